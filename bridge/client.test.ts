@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CLOSED_MESSAGE, createSocketTransport, installBridge, type BridgeWindow, type SocketLike } from './client';
+import { decodeMessage, encodeMessage, type Message, type RequestMessage } from './codec';
+
+/** A socket the test drives by hand: open it, feed it messages, close it. */
+class FakeSocket implements SocketLike {
+  static last: FakeSocket | null = null;
+  readyState = 0;
+  readonly sent: RequestMessage[] = [];
+  private readonly handlers: Record<string, ((event: { data: unknown }) => void)[]> = {};
+  constructor(readonly url = '') {
+    FakeSocket.last = this;
+  }
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    (this.handlers[type] ??= []).push(listener);
+  }
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.sent.push(decodeMessage(data) as RequestMessage);
+  }
+  private fire(type: string, data?: unknown): void {
+    for (const h of this.handlers[type] ?? []) h({ data });
+  }
+  open(): void {
+    this.readyState = 1;
+    this.fire('open');
+  }
+  receive(message: Message): void {
+    this.fire('message', encodeMessage(message));
+  }
+  receiveRaw(data: unknown): void {
+    this.fire('message', data);
+  }
+  shut(): void {
+    this.readyState = 3;
+    this.fire('close');
+  }
+}
+
+function setup() {
+  const socket = new FakeSocket();
+  const report = vi.fn();
+  return { socket, report, transport: createSocketTransport(socket, report) };
+}
+
+describe('the page end of the socket', () => {
+  it('queues calls until the socket opens, then sends them in call order', () => {
+    const { socket, transport } = setup();
+    void transport.invoke('store-get', []);
+    void transport.invoke('store-set', [{ a: undefined }]);
+    expect(socket.sent).toEqual([]);
+    socket.open();
+    void transport.invoke('open-external', ['https://example.com']);
+    expect(socket.sent.map((m) => [m.ch, m.args])).toEqual([
+      ['store-get', []],
+      ['store-set', [{ a: undefined }]],
+      ['open-external', ['https://example.com']],
+    ]);
+    expect(new Set(socket.sent.map((m) => m.id)).size).toBe(3);
+  });
+
+  it('matches answers to calls by id, in whatever order they come', async () => {
+    const { socket, transport } = setup();
+    socket.open();
+    const first = transport.invoke('store-get', []);
+    const second = transport.invoke('outlook-status', []);
+    const [a, b] = socket.sent;
+    socket.receive({ t: 'res', id: b!.id, ok: false, error: { message: 'Invalid data type' } });
+    socket.receive({ t: 'res', id: a!.id, ok: true, value: undefined });
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).rejects.toThrow('Invalid data type');
+  });
+
+  it('delivers events in order to every listener, and one failing listener does not stop the rest', () => {
+    const { socket, transport, report } = setup();
+    socket.open();
+    const seen: unknown[] = [];
+    transport.listen('ai-stream-chunk', () => {
+      throw new Error('listener bug');
+    });
+    transport.listen('ai-stream-chunk', (args) => seen.push(args));
+    for (const chunk of ['Hel', 'lo', '!']) socket.receive({ t: 'evt', ch: 'ai-stream-chunk', args: [chunk] });
+    expect(seen).toEqual([['Hel'], ['lo'], ['!']]);
+    expect(report).toHaveBeenCalledTimes(3);
+  });
+
+  it('fails every pending call when the socket closes, and every later one at once', async () => {
+    const { socket, transport } = setup();
+    const queued = transport.invoke('store-get', []);
+    socket.open();
+    const sent = transport.invoke('store-get', []);
+    socket.shut();
+    await expect(queued).rejects.toThrow(CLOSED_MESSAGE);
+    await expect(sent).rejects.toThrow(CLOSED_MESSAGE);
+    await expect(transport.invoke('store-get', [])).rejects.toThrow(CLOSED_MESSAGE);
+    expect(transport.closed).toBe(true);
+  });
+
+  it('ignores what it cannot read and answers for calls it never made', async () => {
+    const { socket, transport, report } = setup();
+    socket.open();
+    const call = transport.invoke('store-get', []);
+    socket.receiveRaw('{not json');
+    socket.receiveRaw(new ArrayBuffer(2));
+    socket.receive({ t: 'res', id: 999, ok: true, value: 'stray' });
+    socket.receive({ t: 'res', id: socket.sent[0]!.id, ok: true, value: 'mine' });
+    await expect(call).resolves.toBe('mine');
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('installBridge', () => {
+  const page = (search: string, protocol = 'http:'): BridgeWindow =>
+    ({ location: { search, host: '127.0.0.1:4567', protocol }, WebSocket: FakeSocket });
+
+  it('defines nothing on a page without a window id (the web build)', () => {
+    const target = page('?mode=web');
+    expect(installBridge(target)).toBe(false);
+    expect(Object.keys(target)).toEqual(['location', 'WebSocket']);
+  });
+
+  it.each([
+    ['?win=w1a2', 'http:', 'ws://127.0.0.1:4567/__bridge?win=w1a2'],
+    ['?popout=1&win=a%26b', 'https:', 'wss://127.0.0.1:4567/__bridge?win=a%26b'],
+  ])('for %s over %s opens %s', (search, protocol, url) => {
+    installBridge(page(search, protocol));
+    expect(FakeSocket.last?.url).toBe(url);
+  });
+
+  it('puts eight frozen objects on the page that cannot be replaced, once', () => {
+    const target = page('?win=w1') as BridgeWindow & Record<string, unknown>;
+    expect(installBridge(target)).toBe(true);
+    const names = ['desktopAPI', 'outlookAPI', 'gmailAPI', 'docsAPI', 'updaterAPI', 'syncAPI', 'browserAPI', 'inboxWatchAPI'];
+    for (const name of names) {
+      const d = Object.getOwnPropertyDescriptor(target, name);
+      expect(d, name).toMatchObject({ writable: false, configurable: false });
+      expect(Object.isFrozen(d?.value), name).toBe(true);
+    }
+    const original = target.desktopAPI;
+    expect(() => {
+      'use strict';
+      target.desktopAPI = {};
+    }).toThrow(TypeError);
+    expect(installBridge(target)).toBe(false);
+    expect(target.desktopAPI).toBe(original);
+  });
+});

@@ -1,0 +1,31 @@
+// Small readers for plain JSON values that arrive from the Store, the bridge or the providers.
+// They never throw: stored data may be of any shape.
+
+export type PlainRecord = Record<string, unknown>;
+
+/** A plain record (not null, not a list). */
+export function isPlainRecord(value: unknown): value is PlainRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value read as text: numbers and flags written out; absent, null and records give the empty text. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** A text that is not empty. */
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A text that is not empty after trimming. */
+export function isNonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Own members only, so that names such as "constructor" never reach the prototype. */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}

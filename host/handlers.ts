@@ -1,0 +1,16 @@
+import type { IpcRegistry } from './ipc/registry';
+import { registerStubHandlers } from './ipc/stub-handlers';
+import type { Opener } from './shell/types';
+import { handleStoreGet, handleStoreSet } from './store/handlers';
+import { openExternalRequest } from './window/link-policy';
+
+// Every request channel's handler, bound once before any window exists. Channels of features
+// that are not built yet answer their "not_available" form.
+export function registerHostHandlers(registry: IpcRegistry, deps: { opener: Opener }): void {
+  registry.handle('store-get', (caller) => handleStoreGet(caller));
+  registry.handle('store-set', (caller, data) => handleStoreSet(caller, data));
+  registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
+  registerStubHandlers(registry);
+  const missing = registry.missingHandlers();
+  if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);
+}

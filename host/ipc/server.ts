@@ -1,0 +1,274 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
+import { CodecError, decodeMessage, encodeMessage, type AnswerMessage } from '../../bridge/codec';
+import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
+import { createIpcRegistry, type Caller, type IpcRegistry } from './registry';
+import { readServedFile, safeRequestPath, withBridgeScript } from './static-files';
+
+// The host's end of the bridge: an HTTP server on 127.0.0.1 that serves the built UI and
+// the bridge script, and one WebSocket per window page that carries requests and events.
+
+export const BRIDGE_SCRIPT_PATH = '/bridge.js';
+/** Documents imported as buffers travel in one message, base64 inside JSON. */
+const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+// Ollama's default port: the settings dialog asks it for its models straight from the page.
+const OLLAMA_ORIGINS = 'http://localhost:11434 http://127.0.0.1:11434';
+
+export interface IpcServerOptions {
+  /** The folder of the built UI, with index.html at its top. */
+  uiRoot: string;
+  bridgeScriptPath: string;
+  /** Page origins besides the host's own, e.g. the development server's. */
+  extraOrigins?: readonly string[];
+  log?: (line: string) => void;
+  registry?: IpcRegistry;
+}
+
+export interface IpcServer {
+  readonly port: number;
+  /** `http://127.0.0.1:<port>` */
+  readonly origin: string;
+  /** Goes into the browser as an HttpOnly cookie before any page loads; never log its value. */
+  readonly sessionCookie: { readonly name: string; readonly value: string };
+  readonly registry: IpcRegistry;
+  /** A window must be registered before its page can open its socket. */
+  registerWindow(windowId: string): void;
+  /** Closes the window's sockets; later events to it are not sent. */
+  unregisterWindow(windowId: string): void;
+  windowUrl(windowId: string, query?: Record<string, string>): string;
+  /** False when the window has no open socket or the channel is not an event channel. */
+  sendToWindow(windowId: string, channel: string, ...args: unknown[]): boolean;
+  close(): Promise<void>;
+}
+
+export function contentSecurityPolicy(port: number): string {
+  // Mail bodies render in sandboxed srcdoc frames, which inherit this policy: their inline
+  // styles must work, and they can run no script of their own.
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "frame-src 'self' about: data:",
+    `connect-src 'self' ws://127.0.0.1:${port} ${OLLAMA_ORIGINS}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** A channel name as it may appear in a log line: quoted, escaped and short. */
+const logName = (name: unknown): string => JSON.stringify(typeof name === 'string' ? name.slice(0, 80) : typeof name);
+
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer> {
+  const log = opts.log ?? ((line: string) => console.warn(line));
+  const registry = opts.registry ?? createIpcRegistry();
+  const secret = newSessionSecret();
+  const windows = new Map<string, Set<WebSocket>>();
+  const server = createServer();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  const gate = createGate({ port, secret, extraOrigins: opts.extraOrigins ?? [], isWindow: (id) => windows.has(id) });
+  const securityHeaders = {
+    'Content-Security-Policy': contentSecurityPolicy(port),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Cache-Control': 'no-cache',
+  };
+
+  const refuse = (kind: RequestKind, reason: string): void => log(`[ipc] refused ${kind === 'http' ? 'a request' : 'a socket'}: ${reason}`);
+
+  // ---- HTTP ----
+
+  function reply(res: ServerResponse, status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8', head = false): void {
+    res.writeHead(status, { ...securityHeaders, 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+    res.end(head ? undefined : body);
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const verdict = gate(req, 'http');
+    if (!verdict.ok) {
+      refuse('http', verdict.reason);
+      return reply(res, 403, 'Forbidden');
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, 'Method not allowed');
+    const head = req.method === 'HEAD';
+    const path = safeRequestPath(req.url ?? '');
+    if (path === null) return reply(res, 404, 'Not found', undefined, head);
+
+    if (path === BRIDGE_SCRIPT_PATH) {
+      const body = await readFile(opts.bridgeScriptPath).catch(() => null);
+      return body ? reply(res, 200, body, 'text/javascript; charset=utf-8', head) : reply(res, 404, 'Not found', undefined, head);
+    }
+    const file = await readServedFile(opts.uiRoot, path === '/' ? '/index.html' : path);
+    if (!file) return reply(res, 404, 'Not found', undefined, head);
+    if (path === '/' || path === '/index.html') {
+      return reply(res, 200, withBridgeScript(file.body.toString('utf8'), BRIDGE_SCRIPT_PATH), file.contentType, head);
+    }
+    reply(res, 200, file.body, file.contentType, head);
+  }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    serve(req, res).catch((err: unknown) => {
+      log(`[ipc] could not serve a request: ${errorText(err)}`);
+      if (!res.headersSent) reply(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+
+  // ---- sockets ----
+
+  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    // A peer that resets mid-handshake must not take the process down.
+    socket.on('error', () => socket.destroy());
+    const verdict = gate(req, 'upgrade');
+    if (!verdict.ok || verdict.windowId === null) {
+      refuse('upgrade', verdict.ok ? 'no window' : verdict.reason);
+      socket.destroy();
+      return;
+    }
+    const windowId = verdict.windowId;
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws, windowId));
+  });
+
+  function sendEvent(ws: WebSocket, channel: string, args: unknown[]): boolean {
+    if (!isListenChannel(channel)) {
+      log(`[ipc] not an event channel: ${logName(channel)}`);
+      return false;
+    }
+    if (ws.readyState !== WebSocket.OPEN) return false;
+    try {
+      ws.send(encodeMessage({ t: 'evt', ch: channel, args }));
+      return true;
+    } catch (err) {
+      log(`[ipc] event ${channel} not sent: ${errorText(err)}`);
+      return false;
+    }
+  }
+
+  function answer(ws: WebSocket, message: AnswerMessage, channel: string): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    let text: string;
+    try {
+      text = encodeMessage(message);
+    } catch (err) {
+      log(`[ipc] answer of ${logName(channel)} cannot be sent: ${errorText(err)}`);
+      text = encodeMessage({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } });
+    }
+    ws.send(text);
+  }
+
+  async function onRequest(ws: WebSocket, caller: Caller, text: string): Promise<void> {
+    let message;
+    try {
+      message = decodeMessage(text);
+    } catch (err) {
+      const codecError = err instanceof CodecError ? err : new CodecError(errorText(err));
+      log(`[ipc] unreadable message: ${codecError.message}`);
+      if (codecError.id !== undefined) answer(ws, { t: 'res', id: codecError.id, ok: false, error: { message: codecError.message } }, '');
+      return;
+    }
+    if (message.t !== 'req') {
+      log(`[ipc] unexpected ${message.t} message from a page`);
+      return;
+    }
+    const { id, ch } = message;
+    // The page's own list is not enough: a page could open a socket of its own.
+    if (!isInvokeChannel(ch)) {
+      log(`[ipc] blocked channel ${logName(ch)}`);
+      answer(ws, { t: 'res', id, ok: false, error: { message: blockedChannelMessage(ch) } }, ch);
+      return;
+    }
+    try {
+      const value = await registry.dispatch(caller, ch, message.args);
+      answer(ws, { t: 'res', id, ok: true, value }, ch);
+    } catch (err) {
+      log(`[${ch}] ${errorText(err)}`);
+      answer(ws, { t: 'res', id, ok: false, error: { message: errorText(err) } }, ch);
+    }
+  }
+
+  function attach(ws: WebSocket, windowId: string): void {
+    const sockets = windows.get(windowId);
+    if (!sockets) {
+      // The window closed while its socket was being accepted.
+      ws.terminate();
+      return;
+    }
+    sockets.add(ws);
+    const caller: Caller = {
+      windowId,
+      send: (channel, ...args) => {
+        sendEvent(ws, channel, args);
+      },
+      isDestroyed: () => ws.readyState !== WebSocket.OPEN,
+    };
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) {
+        log('[ipc] binary message ignored');
+        return;
+      }
+      void onRequest(ws, caller, rawText(data));
+    });
+    ws.on('close', () => sockets.delete(ws));
+    ws.on('error', (err) => log(`[ipc] socket of window ${windowId}: ${err.message}`));
+  }
+
+  function closeSockets(windowId: string): void {
+    for (const ws of windows.get(windowId) ?? []) ws.close(1001, 'window closed');
+  }
+
+  return {
+    port,
+    origin,
+    sessionCookie: Object.freeze({ name: SESSION_COOKIE_NAME, value: secret }),
+    registry,
+    registerWindow(windowId) {
+      if (!windowId) throw new Error('[ipc] a window needs an id');
+      if (!windows.has(windowId)) windows.set(windowId, new Set());
+    },
+    unregisterWindow(windowId) {
+      closeSockets(windowId);
+      windows.delete(windowId);
+    },
+    windowUrl(windowId, query = {}) {
+      const params = new URLSearchParams({ win: windowId });
+      for (const [key, value] of Object.entries(query)) if (key !== 'win') params.set(key, value);
+      return `${origin}/?${params.toString()}`;
+    },
+    sendToWindow(windowId, channel, ...args) {
+      let sent = false;
+      for (const ws of windows.get(windowId) ?? []) sent = sendEvent(ws, channel, args) || sent;
+      return sent;
+    },
+    async close() {
+      for (const windowId of windows.keys()) closeSockets(windowId);
+      windows.clear();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}

@@ -1,0 +1,87 @@
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+// The built UI, served read-only from one folder. A request names a file by its address
+// path; anything that could step outside the folder is refused before the disk is touched.
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+export function contentTypeOf(filePath: string): string {
+  return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The decoded path of a request target, or null when it is not a plain path inside the
+ * served folder: not starting with "/", undecodable, or holding "." or ".." segments,
+ * backslashes, colons (drive letters, alternate streams) or NUL, in plain or encoded form.
+ */
+export function safeRequestPath(target: string): string | null {
+  const end = target.search(/[?#]/);
+  const raw = end === -1 ? target : target.slice(0, end);
+  if (!raw.startsWith('/') || raw.startsWith('//')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  if (/[\\:\0]/.test(decoded)) return null;
+  if (decoded.split('/').some((segment) => segment === '.' || segment === '..')) return null;
+  return decoded;
+}
+
+function inside(root: string, file: string): boolean {
+  const rel = relative(root, file);
+  return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
+}
+
+/** Reads a file under `root` named by an already checked request path; null when there is none. */
+export async function readServedFile(root: string, requestPath: string): Promise<{ body: Buffer; contentType: string } | null> {
+  const absRoot = resolve(root);
+  const file = resolve(absRoot, `.${requestPath}`);
+  if (!inside(absRoot, file)) return null;
+  try {
+    // A symbolic link inside the folder must not lead out of it either.
+    const [realRoot, realFile] = await Promise.all([realpath(absRoot), realpath(file)]);
+    if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) return null;
+    return { body: await readFile(realFile), contentType: contentTypeOf(realFile) };
+  } catch {
+    return null;
+  }
+}
+
+/** Puts the bridge script ahead of every other script of the page. */
+export function withBridgeScript(html: string, scriptPath: string): string {
+  if (html.includes(`src="${scriptPath}"`)) return html;
+  const tag = `<script src="${scriptPath}"></script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}

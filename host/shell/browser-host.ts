@@ -1,0 +1,166 @@
+import { spawn } from 'node:child_process';
+import { launch, type Browser, type CDPSession, type Connection, type Protocol } from 'puppeteer-core';
+import { appWindowArgs, launchArgs, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
+import { refuseWindow } from './popups.js';
+import { ignoreGone } from './guards.js';
+import { describeUrl, errorText, logShell } from './log.js';
+import type { ShellCookie } from './types.js';
+
+const WINDOW_APPEAR_TIMEOUT_MS = 15000;
+
+export interface AttachedPage {
+  session: CDPSession;
+  targetId: string;
+  /** Paused before its first navigation (a new window); false for the launch window, already up. */
+  waiting: boolean;
+}
+
+export interface BrowserHostHooks {
+  /** A page or frame asked for a new window; the shell refused it. */
+  onWindowOpenRequest: (url: string) => void;
+  onTargetDetached: (sessionId: string) => void;
+  onDisconnected: () => void;
+}
+
+interface Expected {
+  token: string;
+  resolve: (page: AttachedPage) => void;
+  reject: (err: Error) => void;
+}
+
+/**
+ * The running browser. puppeteer launches it and keeps its own sessions; the shell works through
+ * a session of its own on the browser target, so its auto-attach (which pauses every new page
+ * until the shell lets it go) never fights puppeteer's.
+ */
+export class BrowserHost {
+  readonly #browser: Browser;
+  readonly #settings: ChromiumSettings;
+  readonly #hooks: BrowserHostHooks;
+  readonly #expected = new Set<Expected>();
+  #session: CDPSession | undefined;
+
+  private constructor(browser: Browser, settings: ChromiumSettings, hooks: BrowserHostHooks) {
+    this.#browser = browser;
+    this.#settings = settings;
+    this.#hooks = hooks;
+    browser.on('disconnected', () => {
+      for (const e of this.#expected) e.reject(new Error('[shell] the browser exited'));
+      this.#expected.clear();
+      hooks.onDisconnected();
+    });
+  }
+
+  static async launch(settings: ChromiumSettings, firstUrl: string, size: WindowSize, hooks: BrowserHostHooks): Promise<BrowserHost> {
+    logShell(`starting ${settings.executablePath}${settings.headless ? ' (headless)' : ''}`);
+    const browser = await launch({
+      executablePath: settings.executablePath,
+      pipe: true,
+      headless: settings.headless,
+      defaultViewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: launchArgs(settings, firstUrl, size),
+      // Signals go through the app's quit, so before-quit listeners get to flush.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    if (settings.debugPort !== undefined) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
+    return new BrowserHost(browser, settings, hooks);
+  }
+
+  get session(): CDPSession {
+    if (!this.#session) throw new Error('[shell] browser session not started');
+    return this.#session;
+  }
+
+  get connected(): boolean {
+    return this.#browser.connected;
+  }
+
+  /** For tests: puppeteer's view of the browser. */
+  get puppeteerBrowser(): Browser {
+    return this.#browser;
+  }
+
+  /** Waits for the page target whose start page carries this token. */
+  expect(token: string): Promise<AttachedPage> {
+    return new Promise((resolve, reject) => {
+      const entry: Expected = {
+        token,
+        resolve: (page) => {
+          clearTimeout(timer);
+          resolve(page);
+        },
+        reject: (err) => {
+          clearTimeout(timer);
+          this.#expected.delete(entry);
+          reject(err);
+        },
+      };
+      const timer = setTimeout(() => entry.reject(new Error('[shell] the new window did not appear')), WINDOW_APPEAR_TIMEOUT_MS);
+      this.#expected.add(entry);
+    });
+  }
+
+  /** Starts watching targets; the launch window attaches now, every later page attaches paused. */
+  async start(): Promise<void> {
+    const session = await this.#browser.target().createCDPSession();
+    this.#session = session;
+    const connection = session.connection();
+    if (!connection) throw new Error('[shell] no DevTools connection');
+    session.on('Target.attachedToTarget', (ev: Protocol.Target.AttachedToTargetEvent) => this.#onAttached(connection, ev));
+    session.on('Target.detachedFromTarget', (ev: Protocol.Target.DetachedFromTargetEvent) => this.#hooks.onTargetDetached(ev.sessionId));
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+  }
+
+  /** Opens another app window on the running browser. */
+  async openWindow(url: string, size: WindowSize): Promise<void> {
+    if (this.#settings.headless) {
+      // Headless has no process hand-over, and no tabs or address bar that an app window would lack.
+      await this.session.send('Target.createTarget', { url, newWindow: true });
+      return;
+    }
+    // A second start with the same profile hands its --app over to the running browser, which
+    // opens a real app window (Target.createTarget would open one with tabs and an address bar).
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(this.#settings.executablePath, [...appWindowArgs(url, size), ...profileArgs(this.#settings)], {
+        shell: false,
+        stdio: 'ignore',
+      });
+      child.once('error', reject);
+      child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`[shell] the browser did not open a window (exit code ${code})`))));
+    });
+  }
+
+  async setCookies(cookies: readonly ShellCookie[]): Promise<void> {
+    if (cookies.length === 0) return;
+    await this.session.send('Storage.setCookies', {
+      cookies: cookies.map((c) => ({ name: c.name, value: c.value, domain: c.domain, path: c.path, httpOnly: c.httpOnly, sameSite: c.sameSite })),
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.#browser.connected) await this.#browser.close();
+  }
+
+  #onAttached(connection: Connection, ev: Protocol.Target.AttachedToTargetEvent): void {
+    const session = connection.session(ev.sessionId);
+    if (!session) return;
+    const info = ev.targetInfo;
+    const expected = info.openerId ? undefined : [...this.#expected].find((e) => info.url.includes(e.token));
+    if (expected) {
+      this.#expected.delete(expected);
+      expected.resolve({ session, targetId: info.targetId, waiting: ev.waitingForDebugger });
+      return;
+    }
+    if (info.url.startsWith('devtools://')) {
+      session.send('Runtime.runIfWaitingForDebugger').catch(ignoreGone);
+      return;
+    }
+    refuseWindow(this.session, session, ev, (url) => {
+      logShell(`refused a new window to ${describeUrl(url)}`);
+      this.#hooks.onWindowOpenRequest(url);
+    }).catch((err: unknown) => logShell(`could not refuse a new window: ${errorText(err)}`));
+  }
+}

@@ -1,0 +1,54 @@
+// Command lines for the browser that carries our windows.
+
+export interface ChromiumSettings {
+  executablePath: string;
+  /** <userData>/browser-profile, shared by every window so pop-outs land in the running browser. */
+  profileDir: string;
+  headless: boolean;
+  /** DevTools also on 127.0.0.1:<port>, for end-to-end tests and debugging. */
+  debugPort?: number;
+  /** The sandbox does not start as root; --test-type keeps the warning bar out of our windows. */
+  runningAsRoot: boolean;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+// Without these the browser phones home at start, which these machines refuse many times over.
+const QUIET_FLAGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+export function profileArgs(s: ChromiumSettings): string[] {
+  return [`--user-data-dir=${s.profileDir}`, ...QUIET_FLAGS, ...(s.runningAsRoot ? ['--no-sandbox', '--test-type'] : [])];
+}
+
+export function appWindowArgs(url: string, size: WindowSize): string[] {
+  return [`--app=${url}`, `--window-size=${Math.round(size.width)},${Math.round(size.height)}`];
+}
+
+export function launchArgs(s: ChromiumSettings, url: string, size: WindowSize): string[] {
+  // Naming any --remote-debugging-* flag stops puppeteer adding the pipe flag itself.
+  const debug = s.debugPort === undefined
+    ? []
+    : ['--remote-debugging-pipe', `--remote-debugging-port=${s.debugPort}`, '--remote-debugging-address=127.0.0.1'];
+  return [...appWindowArgs(url, size), ...profileArgs(s), ...debug];
+}
+
+const SAFE_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([\d\s.,%/]+\))$/i;
+
+/**
+ * The page a window starts on: only its background colour, so it never flashes white, and a
+ * token that tells its target apart from any other new window.
+ */
+export function bootstrapUrl(backgroundColor: string, token: string): string {
+  const colour = SAFE_COLOUR.test(backgroundColor) ? backgroundColor : '#000';
+  const html = `<!doctype html><html style="background:${colour}"><meta name="quillmere-window" content="${token}"></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}

@@ -1,0 +1,99 @@
+// The shell: the one part of the host that knows about Chromium and the operating system.
+//
+// Settings, all off by default:
+//   QUILLMERE_BROWSER      full path of the Chromium-family browser to use
+//   QUILLMERE_USER_DATA    user-data folder instead of the platform's usual one
+//   QUILLMERE_HEADLESS=1   headless browser (CI); windows exist as targets only. Linux without
+//                          DISPLAY or WAYLAND_DISPLAY runs headless too.
+//   QUILLMERE_DEBUG_PORT   DevTools also on 127.0.0.1:<port>, for Playwright's connectOverCDP
+//   QUILLMERE_OPENER_LOG   see opener.ts
+//   QUILLMERE_DIALOG_ANSWERS  see dialogs.ts
+
+import path from 'node:path';
+import type { Dialogs, Opener } from './types.js';
+import { ShellApp } from './app.js';
+import { findBrowser } from './browser.js';
+import type { ChromiumSettings } from './chromium-args.js';
+import { createDialogs } from './dialogs.js';
+import { folderPath, hostFolderContext } from './folders.js';
+import { createOpener } from './opener.js';
+import { ChromiumWindowManager } from './windows.js';
+import { logShell } from './log.js';
+
+export const HEADLESS_SETTING = 'QUILLMERE_HEADLESS';
+export const DEBUG_PORT_SETTING = 'QUILLMERE_DEBUG_PORT';
+
+export interface Shell {
+  app: ShellApp;
+  windows: ChromiumWindowManager;
+  dialogs: Dialogs;
+  opener: Opener;
+}
+
+export interface ShellOptions {
+  env?: NodeJS.ProcessEnv;
+  dialogs?: Dialogs;
+  opener?: Opener;
+  /** Quit on SIGINT/SIGTERM/SIGHUP (default true), so before-quit runs on Ctrl+C too. */
+  handleSignals?: boolean;
+  /** How quit ends the process; process.exit unless a test says otherwise. */
+  exit?: (code: number) => void;
+}
+
+function debugPort(env: NodeJS.ProcessEnv): number | undefined {
+  const raw = env[DEBUG_PORT_SETTING];
+  if (!raw) return undefined;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`[shell] ${DEBUG_PORT_SETTING} must be a port number, not "${raw}"`);
+  return port;
+}
+
+function headless(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean {
+  if (env[HEADLESS_SETTING] === '1') return true;
+  const noDisplay = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  if (noDisplay) logShell('no display; running the browser headless');
+  return noDisplay;
+}
+
+export function chromiumSettings(env: NodeJS.ProcessEnv, userDataDir: string): ChromiumSettings {
+  return {
+    executablePath: findBrowser({ env, platform: process.platform }),
+    profileDir: path.join(userDataDir, 'browser-profile'),
+    headless: headless(env, process.platform),
+    debugPort: debugPort(env),
+    runningAsRoot: process.getuid?.() === 0,
+  };
+}
+
+export function createShell(opts: ShellOptions = {}): Shell {
+  const env = opts.env ?? process.env;
+  const folders = { ...hostFolderContext(), env };
+  const app = new ShellApp({ getPath: (name) => folderPath(name, folders), exit: opts.exit });
+  const windows = new ChromiumWindowManager({
+    settings: () => chromiumSettings(env, app.getPath('userData')),
+    onAllWindowsClosed: () => app.notifyAllWindowsClosed(),
+  });
+  app.setWindowCloser(() => windows.closeAll());
+  if (opts.handleSignals ?? true) {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.once(signal, () => {
+        logShell(`${signal} received`);
+        app.quit();
+      });
+    }
+  }
+  return {
+    app,
+    windows,
+    dialogs: createDialogs({ env, dialogs: opts.dialogs }),
+    opener: createOpener({ env, opener: opts.opener }),
+  };
+}
+
+export type * from './types.js';
+export { ShellApp } from './app.js';
+export { ChromiumWindowManager } from './windows.js';
+export { findBrowser } from './browser.js';
+export { folderPath } from './folders.js';
+export { createDialogs } from './dialogs.js';
+export { createOpener } from './opener.js';

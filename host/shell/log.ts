@@ -1,0 +1,23 @@
+// One place for the shell's log lines, so they all carry the area prefix.
+
+export function logShell(message: string): void {
+  console.log(`[shell] ${message}`);
+}
+
+export function warnShell(message: string): void {
+  console.warn(`[shell] ${message}`);
+}
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Addresses can carry tokens in their query; logs only ever show where they point. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? `${parsed.protocol}…` : `${parsed.origin}${parsed.pathname === '/' ? '' : '/…'}`;
+  } catch {
+    return '(not an address)';
+  }
+}

@@ -1,0 +1,73 @@
+// Runs in every document of our windows, in a world of its own: the page's scripts can neither
+// see nor undo it, and it runs before any of theirs.
+
+export const SHELL_WORLD = 'quillmere-shell';
+export const RESIZE_BINDING = '__quillmereShellResized';
+
+export interface KeyRule {
+  code: string;
+  /** Unset: either way. */
+  meta?: boolean;
+  alt?: boolean;
+  ctrl?: boolean;
+  shift?: boolean;
+}
+
+/** Reload and the developer tools; with any modifiers for the function keys (Ctrl+F5 reloads too). */
+export const DEV_KEYS: readonly KeyRule[] = [
+  { code: 'F5' },
+  { code: 'F12' },
+  { code: 'KeyI', meta: true, alt: true },
+];
+
+export interface PageScriptOptions {
+  swallowDevKeys: boolean;
+  /** Only the top document of a window reports resizes (the binding lives on its session). */
+  reportResize: boolean;
+}
+
+export function pageScript(opts: PageScriptOptions): string {
+  const config = JSON.stringify({
+    keys: opts.swallowDevKeys ? DEV_KEYS : [],
+    binding: opts.reportResize ? RESIZE_BINDING : '',
+  });
+  return `(() => {
+  const config = ${config};
+  const same = (want, have) => want === undefined || want === have;
+  const isDevKey = (e) => config.keys.some((k) => k.code === e.code && same(k.meta, e.metaKey)
+    && same(k.alt, e.altKey) && same(k.ctrl, e.ctrlKey) && same(k.shift, e.shiftKey));
+  const swallow = (e) => {
+    if (!isDevKey(e)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  if (config.keys.length > 0) {
+    for (const type of ['keydown', 'keypress', 'keyup']) addEventListener(type, swallow, true);
+  }
+
+  // A file or link dropped anywhere but a field that takes it would replace the app.
+  const keepsDrop = (e) => {
+    const target = e.target;
+    if (!(target instanceof Element)) return false;
+    const files = e.dataTransfer !== null && Array.from(e.dataTransfer.types).includes('Files');
+    return target.closest(files ? 'input[type=file]' : 'input, textarea, [contenteditable]:not([contenteditable=false])') !== null;
+  };
+  addEventListener('dragover', (e) => {
+    if (e.defaultPrevented || keepsDrop(e)) return;
+    e.preventDefault();
+    if (e.dataTransfer) e.dataTransfer.dropEffect = 'none';
+  });
+  addEventListener('drop', (e) => {
+    if (!keepsDrop(e)) e.preventDefault();
+  });
+
+  const report = config.binding ? globalThis[config.binding] : undefined;
+  if (typeof report === 'function' && window === window.top) {
+    let timer;
+    addEventListener('resize', () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => report(''), 100);
+    });
+  }
+})();`;
+}

@@ -1,0 +1,208 @@
+import type { CDPSession, Protocol } from 'puppeteer-core';
+import type { ShellWindow, WindowEvent } from './types.js';
+import { EventHub } from './listeners.js';
+import { errorText, logShell, warnShell } from './log.js';
+
+type Bounds = { x: number; y: number; width: number; height: number };
+
+// Bootstrap pages load in a few milliseconds; past this the app page goes ahead anyway.
+const BOOTSTRAP_LOAD_WAIT_MS = 1000;
+const CLOSE_WAIT_MS = 5000;
+
+export interface WindowParts {
+  browserSession: CDPSession;
+  session: CDPSession;
+  targetId: string;
+  minWidth: number;
+  minHeight: number;
+}
+
+/** One app window: a page target, its session, and the browser window around it. */
+export class ChromiumWindow implements ShellWindow {
+  readonly id: string;
+  readonly #parts: WindowParts;
+  readonly #events = new EventHub<WindowEvent>();
+  #destroyed = false;
+  #loadingApp = false;
+  #shown = false;
+  #windowId: number | undefined;
+  #bootstrapDone: () => void = () => undefined;
+  readonly #bootstrapLoaded = new Promise<void>((resolve) => {
+    this.#bootstrapDone = resolve;
+  });
+
+  /** Build it before the page's Page domain is enabled, so no load event slips past. */
+  constructor(parts: WindowParts) {
+    this.#parts = parts;
+    this.id = parts.targetId;
+    parts.session.on('Page.loadEventFired', () => this.#onLoad());
+    parts.session.on('Runtime.bindingCalled', () => void this.enforceMinimumSize());
+    parts.session.on('Inspector.targetCrashed', () => warnShell(`the page of window ${this.id} crashed`));
+  }
+
+  /** For tests: our own DevTools session on the window's page. */
+  get session(): CDPSession {
+    return this.#parts.session;
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  on(event: WindowEvent, listener: () => void): () => void {
+    return this.#events.on(event, listener);
+  }
+
+  /** Lets a paused window go and loads the app page into it. */
+  async load(url: string, resume: boolean): Promise<void> {
+    const { session } = this.#parts;
+    if (resume) {
+      await session.send('Runtime.runIfWaitingForDebugger');
+      // Its background on screen first, so the window never shows white while the app loads.
+      await Promise.race([this.#bootstrapLoaded, bootstrapShowing(session), delay(BOOTSTRAP_LOAD_WAIT_MS)]);
+    }
+    // From the answer on, load events belong to the app page, not the bootstrap.
+    const answer = await session.send('Page.navigate', { url });
+    this.#loadingApp = true;
+    if (answer.errorText) warnShell(`window ${this.id} could not load the app page: ${answer.errorText}`);
+  }
+
+  async show(): Promise<void> {
+    if (this.#destroyed) return;
+    if (await this.isMinimized()) await this.restore();
+    await this.focus();
+  }
+
+  async focus(): Promise<void> {
+    if (this.#destroyed) return;
+    await this.#parts.session.send('Page.bringToFront');
+  }
+
+  async restore(): Promise<void> {
+    await this.#setWindowBounds({ windowState: 'normal' });
+  }
+
+  async minimize(): Promise<void> {
+    await this.#setWindowBounds({ windowState: 'minimized' });
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.#windowBounds()).windowState === 'minimized';
+  }
+
+  async close(): Promise<void> {
+    if (this.#destroyed) return;
+    const closed = new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, CLOSE_WAIT_MS);
+      const unsubscribe = this.on('closed', done);
+    });
+    await this.#parts.browserSession.send('Target.closeTarget', { targetId: this.id }).catch(() => this.markClosed());
+    await closed;
+  }
+
+  async getTitle(): Promise<string> {
+    this.#assertOpen();
+    const { targetInfo } = await this.#parts.browserSession.send('Target.getTargetInfo', { targetId: this.id });
+    return targetInfo.title;
+  }
+
+  async getBounds(): Promise<Bounds> {
+    const b = await this.#windowBounds();
+    return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    if (this.#destroyed) return;
+    // Position and size only apply to a normal window.
+    if ((await this.#windowBounds()).windowState !== 'normal') await this.restore();
+    await this.#setWindowBounds({
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width === undefined ? undefined : Math.max(bounds.width, this.#parts.minWidth),
+      height: bounds.height === undefined ? undefined : Math.max(bounds.height, this.#parts.minHeight),
+    });
+  }
+
+  async openDevTools(): Promise<void> {
+    logShell('app windows cannot open their developer tools; start with QUILLMERE_DEBUG_PORT=<port> and open http://127.0.0.1:<port>');
+  }
+
+  /** The browser knows no minimum window size, so the shell pushes a too-small window back up. */
+  async enforceMinimumSize(): Promise<void> {
+    if (this.#destroyed) return;
+    try {
+      const b = await this.#windowBounds();
+      if (b.windowState !== 'normal') return;
+      const { minWidth, minHeight } = this.#parts;
+      if ((b.width ?? minWidth) >= minWidth && (b.height ?? minHeight) >= minHeight) return;
+      await this.#setWindowBounds({ width: Math.max(b.width ?? 0, minWidth), height: Math.max(b.height ?? 0, minHeight) });
+    } catch (err) {
+      if (!this.#destroyed) warnShell(`could not keep the minimum window size: ${errorText(err)}`);
+    }
+  }
+
+  markClosed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#events.emit('closed');
+  }
+
+  #onLoad(): void {
+    if (!this.#loadingApp) this.#bootstrapDone();
+    if (!this.#loadingApp || this.#destroyed) return;
+    this.#events.emit('did-finish-load');
+    if (this.#shown) return;
+    this.#shown = true;
+    void this.#afterFirstPaint().then(() => {
+      if (!this.#destroyed) this.#events.emit('ready-to-show');
+    });
+  }
+
+  async #afterFirstPaint(): Promise<void> {
+    // A hidden or headless page may never run animation frames; the timer stands in.
+    await this.#parts.session
+      .send('Runtime.evaluate', {
+        expression: 'new Promise((done) => { requestAnimationFrame(() => setTimeout(done, 0)); setTimeout(done, 200); })',
+        awaitPromise: true,
+      })
+      .catch(() => undefined);
+  }
+
+  #assertOpen(): void {
+    if (this.#destroyed) throw new Error(`[shell] window ${this.id} is closed`);
+  }
+
+  async #browserWindowId(): Promise<number> {
+    this.#assertOpen();
+    this.#windowId ??= (await this.#parts.browserSession.send('Browser.getWindowForTarget', { targetId: this.id })).windowId;
+    return this.#windowId;
+  }
+
+  async #windowBounds(): Promise<Protocol.Browser.Bounds> {
+    const windowId = await this.#browserWindowId();
+    return (await this.#parts.browserSession.send('Browser.getWindowBounds', { windowId })).bounds;
+  }
+
+  async #setWindowBounds(bounds: Protocol.Browser.Bounds): Promise<void> {
+    if (this.#destroyed) return;
+    const windowId = await this.#browserWindowId();
+    await this.#parts.browserSession.send('Browser.setWindowBounds', { windowId, bounds });
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settles only when the bootstrap has loaded already (before anyone listened for it). */
+async function bootstrapShowing(session: CDPSession): Promise<void> {
+  const { result } = await session
+    .send('Runtime.evaluate', { expression: "location.protocol === 'data:' && document.readyState === 'complete'", returnByValue: true })
+    .catch(() => ({ result: { value: false } }));
+  if (result.value !== true) await new Promise<never>(() => undefined);
+}

@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chromium, type Browser as PlaywrightBrowser, type Page } from 'playwright-core';
+import { ChromiumWindowManager } from './windows.js';
+import type { ShellWindow, WindowOptions } from './types.js';
+
+const CHROMIUM = '/usr/bin/chromium';
+const SECRET = 'not-for-scripts-7f3a';
+
+const PAGE = `<!doctype html><title>Quillmere test</title>
+<iframe sandbox="allow-popups" srcdoc="<a target=_blank href='https://example.com/x'>go</a>"></iframe>
+<a id="away" href="https://example.com/">away</a>
+<script>
+  window.marker = 'kept';
+  window.keysSeen = [];
+  addEventListener('keydown', (e) => keysSeen.push(e.key));
+</script>`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function once(win: ShellWindow, event: 'ready-to-show' | 'closed'): Promise<void> {
+  return new Promise((resolve) => win.on(event, resolve));
+}
+
+describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chromium', () => {
+  const requests: { url: string; cookie: string }[] = [];
+  const server = http.createServer((req, res) => {
+    requests.push({ url: req.url ?? '', cookie: req.headers.cookie ?? '' });
+    res.setHeader('content-type', 'text/html');
+    res.end(PAGE);
+  });
+  let origin = '';
+  let profile = '';
+  let manager: ChromiumWindowManager;
+  let win: ShellWindow;
+  let playwright: PlaywrightBrowser;
+  let page: Page;
+  const allClosed = vi.fn();
+  const openRequests: string[] = [];
+  const refused: string[] = [];
+
+  const windowOptions = (): WindowOptions => ({
+    url: `${origin}/app`,
+    width: 900,
+    height: 700,
+    minWidth: 640,
+    minHeight: 480,
+    backgroundColor: '#1b1d22',
+    swallowDevKeys: true,
+    allowNavigation: (url) => {
+      const ok = url.startsWith(`${origin}/`);
+      if (!ok) refused.push(url);
+      return ok;
+    },
+    cookies: [{ name: 'qm_session', value: SECRET, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Strict' }],
+  });
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+    profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-shell-'));
+    const debugPort = await freePort();
+    manager = new ChromiumWindowManager({
+      settings: () => ({ executablePath: CHROMIUM, profileDir: profile, headless: true, debugPort, runningAsRoot: process.getuid?.() === 0 }),
+      onAllWindowsClosed: allClosed,
+    });
+    manager.onWindowOpenRequest((url) => openRequests.push(url));
+    win = await manager.createWindow(windowOptions());
+    await once(win, 'ready-to-show');
+    playwright = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const found = playwright.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${origin}/app`);
+    if (!found) throw new Error('app page not found');
+    page = found;
+  });
+
+  afterAll(async () => {
+    await playwright?.close();
+    await manager?.closeAll();
+    server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  });
+
+  async function pageTargets(): Promise<string[]> {
+    const cdp = await playwright.newBrowserCDPSession();
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    await cdp.detach();
+    return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+  }
+
+  it('sends the HttpOnly cookie with the first request and hides it from scripts', async () => {
+    expect(requests[0]).toEqual({ url: '/app', cookie: `qm_session=${SECRET}` });
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+  });
+
+  it('reads the window title', async () => {
+    expect(await win.getTitle()).toBe('Quillmere test');
+  });
+
+  it("hands a sandboxed frame's new window to the open-request handlers and closes it", async () => {
+    await page.frameLocator('iframe').locator('a').click();
+    await vi.waitFor(() => expect(openRequests).toEqual(['https://example.com/x']));
+    expect(await pageTargets()).toEqual([`${origin}/app`]);
+  });
+
+  it('refuses a navigation away and leaves the page as it was', async () => {
+    const failed = page.waitForEvent('requestfailed');
+    await page.click('#away');
+    const request = await failed;
+    expect(request.url()).toBe('https://example.com/');
+    expect(request.failure()?.errorText).toBe('net::ERR_ABORTED');
+    expect(refused).toContain('https://example.com/');
+    expect(page.url()).toBe(`${origin}/app`);
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('kept');
+  });
+
+  it.each([
+    { name: 'F5', key: 'F5', code: 'F5', keyCode: 116, modifiers: 0 },
+    { name: 'F12', key: 'F12', code: 'F12', keyCode: 123, modifiers: 0 },
+    { name: 'Meta+Alt+I', key: 'i', code: 'KeyI', keyCode: 73, modifiers: 1 | 4 },
+  ])('swallows $name before the page sees it', async ({ key, code, keyCode, modifiers }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => {
+      (window as unknown as { keysSeen: string[] }).keysSeen = [];
+    });
+    const press = async (k: string, c: string, vk: number, mods: number) => {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: k, code: c, windowsVirtualKeyCode: vk, modifiers: mods });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: k, code: c, windowsVirtualKeyCode: vk, modifiers: mods });
+    };
+    await press(key, code, keyCode, modifiers);
+    // A plain key after it proves the page is listening and the events were delivered in order.
+    await press('b', 'KeyB', 66, 0);
+    await cdp.detach();
+    expect(await page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen)).toEqual(['b']);
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('kept');
+    expect(requests.filter((r) => r.url === '/app')).toHaveLength(1);
+  });
+
+  it('keeps the minimum size when asked for less', async () => {
+    await win.setBounds({ width: 300, height: 200 });
+    expect(await win.getBounds()).toMatchObject({ width: 640, height: 480 });
+  });
+
+  it('pushes a window resized below its minimum back up', async () => {
+    const cdp = await playwright.newBrowserCDPSession();
+    const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: win.id });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 400, height: 300 } });
+    await cdp.detach();
+    await vi.waitFor(async () => expect(await win.getBounds()).toMatchObject({ width: 640, height: 480 }));
+  });
+
+  it("emits 'window-all-closed' only when the last window closes", async () => {
+    const second = await manager.createWindow({ ...windowOptions(), url: `${origin}/second` });
+    await once(second, 'ready-to-show');
+    expect(manager.allWindows()).toHaveLength(2);
+    expect(await second.getTitle()).toBe('Quillmere test');
+
+    await win.close();
+    expect(win.isDestroyed()).toBe(true);
+    expect(allClosed).not.toHaveBeenCalled();
+
+    const closed = once(second, 'closed');
+    await second.close();
+    await closed;
+    expect(allClosed).toHaveBeenCalledTimes(1);
+    expect(manager.allWindows()).toEqual([]);
+  });
+});

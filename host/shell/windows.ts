@@ -1,0 +1,125 @@
+import crypto from 'node:crypto';
+import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
+import { BrowserHost } from './browser-host.js';
+import { bootstrapUrl, type ChromiumSettings } from './chromium-args.js';
+import { guardTarget } from './guards.js';
+import { ChromiumWindow } from './shell-window.js';
+import { EventHub } from './listeners.js';
+import { errorText, logShell, warnShell } from './log.js';
+
+export interface WindowManagerOptions {
+  /** Resolved when the first window opens, so a missing browser is reported there. */
+  settings: () => ChromiumSettings;
+  onAllWindowsClosed: () => void;
+}
+
+/** App windows in one Chromium, started with the first window and shared by the rest. */
+export class ChromiumWindowManager implements WindowManager {
+  readonly #options: WindowManagerOptions;
+  readonly #windows = new Map<string, ChromiumWindow>();
+  readonly #bySession = new Map<string, ChromiumWindow>();
+  readonly #openRequests = new EventHub<'open'>();
+  #host: BrowserHost | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(options: WindowManagerOptions) {
+    this.#options = options;
+  }
+
+  createWindow(opts: WindowOptions): Promise<ShellWindow> {
+    // One at a time: the first call starts the browser, the others must wait for it.
+    const created = this.#queue.then(() => this.#create(opts));
+    this.#queue = created.catch(() => undefined);
+    return created;
+  }
+
+  allWindows(): ShellWindow[] {
+    return [...this.#windows.values()];
+  }
+
+  onWindowOpenRequest(handler: (url: string) => void): () => void {
+    return this.#openRequests.on('open', (url) => handler(url as string));
+  }
+
+  /** Closes the browser and with it every window. */
+  async closeAll(): Promise<void> {
+    const host = this.#host;
+    if (host) await host.close();
+  }
+
+  /** For tests: the running browser, if any. */
+  get browserHost(): BrowserHost | undefined {
+    return this.#host;
+  }
+
+  async #create(opts: WindowOptions): Promise<ChromiumWindow> {
+    const token = `qmw-${crypto.randomBytes(8).toString('hex')}`;
+    const startUrl = bootstrapUrl(opts.backgroundColor, token);
+    const size = { width: Math.max(opts.width, opts.minWidth), height: Math.max(opts.height, opts.minHeight) };
+    let host = this.#host?.connected ? this.#host : undefined;
+    let attached;
+    if (!host) {
+      host = await BrowserHost.launch(this.#options.settings(), startUrl, size, {
+        onWindowOpenRequest: (url) => this.#openRequests.emit('open', url),
+        onTargetDetached: (sessionId) => this.#bySession.get(sessionId)?.markClosed(),
+        onDisconnected: () => this.#onBrowserGone(),
+      });
+      this.#host = host;
+      try {
+        const expected = host.expect(token);
+        await host.start();
+        attached = await expected;
+      } catch (err) {
+        this.#host = undefined;
+        await host.close().catch(() => undefined);
+        throw err;
+      }
+    } else {
+      [attached] = await Promise.all([host.expect(token), host.openWindow(startUrl, size)]);
+    }
+
+    const { session, targetId, waiting } = attached;
+    // Built before the guard enables the page's events, so it hears the bootstrap's load.
+    const win = new ChromiumWindow({ browserSession: host.session, session, targetId, minWidth: opts.minWidth, minHeight: opts.minHeight });
+    try {
+      await guardTarget(session, { allowNavigation: opts.allowNavigation, swallowDevKeys: opts.swallowDevKeys }, true);
+      // Before the app page's first request, so it carries them.
+      await host.setCookies(opts.cookies ?? []);
+    } catch (err) {
+      await host.session.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      throw err;
+    }
+    this.#track(win, session.id());
+    // The launch window got its size on the command line; a running browser ignores it there.
+    if (waiting) await win.setBounds(size).catch((err: unknown) => warnShell(`could not size window ${win.id}: ${errorText(err)}`));
+    // A tick later, so whoever awaits this window subscribes to its events before the page loads.
+    setImmediate(() => {
+      win.load(opts.url, waiting).catch((err: unknown) => {
+        if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
+      });
+    });
+    logShell(`window ${win.id} opened`);
+    return win;
+  }
+
+  #track(win: ChromiumWindow, sessionId: string): void {
+    this.#windows.set(win.id, win);
+    this.#bySession.set(sessionId, win);
+    win.on('closed', () => {
+      this.#windows.delete(win.id);
+      this.#bySession.delete(sessionId);
+      logShell(`window ${win.id} closed`);
+      if (this.#windows.size === 0) this.#options.onAllWindowsClosed();
+    });
+  }
+
+  #onBrowserGone(): void {
+    logShell('the browser exited');
+    this.#host = undefined;
+    for (const win of [...this.#windows.values()]) win.markClosed();
+  }
+}
+
+export function createWindowManager(options: WindowManagerOptions): ChromiumWindowManager {
+  return new ChromiumWindowManager(options);
+}

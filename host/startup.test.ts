@@ -1,0 +1,211 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Store } from '../common/store';
+import type { AppEvent, AppLifecycle, ShellWindow, WindowManager } from './shell/types';
+import type { AppWindow } from './window/app-window';
+import { createHost, type HostDeps } from './startup';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function fakeShellWindow(minimized = false) {
+  const calls: string[] = [];
+  const win = {
+    id: 's1',
+    isDestroyed: () => false,
+    isMinimized: vi.fn(async () => minimized),
+    restore: vi.fn(async () => void calls.push('restore')),
+    focus: vi.fn(async () => void calls.push('focus')),
+  } as unknown as ShellWindow;
+  return { win, calls };
+}
+
+function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<unknown>; main?: AppWindow | null } = {}) {
+  const steps: string[] = [];
+  const listeners = new Map<AppEvent, ((...a: unknown[]) => void)[]>();
+  const app: AppLifecycle = {
+    requestSingleInstanceLock: async () => opts.lock ?? true,
+    on: (event, fn) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), fn]);
+      return () => undefined;
+    },
+    quit: vi.fn(() => void steps.push('quit')),
+    getPath: () => '/tmp/user-data',
+    platform: 'linux',
+  };
+  const emit = (event: AppEvent, ...args: unknown[]) => listeners.get(event)?.forEach((fn) => fn(...args));
+  const openWindows: ShellWindow[] = [];
+  const windows: WindowManager = {
+    createWindow: vi.fn(),
+    allWindows: () => openWindows,
+    onWindowOpenRequest: vi.fn(() => () => undefined),
+  };
+  let main: AppWindow | null = opts.main ?? null;
+  const store: Store = { activeEntityId: 'a', entities: [], appSettings: {} } as unknown as Store;
+  const deps: HostDeps = {
+    app,
+    windows,
+    isMac: opts.isMac ?? false,
+    loadConfig: () => void steps.push('config'),
+    createIdentityClient: () => void steps.push('identity'),
+    registerHandlers: async () => void steps.push('handlers'),
+    mainWindow: {
+      createWindow: vi.fn(async () => void steps.push('createWindow')),
+      getMainWindow: () => main,
+    },
+    sbClient: {
+      init: () => void steps.push('sb.init'),
+      refreshSession: vi.fn(async () => {
+        steps.push('sb.refresh');
+        await (opts.refresh ?? (async () => null))();
+        steps.push('sb.refreshed');
+      }),
+    },
+    syncSvc: {
+      init: () => void steps.push('sync.init'),
+      pullOnStart: vi.fn(async () => void steps.push('sync.pull')),
+      pushAll: vi.fn(async () => void steps.push('sync.pushAll')),
+    },
+    secureRead: () => null,
+    secureWrite: () => undefined,
+    configureStore: () => void steps.push('store.configure'),
+    readStore: vi.fn(() => store),
+    getCurrentStore: vi.fn(() => null),
+    writeStore: vi.fn(),
+    rememberWindowStore: vi.fn(),
+    buildMenu: () => void steps.push('menu'),
+    setupAutoUpdater: () => void steps.push('updater'),
+    registerGlobalShortcuts: () => void steps.push('shortcuts'),
+    unregisterAllShortcuts: () => void steps.push('unregister-shortcuts'),
+    stopInboxWatcher: () => void steps.push('stop-inbox-watcher'),
+    handleWindowOpen: vi.fn(),
+    exit: vi.fn((code: number) => {
+      steps.push(`exit ${code}`);
+      throw new Error('exited');
+    }),
+    log: { error: vi.fn(), warn: vi.fn() },
+  };
+  const host = createHost(deps);
+  return { host, deps, steps, emit, openWindows, setMain: (w: AppWindow | null) => (main = w), store };
+}
+
+describe('host start-up', () => {
+  it('a second instance ends with 0 before reading configuration or registering anything', async () => {
+    const { host, steps } = setup({ lock: false });
+    await expect(host.start()).rejects.toThrow('exited');
+    expect(steps).toEqual(['exit 0']);
+  });
+
+  it('runs the ready sequence in order, after every handler is registered', async () => {
+    const { host, steps, emit } = setup();
+    await host.start();
+    emit('ready');
+    await flush();
+    expect(steps).toEqual([
+      'config', 'identity', 'handlers',
+      'store.configure', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed',
+      'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull',
+    ]);
+  });
+
+  it('opens the window after a failed refresh of the backend sign-in', async () => {
+    const { host, steps, emit } = setup({ refresh: async () => { throw new Error('offline'); } });
+    await host.start();
+    emit('ready');
+    await flush();
+    expect(steps.slice(steps.indexOf('sb.refresh'))).toEqual(['sb.refresh', 'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull']);
+  });
+
+  it('activation opens a main window only when no window of the app is open', async () => {
+    const { host, deps, emit, openWindows } = setup({ isMac: true });
+    await host.start();
+    emit('ready');
+    await flush();
+    expect(deps.mainWindow.createWindow).toHaveBeenCalledTimes(1);
+    openWindows.push({ isDestroyed: () => false } as ShellWindow);
+    emit('activate');
+    expect(deps.mainWindow.createWindow).toHaveBeenCalledTimes(1);
+    openWindows.length = 0;
+    emit('activate');
+    expect(deps.mainWindow.createWindow).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lifecycle events', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('window-all-closed on mac=%s quits=%s', async (isMac, quits) => {
+    const { host, deps, emit } = setup({ isMac });
+    await host.start();
+    emit('window-all-closed');
+    expect(vi.mocked(deps.app.quit).mock.calls.length > 0).toBe(quits);
+  });
+
+  it('before-quit unregisters shortcuts first, stops the watcher, then starts the final push without waiting', async () => {
+    const { host, steps, emit, deps } = setup();
+    let release: () => void = () => undefined;
+    vi.mocked(deps.syncSvc.pushAll).mockImplementation(() => new Promise<void>((r) => { steps.push('sync.pushAll'); release = r; }));
+    await host.start();
+    steps.length = 0;
+    emit('before-quit');
+    expect(steps).toEqual(['unregister-shortcuts', 'stop-inbox-watcher', 'sync.pushAll']);
+    release();
+  });
+
+  it.each([
+    [true, ['restore', 'focus']],
+    [false, ['focus']],
+  ])('second-instance with a minimised=%s main window', async (minimized, expected) => {
+    const { win, calls } = fakeShellWindow(minimized);
+    const { host, emit } = setup({ main: { id: 'w1', shell: win, send: () => true, isDestroyed: () => false } });
+    await host.start();
+    emit('second-instance', ['node', 'main.js']);
+    await flush();
+    expect(calls).toEqual(expected);
+  });
+
+  it('second-instance without a main window does nothing', async () => {
+    const { host, emit, deps } = setup();
+    await host.start();
+    expect(() => emit('second-instance', [])).not.toThrow();
+    expect(deps.mainWindow.createWindow).not.toHaveBeenCalled();
+  });
+});
+
+describe('events to the main window', () => {
+  it('emitRendererEvents sends non-empty names in order and goes on after a failed send', async () => {
+    const sent: string[] = [];
+    const send = vi.fn((name: string) => {
+      if (name === 'boom') throw new Error('gone');
+      sent.push(name);
+      return true;
+    });
+    const { host } = setup({ main: { id: 'w1', shell: fakeShellWindow().win, send, isDestroyed: () => false } });
+    host.emitRendererEvents('menu-new-project', '', 'boom', 'shortcut-open-settings');
+    expect(sent).toEqual(['menu-new-project', 'shortcut-open-settings']);
+  });
+
+  it('emitRendererEvents without a main window does nothing', () => {
+    const { host } = setup();
+    expect(() => host.emitRendererEvents('menu-new-project')).not.toThrow();
+  });
+
+  it('onRemoteNewer logs a failed write and still sends the merged Store', async () => {
+    const send = vi.fn(() => true);
+    const { host, deps, store } = setup({ main: { id: 'w1', shell: fakeShellWindow().win, send, isDestroyed: () => false } });
+    vi.mocked(deps.writeStore).mockImplementation(() => { throw new Error('disk full'); });
+    await host.onRemoteNewer(store);
+    expect(deps.log?.error).toHaveBeenCalledWith('[sync] onRemoteNewer writeStore failed', expect.any(Error));
+    expect(send).toHaveBeenCalledWith('store-updated-remote', store);
+    expect(deps.rememberWindowStore).toHaveBeenCalledWith('w1', store);
+  });
+
+  it('getStore answers the in-memory Store, else reads the file', () => {
+    const { host, deps, store } = setup();
+    expect(host.getStore()).toBe(store);
+    expect(deps.readStore).toHaveBeenCalledTimes(1);
+    const current = { ...store, activeEntityId: 'b' };
+    vi.mocked(deps.getCurrentStore).mockReturnValue(current);
+    expect(host.getStore()).toBe(current);
+    expect(deps.readStore).toHaveBeenCalledTimes(1);
+  });
+});

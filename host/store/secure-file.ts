@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import type { SecretStorage } from '../shell/types';
+import { atomicWriteFileSync } from './atomic-write';
+
+// Text files kept encrypted at rest (mail token caches, the backend sign-in). They are written
+// through the one atomic writer with mode 0600, so a crash never leaves half a token file.
+
+export interface SecureFiles {
+  secureWrite(filePath: string, text: string): void;
+  /** Throws when the file is missing or cannot be decrypted; callers take that as no saved data. */
+  secureRead(filePath: string): string;
+}
+
+function parsesAsJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createSecureFiles(secrets: SecretStorage): SecureFiles {
+  return {
+    secureWrite(filePath, text) {
+      // Without a key this throws: a token is never written in the clear.
+      atomicWriteFileSync(filePath, secrets.encryptString(text), { mode: 0o600 });
+    },
+    secureRead(filePath) {
+      const text = fs.readFileSync(filePath, 'utf8');
+      // A plain file from before encryption; its next secureWrite encrypts it.
+      if (parsesAsJson(text)) return text;
+      if (!secrets.isEncryptionAvailable() && !secrets.isEncrypted(text.trim())) return text;
+      return secrets.decryptString(text.trim());
+    },
+  };
+}
+
+let configured: SecureFiles | null = null;
+
+/** Binds the module's secureWrite and secureRead to the host's secret storage. */
+export function configureSecureFiles(secrets: SecretStorage): void {
+  configured = createSecureFiles(secrets);
+}
+
+function current(): SecureFiles {
+  if (!configured) throw new Error('[secrets] secure files are used before the store is configured');
+  return configured;
+}
+
+export function secureWrite(filePath: string, text: string): void {
+  current().secureWrite(filePath, text);
+}
+
+export function secureRead(filePath: string): string {
+  return current().secureRead(filePath);
+}

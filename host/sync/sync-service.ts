@@ -1,0 +1,45 @@
+import type { Store } from '../../common/store';
+
+// The workspace sync service. Until the hosted backend is wired in, every operation succeeds
+// and does nothing; the interface is the one the host and the store already call.
+
+export interface SyncInit {
+  userDataPath: string;
+  getStore: () => Store;
+  onRemoteNewer: (merged: Store) => void | Promise<void>;
+}
+
+const debug = (msg: string): void => {
+  if (process.env.QUILLMERE_DEBUG) console.debug(`[sync] ${msg}`);
+};
+
+export function createSyncService() {
+  let ctx: SyncInit | null = null;
+  return {
+    init(init: SyncInit): void {
+      ctx = init;
+      debug('init: backend sync is not available in this build');
+    },
+    schedulePush(entityId: string): void {
+      debug(`schedulePush ${entityId}: nothing to do`);
+    },
+    async pushAll(): Promise<void> {
+      debug('pushAll: nothing to do');
+    },
+    async pullOnStart(): Promise<void> {
+      debug('pullOnStart: nothing to do');
+    },
+    async flushQueue(): Promise<void> {
+      debug('flushQueue: nothing to do');
+    },
+    destroy(): void {
+      ctx = null;
+    },
+    get initialised(): boolean {
+      return ctx !== null;
+    },
+  };
+}
+
+export type SyncService = ReturnType<typeof createSyncService>;
+export const syncSvc: SyncService = createSyncService();

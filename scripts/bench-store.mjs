@@ -1,0 +1,135 @@
+// Benchmark of the Store's save and load paths on a large Store (200 projects × 100 checklist
+// items): one `store-set` as a window sends it (merge, key encryption, atomic write) against
+// writing the same bytes with a plain fs.writeFileSync, and one `store-get`.
+// Run: npm run bench:store
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, '.tmp', 'bench-store');
+const libFile = path.join(outDir, 'store-lib.mjs');
+
+await build({
+  stdin: {
+    contents: [
+      "export * from './host/store/handlers';",
+      "export * from './host/store/store-file';",
+      "export { createSecretStorage } from './host/shell/secret-storage';",
+    ].join('\n'),
+    resolveDir: root,
+    loader: 'ts',
+  },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['@napi-rs/keyring'],
+  outfile: libFile,
+  logLevel: 'warning',
+});
+const lib = await import(pathToFileURL(libFile).href);
+
+const PROJECTS = 200;
+const ITEMS = 100;
+const RUNS = 40;
+
+function makeStore() {
+  const projects = [];
+  for (let p = 0; p < PROJECTS; p += 1) {
+    const milestones = [];
+    for (let i = 0; i < ITEMS; i += 1) {
+      milestones.push({
+        id: `item-${p}-${i}`,
+        label: `Checklist item ${i} of project ${p}: prepare, review and sign off`,
+        done: i % 3 === 0,
+        dueDate: `2025-${String((i % 12) + 1).padStart(2, '0')}-15`,
+        startDate: null,
+        priority: ['urgent', 'high', 'medium', 'low'][i % 4],
+        notes: i % 10 === 0 ? [{ id: `note-${p}-${i}`, text: 'Waiting for the supplier to confirm the delivery date.', createdAt: '2025-03-01T09:00:00.000Z' }] : [],
+        dependsOn: i > 0 && i % 5 === 0 ? [`item-${p}-${i - 1}`] : [],
+        ...(i % 10 === 0 ? { type: 'milestone' } : {}),
+      });
+    }
+    projects.push({
+      id: `project-${p}`,
+      title: `Project ${p}`,
+      status: 'Active',
+      scope: 'Deliver the new customer portal with single sign-on and reporting.',
+      timelineStart: '2025-01-06',
+      timelineEnd: '2025-12-19',
+      budget: '120000',
+      milestones,
+      risks: [{ id: `risk-${p}`, title: 'Supplier delay', severity: 'high', status: 'open' }],
+      stakeholders: [{ name: 'Alex Doe', org: 'Acme', email: 'alex@example.com', phone: '' }],
+      activityLog: [],
+      linkedEmails: [],
+    });
+  }
+  const botConfig = { provider: 'openrouter', model: '', apiKeys: { openrouter: 'sk-bench-0123456789', gemini: 'AIza-bench-0123456789' } };
+  return {
+    activeEntityId: 'ws-bench',
+    entities: [{ id: 'ws-bench', name: 'Bench', projects, contacts: [], categories: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], botConfig }],
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(2)} ms`;
+
+const userDataPath = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bench-store-'));
+try {
+  const quiet = () => {};
+  lib.configureStore({
+    userDataPath,
+    secrets: lib.createSecretStorage({ userDataPath, keyring: null, log: quiet }),
+    sync: { schedulePush: quiet, pullOnStart: async () => {} },
+    log: quiet,
+  });
+  const window = { windowId: 'bench-window' };
+  lib.writeStore(makeStore());
+  let uiStore = await lib.handleStoreGet(window);
+
+  const setTimes = [];
+  const plainTimes = [];
+  const getTimes = [];
+  const plainPath = path.join(userDataPath, 'plain-copy.json');
+  for (let run = 0; run < RUNS; run += 1) {
+    // What a window sends: its Store with one project changed, decoded afresh from the wire.
+    const ws = uiStore.entities[0];
+    const index = run % ws.projects.length;
+    const projects = ws.projects.map((p, i) => (i === index ? { ...p, title: `Project ${index} (rev ${run})` } : p));
+    uiStore = { ...uiStore, entities: [{ ...ws, projects }] };
+    const sent = JSON.parse(JSON.stringify(uiStore));
+
+    let t = performance.now();
+    await lib.handleStoreSet(window, sent);
+    setTimes.push(performance.now() - t);
+
+    const bytes = fs.readFileSync(lib.getStorePath());
+    t = performance.now();
+    fs.writeFileSync(plainPath, bytes);
+    plainTimes.push(performance.now() - t);
+  }
+  for (let run = 0; run < 15; run += 1) {
+    const t = performance.now();
+    await lib.handleStoreGet(window);
+    getTimes.push(performance.now() - t);
+  }
+
+  const size = fs.statSync(lib.getStorePath()).size;
+  const setMedian = median(setTimes);
+  const plainMedian = median(plainTimes);
+  console.log(`store.json: ${(size / 1e6).toFixed(2)} MB (${PROJECTS} projects × ${ITEMS} checklist items)`);
+  console.log(`store-set median:          ${ms(setMedian)}  (merge, key encryption, atomic write with fsync)`);
+  console.log(`fs.writeFileSync median:   ${ms(plainMedian)}  (same bytes, no fsync)`);
+  console.log(`ratio:                     ${(setMedian / plainMedian).toFixed(2)}  (aim: under 2; store-set aim: under 50 ms)`);
+  console.log(`store-get median:          ${ms(median(getTimes))}  (read, parse, normalise, decrypt)`);
+} finally {
+  fs.rmSync(userDataPath, { recursive: true, force: true });
+}

@@ -1,0 +1,109 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+// Starts the built app as a user would (`node dist/host/main.js`), headless, in a fresh
+// user-data folder, with the opener and dialogs replaced by recorders, and attaches
+// Playwright to its Chromium over the debug-port seam.
+
+export const ROOT = resolve(import.meta.dirname, '..', '..');
+export const MAIN = join(ROOT, 'dist', 'host', 'main.js');
+
+export async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => res(port));
+    });
+  });
+}
+
+export interface RunningApp {
+  proc: ChildProcess;
+  userData: string;
+  debugPort: number;
+  browser: Browser;
+  page: Page;
+  output: () => string;
+  openerCalls: () => { kind: string; target: string }[];
+  exited: Promise<number | null>;
+  stop: () => Promise<void>;
+}
+
+export function appEnv(userData: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    QUILLMERE_HEADLESS: '1',
+    QUILLMERE_USER_DATA: userData,
+    QUILLMERE_OPENER_LOG: join(userData, 'opener.log'),
+    QUILLMERE_DIALOG_ANSWERS: join(userData, 'dialog-answers.json'),
+    ...extra,
+  };
+}
+
+export function newUserData(): string {
+  return mkdtempSync(join(tmpdir(), 'qm-e2e-'));
+}
+
+async function waitFor<T>(what: string, fn: () => Promise<T | undefined> | T | undefined, timeoutMs = 20000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v !== undefined) return v;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function launchApp(opts: { userData?: string; env?: Record<string, string> } = {}): Promise<RunningApp> {
+  if (!existsSync(MAIN)) throw new Error('build the app first (npm run build)');
+  const userData = opts.userData ?? newUserData();
+  const debugPort = await freePort();
+  let out = '';
+  const proc = spawn(process.execPath, [MAIN], {
+    cwd: ROOT,
+    env: appEnv(userData, { QUILLMERE_DEBUG_PORT: String(debugPort), ...opts.env }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  proc.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
+
+  await waitFor('the debug port', async () => {
+    const r = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
+    return r.ok ? true : undefined;
+  });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const page = await waitFor('the app page', () =>
+    browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')),
+  );
+  await page.waitForLoadState('load');
+
+  const openerCalls = () => {
+    const file = join(userData, 'opener.log');
+    if (!existsSync(file)) return [];
+    return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { kind: string; target: string });
+  };
+
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    if (proc.exitCode === null) proc.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    if (proc.exitCode === null) proc.kill('SIGKILL');
+    if (!opts.userData) rmSync(userData, { recursive: true, force: true });
+  };
+
+  return { proc, userData, debugPort, browser, page, output: () => out, openerCalls, exited, stop };
+}
+
+export { waitFor };

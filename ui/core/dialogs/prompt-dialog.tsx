@@ -1,0 +1,88 @@
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { DialogLayer } from './dialog-layer';
+
+export interface PromptDialogProps {
+  title: string;
+  /** The text field is shown only when a placeholder is given. */
+  placeholder?: string;
+  defaultValue?: string;
+  confirmLabel?: string;
+  danger?: boolean;
+  /** Called with the trimmed text, never with an empty one. */
+  onConfirm: (value: string) => void;
+  onCancel: () => void;
+}
+
+/** A small modal that asks for one line of text (or, without a field, confirms a value). */
+export function PromptDialog({
+  title,
+  placeholder,
+  defaultValue = '',
+  confirmLabel = 'OK',
+  danger = false,
+  onConfirm,
+  onCancel,
+}: PromptDialogProps) {
+  const titleId = useId();
+  const hasField = placeholder !== undefined && placeholder !== null;
+  const [value, setValue] = useState(defaultValue);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+
+  const trimmed = (hasField ? value : defaultValue).trim();
+  const canConfirm = trimmed !== '';
+  const confirm = () => {
+    if (canConfirm) onConfirm(trimmed);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape') {
+      // Marked as handled, so the window's Escape chain leaves the dialogs beneath alone.
+      event.preventDefault();
+      onCancel();
+    } else if (event.key === 'Enter' && event.target === fieldRef.current && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      confirm();
+    }
+  };
+
+  return (
+    <DialogLayer
+      labelledBy={titleId}
+      width={360}
+      initialFocus={hasField ? fieldRef : danger ? cancelRef : confirmRef}
+      onKeyDown={onKeyDown}
+    >
+      <h2 id={titleId} className="qm-dialog-title">
+        {title}
+      </h2>
+      {hasField && (
+        <input
+          ref={fieldRef}
+          className="qm-dialog-input"
+          type="text"
+          value={value}
+          placeholder={placeholder}
+          aria-label={title}
+          onChange={(event) => setValue(event.target.value)}
+        />
+      )}
+      <div className="qm-dialog-actions">
+        <button ref={cancelRef} type="button" className="qm-dialog-btn" onClick={onCancel}>
+          Cancel
+        </button>
+        <button
+          ref={confirmRef}
+          type="button"
+          className={`qm-dialog-btn ${danger ? 'qm-dialog-btn--danger' : 'qm-dialog-btn--primary'}`}
+          aria-disabled={!canConfirm}
+          data-dimmed={canConfirm ? undefined : 'true'}
+          onClick={confirm}
+        >
+          {confirmLabel}
+        </button>
+      </div>
+    </DialogLayer>
+  );
+}

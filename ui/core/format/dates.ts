@@ -1,0 +1,47 @@
+// Display of stored dates and timestamps. A date alone ("2024-03-05") is a calendar day and is
+// read as local midnight, never through `new Date(text)`, which reads it as UTC midnight and
+// shows the day before west of Greenwich.
+import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
+
+/** Locale of the display; undefined is the user's own. */
+export type DisplayLocale = string | undefined;
+
+/**
+ * A stored date or timestamp as a Date. ISO dates without a time are local midnight of that day;
+ * timestamps name their own instant. Invalid text gives an invalid Date (see `isValid`).
+ */
+export function parseStoredDate(value: string): Date {
+  return parseISO(value.trim());
+}
+
+/** "Mar 5, 2024" in English; "—" for no date. A text that names no date is shown as it is. */
+export function formatDate(value: string | null | undefined, locale?: DisplayLocale): string {
+  if (value === undefined || value === null || value === '') return '—';
+  const date = parseStoredDate(String(value));
+  if (!isValid(date)) return String(value);
+  return date.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
+}
+
+function timeOf(date: Date, locale: DisplayLocale): string {
+  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/**
+ * "Today at 09:05", "Yesterday at 17:30", else the short date ("Mar 5", with the year only when it
+ * is not this year) and " at " and the time. Days are the user's local calendar days.
+ */
+export function formatRelativeDateTime(
+  value: string | null | undefined,
+  now: Date = new Date(),
+  locale?: DisplayLocale,
+): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = parseStoredDate(String(value));
+  if (!isValid(date)) return String(value);
+  const time = timeOf(date, locale);
+  if (isSameDay(date, now)) return `Today at ${time}`;
+  if (isSameDay(date, subDays(now, 1))) return `Yesterday at ${time}`;
+  const sameYear = date.getFullYear() === now.getFullYear();
+  const day = date.toLocaleDateString(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' });
+  return `${day} at ${time}`;
+}

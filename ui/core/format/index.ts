@@ -1,0 +1,2 @@
+export { formatDate, formatRelativeDateTime, parseStoredDate, type DisplayLocale } from './dates';
+export { formatFileSize } from './file-size';

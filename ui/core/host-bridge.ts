@@ -1,0 +1,45 @@
+// The root's view of the bridge objects that the host's bridge script (or the web shim)
+// puts on the page. Every method may be missing: the web shim offers fewer, so callers
+// test for a method before they use it.
+
+import type { RequestAnswer } from '../../bridge/channels';
+import type { DesktopAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
+
+export type { Unsubscribe };
+
+export type SyncAuthStatus = RequestAnswer['auth-status'];
+
+/** What the page may hold: the bridge script's full object, or the web shim's smaller one. */
+export type DesktopBridge = Partial<DesktopAPI>;
+export type SyncBridge = Partial<SyncAPI>;
+
+export interface BridgeGlobals {
+  desktopAPI?: DesktopBridge;
+  syncAPI?: SyncBridge;
+}
+
+function globals(win: Window): BridgeGlobals {
+  return win as unknown as BridgeGlobals;
+}
+
+export function getDesktopAPI(win: Window = window): DesktopBridge | undefined {
+  return globals(win).desktopAPI;
+}
+
+export function getSyncAPI(win: Window = window): SyncBridge | undefined {
+  return globals(win).syncAPI;
+}
+
+/**
+ * Subscribes through `subscribe` (a method of `owner`) when the bridge offers it; answers an
+ * unsubscribe either way, so callers can always dispose of what they asked for.
+ */
+export function subscribeIfOffered<T extends unknown[]>(
+  owner: object | undefined,
+  subscribe: ((callback: (...args: T) => void) => Unsubscribe) | undefined,
+  callback: (...args: T) => void,
+): Unsubscribe {
+  if (!owner || typeof subscribe !== 'function') return () => {};
+  const unsubscribe: unknown = subscribe.call(owner, callback);
+  return typeof unsubscribe === 'function' ? (unsubscribe as Unsubscribe) : () => {};
+}

@@ -1,0 +1,22 @@
+// The UI's model kit for projects: pure functions over plain records.
+export { createIdGenerator, generateId, type IdSources } from './ids';
+export { createDefaultProject } from './project-factory';
+export {
+  createProjectFromTemplate,
+  createProjectSnapshot,
+  createTemplatePreviewProject,
+  isProjectTemplate,
+} from './templates';
+export { cloneItems, cloneItemsWithNewIds, cloneMilestones, type CloneWithNewIdsOptions, type IdMap } from './copy-items';
+export { normalizeItemNotes } from './item-notes';
+export { renderTemplate } from './render-template';
+export {
+  buildLinkIndex,
+  getLinkTargets,
+  linkDisplayName,
+  linksForTarget,
+  linkTargetKey,
+  normalizeHttpUrl,
+} from './links';
+export { moveItem, reorderSubset } from './ordering';
+export type * from './types';

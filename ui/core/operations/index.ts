@@ -1,0 +1,11 @@
+// The root's operations: pure functions of (Store, arguments) that answer the new Store and
+// their effects on the view as data (see types.ts). `createRootOperations` binds them to a root.
+export * from './types';
+export * from './projects';
+export * from './categories';
+export * from './contacts';
+export * from './templates';
+export * from './assistant';
+export * from './workspaces';
+export { followCopiedReferences } from './item-references';
+export { applyFirstProjectTransition } from './first-project';

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { addWorkspace, cycleWorkspace, removeWorkspace, renameWorkspace, switchWorkspace } from './workspaces';
+import { workspace } from './test-fixtures';
+import type { Store } from './types';
+
+const three = (active: string): Store => ({ activeEntityId: active, entities: [workspace('a'), workspace('b'), workspace('c')], appSettings: { theme: 'light' } });
+const ids = (store: Store | undefined) => store?.entities.map((w) => w.id);
+
+describe('removeWorkspace', () => {
+  it.each([
+    { name: 'the active one: the first remaining becomes active', active: 'a', remove: 'a', left: ['b', 'c'], now: 'b' },
+    { name: 'another one: the first remaining becomes active', active: 'c', remove: 'b', left: ['a', 'c'], now: 'a' },
+  ])('$name', ({ active, remove, left, now }) => {
+    const result = removeWorkspace(three(active), remove);
+    expect(ids(result.store)).toEqual(left);
+    expect(result.store?.activeEntityId).toBe(now);
+    expect(result.store?.appSettings).toEqual({ theme: 'light' });
+  });
+
+  it('refuses to remove the last workspace', () => {
+    expect(removeWorkspace({ activeEntityId: 'a', entities: [workspace('a')] }, 'a')).toEqual({});
+  });
+});
+
+describe('cycleWorkspace', () => {
+  it.each([
+    { active: 'c', direction: 'next', now: 'a' },
+    { active: 'a', direction: 'previous', now: 'c' },
+    { active: 'a', direction: 'next', now: 'b' },
+    { active: 'missing', direction: 'next', now: 'b' },
+  ] as const)('$direction from $active makes $now active', ({ active, direction, now }) => {
+    expect(cycleWorkspace(three(active), direction).store?.activeEntityId).toBe(now);
+  });
+
+  it('does nothing with a single workspace', () => {
+    expect(cycleWorkspace({ activeEntityId: 'a', entities: [workspace('a')] }, 'next')).toEqual({});
+  });
+});
+
+it('addWorkspace appends an empty workspace of the UI form and makes it active', () => {
+  const result = addWorkspace(three('a'), 'New');
+  const added = result.store?.entities.at(-1);
+  expect(ids(result.store)?.slice(0, 3)).toEqual(['a', 'b', 'c']);
+  expect(Object.keys(added ?? {})).toEqual(['id', 'name', 'projects', 'contacts', 'categories', 'projectTemplates', 'emailComments', 'botMemory', 'chatHistory', 'botConfig']);
+  expect(added).toMatchObject({ name: 'New', projects: [], botMemory: { todos: [], notes: {} } });
+  expect(result.store?.activeEntityId).toBe(added?.id);
+  expect(result.workspaceManagerOpen).toBe(false);
+});
+
+it('renameWorkspace changes the name only, and ignores a blank one', () => {
+  const result = renameWorkspace(three('a'), 'b', 'Beta');
+  expect(result).toEqual({ store: expect.anything() });
+  expect(result.store?.entities[1]?.name).toBe('Beta');
+  expect(result.store?.activeEntityId).toBe('a');
+  expect(renameWorkspace(three('a'), 'b', '  ')).toEqual({});
+});
+
+it('every operation but rename ends on the landing view with no project selected', () => {
+  const landing = { view: 'landing', selectedProjectId: null };
+  for (const result of [switchWorkspace(three('a'), 'b'), addWorkspace(three('a'), 'N'), removeWorkspace(three('a'), 'c'), cycleWorkspace(three('a'), 'next')]) {
+    expect(result).toMatchObject(landing);
+  }
+  expect(renameWorkspace(three('a'), 'a', 'X').view).toBeUndefined();
+});

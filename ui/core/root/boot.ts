@@ -1,0 +1,60 @@
+import { setMailAvailable } from '../capabilities';
+import { getDesktopAPI } from '../host-bridge';
+import { ensureAnimationStyles } from './animations';
+import { isDesktopHost } from './desktop-host';
+import { loadWebShim } from './web-shim-loader';
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+export interface BootDeps {
+  win: Window;
+  /** Puts the web shim's `desktopAPI` and `syncAPI` on the page. */
+  loadWebShim: (win: Window) => Promise<void>;
+  /** Mounts the root component into the page element `root`. */
+  mount: (container: HTMLElement) => void;
+}
+
+function logUnhandledRejection(event: PromiseRejectionEvent): void {
+  console.error('[Unhandled Promise Rejection]', event.reason);
+  // Logged once here; the browser's own report would only repeat it.
+  event.preventDefault();
+}
+
+function registerServiceWorker(win: Window): void {
+  const register = (): void => {
+    win.navigator.serviceWorker.register(new URL(SERVICE_WORKER_FILE, win.document.baseURI).href).catch((err: unknown) => {
+      console.warn('[PWA] Service worker registration failed:', err);
+    });
+  };
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
+
+/** The boot of every window; runs once when the page's script is evaluated. */
+export async function startApp(deps: BootDeps): Promise<void> {
+  const { win } = deps;
+  const desktop = isDesktopHost(win);
+  setMailAvailable(desktop);
+
+  ensureAnimationStyles(win.document);
+  win.addEventListener('unhandledrejection', logUnhandledRejection);
+
+  if (!getDesktopAPI(win)) {
+    try {
+      await deps.loadWebShim(win);
+    } catch (err) {
+      // The root reports the missing host itself ("Retry"); the page must still come up.
+      console.error('[boot] The web bridge shim could not be loaded:', err);
+    }
+  }
+
+  const container = win.document.getElementById('root');
+  if (!container) throw new Error('[boot] The page has no element with the id "root"');
+  deps.mount(container);
+
+  // The desktop host serves the UI itself and updates it with the app; only the web build
+  // caches its shell in a worker.
+  if (!desktop && 'serviceWorker' in win.navigator) registerServiceWorker(win);
+}
+
+export const defaultBootDeps = (mount: BootDeps['mount']): BootDeps => ({ win: window, loadWebShim, mount });

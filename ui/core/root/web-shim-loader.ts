@@ -1,0 +1,14 @@
+// The web build's shim lies beside the page as its own script. It is loaded by address, not
+// imported, because the UI does not depend on the web build (the web build depends on the UI).
+export const WEB_SHIM_FILE = 'web-shim.js';
+
+interface WebShimModule {
+  installWebBridgeShim(win: Window): void;
+}
+
+export async function loadWebShim(win: Window): Promise<void> {
+  const url = new URL(WEB_SHIM_FILE, win.document.baseURI).href;
+  const shim = (await import(/* @vite-ignore */ url)) as Partial<WebShimModule>;
+  if (typeof shim.installWebBridgeShim !== 'function') throw new Error(`${WEB_SHIM_FILE} offers no installWebBridgeShim`);
+  shim.installWebBridgeShim(win);
+}

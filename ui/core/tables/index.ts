@@ -1,0 +1,18 @@
+// Fixed tables shared by the screens.
+export { ACCENT_PRESETS, type AccentPreset } from './accent-presets';
+export { FILE_ICONS, fileIconFor } from './file-icons';
+export { PRIORITY_META, PRIORITY_ORDER, priorityMeta, priorityRank, type PriorityKey, type PriorityMeta } from './priority';
+export {
+  EMAIL_SETTINGS_TAB_IDS,
+  getSettingsTabs,
+  SETTINGS_TAB_DEFS,
+  type SettingsTabDef,
+  type SettingsTabId,
+} from './settings-tabs';
+export { getShortcuts, SHORTCUT_DEFS, type ShortcutDef } from './shortcuts';
+export {
+  DEFAULT_SMART_CARD_FILTER,
+  SMART_CARD_FILTERS,
+  type SmartCardFilter,
+  type SmartCardFilterKey,
+} from './smart-filters';

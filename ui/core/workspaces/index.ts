@@ -1,0 +1,1 @@
+export { WorkspaceManagerModal, type WorkspaceManagerModalProps } from './WorkspaceManagerModal';

@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+// The UI is plain React with the automatic JSX runtime; no plugin is needed for a build.
+// The web shim is built beside the page under a fixed name: the boot loads it by address
+// when the page has no host bridge (the UI itself never imports web/).
+export default defineConfig({
+  root: 'ui',
+  base: './',
+  publicDir: false,
+  esbuild: { jsx: 'automatic' },
+  oxc: { jsx: { runtime: 'automatic' } },
+  build: {
+    outDir: '../dist/ui',
+    emptyOutDir: true,
+    target: 'chrome120',
+    sourcemap: false,
+    rolldownOptions: {
+      // Keep the shim's exports: the boot calls installWebBridgeShim on the loaded module.
+      preserveEntrySignatures: 'exports-only',
+      input: {
+        index: fileURLToPath(new URL('./ui/index.html', import.meta.url)),
+        'web-shim': fileURLToPath(new URL('./web/shim.ts', import.meta.url)),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'web-shim' ? 'web-shim.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
+  server: { port: 5173, strictPort: true },
+});
