@@ -18,6 +18,7 @@ await build({
       "export * from './host/store/handlers';",
       "export * from './host/store/store-file';",
       "export { createSecretStorage } from './host/shell/secret-storage';",
+      "export { atomicWriteFileSync } from './host/store/atomic-write';",
     ].join('\n'),
     resolveDir: root,
     loader: 'ts',
@@ -97,8 +98,10 @@ try {
 
   const setTimes = [];
   const plainTimes = [];
+  const atomicTimes = [];
   const getTimes = [];
   const plainPath = path.join(userDataPath, 'plain-copy.json');
+  const atomicPath = path.join(userDataPath, 'atomic-copy.json');
   for (let run = 0; run < RUNS; run += 1) {
     // What a window sends: its Store with one project changed, decoded afresh from the wire.
     const ws = uiStore.entities[0];
@@ -115,6 +118,10 @@ try {
     t = performance.now();
     fs.writeFileSync(plainPath, bytes);
     plainTimes.push(performance.now() - t);
+
+    t = performance.now();
+    lib.atomicWriteFileSync(atomicPath, bytes);
+    atomicTimes.push(performance.now() - t);
   }
   for (let run = 0; run < 15; run += 1) {
     const t = performance.now();
@@ -129,6 +136,7 @@ try {
   console.log(`store-set median:          ${ms(setMedian)}  (merge, key encryption, atomic write with fsync)`);
   console.log(`fs.writeFileSync median:   ${ms(plainMedian)}  (same bytes, no fsync)`);
   console.log(`ratio:                     ${(setMedian / plainMedian).toFixed(2)}  (aim: under 2; store-set aim: under 50 ms)`);
+  console.log(`atomic write alone:        ${ms(median(atomicTimes))}  (same bytes: temporary file, fsync, rename, folder fsync)`);
   console.log(`store-get median:          ${ms(median(getTimes))}  (read, parse, normalise, decrypt)`);
 } finally {
   fs.rmSync(userDataPath, { recursive: true, force: true });

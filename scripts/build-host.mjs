@@ -1,12 +1,13 @@
 // Bundles the host process and the bridge script. `--dev` builds the development flavour
 // (UI from the Vite dev server, developer tools, dev keys reach the page) into .tmp/dev/.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const out = dev ? join(root, '.tmp', 'dev') : join(root, 'dist');
 
 await Promise.all([
@@ -19,7 +20,7 @@ await Promise.all([
     target: 'node20',
     packages: 'external',
     sourcemap: dev ? 'inline' : false,
-    define: { __QUILLMERE_DEV__: dev ? 'true' : 'false' },
+    define: { __QUILLMERE_DEV__: dev ? 'true' : 'false', __QUILLMERE_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   }),
   build({

@@ -196,7 +196,7 @@ export class ChromiumWindow implements ShellWindow {
 }
 
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 /** Settles only when the bootstrap has loaded already (before anyone listened for it). */

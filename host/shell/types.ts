@@ -32,6 +32,8 @@ export interface WindowOptions {
   allowNavigation: (url: string) => boolean;
   /** Swallow F5, F12 and Meta+Alt+I before the page sees them. */
   swallowDevKeys: boolean;
+  /** Appended to the browser's user agent, so the page can tell it runs inside the app. */
+  userAgentSuffix?: string;
   /** Cookies the page must carry before its first request. */
   cookies?: readonly ShellCookie[];
 }

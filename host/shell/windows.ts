@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
-import { BrowserHost } from './browser-host.js';
+import { BrowserHost, type AttachedPage } from './browser-host.js';
 import { bootstrapUrl, type ChromiumSettings } from './chromium-args.js';
 import { guardTarget } from './guards.js';
 import { ChromiumWindow } from './shell-window.js';
@@ -57,7 +57,7 @@ export class ChromiumWindowManager implements WindowManager {
     const startUrl = bootstrapUrl(opts.backgroundColor, token);
     const size = { width: Math.max(opts.width, opts.minWidth), height: Math.max(opts.height, opts.minHeight) };
     let host = this.#host?.connected ? this.#host : undefined;
-    let attached;
+    let attached: AttachedPage;
     if (!host) {
       host = await BrowserHost.launch(this.#options.settings(), startUrl, size, {
         onWindowOpenRequest: (url) => this.#openRequests.emit('open', url),
@@ -85,6 +85,10 @@ export class ChromiumWindowManager implements WindowManager {
       await guardTarget(session, { allowNavigation: opts.allowNavigation, swallowDevKeys: opts.swallowDevKeys }, true);
       // Before the app page's first request, so it carries them.
       await host.setCookies(opts.cookies ?? []);
+      if (opts.userAgentSuffix) {
+        const { userAgent } = await host.session.send('Browser.getVersion');
+        await session.send('Emulation.setUserAgentOverride', { userAgent: `${userAgent} ${opts.userAgentSuffix}` });
+      }
     } catch (err) {
       await host.session.send('Target.closeTarget', { targetId }).catch(() => undefined);
       throw err;

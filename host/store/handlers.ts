@@ -35,6 +35,7 @@ export async function handleStoreGet(caller: StoreCaller): Promise<Store> {
   return store;
 }
 
+/** Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and keep no reference to it. */
 export async function handleStoreSet(caller: StoreCaller, data: unknown): Promise<true> {
   if (!isPlainRecord(data)) throw new Error('Invalid data type');
   assertStoreData(data);

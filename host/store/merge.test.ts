@@ -4,9 +4,16 @@ import type { Store } from '../../common/store';
 import { jsonEqual, keepHostOnlyFields, mergeStores } from './merge';
 
 type Rec = Record<string, unknown>;
-const asStore = (value: Rec): Store => value as Store;
+interface Item { id: string; label?: string; done?: boolean; title?: string; text?: string; milestones?: Item[] }
+interface Doc {
+  activeEntityId: string;
+  entities: { id: string; name: string; projects: Item[]; focusIds: string[]; generalActivityLog?: Item[] }[];
+  appSettings?: { theme: string; accentColor: string };
+}
+type Edit = (doc: Doc) => void;
+const asStore = (value: object): Store => value as Store;
 /** Base, current and the writer's Store; each side is an independent copy, as from the wire. */
-function sides(base: Rec, editCurrent: (s: any) => void, editIncoming: (s: any) => void) {
+function sides(base: Doc, editCurrent: Edit, editIncoming: Edit) {
   const current = structuredClone(base);
   const incoming = structuredClone(base);
   editCurrent(current);
@@ -14,90 +21,90 @@ function sides(base: Rec, editCurrent: (s: any) => void, editIncoming: (s: any) 
   return [asStore(structuredClone(base)), asStore(current), asStore(incoming)] as const;
 }
 
-const project = (id: string, title = id) => ({ id, title, milestones: [{ id: `${id}-m1`, label: 'Kick-off', done: false }] });
+const project = (id: string, title = id): Item => ({ id, title, milestones: [{ id: `${id}-m1`, label: 'Kick-off', done: false }] });
 const workspace = (id: string, projects = [project('p1'), project('p2')]) => ({ id, name: `WS ${id}`, projects, focusIds: ['p1'] });
-const baseStore = (): Rec => ({ activeEntityId: 'w1', entities: [workspace('w1'), workspace('w2')], appSettings: { theme: 'dark', accentColor: '#3D7FE8' } });
+const baseStore = (): Doc => ({ activeEntityId: 'w1', entities: [workspace('w1'), workspace('w2')], appSettings: { theme: 'dark', accentColor: '#3D7FE8' } });
 
 describe('mergeStores', () => {
-  it.each<[string, (s: any) => void, (s: any) => void, (merged: any) => void]>([
+  it.each<[string, Edit, Edit, (merged: Doc) => void]>([
     [
       'a project title from one window and a workspace rename from another both survive',
-      (s) => (s.entities[0].projects[0].title = 'Renamed in A'),
-      (s) => (s.entities[0].name = 'Renamed in B'),
+      (s) => (s.entities[0]!.projects[0]!.title = 'Renamed in A'),
+      (s) => (s.entities[0]!.name = 'Renamed in B'),
       (m) => {
-        expect(m.entities[0].name).toBe('Renamed in B');
-        expect(m.entities[0].projects[0].title).toBe('Renamed in A');
+        expect(m.entities[0]!.name).toBe('Renamed in B');
+        expect(m.entities[0]!.projects[0]!.title).toBe('Renamed in A');
       },
     ],
     [
       'a project added elsewhere is kept in its place',
-      (s) => s.entities[0].projects.splice(1, 0, project('p-new')),
-      (s) => (s.entities[0].projects[1].title = 'changed'),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => p.id)).toEqual(['p1', 'p-new', 'p2']),
+      (s) => s.entities[0]!.projects.splice(1, 0, project('p-new')),
+      (s) => (s.entities[0]!.projects[1]!.title = 'changed'),
+      (m) => expect(m.entities[0]!.projects.map((p) => p.id)).toEqual(['p1', 'p-new', 'p2']),
     ],
     [
       'an entry added at the top of a list elsewhere stays at the top',
-      (s) => s.entities[1].projects.unshift(project('p0')),
-      (s) => s.entities[1].projects.push(project('p3')),
-      (m) => expect(m.entities[1].projects.map((p: Rec) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3']),
+      (s) => s.entities[1]!.projects.unshift(project('p0')),
+      (s) => s.entities[1]!.projects.push(project('p3')),
+      (m) => expect(m.entities[1]!.projects.map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3']),
     ],
     [
       'the writer removes an entry nobody else touched',
       () => undefined,
-      (s) => s.entities[0].projects.splice(0, 1),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => p.id)).toEqual(['p2']),
+      (s) => s.entities[0]!.projects.splice(0, 1),
+      (m) => expect(m.entities[0]!.projects.map((p) => p.id)).toEqual(['p2']),
     ],
     [
       'an entry removed by the writer but edited elsewhere is kept with the edit',
-      (s) => (s.entities[0].projects[0].title = 'edited elsewhere'),
-      (s) => s.entities[0].projects.splice(0, 1),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => p.title)).toEqual(['edited elsewhere', 'p2']),
+      (s) => (s.entities[0]!.projects[0]!.title = 'edited elsewhere'),
+      (s) => s.entities[0]!.projects.splice(0, 1),
+      (m) => expect(m.entities[0]!.projects.map((p) => p.title)).toEqual(['edited elsewhere', 'p2']),
     ],
     [
       'an entry removed elsewhere stays removed when the writer did not touch it',
-      (s) => s.entities[0].projects.splice(1, 1),
-      (s) => (s.entities[0].projects[0].title = 'x'),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => p.id)).toEqual(['p1']),
+      (s) => s.entities[0]!.projects.splice(1, 1),
+      (s) => (s.entities[0]!.projects[0]!.title = 'x'),
+      (m) => expect(m.entities[0]!.projects.map((p) => p.id)).toEqual(['p1']),
     ],
     [
       "the writer's order wins for the entries it has",
-      (s) => (s.entities[0].projects[0].title = 'edited'),
-      (s) => s.entities[0].projects.reverse(),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => [p.id, p.title])).toEqual([['p2', 'p2'], ['p1', 'edited']]),
+      (s) => (s.entities[0]!.projects[0]!.title = 'edited'),
+      (s) => s.entities[0]!.projects.reverse(),
+      (m) => expect(m.entities[0]!.projects.map((p) => [p.id, p.title])).toEqual([['p2', 'p2'], ['p1', 'edited']]),
     ],
     [
       'entries moved elsewhere keep that order when the writer moved none',
-      (s) => s.entities[0].projects.reverse(),
-      (s) => s.entities[0].projects.push(project('p3')),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => p.id)).toEqual(['p2', 'p1', 'p3']),
+      (s) => s.entities[0]!.projects.reverse(),
+      (s) => s.entities[0]!.projects.push(project('p3')),
+      (m) => expect(m.entities[0]!.projects.map((p) => p.id)).toEqual(['p2', 'p1', 'p3']),
     ],
     [
       'an entry added in the middle by the writer lands before the entry it preceded',
-      (s) => s.entities[0].projects.reverse(),
-      (s) => s.entities[0].projects.splice(1, 0, project('p1b')),
-      (m) => expect(m.entities[0].projects.map((p: Rec) => p.id)).toEqual(['p1b', 'p2', 'p1']),
+      (s) => s.entities[0]!.projects.reverse(),
+      (s) => s.entities[0]!.projects.splice(1, 0, project('p1b')),
+      (m) => expect(m.entities[0]!.projects.map((p) => p.id)).toEqual(['p1b', 'p2', 'p1']),
     ],
     [
       'nested id lists merge entry by entry',
-      (s) => s.entities[0].projects[0].milestones.push({ id: 'p1-m2', label: 'Elsewhere', done: false }),
-      (s) => (s.entities[0].projects[0].milestones[0].done = true),
-      (m) => expect(m.entities[0].projects[0].milestones).toEqual([{ id: 'p1-m1', label: 'Kick-off', done: true }, { id: 'p1-m2', label: 'Elsewhere', done: false }]),
+      (s) => s.entities[0]!.projects[0]!.milestones!.push({ id: 'p1-m2', label: 'Elsewhere', done: false }),
+      (s) => (s.entities[0]!.projects[0]!.milestones![0]!.done = true),
+      (m) => expect(m.entities[0]!.projects[0]!.milestones).toEqual([{ id: 'p1-m1', label: 'Kick-off', done: true }, { id: 'p1-m2', label: 'Elsewhere', done: false }]),
     ],
     [
       'the same field changed on both sides: the writer wins',
-      (s) => (s.appSettings.theme = 'light'),
-      (s) => (s.appSettings.theme = 'system'),
-      (m) => expect(m.appSettings.theme).toBe('system'),
+      (s) => (s.appSettings!.theme = 'light'),
+      (s) => (s.appSettings!.theme = 'system'),
+      (m) => expect(m.appSettings!.theme).toBe('system'),
     ],
     [
       'a list without ids changed by the writer replaces the current one',
-      (s) => s.entities[0].focusIds.push('p2'),
-      (s) => (s.entities[0].focusIds = []),
-      (m) => expect(m.entities[0].focusIds).toEqual([]),
+      (s) => s.entities[0]!.focusIds.push('p2'),
+      (s) => (s.entities[0]!.focusIds = []),
+      (m) => expect(m.entities[0]!.focusIds).toEqual([]),
     ],
     [
       'a list without ids changed only elsewhere keeps that change',
-      (s) => s.entities[0].focusIds.push('p2'),
+      (s) => s.entities[0]!.focusIds.push('p2'),
       (s) => (s.activeEntityId = 'w2'),
       (m) => expect(m).toMatchObject({ activeEntityId: 'w2', entities: [{ focusIds: ['p1', 'p2'] }, {}] }),
     ],
@@ -109,25 +116,25 @@ describe('mergeStores', () => {
     ],
     [
       'a member added elsewhere and untouched by the writer is kept',
-      (s) => (s.entities[1].generalActivityLog = [{ id: 'a1', text: 'done' }]),
-      (s) => (s.entities[0].name = 'n'),
-      (m) => expect(m.entities[1].generalActivityLog).toEqual([{ id: 'a1', text: 'done' }]),
+      (s) => (s.entities[1]!.generalActivityLog = [{ id: 'a1', text: 'done' }]),
+      (s) => (s.entities[0]!.name = 'n'),
+      (m) => expect(m.entities[1]!.generalActivityLog).toEqual([{ id: 'a1', text: 'done' }]),
     ],
     [
       'a workspace added by the writer is added, one added elsewhere is kept',
       (s) => s.entities.push(workspace('w-other', [])),
       (s) => s.entities.push(workspace('w-mine', [])),
       (m) => {
-        expect(m.entities.map((w: Rec) => w.id)).toEqual(['w1', 'w2', 'w-other', 'w-mine']);
+        expect(m.entities.map((w) => w.id)).toEqual(['w1', 'w2', 'w-other', 'w-mine']);
       },
     ],
   ])('%s', (_label, editCurrent, editIncoming, check) => {
     const [base, current, incoming] = sides(baseStore(), editCurrent, editIncoming);
-    check(mergeStores(base, current, incoming));
+    check(mergeStores(base, current, incoming) as unknown as Doc);
   });
 
   it('answers the current objects wherever the writer changed nothing', () => {
-    const [base, current, incoming] = sides(baseStore(), () => undefined, (s) => (s.entities[0].projects[1].title = 'x'));
+    const [base, current, incoming] = sides(baseStore(), () => undefined, (s) => (s.entities[0]!.projects[1]!.title = 'x'));
     const merged = mergeStores(base, current, incoming);
     expect(merged.entities[1]).toBe(current.entities[1]);
     expect(merged.entities[0]!.projects![0]).toBe(current.entities[0]!.projects![0]);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PRODUCT_TOKEN } from '../build-flags';
 import type { ShellCookie, ShellWindow, WindowManager } from '../shell/types';
 
 // A window of the UI: the shell's window plus its end of the bridge. The host names each
@@ -69,6 +70,7 @@ export async function openAppWindow(windows: WindowManager, bridge: BridgeEnds, 
       backgroundColor: opts.backgroundColor,
       allowNavigation: opts.allowNavigation,
       swallowDevKeys: opts.swallowDevKeys,
+      userAgentSuffix: PRODUCT_TOKEN,
       cookies: sessionCookies(bridge, opts.pageBase ? [new URL(opts.pageBase).hostname] : []),
     });
   } catch (err) {

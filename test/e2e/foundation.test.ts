@@ -23,6 +23,12 @@ describe('the app window', () => {
     expect(present).toEqual(BRIDGE_OBJECTS);
   });
 
+  it('tells the page it runs inside the app, so mail is available', async () => {
+    const [ua, caps] = await app.page.evaluate(() => [navigator.userAgent, (window as unknown as { __QUILLMERE_CAPABILITIES?: unknown }).__QUILLMERE_CAPABILITIES]);
+    expect(ua).toMatch(/ QuillmerePro\/\d+\.\d+\.\d+$/);
+    expect(caps).toMatchObject({ email: true });
+  });
+
   it('answers storeGet through the bridge', async () => {
     const store = await app.page.evaluate(() => (window as unknown as { desktopAPI: { storeGet(): Promise<{ entities: unknown }> } }).desktopAPI.storeGet());
     expect(Array.isArray(store.entities)).toBe(true);
@@ -140,10 +146,18 @@ describe('single instance and shut-down', () => {
   it('a second start exits with 0 and focuses the first; closing the last window ends the app after before-quit', async () => {
     const app = await launchApp({ env: { QUILLMERE_DEBUG: '1' } });
     try {
+      const cdp = await app.page.context().newCDPSession(app.page);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      const state = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+      await waitFor('the minimised window', async () => ((await state()) === 'minimized' ? true : undefined));
+
       const second = spawn(process.execPath, [MAIN], { cwd: ROOT, env: appEnv(app.userData), stdio: 'ignore' });
       const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
       expect(code).toBe(0);
       await waitFor('the focus hand-over', () => (app.output().includes('[shell] second instance: focusing the main window') ? true : undefined));
+      await waitFor('the restored window', async () => ((await state()) === 'normal' ? true : undefined));
+      await cdp.detach();
       const pages = app.browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().startsWith('http://127.0.0.1:'));
       expect(pages).toHaveLength(1);
 

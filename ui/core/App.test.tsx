@@ -78,6 +78,7 @@ describe('loading the Store', () => {
     ['never answers', () => new Promise<never>(() => {})],
   ])('never replaces the user data when store-get %s: retries, then offers "Retry" and saves nothing', async (_case, failing) => {
     vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { bridge } = start({ storeGet: failing });
     await act(() => vi.advanceTimersByTimeAsync(60_000));
 
@@ -98,6 +99,7 @@ describe('loading the Store', () => {
 describe('saving', () => {
   it('keeps the Store when store-set fails, says so, and retries with the latest Store until it succeeds', async () => {
     vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     let failures = 2;
     const { bridge } = start({
       storeGet: () => Promise.resolve(storeOf({ name: 'Acme' })),

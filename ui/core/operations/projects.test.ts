@@ -120,6 +120,19 @@ describe('createProject', () => {
   });
 });
 
+it('the first-project transition shows the setup tips again and keeps the other steps', () => {
+  const onboarding = {
+    checklist: [{ id: 'add-first-contact', completed: true, completedAt: 'earlier' }],
+    dismissedTips: ['see-reports-timeline', 'project-setup-raid', 'add-first-contact'],
+  };
+  const record = createProject(storeWith({ projects: [] }, [], { appSettings: { onboarding } }), 'One').store?.appSettings?.onboarding as {
+    dismissedTips: string[];
+    checklist: { id: string; completed: boolean; completedAt: string | null }[];
+  };
+  expect(record.dismissedTips).toEqual(['add-first-contact']);
+  expect(record.checklist.find((e) => e.id === 'add-first-contact')).toEqual({ id: 'add-first-contact', completed: true, completedAt: 'earlier' });
+});
+
 describe('addProjectFromAssistant', () => {
   it('is "Active" whatever the defaults say, with the given fields, and opened', () => {
     const store = storeWith({}, [], { appSettings: { projectDefaults: { status: 'On Hold', categoryId: 'c-def' } } });

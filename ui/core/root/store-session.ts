@@ -184,22 +184,23 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   function attemptLoad(round: number, attempt: number): void {
     if (!running || state.store || round !== loadRound) return;
     const desktop = options.desktop();
-    withTimeout(callBridge(desktop, desktop?.storeGet), loadTimeoutMs, timers, 'store-get').then(
-      (answer) => adoptLoaded(answer),
-      (err: unknown) => {
-        if (!running || round !== loadRound || state.store) return;
-        log('[store] Loading the Store failed:', err);
-        const delay = loadRetryDelaysMs[attempt];
-        if (delay === undefined) {
-          setState({ loadStatus: 'failed' });
-          return;
-        }
-        loadTimer = timers.setTimeout(() => {
-          loadTimer = null;
-          attemptLoad(round, attempt + 1);
-        }, delay);
-      },
-    );
+    const answer = callBridge(desktop, desktop?.storeGet);
+    // An answer counts whenever it comes while no Store is held, even after its attempt
+    // timed out: it is the user's data, and a retry may not get it sooner.
+    answer.then(adoptLoaded, () => {});
+    withTimeout(answer, loadTimeoutMs, timers, 'store-get').catch((err: unknown) => {
+      if (!running || round !== loadRound || state.store) return;
+      log('[store] Loading the Store failed:', err);
+      const delay = loadRetryDelaysMs[attempt];
+      if (delay === undefined) {
+        setState({ loadStatus: 'failed' });
+        return;
+      }
+      loadTimer = timers.setTimeout(() => {
+        loadTimer = null;
+        attemptLoad(round, attempt + 1);
+      }, delay);
+    });
   }
 
   function beginLoadRound(): void {
