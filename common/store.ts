@@ -86,12 +86,18 @@ export interface AppSettings {
 }
 
 export interface Store {
-  /** When no workspace has this id, the first workspace is the active one. */
-  activeEntityId: string;
+  /** Absent, or naming no workspace: the first workspace is the active one. */
+  activeEntityId?: string;
   entities: Workspace[];
-  appSettings: AppSettings;
+  /** Every Store the host answers carries it normalised; the UI's first Store has none. */
+  appSettings?: AppSettings;
   /** Members of other versions are read and written unchanged. */
   [member: string]: unknown;
+}
+
+/** A Store as the host answers it: `appSettings` always present and normalised. */
+export interface HostStore extends Store {
+  appSettings: AppSettings;
 }
 
 export const DEFAULT_THEME = 'dark';

@@ -1,5 +1,5 @@
 import { isPlainRecord } from '../../common/plain-values';
-import type { Store } from '../../common/store';
+import type { HostStore, Store } from '../../common/store';
 import { keepHostOnlyFields, mergeStores } from './merge';
 import { assertStoreData, commitStore, getCurrentStore, readStore, startPullOnStart } from './store-file';
 
@@ -28,7 +28,7 @@ export function forgetAllWindows(): void {
   bases.clear();
 }
 
-export async function handleStoreGet(caller: StoreCaller): Promise<Store> {
+export async function handleStoreGet(caller: StoreCaller): Promise<HostStore> {
   const store = readStore();
   bases.set(caller.windowId, store);
   startPullOnStart();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { createDefaultBotConfig, normalizeBotConfig } from '../../common/bot-config';
 import { isPlainRecord } from '../../common/plain-values';
-import { isUnset, normalizeAppSettings, type Store, type Workspace } from '../../common/store';
+import { isUnset, normalizeAppSettings, type HostStore, type Store, type Workspace } from '../../common/store';
 import type { SecretStorage } from '../shell/types';
 import { createSecretStorage } from '../shell/secret-storage';
 import { syncSvc } from '../sync/sync-service';
@@ -42,7 +42,7 @@ let ctx: StoreContext | null = null;
 /** `_currentStore`: the last Store read or written; none before the first. */
 let currentStore: Store | null = null;
 /** The new Store answered while the file is missing, broken or still in the old format. */
-let pending: { key: string; store: Store } | null = null;
+let pending: { key: string; store: HostStore } | null = null;
 /** A broken file that could not be moved aside yet; the next write must do it first. */
 let brokenFileInPlace = false;
 /** The old flat file's text, kept beside store.json before the first write replaces it. */
@@ -120,7 +120,7 @@ function newWorkspace(id: string, from: Record<string, unknown> = {}): Workspace
   };
 }
 
-function storeOf(workspace: Workspace, appSettings: unknown): Store {
+function storeOf(workspace: Workspace, appSettings: unknown): HostStore {
   return { activeEntityId: workspace.id, entities: [workspace], appSettings: normalizeAppSettings(appSettings) };
 }
 
@@ -164,21 +164,21 @@ function moveBrokenFileAside(reason: string): boolean {
   return true;
 }
 
-function answer(store: Store): Store {
+function answer(store: HostStore): HostStore {
   currentStore = store;
   return store;
 }
 
 /** The pending new Store for this state of the file, made once. */
-function pendingStore(key: string, make: () => Store): Store {
+function pendingStore(key: string, make: () => HostStore): HostStore {
   if (pending?.key !== key) pending = { key, store: make() };
   return answer(pending.store);
 }
 
-const freshStore = (): Store => storeOf(newWorkspace(newWorkspaceId()), undefined);
+const freshStore = (): HostStore => storeOf(newWorkspace(newWorkspaceId()), undefined);
 
 /** The Store from store.json, or a new one; never fails and never writes store.json itself. */
-export function readStore(): Store {
+export function readStore(): HostStore {
   const { storePath, secrets, log } = context();
   let raw: string;
   try {
@@ -210,7 +210,7 @@ export function readStore(): Store {
   brokenFileInPlace = false;
 
   const opener = keyOpener(secrets);
-  let store: Store;
+  let store: HostStore;
   if (isUnset(parsed.entities)) {
     // The old flat format: one workspace's lists at the top of the document.
     const top = parsed;
@@ -226,7 +226,7 @@ export function readStore(): Store {
       ...parsed,
       appSettings: normalizeAppSettings(parsed.appSettings),
       entities: (parsed.entities as unknown[]).map((ws) => readWorkspace(ws, opener.open)) as Workspace[],
-    } as Store);
+    });
   }
   if (opener.failures() > 0) {
     log(`[store] ${opener.failures()} AI provider key(s) could not be decrypted on this machine; they are kept in their encrypted form`);
