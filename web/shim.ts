@@ -5,6 +5,7 @@
 //
 // TODO(web build): sign-in and workspace sync against the hosted backend.
 
+import type { Store } from '../common/store';
 import type { DesktopBridge, SyncAuthStatus, SyncBridge } from '../ui/core/host-bridge';
 
 export const STORE_KEY = 'quillmere.store';
@@ -49,7 +50,9 @@ function printReport(deps: WebShimDeps, html: string): void {
 
 export function createWebBridgeShim(deps: WebShimDeps): { desktopAPI: DesktopBridge; syncAPI: SyncBridge } {
   const desktopAPI = {
-    storeGet: async () => readStore(deps),
+    // Whatever is stored goes to the root as it is: the root, not the shim, decides what a
+    // usable Store is (and makes a new one for an empty answer).
+    storeGet: async () => readStore(deps) as Store,
     // A full storage throws here; the root keeps the Store and retries.
     storeSet: async (store: unknown) => {
       deps.storage.setItem(STORE_KEY, JSON.stringify(store));

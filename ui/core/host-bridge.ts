@@ -19,7 +19,7 @@ export interface BridgeGlobals {
 }
 
 function globals(win: Window): BridgeGlobals {
-  return win as unknown as BridgeGlobals;
+  return win;
 }
 
 export function getDesktopAPI(win: Window = window): DesktopBridge | undefined {

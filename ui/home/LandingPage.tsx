@@ -5,6 +5,7 @@
 import type { Project } from '../core/model';
 import type { ListCallback, MailGroupProps } from '../core/root/screen-props';
 import './landing-placeholder.css';
+import { statusPill } from './status-pill';
 
 export interface LandingPageProps extends MailGroupProps {
   projects: Project[];
@@ -44,8 +45,25 @@ export interface LandingPageProps extends MailGroupProps {
   onOpenWelcome?: () => void;
 }
 
-function statusOf(project: Project): string {
-  return typeof project.status === 'string' && project.status !== '' ? project.status : 'Active';
+function ProjectCard({ project, onOpen, onRemove }: { project: Project; onOpen: (id: string) => void; onRemove: (id: string) => void }) {
+  const status = statusPill(project.status);
+  return (
+    <li className="card landing-card">
+      <div className="landing-card-top">
+        <h3 title={project.title}>{project.title || 'Untitled project'}</h3>
+        <span className={status.className}>{status.label}</span>
+      </div>
+      <p className={project.scope ? 'landing-card-scope muted' : 'landing-card-scope subtle'}>{project.scope || 'No scope yet'}</p>
+      <div className="landing-card-actions">
+        <button type="button" className="btn btn-ghost btn-sm" onClick={() => onRemove(project.id)}>
+          Remove
+        </button>
+        <button type="button" className="btn btn-sm" onClick={() => onOpen(project.id)} data-onboarding-target="open-project">
+          Open Project
+        </button>
+      </div>
+    </li>
+  );
 }
 
 export function LandingPage({
@@ -91,26 +109,7 @@ export function LandingPage({
         ) : (
           <ul className="landing-grid">
             {projects.map((project) => (
-              <li key={project.id} className="card landing-card">
-                <div className="landing-card-top">
-                  <h3 title={project.title}>{project.title || 'Untitled project'}</h3>
-                  <span className="pill pill-accent">{statusOf(project)}</span>
-                </div>
-                {project.scope ? <p className="landing-card-scope muted">{project.scope}</p> : <p className="landing-card-scope subtle">No scope yet</p>}
-                <div className="landing-card-actions">
-                  <button type="button" className="btn btn-ghost btn-sm" onClick={() => onRemove(project.id)}>
-                    Remove
-                  </button>
-                  <button
-                    type="button"
-                    className="btn btn-sm"
-                    onClick={() => onOpen(project.id)}
-                    data-onboarding-target="open-project"
-                  >
-                    Open Project
-                  </button>
-                </div>
-              </li>
+              <ProjectCard key={project.id} project={project} onOpen={onOpen} onRemove={onRemove} />
             ))}
           </ul>
         )}

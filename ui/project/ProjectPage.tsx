@@ -2,6 +2,7 @@
 // "← Back". The hero, cards, timeline and dialogs replace this.
 import type { ProjectTemplate, Project } from '../core/model';
 import type { EmailTemplate } from '../home/default-email-templates';
+import { statusPill } from '../home/status-pill';
 import './project-shell.css';
 
 export interface ProjectPageProps {
@@ -33,6 +34,7 @@ export interface ProjectPageProps {
 }
 
 export function ProjectPage({ project, onBack }: ProjectPageProps) {
+  const status = statusPill(project.status);
   return (
     <main className="project-shell" data-placeholder="ProjectPage">
       <header className="project-shell-hero">
@@ -41,7 +43,7 @@ export function ProjectPage({ project, onBack }: ProjectPageProps) {
         </button>
         <div className="project-shell-title">
           <h1>{project.title || 'Untitled project'}</h1>
-          <span className="pill pill-accent">{project.status || 'Active'}</span>
+          <span className={status.className}>{status.label}</span>
         </div>
       </header>
       <section className="card project-shell-body">

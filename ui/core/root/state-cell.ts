@@ -4,9 +4,9 @@
 import type { Unsubscribe } from '../host-bridge';
 
 export interface StateCell<T> {
-  get(): T;
-  set(next: (current: T) => T): void;
-  subscribe(listener: () => void): Unsubscribe;
+  get: () => T;
+  set: (next: (current: T) => T) => void;
+  subscribe: (listener: () => void) => Unsubscribe;
 }
 
 export function createStateCell<T>(initial: T): StateCell<T> {

@@ -39,7 +39,7 @@ describe('the active workspace and its values', () => {
     ['the first when the id names none', { ...two, activeEntityId: 'gone' }, 'a'],
     ['none without workspaces', { entities: [] }, undefined],
   ])('is %s', (_case, store, expected) => {
-    expect(getActiveWorkspace(store as Store)?.id).toBe(expected);
+    expect(getActiveWorkspace(store)?.id).toBe(expected);
   });
 
   it('reads every value with its default when the workspace lacks it', () => {

@@ -2,7 +2,7 @@
 // A change always produces a new Store (even an empty one), so the saving rule sends it.
 
 import { isPlainRecord } from '../../../common/plain-values';
-import type { AppSettings, BotMemory, Store, Workspace } from './store-types';
+import type { AppSettings, Store, Workspace } from './store-types';
 import { activeWorkspaceIndex } from './workspace-values';
 
 export type WorkspaceChange = (workspace: Workspace) => Partial<Workspace>;
@@ -36,10 +36,10 @@ export const setTodos =
   (todos: unknown[]): WorkspaceChange =>
   (ws) => {
     const memory = isPlainRecord(ws.botMemory) ? ws.botMemory : { todos: [], notes: {} };
-    return { botMemory: { ...memory, todos: todos as BotMemory['todos'] } };
+    return { botMemory: { ...memory, todos } };
   };
 
 /** Appends an assistant draft to `emailDrafts` under a fresh id (replacing any id it carries). */
 export const appendEmailDraft =
   (draft: Record<string, unknown>, id: string): WorkspaceChange =>
-  (ws) => ({ emailDrafts: [...(Array.isArray(ws.emailDrafts) ? ws.emailDrafts : []), { ...draft, id }] });
+  (ws) => ({ emailDrafts: [...(Array.isArray(ws.emailDrafts) ? (ws.emailDrafts as unknown[]) : []), { ...draft, id }] });

@@ -39,7 +39,7 @@ function startSession() {
       return answer.promise;
     },
   };
-  session = createStoreSession({ desktop: () => desktop, sync: () => undefined, log: () => {}, makeId: () => 'new-id' });
+  session = createStoreSession({ desktop: () => desktop as never, sync: () => undefined, log: () => {}, makeId: () => 'new-id' });
   session.start();
 }
 

@@ -46,8 +46,8 @@ export interface StoreSessionOptions {
 }
 
 export interface StoreSession {
-  getState(): StoreSessionState;
-  subscribe(listener: () => void): Unsubscribe;
+  getState: () => StoreSessionState;
+  subscribe: (listener: () => void) => Unsubscribe;
   /** Loads the Store (when none is held yet) and listens for remote Stores. */
   start(): void;
   /** Ends the subscription and every timer; a later start() picks up again. */
@@ -135,10 +135,11 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
 
   function commit(next: Store): void {
     setState({ store: next, loadStatus: 'ready' });
-    save(next);
+    saveStore(next);
   }
 
-  function save(store: Store): void {
+  /** Sends the whole Store over `store-set` at once; the answer is handled, never awaited. */
+  function saveStore(store: Store): void {
     const seq = ++saveSeq;
     lastSaved = store;
     const desktop = options.desktop();
@@ -169,7 +170,7 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     const wait = Math.min(saveRetryMaxMs, saveRetryBaseMs * 2 ** Math.max(0, saveFailures - 1));
     saveRetryTimer = timers.setTimeout(() => {
       saveRetryTimer = null;
-      if (state.store) save(state.store);
+      if (state.store) saveStore(state.store);
     }, wait);
   }
 

@@ -26,7 +26,7 @@ export function normalizeStore<T>(store: T): T {
         }
       : workspace,
   );
-  return { ...store, entities } as T;
+  return { ...store, entities };
 }
 
 /** A workspace as the UI makes it: exactly these fields; the other subsystems add theirs later. */

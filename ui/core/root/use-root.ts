@@ -5,13 +5,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
 import { getDesktopAPI, getSyncAPI, subscribeIfOffered, type SyncAuthStatus } from '../host-bridge';
 import { createTemplatePreviewProject, generateId, type Project, type ProjectTemplate } from '../model';
-import * as assistantOps from '../operations/assistant';
-import * as categoryOps from '../operations/categories';
-import * as contactOps from '../operations/contacts';
-import * as projectOps from '../operations/projects';
-import * as templateOps from '../operations/templates';
-import type { NewProjectRequest, OperationResult, ViewEffects } from '../operations/types';
-import * as workspaceOps from '../operations/workspaces';
+import * as ops from '../operations';
+import type { BotStateParts, NewProjectRequest, OperationResult, ViewEffects } from '../operations';
 import { usePageTheme } from '../theme/use-page-theme';
 import type { ThemeColors } from '../theme/theme-colors';
 import { isEmailPopoutAddress } from './popout-mode';
@@ -21,7 +16,7 @@ import { createStateCell } from './state-cell';
 import { appendEmailDraft, setTodos, setWorkspaceField, updateActiveWorkspace, updateAppSettings, type WorkspaceChange } from './store-operations';
 import type { LoadStatus, StoreSession } from './store-session';
 import type { AppSettings, Store, Workspace } from './store-types';
-import { useReminders } from './use-reminders';
+import { useReminders, type RootReminders } from './use-reminders';
 import { useStoreSession, type StoreSessionFactory } from './use-store-session';
 import {
   INITIAL_VIEW_STATE,
@@ -61,8 +56,6 @@ function viewEffectsOf(result: ViewEffects): Partial<RootViewState> {
   return effects;
 }
 
-const ops = { ...assistantOps, ...categoryOps, ...contactOps, ...projectOps, ...templateOps, ...workspaceOps };
-
 function notYetAvailable(name: string): () => void {
   return () => console.warn(`[root] ${name} is not available yet`);
 }
@@ -79,6 +72,8 @@ export interface RootModel {
   themeColors: ThemeColors;
   syncStatus: SyncAuthStatus | null;
   reminderBanner: readonly BotReminder[];
+  /** The reminder maps and banner, for the assistant's setReminder and removeReminders. */
+  reminders: RootReminders;
   appointments: AppointmentProps;
   selectedProject: Project | null;
   previewTemplate: ProjectTemplate | null;
@@ -91,7 +86,7 @@ export type RootActions = ReturnType<typeof createRootActions>;
 interface ActionDeps {
   session: StoreSession;
   view: ReturnType<typeof createStateCell<RootViewState>>;
-  reminders: ReturnType<typeof useReminders>;
+  reminders: RootReminders;
   setSyncStatus: (status: SyncAuthStatus | null) => void;
   timers: Set<ReturnType<typeof setTimeout>>;
 }
@@ -144,6 +139,9 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
 
   return {
     retryLoad: () => session.retryLoad(),
+    /** For the window's key handler, which reads the state at the moment of each key. */
+    currentView: () => view.get(),
+    lastSavedStore: () => session.lastSavedStore(),
 
     // views
     openProject,
@@ -223,7 +221,7 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
     updateTodos: (todos: unknown[]) => change(setTodos(todos)),
     updateEntitySettings: (fields: Record<string, unknown>) => run((store) => ops.updateEntitySettings(store, fields)),
     updateBotConfig: (config: Record<string, unknown>) => run((store) => ops.updateBotConfig(store, config)),
-    updateBotState: (parts: assistantOps.BotStateParts) => run((store) => ops.updateBotState(store, parts)),
+    updateBotState: (parts: BotStateParts) => run((store) => ops.updateBotState(store, parts)),
     /** The suggestions hand over a config alone; memory and history go along as they are now. */
     updateBotConfigKeepingState: (config: Record<string, unknown>) =>
       run((store) => {
@@ -231,7 +229,7 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
         return ops.updateBotState(store, { botMemory, chatHistory, botConfig: config });
       }),
     updateAppSettings: (fields: Partial<AppSettings>) => session.update((store) => updateAppSettings(store, fields)),
-    updatePageTemplate: (list: unknown[]) => session.update((store) => updateAppSettings(store, { projectPageTemplate: list as AppSettings['projectPageTemplate'] })),
+    updatePageTemplate: (list: unknown[]) => session.update((store) => updateAppSettings(store, { projectPageTemplate: list })),
     importStore: (store: Store) => session.replace(store),
     changeSyncStatus: setSyncStatus,
 
@@ -333,7 +331,7 @@ export function useRoot(options: UseRootOptions = {}): RootModel {
       .then(() => sync.status?.())
       .then(
         (status) => {
-          if (live && isPlainRecord(status)) setSyncStatus(status as SyncAuthStatus);
+          if (live && isPlainRecord(status)) setSyncStatus(status);
         },
         () => {
           // A failed status leaves it empty; the settings dialog asks again when needed.
@@ -385,6 +383,7 @@ export function useRoot(options: UseRootOptions = {}): RootModel {
     themeColors,
     syncStatus,
     reminderBanner: reminders.banner,
+    reminders,
     appointments,
     selectedProject,
     previewTemplate,
