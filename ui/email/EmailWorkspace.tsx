@@ -20,6 +20,7 @@ export function EmailWorkspace({ messageOnlyMode = false, onClose }: EmailWorksp
     <section
       className={messageOnlyMode ? 'mail-placeholder mail-placeholder-alone' : 'mail-placeholder'}
       data-placeholder="EmailWorkspace"
+      data-onboarding-target="email-link-modal"
       aria-label="Mail"
     >
       <header className="mail-placeholder-header">

@@ -108,5 +108,10 @@ export function applyMilestoneDependencies(items: readonly unknown[] | null | un
     for (const m of group) done[m] = outsideDone && allDone;
   });
 
-  return copies.map((copy, position) => ((copy.done === true) === done[position] ? copy : { ...copy, done: done[position] as boolean }));
+  copies.forEach((copy, position) => {
+    const required = done[position] as boolean;
+    // An entry already as the rule wants keeps its flag as written (an absent flag stays absent).
+    if ((copy.done === true) !== required) copy.done = required;
+  });
+  return copies;
 }
