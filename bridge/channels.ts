@@ -31,7 +31,8 @@ export type Area = 'core' | 'home' | 'documents' | 'mail' | 'email' | 'assistant
  * - `nothing`: no value at all
  * - `reject`: the call itself fails
  */
-export type FailureForm = 'success' | 'ok' | 'error' | 'connected' | 'signed-out' | 'emails' | 'empty-list' | 'nothing' | 'reject';
+export type FailureForm = 'success' | 'ok' | 'error' | 'connected' | 'signed-out' | 'emails'
+  | 'contacts' | 'empty-list' | 'nothing' | 'reject';
 
 // Types only: carries a row's parameter, argument and answer types without a runtime value.
 declare const rowTypes: unique symbol;
@@ -93,6 +94,8 @@ export type SuccessAnswer<T extends object = object> =
   | { success: false; error?: string; canceled?: boolean };
 export type OkAnswer<T extends object = object> = ({ ok: true } & T) | { ok: false; error?: string; aborted?: boolean };
 export type OrError<T> = T | { error: string };
+/** Contact sources always carry a list, empty on failure, so callers can read it unguarded. */
+export type ContactsAnswer = { contacts: Data[]; connected: true } | { contacts: Data[]; error: string };
 export interface ConnectionAnswer { connected: boolean; email?: string; error?: string }
 export type MailListAnswer =
   | { emails: Data[]; connected: true; nextLink?: string | null }
@@ -150,9 +153,9 @@ export const REQUEST_TABLE = {
   'outlook-calendar-create': req<[payload: Data, mailbox?: string], SuccessAnswer<{ id: string; webLink: string }>>()({ object: 'outlookAPI', method: 'createCalendarEvent', args: ['payload', 'mailbox'], area: 'mail', fails: 'success' }),
   'outlook-move-email': req<[id: string, dest: string, mailbox?: string], SuccessAnswer<{ newId: string }>>()({ object: 'outlookAPI', method: 'moveEmail', args: ['id', 'dest', 'mailbox'], area: 'mail', fails: 'success' }),
   'outlook-download-attachment': req<[messageId: string, attachmentId: string, fileName: string, mailbox?: string], SuccessAnswer<{ dest: string }>>()({ object: 'outlookAPI', method: 'downloadAttachment', args: ['messageId', 'attachmentId', 'fileName', 'mailbox'], area: 'mail', fails: 'success' }),
-  'outlook-fetch-contacts': req<[], OrError<{ contacts: Data[]; connected: true }>>()({ object: 'outlookAPI', method: 'fetchContacts', args: [], area: 'mail', fails: 'error' }),
-  'outlook-fetch-people': req<[], OrError<{ contacts: Data[]; connected: true }>>()({ object: 'outlookAPI', method: 'fetchPeople', args: [], area: 'mail', fails: 'error' }),
-  'outlook-extract-email-contacts': req<[], OrError<{ contacts: Data[]; connected: true }>>()({ object: 'outlookAPI', method: 'extractEmailContacts', args: [], area: 'mail', fails: 'error' }),
+  'outlook-fetch-contacts': req<[], ContactsAnswer>()({ object: 'outlookAPI', method: 'fetchContacts', args: [], area: 'mail', fails: 'contacts' }),
+  'outlook-fetch-people': req<[], ContactsAnswer>()({ object: 'outlookAPI', method: 'fetchPeople', args: [], area: 'mail', fails: 'contacts' }),
+  'outlook-extract-email-contacts': req<[], ContactsAnswer>()({ object: 'outlookAPI', method: 'extractEmailContacts', args: [], area: 'mail', fails: 'contacts' }),
   'outlook-list-rules': req<[], OrError<{ rules: Data[] }>>()({ object: 'outlookAPI', method: 'listRules', args: [], area: 'mail', fails: 'error' }),
   'outlook-create-rule': req<[body: Data], SuccessAnswer<{ rule: Data }>>()({ object: 'outlookAPI', method: 'createRule', args: ['body'], area: 'mail', fails: 'success' }),
   'outlook-update-rule': req<[id: string, patch: Data], SuccessAnswer<{ rule: Data }>>()({ object: 'outlookAPI', method: 'updateRule', args: ['id', 'patch'], area: 'mail', fails: 'success' }),

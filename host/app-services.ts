@@ -1,23 +1,114 @@
-// Menu, global shortcut and auto-updater hooks of the start-up sequence. They arrive with
-// their own feature; until then each is a no-op that says so in a debug line.
+import { APP_VERSION } from './build-flags';
+import { createMenuActions } from './menu/menu-actions';
+import { applicationMenu } from './menu/menu-template';
+import type { MenuPlatform } from './menu/standard-items';
+import type { AppLifecycle, ApplicationMenu, Dialogs, GlobalShortcuts, ShellWindow } from './shell/types';
+import type { AutoUpdater } from './updater/auto-updater';
+import { setupAutoUpdater, type UpdaterSetupDeps } from './updater/setup';
 
-const debug = (area: string, msg: string): void => {
-  if (process.env.QUILLMERE_DEBUG) console.debug(`[${area}] ${msg}`);
-};
+// The application menu, the global shortcut and the auto-updater: the services of the start-up
+// sequence that reach the user outside the page. Set up once each, from onAppReady.
 
-export function buildMenu(): void {
-  debug('menu', 'no application menu in this build');
+export const APP_NAME = 'Quillmere Pro';
+export const SETTINGS_SHORTCUT = 'CommandOrControl+Escape';
+
+interface MainWindowLike {
+  readonly shell: Pick<ShellWindow, 'isMinimized' | 'restore' | 'focus'>;
+  send(channel: string, ...args: unknown[]): boolean;
+  isDestroyed(): boolean;
 }
 
-export function setupAutoUpdater(isDev: boolean): void {
-  if (isDev) return;
-  debug('updater', 'auto-update is not available in this build');
+export interface AppServicesDeps {
+  isDev: boolean;
+  isMac: boolean;
+  app: Pick<AppLifecycle, 'on' | 'quit' | 'getPath' | 'platform'>;
+  menu: ApplicationMenu;
+  globalShortcut: GlobalShortcuts;
+  dialogs: Pick<Dialogs, 'showMessageBox'>;
+  mainWindow: { getMainWindow(): MainWindowLike | null };
+  emitRendererEvents(...eventNames: string[]): void;
+  env?: NodeJS.ProcessEnv;
+  log?: Pick<Console, 'warn' | 'error' | 'log' | 'debug'>;
+  /** Tests: the updater's release key and requests. */
+  updater?: Pick<UpdaterSetupDeps, 'publicKey' | 'fetch' | 'createUpdater'>;
 }
 
-export function registerGlobalShortcuts(): void {
-  debug('shortcut', 'no global shortcut in this build');
+function menuPlatform(platform: NodeJS.Platform, isMac: boolean): MenuPlatform {
+  if (isMac) return 'mac';
+  return platform === 'win32' ? 'windows' : 'linux';
 }
 
-export function unregisterAllShortcuts(): void {
-  debug('shortcut', 'nothing to unregister');
+export function createAppServices(deps: AppServicesDeps) {
+  const log = deps.log ?? console;
+  const env = deps.env ?? process.env;
+  const debug = (area: string, msg: string): void => {
+    if (env.QUILLMERE_DEBUG) log.debug(`[${area}] ${msg}`);
+  };
+  let updater: AutoUpdater | null = null;
+  let systemShortcuts = 0;
+
+  function buildMenu(): void {
+    const actions = createMenuActions({
+      isDev: deps.isDev,
+      appName: APP_NAME,
+      appVersion: APP_VERSION,
+      mainWindow: deps.mainWindow,
+      emitRendererEvents: (...names) => deps.emitRendererEvents(...names),
+      dialogs: deps.dialogs,
+      checkForUpdates: () => updater?.checkForUpdates(),
+    });
+    deps.menu.setApplicationMenu(applicationMenu({ platform: menuPlatform(deps.app.platform, deps.isMac), isDev: deps.isDev, appName: APP_NAME, actions }));
+  }
+
+  /** Brings the main window forward and opens the settings; without a main window, nothing. */
+  async function onOpenSettingsShortcut(): Promise<void> {
+    const win = deps.mainWindow.getMainWindow();
+    if (!win || win.isDestroyed()) return;
+    try {
+      if (await win.shell.isMinimized()) await win.shell.restore();
+      await win.shell.focus();
+    } catch {
+      // A window that cannot be raised still gets its settings opened.
+    }
+    deps.emitRendererEvents('shortcut-open-settings');
+  }
+
+  function registerGlobalShortcuts(): void {
+    const registered = deps.globalShortcut.register(SETTINGS_SHORTCUT, () => void onOpenSettingsShortcut());
+    if (!registered) {
+      log.warn(`[shortcut] Failed to register ${SETTINGS_SHORTCUT}`);
+      return;
+    }
+    systemShortcuts += 1;
+  }
+
+  function unregisterAllShortcuts(): void {
+    deps.globalShortcut.unregisterAll();
+    debug('shortcut', systemShortcuts > 0 ? 'unregistered every global shortcut' : 'nothing to unregister');
+    systemShortcuts = 0;
+  }
+
+  function startAutoUpdater(): void {
+    updater = setupAutoUpdater({
+      isDev: deps.isDev,
+      app: deps.app,
+      currentVersion: APP_VERSION,
+      env,
+      log,
+      sendToMainWindow: (channel, info) => {
+        deps.mainWindow.getMainWindow()?.send(channel, info);
+      },
+      ...deps.updater,
+    });
+  }
+
+  /** `updater-install-now`: with nothing downloaded (or a package that fails its check) the app keeps running. */
+  async function installUpdateNow(): Promise<void> {
+    if (!updater?.hasDownloadedUpdate()) return;
+    if (await updater.installDownloadedUpdate()) deps.app.quit();
+  }
+
+  return { buildMenu, registerGlobalShortcuts, unregisterAllShortcuts, onOpenSettingsShortcut, setupAutoUpdater: startAutoUpdater, installUpdateNow };
 }
+
+export type AppServices = ReturnType<typeof createAppServices>;

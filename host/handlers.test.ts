@@ -7,12 +7,15 @@ describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
     const registry = createIpcRegistry();
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
-    registerHostHandlers(registry, { opener });
+    const installUpdateNow = vi.fn(async () => undefined);
+    registerHostHandlers(registry, { opener, installUpdateNow });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await registry.dispatch(caller, 'open-external', ['https://example.com/']);
     expect(opener.openExternal).toHaveBeenCalledWith('https://example.com/');
+    await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
+    expect(installUpdateNow).toHaveBeenCalledTimes(1);
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
   });
 });

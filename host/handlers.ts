@@ -6,10 +6,11 @@ import { openExternalRequest } from './window/link-policy';
 
 // Every request channel's handler, bound once before any window exists. Channels of features
 // that are not built yet answer their "not_available" form.
-export function registerHostHandlers(registry: IpcRegistry, deps: { opener: Opener }): void {
+export function registerHostHandlers(registry: IpcRegistry, deps: { opener: Opener; installUpdateNow: () => Promise<void> }): void {
   registry.handle('store-get', (caller) => handleStoreGet(caller));
   registry.handle('store-set', (caller, data) => handleStoreSet(caller, data));
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
+  registry.handle('updater-install-now', () => deps.installUpdateNow());
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

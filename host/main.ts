@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createIpcRegistry } from './ipc/registry';
 import { createIpcServer, type IpcServer } from './ipc/server';
-import { buildMenu, registerGlobalShortcuts, setupAutoUpdater, unregisterAllShortcuts } from './app-services';
+import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
 import { createIdentityClient, type IdentityClient } from './mail/identity';
@@ -63,8 +63,19 @@ function requireServer(): IpcServer {
 
 const mainWindow = createMainWindowController({ windows: shell.windows, bridge, isDev: IS_DEV });
 
+const services = createAppServices({
+  isDev: IS_DEV,
+  isMac: IS_MAC,
+  app: shell.app,
+  menu: shell.menu,
+  globalShortcut: shell.globalShortcut,
+  dialogs: shell.dialogs,
+  mainWindow,
+  emitRendererEvents: (...eventNames) => host.emitRendererEvents(...eventNames),
+});
+
 async function registerHandlers(): Promise<void> {
-  registerHostHandlers(registry, { opener: shell.opener });
+  registerHostHandlers(registry, { opener: shell.opener, installUpdateNow: services.installUpdateNow });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
     bridgeScriptPath: join(buildRoot, 'bridge', 'bridge.js'),
@@ -102,10 +113,10 @@ const host = createHost({
   getCurrentStore,
   writeStore,
   rememberWindowStore,
-  buildMenu,
-  setupAutoUpdater: () => setupAutoUpdater(IS_DEV),
-  registerGlobalShortcuts,
-  unregisterAllShortcuts,
+  buildMenu: services.buildMenu,
+  setupAutoUpdater: services.setupAutoUpdater,
+  registerGlobalShortcuts: services.registerGlobalShortcuts,
+  unregisterAllShortcuts: services.unregisterAllShortcuts,
   stopInboxWatcher,
   handleWindowOpen: (url) => void handleWindowOpen(url, shell.opener),
   exit: (code) => process.exit(code),

@@ -31,7 +31,7 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
     getPath: () => '/tmp/user-data',
     platform: 'linux',
   };
-  const emit = (event: AppEvent, ...args: unknown[]) => listeners.get(event)?.forEach((fn) => fn(...args));
+  const emit = (event: AppEvent, ...args: unknown[]): unknown[] => (listeners.get(event) ?? []).map((fn) => fn(...args));
   const openWindows: ShellWindow[] = [];
   const windows: WindowManager = {
     createWindow: vi.fn(),
@@ -106,6 +106,30 @@ describe('host start-up', () => {
     ]);
   });
 
+  it('waits for the handlers when the platform is ready first', async () => {
+    const { host, deps, steps, emit } = setup();
+    let release: () => void = () => undefined;
+    deps.registerHandlers = () => new Promise<void>((r) => { release = () => { steps.push('handlers'); r(); }; });
+    const started = host.start();
+    await flush();
+    emit('ready');
+    await flush();
+    expect(deps.mainWindow.createWindow).not.toHaveBeenCalled();
+    release();
+    await started;
+    await flush();
+    expect(steps.indexOf('handlers')).toBeLessThan(steps.indexOf('createWindow'));
+  });
+
+  it('a failed start-up quits with a failure code', async () => {
+    const { host, deps, emit } = setup();
+    vi.mocked(deps.mainWindow.createWindow).mockRejectedValue(new Error('no browser'));
+    await host.start();
+    emit('ready');
+    await flush();
+    expect(deps.app.quit).toHaveBeenCalledWith(1);
+  });
+
   it('opens the window after a failed refresh of the backend sign-in', async () => {
     const { host, steps, emit } = setup({ refresh: async () => { throw new Error('offline'); } });
     await host.start();
@@ -146,8 +170,10 @@ describe('lifecycle events', () => {
     vi.mocked(deps.syncSvc.pushAll).mockImplementation(() => new Promise<void>((r) => { steps.push('sync.pushAll'); release = r; }));
     await host.start();
     steps.length = 0;
-    emit('before-quit');
+    const answers = emit('before-quit');
     expect(steps).toEqual(['unregister-shortcuts', 'stop-inbox-watcher', 'sync.pushAll']);
+    // The shell waits for a listener's promise; a pending push must not hold up quitting.
+    expect(answers.filter((a) => a instanceof Promise)).toEqual([]);
     release();
   });
 

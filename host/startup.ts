@@ -133,7 +133,7 @@ export function createHost(deps: HostDeps) {
     deps.app.on('ready', () => {
       onAppReady().catch((err: unknown) => {
         log.error('[shell] start-up failed:', err instanceof Error ? err.message : err);
-        deps.app.quit();
+        deps.app.quit(1);
       });
     });
     deps.app.on('before-quit', onBeforeQuit);

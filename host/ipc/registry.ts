@@ -83,6 +83,8 @@ export function notAvailable(channel: RequestChannel): unknown {
       return { signedIn: false, email: null, error };
     case 'emails':
       return { emails: [], error };
+    case 'contacts':
+      return { contacts: [], error };
     case 'empty-list':
       return [];
     case 'nothing':

@@ -23,6 +23,14 @@ function app(dir: string, argv: string[] = ['node', 'main.js'], extra: Construct
   return a;
 }
 
+async function withCleanup(run: () => Promise<void>, after: () => void): Promise<void> {
+  try {
+    await run();
+  } finally {
+    after();
+  }
+}
+
 describe('single-instance lock', () => {
   it('hands a second instance’s arguments to the first and answers it false', async () => {
     const dir = userDataDir();
@@ -49,6 +57,26 @@ describe('single-instance lock', () => {
     expect(await a.requestSingleInstanceLock()).toBe(true);
     const second = app(dir);
     expect(await second.requestSingleInstanceLock()).toBe(false);
+  });
+
+  it('keeps the socket of a very long user-data path in a folder private to this user', async () => {
+    const dir = path.join(userDataDir(), 'a'.repeat(60), 'b'.repeat(60));
+    const socketPath = instanceSocketPath(dir, 'linux');
+    expect(path.dirname(socketPath)).not.toBe(dir);
+    const first = app(dir);
+    expect(await first.requestSingleInstanceLock()).toBe(true);
+    expect(fs.statSync(path.dirname(socketPath)).mode & 0o077).toBe(0);
+    expect(await app(dir).requestSingleInstanceLock()).toBe(false);
+  });
+
+  it('refuses a socket folder that others can write to', async () => {
+    const dir = path.join(userDataDir(), 'c'.repeat(60), 'd'.repeat(60));
+    const folder = path.dirname(instanceSocketPath(dir, 'linux'));
+    await withCleanup(async () => {
+      fs.mkdirSync(folder, { recursive: true });
+      fs.chmodSync(folder, 0o777);
+      await expect(app(dir).requestSingleInstanceLock()).rejects.toThrow(/not private/);
+    }, () => fs.chmodSync(folder, 0o700));
   });
 
   it("emits 'ready' once, after the lock, to listeners that subscribe after awaiting it", async () => {

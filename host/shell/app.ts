@@ -90,10 +90,10 @@ export class ShellApp implements AppLifecycle {
     this.#events.emit(event, ...args);
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
     if (this.#quitting) return;
     this.#quitting = true;
-    void this.#shutDown();
+    void this.#shutDown(exitCode);
   }
 
   get isQuitting(): boolean {
@@ -104,7 +104,7 @@ export class ShellApp implements AppLifecycle {
     return this.#getPath(name);
   }
 
-  async #shutDown(): Promise<void> {
+  async #shutDown(exitCode: number): Promise<void> {
     logShell('quitting');
     // In order, each to its end: a listener that flushes the store must finish before the next runs.
     for (const listener of this.#events.listeners('before-quit')) {
@@ -120,7 +120,7 @@ export class ShellApp implements AppLifecycle {
       warnShell(`closing the browser failed: ${errorText(err)}`);
     }
     await this.releaseSingleInstanceLock().catch(() => undefined);
-    this.#exit(0);
+    this.#exit(exitCode);
   }
 }
 

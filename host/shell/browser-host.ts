@@ -3,7 +3,7 @@ import { launch, type Browser, type CDPSession, type Connection, type Protocol }
 import { appWindowArgs, launchArgs, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
 import { refuseWindow } from './popups.js';
 import { ignoreGone } from './guards.js';
-import { describeUrl, errorText, logShell } from './log.js';
+import { debugShell, describeUrl, errorText, logShell } from './log.js';
 import type { ShellCookie } from './types.js';
 
 const WINDOW_APPEAR_TIMEOUT_MS = 15000;
@@ -20,6 +20,11 @@ export interface BrowserHostHooks {
   onWindowOpenRequest: (url: string) => void;
   onTargetDetached: (sessionId: string) => void;
   onDisconnected: () => void;
+  /**
+   * A window nobody asked for (no opener) while the app has none open: how a click on the
+   * browser's dock icon shows up once the last window closed on macOS. True when taken as activation.
+   */
+  onStrayWindow?: () => boolean;
 }
 
 interface Expected {
@@ -158,8 +163,12 @@ export class BrowserHost {
       session.send('Runtime.runIfWaitingForDebugger').catch(ignoreGone);
       return;
     }
+    if (!info.openerId && info.type === 'page' && this.#hooks.onStrayWindow?.()) {
+      this.session.send('Target.closeTarget', { targetId: info.targetId }).catch(ignoreGone);
+      return;
+    }
     refuseWindow(this.session, session, ev, (url) => {
-      logShell(`refused a new window to ${describeUrl(url)}`);
+      debugShell(`refused a new window to ${describeUrl(url)}`);
       this.#hooks.onWindowOpenRequest(url);
     }).catch((err: unknown) => logShell(`could not refuse a new window: ${errorText(err)}`));
   }

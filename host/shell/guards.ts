@@ -1,6 +1,6 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { pageScript, RESIZE_BINDING, SHELL_WORLD } from './page-script.js';
-import { describeUrl, errorText, logShell } from './log.js';
+import { MENU_BINDING, pageScript, RESIZE_BINDING, SHELL_WORLD } from './page-script.js';
+import { debugShell, describeUrl, errorText, logShell } from './log.js';
 
 export interface FramePolicy {
   allowNavigation: (url: string) => boolean;
@@ -28,7 +28,7 @@ function checkDocumentRequests(session: CDPSession, policy: FramePolicy): void {
       session.send('Fetch.continueRequest', { requestId }).catch(ignoreGone);
       return;
     }
-    logShell(`refused a navigation to ${describeUrl(request.url)}`);
+    debugShell(`refused a navigation to ${describeUrl(request.url)}`);
     // Aborted, unlike other errors, commits no error page: the frame keeps what it shows.
     session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(ignoreGone);
   });
@@ -65,7 +65,11 @@ export async function guardTarget(session: CDPSession, policy: FramePolicy, isTo
     session.send('Fetch.enable', DOCUMENT_REQUESTS),
     session.send('Page.enable'),
     ...(isTopPage
-      ? [session.send('Runtime.enable'), session.send('Runtime.addBinding', { name: RESIZE_BINDING, executionContextName: SHELL_WORLD })]
+      ? [
+          session.send('Runtime.enable'),
+          session.send('Runtime.addBinding', { name: RESIZE_BINDING, executionContextName: SHELL_WORLD }),
+          session.send('Runtime.addBinding', { name: MENU_BINDING, executionContextName: SHELL_WORLD }),
+        ]
       : []),
     session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: SHELL_WORLD }),
     session.send('Target.setAutoAttach', PAUSE_NEW_FRAMES),

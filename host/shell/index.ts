@@ -10,8 +10,9 @@
 //   QUILLMERE_DIALOG_ANSWERS  see dialogs.ts
 
 import path from 'node:path';
-import type { Dialogs, Opener } from './types.js';
+import type { ApplicationMenu, Dialogs, GlobalShortcuts, Opener } from './types.js';
 import { ShellApp } from './app.js';
+import { MenuService } from './app-menu.js';
 import { findBrowser } from './browser.js';
 import type { ChromiumSettings } from './chromium-args.js';
 import { createDialogs } from './dialogs.js';
@@ -28,6 +29,9 @@ export interface Shell {
   windows: ChromiumWindowManager;
   dialogs: Dialogs;
   opener: Opener;
+  /** Drawn in every window's page; its accelerators answered while a window has focus. */
+  menu: ApplicationMenu;
+  globalShortcut: GlobalShortcuts;
 }
 
 export interface ShellOptions {
@@ -72,8 +76,16 @@ export function createShell(opts: ShellOptions = {}): Shell {
   const windows = new ChromiumWindowManager({
     settings: () => chromiumSettings(env, app.getPath('userData')),
     onAllWindowsClosed: () => app.notifyAllWindowsClosed(),
+    // Only macOS keeps an app running without windows; elsewhere a stray page is just refused.
+    ...(process.platform === 'darwin' ? { onActivate: () => app.emit('activate') } : {}),
   });
   app.setWindowCloser(() => windows.closeAll());
+  const menus = new MenuService({
+    platform: app.platform,
+    onWindowCreated: (listener) => windows.onWindowCreated(listener),
+    allWindows: () => windows.chromiumWindows(),
+    quit: () => app.quit(),
+  });
   if (opts.handleSignals ?? true) {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       process.once(signal, () => {
@@ -87,6 +99,8 @@ export function createShell(opts: ShellOptions = {}): Shell {
     windows,
     dialogs: createDialogs({ env, dialogs: opts.dialogs }),
     opener: createOpener({ env, opener: opts.opener }),
+    menu: menus,
+    globalShortcut: menus,
   };
 }
 
@@ -97,3 +111,4 @@ export { findBrowser } from './browser.js';
 export { folderPath } from './folders.js';
 export { createDialogs } from './dialogs.js';
 export { createOpener } from './opener.js';
+export { MenuService } from './app-menu.js';

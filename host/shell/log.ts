@@ -4,6 +4,11 @@ export function logShell(message: string): void {
   console.log(`[shell] ${message}`);
 }
 
+/** Only with QUILLMERE_DEBUG: refusals by the link policy are silent for users. */
+export function debugShell(message: string): void {
+  if (process.env.QUILLMERE_DEBUG) console.debug(`[shell] ${message}`);
+}
+
 export function warnShell(message: string): void {
   console.warn(`[shell] ${message}`);
 }

@@ -1,8 +1,13 @@
 // Runs in every document of our windows, in a world of its own: the page's scripts can neither
 // see nor undo it, and it runs before any of theirs.
 
+import { installMenuBar } from './menu-bar-page.js';
+
 export const SHELL_WORLD = 'quillmere-shell';
 export const RESIZE_BINDING = '__quillmereShellResized';
+/** The menu bar's way to the host, and the host's way back (a function of the shell's world). */
+export const MENU_BINDING = '__quillmereShellMenu';
+export const MENU_APPLY = '__quillmereShellMenuApply';
 
 export interface KeyRule {
   code: string;
@@ -22,7 +27,7 @@ export const DEV_KEYS: readonly KeyRule[] = [
 
 export interface PageScriptOptions {
   swallowDevKeys: boolean;
-  /** Only the top document of a window reports resizes (the binding lives on its session). */
+  /** Only the top document of a window reports resizes and draws the menu bar (the bindings live on its session). */
   reportResize: boolean;
 }
 
@@ -68,6 +73,10 @@ export function pageScript(opts: PageScriptOptions): string {
       clearTimeout(timer);
       timer = setTimeout(() => report(''), 100);
     });
+  }
+
+  if (typeof globalThis[${JSON.stringify(MENU_BINDING)}] === 'function' && window === window.top) {
+    (${installMenuBar.toString()})(${JSON.stringify(MENU_BINDING)}, ${JSON.stringify(MENU_APPLY)}, (e) => e.isTrusted);
   }
 })();`;
 }

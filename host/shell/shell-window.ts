@@ -2,6 +2,7 @@ import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { ShellWindow, WindowEvent } from './types.js';
 import { EventHub } from './listeners.js';
 import { errorText, logShell, warnShell } from './log.js';
+import { MENU_BINDING, RESIZE_BINDING } from './page-script.js';
 
 type Bounds = { x: number; y: number; width: number; height: number };
 
@@ -22,6 +23,7 @@ export class ChromiumWindow implements ShellWindow {
   readonly id: string;
   readonly #parts: WindowParts;
   readonly #events = new EventHub<WindowEvent>();
+  readonly #menuMessages = new EventHub<'message'>();
   #destroyed = false;
   #loadingApp = false;
   #shown = false;
@@ -36,7 +38,10 @@ export class ChromiumWindow implements ShellWindow {
     this.#parts = parts;
     this.id = parts.targetId;
     parts.session.on('Page.loadEventFired', () => this.#onLoad());
-    parts.session.on('Runtime.bindingCalled', () => void this.enforceMinimumSize());
+    parts.session.on('Runtime.bindingCalled', (ev: Protocol.Runtime.BindingCalledEvent) => {
+      if (ev.name === RESIZE_BINDING) void this.enforceMinimumSize();
+      else if (ev.name === MENU_BINDING) this.#menuMessages.emit('message', ev.payload, ev.executionContextId);
+    });
     parts.session.on('Inspector.targetCrashed', () => warnShell(`the page of window ${this.id} crashed`));
   }
 
@@ -130,6 +135,37 @@ export class ChromiumWindow implements ShellWindow {
 
   async openDevTools(): Promise<void> {
     logShell('app windows cannot open their developer tools; start with QUILLMERE_DEBUG_PORT=<port> and open http://127.0.0.1:<port>');
+  }
+
+  /** What the page's menu bar sends (see menu-bar-page.ts), with the script world it came from. */
+  onMenuMessage(listener: (payload: string, contextId: number) => void): () => void {
+    return this.#menuMessages.on('message', (payload, contextId) => listener(payload as string, contextId as number));
+  }
+
+  /** Runs an expression in the given script world of the page (the menu bar's, in practice). */
+  async evaluateIn(contextId: number, expression: string): Promise<void> {
+    if (this.#destroyed) return;
+    const { exceptionDetails } = await this.#parts.session.send('Runtime.evaluate', { contextId, expression });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  }
+
+  /** An editing command (undo, copy, paste, selectAll, ...) on whatever has the page's focus. */
+  async runEditCommand(command: string): Promise<void> {
+    if (this.#destroyed) return;
+    // A key event without a key: the page sees an empty keydown, the editor runs the command.
+    await this.#parts.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
+  }
+
+  async reload(ignoreCache: boolean): Promise<void> {
+    if (this.#destroyed) return;
+    await this.#parts.session.send('Page.reload', { ignoreCache });
+  }
+
+  /** Maximised or full screen, and back to normal when it is so already. */
+  async toggleWindowState(state: 'maximized' | 'fullscreen'): Promise<void> {
+    if (this.#destroyed) return;
+    const now = (await this.#windowBounds()).windowState;
+    await this.#setWindowBounds({ windowState: now === state ? 'normal' : state });
   }
 
   /** The browser knows no minimum window size, so the shell pushes a too-small window back up. */

@@ -34,7 +34,20 @@ export function instanceSocketPath(userDataDir: string, platform: NodeJS.Platfor
   const digest = crypto.createHash('sha256').update(path.resolve(userDataDir).toLowerCase()).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\quillmere-pro-${digest}`;
   const inFolder = path.join(userDataDir, 'instance.sock');
-  return Buffer.byteLength(inFolder) <= MAX_UNIX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `quillmere-pro-${digest}.sock`);
+  if (Buffer.byteLength(inFolder) <= MAX_UNIX_SOCKET_PATH) return inFolder;
+  // A user-data path too long for a socket: fall back to a folder of this user's own in the
+  // shared temporary folder, so nobody else can plant or answer the socket.
+  return path.join(os.tmpdir(), `quillmere-pro-${process.getuid?.() ?? 'user'}`, `${digest}.sock`);
+}
+
+/** The socket's folder must be ours alone; a folder planted by someone else is refused. */
+function ensurePrivateFolder(folder: string): void {
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const info = fs.lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
+    throw new Error(`[shell] the instance socket folder ${folder} is not private to this user`);
+  }
 }
 
 function parseHandover(line: string): SecondInstance | undefined {
@@ -116,6 +129,7 @@ export async function acquireInstanceLock(opts: InstanceLockOptions): Promise<In
   const socketPath = instanceSocketPath(opts.userDataDir, opts.platform);
   const message: SecondInstance = { argv: [...opts.argv], workingDirectory: opts.workingDirectory };
   fs.mkdirSync(opts.userDataDir, { recursive: true, mode: 0o700 });
+  if (opts.platform !== 'win32' && path.dirname(socketPath) !== opts.userDataDir) ensurePrivateFolder(path.dirname(socketPath));
 
   // Two tries: a race with another starting instance shows up as EADDRINUSE on the first.
   for (let attempt = 0; attempt < 2; attempt++) {

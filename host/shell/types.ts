@@ -13,8 +13,8 @@ export interface AppLifecycle {
    * and working directory. A before-quit listener may answer a promise; quit waits for it.
    */
   on(event: AppEvent, listener: (...args: unknown[]) => void | Promise<void>): () => void;
-  /** Runs the before-quit listeners in order, closes every window and ends the process. */
-  quit(): void;
+  /** Runs the before-quit listeners in order, closes every window and ends the process (exit code 0 unless given). */
+  quit(exitCode?: number): void;
   getPath(name: WellKnownFolder): string;
   readonly platform: NodeJS.Platform;
 }
@@ -100,4 +100,86 @@ export interface SecretStorage {
   /** Throws when the value cannot be decrypted with this machine's key. */
   decryptString(encrypted: string): string;
   isEncrypted(value: string): boolean;
+}
+
+/**
+ * The platform's own commands of the standard menus. The shell carries out what an app window
+ * allows; the rest are shown disabled (see ApplicationMenu).
+ */
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'close'
+  | 'minimize'
+  | 'zoom'
+  | 'front'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'delete'
+  | 'selectAll'
+  | 'startSpeaking'
+  | 'stopSpeaking'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'togglefullscreen';
+
+export interface MenuCommand {
+  label: string;
+  /** Shown beside the label, e.g. "CmdOrCtrl+Shift+N". */
+  accelerator?: string;
+  /**
+   * Whether the shell answers the accelerator in its windows (default true). False where the
+   * browser already does the same on those keys (Copy, Paste, Zoom In, ...).
+   */
+  registerAccelerator?: boolean;
+  /** A standard command the shell carries out; ignored when `click` is given. */
+  role?: MenuRole;
+  click?: () => void | Promise<void>;
+}
+
+export interface MenuSeparator {
+  type: 'separator';
+}
+
+export interface Submenu {
+  label: string;
+  submenu: MenuItem[];
+}
+
+export type MenuItem = MenuCommand | MenuSeparator | Submenu;
+
+/** One menu of the menu bar, from left to right. */
+export interface TopMenu {
+  label: string;
+  submenu: MenuItem[];
+}
+
+export interface ApplicationMenu {
+  /**
+   * App windows have no native menu bar: the shell draws this one inside every window (the Alt
+   * key shows and hides it) and answers its accelerators while a window has focus.
+   */
+  setApplicationMenu(menu: readonly TopMenu[]): void;
+}
+
+export interface GlobalShortcuts {
+  /**
+   * Registers a shortcut with the operating system; false when the platform refuses. Where it is
+   * refused, the same keys still reach `callback` while one of the app's windows has focus.
+   */
+  register(accelerator: string, callback: () => void): boolean;
+  /** System-wide and in-window alike. */
+  unregisterAll(): void;
 }

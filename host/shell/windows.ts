@@ -11,6 +11,8 @@ export interface WindowManagerOptions {
   /** Resolved when the first window opens, so a missing browser is reported there. */
   settings: () => ChromiumSettings;
   onAllWindowsClosed: () => void;
+  /** The platform asked for the app again while no window is open (macOS dock). */
+  onActivate?: () => void;
 }
 
 /** App windows in one Chromium, started with the first window and shared by the rest. */
@@ -19,6 +21,7 @@ export class ChromiumWindowManager implements WindowManager {
   readonly #windows = new Map<string, ChromiumWindow>();
   readonly #bySession = new Map<string, ChromiumWindow>();
   readonly #openRequests = new EventHub<'open'>();
+  readonly #created = new EventHub<'created'>();
   #host: BrowserHost | undefined;
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -37,8 +40,17 @@ export class ChromiumWindowManager implements WindowManager {
     return [...this.#windows.values()];
   }
 
+  chromiumWindows(): ChromiumWindow[] {
+    return [...this.#windows.values()];
+  }
+
   onWindowOpenRequest(handler: (url: string) => void): () => void {
     return this.#openRequests.on('open', (url) => handler(url as string));
+  }
+
+  /** Every window the manager opens, before its page loads (the menu bar hooks in here). */
+  onWindowCreated(listener: (win: ChromiumWindow) => void): () => void {
+    return this.#created.on('created', (win) => listener(win as ChromiumWindow));
   }
 
   /** Closes the browser and with it every window. */
@@ -63,6 +75,11 @@ export class ChromiumWindowManager implements WindowManager {
         onWindowOpenRequest: (url) => this.#openRequests.emit('open', url),
         onTargetDetached: (sessionId) => this.#bySession.get(sessionId)?.markClosed(),
         onDisconnected: () => this.#onBrowserGone(),
+        onStrayWindow: () => {
+          if (this.#windows.size > 0 || !this.#options.onActivate) return false;
+          this.#options.onActivate();
+          return true;
+        },
       });
       this.#host = host;
       try {
@@ -94,6 +111,7 @@ export class ChromiumWindowManager implements WindowManager {
       throw err;
     }
     this.#track(win, session.id());
+    this.#created.emit('created', win);
     // The launch window got its size on the command line; a running browser ignores it there.
     if (waiting) await win.setBounds(size).catch((err: unknown) => warnShell(`could not size window ${win.id}: ${errorText(err)}`));
     // A tick later, so whoever awaits this window subscribes to its events before the page loads.

@@ -45,16 +45,18 @@ describe('the app window', () => {
         setTimeout(() => resolve('no answer'), 3000);
       });
     });
-    expect(answer).not.toMatch(/"ok":true/);
+    expect(answer).toContain('Blocked IPC channel: shell-exec');
+    expect(app.output()).toContain('[ipc] blocked channel');
   });
 
   it('refuses clients without the session cookie, with another Host or another Origin', async () => {
     const { port } = new URL(app.page.url());
-    const cases: { label: string; headers: Record<string, string> }[] = [
-      { label: 'no cookie', headers: { Origin: `http://127.0.0.1:${port}` } },
-      { label: 'wrong Host', headers: { Origin: `http://127.0.0.1:${port}`, Host: `localhost:${port}` } },
-      { label: 'foreign Origin', headers: { Origin: 'https://evil.example' } },
-      { label: 'sandboxed frame Origin', headers: { Origin: 'null' } },
+    const cases: { label: string; headers: Record<string, string>; expected: string }[] = [
+      { label: 'the app itself', headers: { Origin: `http://127.0.0.1:${port}` }, expected: 'answered' },
+      { label: 'no cookie', headers: { Origin: `http://127.0.0.1:${port}` }, expected: 'refused' },
+      { label: 'wrong Host', headers: { Origin: `http://127.0.0.1:${port}`, Host: `localhost:${port}` }, expected: 'refused' },
+      { label: 'foreign Origin', headers: { Origin: 'https://evil.example' }, expected: 'refused' },
+      { label: 'sandboxed frame Origin', headers: { Origin: 'null' }, expected: 'refused' },
     ];
     const win = new URL(app.page.url()).searchParams.get('win') ?? '';
     // The real cookie is HttpOnly in the browser; reading it through DevTools stands in for a
@@ -75,14 +77,25 @@ describe('the app window', () => {
         ws.on('close', () => resolve('refused'));
         setTimeout(() => resolve('refused'), 3000);
       });
-      expect(result, c.label).toBe('refused');
+      expect(result, c.label).toBe(c.expected);
     }
-    const status = await new Promise<number>((resolve) => {
-      const req = request({ host: '127.0.0.1', port: Number(port), path: '/', headers: {} }, (res) => resolve(res.statusCode ?? 0));
-      req.on('error', () => resolve(0));
-      req.end();
-    });
-    expect(status).toBe(403);
+    const cookie = `${session!.name}=${session!.value}`;
+    const httpCases = [
+      { label: 'no cookie', headers: {}, status: 403 },
+      { label: 'wrong Host', headers: { Cookie: cookie, Host: `localhost:${port}` }, status: 403 },
+      { label: 'the app itself', headers: { Cookie: cookie }, status: 200 },
+    ];
+    for (const c of httpCases) {
+      const status = await new Promise<number>((resolve) => {
+        const req = request({ host: '127.0.0.1', port: Number(port), path: '/', headers: c.headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', () => resolve(0));
+        req.end();
+      });
+      expect(status, c.label).toBe(c.status);
+    }
   });
 
   it('hands a blank-target link of a sandboxed mail frame to the system browser and opens no window', async () => {

@@ -1,10 +1,43 @@
 // @vitest-environment happy-dom
 // The root as a window runs it: what the user sees and what reaches the host over the bridge.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { normalizeBotConfig } from '../../common/bot-config';
+import { DEFAULT_EMAIL_TEMPLATES } from '../home/default-email-templates';
+import type * as NewProjectDialogModule from '../home/NewProjectDialog';
+import type { NewProjectDialogProps } from '../home/NewProjectDialog';
+import type * as SettingsModalModule from '../home/SettingsModal';
+import type { SettingsModalProps } from '../home/SettingsModal';
 import { App } from './App';
 import { installFakeBridge, storeOf, type FakeBridge } from './root/fake-bridge.testkit';
 import type { Store } from './root/store-types';
+
+// The dialogs render as they are; the props the root hands them are kept for the tests.
+const handed = vi.hoisted(() => ({
+  settings: null as SettingsModalProps | null,
+  newProject: null as NewProjectDialogProps | null,
+}));
+vi.mock('../home/SettingsModal', async (importOriginal) => {
+  const original = await importOriginal<typeof SettingsModalModule>();
+  return {
+    ...original,
+    SettingsModal: (props: SettingsModalProps) => {
+      handed.settings = props;
+      return createElement(original.SettingsModal, props);
+    },
+  };
+});
+vi.mock('../home/NewProjectDialog', async (importOriginal) => {
+  const original = await importOriginal<typeof NewProjectDialogModule>();
+  return {
+    ...original,
+    NewProjectDialog: (props: NewProjectDialogProps) => {
+      handed.newProject = props;
+      return createElement(original.NewProjectDialog, props);
+    },
+  };
+});
 
 let bridge: FakeBridge | null = null;
 
@@ -20,6 +53,18 @@ const root = () => document.documentElement;
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
+  handed.settings = null;
+  handed.newProject = null;
+});
+
+// A workspace as an older build or another window may have left it.
+const uncleanWorkspace = (fields: Record<string, unknown> = {}) => ({
+  id: 'ws-1',
+  name: 'Acme',
+  projects: [{ id: 'p1', title: 'Alpha', status: 'Active' }],
+  botConfig: { provider: 'x' },
+  emailRules: 'bad',
+  ...fields,
 });
 
 afterEach(() => {
@@ -159,6 +204,106 @@ describe('remote Stores', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'Acme (synced)' })).toBeTruthy();
     expect(bridge.saved()).toHaveLength(writes);
+  });
+});
+
+describe('Stores that need normalising', () => {
+  it('normalises a pushed Store and keeps the open project and dialogs as they are', async () => {
+    const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme', projects: ['Alpha', 'Beta'] })) });
+    await screen.findByRole('heading', { name: 'Acme' });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Open Project' })[0]!);
+    expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
+    act(() => bridge.emit('onMenuNewProject'));
+
+    act(() => bridge.emit('onStoreUpdatedRemote', { activeEntityId: 'ws-1', entities: [uncleanWorkspace({ theirs: 1 })] }));
+    await settle();
+
+    const saved = bridge.saved().at(-1)?.entities[0];
+    expect(saved).toMatchObject({ id: 'ws-1', name: 'Acme', theirs: 1, emailRules: [] });
+    expect(saved?.botConfig).toEqual(normalizeBotConfig({ provider: 'x' }));
+    expect(saved?.botConfig?.provider).toBe('openrouter');
+    expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Acme' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'New Project' })).toBeTruthy();
+  });
+
+  it('normalises a Store imported in the settings and saves it at once', async () => {
+    const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme' })) });
+    await screen.findByRole('heading', { name: 'Acme' });
+    act(() => bridge.emit('onShortcutOpenSettings'));
+    const writes = bridge.saved().length;
+
+    const imported = { activeEntityId: 'ws-9', entities: [uncleanWorkspace({ id: 'ws-9', name: 'Imported' })], appSettings: { theme: 'light' } };
+    act(() => handed.settings?.onImportStore(imported as unknown as Store));
+
+    expect(bridge.saved()).toHaveLength(writes + 1);
+    const saved = bridge.saved().at(-1);
+    expect(saved).toMatchObject({ activeEntityId: 'ws-9', appSettings: { theme: 'light' } });
+    expect(saved?.entities[0]).toMatchObject({ name: 'Imported', emailRules: [], botConfig: normalizeBotConfig({ provider: 'x' }) });
+    expect(await screen.findByRole('heading', { name: 'Imported' })).toBeTruthy();
+  });
+});
+
+describe('what the settings and New Project dialogs are handed', () => {
+  const template = { id: 't1', name: 'Launch', project: { title: 'Snapshot' } };
+  const ownTemplates = [{ id: 'tpl_own', name: 'Mine', isDefault: false, subject: 'S', body: 'B' }];
+
+  it.each([
+    {
+      case: 'a Store without settings: the UI defaults',
+      store: { activeEntityId: 'ws-1', entities: [{ id: 'ws-1', name: 'Acme' }] },
+      settings: {
+        appSettings: { theme: 'dark', accentColor: '#3D7FE8', projectDefaults: { status: 'Active', categoryId: null }, projectPageTemplate: null, botReminderCalendarSync: true },
+        currentEntityId: 'ws-1',
+        emailTemplates: DEFAULT_EMAIL_TEMPLATES,
+        projectTemplates: [],
+      },
+      defaults: { status: 'Active', categoryId: null },
+    },
+    {
+      case: 'settings without project defaults: an empty record, not the UI defaults',
+      store: { activeEntityId: 'ws-1', entities: [{ id: 'ws-1', name: 'Acme', emailTemplates: 'broken' }], appSettings: {} },
+      settings: { appSettings: {}, currentEntityId: 'ws-1', emailTemplates: DEFAULT_EMAIL_TEMPLATES },
+      defaults: {},
+    },
+    {
+      case: 'stored values, an active id that names no workspace, and a broken template',
+      store: {
+        activeEntityId: 'ghost',
+        entities: [{ id: 'ws-1', name: 'Acme', emailTemplates: ownTemplates, projectTemplates: [template, { id: 't2', name: 'No body' }] }],
+        appSettings: { theme: 'light', projectDefaults: { status: 'On Hold', categoryId: 'c1' } },
+      },
+      settings: { appSettings: { theme: 'light', projectDefaults: { status: 'On Hold', categoryId: 'c1' } }, currentEntityId: 'ghost', emailTemplates: ownTemplates, projectTemplates: [template] },
+      defaults: { status: 'On Hold', categoryId: 'c1' },
+    },
+  ])('$case', async ({ store, settings, defaults }) => {
+    const { bridge } = start({ storeGet: () => Promise.resolve(store) });
+    await screen.findByRole('heading', { name: 'Acme' });
+    act(() => bridge.emit('onShortcutOpenSettings'));
+    act(() => bridge.emit('onMenuNewProject'));
+
+    const { emailTemplates, ...rest } = settings;
+    expect(handed.settings).toMatchObject({ ...rest, initialTab: 'account', store: bridge.saved().at(-1) });
+    expect(handed.settings?.emailTemplates).toEqual(emailTemplates);
+    if (emailTemplates === DEFAULT_EMAIL_TEMPLATES) expect(handed.settings?.emailTemplates).toBe(DEFAULT_EMAIL_TEMPLATES);
+    expect(handed.settings?.allEntities.map((ws) => ws.id)).toEqual(['ws-1']);
+    expect(handed.newProject?.defaults).toEqual(defaults);
+    expect(handed.newProject?.templates).toEqual(settings.projectTemplates ?? []);
+  });
+
+  it('opens the settings on the templates tab after the template preview', async () => {
+    const store = storeOf({ name: 'Acme' });
+    store.entities[0]!.projectTemplates = [template];
+    const { bridge } = start({ storeGet: () => Promise.resolve(store) });
+    await screen.findByRole('heading', { name: 'Acme' });
+    act(() => bridge.emit('onShortcutOpenSettings'));
+    expect(handed.settings?.initialTab).toBe('account');
+
+    act(() => handed.settings?.onOpenProjectTemplate('t1'));
+    expect(screen.queryByRole('dialog', { name: 'Settings' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(handed.settings?.initialTab).toBe('projectTemplates');
   });
 });
 

@@ -14,6 +14,7 @@ import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './root/RootS
 import type { MailGroupProps } from './root/screen-props';
 import { useRoot, type RootModel, type UseRootOptions } from './root/use-root';
 import { ThemeContext } from './theme/ThemeContext';
+import { UpdateBanner } from './update/UpdateBanner';
 import { WorkspaceManagerModal } from './workspaces/WorkspaceManagerModal';
 
 function mailGroup({ values, actions, appointments }: RootModel): MailGroupProps {
@@ -145,6 +146,7 @@ function MainWindow(root: RootModel) {
   return (
     <>
       <div className="app-drag-region" />
+      <UpdateBanner />
       {root.reminderBanner.length > 0 && (
         <ReminderBanner reminders={root.reminderBanner} onOpen={actions.openReminderTarget} onDismiss={actions.dismissReminders} />
       )}

@@ -45,3 +45,17 @@ export function formatRelativeDateTime(
   const day = date.toLocaleDateString(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' });
   return `${day} at ${time}`;
 }
+
+/**
+ * When a mail came or a reminder fired: today the time alone ("9:05 AM"); another day of this
+ * year "Mar 5 · 9:05 AM"; another year "Mar 5, 2023". Days are the user's local calendar days.
+ */
+export function formatEmailTime(value: string | null | undefined, now: Date = new Date(), locale?: DisplayLocale): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = parseStoredDate(String(value));
+  if (!isValid(date)) return String(value);
+  const time = date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  if (isSameDay(date, now)) return time;
+  const day = date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+  return date.getFullYear() === now.getFullYear() ? `${day} · ${time}` : `${day}, ${date.getFullYear()}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatRelativeDateTime } from './dates';
+import { formatDate, formatEmailTime, formatRelativeDateTime } from './dates';
 import { formatFileSize } from './file-size';
 
 describe('formatDate', () => {
@@ -28,6 +28,22 @@ describe('formatRelativeDateTime', () => {
     ['empty', '', ''],
   ])('%s', (_label, value, expected) => {
     expect(formatRelativeDateTime(value, now, 'en-US')).toBe(expected);
+  });
+});
+
+describe('formatEmailTime', () => {
+  const now = new Date(2024, 4, 15, 18, 0);
+  const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m, d, h, min).toISOString();
+
+  it.each([
+    ['earlier today', at(2024, 4, 15, 9, 5), '9:05 AM'],
+    ['later today', at(2024, 4, 15, 23, 59), '11:59 PM'],
+    ['another day this year', at(2024, 0, 3, 14, 30), 'Jan 3 · 2:30 PM'],
+    ['another year', at(2023, 4, 15, 9, 5), 'May 15, 2023'],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+  ])('%s', (_label, value, expected) => {
+    expect(formatEmailTime(value, now, 'en-US').replace(/\u202f/g, ' ')).toBe(expected);
   });
 });
 

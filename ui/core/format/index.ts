@@ -1,2 +1,2 @@
-export { formatDate, formatRelativeDateTime, parseStoredDate, type DisplayLocale } from './dates';
+export { formatDate, formatEmailTime, formatRelativeDateTime, parseStoredDate, type DisplayLocale } from './dates';
 export { formatFileSize } from './file-size';

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isMailAvailable } from '../capabilities';
+import { APP_CAPABILITIES } from '../capabilities';
+import { resetMailAvailability } from '../capabilities.testkit';
+import { SETTINGS_TABS } from '../tables/settings-tabs';
+import { SHORTCUTS } from '../tables/shortcuts';
 import { startApp, type BootDeps } from './boot';
 
 const CHROME_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
@@ -28,17 +31,20 @@ beforeEach(() => {
 
 afterEach(() => {
   delete globals.desktopAPI;
-  delete globals.__QUILLMERE_CAPABILITIES;
+  resetMailAvailability();
   document.head.querySelectorAll('style[data-quillmere-animations]').forEach((el) => el.remove());
   vi.restoreAllMocks();
 });
 
 describe('startApp', () => {
+  // The shell's token alone tells the desktop host; the bridge decides only whether the shim loads.
   it.each([
     { bridge: true, ua: `${CHROME_UA} QuillmerePro/0.1.0`, mail: true, shim: false, worker: false },
+    { bridge: false, ua: `${CHROME_UA} QuillmerePro/0.1.0`, mail: true, shim: true, worker: false },
+    { bridge: true, ua: `QuillmerePro/0.1.0 ${CHROME_UA}`, mail: true, shim: false, worker: false },
     { bridge: true, ua: CHROME_UA, mail: false, shim: false, worker: true },
     { bridge: true, ua: `${CHROME_UA} NotQuillmerePro/1`, mail: false, shim: false, worker: true },
-    { bridge: false, ua: `${CHROME_UA} QuillmerePro/0.1.0`, mail: false, shim: true, worker: true },
+    { bridge: true, ua: `${CHROME_UA} QuillmerePro`, mail: false, shim: false, worker: true },
     { bridge: false, ua: CHROME_UA, mail: false, shim: true, worker: true },
   ])('bridge $bridge, user agent "…$ua": mail $mail, shim $shim, worker $worker', async ({ bridge, ua, mail, shim, worker }) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
@@ -46,11 +52,31 @@ describe('startApp', () => {
     const deps = bootDeps();
     await startApp(deps);
 
-    expect(isMailAvailable()).toBe(mail);
     expect(globals.__QUILLMERE_CAPABILITIES).toEqual({ other: 'kept', email: mail });
+    expect(APP_CAPABILITIES).toEqual({ email: mail });
+    expect(SETTINGS_TABS).toHaveLength(mail ? 13 : 9);
+    expect(SHORTCUTS).toHaveLength(mail ? 20 : 13);
     expect(deps.loadWebShim).toHaveBeenCalledTimes(shim ? 1 : 0);
     expect(deps.mount).toHaveBeenCalledWith(document.getElementById('root'));
     expect(register).toHaveBeenCalledTimes(worker ? 1 : 0);
+  });
+
+  it('fixes mail availability before anything is mounted', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(CHROME_UA);
+    let seen: unknown;
+    await startApp(bootDeps({ mount: () => (seen = { caps: APP_CAPABILITIES, tabs: SETTINGS_TABS.length }) }));
+    expect(seen).toEqual({ caps: { email: false }, tabs: 9 });
+  });
+
+  it('registers the service worker only once the load event has fired', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(CHROME_UA);
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    await startApp(bootDeps());
+    expect(register).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event('load'));
+    window.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('waits for the shim before mounting, and still mounts when the shim cannot load', async () => {

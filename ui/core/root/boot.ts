@@ -1,5 +1,6 @@
-import { setMailAvailable } from '../capabilities';
+import { recordMailAvailability } from '../capabilities';
 import { getDesktopAPI } from '../host-bridge';
+import { initMailAvailability } from '../mail-availability';
 import { ensureAnimationStyles } from './animations';
 import { isDesktopHost } from './desktop-host';
 import { loadWebShim } from './web-shim-loader';
@@ -34,7 +35,9 @@ function registerServiceWorker(win: Window): void {
 export async function startApp(deps: BootDeps): Promise<void> {
   const { win } = deps;
   const desktop = isDesktopHost(win);
-  setMailAvailable(desktop);
+  recordMailAvailability(desktop);
+  // Everything that hides mail features reads these values, fixed now and never again.
+  initMailAvailability();
 
   ensureAnimationStyles(win.document);
   win.addEventListener('unhandledrejection', logUnhandledRejection);
@@ -52,8 +55,8 @@ export async function startApp(deps: BootDeps): Promise<void> {
   if (!container) throw new Error('[boot] The page has no element with the id "root"');
   deps.mount(container);
 
-  // The desktop host serves the UI itself and updates it with the app; only the web build
-  // caches its shell in a worker.
+  // The desktop host's build ships no worker script (the host serves the UI and updates it
+  // with the app), so only the web build registers one.
   if (!desktop && 'serviceWorker' in win.navigator) registerServiceWorker(win);
 }
 

@@ -1,7 +1,6 @@
-import { getDesktopAPI } from '../host-bridge';
-
 // The desktop shell appends its product token to the user agent of every window it opens
-// (" QuillmerePro/<version>"). A bridge object alone is not proof: a web page may define one.
+// (" QuillmerePro/<version>"). That token alone tells the desktop host: the bridge object is
+// not looked at, since the web build gets one from its shim and any page may define one.
 export const DESKTOP_PRODUCT_TOKEN = 'QuillmerePro';
 
 const TOKEN_AS_WORD = new RegExp(`(^|\\s)${DESKTOP_PRODUCT_TOKEN}/`);
@@ -10,7 +9,7 @@ export function hasDesktopProductToken(userAgent: unknown): boolean {
   return typeof userAgent === 'string' && TOKEN_AS_WORD.test(userAgent);
 }
 
-/** Inside the desktop host: the bridge script's `desktopAPI` is there and the shell's token is in the user agent. */
+/** Inside the desktop host: the shell's product token followed by "/" stands as a word in the user agent. */
 export function isDesktopHost(win: Window): boolean {
-  return getDesktopAPI(win) !== undefined && hasDesktopProductToken(win.navigator?.userAgent);
+  return hasDesktopProductToken(win.navigator?.userAgent);
 }

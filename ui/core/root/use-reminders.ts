@@ -3,7 +3,7 @@ import { withFiredReminder, REMINDER_BANNER_MS, type BotReminder } from './remin
 import { createStateCell } from './state-cell';
 
 export interface RootReminders {
-  /** Live reminders by id, and their timers by id (filled by the assistant's setReminder). */
+  /** Live reminders by id, and their timers by id (filled by `schedule`). */
   reminders: Map<string, BotReminder>;
   timers: Map<string, ReturnType<typeof setTimeout>>;
   banner: readonly BotReminder[];
@@ -13,7 +13,13 @@ export interface RootReminders {
   dismiss(): void;
   /** Empties the banner and answers the reminder that was newest. */
   takeNewest(): BotReminder | undefined;
-  removeFromBanner(ids: ReadonlySet<string>): void;
+  /**
+   * Keeps the reminder live and runs `onDue` after `delayMs`, or at once for null. The timer is
+   * kept by the reminder's id until it runs.
+   */
+  schedule(reminder: BotReminder, delayMs: number | null, onDue: () => void): void;
+  /** Cancels these reminders' timers and drops them from both maps and the banner. */
+  forget(ids: ReadonlySet<string>): void;
   /** Cancels every reminder timer and empties both maps and the banner. */
   clearAll(): void;
 }
@@ -51,8 +57,30 @@ export function useReminders(): RootReminders {
         empty();
         return newest;
       },
-      removeFromBanner(ids: ReadonlySet<string>) {
-        cell.set((list) => list.filter((r) => !ids.has(r.id)));
+      schedule(reminder: BotReminder, delayMs: number | null, onDue: () => void) {
+        reminders.set(reminder.id, reminder);
+        if (delayMs === null) {
+          onDue();
+          return;
+        }
+        const previous = timers.get(reminder.id);
+        if (previous !== undefined) clearTimeout(previous);
+        timers.set(
+          reminder.id,
+          setTimeout(() => {
+            timers.delete(reminder.id);
+            onDue();
+          }, delayMs),
+        );
+      },
+      forget(ids: ReadonlySet<string>) {
+        for (const id of ids) {
+          const timer = timers.get(id);
+          if (timer !== undefined) clearTimeout(timer);
+          timers.delete(id);
+          reminders.delete(id);
+        }
+        cell.set((list) => (list.some((r) => ids.has(r.id)) ? list.filter((r) => !ids.has(r.id)) : list));
       },
       clearAll() {
         for (const timer of timers.values()) clearTimeout(timer);

@@ -11,10 +11,14 @@ import { useRoot } from './use-root';
 let bridge: FakeBridge;
 let events: { name: string; detail: unknown }[];
 const record = (name: string) => (event: Event) => events.push({ name, detail: (event as CustomEvent).detail });
-const listeners = { 'bot-navigate-view': record('bot-navigate-view'), 'bot-email-compose': record('bot-email-compose') };
+const listeners = {
+  'bot-navigate-view': record('bot-navigate-view'),
+  'bot-email-compose': record('bot-email-compose'),
+  'bot-reminder-suggestion': record('bot-reminder-suggestion'),
+};
 
-async function loadedRoot() {
-  const store = storeOf({ name: 'Acme', projects: ['Alpha'] });
+async function loadedRoot(appSettings?: Record<string, unknown>) {
+  const store = storeOf({ name: 'Acme', projects: ['Alpha'], appSettings });
   store.entities[0]!.projectTemplates = [{ id: 't1', name: 'Launch plan', project: { title: 'Snapshot', scope: 'Go live' } }];
   bridge = installFakeBridge({ storeGet: () => Promise.resolve(store) });
   const hook = renderHook(() => useRoot());
@@ -152,5 +156,133 @@ describe('overlays and the template preview', () => {
     expect(result.current.previewProject).toMatchObject({ id: 'template-preview:t1', title: 'Launch plan', scope: 'Go live' });
     act(() => result.current.actions.leaveTemplatePreview());
     expect(result.current.view).toMatchObject({ view: 'landing', openTemplateId: null, settingsOpen: true, settingsTab: 'projectTemplates' });
+  });
+});
+
+describe("the assistant's reminders", () => {
+  const MINUTE = 60_000;
+  const lastTodos = () => bridge.saved().at(-1)?.entities[0]?.botMemory?.todos ?? [];
+  const suggestions = () => events.filter((e) => e.name === 'bot-reminder-suggestion').map((e) => e.detail);
+
+  beforeEach(() => {
+    vi.setSystemTime(new Date(2024, 4, 13, 10, 0));
+  });
+
+  it('mirrors a reminder as a to-do, fires it when due, and empties the banner 8,000 ms later', async () => {
+    const { result } = await loadedRoot();
+    act(() => result.current.actions.setReminder({ text: 'Call Ana', delayMinutes: 30, projectId: 'p1' }));
+    const [live] = [...result.current.reminders.reminders.values()];
+    expect(live).toMatchObject({ text: 'Call Ana', projectId: 'p1', view: '', dueAt: new Date(2024, 4, 13, 10, 30).toISOString() });
+    expect(lastTodos()).toEqual([
+      { id: expect.any(String), text: 'Call Ana', dueDate: '2024-05-13', projectRef: 'Alpha', sourceKey: `bot_reminder_calendar:${live?.id}`, done: false },
+    ]);
+
+    await act(() => vi.advanceTimersByTimeAsync(30 * MINUTE - 1));
+    expect(result.current.reminderBanner).toEqual([]);
+    expect(suggestions()).toEqual([]);
+
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(result.current.reminderBanner).toEqual([live]);
+    expect(suggestions()).toEqual([expect.objectContaining({ id: `bot_reminder_${live?.id}`, text: 'Call Ana', projectId: 'p1', projectTitle: 'Alpha' })]);
+    expect(result.current.reminders.timers.size).toBe(0);
+    // A fired reminder stays live, so it can still be removed.
+    expect(result.current.reminders.reminders.has(live?.id ?? '')).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(7_999));
+    expect(result.current.reminderBanner).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(result.current.reminderBanner).toEqual([]);
+  });
+
+  it.each([
+    ['due within 250 ms', { text: 'Soon', delayMinutes: 0.004 }],
+    ['due in the past', { text: 'Late', at: '2024-05-13T09:00:00' }],
+    ['with no time', { text: 'Now' }],
+    ['with a when-text that reads as nothing', { text: 'Tomorrow', at: 'Tomorrow 5pm' }],
+  ])('fires at once when %s, without a timer', async (_case, request) => {
+    const { result } = await loadedRoot();
+    act(() => result.current.actions.setReminder(request));
+    expect(result.current.reminderBanner.map((r) => r.text)).toEqual([request.text]);
+    expect(suggestions()).toHaveLength(1);
+    expect(result.current.reminders.timers.size).toBe(0);
+  });
+
+  it('puts the newest firing first and keeps eight', async () => {
+    const { result } = await loadedRoot();
+    act(() => {
+      // 0.6 s apart: each firing comes before the banner would empty itself.
+      for (let n = 1; n <= 9; n += 1) result.current.actions.setReminder({ text: `R${n}`, delayMinutes: n / 100 });
+    });
+    await act(() => vi.advanceTimersByTimeAsync(6_000));
+    expect(result.current.reminderBanner.map((r) => r.text)).toEqual(['R9', 'R8', 'R7', 'R6', 'R5', 'R4', 'R3', 'R2']);
+  });
+
+  it.each([
+    ['without text', { delayMinutes: 5 }],
+    ['with blank text', { text: '   ', message: '' }],
+  ])('does nothing for a request %s', async (_case, request) => {
+    const { result } = await loadedRoot();
+    const writes = bridge.saved().length;
+    act(() => result.current.actions.setReminder(request));
+    await act(() => vi.advanceTimersByTimeAsync(10 * MINUTE));
+    expect(bridge.saved()).toHaveLength(writes);
+    expect(result.current.reminders.reminders.size).toBe(0);
+    expect(result.current.reminderBanner).toEqual([]);
+    expect(suggestions()).toEqual([]);
+  });
+
+  it('writes no to-do while calendar sync is off, and still fires', async () => {
+    const { result } = await loadedRoot({ botReminderCalendarSync: false });
+    const writes = bridge.saved().length;
+    act(() => result.current.actions.setReminder({ text: 'Quiet', delayMinutes: 1 }));
+    expect(bridge.saved()).toHaveLength(writes);
+    await act(() => vi.advanceTimersByTimeAsync(MINUTE));
+    expect(result.current.reminderBanner.map((r) => r.text)).toEqual(['Quiet']);
+    expect(suggestions()).toHaveLength(1);
+  });
+
+  it('removes the matching reminders from the maps, their timers, the banner and the to-dos', async () => {
+    const { result } = await loadedRoot();
+    act(() => {
+      result.current.actions.setReminder({ text: 'Budget draft' });
+      result.current.actions.setReminder({ text: 'Send BUDGET', delayMinutes: 5 });
+      result.current.actions.setReminder({ text: 'Call Ana', delayMinutes: 5 });
+    });
+    expect(lastTodos().map((t) => (t as { text: string }).text)).toEqual(['Call Ana', 'Send BUDGET', 'Budget draft']);
+    expect(result.current.reminderBanner.map((r) => r.text)).toEqual(['Budget draft']);
+
+    act(() => result.current.actions.removeReminders({ text: 'budget' }));
+    expect(result.current.reminderBanner).toEqual([]);
+    expect([...result.current.reminders.reminders.values()].map((r) => r.text)).toEqual(['Call Ana']);
+    expect(result.current.reminders.timers.size).toBe(1);
+    expect(lastTodos().map((t) => (t as { text: string }).text)).toEqual(['Call Ana']);
+
+    // The cancelled timer never fires; the other one does.
+    await act(() => vi.advanceTimersByTimeAsync(5 * MINUTE));
+    expect(suggestions().map((s) => (s as { text: string }).text)).toEqual(['Budget draft', 'Call Ana']);
+
+    // Neither id nor text: every reminder to-do goes, and the reminders they mirror.
+    act(() => result.current.actions.removeReminders({}));
+    expect(lastTodos()).toEqual([]);
+    expect(result.current.reminders.reminders.size).toBe(0);
+  });
+
+  it('changes nothing for a removal that matches nothing', async () => {
+    const { result } = await loadedRoot();
+    act(() => result.current.actions.setReminder({ text: 'Call Ana', delayMinutes: 5 }));
+    const writes = bridge.saved().length;
+    act(() => result.current.actions.removeReminders({ id: 'nope' }));
+    expect(bridge.saved()).toHaveLength(writes);
+    expect(result.current.reminders.timers.size).toBe(1);
+  });
+
+  it('cancels every reminder timer when the root goes away', async () => {
+    const { result, unmount } = await loadedRoot();
+    act(() => result.current.actions.setReminder({ text: 'Call Ana', delayMinutes: 5 }));
+    const { reminders, timers } = result.current.reminders;
+    unmount();
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(suggestions()).toEqual([]);
+    expect(reminders.size + timers.size).toBe(0);
   });
 });

@@ -4,13 +4,16 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
 import { getDesktopAPI, getSyncAPI, subscribeIfOffered, type SyncAuthStatus } from '../host-bridge';
+import { useGlobalKeyDown } from '../keyboard/use-global-keys';
 import { createTemplatePreviewProject, generateId, type Project, type ProjectTemplate } from '../model';
 import * as ops from '../operations';
 import type { BotStateParts, NewProjectRequest, OperationResult, ViewEffects } from '../operations';
 import { usePageTheme } from '../theme/use-page-theme';
 import type { ThemeColors } from '../theme/theme-colors';
 import { isEmailPopoutAddress } from './popout-mode';
+import { removeReminders, setReminder } from './reminder-actions';
 import { reminderTarget, type BotReminder } from './reminder-banner';
+import type { ReminderRemoval, ReminderRequest } from './reminders';
 import type { AppointmentProps } from './screen-props';
 import { createStateCell } from './state-cell';
 import { appendEmailDraft, setTodos, setWorkspaceField, updateActiveWorkspace, updateAppSettings, type WorkspaceChange } from './store-operations';
@@ -239,6 +242,7 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
     renameWorkspace: (id: string | null | undefined, name: string) =>
       run((store) => ops.renameWorkspace(store, id || (typeof store.activeEntityId === 'string' ? store.activeEntityId : ''), name)),
     removeWorkspace: (id: string) => run((store) => ops.removeWorkspace(store, id)),
+    cycleWorkspace: (direction: ops.CycleDirection) => run((store) => ops.cycleWorkspace(store, direction)),
 
     // the assistant
     botNavigate: (target: { projectId?: string; view?: string }) => {
@@ -258,9 +262,8 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
       if (typeof desktop?.printReport === 'function') void Promise.resolve(desktop.printReport(html)).catch((err: unknown) => console.error('[print-report]', err));
     },
     clearReminders: () => run((store) => ops.clearReminders(store)),
-    // The assistant's reminders (setReminder, removeReminders) come with the assistant.
-    setReminder: notYetAvailable('setReminder'),
-    removeReminders: notYetAvailable('removeReminders'),
+    setReminder: (request: ReminderRequest) => setReminder({ session, reminders }, request),
+    removeReminders: (removal: ReminderRemoval) => removeReminders({ session, reminders }, removal),
 
     // reminder banner
     dismissReminders: () => reminders.dismiss(),
@@ -355,6 +358,7 @@ export function useRoot(options: UseRootOptions = {}): RootModel {
     // Built once: `reminders` is a new record on every banner change, but its methods are stable.
     [session, viewCell, timers],
   );
+  useGlobalKeyDown(actions);
 
   const settings = useMemo(() => settingsInForce(store), [store]);
   const themeColors = usePageTheme(settings.theme, settings.accentColor);

@@ -6,10 +6,11 @@ export {
   EMAIL_SETTINGS_TAB_IDS,
   getSettingsTabs,
   SETTINGS_TAB_DEFS,
+  SETTINGS_TABS,
   type SettingsTabDef,
   type SettingsTabId,
 } from './settings-tabs';
-export { getShortcuts, SHORTCUT_DEFS, type ShortcutDef } from './shortcuts';
+export { getShortcuts, SHORTCUT_DEFS, SHORTCUTS, type ShortcutDef } from './shortcuts';
 export {
   DEFAULT_SMART_CARD_FILTER,
   SMART_CARD_FILTERS,

@@ -1,4 +1,4 @@
-import { isMailAvailable } from '../capabilities';
+import { APP_CAPABILITIES } from '../capabilities';
 
 export type SettingsTabId =
   | 'account'
@@ -21,8 +21,7 @@ export interface SettingsTabDef {
   readonly label: string;
 }
 
-/** Every tab of the settings dialog's sidebar, in order. */
-export const SETTINGS_TAB_DEFS: readonly SettingsTabDef[] = Object.freeze([
+const TAB_ROWS: SettingsTabDef[] = [
   { id: 'account', icon: '🔐', label: 'Account & Access' },
   { id: 'appearance', icon: '🎨', label: 'Appearance' },
   { id: 'ai', icon: '🤖', label: 'AI Assistant' },
@@ -36,7 +35,10 @@ export const SETTINGS_TAB_DEFS: readonly SettingsTabDef[] = Object.freeze([
   { id: 'data', icon: '💾', label: 'Data' },
   { id: 'shortcuts', icon: '⌨️', label: 'Shortcuts' },
   { id: 'about', icon: 'ℹ️', label: 'About' },
-] as const);
+];
+
+/** Every tab of the settings dialog's sidebar, in order. */
+export const SETTINGS_TAB_DEFS: readonly SettingsTabDef[] = Object.freeze(TAB_ROWS.map((row) => Object.freeze(row)));
 
 /** Tabs that exist only where mail is available. */
 export const EMAIL_SETTINGS_TAB_IDS: ReadonlySet<SettingsTabId> = new Set<SettingsTabId>([
@@ -46,10 +48,17 @@ export const EMAIL_SETTINGS_TAB_IDS: ReadonlySet<SettingsTabId> = new Set<Settin
   'emailTags',
 ]);
 
+/** The sidebar's tabs for the given mail availability. */
+export function getSettingsTabs(mailAvailable: boolean): readonly SettingsTabDef[] {
+  return mailAvailable ? SETTINGS_TAB_DEFS : Object.freeze(SETTINGS_TAB_DEFS.filter((tab) => !EMAIL_SETTINGS_TAB_IDS.has(tab.id)));
+}
+
 /**
- * `SETTINGS_TABS`: the sidebar's tabs for the recorded mail availability. A function rather than a
- * constant because availability is recorded by the boot, after this module has loaded.
+ * `SETTINGS_TABS`: the sidebar's tabs for this page. Availability is recorded by the boot after
+ * this module has loaded, so the boot fixes the value through `initSettingsTabs`.
  */
-export function getSettingsTabs(mailAvailable: boolean = isMailAvailable()): readonly SettingsTabDef[] {
-  return mailAvailable ? SETTINGS_TAB_DEFS : SETTINGS_TAB_DEFS.filter((tab) => !EMAIL_SETTINGS_TAB_IDS.has(tab.id));
+export let SETTINGS_TABS: readonly SettingsTabDef[] = getSettingsTabs(APP_CAPABILITIES.email);
+
+export function initSettingsTabs(): void {
+  SETTINGS_TABS = getSettingsTabs(APP_CAPABILITIES.email);
 }

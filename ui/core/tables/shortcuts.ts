@@ -1,4 +1,4 @@
-import { isMailAvailable } from '../capabilities';
+import { APP_CAPABILITIES } from '../capabilities';
 
 export interface ShortcutDef {
   /** Key caps, shown joined by "+". */
@@ -6,8 +6,7 @@ export interface ShortcutDef {
   readonly description: string;
 }
 
-/** The keyboard reference of the Shortcuts tab, in order. */
-export const SHORTCUT_DEFS: readonly ShortcutDef[] = Object.freeze([
+const SHORTCUT_ROWS: ShortcutDef[] = [
   { keys: ['⌘', 'I'], description: 'Open email' },
   { keys: ['⌘', '⇧', 'C'], description: 'Open calendar' },
   { keys: ['⌘', '⇧', 'B'], description: 'Toggle Browser Bar' },
@@ -28,16 +27,28 @@ export const SHORTCUT_DEFS: readonly ShortcutDef[] = Object.freeze([
   { keys: ['⌘', 'N'], description: 'Email — New email' },
   { keys: ['⌘', '↵'], description: 'Email — Send' },
   { keys: ['⌦'], description: 'Email — Delete selected email' },
-] as const);
+];
+
+/** The keyboard reference of the Shortcuts tab, in order. */
+export const SHORTCUT_DEFS: readonly ShortcutDef[] = Object.freeze(
+  SHORTCUT_ROWS.map((row) => Object.freeze({ ...row, keys: Object.freeze([...row.keys]) })),
+);
 
 function isMailShortcut(row: ShortcutDef): boolean {
   return row.description === 'Open email' || row.description.startsWith('Email —');
 }
 
+/** The reference rows for the given mail availability. */
+export function getShortcuts(mailAvailable: boolean): readonly ShortcutDef[] {
+  return mailAvailable ? SHORTCUT_DEFS : Object.freeze(SHORTCUT_DEFS.filter((row) => !isMailShortcut(row)));
+}
+
 /**
- * `SHORTCUTS`: the reference rows for the recorded mail availability. A function rather than a
- * constant because availability is recorded by the boot, after this module has loaded.
+ * `SHORTCUTS`: the reference rows for this page. Availability is recorded by the boot after this
+ * module has loaded, so the boot fixes the value through `initShortcuts`.
  */
-export function getShortcuts(mailAvailable: boolean = isMailAvailable()): readonly ShortcutDef[] {
-  return mailAvailable ? SHORTCUT_DEFS : SHORTCUT_DEFS.filter((row) => !isMailShortcut(row));
+export let SHORTCUTS: readonly ShortcutDef[] = getShortcuts(APP_CAPABILITIES.email);
+
+export function initShortcuts(): void {
+  SHORTCUTS = getShortcuts(APP_CAPABILITIES.email);
 }

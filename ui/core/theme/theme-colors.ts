@@ -79,6 +79,9 @@ const BG_LIGHTNESS = [0.06, 0.077, 0.1] as const;
 
 export function deriveThemeColors(accentColor: unknown): ThemeColors {
   const accent = safeAccent(accentColor);
+  // The default accent gives exactly the context's defaults, so a screen looks the same inside
+  // and outside the root's provider, and the stylesheet's first paint matches the root's.
+  if (accent.toUpperCase() === DEFAULT_ACCENT) return DEFAULT_THEME_COLORS;
   const rgb = hexToRgb(accent);
   const [hue, saturation] = rgbToHsl(rgb);
   // A grey accent has no hue to turn; its companion and backgrounds stay neutral too.

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { resolvePageTheme } from './apply-theme';
 import { DEFAULT_THEME_COLORS, deriveThemeColors, safeAccent } from './theme-colors';
@@ -6,10 +7,13 @@ const HEX = /^#[0-9A-F]{6}$/;
 const RGB = /^(\d{1,3}),(\d{1,3}),(\d{1,3})$/;
 
 describe('deriveThemeColors', () => {
+  it.each(['#3D7FE8', '#3d7fe8', '#3d7FE8'])('gives exactly the context defaults for the default accent %s', (accent) => {
+    expect(deriveThemeColors(accent)).toBe(DEFAULT_THEME_COLORS);
+  });
+
   it.each([
-    ['#3D7FE8', '61,127,232', '#00C895'],
-    ['#3d7fe8', '61,127,232', '#00C895'],
     ['#FF0000', '255,0,0', '#C800AD'],
+    ['#ff0000', '255,0,0', '#C800AD'],
     ['#000000', '0,0,0', '#646464'],
     ['#808080', '128,128,128', '#646464'],
   ])('%s gives accentRgb %s and second accent %s', (accent, accentRgb, accentComp) => {
@@ -25,7 +29,7 @@ describe('deriveThemeColors', () => {
     'treats %j as the default accent',
     (value) => {
       expect(safeAccent(value)).toBe('#3D7FE8');
-      expect(deriveThemeColors(value)).toEqual(deriveThemeColors('#3D7FE8'));
+      expect(deriveThemeColors(value)).toBe(DEFAULT_THEME_COLORS);
     },
   );
 
@@ -50,5 +54,23 @@ describe('resolvePageTheme', () => {
     ['Dark', true, 'light'],
   ])('%j with the system preferring dark: %s is %s', (theme, prefersDark, expected) => {
     expect(resolvePageTheme(theme, () => prefersDark)).toBe(expected);
+  });
+});
+
+describe('tokens.css', () => {
+  // The page paints with the stylesheet's values before the root sets its own; they must agree.
+  const css = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8');
+  const rootBlock = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
+  it.each([
+    ['--accent', 'accent'],
+    ['--accent-rgb', 'accentRgb'],
+    ['--accent-comp', 'accentComp'],
+    ['--accent-comp-rgb', 'accentCompRgb'],
+    ['--bg-dark1', 'bgDark1'],
+    ['--bg-dark2', 'bgDark2'],
+    ['--bg-dark3', 'bgDark3'],
+  ] as const)('%s is the default %s', (name, field) => {
+    const value = new RegExp(`${name}:\\s*([^;]+);`).exec(rootBlock)?.[1]?.trim();
+    expect(value).toBe(DEFAULT_THEME_COLORS[field]);
   });
 });

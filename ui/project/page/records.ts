@@ -8,6 +8,7 @@ export interface StatusHistoryEntry {
   /** ISO 8601 timestamp (UTC) of the change. */
   date: string;
   status: string;
+  [field: string]: unknown;
 }
 
 /** One entry of a project's `activityLog`; automatic entries carry `auto` true. */

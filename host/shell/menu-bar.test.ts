@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chromium, type Browser as PlaywrightBrowser, type Page } from 'playwright-core';
+import { MenuService } from './app-menu.js';
+import { ChromiumWindowManager } from './windows.js';
+import type { ShellWindow, TopMenu } from './types.js';
+
+// The menu bar and in-window keys as a user meets them, in a real Chromium app window.
+
+const CHROMIUM = '/usr/bin/chromium';
+
+const PAGE = `<!doctype html><title>menu test</title>
+<input id="field" value="copy me"><textarea id="notes"></textarea>
+<script>
+  window.keysSeen = [];
+  const modifiers = ['Control', 'Shift', 'Alt', 'Meta'];
+  addEventListener('keydown', (e) => modifiers.includes(e.key) || keysSeen.push((e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key));
+</script>`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium window', () => {
+  const server = http.createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end(PAGE);
+  });
+  const picked: string[] = [];
+  const shortcut = vi.fn();
+  let profile = '';
+  let manager: ChromiumWindowManager;
+  let menus: MenuService;
+  let win: ShellWindow;
+  let playwright: PlaywrightBrowser;
+  let page: Page;
+
+  const MENU: TopMenu[] = [
+    { label: 'File', submenu: [{ label: 'New Project', accelerator: 'CmdOrCtrl+Shift+N', click: () => void picked.push('New Project') }] },
+    {
+      label: 'Edit',
+      submenu: [
+        { label: 'Copy', role: 'copy', accelerator: 'CmdOrCtrl+C', registerAccelerator: false },
+        { label: 'Paste', role: 'paste', accelerator: 'CmdOrCtrl+V', registerAccelerator: false },
+        { label: 'Select All', role: 'selectAll', accelerator: 'CmdOrCtrl+A', registerAccelerator: false },
+      ],
+    },
+    { label: 'Help', submenu: [{ label: 'Restart Walkthrough', click: () => void picked.push('Restart Walkthrough') }] },
+  ];
+
+  const menubar = () => page.locator('quillmere-menu-bar');
+  const keysSeen = () => page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen);
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+    profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-menu-'));
+    const debugPort = await freePort();
+    manager = new ChromiumWindowManager({
+      settings: () => ({ executablePath: CHROMIUM, profileDir: profile, headless: true, debugPort, runningAsRoot: process.getuid?.() === 0 }),
+      onAllWindowsClosed: () => undefined,
+    });
+    menus = new MenuService({ platform: 'linux', onWindowCreated: (l) => manager.onWindowCreated(l), allWindows: () => manager.chromiumWindows(), quit: () => undefined });
+    menus.setApplicationMenu(MENU);
+    menus.register('CommandOrControl+Escape', shortcut);
+    win = await manager.createWindow({
+      url: `${origin}/app`,
+      width: 900,
+      height: 700,
+      minWidth: 640,
+      minHeight: 480,
+      backgroundColor: '#1b1d22',
+      swallowDevKeys: true,
+      allowNavigation: (url) => url.startsWith(`${origin}/`),
+    });
+    await new Promise<void>((resolve) => win.on('ready-to-show', resolve));
+    playwright = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const found = playwright.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${origin}/app`);
+    if (!found) throw new Error('app page not found');
+    page = found;
+  });
+
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await playwright?.close();
+    await manager?.closeAll();
+    server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    picked.length = 0;
+    shortcut.mockClear();
+    await page.evaluate(() => {
+      (window as unknown as { keysSeen: string[] }).keysSeen = [];
+      (document.getElementById('field') as HTMLInputElement).value = 'copy me';
+      (document.getElementById('notes') as HTMLTextAreaElement).value = '';
+    });
+    // Every test starts with the bar hidden.
+    if ((await menubar().count()) > 0) await page.keyboard.press('Alt');
+    await vi.waitFor(async () => expect(await menubar().count()).toBe(0));
+  });
+
+  it('answers Ctrl+Shift+N while the user types, and the page never sees the key', async () => {
+    await page.click('#field');
+    await page.keyboard.press('Control+Shift+N');
+    await page.keyboard.press('x');
+    await vi.waitFor(() => expect(picked).toEqual(['New Project']));
+    expect(await keysSeen()).toEqual(['x']);
+  });
+
+  it('answers the refused global shortcut inside the window', async () => {
+    await page.keyboard.press('Control+Escape');
+    await vi.waitFor(() => expect(shortcut).toHaveBeenCalledTimes(1));
+    expect(await keysSeen()).toEqual([]);
+  });
+
+  it("ignores keys and clicks made by the page's own scripts", async () => {
+    await page.evaluate(() => {
+      dispatchEvent(new KeyboardEvent('keydown', { key: 'N', code: 'KeyN', ctrlKey: true, shiftKey: true }));
+      dispatchEvent(new KeyboardEvent('keydown', { key: 'Alt', code: 'AltLeft', altKey: true }));
+      dispatchEvent(new KeyboardEvent('keyup', { key: 'Alt', code: 'AltLeft' }));
+    });
+    await page.keyboard.press('x');
+    await vi.waitFor(async () => expect(await keysSeen()).toContain('x'));
+    expect(picked).toEqual([]);
+    expect(await menubar().count()).toBe(0);
+  });
+
+  it('Alt shows the bar, a click on File › New Project runs it and hides the bar again', async () => {
+    await page.keyboard.press('Alt');
+    expect(await page.getByRole('menubar').getByRole('menuitem').allTextContents()).toEqual(['File', 'Edit', 'Help']);
+    await page.getByRole('menuitem', { name: 'File' }).click();
+    await page.getByRole('menuitem', { name: /New Project/ }).click();
+    await vi.waitFor(() => expect(picked).toEqual(['New Project']));
+    expect(await menubar().count()).toBe(0);
+  });
+
+  it('Escape closes the open list first, then the bar, and the page sees neither key', async () => {
+    await page.keyboard.press('Alt');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.getByRole('menu').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('menu').count()).toBe(0);
+    expect(await menubar().count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await menubar().count()).toBe(0);
+    expect(await keysSeen()).toEqual([]);
+  });
+
+  it('works from the keyboard alone: Alt, Right to Help, Down, Enter', async () => {
+    await page.keyboard.press('Alt');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await vi.waitFor(() => expect(picked).toEqual(['Restart Walkthrough']));
+    expect(await keysSeen()).toEqual([]);
+  });
+
+  it('Edit commands act on the field the user was in: Select All, Copy, then Paste elsewhere', async () => {
+    const pick = async (label: string) => {
+      await page.keyboard.press('Alt');
+      await page.getByRole('menuitem', { name: 'Edit' }).click();
+      await page.getByRole('menuitem', { name: new RegExp(`^${label}`) }).click();
+    };
+    await page.click('#field');
+    await pick('Select All');
+    await pick('Copy');
+    await page.click('#notes');
+    await pick('Paste');
+    await vi.waitFor(async () => expect(await page.inputValue('#notes')).toBe('copy me'));
+  });
+});

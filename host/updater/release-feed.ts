@@ -1,0 +1,132 @@
+import type { UpdateInfo } from '../../bridge/channels';
+
+// The release feed of a channel: one small JSON record naming the newest release, its
+// package, and the signature of the release key over the package (see release-signature.ts).
+//
+//   { "channel": "stable", "version": "1.4.0", "url": "https://…/quillmere-pro-1.4.0.tar.gz",
+//     "size": 48213377, "signature": "<base64 Ed25519>", "releaseDate": "…", "releaseNotes": "…" }
+//
+// Everything in it is checked before anything is downloaded; the signature decides whether the
+// package is installed.
+
+export interface Release {
+  channel: string;
+  version: string;
+  url: string;
+  size: number;
+  signature: string;
+  /** The package's file name on disk: the address's own when it is a plain name. */
+  fileName: string;
+  releaseDate?: string;
+  releaseNotes?: string;
+}
+
+export type FeedResult = { ok: true; release: Release } | { ok: false; error: string };
+
+export const MAX_FEED_BYTES = 64 * 1024;
+export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
+
+const VERSION = /^(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})$/;
+const BASE64_SIGNATURE = /^[A-Za-z0-9+/]{86}==$/;
+const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** Only x.y.z: a stable channel carries no pre-releases. */
+export function parseVersion(text: unknown): [number, number, number] | null {
+  if (typeof text !== 'string') return null;
+  const m = VERSION.exec(text);
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
+}
+
+/** Negative, zero or positive as a is older, the same or newer than b; unreadable counts as oldest. */
+export function compareVersions(a: string, b: string): number {
+  const pa = parseVersion(a) ?? [-1, -1, -1];
+  const pb = parseVersion(b) ?? [-1, -1, -1];
+  for (let i = 0; i < 3; i += 1) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** https anywhere; plain http only to 127.0.0.1, where the tests' fake feed listens. */
+export function isAllowedUpdateUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username || parsed.password) return false;
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && parsed.hostname === '127.0.0.1');
+}
+
+/** Where an address points, for log lines (queries may carry tokens). */
+export function describeUpdateUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return '(not an address)';
+  }
+}
+
+function fileNameOf(url: URL, version: string): string {
+  const last = decodeURIComponentSafe(url.pathname.split('/').pop() ?? '');
+  return SAFE_FILE_NAME.test(last) && !/^\.+$/.test(last) ? last : `update-${version}.bin`;
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+const optionalText = (value: unknown, max: number): string | undefined => (typeof value === 'string' && value.length <= max ? value : undefined);
+
+export function parseReleaseFeed(text: string, channel: string): FeedResult {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'the release feed is not JSON' };
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return { ok: false, error: 'the release feed is not a record' };
+  const feed = data as Record<string, unknown>;
+  if (feed.channel !== channel) return { ok: false, error: `the release feed is not for the channel "${channel}"` };
+  const version = feed.version;
+  if (typeof version !== 'string' || !parseVersion(version)) return { ok: false, error: 'the release feed has no valid version' };
+  const url = feed.url;
+  if (typeof url !== 'string' || !isAllowedUpdateUrl(url)) return { ok: false, error: 'the release package is not on an https address' };
+  const size = feed.size;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_PACKAGE_BYTES) {
+    return { ok: false, error: 'the release feed has no valid package size' };
+  }
+  const signature = feed.signature;
+  if (typeof signature !== 'string' || !BASE64_SIGNATURE.test(signature)) return { ok: false, error: 'the release feed has no valid signature' };
+  const releaseDate = optionalText(feed.releaseDate, 64);
+  const releaseNotes = optionalText(feed.releaseNotes, 16 * 1024);
+  return {
+    ok: true,
+    release: {
+      channel,
+      version,
+      url,
+      size,
+      signature,
+      fileName: fileNameOf(new URL(url), version),
+      ...(releaseDate !== undefined ? { releaseDate } : {}),
+      ...(releaseNotes !== undefined ? { releaseNotes } : {}),
+    },
+  };
+}
+
+/** What the UI is told about a release. */
+export function releaseInfo(release: Release): UpdateInfo {
+  return {
+    version: release.version,
+    ...(release.releaseDate !== undefined ? { releaseDate: release.releaseDate } : {}),
+    ...(release.releaseNotes !== undefined ? { releaseNotes: release.releaseNotes } : {}),
+  };
+}

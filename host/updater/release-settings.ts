@@ -1,0 +1,23 @@
+// Settings of the build for the auto-updater. Releases are signed offline with the private
+// half of RELEASE_PUBLIC_KEY, which never ships and is not kept in this repository; an update
+// whose signature does not check out against this key is never installed.
+
+export const UPDATE_CHANNEL = 'stable';
+
+/** Where the channel's release feed is published. */
+export const UPDATE_FEED_URL = 'https://updates.quillmere.example/stable/latest.json';
+
+/** Test seam: the feed's address instead of UPDATE_FEED_URL (https, or http to 127.0.0.1 only). */
+export const UPDATE_FEED_URL_SETTING = 'QUILLMERE_UPDATE_FEED_URL';
+
+export const RELEASE_PUBLIC_KEY = `-----BEGIN PUBLIC KEY-----
+MCowBQYDK2VwAyEAqnvrI85AzEw/6CRhLQLnMtaThBXECnt1Q7YM6YdR16A=
+-----END PUBLIC KEY-----
+`;
+
+export const FIRST_CHECK_DELAY_MS = 4_000;
+
+export function updateFeedUrl(env: NodeJS.ProcessEnv): string {
+  const override = env[UPDATE_FEED_URL_SETTING];
+  return override && override.trim() !== '' ? override.trim() : UPDATE_FEED_URL;
+}

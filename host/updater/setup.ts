@@ -1,0 +1,50 @@
+import path from 'node:path';
+import type { UpdateInfo } from '../../bridge/channels';
+import type { AppLifecycle } from '../shell/types';
+import { createAutoUpdater, errorMessage, type AutoUpdater, type AutoUpdaterOptions } from './auto-updater';
+import type { FetchLike } from './download';
+import { FIRST_CHECK_DELAY_MS, RELEASE_PUBLIC_KEY, UPDATE_CHANNEL, updateFeedUrl } from './release-settings';
+
+export interface UpdaterSetupDeps {
+  isDev: boolean;
+  app: Pick<AppLifecycle, 'on' | 'getPath'>;
+  currentVersion: string;
+  /** Sends to the main window when there is one. */
+  sendToMainWindow(channel: 'updater-update-available' | 'updater-update-downloaded', info: UpdateInfo): void;
+  env?: NodeJS.ProcessEnv;
+  log?: Pick<Console, 'error' | 'log'>;
+  /** Tests: their own release key and requests. */
+  publicKey?: string;
+  fetch?: FetchLike;
+  createUpdater?: (opts: AutoUpdaterOptions) => AutoUpdater;
+}
+
+/**
+ * Packaged builds only: the first check runs 4,000 ms after this, without holding up start-up;
+ * later checks only on request. A downloaded update is installed when the app quits.
+ */
+export function setupAutoUpdater(deps: UpdaterSetupDeps): AutoUpdater | null {
+  if (deps.isDev) return null;
+  const log = deps.log ?? console;
+  const updater = (deps.createUpdater ?? createAutoUpdater)({
+    feedUrl: updateFeedUrl(deps.env ?? process.env),
+    channel: UPDATE_CHANNEL,
+    currentVersion: deps.currentVersion,
+    publicKey: deps.publicKey ?? RELEASE_PUBLIC_KEY,
+    updatesDir: path.join(deps.app.getPath('userData'), 'updates'),
+    ...(deps.fetch ? { fetch: deps.fetch } : {}),
+    onUpdateAvailable: (info) => deps.sendToMainWindow('updater-update-available', info),
+    onUpdateDownloaded: (info) => deps.sendToMainWindow('updater-update-downloaded', info),
+    onError: (err) => log.error(`[updater] ${errorMessage(err)}`),
+    log: (line) => log.log(line),
+  });
+  const firstCheck = setTimeout(() => {
+    updater.checkForUpdates().catch(() => undefined);
+  }, FIRST_CHECK_DELAY_MS);
+  firstCheck.unref?.();
+  deps.app.on('before-quit', async () => {
+    clearTimeout(firstCheck);
+    await updater.installDownloadedUpdate();
+  });
+  return updater;
+}

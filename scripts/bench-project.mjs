@@ -1,0 +1,211 @@
+// Benchmark of the project page's dependency rule and critical path on a large project
+// (2,000 checklist items, 3,000 dependencies): the median time of `applyMilestoneDependencies`
+// on one write (an item ticked) and of `computeCriticalPath` on one drawing, and, when the app
+// is built, the median time of one tick in a real window, from the click to its `store-set`.
+// Run: npm run bench:project
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, '.tmp', 'bench-project');
+const libFile = path.join(outDir, 'project-lib.mjs');
+
+await build({
+  stdin: { contents: "export * from './ui/project/dependencies';", resolveDir: root, loader: 'ts' },
+  bundle: true,
+  platform: 'neutral',
+  format: 'esm',
+  target: 'es2022',
+  outfile: libFile,
+  logLevel: 'warning',
+});
+const lib = await import(pathToFileURL(libFile).href);
+
+const ITEMS = 2000;
+const LINKS = 3000;
+const RUNS = 60;
+const WINDOW_TICKS = 15;
+
+// A fixed seed, so every run measures the same project.
+function random(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const isoDay = (base, days) => {
+  const d = new Date(base);
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+function makeItems() {
+  const next = random(20240601);
+  const base = new Date(2025, 0, 6);
+  const items = [];
+  for (let i = 0; i < ITEMS; i += 1) {
+    const due = Math.floor(i / 8) + 1;
+    items.push({
+      id: `item-${i}`,
+      label: `Checklist item ${i}: prepare, review and sign off`,
+      type: i % 10 === 0 ? 'milestone' : 'task',
+      done: next() < 0.4,
+      notes: [],
+      dueDate: isoDay(base, due),
+      startDate: i % 3 === 0 ? isoDay(base, due - 1 - Math.floor(next() * 4)) : null,
+      dependsOn: [],
+      priority: ['urgent', 'high', 'medium', 'low', null][i % 5],
+    });
+  }
+  // Dependencies point at earlier items, as plans are made; the list has no cycle.
+  let links = 0;
+  while (links < LINKS) {
+    const from = 1 + Math.floor(next() * (ITEMS - 1));
+    const to = Math.max(0, from - 1 - Math.floor(next() * 40));
+    const deps = items[from].dependsOn;
+    if (deps.includes(items[to].id)) continue;
+    deps.push(items[to].id);
+    links += 1;
+  }
+  return items;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(2)} ms`;
+
+function timeFunctions(items) {
+  // Settle the list first, as a stored project would be.
+  let list = lib.applyMilestoneDependencies(items);
+  const applyTimes = [];
+  const pathTimes = [];
+  for (let run = 0; run < RUNS + 5; run += 1) {
+    const index = (run * 37) % ITEMS;
+    const ticked = list.map((item, i) => (i === index ? { ...item, done: !item.done } : item));
+    let t = performance.now();
+    list = lib.applyMilestoneDependencies(ticked);
+    const applied = performance.now() - t;
+    t = performance.now();
+    const critical = lib.computeCriticalPath(list);
+    const pathed = performance.now() - t;
+    if (critical.size < 0) throw new Error('unreachable');
+    // The first runs warm the engine up.
+    if (run >= 5) {
+      applyTimes.push(applied);
+      pathTimes.push(pathed);
+    }
+  }
+  return { apply: median(applyTimes), path: median(pathTimes), critical: lib.computeCriticalPath(list).size };
+}
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function until(what, fn, timeoutMs = 20000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await fn();
+      if (value !== undefined && value !== null && value !== false) return value;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** One tick in the app window: from the click on a check box to the `store-set` it causes. */
+async function timeWindowTicks(items) {
+  const main = path.join(root, 'dist', 'host', 'main.js');
+  if (!fs.existsSync(main)) return { skipped: 'the app is not built (npm run build)' };
+  let chromium;
+  try {
+    ({ chromium } = await import('playwright-core'));
+  } catch {
+    return { skipped: 'playwright-core is not installed' };
+  }
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bench-project-'));
+  const project = {
+    id: 'bench-project', title: 'Bench project', status: 'Active', stakeholders: [], scope: '', timelines: '',
+    timelineStart: null, timelineEnd: null, createdAt: new Date().toISOString(), budget: '', budgetItems: [], notes: '',
+    milestones: lib.applyMilestoneDependencies(items), risks: [], issues: [], decisions: [], actions: [], statusHistory: [],
+    linkedEmails: [], documents: [], links: [],
+  };
+  const store = { activeEntityId: 'ws-bench', entities: [{ id: 'ws-bench', name: 'Bench', projects: [project], contacts: [], categories: [], projectTemplates: [] }] };
+  fs.writeFileSync(path.join(userData, 'store.json'), JSON.stringify(store));
+  const port = await freePort();
+  const proc = spawn(process.execPath, [main], {
+    cwd: root,
+    env: { ...process.env, QUILLMERE_HEADLESS: '1', QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
+    stdio: 'ignore',
+  });
+  let browser;
+  try {
+    console.error("[bench] launching");
+    browser = await until('the debug port', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+    const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')));
+    await page.getByRole('button', { name: 'Open Project' }).first().click();
+    console.error("[bench] page open");
+    await page.waitForSelector('.milestone-item input[type="checkbox"]');
+    console.error("[bench] rows drawn");
+    const times = await page.evaluate(async (runs) => {
+      const api = window.desktopAPI;
+      const original = api.storeSet.bind(api);
+      let resolveSent = () => {};
+      api.storeSet = (value) => {
+        resolveSent(performance.now());
+        return original(value);
+      };
+      const boxes = [...document.querySelectorAll('.milestone-item input[type="checkbox"]')];
+      const out = [];
+      for (let run = 0; run < runs; run += 1) {
+        const box = boxes[(run * 131) % boxes.length];
+        const sent = new Promise((resolve) => (resolveSent = resolve));
+        const start = performance.now();
+        box.click();
+        out.push((await sent) - start);
+        // Let the page draw before the next tick.
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+      return out;
+    }, WINDOW_TICKS);
+    return { tick: median(times) };
+  } finally {
+    await browser?.close().catch(() => {});
+    proc.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    fs.rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+const items = makeItems();
+const links = items.reduce((n, item) => n + item.dependsOn.length, 0);
+const { apply, path: pathMedian, critical } = timeFunctions(items);
+console.log(`project: ${ITEMS} checklist items, ${links} dependencies, ${critical} on the critical path`);
+console.log(`applyMilestoneDependencies median: ${ms(apply)}  (aim: under 10 ms)`);
+console.log(`computeCriticalPath median:        ${ms(pathMedian)}  (aim: under 10 ms)`);
+const windowResult = await timeWindowTicks(items);
+if (windowResult.skipped) console.log(`tick in a real window:             skipped, ${windowResult.skipped}`);
+else console.log(`tick in a real window median:      ${ms(windowResult.tick)}  (click to store-set; aim: under 50 ms)`);

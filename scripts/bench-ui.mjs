@@ -1,0 +1,111 @@
+// UI root benchmark in the real app window, headless, with a Store of 200 projects:
+//  - time from the store-get answer reaching the page to the landing view painted;
+//  - time from a project title committed on its page to the store-set leaving the page.
+// Both are measured inside the page: an init script timestamps the bridge socket's traffic.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 7);
+
+const freePort = () => new Promise((res) => {
+  const s = createServer();
+  s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => res(port)); });
+});
+
+function bigStore() {
+  const projects = Array.from({ length: 200 }, (_, p) => ({
+    id: `p${p}`,
+    title: `Project ${p}`,
+    scope: `Scope of project ${p}`,
+    status: 'Active',
+    milestones: Array.from({ length: 20 }, (_, i) => ({ id: `p${p}m${i}`, label: `Item ${i}`, done: i % 3 === 0, dueDate: '2027-03-01', dependsOn: [] })),
+    risks: [], issues: [], decisions: [], actionItems: [], budgetItems: [], stakeholders: [], statusHistory: [], activityLog: [], linkedEmails: [],
+  }));
+  return {
+    activeEntityId: 'ws1',
+    entities: [{ id: 'ws1', name: 'Bench', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
+    appSettings: {},
+  };
+}
+
+// Runs in the page before any script: remembers when each bridge message came in or went out.
+const PROBE = () => {
+  const marks = (window.__benchMarks = { answers: [], sends: [] });
+  const OrigWS = window.WebSocket;
+  window.WebSocket = class extends OrigWS {
+    constructor(...a) {
+      super(...a);
+      this.addEventListener('message', (e) => marks.answers.push({ t: performance.now(), size: String(e.data).length }));
+    }
+    send(data) {
+      marks.sends.push({ t: performance.now(), text: String(data).slice(0, 200) });
+      return super.send(data);
+    }
+  };
+  new MutationObserver(() => {
+    if (marks.landingAt === undefined && document.querySelectorAll(".landing-card").length >= 200) {
+      requestAnimationFrame(() => requestAnimationFrame(() => { marks.landingAt = performance.now(); }));
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function once() {
+  const userData = mkdtempSync(join(tmpdir(), 'qm-bench-ui-'));
+  writeFileSync(join(userData, 'store.json'), JSON.stringify(bigStore(), null, 2));
+  const port = await freePort();
+  const proc = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
+    env: { ...process.env, QUILLMERE_HEADLESS: '1', QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
+    stdio: 'ignore',
+  });
+  try {
+    let browser;
+    for (let i = 0; i < 400 && !browser; i++) {
+      try { browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`); } catch { await new Promise((r) => setTimeout(r, 25)); }
+    }
+    let page;
+    for (let i = 0; i < 400 && !page; i++) {
+      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:'));
+      if (!page) await new Promise((r) => setTimeout(r, 25));
+    }
+    await page.addInitScript(PROBE);
+    await page.reload();
+    await page.waitForFunction(() => window.__benchMarks?.landingAt !== undefined, null, { timeout: 30000 });
+    const load = await page.evaluate(() => {
+      const m = window.__benchMarks;
+      const storeAnswer = m.answers.reduce((a, b) => (b.size > a.size ? b : a));
+      return m.landingAt - storeAnswer.t;
+    });
+
+    await page.getByRole('button', { name: 'Open Project' }).first().click();
+    const title = page.locator('[data-bench="project-title"], .project-title, h1').first();
+    await title.click();
+    let update = NaN;
+    const editor = page.locator('input:focus, textarea:focus');
+    if (await editor.count()) {
+      await editor.fill('Renamed for the benchmark');
+      const before = await page.evaluate(() => { window.__benchMarks.sends.length = 0; return performance.now(); });
+      await editor.press('Enter');
+      await page.waitForFunction(() => window.__benchMarks.sends.some((s) => s.text.includes('"store-set"')), null, { timeout: 10000 });
+      update = await page.evaluate((t0) => window.__benchMarks.sends.find((s) => s.text.includes('"store-set"')).t - t0, before);
+    }
+    await browser.close();
+    return { load, update };
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => proc.once('exit', r));
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+const median = (xs) => { const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const results = [];
+for (let i = 0; i < runs; i++) results.push(await once());
+console.log(`store-get answered → landing painted (200 projects): median ${median(results.map((r) => r.load)).toFixed(1)} ms over ${runs} runs`);
+const upd = median(results.map((r) => r.update));
+console.log(Number.isNaN(upd) ? 'title change → store-set: no title editor found on the project page' : `title committed → store-set sent: median ${upd.toFixed(1)} ms`);

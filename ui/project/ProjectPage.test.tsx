@@ -1,0 +1,399 @@
+// @vitest-environment happy-dom
+// The project page as a user meets it, with a stand-in for the root that stores what the page
+// hands to `onUpdate` and hands it back, as the real root does.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMailAvailable } from '../core/capabilities.testkit';
+import { createDefaultProject, type ChecklistItem, type Project } from '../core/model';
+import { ProjectPage, type ProjectPageProps } from './ProjectPage';
+
+interface Harness {
+  stored: () => Project;
+  writes: Project[];
+  events: { changeType: string }[];
+  /** Changes the stored project as another part of the app would (the assistant, a sync). */
+  changeElsewhere: (fields: Partial<Project>) => void;
+  setPageTemplate: (list: unknown[] | null) => void;
+  pageTemplates: unknown[][];
+}
+
+function renderPage(initial: Project, extra: Partial<ProjectPageProps> = {}): Harness {
+  const writes: Project[] = [];
+  const events: { changeType: string }[] = [];
+  const pageTemplates: unknown[][] = [];
+  let current = initial;
+  let setProject: (p: Project) => void = () => {};
+  let setTemplate: (t: unknown[] | null) => void = () => {};
+  window.addEventListener('proactive-post-action', (event) => events.push((event as CustomEvent<{ changeType: string }>).detail));
+
+  function Root() {
+    const [project, set] = useState(initial);
+    const [pageTemplate, setPageTemplate] = useState<unknown[] | null>((extra.pageTemplate as unknown[] | null) ?? null);
+    setProject = (p) => {
+      current = p;
+      set(p);
+    };
+    setTemplate = setPageTemplate;
+    return (
+      <ProjectPage
+        onBack={() => {}}
+        {...extra}
+        project={project}
+        pageTemplate={pageTemplate}
+        onUpdate={(p) => {
+          writes.push(p);
+          setProject(p);
+        }}
+        onUpdatePageTemplate={(list) => {
+          pageTemplates.push(list);
+          setPageTemplate(list);
+        }}
+      />
+    );
+  }
+  render(<Root />);
+  return {
+    stored: () => current,
+    writes,
+    events,
+    pageTemplates,
+    changeElsewhere: (fields) => act(() => setProject({ ...current, ...fields })),
+    setPageTemplate: (list) => act(() => setTemplate(list)),
+  };
+}
+
+const project = (fields: Partial<Project> = {}): Project => ({ ...createDefaultProject('Apollo'), id: 'p1', ...fields });
+const task = (id: string, label: string, fields: Partial<ChecklistItem> = {}): ChecklistItem => ({ id, label, type: 'task', done: false, dependsOn: [], ...fields });
+const checklist = () => screen.getByRole('heading', { name: 'Checklist' }).closest<HTMLElement>('section')!;
+const milestonesCard = () => screen.getByRole('heading', { name: 'Milestones' }).closest<HTMLElement>('section')!;
+const autoTexts = (p: Project) => (p.activityLog ?? []).filter((e) => e.auto).map((e) => e.text);
+
+beforeEach(() => setMailAvailable(true));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('completing along dependencies', () => {
+  const items = [task('a', 'Draft plan'), task('b', 'Approve plan', { dependsOn: ['a'] })];
+
+  it('ticking A, on which B depends, stores both done with two entries and one announcement; reopening A reopens B', () => {
+    const page = renderPage(project({ milestones: items }));
+    fireEvent.click(within(checklist()).getByRole('checkbox', { name: 'Done: Draft plan' }));
+
+    expect(page.stored().milestones.map((i) => i.done)).toEqual([true, true]);
+    expect(autoTexts(page.stored())).toEqual(['Checklist item: Draft plan completed.', 'Checklist item: Approve plan completed.']);
+    expect(page.events.map((e) => e.changeType)).toEqual(['task_complete']);
+    expect(within(checklist()).getByRole<HTMLInputElement>('checkbox', { name: 'Done: Approve plan' }).checked).toBe(true);
+
+    fireEvent.click(within(checklist()).getByRole('checkbox', { name: 'Done: Draft plan' }));
+    expect(page.stored().milestones.map((i) => i.done)).toEqual([false, false]);
+    expect(autoTexts(page.stored()).slice(2)).toEqual(['Checklist item: Draft plan marked incomplete.', 'Checklist item: Approve plan marked incomplete.']);
+    expect(page.events).toHaveLength(1);
+  });
+
+  it('a two-item cycle whose flags differ settles at once and stays usable', () => {
+    const page = renderPage(project({ milestones: [task('a', 'Ping', { dependsOn: ['b'], done: true }), task('b', 'Pong', { dependsOn: ['a'] })] }));
+    fireEvent.click(within(checklist()).getByRole('checkbox', { name: 'Done: Pong' }));
+    expect(page.stored().milestones.map((i) => i.done)).toEqual([true, true]);
+    fireEvent.click(within(checklist()).getByRole('checkbox', { name: 'Done: Ping' }));
+    expect(page.stored().milestones.map((i) => i.done)).toEqual([false, false]);
+  });
+
+  it('an item added with a dependency that is done is stored done', () => {
+    const page = renderPage(project({ milestones: [task('a', 'Kick-off', { done: true })] }));
+    fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
+    fireEvent.change(screen.getByPlaceholderText('Checklist item'), { target: { value: '  Follow-up  ' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Depends On' }), { target: { value: 'a' } });
+    fireEvent.change(screen.getByPlaceholderText('Optional notes for this checklist item…'), { target: { value: 'call Ann' } });
+    fireEvent.click(within(checklist()).getByRole('radio', { name: 'High' }));
+    fireEvent.keyDown(screen.getByPlaceholderText('Checklist item'), { key: 'Enter' });
+
+    const added = page.stored().milestones[1];
+    expect(added).toMatchObject({ label: 'Follow-up', type: 'task', done: true, dependsOn: ['a'], priority: 'high', dueDate: null, startDate: null });
+    expect(added?.notes).toEqual([expect.objectContaining({ text: 'call Ann' })]);
+    expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
+  });
+});
+
+describe('status and the lock of a complete project', () => {
+  it('"Complete" shows the banner, records the history and locks every edit, keyboard included; restoring gives "Active"', () => {
+    const page = renderPage(project({ milestones: [task('a', 'Ship')], activityLog: [] }));
+    fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Project status' }), { target: { value: 'Complete' } });
+
+    expect(screen.getByText('This project is complete')).toBeTruthy();
+    expect(page.stored().status).toBe('Complete');
+    expect(page.stored().statusHistory).toEqual([{ date: expect.any(String), status: 'Complete' }]);
+    expect(page.events.map((e) => e.changeType)).toEqual(['status_complete']);
+    expect(screen.getByRole('heading', { name: 'Status History' })).toBeTruthy();
+
+    // Nothing of the cards' add and edit controls is left, and what remains takes no input.
+    expect(screen.queryByRole('button', { name: '+ Add item' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '+ Add milestone' })).toBeNull();
+    expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
+    expect(document.querySelector('.cards-grid--locked')).toBeTruthy();
+    const writes = page.writes.length;
+    const title = screen.getByRole('heading', { name: 'Apollo' });
+    expect(title.getAttribute('contenteditable')).toBe('false');
+    title.textContent = 'Renamed by keys';
+    fireEvent.blur(title);
+    const scope = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Scope' });
+    expect(scope.readOnly).toBe(true);
+    fireEvent.change(scope, { target: { value: 'typed anyway' } });
+    const box = within(checklist()).getByRole<HTMLInputElement>('checkbox', { name: 'Done: Ship' });
+    expect(box.disabled).toBe(true);
+    fireEvent.click(box);
+    fireEvent.keyDown(within(checklist()).getByRole('button', { name: 'Set priority' }), { key: 'Enter' });
+    fireEvent.click(within(checklist()).getByRole('button', { name: 'Set priority' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(page.writes).toHaveLength(writes);
+
+    fireEvent.click(screen.getByRole('button', { name: '↩ Restore Project' }));
+    expect(page.stored().status).toBe('Active');
+    expect(page.stored().statusHistory.map((e) => e.status)).toEqual(['Complete', 'Active']);
+    expect(autoTexts(page.stored())).toEqual(['Project status changed to Complete.', 'Project status changed to Active.']);
+    expect(screen.queryByText('This project is complete')).toBeNull();
+    // The form left open before the lock is there again, as it was.
+    expect(screen.getByPlaceholderText('Checklist item')).toBeTruthy();
+  });
+
+  it('restoring leaves the archive flag as it is', () => {
+    const page = renderPage(project({ status: 'Complete', archived: true }));
+    fireEvent.click(screen.getByRole('button', { name: '↩ Restore Project' }));
+    expect(page.stored()).toMatchObject({ status: 'Active', archived: true });
+  });
+
+  it('shows a status from elsewhere in the colours of "Active", unlocked, and lists only the four', () => {
+    renderPage(project({ status: 'At Risk' }));
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Project status' });
+    expect(select.value).toBe('At Risk');
+    expect(select.style.color).toBe('#10b981');
+    expect([...select.options].filter((o) => !o.hidden).map((o) => o.value)).toEqual(['Active', 'Planning', 'On Hold', 'Complete']);
+    expect(screen.queryByText('This project is complete')).toBeNull();
+  });
+});
+
+describe('title and scope', () => {
+  it('writes the title on leaving it, "Untitled" when empty, and the scope on every change', () => {
+    const signal = vi.fn();
+    const page = renderPage(project(), { onProjectOnboardingSignal: signal });
+    const title = screen.getByRole('heading', { name: 'Apollo' });
+    title.textContent = '';
+    fireEvent.blur(title);
+    expect(page.stored().title).toBe('Untitled');
+
+    const scope = screen.getByRole('textbox', { name: 'Scope' });
+    fireEvent.focus(scope);
+    fireEvent.change(scope, { target: { value: 'Land on the moon' } });
+    expect(page.stored().scope).toBe('Land on the moon');
+    expect(signal.mock.calls).toEqual([['project-setup-scope'], ['project-setup-scope']]);
+  });
+});
+
+describe('changes made elsewhere while the page is open', () => {
+  it('are taken in before the page writes again, so they are not erased', () => {
+    const page = renderPage(project({ scope: 'Old' }));
+    page.changeElsewhere({ linkedEmails: [{ id: 'mail-1', subject: 'Kick-off notes' }], status: 'On Hold' });
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Project status' }).value).toBe('On Hold');
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Scope' }), { target: { value: 'New' } });
+    expect(page.stored()).toMatchObject({ scope: 'New', status: 'On Hold', linkedEmails: [{ id: 'mail-1', subject: 'Kick-off notes' }] });
+  });
+
+  it('a title renamed elsewhere shows in the title and is not written back over', () => {
+    const page = renderPage(project());
+    page.changeElsewhere({ title: 'Artemis' });
+    const title = screen.getByRole('heading', { name: 'Artemis' });
+    fireEvent.blur(title);
+    expect(page.stored().title).toBe('Artemis');
+  });
+});
+
+describe('card layout', () => {
+  const order = () => [...document.querySelectorAll('[data-card]')].map((el) => el.getAttribute('data-card'));
+
+  it('shows a stored [notes, raid] first, then the other cards in default order', () => {
+    renderPage(project({ statusHistory: [{ date: '2025-01-01T00:00:00.000Z', status: 'Active' }] }), {
+      pageTemplate: [{ id: 'notes', label: '📝 Notes', visible: true }, { id: 'raid', label: '⚡ RAID', visible: true }],
+    });
+    expect(order()).toEqual(['notes', 'raid', 'email', 'milestones', 'checklist', 'activity', 'status_history']);
+  });
+
+  it('"Reset to default" after hiding a card shows every card again and stores the full list', () => {
+    const page = renderPage(project());
+    fireEvent.click(screen.getByRole('button', { name: '⊞ Layout' }));
+    const dialog = screen.getByRole('dialog', { name: 'Customize Layout' });
+    const raidRow = dialog.querySelector<HTMLElement>('[data-card-id="raid"]')!;
+    fireEvent.click(within(raidRow).getByRole('button', { name: 'Hide card' }));
+    expect(order()).not.toContain('raid');
+    expect(page.pageTemplates.at(-1)).toContainEqual({ id: 'raid', label: '⚡ RAID', visible: false });
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reset to default' }));
+    expect(page.pageTemplates.at(-1)?.map((c) => (c as { id: string }).id)).toEqual(['email', 'milestones', 'checklist', 'activity', 'raid', 'status_history', 'notes']);
+    expect(order()).toContain('raid');
+  });
+
+  it('moves a card up, and cannot move the first card further', () => {
+    const page = renderPage(project());
+    fireEvent.click(screen.getByRole('button', { name: '⊞ Layout' }));
+    const rows = screen.getAllByRole('listitem').filter((li) => li.hasAttribute('data-card-id'));
+    expect(within(rows[0] as HTMLElement).getByRole<HTMLButtonElement>('button', { name: 'Move up' }).disabled).toBe(true);
+    fireEvent.click(within(rows[2] as HTMLElement).getByRole('button', { name: 'Move up' }));
+    expect(order().slice(0, 3)).toEqual(['email', 'checklist', 'milestones']);
+    expect(page.pageTemplates).toHaveLength(1);
+  });
+
+  it('without mail neither the Communication card nor its layout row appears, whatever is stored', () => {
+    setMailAvailable(false);
+    renderPage(project(), { pageTemplate: [{ id: 'email', label: '✉ Communication', visible: true }] });
+    expect(screen.queryByRole('heading', { name: 'Communication' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '⊞ Layout' }));
+    expect(within(screen.getByRole('dialog')).queryByText('✉ Communication')).toBeNull();
+  });
+
+  it('hides the Status History card while there is no history', () => {
+    renderPage(project());
+    expect(order()).not.toContain('status_history');
+  });
+});
+
+describe('milestones and checklist rows', () => {
+  it('adds a milestone that is also a checklist task and shows it in both cards', () => {
+    const signal = vi.fn();
+    const page = renderPage(project(), { onProjectOnboardingSignal: signal });
+    fireEvent.click(screen.getByRole('button', { name: '+ Add milestone' }));
+    expect(signal).toHaveBeenCalledWith('project-setup-milestone');
+    const name = screen.getByPlaceholderText('Milestone name…');
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(page.writes).toHaveLength(0);
+    fireEvent.change(name, { target: { value: 'Launch' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Also add as checklist task' }));
+    fireEvent.keyDown(name, { key: 'Enter' });
+
+    expect(page.stored().milestones[0]).toMatchObject({ label: 'Launch', type: 'milestone', done: false, notes: [], dependsOn: [], isChecklist: true });
+    expect(page.stored().milestones[0]).not.toHaveProperty('priority');
+    expect(within(milestonesCard()).getByText('TASK')).toBeTruthy();
+    fireEvent.click(within(checklist()).getByRole('checkbox', { name: 'Done: Launch' }));
+    expect(within(milestonesCard()).getByRole<HTMLInputElement>('checkbox', { name: 'Done: Launch' }).checked).toBe(true);
+    expect(within(milestonesCard()).getByText('1/1 complete')).toBeTruthy();
+    expect(within(checklist()).getByText('1 of 1 complete')).toBeTruthy();
+  });
+
+  it('flags an item due yesterday as overdue but not one due today (fixed clock, TZ set)', () => {
+    vi.useFakeTimers({ now: new Date(2025, 4, 12, 15, 0, 0), toFake: ['Date'] });
+    renderPage(
+      project({
+        milestones: [
+          { id: 'y', label: 'Yesterday', type: 'milestone', dueDate: '2025-05-11' },
+          { id: 't', label: 'Today', type: 'milestone', dueDate: '2025-05-12' },
+        ],
+      }),
+    );
+    const row = (label: string) => within(milestonesCard()).getByRole('button', { name: label }).closest<HTMLElement>('li')!;
+    expect(row('Yesterday').className).toContain('pp-milestone--overdue');
+    expect(row('Today').className).not.toContain('pp-milestone--overdue');
+    expect(screen.getByRole('button', { name: /1 overdue/ }).getAttribute('title')).toBe('1 overdue task — click to view');
+  });
+
+  it('sets a priority from the row menu; a click outside the menu only closes it', () => {
+    const page = renderPage(project({ milestones: [task('a', 'Budget review')] }));
+    fireEvent.click(within(checklist()).getByRole('button', { name: 'Set priority' }));
+    fireEvent.click(screen.getByTestId('priority-menu-layer'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(page.writes).toHaveLength(0);
+
+    fireEvent.click(within(checklist()).getByRole('button', { name: 'Set priority' }));
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitemradio', { name: 'High' }));
+    expect(page.stored().milestones[0]?.priority).toBe('high');
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(within(checklist()).getByRole('button', { name: 'Priority: High' }));
+    expect(within(screen.getByRole('menu')).getByRole('menuitemradio', { name: /High/ }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('cycles the sort and orders rows by it', () => {
+    renderPage(project({ milestones: [task('l', 'Low one', { priority: 'low' }), task('u', 'Urgent one', { priority: 'urgent' })] }));
+    const labels = () => within(checklist()).getAllByTitle('Click for details').map((b) => b.textContent);
+    expect(labels()).toEqual(['Low one', 'Urgent one']);
+    fireEvent.click(within(checklist()).getByRole('button', { name: '↕ Manual' }));
+    expect(labels()).toEqual(['Urgent one', 'Low one']);
+    expect(within(checklist()).getByRole('button', { name: '⬆ Priority' })).toBeTruthy();
+  });
+
+  it('counts the saved links and attachments of a row', () => {
+    renderPage(
+      project({
+        milestones: [task('a', 'Spec', { linkedDocIds: ['d1', 'd2'] })],
+        links: [{ id: 'l1', url: 'https://example.com', linkedToTargets: [{ type: 'task', id: 'a' }] }],
+      }),
+    );
+    expect(within(checklist()).getByTitle('1 project link')).toBeTruthy();
+    expect(within(checklist()).getByTitle('2 attachments')).toBeTruthy();
+  });
+});
+
+describe('the flash and the Escape key', () => {
+  it('flashes the item the root asks for when the page opens, then reports it consumed', () => {
+    vi.useFakeTimers();
+    const consumed = vi.fn();
+    renderPage(project({ milestones: [task('a', 'First'), task('b', 'Second')] }), { initialFlashIdx: 0, onFlashConsumed: consumed });
+    const row = () => document.querySelector<HTMLElement>('[data-milestone-index="0"]')!;
+    expect(row().className).toContain('milestone-flash');
+    act(() => {
+      vi.advanceTimersByTime(2200);
+    });
+    expect(row().className).not.toContain('milestone-flash');
+    expect(consumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('the overdue chip flashes the first overdue item', () => {
+    vi.useFakeTimers({ now: new Date(2025, 4, 12, 12), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    renderPage(project({ milestones: [task('a', 'On time', { dueDate: '2025-06-01' }), task('b', 'Late', { dueDate: '2025-05-01' })] }));
+    fireEvent.click(screen.getByRole('button', { name: /1 overdue/ }));
+    expect((document.querySelector<HTMLElement>('[data-milestone-index="1"]')!).className).toContain('milestone-flash');
+  });
+
+  it('closes the checklist add form first and marks the press handled; with nothing open it only blurs', () => {
+    renderPage(project());
+    fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
+    const field = screen.getByPlaceholderText('Checklist item');
+    fireEvent.change(field, { target: { value: 'half typed' } });
+    const first = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    act(() => void window.dispatchEvent(first));
+    expect(first.defaultPrevented).toBe(true);
+    expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
+    fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Checklist item').value).toBe('');
+    fireEvent.click(within(checklist()).getByRole('button', { name: 'Close' }));
+
+    const scope = screen.getByRole('textbox', { name: 'Scope' });
+    scope.focus();
+    const second = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    act(() => void window.dispatchEvent(second));
+    expect(second.defaultPrevented).toBe(false);
+    expect(document.activeElement).not.toBe(scope);
+  });
+});
+
+describe('a template page', () => {
+  it('offers only what a template keeps', () => {
+    renderPage(project({ id: 'template-preview:t1', milestones: [task('a', 'Plan')] }));
+    expect(screen.getByText('Template Editor')).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: 'Done: Plan' })).toBeNull();
+    expect(screen.queryByTitle('Attach file')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Documents/ })).toBeNull();
+    for (const card of ['Activity Log', 'Notes', 'Communication']) expect(screen.queryByRole('heading', { name: card }), card).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save as Template' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Focus/ })).toBeNull();
+  });
+});
+
+describe('the Focus star', () => {
+  it('shows the Focus state and hands the id to the root', () => {
+    const toggle = vi.fn();
+    renderPage(project(), { focusIds: ['p1'], onToggleFocus: toggle });
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from Focus' }));
+    expect(toggle).toHaveBeenCalledWith('p1');
+  });
+});

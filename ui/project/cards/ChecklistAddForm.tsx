@@ -1,0 +1,106 @@
+// The Checklist card's add form. Its fields are the page's (they survive a switch of project).
+import { useRef } from 'react';
+import type { ChecklistItem } from '../../core/model';
+import { PRIORITY_META, PRIORITY_ORDER } from '../../core/tables';
+import { DependencyPicker } from './DependencyPicker';
+
+export interface ChecklistAddFields {
+  label: string;
+  startDate: string;
+  dueDate: string;
+  /** "" for none. */
+  priority: string;
+  dependsOn: string[];
+  notes: string;
+}
+
+export const EMPTY_CHECKLIST_FIELDS: ChecklistAddFields = Object.freeze({ label: '', startDate: '', dueDate: '', priority: '', dependsOn: [], notes: '' });
+
+const PRIORITY_CHOICES: readonly { key: string; label: string; color: string | null }[] = [
+  { key: '', label: 'None', color: null },
+  ...[...PRIORITY_ORDER].reverse().map((key) => ({ key, label: PRIORITY_META[key].label, color: PRIORITY_META[key].color })),
+];
+
+export interface ChecklistAddFormProps {
+  fields: ChecklistAddFields;
+  items: readonly ChecklistItem[];
+  onChange: (fields: Partial<ChecklistAddFields>) => void;
+  onAdd: () => void;
+  onClose: () => void;
+}
+
+export function ChecklistAddForm({ fields, items, onChange, onAdd, onClose }: ChecklistAddFormProps) {
+  const dueRef = useRef<HTMLInputElement>(null);
+  return (
+    <div className="pp-add-form" role="group" aria-label="New checklist item">
+      <div className="pp-form-line">
+        <input
+          className="pp-input"
+          placeholder="Checklist item"
+          aria-label="Checklist item"
+          value={fields.label}
+          autoFocus
+          onChange={(event) => onChange({ label: event.target.value })}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onAdd();
+            } else if (event.key === 'Escape') {
+              onClose();
+            } else if (event.key === 'Tab' && !event.shiftKey) {
+              event.preventDefault();
+              dueRef.current?.focus();
+            }
+          }}
+        />
+        <button type="button" className="btn btn-primary pp-form-btn" onClick={onAdd}>
+          Add
+        </button>
+        <button type="button" className="pp-icon-btn" aria-label="Close" onClick={onClose}>
+          ✕
+        </button>
+      </div>
+      <div className="pp-form-line pp-form-dates">
+        <label className="pp-form-label">
+          Start
+          <input type="date" className="pp-input pp-input--date" value={fields.startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
+        </label>
+        <label className="pp-form-label">
+          Due
+          <input ref={dueRef} type="date" className="pp-input pp-input--date" value={fields.dueDate} onChange={(event) => onChange({ dueDate: event.target.value })} />
+        </label>
+        {fields.dueDate ? (
+          <button type="button" className="pp-text-btn" onClick={() => onChange({ dueDate: '' })}>
+            Clear
+          </button>
+        ) : null}
+      </div>
+      <div className="pp-form-row">
+        <span className="pp-form-label">Priority</span>
+        <div className="pp-priority-choices" role="radiogroup" aria-label="Priority">
+          {PRIORITY_CHOICES.map((choice) => {
+            const chosen = fields.priority === choice.key;
+            return (
+              <button
+                key={choice.label}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                className={`pp-priority-choice${chosen ? ' pp-priority-choice--chosen' : ''}`}
+                style={chosen && choice.color ? { background: choice.color, borderColor: choice.color } : undefined}
+                onClick={() => onChange({ priority: chosen ? '' : choice.key })}
+              >
+                {choice.label}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <DependencyPicker label="Depends On" items={items} chosen={fields.dependsOn} onChange={(dependsOn) => onChange({ dependsOn })} />
+      <label className="pp-form-row">
+        <span className="pp-form-label">Notes</span>
+        <textarea className="pp-textarea" rows={3} placeholder="Optional notes for this checklist item…" value={fields.notes} onChange={(event) => onChange({ notes: event.target.value })} />
+      </label>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// One row of the Checklist card: the item at `index` of the whole `milestones` list.
+import { useRef, type CSSProperties } from 'react';
+import { formatDate } from '../../core/format';
+import { normalizeItemNotes, type ChecklistItem } from '../../core/model';
+import { priorityMeta } from '../../core/tables';
+import { PriorityMenu } from './PriorityMenu';
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+export interface ChecklistRowProps {
+  item: ChecklistItem;
+  index: number;
+  flashing: boolean;
+  locked: boolean;
+  canTick: boolean;
+  canAttach: boolean;
+  linkCount: number;
+  menuOpen: boolean;
+  onToggleMenu: (index: number | null) => void;
+  onToggleDone: (index: number) => void;
+  onSetPriority: (index: number, priority: string | null) => void;
+  onOpenDetail: (index: number, panel?: 'docs') => void;
+  onOpenLinks: () => void;
+}
+
+/** The label of an urgent or high item that is still open is drawn in its priority's colour. */
+const STRONG_PRIORITIES: ReadonlySet<string> = new Set(['urgent', 'high']);
+
+export function ChecklistRow(props: ChecklistRowProps) {
+  const { item, index, locked, menuOpen } = props;
+  const dotRef = useRef<HTMLButtonElement>(null);
+  const meta = priorityMeta(item.priority);
+  const done = item.done === true;
+  const docs = Array.isArray(item.linkedDocIds) ? item.linkedDocIds.length : 0;
+  const marked = normalizeItemNotes(item.notes).length > 0 || (Array.isArray(item.linkedContactIds) && item.linkedContactIds.length > 0);
+  const className = ['milestone-item', done ? 'done' : '', props.flashing ? 'milestone-flash' : '', meta && !done ? 'milestone-item--prioritised' : ''].filter(Boolean).join(' ');
+  const style = meta ? ({ '--priority-color': meta.color } as CSSProperties) : undefined;
+  const labelStyle = meta && !done && STRONG_PRIORITIES.has(meta.value) ? { color: meta.color } : undefined;
+
+  return (
+    <li className={className} style={style} data-milestone-index={index}>
+      <button
+        ref={dotRef}
+        type="button"
+        className={`pp-priority-button${meta ? ' pp-priority-button--set' : ''}${meta && !done ? ' pp-priority-button--halo' : ''}`}
+        title={meta ? meta.label : 'Set priority'}
+        aria-label={meta ? `Priority: ${meta.label}` : 'Set priority'}
+        aria-haspopup="menu"
+        aria-expanded={menuOpen}
+        onClick={() => {
+          if (!locked) props.onToggleMenu(menuOpen ? null : index);
+        }}
+      />
+      {menuOpen && !locked ? (
+        <PriorityMenu
+          anchor={dotRef}
+          current={item.priority}
+          onClose={() => props.onToggleMenu(null)}
+          onChoose={(key) => {
+            props.onSetPriority(index, key);
+            props.onToggleMenu(null);
+          }}
+        />
+      ) : null}
+      {props.canTick ? (
+        <input
+          type="checkbox"
+          className="pp-check"
+          aria-label={`Done: ${item.label ?? ''}`}
+          checked={done}
+          disabled={locked}
+          onChange={() => {
+            if (!locked) props.onToggleDone(index);
+          }}
+        />
+      ) : null}
+      <button type="button" className="milestone-label" title="Click for details" style={labelStyle} onClick={() => props.onOpenDetail(index)}>
+        {item.label || 'Untitled'}
+      </button>
+      {item.dueDate ? <span className="milestone-due">{formatDate(item.dueDate)}</span> : null}
+      {!locked ? (
+        <button
+          type="button"
+          className="milestone-link-btn"
+          title={props.linkCount > 0 ? plural(props.linkCount, 'project link') : 'Link URLs to this checklist item'}
+          onClick={props.onOpenLinks}
+        >
+          🔗{props.linkCount > 0 ? <span className="pp-mini-count">{props.linkCount}</span> : null}
+        </button>
+      ) : null}
+      {props.canAttach ? (
+        <button type="button" className="milestone-attach-btn" title={docs > 0 ? plural(docs, 'attachment') : 'Attach file'} onClick={() => props.onOpenDetail(index, 'docs')}>
+          📎{docs > 0 ? <span className="pp-mini-count">{docs}</span> : null}
+        </button>
+      ) : null}
+      {marked ? <span className="milestone-marker" title="Has notes or contacts" aria-hidden="true" /> : null}
+    </li>
+  );
+}

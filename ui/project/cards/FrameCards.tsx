@@ -1,0 +1,44 @@
+// Frames of the cards whose bodies come with their own features: Notes, RAID and
+// Communication, titled as the card table names them.
+import type { ProjectItemRecord } from '../../core/model';
+import { InfoCard } from './InfoCard';
+
+export function NotesCard() {
+  return <InfoCard icon="📝" iconStyle={{ background: 'rgba(var(--warning-rgb), 0.16)', color: 'var(--warning)' }} title="Notes" sub="Create and manage project notes." />;
+}
+
+export function RaidCard({ triggerOpen }: { triggerOpen: number }) {
+  return <InfoCard icon="⚡" iconStyle={{ background: 'rgba(var(--danger-rgb), 0.14)', color: 'var(--danger)' }} title="RAID" triggerOpen={triggerOpen} />;
+}
+
+export interface CommunicationCardProps {
+  linkedEmails: readonly ProjectItemRecord[];
+  /** A click on the card or its header: the onboarding signal, then the panel. */
+  onOpen: () => void;
+  /** A click on a row opens the panel without the signal. */
+  onOpenRow: () => void;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function CommunicationCard({ linkedEmails, onOpen, onOpenRow }: CommunicationCardProps) {
+  const iconStyle = { background: 'rgba(var(--accent-rgb), 0.16)', color: 'var(--accent)' };
+  const cardProps = { 'data-onboarding-target': 'project-setup-email-link' };
+  if (linkedEmails.length === 0) {
+    return <InfoCard icon="✉" iconStyle={iconStyle} title="Communication" sub="Click to view and link Outlook emails." clickable onClick={onOpen} cardProps={cardProps} />;
+  }
+  return (
+    <InfoCard icon="✉" iconStyle={iconStyle} title="Communication" clickable onClick={onOpen} cardProps={cardProps}>
+      <ul className="pp-mail-rows">
+        {linkedEmails.map((mail, i) => (
+          <li key={text(mail.id) || i}>
+            <button type="button" className="pp-mail-row" onClick={onOpenRow}>
+              <span className="pp-mail-subject">{text(mail.subject)}</span>
+              <span className="pp-mail-from">{text(mail.sender) || text(mail.from)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </InfoCard>
+  );
+}

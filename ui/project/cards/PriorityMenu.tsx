@@ -1,0 +1,52 @@
+// A checklist row's priority menu, drawn above everything (the card body cuts its overflow) with
+// an invisible layer under it that closes it on any click outside.
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import { PRIORITY_META, PRIORITY_ORDER, priorityMeta } from '../../core/tables';
+
+/** The menu's entries, lowest first: "None" then the scale upwards. */
+export const PRIORITY_MENU: readonly { key: string | null; label: string; color: string | null }[] = [
+  { key: null, label: 'None', color: null },
+  ...[...PRIORITY_ORDER].reverse().map((key) => ({ key, label: PRIORITY_META[key].label, color: PRIORITY_META[key].color })),
+];
+
+export interface PriorityMenuProps {
+  anchor: RefObject<HTMLElement | null>;
+  current: unknown;
+  onChoose: (key: string | null) => void;
+  onClose: () => void;
+}
+
+export function PriorityMenu({ anchor, current, onChoose, onClose }: PriorityMenuProps) {
+  const [place, setPlace] = useState<{ top: number; left: number }>({ top: 0, left: 0 });
+  useLayoutEffect(() => {
+    const rect = anchor.current?.getBoundingClientRect();
+    if (rect) setPlace({ top: rect.bottom + 6, left: rect.left });
+  }, [anchor]);
+  const currentKey = priorityMeta(current)?.value ?? null;
+  return createPortal(
+    <>
+      <div className="pp-menu-layer" data-testid="priority-menu-layer" onClick={onClose} />
+      <div className="pp-priority-menu" role="menu" aria-label="Priority" style={place}>
+        {PRIORITY_MENU.map((entry) => {
+          const chosen = entry.key === currentKey;
+          return (
+            <button
+              key={entry.label}
+              type="button"
+              role="menuitemradio"
+              aria-checked={chosen}
+              className={`pp-priority-entry${chosen ? ' pp-priority-entry--current' : ''}`}
+              onClick={() => onChoose(entry.key)}
+            >
+              <span className="pp-priority-dot" style={entry.color ? { background: entry.color, borderColor: entry.color } : undefined} />
+              <span>{entry.label}</span>
+              {chosen ? <span className="pp-priority-check">✓</span> : null}
+            </button>
+          );
+        })}
+      </div>
+    </>,
+    document.body,
+  );
+}

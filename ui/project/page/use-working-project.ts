@@ -1,0 +1,43 @@
+// The page's working copy and its one write path. Writes compose in call order, each on the
+// result of the one before, even when the page has not been drawn in between.
+import { useCallback, useReducer, useRef } from 'react';
+import type { Project } from '../../core/model';
+import { dispatchWindowEvent } from '../../core/root/window-events';
+import type { ProactivePostActionDetail } from './records';
+import { applyProjectUpdate } from './update-project';
+import { createWorkingCopy, type WorkingCopy } from './working-copy';
+
+export interface WorkingProject {
+  working: Project;
+  updateProject: (patch: Partial<Project>) => void;
+}
+
+export function useWorkingProject(project: Project, onUpdate: (project: Project) => void): WorkingProject {
+  const copyRef = useRef<WorkingCopy | null>(null);
+  copyRef.current ??= createWorkingCopy(project);
+  const copy = copyRef.current;
+  // Taking in the root's project is idempotent, so doing it while drawing is safe; it means the
+  // page never draws, or writes from, a copy older than what the root last handed it.
+  copy.receive(project);
+
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onUpdateRef = useRef(onUpdate);
+  onUpdateRef.current = onUpdate;
+
+  const updateProject = useCallback(
+    (patch: Partial<Project>) => {
+      const result = applyProjectUpdate(copy.get(), patch);
+      if (!result) return;
+      copy.commit(result.project);
+      onUpdateRef.current(result.project);
+      for (const changeType of result.changeTypes) {
+        const detail: ProactivePostActionDetail = { changeType, project: result.project };
+        dispatchWindowEvent('proactive-post-action', detail);
+      }
+      redraw();
+    },
+    [copy],
+  );
+
+  return { working: copy.get(), updateProject };
+}
