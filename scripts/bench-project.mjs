@@ -163,20 +163,17 @@ async function timeWindowTicks(items) {
   });
   let browser;
   try {
-    console.error("[bench] launching");
     browser = await until('the debug port', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
     const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')));
     await page.getByRole('button', { name: 'Open Project' }).first().click();
-    console.error("[bench] page open");
     await page.waitForSelector('.milestone-item input[type="checkbox"]');
-    console.error("[bench] rows drawn");
     const times = await page.evaluate(async (runs) => {
-      const api = window.desktopAPI;
-      const original = api.storeSet.bind(api);
+      // The bridge objects are frozen; the request leaves the page on its socket, which is not.
+      const send = WebSocket.prototype.send;
       let resolveSent = () => {};
-      api.storeSet = (value) => {
-        resolveSent(performance.now());
-        return original(value);
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('"store-set"')) resolveSent(performance.now());
+        return send.call(this, data);
       };
       const boxes = [...document.querySelectorAll('.milestone-item input[type="checkbox"]')];
       const out = [];

@@ -83,17 +83,14 @@ async function once() {
     });
 
     await page.getByRole('button', { name: 'Open Project' }).first().click();
-    const title = page.locator('[data-bench="project-title"], .project-title, h1').first();
+    const title = page.locator('.pp-title');
     await title.click();
-    let update = NaN;
-    const editor = page.locator('input:focus, textarea:focus');
-    if (await editor.count()) {
-      await editor.fill('Renamed for the benchmark');
-      const before = await page.evaluate(() => { window.__benchMarks.sends.length = 0; return performance.now(); });
-      await editor.press('Enter');
-      await page.waitForFunction(() => window.__benchMarks.sends.some((s) => s.text.includes('"store-set"')), null, { timeout: 10000 });
-      update = await page.evaluate((t0) => window.__benchMarks.sends.find((s) => s.text.includes('"store-set"')).t - t0, before);
-    }
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Renamed for the benchmark');
+    const before = await page.evaluate(() => { window.__benchMarks.sends.length = 0; return performance.now(); });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.__benchMarks.sends.some((s) => s.text.includes('"store-set"')), null, { timeout: 10000 });
+    const update = await page.evaluate((t0) => window.__benchMarks.sends.find((s) => s.text.includes('"store-set"')).t - t0, before);
     await browser.close();
     return { load, update };
   } finally {
@@ -107,5 +104,4 @@ const median = (xs) => { const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b
 const results = [];
 for (let i = 0; i < runs; i++) results.push(await once());
 console.log(`store-get answered → landing painted (200 projects): median ${median(results.map((r) => r.load)).toFixed(1)} ms over ${runs} runs`);
-const upd = median(results.map((r) => r.update));
-console.log(Number.isNaN(upd) ? 'title change → store-set: no title editor found on the project page' : `title committed → store-set sent: median ${upd.toFixed(1)} ms`);
+console.log(`project title committed → store-set sent: median ${median(results.map((r) => r.update)).toFixed(1)} ms`);

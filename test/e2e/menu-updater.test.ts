@@ -1,31 +1,94 @@
-import { describe, it } from 'vitest';
-import { launchApp, waitFor } from './app-harness';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeReleaseFeed, type FakeReleaseFeed } from '../fakes/release-feed';
+import { launchApp, waitFor, type RunningApp } from './app-harness';
 
-describe('scratch', () => {
-  it('explores', async () => {
-    const app = await launchApp({ env: { QUILLMERE_DEBUG: '1' } });
-    try {
-      await waitFor('title', async () => ((await app.page.title()) === 'Project Manager' ? true : undefined));
-      await new Promise((r) => setTimeout(r, 500));
-      await app.page.keyboard.press('Control+Shift+N');
-      await new Promise((r) => setTimeout(r, 500));
-      console.log('dialog', await app.page.locator('[data-placeholder="NewProjectDialog"]').count());
-      await app.page.keyboard.press('Escape');
-      await new Promise((r) => setTimeout(r, 300));
-      console.log('dialog after esc', await app.page.locator('[data-placeholder="NewProjectDialog"]').count());
-      await app.page.keyboard.press('Alt');
-      await new Promise((r) => setTimeout(r, 300));
-      console.log('menubar', await app.page.locator('quillmere-menu-bar').count(), await app.page.getByRole('menubar').count());
-      await app.page.getByRole('menuitem', { name: 'Help' }).click();
-      console.log(await app.page.getByRole('menu').getByRole('menuitem').allTextContents());
-      await app.page.getByRole('menuitem', { name: 'File' }).hover();
-      console.log(await app.page.getByRole('menu').getByRole('menuitem').allTextContents());
-      await app.page.getByRole('menuitem', { name: /New Project/ }).click();
-      await new Promise((r) => setTimeout(r, 500));
-      console.log('dialog via menu', await app.page.locator('[data-placeholder="NewProjectDialog"]').count());
-    } finally {
-      console.log(app.output());
-      await app.stop();
-    }
+// The application menu, the settings shortcut and the updater in the real app window, driven
+// as a user would: keys, the menu bar the Alt key shows, and what ends up on screen and disk.
+
+describe('the menu and the shortcut in the app window', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.page.getByRole('button', { name: /New Project/ }).first().waitFor();
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+  afterEach(async () => {
+    // Whatever a test left open: the menu bar first, then the root's dialogs, one per Escape.
+    for (let i = 0; i < 4; i += 1) await app.page.keyboard.press('Escape');
+  });
+
+  const newProjectDialog = () => app.page.getByRole('dialog', { name: 'New Project' });
+  const openMenu = async (menu: string) => {
+    await app.page.keyboard.press('Alt');
+    await app.page.getByRole('menubar').getByRole('menuitem', { name: menu }).click();
+  };
+
+  it('a refused global shortcut is a warning in the output, and the window is there all the same', async () => {
+    expect(app.output()).toContain('[shortcut] Failed to register CommandOrControl+Escape');
+    expect(await app.page.title()).toBe('Project Manager');
+  });
+
+  it('Ctrl+Shift+N opens the New Project dialog, and Escape closes it', async () => {
+    await app.page.keyboard.press('Control+Shift+N');
+    await newProjectDialog().waitFor();
+    await app.page.keyboard.press('Escape');
+    await newProjectDialog().waitFor({ state: 'detached' });
+  });
+
+  it('File › New Project from the menu bar opens the same dialog', async () => {
+    await openMenu('File');
+    await app.page.getByRole('menuitem', { name: /^New Project/ }).click();
+    await newProjectDialog().waitFor();
+    expect(await app.page.locator('quillmere-menu-bar').count()).toBe(0);
+  });
+
+  it('Help › Restart Walkthrough sends its event to the page', async () => {
+    await app.page.evaluate(() => {
+      const w = window as unknown as { desktopAPI: { onMenuRestartWalkthrough(cb: () => void): () => void }; __restarts: number };
+      w.__restarts = 0;
+      w.desktopAPI.onMenuRestartWalkthrough(() => (w.__restarts += 1));
+    });
+    await openMenu('Help');
+    await app.page.getByRole('menuitem', { name: 'Restart Walkthrough' }).click();
+    await waitFor('the walkthrough event', () => app.page.evaluate(() => ((window as unknown as { __restarts: number }).__restarts === 1 ? true : undefined)));
+  });
+
+  it('the packaged build has no View menu', async () => {
+    await app.page.keyboard.press('Alt');
+    expect(await app.page.getByRole('menubar').getByRole('menuitem').allTextContents()).toEqual(['File', 'Edit', 'Window', 'Help']);
+  });
+
+  it('Ctrl+Escape inside the window opens the settings', async () => {
+    await app.page.keyboard.press('Control+Escape');
+    await app.page.getByRole('dialog', { name: 'Settings' }).waitFor();
+  });
+});
+
+describe('the updater against a release feed', () => {
+  let feed: FakeReleaseFeed;
+  let app: RunningApp | undefined;
+  beforeAll(async () => {
+    // Signed with the fake's own key, which the app does not trust.
+    feed = await startFakeReleaseFeed({ version: '9.9.9' });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await feed?.close();
+  });
+
+  it('announces the release on the banner, but never installs a package whose signature fails', async () => {
+    app = await launchApp({ env: { QUILLMERE_UPDATE_FEED_URL: feed.feedUrl } });
+    const running = app;
+    await running.page.getByText('Update available — v9.9.9').waitFor({ timeout: 20_000 });
+    await running.page.getByText('Downloading in the background…').waitFor();
+    await waitFor('the refused package', () => (running.output().includes('[updater] the package of v9.9.9 failed its signature check and was discarded') ? true : undefined));
+    expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json', '/packages/quillmere-pro-9.9.9.tar.gz']);
+    expect(await running.page.getByRole('button', { name: 'Restart' }).count()).toBe(0);
+    const updates = join(running.userData, 'updates');
+    expect(['pending', 'ready', 'download'].filter((dir) => existsSync(join(updates, dir)))).toEqual([]);
   });
 });

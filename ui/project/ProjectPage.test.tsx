@@ -324,7 +324,7 @@ describe('milestones and checklist rows', () => {
   it('counts the saved links and attachments of a row', () => {
     renderPage(
       project({
-        milestones: [task('a', 'Spec', { linkedDocIds: ['d1', 'd2'] })],
+        milestones: [task('a', 'Brief', { linkedDocIds: ['d1', 'd2'] })],
         links: [{ id: 'l1', url: 'https://example.com', linkedToTargets: [{ type: 'task', id: 'a' }] }],
       }),
     );

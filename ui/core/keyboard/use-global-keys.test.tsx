@@ -16,7 +16,7 @@ async function loadedRoot(workspaces = 1) {
   return hook;
 }
 
-const key = (init: KeyboardEventInit) => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { cancelable: true, ...init })));
+const key = (init: KeyboardEventInit): void => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { cancelable: true, ...init })));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,9 +35,9 @@ describe('the root’s key handler', () => {
       result.current.actions.openWorkspaceManager();
       result.current.actions.openSettingsOnAccount();
     });
-    await key({ key: 'Escape' });
+    key({ key: 'Escape' });
     expect([result.current.view.settingsOpen, result.current.view.workspaceManagerOpen]).toEqual([false, true]);
-    await key({ key: 'Escape' });
+    key({ key: 'Escape' });
     expect(result.current.view.workspaceManagerOpen).toBe(false);
   });
 
@@ -45,10 +45,10 @@ describe('the root’s key handler', () => {
     const { result } = await loadedRoot();
     const field = document.body.appendChild(document.createElement('input'));
     field.focus();
-    await key({ key: ',', code: 'Comma', ctrlKey: true });
+    key({ key: ',', code: 'Comma', ctrlKey: true });
     expect(result.current.view.workspaceManagerOpen).toBe(false);
     field.blur();
-    await key({ key: ',', code: 'Comma', ctrlKey: true });
+    key({ key: ',', code: 'Comma', ctrlKey: true });
     expect(result.current.view.workspaceManagerOpen).toBe(true);
   });
 
@@ -58,7 +58,7 @@ describe('the root’s key handler', () => {
     const started = Date.now();
     window.addEventListener('landing-toggle-browser-bar', () => seen.push(Date.now() - started));
     act(() => result.current.actions.openProject('p1'));
-    await key({ key: 'B', metaKey: true, shiftKey: true });
+    key({ key: 'B', metaKey: true, shiftKey: true });
     expect(result.current.view.view).toBe('landing');
     await act(() => vi.advanceTimersByTimeAsync(199));
     expect(seen).toEqual([]);
@@ -68,16 +68,20 @@ describe('the root’s key handler', () => {
 
   it('Cmd/Ctrl+ArrowRight moves to the next workspace of the last saved Store', async () => {
     const { result } = await loadedRoot(2);
-    await key({ key: 'ArrowRight', ctrlKey: true });
+    key({ key: 'ArrowRight', ctrlKey: true });
     expect(result.current.store?.activeEntityId).toBe('ws-2');
     expect(bridge.saved().at(-1)?.activeEntityId).toBe('ws-2');
   });
 
-  it('goes away with the root', async () => {
-    const { result, unmount } = await loadedRoot();
-    const view = result.current.view;
+  it('goes away with the root, and so does a hand-over it had started', async () => {
+    const { unmount } = await loadedRoot();
+    const seen = vi.fn();
+    window.addEventListener('landing-open-directory', seen);
+    key({ key: 'D', ctrlKey: true, shiftKey: true });
     unmount();
-    await key({ key: ',', code: 'Comma', ctrlKey: true });
-    expect(result.current.view).toBe(view);
+    key({ key: 'D', ctrlKey: true, shiftKey: true });
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(seen).not.toHaveBeenCalled();
+    window.removeEventListener('landing-open-directory', seen);
   });
 });

@@ -58,6 +58,11 @@ export interface ChecklistItem {
   forkedProjectId?: string | null;
   linkedDocIds?: string[];
   linkedContactIds?: string[];
+  /** The e-mail summary that made the item, when one did. */
+  createdFrom?: 'email_tldr' | 'email_tldr_calendar';
+  sourceEmailId?: string;
+  /** The source e-mail's thread, or its own id when it has none. */
+  sourceThreadId?: string;
   [field: string]: unknown;
 }
 

@@ -75,8 +75,8 @@ describe('applyMilestoneDependencies', () => {
   it('always ends with every entry obeying the rule, on any graph, cycles included', () => {
     const graph = fc.array(fc.record({ done: fc.boolean(), deps: fc.array(fc.nat(7), { maxLength: 3 }) }), { minLength: 1, maxLength: 8 });
     fc.assert(
-      fc.property(graph, (spec) => {
-        const input = spec.map((s, i) => item(`i${i}`, s.done, s.deps.map((d) => `i${d}`)));
+      fc.property(graph, (shape) => {
+        const input = shape.map((s, i) => item(`i${i}`, s.done, s.deps.map((d) => `i${d}`)));
         const once = applyMilestoneDependencies(input);
         const byId = new Map(once.map((entry) => [entry.id, entry]));
         once.forEach((entry, i) => {
