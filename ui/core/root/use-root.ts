@@ -180,7 +180,7 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
     },
 
     // projects
-    createProject: (request: NewProjectRequest) => run((store) => ops.createProject(store, request)),
+    createProject: (request: NewProjectRequest | string, categoryId?: string | null) => run((store) => ops.createProject(store, request, categoryId)),
     replaceProject: (project: Project) => run((store) => ops.replaceProject(store, project)),
     patchProject: (projectId: string, fields: Partial<Project>) => run((store) => ops.patchProject(store, projectId, fields)),
     deleteProject: (projectId: string) => run((store) => ops.deleteProject(store, projectId)),
