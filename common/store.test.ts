@@ -19,14 +19,22 @@ describe('normalizeAppSettings', () => {
   it.each([
     ['any theme text passes', { theme: 'blue' }, { theme: 'blue' }],
     ['a theme that is not text', { theme: 1 }, { theme: 'dark' }],
+    ['any accent text passes', { accentColor: 'teal' }, { accentColor: 'teal' }],
+    ['an accent that is a number', { accentColor: 0x3d7fe8 }, { accentColor: '#3D7FE8' }],
+    ['an accent that is none', { accentColor: null }, { accentColor: '#3D7FE8' }],
     ['a stored false reminder sync is kept', { botReminderCalendarSync: false }, { botReminderCalendarSync: false }],
     ['anything but false keeps reminder sync on', { botReminderCalendarSync: 0 }, { botReminderCalendarSync: true }],
     ['an empty page layout passes', { projectPageTemplate: [] }, { projectPageTemplate: [] }],
     ['a layout of zero is none', { projectPageTemplate: 0 }, { projectPageTemplate: null }],
+    ['a layout of false is none', { projectPageTemplate: false }, { projectPageTemplate: null }],
+    ['a layout of the empty text is none', { projectPageTemplate: '' }, { projectPageTemplate: null }],
     ['project defaults pass as stored', { projectDefaults: { status: 'On Hold', categoryId: 'c1' } }, { projectDefaults: { status: 'On Hold', categoryId: 'c1' } }],
     ['project defaults that are not a record', { projectDefaults: 'Active' }, { projectDefaults: { status: 'Active', categoryId: null } }],
+    ['project defaults given as a list', { projectDefaults: [{ status: 'On Hold' }] }, { projectDefaults: { status: 'Active', categoryId: null } }],
   ])('%s', (_label, stored, expected) => {
-    expect(normalizeAppSettings(stored)).toMatchObject(expected);
+    const settings: Record<string, unknown> = { ...normalizeAppSettings(stored) };
+    // Exactly the named members: a list where a record belongs must not pass as a partial match.
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, settings[key]]))).toStrictEqual(expected);
   });
 
   it('drops members it does not know', () => {

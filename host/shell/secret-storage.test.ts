@@ -1,14 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_FILE_NAME, SECRET_PREFIX, createSecretStorage, type MasterKeyStore } from './secret-storage';
 
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-secrets-'));
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  vi.restoreAllMocks();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 function workingKeyring(): MasterKeyStore & { value: string | null } {
   return {
@@ -109,5 +112,36 @@ describe('createSecretStorage', () => {
     expect(secrets.decryptString(secrets.encryptString('x'))).toBe('x');
     expect(fs.readdirSync(dir).filter((n) => n.startsWith(`${KEY_FILE_NAME}.corrupt-`))).toHaveLength(1);
     expect(lines.some((l) => l.includes('moved aside'))).toBe(true);
+  });
+});
+
+describe('a key lookup that fails for a passing reason', () => {
+  /** Makes the next `times` reads of `file` fail with `code`. */
+  function failReads(file: string, code: string, times: number): void {
+    const realRead = fs.readFileSync;
+    let left = times;
+    vi.spyOn(fs, 'readFileSync').mockImplementation(((target: fs.PathOrFileDescriptor, options?: unknown) => {
+      if (left > 0 && target === file) {
+        left -= 1;
+        throw Object.assign(new Error(`${code}: simulated`), { code });
+      }
+      return (realRead as (f: fs.PathOrFileDescriptor, o?: unknown) => string | Buffer)(target, options);
+    }) as typeof fs.readFileSync);
+  }
+
+  it.each(['EACCES', 'EMFILE', 'EBUSY', 'EIO'])('%s on the key file: each use tries again, the key comes back unchanged, one log line', (code) => {
+    const sealed = open(null).secrets.encryptString('sk-test-123');
+    const keyFile = path.join(dir, KEY_FILE_NAME);
+    const keyText = fs.readFileSync(keyFile, 'utf8');
+    failReads(keyFile, code, 2);
+    const { secrets, lines } = open(null);
+
+    expect(() => secrets.encryptString('sk-new')).toThrow(/encryption is not available/);
+    expect(secrets.isEncryptionAvailable()).toBe(false);
+    expect(secrets.decryptString(sealed)).toBe('sk-test-123');
+    expect(secrets.decryptString(secrets.encryptString('sk-new'))).toBe('sk-new');
+    expect(fs.readFileSync(keyFile, 'utf8')).toBe(keyText);
+    expect(lines.filter((l) => l.includes('no key for secrets at rest could be had'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(keyText);
   });
 });

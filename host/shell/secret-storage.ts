@@ -71,7 +71,9 @@ interface KeyRing {
 export function createSecretStorage(options: SecretStorageOptions): SecretStorage & { keyFilePath: string } {
   const log = options.log ?? ((line: string) => console.warn(line));
   const keyFilePath = path.join(options.userDataPath, KEY_FILE_NAME);
-  let keys: KeyRing | null | undefined;
+  /** Kept once found; a failed lookup is not kept, as its cause may pass (EMFILE, a lock). */
+  let keys: KeyRing | undefined;
+  let failureLogged = false;
 
   function readKeyFile(): Buffer | null {
     let text: string;
@@ -129,7 +131,7 @@ export function createSecretStorage(options: SecretStorageOptions): SecretStorag
     }
   }
 
-  function resolveKeys(): KeyRing | null {
+  function resolveKeys(): KeyRing {
     const keyring = options.keyring === undefined ? osKeyring() : options.keyring;
     let keyringKey: Buffer | null = null;
     let keyringProblem = keyring ? '' : 'no keyring module';
@@ -155,15 +157,15 @@ export function createSecretStorage(options: SecretStorageOptions): SecretStorag
   }
 
   function getKeys(): KeyRing | null {
-    if (keys === undefined) {
-      try {
-        keys = resolveKeys();
-      } catch (err) {
-        log(`[secrets] no key for secrets at rest could be had: ${errorText(err)}`);
-        keys = null;
-      }
+    if (keys) return keys;
+    try {
+      keys = resolveKeys();
+      return keys;
+    } catch (err) {
+      if (!failureLogged) log(`[secrets] no key for secrets at rest could be had (tried again at each use): ${errorText(err)}`);
+      failureLogged = true;
+      return null;
     }
-    return keys;
   }
 
   function requireKeys(): KeyRing {

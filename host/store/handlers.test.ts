@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
 import { createStoreEnv, type StoreEnv } from './fixtures/store-env';
@@ -10,7 +10,10 @@ let env: StoreEnv;
 beforeEach(() => {
   env = createStoreEnv();
 });
-afterEach(() => env.cleanup());
+afterEach(() => {
+  vi.restoreAllMocks();
+  env.cleanup();
+});
 
 const A = { windowId: 'main' };
 const B = { windowId: 'popout-1' };
@@ -26,11 +29,22 @@ function seed(): void {
 }
 
 describe('store-get', () => {
-  it('answers the Store read from the file and starts a pull without waiting for it', async () => {
+  const STILL_PENDING = Symbol('still pending');
+  /** The handler's answer, or STILL_PENDING when it has not settled once the queued callbacks ran. */
+  const settledAnswer = <T>(promise: Promise<T>) =>
+    Promise.race([promise, new Promise<typeof STILL_PENDING>((resolve) => setImmediate(() => resolve(STILL_PENDING)))]);
+
+  it.each<[string, () => Promise<void>]>([
+    ['never settles', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['throws before it starts', () => {
+      throw new Error('the sync service is not configured');
+    }],
+  ])('answers the Store read from the file, starting a pull that %s without waiting for it', async (_label, pull) => {
     env.cleanup();
-    env = createStoreEnv({ failingPull: true });
+    env = createStoreEnv({ pull });
     seed();
-    const store = await handleStoreGet(A);
+    const store = await settledAnswer(handleStoreGet(A));
     expect(store).toMatchObject({ activeEntityId: 'w1', entities: [{ name: 'Work' }], appSettings: { theme: 'dark' } });
     expect(env.pulls).toBe(1);
   });
@@ -123,5 +137,25 @@ describe('store-set', () => {
     expect(names).toContain('store.json');
     const aside = names.find((n) => /^store\.corrupt-.+\.json$/.test(n));
     expect(aside && env.files()[aside]).toBe('{"entities": [ {"id": "w1", ');
+  });
+
+  it('after a store-get whose read failed for a passing reason, fails instead of replacing the file; the next store-get answers it', async () => {
+    seed();
+    const before = env.storeText();
+    // Only the next read fails; the spy reads for real after that.
+    vi.spyOn(fs, 'readFileSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+    });
+    const fresh = wire(await handleStoreGet(A));
+    expect(fresh.entities[0]!.name).toBe('Default');
+    fresh.entities[0]!.name = 'Typed while loading';
+    await expect(handleStoreSet(A, wire(fresh))).rejects.toThrow(/not replaced/);
+    expect(env.storeText()).toBe(before);
+
+    const real = wire(await handleStoreGet(A));
+    expect(real.entities[0]).toMatchObject({ id: 'w1', name: 'Work' });
+    real.entities[0]!.projects![1]!.title = 'Audit 2025';
+    await expect(handleStoreSet(A, real)).resolves.toBe(true);
+    expect(onDisk().entities[0]!.projects!.map((p) => p.title)).toEqual(['Office move', 'Audit 2025']);
   });
 });

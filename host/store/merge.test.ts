@@ -61,6 +61,12 @@ describe('mergeStores', () => {
       (m) => expect(m.entities[0]!.projects.map((p) => p.title)).toEqual(['edited elsewhere', 'p2']),
     ],
     [
+      'an entry the writer edited but another window removed is kept with the edit',
+      (s) => s.entities[0]!.projects.splice(0, 1),
+      (s) => (s.entities[0]!.projects[0]!.title = 'edited by the writer'),
+      (m) => expect(m.entities[0]!.projects.map((p) => [p.id, p.title])).toEqual([['p1', 'edited by the writer'], ['p2', 'p2']]),
+    ],
+    [
       'an entry removed elsewhere stays removed when the writer did not touch it',
       (s) => s.entities[0]!.projects.splice(1, 1),
       (s) => (s.entities[0]!.projects[0]!.title = 'x'),
@@ -159,6 +165,52 @@ describe('mergeStores', () => {
         expect(jsonEqual(mergeStores(b, o, structuredClone(b)), o)).toBe(true);
       }),
       { seed: 3, numRuns: 300 },
+    );
+  });
+
+  // Every leaf of baseStore() that a window may edit; none is inside another, so edits never overlap.
+  const LEAVES: readonly (readonly (string | number)[])[] = [
+    ['activeEntityId'],
+    ['appSettings', 'theme'],
+    ['appSettings', 'accentColor'],
+    ...[0, 1].flatMap((w) => [
+      ['entities', w, 'name'],
+      ...[0, 1].flatMap((p) => [
+        ['entities', w, 'projects', p, 'title'],
+        ['entities', w, 'projects', p, 'milestones', 0, 'label'],
+        ['entities', w, 'projects', p, 'milestones', 0, 'done'],
+      ]),
+    ]),
+  ];
+  const at = (doc: unknown, leaf: readonly (string | number)[]): unknown =>
+    leaf.reduce<unknown>((node, key) => (node as Record<string | number, unknown>)[key], doc);
+  const put = (doc: unknown, leaf: readonly (string | number)[], value: unknown): void => {
+    (at(doc, leaf.slice(0, -1)) as Record<string | number, unknown>)[leaf.at(-1)!] = value;
+  };
+  const sideArb = fc.constantFrom('current', 'incoming');
+  const editsArb = fc.record({
+    leaves: fc.uniqueArray(fc.record({ leaf: fc.nat(LEAVES.length - 1), side: sideArb, value: fc.oneof(fc.string(), fc.boolean(), fc.integer()) }), { selector: (e) => e.leaf }),
+    // Projects appended to a workspace by either window, or both.
+    added: fc.uniqueArray(fc.record({ side: sideArb, workspace: fc.constantFrom(0, 1) }), { selector: (a) => `${a.side}:${a.workspace}` }),
+  });
+
+  it('keeps every edit when two windows edit separate paths', () => {
+    fc.assert(
+      fc.property(editsArb, ({ leaves, added }) => {
+        const base = baseStore();
+        const edited = { current: structuredClone(base), incoming: structuredClone(base) };
+        for (const { leaf, side, value } of leaves) put(edited[side], LEAVES[leaf]!, value);
+        for (const { side, workspace } of added) edited[side].entities[workspace]!.projects.push(project(`${side}-new`));
+        const merged = mergeStores(asStore(structuredClone(base)), asStore(edited.current), asStore(edited.incoming)) as unknown as Doc;
+
+        const edits = new Map(leaves.map((e) => [e.leaf, e.value]));
+        LEAVES.forEach((leaf, i) => expect(at(merged, leaf)).toEqual(edits.has(i) ? edits.get(i) : at(base, leaf)));
+        for (const [w, ws] of merged.entities.entries()) {
+          const expected = ['p1', 'p2', ...added.filter((a) => a.workspace === w).map((a) => `${a.side}-new`)];
+          expect(ws.projects.map((p) => p.id).sort()).toEqual(expected.sort());
+        }
+      }),
+      { seed: 11, numRuns: 300 },
     );
   });
 

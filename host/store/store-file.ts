@@ -9,13 +9,17 @@ import { createSecretStorage } from '../shell/secret-storage';
 import { syncSvc } from '../sync/sync-service';
 import { atomicWriteFileSync, removeStaleTempFiles } from './atomic-write';
 import { configureSecureFiles } from './secure-file';
-import { keyOpener, mapWorkspaceKeys, sealStoreSecrets } from './store-secrets';
+import { keyOpener, mapWorkspaceKeys, sealFlatFileText, sealStoreSecrets } from './store-secrets';
 import { serializeStoreChunks } from './store-json';
 
 // store.json: reading (with the migration of the old flat format), writing, and the host's
 // in-memory copy. Two promises beyond the file's format:
 // - nothing the user had is discarded: a file that cannot be read as a Store is moved aside
-//   before anything can replace it, and the original of an old flat file is kept once;
+//   before anything can replace it, and the original of an old flat file is kept once (its AI
+//   provider keys encrypted, as nowhere in the folder may a key be plain);
+// - reading never moves or writes a file: a read can fail for a passing reason (too many open
+//   files, a lock held by a scanner), so the file is looked at again just before the first write,
+//   and only one that still is no Store is moved aside;
 // - while the file is missing or broken, every read answers the same new Store (same workspace
 //   id) until the first write, so windows that load in turn agree on one workspace.
 // Stores are immutable values here: callers build new records instead of editing these.
@@ -43,7 +47,7 @@ let ctx: StoreContext | null = null;
 let currentStore: Store | null = null;
 /** The new Store answered while the file is missing, broken or still in the old format. */
 let pending: { key: string; store: HostStore } | null = null;
-/** A broken file that could not be moved aside yet; the next write must do it first. */
+/** store.json could not be read as a Store and is still in place; the next write looks again first. */
 let brokenFileInPlace = false;
 /** The old flat file's text, kept beside store.json before the first write replaces it. */
 let flatOriginal: string | null = null;
@@ -81,12 +85,19 @@ export function getSecretStorage(): SecretStorage {
   return context().secrets;
 }
 
-/** `_currentStore`, or none before the first read or write. */
+/**
+ * `_currentStore`, or none before the first read or write. Read-only: after a write its records
+ * may be frozen (the writer reuses their encoded text), so a change builds new records and goes
+ * through writeStore; a sync stamp goes through setWorkspaceSyncedAt.
+ */
 export function getCurrentStore(): Store | null {
   return currentStore;
 }
 
-/** The sync service's view: the in-memory Store, read from the file the first time. */
+/**
+ * The sync service's view: the in-memory Store, read from the file the first time. Read-only, as
+ * getCurrentStore's: stamp `_syncedAt` with setWorkspaceSyncedAt, never in place.
+ */
 export function getStore(): Store {
   return currentStore ?? readStore();
 }
@@ -176,38 +187,54 @@ function pendingStore(key: string, make: () => HostStore): HostStore {
 }
 
 const freshStore = (): HostStore => storeOf(newWorkspace(newWorkspaceId()), undefined);
+/** One key for a missing, unreadable or broken file, so every window gets the same workspace id. */
+const FRESH = 'fresh';
 
-/** The Store from store.json, or a new one; never fails and never writes store.json itself. */
-export function readStore(): HostStore {
-  const { storePath, secrets, log } = context();
+type ReadResult =
+  | { kind: 'missing' }
+  | { kind: 'unreadable'; reason: string }
+  | { kind: 'broken'; reason: string }
+  | { kind: 'store'; raw: string; doc: Record<string, unknown> };
+
+/** What store.json holds now; reads only. */
+function readStoreFile(storePath: string): ReadResult {
   let raw: string;
   try {
     raw = fs.readFileSync(storePath, 'utf8');
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' && !brokenFileInPlace) return pendingStore('missing', freshStore);
-    const reason = `unreadable: ${code ?? (err as Error).message}`;
-    brokenFileInPlace = !moveBrokenFileAside(reason);
-    return pendingStore(brokenFileInPlace ? `unreadable:${code}` : 'missing', freshStore);
+    if (code === 'ENOENT') return { kind: 'missing' };
+    return { kind: 'unreadable', reason: `unreadable: ${code ?? (err as Error).message}` };
   }
-
   let parsed: unknown;
-  let problem = '';
   try {
     // Editors on Windows like to add a byte-order mark; it does not make the file broken.
     parsed = JSON.parse(raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw);
   } catch {
-    problem = 'not JSON';
+    return { kind: 'broken', reason: 'not JSON' };
   }
-  if (!problem && !isPlainRecord(parsed)) problem = parsed === null ? 'the JSON value null' : 'not a JSON object';
-  if (!problem && isPlainRecord(parsed) && !isUnset(parsed.entities) && !Array.isArray(parsed.entities)) {
-    problem = 'entities is not a list';
+  if (!isPlainRecord(parsed)) return { kind: 'broken', reason: parsed === null ? 'the JSON value null' : 'not a JSON object' };
+  if (!isUnset(parsed.entities) && !Array.isArray(parsed.entities)) return { kind: 'broken', reason: 'entities is not a list' };
+  return { kind: 'store', raw, doc: parsed };
+}
+
+/** The Store from store.json, or a new one; never fails and never writes, moves or removes a file. */
+export function readStore(): HostStore {
+  const { storePath, secrets, log } = context();
+  const file = readStoreFile(storePath);
+  if (file.kind === 'missing') {
+    brokenFileInPlace = false;
+    return pendingStore(FRESH, freshStore);
   }
-  if (problem || !isPlainRecord(parsed)) {
-    brokenFileInPlace = !moveBrokenFileAside(problem);
-    return pendingStore(brokenFileInPlace ? `broken:${raw}` : 'missing', freshStore);
+  if (file.kind !== 'store') {
+    if (!brokenFileInPlace) {
+      log(`[store] store.json cannot be read as a Store (${file.reason}); a new Store is answered, and the file stays in place until the first write moves it aside`);
+    }
+    brokenFileInPlace = true;
+    return pendingStore(FRESH, freshStore);
   }
   brokenFileInPlace = false;
+  const { raw, doc: parsed } = file;
 
   const opener = keyOpener(secrets);
   let store: HostStore;
@@ -245,9 +272,16 @@ export function assertStoreData(data: unknown): asserts data is Store {
 
 /** Keeps what store.json holds now when it is about to be replaced and is not ours to drop. */
 function protectExistingFile(): void {
-  const { storePath } = context();
+  const { storePath, secrets, log } = context();
   if (brokenFileInPlace) {
-    if (!moveBrokenFileAside('still broken at the first write')) {
+    const now = readStoreFile(storePath);
+    if (now.kind === 'store') {
+      // The earlier read failed for a passing reason. The Store being written was made without
+      // the user's data, so it must not replace it; the next read answers the real one.
+      log('[store] store.json can be read again; a Store made while it could not be read was not written over it');
+      throw new Error('[store] store.json can be read again and was not replaced; load the Store anew');
+    }
+    if (now.kind !== 'missing' && !moveBrokenFileAside(now.reason)) {
       throw new Error('[store] store.json could not be moved aside; it was not replaced');
     }
     brokenFileInPlace = false;
@@ -256,12 +290,13 @@ function protectExistingFile(): void {
     let onDisk: string | null;
     try {
       onDisk = fs.readFileSync(storePath, 'utf8');
-    } catch {
-      onDisk = null;
+    } catch (err) {
+      // Gone: nothing to keep. Unreadable for now: the original read earlier is kept all the same.
+      onDisk = (err as NodeJS.ErrnoException).code === 'ENOENT' ? null : flatOriginal;
     }
     if (onDisk === flatOriginal) {
       // The migration keeps only the known lists; the original stays for anything else it held.
-      atomicWriteFileSync(sideFileName('store.pre-migration'), flatOriginal);
+      atomicWriteFileSync(sideFileName('store.pre-migration'), sealFlatFileText(flatOriginal, secrets));
     }
     flatOriginal = null;
   }

@@ -39,11 +39,36 @@ function mapStoreKeys<T>(store: T, fn: KeyMapper): T {
   return out as T;
 }
 
-/** The Store as it goes to disk. Already encrypted values (also ones we cannot read) stay as they are. */
+/** Encrypts a plain, non-empty key; already encrypted values (also ones we cannot read) stay as they are. */
+function sealer(secrets: SecretStorage): KeyMapper {
+  return (value) => (typeof value === 'string' && value !== '' && !secrets.isEncrypted(value) ? secrets.encryptString(value) : value);
+}
+
+/** The Store as it goes to disk. */
 export function sealStoreSecrets<T>(store: T, secrets: SecretStorage): T {
-  return mapStoreKeys(store, (value) =>
-    typeof value === 'string' && value !== '' && !secrets.isEncrypted(value) ? secrets.encryptString(value) : value,
-  );
+  return mapStoreKeys(store, sealer(secrets));
+}
+
+/**
+ * The text of an old flat file (one workspace's members at the top of the document) with its
+ * keys encrypted, everything else as it was; the text unchanged when it holds no plain key.
+ * Text that does not parse is a broken file, not a flat one, and is returned as it is.
+ */
+export function sealFlatFileText(text: string, secrets: SecretStorage): string {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    return text;
+  }
+  const seal = sealer(secrets);
+  let sealed = 0;
+  const out = mapWorkspaceKeys(doc, (value) => {
+    const next = seal(value);
+    if (next !== value) sealed += 1;
+    return next;
+  });
+  return sealed === 0 ? text : JSON.stringify(out, null, 2);
 }
 
 /**

@@ -43,25 +43,48 @@ function newProjectOf(result: ReturnType<typeof createProject>): Project {
 }
 
 describe('createProject', () => {
+  // Template entries with the id "t1" that are no valid template: taking one would show in the
+  // status, category and milestones. A list carries the snapshot's fields so that reading it as
+  // a snapshot would not go unnoticed.
+  const invalid = {
+    listAsProject: { id: 't1', name: 'Launch', project: Object.assign([], templateSnapshot) },
+    noName: { id: 't1', project: templateSnapshot },
+    numberName: { id: 't1', name: 7, project: templateSnapshot },
+    noProject: { id: 't1', name: 'Launch' },
+  };
+  const fromTemplate = ['Design', 'Build'];
   const cases: {
     name: string;
     request: Record<string, unknown>;
     defaults?: Record<string, unknown>;
+    templates?: unknown[];
     status: string;
     categoryId: string | null;
+    milestones: string[];
   }[] = [
-    { name: 'template, category given', request: { templateId: 't1', categoryId: 'cat-given' }, defaults: { status: 'On Hold', categoryId: 'cat-default' }, status: 'On Hold', categoryId: 'cat-given' },
-    { name: 'template, no category: the template\'s', request: { templateId: 't1', categoryId: null }, defaults: { status: 'On Hold', categoryId: 'cat-default' }, status: 'On Hold', categoryId: 'cat-template' },
-    { name: 'template without status in the defaults', request: { templateId: 't1' }, defaults: {}, status: 'Planning', categoryId: 'cat-template' },
-    { name: 'blank, no category: the defaults\'', request: {}, defaults: { status: 'At Risk', categoryId: 'cat-default' }, status: 'At Risk', categoryId: 'cat-default' },
-    { name: 'blank, nothing set', request: {}, defaults: {}, status: 'Active', categoryId: null },
-    { name: 'unknown template: a blank project', request: { templateId: 'nope', categoryId: 'cat-given' }, defaults: {}, status: 'Active', categoryId: 'cat-given' },
+    { name: 'template, category given', request: { templateId: 't1', categoryId: 'cat-given' }, defaults: { status: 'On Hold', categoryId: 'cat-default' }, status: 'On Hold', categoryId: 'cat-given', milestones: fromTemplate },
+    { name: 'template, no category: the template\'s', request: { templateId: 't1', categoryId: null }, defaults: { status: 'On Hold', categoryId: 'cat-default' }, status: 'On Hold', categoryId: 'cat-template', milestones: fromTemplate },
+    { name: 'template without status in the defaults', request: { templateId: 't1' }, defaults: {}, status: 'Planning', categoryId: 'cat-template', milestones: fromTemplate },
+    { name: 'blank, no category: the defaults\'', request: {}, defaults: { status: 'At Risk', categoryId: 'cat-default' }, status: 'At Risk', categoryId: 'cat-default', milestones: [] },
+    { name: 'blank, nothing set', request: {}, defaults: {}, status: 'Active', categoryId: null, milestones: [] },
+    { name: 'unknown template: a blank project', request: { templateId: 'nope', categoryId: 'cat-given' }, defaults: {}, status: 'Active', categoryId: 'cat-given', milestones: [] },
+    ...Object.entries(invalid).map(([kind, entry]) => ({
+      name: `invalid template of that id (${kind}): a blank project`,
+      request: { templateId: 't1' },
+      defaults: {},
+      templates: [entry],
+      status: 'Active',
+      categoryId: null,
+      milestones: [],
+    })),
+    { name: 'an invalid entry before a valid one of the same id: the valid one', request: { templateId: 't1' }, defaults: {}, templates: [invalid.listAsProject, template], status: 'Planning', categoryId: 'cat-template', milestones: fromTemplate },
   ];
 
-  it.each(cases)('$name', ({ request, defaults, status, categoryId }) => {
-    const store = storeWith({ projects: [], projectTemplates: [template] }, [], { appSettings: { projectDefaults: defaults } });
+  it.each(cases)('$name', ({ request, defaults, templates, status, categoryId, milestones }) => {
+    const store = storeWith({ projects: [], projectTemplates: templates ?? [template] }, [], { appSettings: { projectDefaults: defaults } });
     const created = newProjectOf(createProject(store, { name: 'Alpha', ...request }));
     expect(created).toMatchObject({ title: 'Alpha', status, categoryId });
+    expect(created.milestones.map((m) => m.label)).toEqual(milestones);
   });
 
   it("takes the template's items with new ids, open, and references between them kept", () => {

@@ -49,16 +49,28 @@ it('addWorkspace appends an empty workspace of the UI form and makes it active',
 
 it('renameWorkspace changes the name only, and ignores a blank one', () => {
   const result = renameWorkspace(three('a'), 'b', 'Beta');
-  expect(result).toEqual({ store: expect.anything() });
-  expect(result.store?.entities[1]?.name).toBe('Beta');
+  expect(result.store?.entities.map((w) => w.name)).toEqual(['a', 'Beta', 'c']);
   expect(result.store?.activeEntityId).toBe('a');
   expect(renameWorkspace(three('a'), 'b', '  ')).toEqual({});
 });
 
-it('every operation but rename ends on the landing view with no project selected', () => {
+describe('the view effects of each operation', () => {
+  // Everything an operation answers besides its Store, compared whole: no operation here
+  // touches `lastProjectId`, and only an addition closes the workspace dialog. Strict, so that
+  // a key present with the value undefined (which the root would apply) counts as a change.
   const landing = { view: 'landing', selectedProjectId: null };
-  for (const result of [switchWorkspace(three('a'), 'b'), addWorkspace(three('a'), 'N'), removeWorkspace(three('a'), 'c'), cycleWorkspace(three('a'), 'next')]) {
-    expect(result).toMatchObject(landing);
-  }
-  expect(renameWorkspace(three('a'), 'a', 'X').view).toBeUndefined();
+  it.each([
+    { name: 'switchWorkspace', run: () => switchWorkspace(three('a'), 'b'), effects: landing },
+    { name: 'switchWorkspace to an unknown id', run: () => switchWorkspace(three('a'), 'nope'), effects: landing },
+    { name: 'removeWorkspace of the active one', run: () => removeWorkspace(three('a'), 'a'), effects: landing },
+    { name: 'removeWorkspace of another one', run: () => removeWorkspace(three('a'), 'c'), effects: landing },
+    { name: 'cycleWorkspace to the next', run: () => cycleWorkspace(three('c'), 'next'), effects: landing },
+    { name: 'cycleWorkspace to the previous', run: () => cycleWorkspace(three('a'), 'previous'), effects: landing },
+    { name: 'addWorkspace, which also closes the dialog', run: () => addWorkspace(three('a'), 'N'), effects: { ...landing, workspaceManagerOpen: false } },
+    { name: 'renameWorkspace: the Store only', run: () => renameWorkspace(three('a'), 'a', 'X'), effects: {} },
+  ])('$name', ({ run, effects }) => {
+    const { store, ...rest } = run();
+    expect(store).toBeDefined();
+    expect(rest).toStrictEqual(effects);
+  });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The root's decisions over time: hand-overs to the landing page, the reminder banner, the
-// mail overlay and the template preview, driven with fake timers.
+// mail overlay and the template preview, driven with fake timers; and what the root does
+// around an operation (the window event after a creation, a refused removal).
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, storeOf, type FakeBridge } from './fake-bridge.testkit';
@@ -284,5 +285,38 @@ describe("the assistant's reminders", () => {
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     expect(suggestions()).toEqual([]);
     expect(reminders.size + timers.size).toBe(0);
+  });
+});
+
+describe('operations through the root', () => {
+  it('sends proactive-post-action with the created project once the Store holding it is committed', async () => {
+    const { result } = await loadedRoot();
+    const seen: { detail: unknown; savedTitles: unknown }[] = [];
+    const onPostAction = (event: Event) =>
+      seen.push({ detail: (event as CustomEvent).detail, savedTitles: bridge.saved().at(-1)?.entities[0]?.projects?.map((p) => p.title) });
+    window.addEventListener('proactive-post-action', onPostAction);
+    try {
+      act(() => void result.current.actions.createProject({ name: 'Apollo', categoryId: 'c1' }));
+    } finally {
+      window.removeEventListener('proactive-post-action', onPostAction);
+    }
+    const project = bridge.saved().at(-1)?.entities[0]?.projects?.at(-1);
+    expect(project).toMatchObject({ title: 'Apollo', categoryId: 'c1' });
+    expect(seen).toEqual([{ detail: { changeType: 'project_create', project }, savedTitles: ['Alpha', 'Apollo'] }]);
+    expect(result.current.view).toMatchObject({ view: 'project', selectedProjectId: project?.id });
+  });
+
+  it.each([
+    ['its own id', 'ws-1'],
+    ['an id that names no workspace', 'nope'],
+  ])('refuses to remove the only workspace, given %s: nothing saved, the view kept', async (_case, id) => {
+    const { result } = await loadedRoot();
+    act(() => result.current.actions.openProject('p1'));
+    const before = structuredClone(bridge.saved());
+    const view = result.current.view;
+    act(() => void result.current.actions.removeWorkspace(id));
+    expect(bridge.saved()).toEqual(before);
+    expect(result.current.store?.entities.map((w) => w.id)).toEqual(['ws-1']);
+    expect(result.current.view).toBe(view);
   });
 });
