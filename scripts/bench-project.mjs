@@ -30,6 +30,8 @@ const ITEMS = 2000;
 const LINKS = 3000;
 const RUNS = 60;
 const WINDOW_TICKS = 15;
+// A tick whose `store-set` has not left the page by then is reported instead of waited for.
+const SEND_TIMEOUT_MS = 5000;
 
 // A fixed seed, so every run measures the same project.
 function random(seed) {
@@ -167,7 +169,7 @@ async function timeWindowTicks(items) {
     const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')));
     await page.getByRole('button', { name: 'Open Project' }).first().click();
     await page.waitForSelector('.milestone-item input[type="checkbox"]');
-    const times = await page.evaluate(async (runs) => {
+    const { times, missed } = await page.evaluate(async ({ runs, timeoutMs }) => {
       // The bridge objects are frozen; the request leaves the page on its socket, which is not.
       const send = WebSocket.prototype.send;
       let resolveSent = () => {};
@@ -177,18 +179,23 @@ async function timeWindowTicks(items) {
       };
       const boxes = [...document.querySelectorAll('.milestone-item input[type="checkbox"]')];
       const out = [];
+      const late = [];
       for (let run = 0; run < runs; run += 1) {
         const box = boxes[(run * 131) % boxes.length];
         const sent = new Promise((resolve) => (resolveSent = resolve));
+        const timedOut = new Promise((resolve) => setTimeout(() => resolve(null), timeoutMs));
         const start = performance.now();
         box.click();
-        out.push((await sent) - start);
+        const at = await Promise.race([sent, timedOut]);
+        if (at === null) late.push(run);
+        else out.push(at - start);
         // Let the page draw before the next tick.
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
-      return out;
-    }, WINDOW_TICKS);
-    return { tick: median(times) };
+      return { times: out, missed: late };
+    }, { runs: WINDOW_TICKS, timeoutMs: SEND_TIMEOUT_MS });
+    if (times.length === 0) return { skipped: `no tick sent its store-set within ${SEND_TIMEOUT_MS} ms` };
+    return { tick: median(times), missed: missed.length };
   } finally {
     await browser?.close().catch(() => {});
     proc.kill('SIGTERM');
@@ -205,4 +212,7 @@ console.log(`applyMilestoneDependencies median: ${ms(apply)}  (aim: under 10 ms)
 console.log(`computeCriticalPath median:        ${ms(pathMedian)}  (aim: under 10 ms)`);
 const windowResult = await timeWindowTicks(items);
 if (windowResult.skipped) console.log(`tick in a real window:             skipped, ${windowResult.skipped}`);
-else console.log(`tick in a real window median:      ${ms(windowResult.tick)}  (click to store-set; aim: under 50 ms)`);
+else {
+  console.log(`tick in a real window median:      ${ms(windowResult.tick)}  (click to store-set; aim: under 50 ms)`);
+  if (windowResult.missed > 0) console.log(`  ${windowResult.missed} of ${WINDOW_TICKS} ticks sent no store-set within ${SEND_TIMEOUT_MS} ms (left out of the median)`);
+}

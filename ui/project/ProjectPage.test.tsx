@@ -68,6 +68,39 @@ const task = (id: string, label: string, fields: Partial<ChecklistItem> = {}): C
 const checklist = () => screen.getByRole('heading', { name: 'Checklist' }).closest<HTMLElement>('section')!;
 const milestonesCard = () => screen.getByRole('heading', { name: 'Milestones' }).closest<HTMLElement>('section')!;
 const autoTexts = (p: Project) => (p.activityLog ?? []).filter((e) => e.auto).map((e) => e.text);
+const heading = (name: string) => screen.getByRole('heading', { name });
+
+/**
+ * A key pressed as the browser takes it: the control is focused first (a disabled one takes no
+ * focus, so the key lands on the page body), and Space on a check box or button, or Enter on a
+ * button, then activates it with a click unless the key was marked handled.
+ */
+function press(control: HTMLElement, key: ' ' | 'Enter') {
+  act(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    control.focus();
+  });
+  const target = document.activeElement instanceof HTMLElement ? document.activeElement : document.body;
+  const isButton = target instanceof HTMLButtonElement;
+  const isCheckbox = target instanceof HTMLInputElement && target.type === 'checkbox';
+  const down = fireEvent.keyDown(target, { key });
+  if (key === 'Enter' && down && isButton) fireEvent.click(target);
+  const up = fireEvent.keyUp(target, { key });
+  if (key === ' ' && down && up && (isButton || isCheckbox)) fireEvent.click(target);
+}
+
+/**
+ * Escape pressed in `element`, whose own listener stops the press there: only a listener on the
+ * window in the capture phase still hears it.
+ */
+function escapeIn(element: Element): KeyboardEvent {
+  const stop = (event: Event) => event.stopPropagation();
+  element.addEventListener('keydown', stop);
+  const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+  act(() => void element.dispatchEvent(event));
+  element.removeEventListener('keydown', stop);
+  return event;
+}
 
 beforeEach(() => setMailAvailable(true));
 afterEach(() => {
@@ -119,7 +152,10 @@ describe('completing along dependencies', () => {
 
 describe('status and the lock of a complete project', () => {
   it('"Complete" shows the banner, records the history and locks every edit, keyboard included; restoring gives "Active"', () => {
-    const page = renderPage(project({ milestones: [task('a', 'Ship')], activityLog: [] }));
+    const launch: ChecklistItem = { id: 'm', label: 'Launch', type: 'milestone', done: false, dependsOn: [] };
+    const page = renderPage(project({ milestones: [task('a', 'Ship'), launch], activityLog: [] }));
+    // Every control tried below is live before the lock.
+    expect(within(milestonesCard()).getByRole('button', { name: 'Remove Launch' })).toBeTruthy();
     fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
     fireEvent.change(screen.getByRole('combobox', { name: 'Project status' }), { target: { value: 'Complete' } });
 
@@ -130,8 +166,7 @@ describe('status and the lock of a complete project', () => {
     expect(screen.getByRole('heading', { name: 'Status History' })).toBeTruthy();
 
     // Nothing of the cards' add and edit controls is left, and what remains takes no input.
-    expect(screen.queryByRole('button', { name: '+ Add item' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '+ Add milestone' })).toBeNull();
+    for (const name of ['+ Add item', '+ Add milestone', 'Remove Launch']) expect(screen.queryByRole('button', { name }), name).toBeNull();
     expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
     expect(document.querySelector('.cards-grid--locked')).toBeTruthy();
     const writes = page.writes.length;
@@ -142,11 +177,20 @@ describe('status and the lock of a complete project', () => {
     const scope = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Scope' });
     expect(scope.readOnly).toBe(true);
     fireEvent.change(scope, { target: { value: 'typed anyway' } });
-    const box = within(checklist()).getByRole<HTMLInputElement>('checkbox', { name: 'Done: Ship' });
-    expect(box.disabled).toBe(true);
-    fireEvent.click(box);
-    fireEvent.keyDown(within(checklist()).getByRole('button', { name: 'Set priority' }), { key: 'Enter' });
-    fireEvent.click(within(checklist()).getByRole('button', { name: 'Set priority' }));
+    for (const [card, label] of [
+      [checklist, 'Ship'],
+      [milestonesCard, 'Launch'],
+    ] as const) {
+      const box = within(card()).getByRole<HTMLInputElement>('checkbox', { name: `Done: ${label}` });
+      expect(box.disabled, label).toBe(true);
+      press(box, ' ');
+      fireEvent.click(box);
+      expect(box.checked, label).toBe(false);
+    }
+    const priority = within(checklist()).getByRole('button', { name: 'Set priority' });
+    press(priority, ' ');
+    press(priority, 'Enter');
+    fireEvent.click(priority);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(page.writes).toHaveLength(writes);
 
@@ -157,6 +201,21 @@ describe('status and the lock of a complete project', () => {
     expect(screen.queryByText('This project is complete')).toBeNull();
     // The form left open before the lock is there again, as it was.
     expect(screen.getByPlaceholderText('Checklist item')).toBeTruthy();
+    // And the keyboard reaches the controls again.
+    press(within(milestonesCard()).getByRole('checkbox', { name: 'Done: Launch' }), ' ');
+    expect(page.stored().milestones[1]?.done).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['the Documents panel', () => fireEvent.click(screen.getByRole('button', { name: /Documents/ }))],
+    ['the Links panel', () => fireEvent.click(screen.getByRole('button', { name: /Links/ }))],
+    ['the report dialog', () => fireEvent.click(screen.getByRole('button', { name: /Report/ }))],
+    ['the Communication panel', () => fireEvent.click(heading('Communication').closest('button')!)],
+    ['the item detail dialog', () => fireEvent.click(within(checklist()).getByRole('button', { name: 'Ship' }))],
+  ])('%s opens inside the locked grid, so the lock reaches its controls', (_case, open) => {
+    renderPage(project({ status: 'Complete', milestones: [task('a', 'Ship')] }));
+    open();
+    expect(screen.getByRole('dialog').closest('.cards-grid--locked')).not.toBeNull();
   });
 
   it('restoring leaves the archive flag as it is', () => {
@@ -175,20 +234,40 @@ describe('status and the lock of a complete project', () => {
   });
 });
 
-describe('title and scope', () => {
-  it('writes the title on leaving it, "Untitled" when empty, and the scope on every change', () => {
+describe('the scope', () => {
+  it('writes the scope on every change and signals the setup step on focus and change', () => {
     const signal = vi.fn();
     const page = renderPage(project(), { onProjectOnboardingSignal: signal });
-    const title = screen.getByRole('heading', { name: 'Apollo' });
-    title.textContent = '';
-    fireEvent.blur(title);
-    expect(page.stored().title).toBe('Untitled');
-
     const scope = screen.getByRole('textbox', { name: 'Scope' });
     fireEvent.focus(scope);
     fireEvent.change(scope, { target: { value: 'Land on the moon' } });
     expect(page.stored().scope).toBe('Land on the moon');
     expect(signal.mock.calls).toEqual([['project-setup-scope'], ['project-setup-scope']]);
+  });
+});
+
+describe('leaving the title', () => {
+  it.each<{ case: string; elsewhere?: string; typed?: string; stored: string }>([
+    { case: 'without an edit writes the title as it is', stored: 'Apollo' },
+    { case: 'emptied writes "Untitled"', typed: '', stored: 'Untitled' },
+    { case: 'after typing writes the text', typed: 'Apollo 11', stored: 'Apollo 11' },
+    { case: 'without an edit after a rename elsewhere keeps that rename', elsewhere: 'Artemis', stored: 'Artemis' },
+    { case: 'after typing over a rename elsewhere writes the text', elsewhere: 'Artemis', typed: 'Apollo 11', stored: 'Apollo 11' },
+  ])('$case', ({ elsewhere, typed, stored }) => {
+    const page = renderPage(project());
+    const title = heading('Apollo');
+    act(() => title.focus());
+    if (elsewhere !== undefined) page.changeElsewhere({ title: elsewhere });
+    if (typed !== undefined) title.textContent = typed;
+    act(() => title.blur());
+    expect(page.writes.at(-1)?.title).toBe(stored);
+    expect(title.textContent).toBe(stored);
+  });
+
+  it('shows a title renamed elsewhere while it is not being edited', () => {
+    const page = renderPage(project());
+    page.changeElsewhere({ title: 'Artemis' });
+    expect(heading('Artemis')).toBeTruthy();
   });
 });
 
@@ -202,13 +281,6 @@ describe('changes made elsewhere while the page is open', () => {
     expect(page.stored()).toMatchObject({ scope: 'New', status: 'On Hold', linkedEmails: [{ id: 'mail-1', subject: 'Kick-off notes' }] });
   });
 
-  it('a title renamed elsewhere shows in the title and is not written back over', () => {
-    const page = renderPage(project());
-    page.changeElsewhere({ title: 'Artemis' });
-    const title = screen.getByRole('heading', { name: 'Artemis' });
-    fireEvent.blur(title);
-    expect(page.stored().title).toBe('Artemis');
-  });
 });
 
 describe('card layout', () => {
@@ -359,8 +431,7 @@ describe('the flash and the Escape key', () => {
     fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
     const field = screen.getByPlaceholderText('Checklist item');
     fireEvent.change(field, { target: { value: 'half typed' } });
-    const first = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    act(() => void window.dispatchEvent(first));
+    const first = escapeIn(field);
     expect(first.defaultPrevented).toBe(true);
     expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
     fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
@@ -368,11 +439,38 @@ describe('the flash and the Escape key', () => {
     fireEvent.click(within(checklist()).getByRole('button', { name: 'Close' }));
 
     const scope = screen.getByRole('textbox', { name: 'Scope' });
-    scope.focus();
-    const second = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    act(() => void window.dispatchEvent(second));
+    act(() => scope.focus());
+    const second = escapeIn(scope);
     expect(second.defaultPrevented).toBe(false);
     expect(document.activeElement).not.toBe(scope);
+  });
+
+  it.each<[string, (page: Harness) => void, (page: Harness) => void]>([
+    [
+      'kept under the lock',
+      () => fireEvent.change(screen.getByRole('combobox', { name: 'Project status' }), { target: { value: 'Complete' } }),
+      () => fireEvent.click(screen.getByRole('button', { name: '↩ Restore Project' })),
+    ],
+    [
+      'in a hidden card',
+      (page) => page.setPageTemplate([{ id: 'checklist', label: '✓ Checklist & Tasks', visible: false }]),
+      (page) => page.setPageTemplate(null),
+    ],
+  ])('an add form %s does not take the Escape key, and is there again as it was', (_case, hide, show) => {
+    const page = renderPage(project());
+    fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
+    fireEvent.change(screen.getByPlaceholderText('Checklist item'), { target: { value: 'half typed' } });
+    hide(page);
+    expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
+
+    const scope = screen.getByRole('textbox', { name: 'Scope' });
+    act(() => scope.focus());
+    const press = escapeIn(scope);
+    expect(press.defaultPrevented).toBe(false);
+    expect(document.activeElement).not.toBe(scope);
+
+    show(page);
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Checklist item').value).toBe('half typed');
   });
 });
 

@@ -71,6 +71,9 @@ const NO_PANELS: Readonly<Record<PagePanel, boolean>> = {
   communication: false,
 };
 
+/** Panels drawn inside the cards grid, so the lock's rules on the grid reach their controls. */
+const PANELS_IN_GRID: ReadonlySet<PagePanel> = new Set(['documents', 'links', 'report', 'communication']);
+
 const todayUtc = () => new Date().toISOString().slice(0, 10);
 
 function useFields<T extends object>(empty: T) {
@@ -144,7 +147,8 @@ export function ProjectPage(props: ProjectPageProps) {
   useEscapeChain([
     { open: detail !== null, close: () => setDetail(null) },
     { open: panels.links, close: () => closePanel('links') },
-    { open: checklistAddOpen, close: closeChecklistAdd },
+    // Only a form that is drawn is open to the key: one kept under the lock or in a hidden card must not swallow it.
+    { open: checklistAddOpen && !locked && isCardVisible(layout, 'checklist'), close: closeChecklistAdd },
   ]);
 
   // ---- writes (each through updateProject, which refuses all but the status on a complete project)
@@ -294,6 +298,10 @@ export function ProjectPage(props: ProjectPageProps) {
   };
 
   const detailItem = detail ? items[detail.index] : undefined;
+  const drawPanels = (where: (panel: PagePanel) => boolean) =>
+    (Object.keys(panels) as PagePanel[]).map((panel) =>
+      panels[panel] && where(panel) && (panel !== 'saveTemplate' || props.onSaveAsTemplate) ? <PanelFrame key={panel} title={PANEL_TITLES[panel]} onClose={() => closePanel(panel)} /> : null,
+    );
 
   return (
     <main className="project-page" data-project-id={working.id}>
@@ -303,10 +311,7 @@ export function ProjectPage(props: ProjectPageProps) {
       {scopeEditorOpen ? (
         <ScopeEditorDialog scope={typeof working.scope === 'string' ? working.scope : ''} locked={locked} onChange={(scope) => updateProject({ scope })} onClose={() => setScopeEditorOpen(false)} />
       ) : null}
-      {(Object.keys(panels) as PagePanel[]).map((panel) =>
-        panels[panel] && (panel !== 'saveTemplate' || props.onSaveAsTemplate) ? <PanelFrame key={panel} title={PANEL_TITLES[panel]} onClose={() => closePanel(panel)} /> : null,
-      )}
-      {detail && detailItem ? <PanelFrame title={detailItem.label || 'Untitled'} onClose={() => setDetail(null)} /> : null}
+      {drawPanels((panel) => !PANELS_IN_GRID.has(panel))}
 
       <ProjectHero
         project={working}
@@ -358,6 +363,9 @@ export function ProjectPage(props: ProjectPageProps) {
                 </div>
               );
             })}
+          {/* Fixed over the window, so their place in the grid changes only which rules reach them. */}
+          {drawPanels((panel) => PANELS_IN_GRID.has(panel))}
+          {detail && detailItem ? <PanelFrame title={detailItem.label || 'Untitled'} onClose={() => setDetail(null)} /> : null}
         </div>
       </div>
     </main>

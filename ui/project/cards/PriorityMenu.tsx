@@ -10,6 +10,15 @@ export const PRIORITY_MENU: readonly { key: string | null; label: string; color:
   ...[...PRIORITY_ORDER].reverse().map((key) => ({ key, label: PRIORITY_META[key].label, color: PRIORITY_META[key].color })),
 ];
 
+/**
+ * The entry to mark for a stored priority: "None" only for a priority that is truly unset; a
+ * value off the scale (as "High" from the assistant) marks nothing, so it is not taken for none.
+ */
+function markedKey(stored: unknown): string | null | undefined {
+  if (stored === undefined || stored === null || stored === '') return null;
+  return priorityMeta(stored)?.value;
+}
+
 export interface PriorityMenuProps {
   anchor: RefObject<HTMLElement | null>;
   current: unknown;
@@ -23,7 +32,7 @@ export function PriorityMenu({ anchor, current, onChoose, onClose }: PriorityMen
     const rect = anchor.current?.getBoundingClientRect();
     if (rect) setPlace({ top: rect.bottom + 6, left: rect.left });
   }, [anchor]);
-  const currentKey = priorityMeta(current)?.value ?? null;
+  const currentKey = markedKey(current);
   return createPortal(
     <>
       <div className="pp-menu-layer" data-testid="priority-menu-layer" onClick={onClose} />

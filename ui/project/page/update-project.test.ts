@@ -74,6 +74,13 @@ describe('the write path', () => {
       [],
     ],
     ['a patch without risks never announces them', { risks: [] }, { scope: 'New' }, [], []],
+    [
+      'one patch that ticks an item, completes the project and raises a risk announces all three, in that order',
+      { milestones: [task('a', false)], status: 'Active', risks: [{ id: 'r', impact: 'Low', likelihood: 'Medium' }] },
+      { milestones: [task('a', true)], status: 'Complete', risks: [{ id: 'r', impact: 'Low', likelihood: 'High' }] },
+      ['Checklist item: A completed.', 'Project status changed to Complete.'],
+      ['task_complete', 'status_complete', 'risk_high'],
+    ],
   ])('%s', (_case, oldFields, patch, log, events) => {
     const result = applyProjectUpdate(project(oldFields), patch, NOW);
     expect(texts(result?.project)).toEqual(log);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaultProject, type Project } from '../../core/model';
-import { createWorkingCopy, rebaseWorkingCopy } from './working-copy';
+import { createWorkingCopy } from './working-copy';
 
 const project = (fields: Partial<Project> = {}): Project => ({ ...createDefaultProject('Apollo'), id: 'p1', ...fields });
 
@@ -13,32 +13,31 @@ describe('the working copy', () => {
     const fromElsewhere = { ...written, status: 'On Hold', linkedEmails: [{ id: 'm1' }] };
     expect(copy.receive(fromElsewhere)).toBe('rebased');
     expect(copy.get()).toMatchObject({ scope: 'typed on the page', status: 'On Hold', linkedEmails: [{ id: 'm1' }] });
+    // The page's next write is made on what came in.
+    const next = { ...copy.get(), title: 'Apollo 2' };
+    copy.commit(next);
+    expect(copy.get()).toMatchObject({ title: 'Apollo 2', status: 'On Hold', scope: 'typed on the page' });
   });
 
-  it('ignores its own writes coming back late, so a newer write is not undone', () => {
+  it('ignores its own writes coming back, also late, so a newer write is not undone', () => {
     const copy = createWorkingCopy(project());
     const first = { ...copy.get(), scope: 'a' };
     copy.commit(first);
     const second = { ...first, scope: 'ab' };
     copy.commit(second);
+    expect(copy.receive(second)).toBe('same');
     expect(copy.receive(first)).toBe('same');
-    expect(copy.get().scope).toBe('ab');
+    expect(copy.get()).toBe(second);
   });
 
-  it('opens another project afresh', () => {
+  it('opens another project afresh, and forgets the writes made on the one before', () => {
     const copy = createWorkingCopy(project());
-    copy.commit({ ...copy.get(), scope: 'x' });
+    const written = { ...copy.get(), scope: 'x' };
+    copy.commit(written);
     const other = project({ id: 'p2', title: 'Other' });
     expect(copy.receive(other)).toBe('opened');
     expect(copy.get()).toBe(other);
-  });
-
-  it('merges field by field against what the page last knew', () => {
-    const base = project({ scope: 'base', title: 'Base', notes: 'keep me' });
-    const working = { ...base, title: 'Local' };
-    const incoming = { ...base, scope: 'theirs' } as Project;
-    delete (incoming as Record<string, unknown>).notes;
-    expect(rebaseWorkingCopy(working, base, incoming)).toMatchObject({ title: 'Local', scope: 'theirs' });
-    expect(rebaseWorkingCopy(working, base, incoming)).not.toHaveProperty('notes');
+    expect(copy.receive(written)).toBe('opened');
+    expect(copy.get()).toBe(written);
   });
 });

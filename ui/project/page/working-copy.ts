@@ -1,24 +1,10 @@
 // The page's working copy of its project. The page draws from it and writes it whole; the root
 // may meanwhile hand the page a newer project with the same id (the assistant, the mail client
 // over the page, a Store from the host). Such a project is taken in before the page's next
-// write, so a write from the page never puts back fields that were changed elsewhere.
+// write, so a write from the page never puts back fields that were changed elsewhere. Every
+// page write reaches the root at once, so the copy never holds changes of its own that such a
+// project could lack: taking it in whole is the whole rebase.
 import type { Project } from '../../core/model';
-
-/**
- * Three-way merge by top-level field: fields that `incoming` changed against `base` (what the
- * page last knew the Store to hold) come from `incoming`; the others stay as the page has them.
- */
-export function rebaseWorkingCopy(working: Project, base: Project, incoming: Project): Project {
-  if (working === base) return incoming;
-  const merged: Record<string, unknown> = { ...working };
-  for (const field of new Set([...Object.keys(base), ...Object.keys(incoming)])) {
-    const theirs = (incoming as Record<string, unknown>)[field];
-    if (Object.is(theirs, (base as Record<string, unknown>)[field])) continue;
-    if (Object.prototype.hasOwnProperty.call(incoming, field)) merged[field] = theirs;
-    else delete merged[field];
-  }
-  return merged as Project;
-}
 
 export type ReceiveResult = 'same' | 'opened' | 'rebased';
 
@@ -32,9 +18,9 @@ export interface WorkingCopy {
 
 export function createWorkingCopy(initial: Project): WorkingCopy {
   let working = initial;
-  let base = initial;
   let lastReceived = initial;
-  // The root stores the page's own project as it is: seeing it again is no change from elsewhere.
+  // The root stores the page's own project as it is: seeing it again is no change from elsewhere,
+  // and one of its earlier writes arriving late must not undo a later one.
   let written = new WeakSet<Project>();
   return {
     get: () => working,
@@ -42,17 +28,16 @@ export function createWorkingCopy(initial: Project): WorkingCopy {
       if (project === lastReceived) return 'same';
       lastReceived = project;
       if (project.id !== working.id) {
-        working = base = project;
+        working = project;
         written = new WeakSet();
         return 'opened';
       }
       if (written.has(project)) return 'same';
-      working = rebaseWorkingCopy(working, base, project);
-      base = project;
+      working = project;
       return 'rebased';
     },
     commit(project) {
-      working = base = project;
+      working = project;
       written.add(project);
     },
   };
