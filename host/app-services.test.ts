@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeReleaseFeed, type FakeRelease, type FakeReleaseFeed } from '../test/fakes/release-feed';
 import { createAppServices, type AppServicesDeps } from './app-services';
 import type { AppEvent, TopMenu } from './shell/types';
 import type { AutoUpdater } from './updater/auto-updater';
@@ -41,6 +45,7 @@ function setup(opts: { registered?: boolean; main?: 'open' | 'minimized' | 'none
     dialogs: { showMessageBox: vi.fn(async () => ({ response: 0 })) },
     mainWindow: { getMainWindow: () => (opts.main === 'none' ? null : main) },
     emitRendererEvents: vi.fn((...names: string[]) => void calls.push(...names.map((n) => `emit ${n}`))),
+    relaunchAfterQuit: vi.fn(() => void calls.push('relaunch')),
     env: {},
     log,
     updater: {
@@ -114,19 +119,128 @@ describe('updater-install-now', () => {
     expect(deps.app.quit).not.toHaveBeenCalled();
   });
 
-  it('installs a checked download, then quits', async () => {
-    const install = vi.fn(async () => true);
+  it('installs a checked download, arranges the restart, then quits; a second request meanwhile does nothing', async () => {
+    const { services, calls } = setup({ updater: { hasDownloadedUpdate: () => true, installDownloadedUpdate: async () => {
+          calls.push('install');
+          return true;
+        },
+      },
+    });
+    services.setupAutoUpdater();
+    await Promise.all([services.installUpdateNow(), services.installUpdateNow()]);
+    expect(calls).toEqual(['install', 'relaunch', 'quit']);
+  });
+
+  it('keeps the app running when the download fails its last check, and may try again', async () => {
+    const install = vi.fn(async () => false);
     const { services, deps } = setup({ updater: { hasDownloadedUpdate: () => true, installDownloadedUpdate: install } });
     services.setupAutoUpdater();
     await services.installUpdateNow();
-    const quit = vi.mocked(deps.app.quit);
-    expect(install.mock.invocationCallOrder[0]).toBeLessThan(quit.mock.invocationCallOrder[0]!);
+    await services.installUpdateNow();
+    expect(install).toHaveBeenCalledTimes(2);
+    expect(deps.app.quit).not.toHaveBeenCalled();
+    expect(deps.relaunchAfterQuit).not.toHaveBeenCalled();
+  });
+});
+
+// The services as main.ts wires them, with the real updater against the fake release feed,
+// whose key is the one trusted; the main window records what it is sent.
+describe('the updater through the services, against a release feed', () => {
+  let feed: FakeReleaseFeed;
+  let userData: string;
+  beforeAll(async () => {
+    feed = await startFakeReleaseFeed();
+  });
+  afterAll(() => feed.close());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    userData = mkdtempSync(path.join(tmpdir(), 'qm-services-'));
+    feed.requests.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    rmSync(userData, { recursive: true, force: true });
   });
 
-  it('keeps the app running when the download fails its last check', async () => {
-    const { services, deps } = setup({ updater: { hasDownloadedUpdate: () => true, installDownloadedUpdate: async () => false } });
+  /** One run of the app: its services, and what its main window and the app were asked to do. */
+  function start() {
+    const calls: string[] = [];
+    const beforeQuit: (() => unknown)[] = [];
+    const log = { warn: vi.fn(), error: vi.fn(), log: vi.fn(), debug: vi.fn() };
+    const main = {
+      shell: { isMinimized: async () => false, restore: async () => undefined, focus: async () => undefined },
+      send: (channel: string, ...args: unknown[]) => calls.push(`${channel} ${(args[0] as { version?: string }).version}`) > 0,
+      isDestroyed: () => false,
+    };
+    const services = createAppServices({
+      isDev: false,
+      isMac: false,
+      app: {
+        on: (event, fn) => {
+          if (event === 'before-quit') beforeQuit.push(fn);
+          return () => undefined;
+        },
+        // As the shell's quit: the before-quit steps in order, then the process ends.
+        quit: () => {
+          calls.push('quit');
+          void (async () => {
+            for (const fn of beforeQuit) await fn();
+          })();
+        },
+        getPath: () => userData,
+        platform: 'linux',
+      },
+      menu: { setApplicationMenu: () => undefined },
+      globalShortcut: { register: () => false, unregisterAll: () => undefined },
+      dialogs: { showMessageBox: async () => ({ response: 0 }) },
+      mainWindow: { getMainWindow: () => main },
+      emitRendererEvents: () => undefined,
+      relaunchAfterQuit: () => void calls.push('relaunch'),
+      env: { QUILLMERE_UPDATE_FEED_URL: feed.feedUrl },
+      log,
+      updater: { publicKey: feed.publicKeyPem },
+    });
     services.setupAutoUpdater();
-    await services.installUpdateNow();
-    expect(deps.app.quit).not.toHaveBeenCalled();
+    return { services, calls, log };
+  }
+
+  /** The first check, 4,000 ms after set-up, up to its end. */
+  async function firstCheck(run: ReturnType<typeof start>, done: () => boolean): Promise<void> {
+    await vi.advanceTimersByTimeAsync(4_000);
+    await vi.waitFor(() => expect(done()).toBe(true));
+  }
+
+  const ANNOUNCED = 'updater-update-available 1.1.0';
+  const DOWNLOADED = 'updater-update-downloaded 1.1.0';
+
+  it.each([
+    { name: 'signed with the trusted key', signature: 'valid', sent: [ANNOUNCED, DOWNLOADED], error: null, after: ['relaunch', 'quit'] },
+    { name: 'signed over other bytes', signature: 'wrong-bytes', sent: [ANNOUNCED], error: '[updater] the package of v1.1.0 failed its signature check and was discarded', after: [] },
+    { name: 'signed with another key', signature: 'other-key', sent: [ANNOUNCED], error: '[updater] the package of v1.1.0 failed its signature check and was discarded', after: [] },
+  ] as const)('a release $name: the events, then Restart', async ({ signature, sent, error, after }) => {
+    feed.setRelease({ version: '1.1.0', signature } satisfies FakeRelease);
+    const run = start();
+    await firstCheck(run, () => run.calls.length === sent.length && (error === null || run.log.error.mock.calls.length > 0));
+    expect(run.calls).toEqual(sent);
+    expect(run.log.error.mock.calls.map((c) => String(c[0]))).toEqual(error ? [error] : []);
+    await run.services.installUpdateNow();
+    expect(run.calls).toEqual([...sent, ...after]);
+    expect(readdirSync(path.join(userData, 'updates')).sort()).toEqual(error ? [] : ['ready']);
+  });
+
+  it('the start after a Restart: the waiting release is shown ready and not fetched again; Restart restarts', async () => {
+    feed.setRelease({ version: '1.1.0' });
+    const last = start();
+    await firstCheck(last, () => last.calls.length === 2);
+    await last.services.installUpdateNow();
+    feed.requests.length = 0;
+
+    const next = start();
+    await firstCheck(next, () => feed.requests.length === 1 && next.calls.length === 1);
+    expect(next.calls).toEqual([DOWNLOADED]);
+    expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json']);
+    await next.services.installUpdateNow();
+    expect(next.calls).toEqual([DOWNLOADED, 'relaunch', 'quit']);
+    expect(next.log.error).not.toHaveBeenCalled();
   });
 });

@@ -27,6 +27,8 @@ export interface AppServicesDeps {
   dialogs: Pick<Dialogs, 'showMessageBox'>;
   mainWindow: { getMainWindow(): MainWindowLike | null };
   emitRendererEvents(...eventNames: string[]): void;
+  /** Arranges for the app to start again once this process has quit ("Restart" of an update). */
+  relaunchAfterQuit(): void;
   env?: NodeJS.ProcessEnv;
   log?: Pick<Console, 'warn' | 'error' | 'log' | 'debug'>;
   /** Tests: the updater's release key and requests. */
@@ -46,6 +48,7 @@ export function createAppServices(deps: AppServicesDeps) {
   };
   let updater: AutoUpdater | null = null;
   let systemShortcuts = 0;
+  let restarting = false;
 
   function buildMenu(): void {
     const actions = createMenuActions({
@@ -102,10 +105,19 @@ export function createAppServices(deps: AppServicesDeps) {
     });
   }
 
-  /** `updater-install-now`: with nothing downloaded (or a package that fails its check) the app keeps running. */
+  /**
+   * `updater-install-now`: puts the checked download in place, quits and starts the app again.
+   * With nothing downloaded (or a package that fails its check) the app keeps running.
+   */
   async function installUpdateNow(): Promise<void> {
-    if (!updater?.hasDownloadedUpdate()) return;
-    if (await updater.installDownloadedUpdate()) deps.app.quit();
+    if (restarting || !updater?.hasDownloadedUpdate()) return;
+    restarting = true;
+    if (await updater.installDownloadedUpdate()) {
+      deps.relaunchAfterQuit();
+      deps.app.quit();
+      return;
+    }
+    restarting = false;
   }
 
   return { buildMenu, registerGlobalShortcuts, unregisterAllShortcuts, onOpenSettingsShortcut, setupAutoUpdater: startAutoUpdater, installUpdateNow };

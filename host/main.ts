@@ -8,6 +8,7 @@ import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
 import { createIdentityClient, type IdentityClient } from './mail/identity';
 import { stopInboxWatcher } from './mail/inbox-watcher';
 import { createShell } from './shell/index';
+import { relaunchAfterExit } from './updater/relaunch';
 import { createHost } from './startup';
 import { registerHostHandlers } from './handlers';
 import { forgetWindow, rememberWindowStore } from './store/handlers';
@@ -72,6 +73,8 @@ const services = createAppServices({
   dialogs: shell.dialogs,
   mainWindow,
   emitRendererEvents: (...eventNames) => host.emitRendererEvents(...eventNames),
+  // Quit ends in process.exit once the single-instance lock is released; the new process starts then.
+  relaunchAfterQuit: () => relaunchAfterExit(),
 });
 
 async function registerHandlers(): Promise<void> {

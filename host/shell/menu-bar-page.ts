@@ -1,10 +1,12 @@
 // The menu bar the shell draws inside a window's page, where app windows have no native one.
 // `installMenuBar` runs in the shell's own script world (see page-script.ts): the page's
 // scripts share the DOM but can neither call the host binding nor make events that count,
-// since only trusted (real user) input is acted on. It must stay self-contained: it is sent to
-// the page as its source text.
+// since only trusted (real user) input is acted on. The bar lives in a closed shadow root and
+// which command a row stands for is kept in this world only, so the page can neither read the
+// menu nor redirect a click. It must stay self-contained: it is sent to the page as its source
+// text.
 
-import type { KeyRule } from './accelerator.js';
+import type { KeyPress, KeyRule } from './accelerator.js';
 
 /** Commands carried out inside the page itself: they need the page's own user activation. */
 export type PageLocalRole = 'startSpeaking' | 'stopSpeaking' | 'resetZoom' | 'zoomIn' | 'zoomOut';
@@ -40,7 +42,12 @@ export interface PageMenuConfig {
 /** From the page to the host, JSON through the binding. */
 export type PageMenuMessage = { type: 'ready' } | { type: 'invoke'; id: string };
 
-export function installMenuBar(bindingName: string, applyName: string, trusted: (event: Event) => boolean): void {
+export function installMenuBar(
+  bindingName: string,
+  applyName: string,
+  trusted: (event: Event) => boolean,
+  matches: (rule: KeyRule, event: KeyPress) => boolean,
+): void {
   const scope = window as unknown as Record<string, unknown>;
   const send = (message: PageMenuMessage): void => {
     const binding = scope[bindingName];
@@ -58,6 +65,9 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
   let altAlone = false;
   let host: HTMLElement | null = null;
   let root: ShadowRoot | null = null;
+  // What each drawn element stands for; never written to the DOM, where the page could change it.
+  type Place = { top: number } | { level: number; index: number };
+  let places = new WeakMap<EventTarget, Place>();
 
   const STYLE = `
     :host { all: initial; }
@@ -162,8 +172,11 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
 
   function ensureHost(): ShadowRoot {
     if (!host || !root) {
-      host = document.createElement('quillmere-menu-bar');
-      root = host.attachShadow({ mode: 'open' });
+      // A plain div, never a custom element name: the page could define that name and reach
+      // even a closed shadow root through its ElementInternals.
+      host = document.createElement('div');
+      host.setAttribute('data-quillmere-shell', 'menu-bar');
+      root = host.attachShadow({ mode: 'closed' });
       // The field the user was typing in keeps its focus and selection: Edit commands act on it.
       root.addEventListener('mousedown', (event) => event.preventDefault());
       root.addEventListener('click', onClick);
@@ -200,6 +213,7 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
   function build(): void {
     const shadow = ensureHost();
     shadow.replaceChildren();
+    places = new WeakMap();
     const style = document.createElement('style');
     style.textContent = STYLE;
     const bar = element('div', 'bar');
@@ -209,7 +223,7 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
       top.setAttribute('role', 'menuitem');
       top.setAttribute('aria-haspopup', 'menu');
       top.setAttribute('aria-expanded', String(open[0] === i));
-      top.dataset.top = String(i);
+      places.set(top, { top: i });
       bar.appendChild(top);
       return top;
     });
@@ -234,8 +248,7 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
         const disabled = entry.kind === 'command' && !entry.enabled;
         const row = element('div', disabled ? 'item off' : 'item');
         row.setAttribute('role', 'menuitem');
-        row.dataset.level = String(level);
-        row.dataset.index = String(index);
+        places.set(row, { level, index });
         if (disabled) row.setAttribute('aria-disabled', 'true');
         row.appendChild(element('span', 'label', entry.label));
         if (entry.kind === 'submenu') {
@@ -255,17 +268,20 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
     }
   }
 
-  function targetOf(event: Event): HTMLElement | null {
-    const target = event.target;
-    return target instanceof HTMLElement ? target.closest<HTMLElement>('[data-top], [data-index]') : null;
+  function placeOf(event: Event): Place | undefined {
+    for (const node of event.composedPath()) {
+      const place = places.get(node);
+      if (place) return place;
+    }
+    return undefined;
   }
 
   function onClick(event: Event): void {
     if (!trusted(event)) return;
-    const target = targetOf(event);
-    if (!target) return;
-    if (target.dataset.top !== undefined) {
-      const index = Number(target.dataset.top);
+    const place = placeOf(event);
+    if (!place) return;
+    if ('top' in place) {
+      const index = place.top;
       if (open[0] === index) {
         open = [];
         active = -1;
@@ -274,22 +290,19 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
       } else openTop(index, false);
       return;
     }
-    const level = Number(target.dataset.level);
-    const index = Number(target.dataset.index);
+    const { level, index } = place;
     activate(listAt(level)[index], level, index);
   }
 
   function onHover(event: Event): void {
     if (!trusted(event) || open.length === 0) return;
-    const target = targetOf(event);
-    if (!target) return;
-    if (target.dataset.top !== undefined) {
-      const index = Number(target.dataset.top);
-      if (open[0] !== index) openTop(index, false);
+    const place = placeOf(event);
+    if (!place) return;
+    if ('top' in place) {
+      if (open[0] !== place.top) openTop(place.top, false);
       return;
     }
-    const level = Number(target.dataset.level);
-    const index = Number(target.dataset.index);
+    const { level, index } = place;
     const entry = listAt(level)[index];
     open = open.slice(0, level + 1);
     if (entry?.kind === 'submenu') {
@@ -362,13 +375,6 @@ export function installMenuBar(bindingName: string, applyName: string, trusted: 
         return false;
     }
   }
-
-  const matches = (rule: KeyRule, event: KeyboardEvent): boolean =>
-    event.code === rule.code &&
-    event.ctrlKey === rule.ctrl &&
-    event.metaKey === rule.meta &&
-    event.altKey === rule.alt &&
-    event.shiftKey === rule.shift;
 
   function onKeyDown(event: KeyboardEvent): void {
     if (!trusted(event)) return;

@@ -4,17 +4,23 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chromium, type Browser as PlaywrightBrowser, type Page } from 'playwright-core';
+import { chromium, type Browser as PlaywrightBrowser, type Frame, type Page } from 'playwright-core';
+import { MENU_BAR_HOST, MenuBarDriver } from '../../test/e2e/menu-bar-driver.js';
 import { MenuService } from './app-menu.js';
+import { MENU_APPLY, MENU_BINDING, RESIZE_BINDING } from './page-script.js';
 import { ChromiumWindowManager } from './windows.js';
 import type { ShellWindow, TopMenu } from './types.js';
 
 // The menu bar and in-window keys as a user meets them, in a real Chromium app window.
 
 const CHROMIUM = '/usr/bin/chromium';
+// Input.dispatchKeyEvent's modifier bits.
+const CTRL = 2;
+const SHIFT = 8;
 
 const PAGE = `<!doctype html><title>menu test</title>
 <input id="field" value="copy me"><textarea id="notes"></textarea>
+<iframe id="mail" sandbox="allow-scripts" srcdoc="<p>a mail body</p>"></iframe>
 <script>
   window.keysSeen = [];
   const modifiers = ['Control', 'Shift', 'Alt', 'Meta'];
@@ -44,9 +50,17 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
   let win: ShellWindow;
   let playwright: PlaywrightBrowser;
   let page: Page;
+  let bar: MenuBarDriver;
 
   const MENU: TopMenu[] = [
-    { label: 'File', submenu: [{ label: 'New Project', accelerator: 'CmdOrCtrl+Shift+N', click: () => void picked.push('New Project') }] },
+    {
+      label: 'File',
+      submenu: [
+        { label: 'New Project', accelerator: 'CmdOrCtrl+Shift+N', click: () => void picked.push('New Project') },
+        { label: 'Quit', accelerator: 'CmdOrCtrl+Q', click: () => void picked.push('Quit') },
+        { label: 'Minimize', accelerator: 'CmdOrCtrl+M', click: () => void picked.push('Minimize') },
+      ],
+    },
     {
       label: 'Edit',
       submenu: [
@@ -58,7 +72,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     { label: 'Help', submenu: [{ label: 'Restart Walkthrough', click: () => void picked.push('Restart Walkthrough') }] },
   ];
 
-  const menubar = () => page.locator('quillmere-menu-bar');
+  const menubar = () => page.locator(MENU_BAR_HOST);
   const keysSeen = () => page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen);
 
   beforeAll(async () => {
@@ -89,10 +103,12 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     const found = playwright.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${origin}/app`);
     if (!found) throw new Error('app page not found');
     page = found;
+    bar = await MenuBarDriver.attach(page);
   });
 
   afterAll(async () => {
     vi.restoreAllMocks();
+    await bar?.detach();
     await playwright?.close();
     await manager?.closeAll();
     server.close();
@@ -140,9 +156,9 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
 
   it('Alt shows the bar, a click on File › New Project runs it and hides the bar again', async () => {
     await page.keyboard.press('Alt');
-    expect(await page.getByRole('menubar').getByRole('menuitem').allTextContents()).toEqual(['File', 'Edit', 'Help']);
-    await page.getByRole('menuitem', { name: 'File' }).click();
-    await page.getByRole('menuitem', { name: /New Project/ }).click();
+    expect(await bar.topLabels()).toEqual(['File', 'Edit', 'Help']);
+    await bar.click('File');
+    await bar.click('New Project');
     await vi.waitFor(() => expect(picked).toEqual(['New Project']));
     expect(await menubar().count()).toBe(0);
   });
@@ -150,9 +166,9 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
   it('Escape closes the open list first, then the bar, and the page sees neither key', async () => {
     await page.keyboard.press('Alt');
     await page.keyboard.press('ArrowDown');
-    expect(await page.getByRole('menu').count()).toBe(1);
+    expect((await bar.view()).lists).toHaveLength(1);
     await page.keyboard.press('Escape');
-    expect(await page.getByRole('menu').count()).toBe(0);
+    expect((await bar.view()).lists).toHaveLength(0);
     expect(await menubar().count()).toBe(1);
     await page.keyboard.press('Escape');
     expect(await menubar().count()).toBe(0);
@@ -172,8 +188,8 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
   it('Edit commands act on the field the user was in: Select All, Copy, then Paste elsewhere', async () => {
     const pick = async (label: string) => {
       await page.keyboard.press('Alt');
-      await page.getByRole('menuitem', { name: 'Edit' }).click();
-      await page.getByRole('menuitem', { name: new RegExp(`^${label}`) }).click();
+      await bar.click('Edit');
+      await bar.click(label);
     };
     await page.click('#field');
     await pick('Select All');
@@ -181,5 +197,95 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     await page.click('#notes');
     await pick('Paste');
     await vi.waitFor(async () => expect(await page.inputValue('#notes')).toBe('copy me'));
+  });
+
+  // Keys as other layouts report them: the character the layout gives, on another physical key.
+  it.each([
+    { layout: 'AZERTY', keys: 'Ctrl+A on the Q key', code: 'KeyQ', key: 'a', vk: 65, mods: CTRL, picked: [], seen: ['Ctrl+a'] },
+    { layout: 'AZERTY', keys: 'Ctrl+Q on the A key', code: 'KeyA', key: 'q', vk: 81, mods: CTRL, picked: ['Quit'], seen: [] },
+    { layout: 'AZERTY', keys: 'Ctrl+"," on the M key', code: 'KeyM', key: ',', vk: 188, mods: CTRL, picked: [], seen: ['Ctrl+,'] },
+    { layout: 'Dvorak', keys: 'Ctrl+Shift+B on the N key', code: 'KeyN', key: 'B', vk: 66, mods: CTRL | SHIFT, picked: [], seen: ['Ctrl+Shift+B'] },
+    { layout: 'Dvorak', keys: 'Ctrl+Shift+N on the L key', code: 'KeyL', key: 'N', vk: 78, mods: CTRL | SHIFT, picked: ['New Project'], seen: [] },
+    { layout: 'Russian', keys: 'Ctrl+Shift+Т on the N key', code: 'KeyN', key: 'Т', vk: 78, mods: CTRL | SHIFT, picked: ['New Project'], seen: [] },
+  ])('$layout: $keys runs $picked', async ({ code, key, vk, mods, picked: expected, seen }) => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      for (const type of ['rawKeyDown', 'keyUp'] as const) await cdp.send('Input.dispatchKeyEvent', { type, key, code, windowsVirtualKeyCode: vk, modifiers: mods });
+    } finally {
+      await cdp.detach();
+    }
+    // A plain key after it: every event before it has been delivered.
+    await page.keyboard.press('x');
+    await vi.waitFor(async () => expect(await keysSeen()).toContain('x'));
+    expect(picked).toEqual(expected);
+    expect(await keysSeen()).toEqual([...seen, 'x']);
+  });
+
+  it.each([
+    { where: 'the page', frame: () => page.mainFrame() },
+    { where: 'a sandboxed srcdoc frame', frame: () => page.frames().find((f) => f !== page.mainFrame()) as Frame },
+  ])("the shell's hooks are out of reach of $where", async ({ frame }) => {
+    const hooks = await frame().evaluate(
+      (names) => names.map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
+      [MENU_BINDING, MENU_APPLY, RESIZE_BINDING],
+    );
+    expect(hooks).toEqual(['undefined', 'undefined', 'undefined']);
+  });
+
+  it('the page cannot reach into the menu bar', async () => {
+    await page.keyboard.press('Alt');
+    await bar.entry('File');
+    expect(await page.evaluate((host) => document.querySelector(host)?.shadowRoot ?? null, MENU_BAR_HOST)).toBeNull();
+  });
+
+  // Aiming the "New Project" row at "Quit", first as a page script would, then from outside.
+  it.each([
+    {
+      how: 'through the shadow root, from the page',
+      rewrite: () =>
+        page.evaluate((host) => {
+          const rows = document.querySelector(host)?.shadowRoot?.querySelectorAll('[role=menuitem]') ?? [];
+          for (const row of rows) {
+            if (!row.textContent?.startsWith('New Project')) continue;
+            row.setAttribute('data-level', '0');
+            row.setAttribute('data-index', '1');
+          }
+        }, MENU_BAR_HOST),
+    },
+    { how: 'on the element itself', rewrite: () => bar.setAttributes('New Project', { 'data-level': '0', 'data-index': '1' }) },
+  ])('rewriting a row $how does not change what a real click on it runs', async ({ rewrite }) => {
+    await page.keyboard.press('Alt');
+    await bar.click('File');
+    await bar.entry('New Project');
+    await rewrite();
+    await bar.click('New Project');
+    await vi.waitFor(() => expect(picked).toEqual(['New Project']));
+  });
+
+  // Last: the page's element definitions stay for the rest of the page's life.
+  it('a custom element the page defines cannot take over the bar and reach its closed root', async () => {
+    type Probe = { internals?: ElementInternals };
+    await page.evaluate(() => {
+      for (const name of ['quillmere-menu-bar', 'quillmere-shell-menu-bar']) {
+        customElements.define(
+          name,
+          class extends HTMLElement {
+            constructor() {
+              super();
+              (window as unknown as Probe).internals = this.attachInternals();
+            }
+          },
+        );
+      }
+    });
+    await page.keyboard.press('Alt');
+    await bar.click('File');
+    await bar.click('New Project');
+    await vi.waitFor(() => expect(picked).toEqual(['New Project']));
+    const probe = await page.evaluate(() => {
+      const { internals } = window as unknown as Probe;
+      return { constructed: internals !== undefined, reached: (internals?.shadowRoot ?? null) !== null };
+    });
+    expect(probe).toEqual({ constructed: false, reached: false });
   });
 });

@@ -1,6 +1,7 @@
 // Runs in every document of our windows, in a world of its own: the page's scripts can neither
 // see nor undo it, and it runs before any of theirs.
 
+import { keyMatches } from './accelerator.js';
 import { installMenuBar } from './menu-bar-page.js';
 
 export const SHELL_WORLD = 'quillmere-shell';
@@ -38,9 +39,10 @@ export function pageScript(opts: PageScriptOptions): string {
   });
   return `(() => {
   const config = ${config};
-  const same = (want, have) => want === undefined || want === have;
-  const isDevKey = (e) => config.keys.some((k) => k.code === e.code && same(k.meta, e.metaKey)
-    && same(k.alt, e.altKey) && same(k.ctrl, e.ctrlKey) && same(k.shift, e.shiftKey));
+  const keyMatches = ${keyMatches.toString()};
+  // An unset modifier takes the event's own state, so it matches either way.
+  const isDevKey = (e) => config.keys.some((k) => keyMatches({ code: k.code, meta: k.meta ?? e.metaKey,
+    alt: k.alt ?? e.altKey, ctrl: k.ctrl ?? e.ctrlKey, shift: k.shift ?? e.shiftKey }, e));
   const swallow = (e) => {
     if (!isDevKey(e)) return;
     e.preventDefault();
@@ -76,7 +78,7 @@ export function pageScript(opts: PageScriptOptions): string {
   }
 
   if (typeof globalThis[${JSON.stringify(MENU_BINDING)}] === 'function' && window === window.top) {
-    (${installMenuBar.toString()})(${JSON.stringify(MENU_BINDING)}, ${JSON.stringify(MENU_APPLY)}, (e) => e.isTrusted);
+    (${installMenuBar.toString()})(${JSON.stringify(MENU_BINDING)}, ${JSON.stringify(MENU_APPLY)}, (e) => e.isTrusted, keyMatches);
   }
 })();`;
 }

@@ -4,19 +4,23 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeReleaseFeed, type FakeRelease, type FakeReleaseFeed } from '../../test/fakes/release-feed';
 import { createAutoUpdater, type AutoUpdater } from './auto-updater';
+import type { FetchLike } from './download';
 
 let feed: FakeReleaseFeed;
 let updatesDir: string;
 let events: { name: string; version?: unknown }[];
 let errors: string[];
 
-function updater(overrides: { currentVersion?: string; feedUrl?: string } = {}): AutoUpdater {
+function updater(overrides: { currentVersion?: string; feedUrl?: string; loopbackHttp?: boolean; fetch?: FetchLike } = {}): AutoUpdater {
   return createAutoUpdater({
     feedUrl: overrides.feedUrl ?? feed.feedUrl,
     channel: 'stable',
     currentVersion: overrides.currentVersion ?? '1.0.0',
     publicKey: feed.publicKeyPem,
     updatesDir,
+    // The fake feed listens on plain http on 127.0.0.1, as a test's feed may.
+    loopbackHttp: overrides.loopbackHttp ?? true,
+    ...(overrides.fetch ? { fetch: overrides.fetch } : {}),
     onUpdateAvailable: (info) => events.push({ name: 'available', version: info.version }),
     onUpdateDownloaded: (info) => events.push({ name: 'downloaded', version: info.version }),
     onError: (err) => errors.push(err.message),
@@ -151,5 +155,112 @@ describe('installing a downloaded update', () => {
     expect(errors).toEqual(['the downloaded package of v1.2.0 changed on disk and was discarded']);
     expect([filesIn('pending'), filesIn('ready')]).toEqual([[], []]);
     expect(u.hasDownloadedUpdate()).toBe(false);
+  });
+});
+
+describe('what a shipped build accepts: https only, every hop', () => {
+  // Stands in for TLS: the updater asks https://updates.test, and the fake answers on 127.0.0.1.
+  const TLS = 'https://updates.test';
+  const overTls: FetchLike = (url, init) => fetch(url.startsWith(TLS) ? `${feed.origin}${url.slice(TLS.length)}` : url, init);
+  const tlsPackage = { url: `${TLS}/packages/quillmere-pro-1.2.0.tar.gz` };
+
+  it.each([
+    { name: 'a feed on plain http to 127.0.0.1', feedUrl: () => feed.feedUrl, release: () => release(), error: /^refused to fetch http:\/\/127\.0\.0\.1:\d+\/stable\/latest\.json: only https/, asked: [] },
+    { name: 'a package on plain http to 127.0.0.1', feedUrl: () => `${TLS}/stable/latest.json`, release: () => release(), error: /^the release package is not on an https address$/, asked: ['/stable/latest.json'] },
+    {
+      name: 'a package redirected to plain http on 127.0.0.1',
+      feedUrl: () => `${TLS}/stable/latest.json`,
+      release: () => release({ feed: tlsPackage, redirectPackageTo: `${feed.origin}/packages/elsewhere.tar.gz` }),
+      error: /^refused to fetch http:\/\/127\.0\.0\.1:\d+\/packages\/elsewhere\.tar\.gz: only https/,
+      asked: ['/stable/latest.json', '/packages/quillmere-pro-1.2.0.tar.gz'],
+    },
+    { name: 'an https feed and package', feedUrl: () => `${TLS}/stable/latest.json`, release: () => release({ feed: tlsPackage }), error: null, asked: ['/stable/latest.json', '/packages/quillmere-pro-1.2.0.tar.gz'] },
+  ])('$name', async ({ feedUrl, release: make, error, asked }) => {
+    feed.setRelease(make());
+    const check = updater({ feedUrl: feedUrl(), loopbackHttp: false, fetch: overTls }).checkForUpdates();
+    if (error) await expect(check).rejects.toThrow(error);
+    else await check;
+    expect(feed.requests.map((r) => r.path)).toEqual(asked);
+    expect(events.filter((e) => e.name === 'downloaded')).toHaveLength(error ? 0 : 1);
+  });
+});
+
+describe("the package's name on disk", () => {
+  it.each(['setup.exe', '.profile', 'quillmere-pro-9.9.9.tar.gz'])('comes from the signed version, whatever the address calls it ("%s")', async (fileName) => {
+    feed.setRelease(release({ fileName }));
+    await updater().checkForUpdates();
+    expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json', `/packages/${fileName}`]);
+    expect(filesIn('pending')).toEqual(['quillmere-pro-1.2.0.tar.gz', 'release.json']);
+  });
+});
+
+describe('the next start, with a release put in place by the last one', () => {
+  /** What the last run left: v1.2.0 downloaded, checked and installed into ready/. */
+  async function lastRun(): Promise<void> {
+    feed.setRelease(release());
+    const u = updater();
+    await u.checkForUpdates();
+    expect(await u.installDownloadedUpdate()).toBe(true);
+    events.length = 0;
+    feed.requests.length = 0;
+  }
+
+  it('announces it as downloaded, fetches it not again, and installs it as it is', async () => {
+    await lastRun();
+    const u = updater();
+    await u.checkForUpdates();
+    expect(events).toEqual([{ name: 'downloaded', version: '1.2.0' }]);
+    expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json']);
+    expect(u.hasDownloadedUpdate()).toBe(true);
+    expect(await u.installDownloadedUpdate()).toBe(true);
+    expect(filesIn('ready')).toEqual(['quillmere-pro-1.2.0.tar.gz', 'release.json']);
+    expect(errors).toEqual([]);
+  });
+
+  it('still fetches a newer release, which then replaces it', async () => {
+    await lastRun();
+    feed.setRelease(release({ version: '1.3.0' }));
+    const u = updater();
+    await u.checkForUpdates();
+    expect(events).toEqual([
+      { name: 'downloaded', version: '1.2.0' },
+      { name: 'available', version: '1.3.0' },
+      { name: 'downloaded', version: '1.3.0' },
+    ]);
+    expect(await u.installDownloadedUpdate()).toBe(true);
+    expect(filesIn('ready')).toEqual(['quillmere-pro-1.3.0.tar.gz', 'release.json']);
+  });
+
+  it('drops it without a word once the app runs that version', async () => {
+    await lastRun();
+    await updater({ currentVersion: '1.2.0' }).checkForUpdates();
+    expect([events, errors, filesIn('ready')]).toEqual([[], [], []]);
+  });
+
+  const readyFile = (name: string) => path.join(updatesDir, 'ready', name);
+  const editRecord = (change: (record: Record<string, unknown>) => void) => {
+    const record = JSON.parse(readFileSync(readyFile('release.json'), 'utf8')) as Record<string, unknown>;
+    change(record);
+    writeFileSync(readyFile('release.json'), JSON.stringify(record));
+  };
+
+  it.each([
+    { name: 'its bytes changed', tamper: () => writeFileSync(readyFile('quillmere-pro-1.2.0.tar.gz'), 'swapped package') },
+    { name: 'its record names a newer version', tamper: () => editRecord((r) => (r.version = '1.9.0')) },
+    { name: 'its record carries another signature', tamper: () => editRecord((r) => (r.signature = `${'A'.repeat(86)}==`)) },
+    { name: 'its record is no record', tamper: () => writeFileSync(readyFile('release.json'), '{') },
+    { name: 'its package is gone', tamper: () => rmSync(readyFile('quillmere-pro-1.2.0.tar.gz')) },
+  ])('discards it when $name, and downloads the release afresh', async ({ tamper }) => {
+    await lastRun();
+    tamper();
+    const u = updater();
+    await u.checkForUpdates();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^the package waiting for installation( \(v1\.[29]\.0\))? failed its check and was discarded$/);
+    expect(events).toEqual([
+      { name: 'available', version: '1.2.0' },
+      { name: 'downloaded', version: '1.2.0' },
+    ]);
+    expect([filesIn('ready'), filesIn('pending')]).toEqual([[], ['quillmere-pro-1.2.0.tar.gz', 'release.json']]);
   });
 });

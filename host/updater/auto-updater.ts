@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { UpdateInfo } from '../../bridge/channels';
 import { atomicWriteFileSync } from '../store/atomic-write';
 import { downloadToFile, DOWNLOAD_IDLE_MS, FEED_TIMEOUT_MS, fetchChecked, readTextLimited, UpdateError, type FetchLike } from './download';
-import { compareVersions, MAX_FEED_BYTES, parseReleaseFeed, releaseInfo, type Release } from './release-feed';
+import { compareVersions, MAX_FEED_BYTES, packageFileName, parseReleaseFeed, parseSavedRelease, releaseInfo, type Release } from './release-feed';
 import { verifyRelease } from './release-signature';
 
 // The app's own updater. A check reads the channel's feed; a newer release is announced,
@@ -16,7 +16,9 @@ import { verifyRelease } from './release-signature';
 //   <updates>/pending/   a checked package and its release.json, waiting for the quit
 //   <updates>/ready/     the same once installed: what the next start of the app takes up
 //
-// Nothing here ever runs or unpacks a downloaded package.
+// A later start's first check takes a package waiting in ready/ (checked again) as its
+// download: it is announced as downloaded only, and the feed's same release is not fetched
+// again. Nothing here ever runs or unpacks a downloaded package.
 
 export interface AutoUpdaterOptions {
   feedUrl: string;
@@ -25,6 +27,8 @@ export interface AutoUpdaterOptions {
   /** PEM of the release key's public half. */
   publicKey: string;
   updatesDir: string;
+  /** Plain http to 127.0.0.1 accepted too: a test's own feed (see release-settings.ts). */
+  loopbackHttp?: boolean;
   fetch?: FetchLike;
   onUpdateAvailable(info: UpdateInfo): void;
   onUpdateDownloaded(info: UpdateInfo): void;
@@ -43,6 +47,8 @@ export interface AutoUpdater {
 interface Downloaded {
   release: Release;
   sha256: string;
+  /** pending: downloaded by this run; ready: put in place by an earlier one. */
+  dir: 'pending' | 'ready';
 }
 
 export function errorMessage(err: unknown): string {
@@ -71,11 +77,38 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
     pending: path.join(opts.updatesDir, 'pending'),
     ready: path.join(opts.updatesDir, 'ready'),
   };
+  const loopbackHttp = opts.loopbackHttp ?? false;
   let inFlight: Promise<void> | null = null;
   let downloaded: Downloaded | null = null;
   let installed = false;
+  let lookedForReady = false;
 
   const factsOf = (release: Release, sha256: string) => ({ channel: release.channel, version: release.version, size: release.size, sha256 });
+
+  /** The package exactly as it was checked: same bytes, and still signed by the release key. */
+  async function stillValid(dir: string, release: Release, sha256: string): Promise<boolean> {
+    const now = await hashFile(path.join(dir, packageFileName(release.version))).catch(() => null);
+    return now !== null && now.sha256 === sha256 && now.size === release.size && verifyRelease(opts.publicKey, factsOf(release, now.sha256), release.signature);
+  }
+
+  /** A package an earlier run put in place and nothing has installed yet. */
+  async function takeUpReady(): Promise<void> {
+    const text = await readFile(path.join(dirs.ready, 'release.json'), 'utf8').catch(() => null);
+    if (text === null) return;
+    const saved = parseSavedRelease(text, opts.channel);
+    if (saved && compareVersions(saved.release.version, opts.currentVersion) <= 0) {
+      // This version (or a newer one) is what runs now.
+      await rm(dirs.ready, { recursive: true, force: true });
+      return;
+    }
+    if (!saved || !(await stillValid(dirs.ready, saved.release, saved.sha256))) {
+      await rm(dirs.ready, { recursive: true, force: true });
+      opts.onError(new UpdateError(`the package waiting for installation${saved ? ` (v${saved.release.version})` : ''} failed its check and was discarded`));
+      return;
+    }
+    downloaded = { ...saved, dir: 'ready' };
+    opts.onUpdateDownloaded(releaseInfo(saved.release));
+  }
 
   async function download(release: Release): Promise<string> {
     await rm(dirs.download, { recursive: true, force: true });
@@ -90,14 +123,14 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
     };
     try {
       stillReceiving();
-      const response = await fetchChecked(fetchImpl, release.url, controller.signal);
+      const response = await fetchChecked(fetchImpl, release.url, controller.signal, loopbackHttp);
       const { sha256 } = await downloadToFile(response, part, release.size, stillReceiving);
       if (!verifyRelease(opts.publicKey, factsOf(release, sha256), release.signature)) {
         throw new UpdateError(`the package of v${release.version} failed its signature check and was discarded`);
       }
       await rm(dirs.pending, { recursive: true, force: true });
       await mkdir(dirs.pending, { recursive: true, mode: 0o700 });
-      await rename(part, path.join(dirs.pending, release.fileName));
+      await rename(part, path.join(dirs.pending, packageFileName(release.version)));
       atomicWriteFileSync(path.join(dirs.pending, 'release.json'), `${JSON.stringify({ ...release, sha256 }, null, 2)}\n`);
       return sha256;
     } finally {
@@ -107,15 +140,19 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
   }
 
   async function check(): Promise<void> {
-    const feed = await fetchChecked(fetchImpl, opts.feedUrl, AbortSignal.timeout(FEED_TIMEOUT_MS));
-    const parsed = parseReleaseFeed(await readTextLimited(feed, MAX_FEED_BYTES), opts.channel);
+    if (!lookedForReady) {
+      lookedForReady = true;
+      await takeUpReady();
+    }
+    const feed = await fetchChecked(fetchImpl, opts.feedUrl, AbortSignal.timeout(FEED_TIMEOUT_MS), loopbackHttp);
+    const parsed = parseReleaseFeed(await readTextLimited(feed, MAX_FEED_BYTES), opts.channel, loopbackHttp);
     if (!parsed.ok) throw new UpdateError(parsed.error);
     const { release } = parsed;
     const newest = downloaded?.release.version ?? opts.currentVersion;
     if (installed || compareVersions(release.version, newest) <= 0) return;
     opts.onUpdateAvailable(releaseInfo(release));
     const sha256 = await download(release);
-    downloaded = { release, sha256 };
+    downloaded = { release, sha256, dir: 'pending' };
     opts.onUpdateDownloaded(releaseInfo(release));
   }
 
@@ -139,21 +176,22 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
     hasDownloadedUpdate: () => downloaded !== null && !installed,
     async installDownloadedUpdate() {
       if (!downloaded || installed) return false;
-      const { release, sha256 } = downloaded;
+      const { release, sha256, dir } = downloaded;
       try {
         // The file sat on disk since its check; it is installed only as it was checked.
-        const now = await hashFile(path.join(dirs.pending, release.fileName));
-        if (now.sha256 !== sha256 || now.size !== release.size || !verifyRelease(opts.publicKey, factsOf(release, now.sha256), release.signature)) {
+        if (!(await stillValid(dirs[dir], release, sha256))) {
           throw new UpdateError(`the downloaded package of v${release.version} changed on disk and was discarded`);
         }
-        await rm(dirs.ready, { recursive: true, force: true });
-        await rename(dirs.pending, dirs.ready);
+        if (dir === 'pending') {
+          await rm(dirs.ready, { recursive: true, force: true });
+          await rename(dirs.pending, dirs.ready);
+        }
         installed = true;
         log(`[updater] v${release.version} is in place for the next start`);
         return true;
       } catch (err) {
         downloaded = null;
-        await rm(dirs.pending, { recursive: true, force: true }).catch(() => undefined);
+        await rm(dirs[dir], { recursive: true, force: true }).catch(() => undefined);
         report(err);
         return false;
       }

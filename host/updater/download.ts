@@ -16,10 +16,10 @@ export class UpdateError extends Error {
   override name = 'UpdateError';
 }
 
-export async function fetchChecked(fetchImpl: FetchLike, url: string, signal: AbortSignal): Promise<Response> {
+export async function fetchChecked(fetchImpl: FetchLike, url: string, signal: AbortSignal, loopbackHttp: boolean): Promise<Response> {
   let current = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-    if (!isAllowedUpdateUrl(current)) throw new UpdateError(`refused to fetch ${describeUpdateUrl(current)}: only https addresses are allowed`);
+    if (!isAllowedUpdateUrl(current, loopbackHttp)) throw new UpdateError(`refused to fetch ${describeUpdateUrl(current)}: only https addresses are allowed`);
     const response = await fetchImpl(current, { redirect: 'manual', signal });
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location) {

@@ -6,17 +6,20 @@ const feedText = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ channel: 'stable', version: '1.2.3', url: 'https://dl.example.com/releases/quillmere-pro-1.2.3.zip', size: 10, signature: SIGNATURE, ...fields });
 
 describe('update addresses', () => {
+  // [address, allowed in a shipped configuration, allowed with a test's feed on 127.0.0.1]
   it.each([
-    ['https://dl.example.com/p.zip', true],
-    ['http://127.0.0.1:4000/stable/latest.json', true],
-    ['http://localhost:4000/latest.json', false],
-    ['http://127.0.0.2/latest.json', false],
-    ['http://dl.example.com/p.zip', false],
-    ['https://user:pw@dl.example.com/p.zip', false],
-    ['file:///etc/passwd', false],
-    ['not an address', false],
-  ])('%s → %s', (url, allowed) => {
-    expect(isAllowedUpdateUrl(url)).toBe(allowed);
+    ['https://dl.example.com/p.zip', true, true],
+    ['https://127.0.0.1:4000/stable/latest.json', true, true],
+    ['http://127.0.0.1:4000/stable/latest.json', false, true],
+    ['http://127.0.0.1/packages/p.tar.gz', false, true],
+    ['http://localhost:4000/latest.json', false, false],
+    ['http://127.0.0.2/latest.json', false, false],
+    ['http://dl.example.com/p.zip', false, false],
+    ['https://user:pw@dl.example.com/p.zip', false, false],
+    ['file:///etc/passwd', false, false],
+    ['not an address', false, false],
+  ])('%s → %s, with a loopback test feed %s', (url, shipped, loopback) => {
+    expect([isAllowedUpdateUrl(url, false), isAllowedUpdateUrl(url, true)]).toEqual([shipped, loopback]);
   });
 });
 
@@ -33,7 +36,7 @@ describe('versions', () => {
 
 describe('the release feed', () => {
   it('reads a valid record and keeps only what the UI is told', () => {
-    const result = parseReleaseFeed(feedText({ releaseNotes: 'Faster start', extra: { nested: true } }), 'stable');
+    const result = parseReleaseFeed(feedText({ releaseNotes: 'Faster start', extra: { nested: true } }), 'stable', false);
     expect(result).toEqual({
       ok: true,
       release: {
@@ -42,19 +45,16 @@ describe('the release feed', () => {
         url: 'https://dl.example.com/releases/quillmere-pro-1.2.3.zip',
         size: 10,
         signature: SIGNATURE,
-        fileName: 'quillmere-pro-1.2.3.zip',
         releaseNotes: 'Faster start',
       },
     });
   });
 
   it.each([
-    ['a path in the package name', 'https://dl.example.com/x/..%2F..%2Fevil.sh', 'update-1.2.3.bin'],
-    ['no file name at all', 'https://dl.example.com/', 'update-1.2.3.bin'],
-    ['a hidden file name', 'https://dl.example.com/.profile', 'update-1.2.3.bin'],
-  ])('names the package safely for %s', (_name, url, fileName) => {
-    const result = parseReleaseFeed(feedText({ url }), 'stable');
-    expect(result.ok && result.release.fileName).toBe(fileName);
+    ['a package on plain http to 127.0.0.1', feedText({ url: 'http://127.0.0.1:4000/p.tar.gz' }), false, 'the release package is not on an https address'],
+    ['a package on plain http elsewhere, even for a test feed', feedText({ url: 'http://dl.example.com/p.tar.gz' }), true, 'the release package is not on an https address'],
+  ])('refuses %s', (_name, text, loopbackHttp, error) => {
+    expect(parseReleaseFeed(text, 'stable', loopbackHttp)).toEqual({ ok: false, error });
   });
 
   it.each([
@@ -65,6 +65,6 @@ describe('the release feed', () => {
     ['a fractional size', feedText({ size: 1.5 }), 'the release feed has no valid package size'],
     ['an absurd size', feedText({ size: 8 * 1024 ** 3 }), 'the release feed has no valid package size'],
   ])('refuses %s', (_name, text, error) => {
-    expect(parseReleaseFeed(text, 'stable')).toEqual({ ok: false, error });
+    expect(parseReleaseFeed(text, 'stable', true)).toEqual({ ok: false, error });
   });
 });

@@ -7,7 +7,8 @@ import type { UpdateInfo } from '../../bridge/channels';
 //     "size": 48213377, "signature": "<base64 Ed25519>", "releaseDate": "…", "releaseNotes": "…" }
 //
 // Everything in it is checked before anything is downloaded; the signature decides whether the
-// package is installed.
+// package is installed. The package's name on disk comes from the signed version alone
+// (packageFileName), never from the address, which nobody signs.
 
 export interface Release {
   channel: string;
@@ -15,8 +16,6 @@ export interface Release {
   url: string;
   size: number;
   signature: string;
-  /** The package's file name on disk: the address's own when it is a plain name. */
-  fileName: string;
   releaseDate?: string;
   releaseNotes?: string;
 }
@@ -28,7 +27,12 @@ export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 
 const VERSION = /^(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})\.(0|[1-9]\d{0,8})$/;
 const BASE64_SIGNATURE = /^[A-Za-z0-9+/]{86}==$/;
-const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** Releases are published as .tar.gz; the version in the name is the one the signature covers. */
+export function packageFileName(version: string): string {
+  return `quillmere-pro-${version}.tar.gz`;
+}
 
 /** Only x.y.z: a stable channel carries no pre-releases. */
 export function parseVersion(text: unknown): [number, number, number] | null {
@@ -48,8 +52,11 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** https anywhere; plain http only to 127.0.0.1, where the tests' fake feed listens. */
-export function isAllowedUpdateUrl(url: string): boolean {
+/**
+ * https only. `loopbackHttp` also lets plain http to 127.0.0.1 through: only for a feed address
+ * a test set on 127.0.0.1 itself (see release-settings.ts), never in a shipped configuration.
+ */
+export function isAllowedUpdateUrl(url: string, loopbackHttp: boolean): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -57,7 +64,7 @@ export function isAllowedUpdateUrl(url: string): boolean {
     return false;
   }
   if (parsed.username || parsed.password) return false;
-  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && parsed.hostname === '127.0.0.1');
+  return parsed.protocol === 'https:' || (loopbackHttp && parsed.protocol === 'http:' && parsed.hostname === '127.0.0.1');
 }
 
 /** Where an address points, for log lines (queries may carry tokens). */
@@ -70,22 +77,9 @@ export function describeUpdateUrl(url: string): string {
   }
 }
 
-function fileNameOf(url: URL, version: string): string {
-  const last = decodeURIComponentSafe(url.pathname.split('/').pop() ?? '');
-  return SAFE_FILE_NAME.test(last) && !/^\.+$/.test(last) ? last : `update-${version}.bin`;
-}
-
-function decodeURIComponentSafe(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return '';
-  }
-}
-
 const optionalText = (value: unknown, max: number): string | undefined => (typeof value === 'string' && value.length <= max ? value : undefined);
 
-export function parseReleaseFeed(text: string, channel: string): FeedResult {
+export function parseReleaseFeed(text: string, channel: string, loopbackHttp: boolean): FeedResult {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -98,7 +92,7 @@ export function parseReleaseFeed(text: string, channel: string): FeedResult {
   const version = feed.version;
   if (typeof version !== 'string' || !parseVersion(version)) return { ok: false, error: 'the release feed has no valid version' };
   const url = feed.url;
-  if (typeof url !== 'string' || !isAllowedUpdateUrl(url)) return { ok: false, error: 'the release package is not on an https address' };
+  if (typeof url !== 'string' || !isAllowedUpdateUrl(url, loopbackHttp)) return { ok: false, error: 'the release package is not on an https address' };
   const size = feed.size;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_PACKAGE_BYTES) {
     return { ok: false, error: 'the release feed has no valid package size' };
@@ -115,10 +109,45 @@ export function parseReleaseFeed(text: string, channel: string): FeedResult {
       url,
       size,
       signature,
-      fileName: fileNameOf(new URL(url), version),
       ...(releaseDate !== undefined ? { releaseDate } : {}),
       ...(releaseNotes !== undefined ? { releaseNotes } : {}),
     },
+  };
+}
+
+/** A checked release as the updater keeps it on disk: its feed record plus the package's SHA-256. */
+export interface SavedRelease {
+  release: Release;
+  sha256: string;
+}
+
+/** The release.json beside a kept package; null when it is not one. Its signature is checked by the caller. */
+export function parseSavedRelease(text: string, channel: string): SavedRelease | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const saved = data as Record<string, unknown>;
+  const { version, url, size, signature, sha256 } = saved;
+  if (saved.channel !== channel || typeof version !== 'string' || !parseVersion(version) || typeof url !== 'string') return null;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_PACKAGE_BYTES) return null;
+  if (typeof signature !== 'string' || !BASE64_SIGNATURE.test(signature) || typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) return null;
+  const releaseDate = optionalText(saved.releaseDate, 64);
+  const releaseNotes = optionalText(saved.releaseNotes, 16 * 1024);
+  return {
+    release: {
+      channel,
+      version,
+      url,
+      size,
+      signature,
+      ...(releaseDate !== undefined ? { releaseDate } : {}),
+      ...(releaseNotes !== undefined ? { releaseNotes } : {}),
+    },
+    sha256,
   };
 }
 

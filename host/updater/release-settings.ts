@@ -7,7 +7,10 @@ export const UPDATE_CHANNEL = 'stable';
 /** Where the channel's release feed is published. */
 export const UPDATE_FEED_URL = 'https://updates.quillmere.example/stable/latest.json';
 
-/** Test seam: the feed's address instead of UPDATE_FEED_URL (https, or http to 127.0.0.1 only). */
+/**
+ * Test seam: the feed's address instead of UPDATE_FEED_URL. Plain http is accepted only while
+ * this points at 127.0.0.1, and then only to 127.0.0.1; everything else is https.
+ */
 export const UPDATE_FEED_URL_SETTING = 'QUILLMERE_UPDATE_FEED_URL';
 
 export const RELEASE_PUBLIC_KEY = `-----BEGIN PUBLIC KEY-----
@@ -17,7 +20,20 @@ MCowBQYDK2VwAyEAqnvrI85AzEw/6CRhLQLnMtaThBXECnt1Q7YM6YdR16A=
 
 export const FIRST_CHECK_DELAY_MS = 4_000;
 
-export function updateFeedUrl(env: NodeJS.ProcessEnv): string {
-  const override = env[UPDATE_FEED_URL_SETTING];
-  return override && override.trim() !== '' ? override.trim() : UPDATE_FEED_URL;
+export interface UpdateFeedSettings {
+  feedUrl: string;
+  /** Whether plain http to 127.0.0.1 is accepted (feed, package and redirects). */
+  loopbackHttp: boolean;
+}
+
+export function updateFeedSettings(env: NodeJS.ProcessEnv): UpdateFeedSettings {
+  const override = env[UPDATE_FEED_URL_SETTING]?.trim();
+  if (!override) return { feedUrl: UPDATE_FEED_URL, loopbackHttp: false };
+  let host = '';
+  try {
+    host = new URL(override).hostname;
+  } catch {
+    // Not an address: the check refuses it and logs why.
+  }
+  return { feedUrl: override, loopbackHttp: host === '127.0.0.1' };
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeReleaseFeed } from '../../test/fakes/release-feed';
 import type { AppEvent } from '../shell/types';
-import type { AutoUpdater } from './auto-updater';
+import type { AutoUpdater, AutoUpdaterOptions } from './auto-updater';
+import { UPDATE_FEED_URL } from './release-settings';
 import { setupAutoUpdater, type UpdaterSetupDeps } from './setup';
 
 function harness(isDev = false) {
@@ -51,8 +52,9 @@ describe('setupAutoUpdater', () => {
     await vi.advanceTimersByTimeAsync(3_999);
     expect(h.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // The check first looks on disk for a release left waiting, then asks.
+    await vi.waitFor(() => expect(h.errors).toEqual(['[updater] offline']));
     expect(h.requests).toEqual(['http://127.0.0.1:9/stable/latest.json']);
-    expect(h.errors).toEqual(['[updater] offline']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.requests).toHaveLength(1);
   });
@@ -79,6 +81,24 @@ describe('setupAutoUpdater', () => {
       await feed.close();
       rmSync(userData, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    { name: 'the shipped feed', env: {}, feedUrl: UPDATE_FEED_URL, loopbackHttp: false },
+    { name: 'a test feed on 127.0.0.1', env: { QUILLMERE_UPDATE_FEED_URL: 'http://127.0.0.1:4100/stable/latest.json' }, feedUrl: 'http://127.0.0.1:4100/stable/latest.json', loopbackHttp: true },
+    { name: 'another feed', env: { QUILLMERE_UPDATE_FEED_URL: 'https://mirror.example.com/latest.json' }, feedUrl: 'https://mirror.example.com/latest.json', loopbackHttp: false },
+  ])('hands the updater $name, with plain http to 127.0.0.1 allowed only for a test feed there', ({ env, feedUrl, loopbackHttp }) => {
+    const h = harness();
+    let seen: AutoUpdaterOptions | undefined;
+    setupAutoUpdater({
+      ...h.deps,
+      env,
+      createUpdater: (opts) => {
+        seen = opts;
+        return { checkForUpdates: async () => undefined, hasDownloadedUpdate: () => false, installDownloadedUpdate: async () => false };
+      },
+    });
+    expect({ feedUrl: seen?.feedUrl, loopbackHttp: seen?.loopbackHttp }).toEqual({ feedUrl, loopbackHttp });
   });
 
   it('starts nothing in a development build', async () => {

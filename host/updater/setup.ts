@@ -3,7 +3,7 @@ import type { UpdateInfo } from '../../bridge/channels';
 import type { AppLifecycle } from '../shell/types';
 import { createAutoUpdater, errorMessage, type AutoUpdater, type AutoUpdaterOptions } from './auto-updater';
 import type { FetchLike } from './download';
-import { FIRST_CHECK_DELAY_MS, RELEASE_PUBLIC_KEY, UPDATE_CHANNEL, updateFeedUrl } from './release-settings';
+import { FIRST_CHECK_DELAY_MS, RELEASE_PUBLIC_KEY, UPDATE_CHANNEL, updateFeedSettings } from './release-settings';
 
 export interface UpdaterSetupDeps {
   isDev: boolean;
@@ -26,8 +26,10 @@ export interface UpdaterSetupDeps {
 export function setupAutoUpdater(deps: UpdaterSetupDeps): AutoUpdater | null {
   if (deps.isDev) return null;
   const log = deps.log ?? console;
+  const { feedUrl, loopbackHttp } = updateFeedSettings(deps.env ?? process.env);
   const updater = (deps.createUpdater ?? createAutoUpdater)({
-    feedUrl: updateFeedUrl(deps.env ?? process.env),
+    feedUrl,
+    loopbackHttp,
     channel: UPDATE_CHANNEL,
     currentVersion: deps.currentVersion,
     publicKey: deps.publicKey ?? RELEASE_PUBLIC_KEY,

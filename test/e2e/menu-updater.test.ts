@@ -3,17 +3,21 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeReleaseFeed, type FakeReleaseFeed } from '../fakes/release-feed';
 import { launchApp, waitFor, type RunningApp } from './app-harness';
+import { MENU_BAR_HOST, MenuBarDriver } from './menu-bar-driver';
 
 // The application menu, the settings shortcut and the updater in the real app window, driven
 // as a user would: keys, the menu bar the Alt key shows, and what ends up on screen and disk.
 
 describe('the menu and the shortcut in the app window', () => {
   let app: RunningApp;
+  let bar: MenuBarDriver;
   beforeAll(async () => {
     app = await launchApp();
     await app.page.getByRole('button', { name: /New Project/ }).first().waitFor();
+    bar = await MenuBarDriver.attach(app.page);
   });
   afterAll(async () => {
+    await bar?.detach();
     await app?.stop();
   });
   afterEach(async () => {
@@ -24,7 +28,7 @@ describe('the menu and the shortcut in the app window', () => {
   const newProjectDialog = () => app.page.getByRole('dialog', { name: 'New Project' });
   const openMenu = async (menu: string) => {
     await app.page.keyboard.press('Alt');
-    await app.page.getByRole('menubar').getByRole('menuitem', { name: menu }).click();
+    await bar.click(menu);
   };
 
   it('a refused global shortcut is a warning in the output, and the window is there all the same', async () => {
@@ -41,9 +45,9 @@ describe('the menu and the shortcut in the app window', () => {
 
   it('File › New Project from the menu bar opens the same dialog', async () => {
     await openMenu('File');
-    await app.page.getByRole('menuitem', { name: /^New Project/ }).click();
+    await bar.click('New Project');
     await newProjectDialog().waitFor();
-    expect(await app.page.locator('quillmere-menu-bar').count()).toBe(0);
+    expect(await app.page.locator(MENU_BAR_HOST).count()).toBe(0);
   });
 
   it('Help › Restart Walkthrough sends its event to the page', async () => {
@@ -53,13 +57,14 @@ describe('the menu and the shortcut in the app window', () => {
       w.desktopAPI.onMenuRestartWalkthrough(() => (w.__restarts += 1));
     });
     await openMenu('Help');
-    await app.page.getByRole('menuitem', { name: 'Restart Walkthrough' }).click();
+    await bar.click('Restart Walkthrough');
     await waitFor('the walkthrough event', () => app.page.evaluate(() => ((window as unknown as { __restarts: number }).__restarts === 1 ? true : undefined)));
   });
 
   it('the packaged build has no View menu', async () => {
     await app.page.keyboard.press('Alt');
-    expect(await app.page.getByRole('menubar').getByRole('menuitem').allTextContents()).toEqual(['File', 'Edit', 'Window', 'Help']);
+    await bar.entry('File');
+    expect(await bar.topLabels()).toEqual(['File', 'Edit', 'Window', 'Help']);
   });
 
   it('Ctrl+Escape inside the window opens the settings', async () => {

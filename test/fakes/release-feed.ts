@@ -11,6 +11,7 @@ export interface FakeRelease {
   version: string;
   /** The package's bytes; a small text is enough. */
   bytes?: Buffer;
+  /** The package's name in its address (the updater names its copy from the signed version). */
   fileName?: string;
   /**
    * `valid`: signed over these bytes. `wrong-bytes`: signed over other bytes. `wrong-version`:

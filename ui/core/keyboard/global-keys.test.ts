@@ -115,6 +115,17 @@ const SHORTCUT_CASES: { name: string; keys: Keys; view?: Partial<RootViewState>;
   { name: 'ArrowRight with two workspaces', keys: { key: 'ArrowRight', meta: true }, workspaces: 2, calls: ['cycleWorkspace next'], prevented: true },
   { name: 'ArrowLeft with one workspace', keys: { key: 'ArrowLeft', ctrl: true }, workspaces: 1, calls: [], prevented: false },
   { name: '"," without the modifier', keys: { key: ',', code: 'Comma' }, calls: [], prevented: false },
+  // Other layouts: the key value decides; only where it is no plain character, the key's place.
+  { name: 'AZERTY "," on the M key', keys: { key: ',', code: 'KeyM', ctrl: true }, calls: ['openWorkspaceManager'], prevented: true },
+  { name: 'AZERTY "a" on the Q key', keys: { key: 'a', code: 'KeyQ', ctrl: true }, calls: [], prevented: false },
+  { name: 'Dvorak Shift+B on the N key', keys: { key: 'B', code: 'KeyN', ctrl: true, shift: true }, calls: ['handOverToLanding landing-toggle-browser-bar'], prevented: true },
+  { name: 'Dvorak Shift+T on the K key', keys: { key: 'T', code: 'KeyK', meta: true, shift: true }, calls: ['navigateToLandingView activity'], prevented: true },
+  { name: 'Russian "т" on the N key', keys: { key: 'т', code: 'KeyN', ctrl: true }, calls: ['navigateToLandingView email'], prevented: true },
+  { name: 'Russian Shift+Т on the N key (left to the menu)', keys: { key: 'Т', code: 'KeyN', ctrl: true, shift: true }, calls: [], prevented: false },
+  { name: 'Russian Shift+И on the B key', keys: { key: 'И', code: 'KeyB', ctrl: true, shift: true }, calls: ['handOverToLanding landing-toggle-browser-bar'], prevented: true },
+  { name: 'Greek Shift+Ψ on the C key', keys: { key: 'Ψ', code: 'KeyC', meta: true, shift: true }, calls: ['navigateToLandingView calendar'], prevented: true },
+  { name: 'a dead key on the D key, with Shift', keys: { key: 'Dead', code: 'KeyD', meta: true, shift: true }, calls: ['handOverToLanding landing-open-directory'], prevented: true },
+  { name: 'AZERTY Shift+"," is the physical comma key', keys: { key: '.', code: 'Comma', ctrl: true, shift: true }, calls: ['openSettingsOnCurrentTab'], prevented: true },
 ];
 
 describe('Cmd/Ctrl shortcuts', () => {

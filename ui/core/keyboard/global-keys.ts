@@ -32,6 +32,22 @@ export interface GlobalKeyContext extends GlobalKeyActions {
 
 const withModifier = (e: KeyboardEvent) => e.metaKey || e.ctrlKey;
 
+/**
+ * The key as the table names it: its key value, which follows the user's layout (AZERTY's "a"
+ * sits on the physical Q). Where the layout gives no plain character there (a Cyrillic or Greek
+ * letter, a dead key), the Latin letter or digit at that position stands in, as for the menu's
+ * accelerators, so the shortcuts still work.
+ */
+export function keyName(e: KeyboardEvent): string {
+  const key = e.key;
+  const plain = /^[ -~]$/.test(key) || ([...key].length > 1 && key !== 'Dead' && key !== 'Unidentified');
+  if (plain) return key;
+  const at = /^(?:Key([A-Z])|Digit([0-9]))$/.exec(e.code);
+  if (!at) return key;
+  if (at[1] !== undefined) return e.shiftKey ? at[1] : at[1].toLowerCase();
+  return at[2] ?? key;
+}
+
 interface EscapeStep {
   applies: (view: RootViewState, e: KeyboardEvent) => boolean;
   run: (ctx: GlobalKeyContext) => void;
@@ -53,7 +69,7 @@ interface ShortcutRow {
 }
 
 const letter = (key: string, shift: 'shift' | 'any') => (e: KeyboardEvent) =>
-  e.key.toLowerCase() === key && (shift === 'any' || e.shiftKey);
+  keyName(e).toLowerCase() === key && (shift === 'any' || e.shiftKey);
 
 function openMail(ctx: GlobalKeyContext, view: RootViewState): boolean {
   if (view.view === 'project') ctx.openGlobalEmail();
@@ -68,9 +84,10 @@ const taken = (fn: (ctx: GlobalKeyContext, view: RootViewState) => void) => (ctx
 
 /** With the modifier and not typing; the first row whose keys match is the only one tried. */
 const SHORTCUTS: readonly ShortcutRow[] = [
-  // The physical comma key: Shift+"," reports "<" on common layouts.
+  // The physical comma key, the one row not named by its key value: Shift+"," reports "<" on
+  // common layouts.
   { keys: (e) => e.code === 'Comma' && e.shiftKey, run: taken((ctx) => ctx.openSettingsOnCurrentTab()) },
-  { keys: (e) => e.key === 'n', run: openMail },
+  { keys: (e) => keyName(e) === 'n', run: openMail },
   { keys: letter('b', 'shift'), run: taken((ctx) => ctx.handOverToLanding('landing-toggle-browser-bar')) },
   { keys: letter('d', 'shift'), run: taken((ctx) => ctx.handOverToLanding('landing-open-directory')) },
   { keys: letter('i', 'any'), run: openMail },
