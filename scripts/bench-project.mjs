@@ -3,28 +3,12 @@
 // on one write (an item ticked) and of `computeCriticalPath` on one drawing, and, when the app
 // is built, the median time of one tick in a real window, from the click to its `store-set`.
 // Run: npm run bench:project
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer } from 'node:net';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { appMain, connectToApp, freePort, importBundled, launchApp, median, ms, root, stopApp } from './bench-lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, '.tmp', 'bench-project');
-const libFile = path.join(outDir, 'project-lib.mjs');
-
-await build({
-  stdin: { contents: "export * from './ui/project/dependencies';", resolveDir: root, loader: 'ts' },
-  bundle: true,
-  platform: 'neutral',
-  format: 'esm',
-  target: 'es2022',
-  outfile: libFile,
-  logLevel: 'warning',
-});
-const lib = await import(pathToFileURL(libFile).href);
+const lib = await importBundled('bench-project/project-lib.mjs', "export * from './ui/project/dependencies';", { platform: 'neutral', target: 'es2022' });
 
 const ITEMS = 2000;
 const LINKS = 3000;
@@ -82,13 +66,6 @@ function makeItems() {
   return items;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${value.toFixed(2)} ms`;
-
 function timeFunctions(items) {
   // Settle the list first, as a stored project would be.
   let list = lib.applyMilestoneDependencies(items);
@@ -113,35 +90,9 @@ function timeFunctions(items) {
   return { apply: median(applyTimes), path: median(pathTimes), critical: lib.computeCriticalPath(list).size };
 }
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what, fn, timeoutMs = 20000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const value = await fn();
-      if (value !== undefined && value !== null && value !== false) return value;
-    } catch {
-      // not yet
-    }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** One tick in the app window: from the click on a check box to the `store-set` it causes. */
 async function timeWindowTicks(items) {
-  const main = path.join(root, 'dist', 'host', 'main.js');
-  if (!fs.existsSync(main)) return { skipped: 'the app is not built (npm run build)' };
+  if (!fs.existsSync(appMain)) return { skipped: 'the app is not built (npm run build)' };
   let chromium;
   try {
     ({ chromium } = await import('playwright-core'));
@@ -158,15 +109,11 @@ async function timeWindowTicks(items) {
   const store = { activeEntityId: 'ws-bench', entities: [{ id: 'ws-bench', name: 'Bench', projects: [project], contacts: [], categories: [], projectTemplates: [] }] };
   fs.writeFileSync(path.join(userData, 'store.json'), JSON.stringify(store));
   const port = await freePort();
-  const proc = spawn(process.execPath, [main], {
-    cwd: root,
-    env: { ...process.env, QUILLMERE_HEADLESS: '1', QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
-    stdio: 'ignore',
-  });
+  const proc = launchApp({ userData, port, cwd: root });
   let browser;
   try {
-    browser = await until('the debug port', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')));
+    let page;
+    ({ browser, page } = await connectToApp(chromium, port));
     await page.getByRole('button', { name: 'Open Project' }).first().click();
     await page.waitForSelector('.milestone-item input[type="checkbox"]');
     const { times, missed } = await page.evaluate(async ({ runs, timeoutMs }) => {
@@ -198,8 +145,7 @@ async function timeWindowTicks(items) {
     return { tick: median(times), missed: missed.length };
   } finally {
     await browser?.close().catch(() => {});
-    proc.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    await stopApp(proc);
     fs.rmSync(userData, { recursive: true, force: true });
   }
 }

@@ -5,33 +5,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { importBundled, median, ms } from './bench-lib.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, '.tmp', 'bench-store');
-const libFile = path.join(outDir, 'store-lib.mjs');
-
-await build({
-  stdin: {
-    contents: [
-      "export * from './host/store/handlers';",
-      "export * from './host/store/store-file';",
-      "export { createSecretStorage } from './host/shell/secret-storage';",
-      "export { atomicWriteFileSync } from './host/store/atomic-write';",
-    ].join('\n'),
-    resolveDir: root,
-    loader: 'ts',
-  },
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  external: ['@napi-rs/keyring'],
-  outfile: libFile,
-  logLevel: 'warning',
-});
-const lib = await import(pathToFileURL(libFile).href);
+const lib = await importBundled(
+  'bench-store/store-lib.mjs',
+  [
+    "export * from './host/store/handlers';",
+    "export * from './host/store/store-file';",
+    "export { createSecretStorage } from './host/shell/secret-storage';",
+    "export { atomicWriteFileSync } from './host/store/atomic-write';",
+  ].join('\n'),
+  { platform: 'node', target: 'node20', external: ['@napi-rs/keyring'] },
+);
 
 const PROJECTS = 200;
 const ITEMS = 100;
@@ -75,13 +60,6 @@ function makeStore() {
     entities: [{ id: 'ws-bench', name: 'Bench', projects, contacts: [], categories: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], botConfig }],
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${value.toFixed(2)} ms`;
 
 const userDataPath = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bench-store-'));
 try {

@@ -2,21 +2,13 @@
 //  - time from the store-get answer reaching the page to the landing view painted;
 //  - time from a project title committed on its page to the store-set leaving the page.
 // Both are measured inside the page: an init script timestamps the bridge socket's traffic.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { connectToApp, freePort, launchApp, stopApp } from './bench-lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 7);
-
-const freePort = () => new Promise((res) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => res(port)); });
-});
 
 function bigStore() {
   const projects = Array.from({ length: 200 }, (_, p) => ({
@@ -59,20 +51,9 @@ async function once() {
   const userData = mkdtempSync(join(tmpdir(), 'qm-bench-ui-'));
   writeFileSync(join(userData, 'store.json'), JSON.stringify(bigStore(), null, 2));
   const port = await freePort();
-  const proc = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
-    env: { ...process.env, QUILLMERE_HEADLESS: '1', QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
-    stdio: 'ignore',
-  });
+  const proc = launchApp({ userData, port });
   try {
-    let browser;
-    for (let i = 0; i < 400 && !browser; i++) {
-      try { browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`); } catch { await new Promise((r) => setTimeout(r, 25)); }
-    }
-    let page;
-    for (let i = 0; i < 400 && !page; i++) {
-      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:'));
-      if (!page) await new Promise((r) => setTimeout(r, 25));
-    }
+    const { browser, page } = await connectToApp(chromium, port);
     await page.addInitScript(PROBE);
     await page.reload();
     await page.waitForFunction(() => window.__benchMarks?.landingAt !== undefined, null, { timeout: 30000 });
@@ -94,8 +75,7 @@ async function once() {
     await browser.close();
     return { load, update };
   } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
+    await stopApp(proc);
     rmSync(userData, { recursive: true, force: true });
   }
 }

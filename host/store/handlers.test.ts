@@ -1,19 +1,12 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
-import { createStoreEnv, type StoreEnv } from './fixtures/store-env';
+import { storeEnvForEachTest } from './fixtures/store-env';
 import { forgetWindow, handleStoreGet, handleStoreSet, rememberWindowStore } from './handlers';
 import { getStorePath, readStore, setWorkspaceSyncedAt, writeStore } from './store-file';
 
-let env: StoreEnv;
-beforeEach(() => {
-  env = createStoreEnv();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  env.cleanup();
-});
+const env = storeEnvForEachTest();
 
 const A = { windowId: 'main' };
 const B = { windowId: 'popout-1' };
@@ -41,8 +34,7 @@ describe('store-get', () => {
       throw new Error('the sync service is not configured');
     }],
   ])('answers the Store read from the file, starting a pull that %s without waiting for it', async (_label, pull) => {
-    env.cleanup();
-    env = createStoreEnv({ pull });
+    env.reset({ pull });
     seed();
     const store = await settledAnswer(handleStoreGet(A));
     expect(store).toMatchObject({ activeEntityId: 'w1', entities: [{ name: 'Work' }], appSettings: { theme: 'dark' } });

@@ -1,15 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSecretStorage } from '../shell/secret-storage';
-import { createStoreEnv, type StoreEnv } from './fixtures/store-env';
+import { storeEnvForEachTest } from './fixtures/store-env';
 import { createSecureFiles, secureRead, secureWrite } from './secure-file';
 
-let env: StoreEnv;
-beforeEach(() => {
-  env = createStoreEnv();
-});
-afterEach(() => env.cleanup());
+const env = storeEnvForEachTest();
 
 const tokens = JSON.stringify({ refresh_token: 'rt-secret-987', access_token: 'at-secret-654' });
 const parses = (text: string) => {

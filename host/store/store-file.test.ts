@@ -1,19 +1,12 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import { normalizeAppSettings, type Store } from '../../common/store';
-import { createStoreEnv, type StoreEnv } from './fixtures/store-env';
+import { storeEnvForEachTest } from './fixtures/store-env';
 import { getCurrentStore, getSecretStorage, getStorePath, readStore, setWorkspaceSyncedAt, writeStore } from './store-file';
 
 const HEX16 = /^[0-9a-f]{16}$/;
-let env: StoreEnv;
-beforeEach(() => {
-  env = createStoreEnv();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  env.cleanup();
-});
+const env = storeEnvForEachTest();
 
 const sideFiles = (prefix: string) => Object.keys(env.files()).filter((name) => name.startsWith(prefix));
 const storeWith = (entities: unknown[], extra: Record<string, unknown> = {}) => ({ activeEntityId: 'w1', entities, ...extra }) as Store;

@@ -79,6 +79,19 @@ export function describeUpdateUrl(url: string): string {
 
 const optionalText = (value: unknown, max: number): string | undefined => (typeof value === 'string' && value.length <= max ? value : undefined);
 
+const isPackageSize = (size: unknown): size is number => typeof size === 'number' && Number.isSafeInteger(size) && size > 0 && size <= MAX_PACKAGE_BYTES;
+
+/** A Release of fields already checked, with the record's date and notes where they are texts short enough. */
+function checkedRelease(record: Record<string, unknown>, checked: Omit<Release, 'releaseDate' | 'releaseNotes'>): Release {
+  const releaseDate = optionalText(record.releaseDate, 64);
+  const releaseNotes = optionalText(record.releaseNotes, 16 * 1024);
+  return {
+    ...checked,
+    ...(releaseDate !== undefined ? { releaseDate } : {}),
+    ...(releaseNotes !== undefined ? { releaseNotes } : {}),
+  };
+}
+
 export function parseReleaseFeed(text: string, channel: string, loopbackHttp: boolean): FeedResult {
   let data: unknown;
   try {
@@ -94,25 +107,10 @@ export function parseReleaseFeed(text: string, channel: string, loopbackHttp: bo
   const url = feed.url;
   if (typeof url !== 'string' || !isAllowedUpdateUrl(url, loopbackHttp)) return { ok: false, error: 'the release package is not on an https address' };
   const size = feed.size;
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_PACKAGE_BYTES) {
-    return { ok: false, error: 'the release feed has no valid package size' };
-  }
+  if (!isPackageSize(size)) return { ok: false, error: 'the release feed has no valid package size' };
   const signature = feed.signature;
   if (typeof signature !== 'string' || !BASE64_SIGNATURE.test(signature)) return { ok: false, error: 'the release feed has no valid signature' };
-  const releaseDate = optionalText(feed.releaseDate, 64);
-  const releaseNotes = optionalText(feed.releaseNotes, 16 * 1024);
-  return {
-    ok: true,
-    release: {
-      channel,
-      version,
-      url,
-      size,
-      signature,
-      ...(releaseDate !== undefined ? { releaseDate } : {}),
-      ...(releaseNotes !== undefined ? { releaseNotes } : {}),
-    },
-  };
+  return { ok: true, release: checkedRelease(feed, { channel, version, url, size, signature }) };
 }
 
 /** A checked release as the updater keeps it on disk: its feed record plus the package's SHA-256. */
@@ -133,22 +131,9 @@ export function parseSavedRelease(text: string, channel: string): SavedRelease |
   const saved = data as Record<string, unknown>;
   const { version, url, size, signature, sha256 } = saved;
   if (saved.channel !== channel || typeof version !== 'string' || !parseVersion(version) || typeof url !== 'string') return null;
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size > MAX_PACKAGE_BYTES) return null;
+  if (!isPackageSize(size)) return null;
   if (typeof signature !== 'string' || !BASE64_SIGNATURE.test(signature) || typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) return null;
-  const releaseDate = optionalText(saved.releaseDate, 64);
-  const releaseNotes = optionalText(saved.releaseNotes, 16 * 1024);
-  return {
-    release: {
-      channel,
-      version,
-      url,
-      size,
-      signature,
-      ...(releaseDate !== undefined ? { releaseDate } : {}),
-      ...(releaseNotes !== undefined ? { releaseNotes } : {}),
-    },
-    sha256,
-  };
+  return { release: checkedRelease(saved, { channel, version, url, size, signature }), sha256 };
 }
 
 /** What the UI is told about a release. */

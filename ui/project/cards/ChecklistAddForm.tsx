@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import type { ChecklistItem } from '../../core/model';
 import { PRIORITY_META, PRIORITY_ORDER } from '../../core/tables';
+import { AddFormDates, AddFormNameLine } from './AddFormParts';
 import { DependencyPicker } from './DependencyPicker';
 
 export interface ChecklistAddFields {
@@ -33,48 +34,14 @@ export function ChecklistAddForm({ fields, items, onChange, onAdd, onClose }: Ch
   const dueRef = useRef<HTMLInputElement>(null);
   return (
     <div className="pp-add-form" role="group" aria-label="New checklist item">
-      <div className="pp-form-line">
-        <input
-          className="pp-input"
-          placeholder="Checklist item"
-          aria-label="Checklist item"
-          value={fields.label}
-          autoFocus
-          onChange={(event) => onChange({ label: event.target.value })}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              onAdd();
-            } else if (event.key === 'Escape') {
-              onClose();
-            } else if (event.key === 'Tab' && !event.shiftKey) {
-              event.preventDefault();
-              dueRef.current?.focus();
-            }
-          }}
-        />
-        <button type="button" className="btn btn-primary pp-form-btn" onClick={onAdd}>
-          Add
-        </button>
-        <button type="button" className="pp-icon-btn" aria-label="Close" onClick={onClose}>
-          ✕
-        </button>
-      </div>
-      <div className="pp-form-line pp-form-dates">
-        <label className="pp-form-label">
-          Start
-          <input type="date" className="pp-input pp-input--date" value={fields.startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
-        </label>
-        <label className="pp-form-label">
-          Due
-          <input ref={dueRef} type="date" className="pp-input pp-input--date" value={fields.dueDate} onChange={(event) => onChange({ dueDate: event.target.value })} />
-        </label>
+      <AddFormNameLine placeholder="Checklist item" label="Checklist item" value={fields.label} onValue={(label) => onChange({ label })} onAdd={onAdd} onClose={onClose} tabTo={dueRef} />
+      <AddFormDates startDate={fields.startDate} dueDate={fields.dueDate} onChange={onChange} dueRef={dueRef}>
         {fields.dueDate ? (
           <button type="button" className="pp-text-btn" onClick={() => onChange({ dueDate: '' })}>
             Clear
           </button>
         ) : null}
-      </div>
+      </AddFormDates>
       <div className="pp-form-row">
         <span className="pp-form-label">Priority</span>
         <div className="pp-priority-choices" role="radiogroup" aria-label="Priority">

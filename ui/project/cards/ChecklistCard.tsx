@@ -2,6 +2,7 @@
 import type { RefObject } from 'react';
 import { linksForTarget, type ChecklistItem, type LinkIndex } from '../../core/model';
 import { CHECKLIST_SORT_LABELS, countDone, indexedItems, isChecklistEntry, linkTargetKind, sortChecklistRows, type ChecklistSortMode } from '../checklist';
+import { CardAddSlot } from './AddFormParts';
 import { ChecklistAddForm, type ChecklistAddFields } from './ChecklistAddForm';
 import { ChecklistRow } from './ChecklistRow';
 import { InfoCard } from './InfoCard';
@@ -69,13 +70,9 @@ export function ChecklistCard(props: ChecklistCardProps) {
           />
         ))}
       </ul>
-      {props.locked ? null : props.addOpen ? (
+      <CardAddSlot locked={props.locked} open={props.addOpen} target="project-setup-checklist" label="+ Add item" onOpen={props.onOpenAdd}>
         <ChecklistAddForm fields={props.addFields} items={props.items} onChange={props.onChangeAdd} onAdd={props.onAdd} onClose={props.onCloseAdd} />
-      ) : (
-        <button type="button" className="btn-add-sm" data-onboarding-target="project-setup-checklist" onClick={props.onOpenAdd}>
-          + Add item
-        </button>
-      )}
+      </CardAddSlot>
     </InfoCard>
   );
 }

@@ -1,9 +1,9 @@
 // One row of the Checklist card: the item at `index` of the whole `milestones` list.
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { formatDate } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem } from '../../core/model';
-import { priorityMeta } from '../../core/tables';
 import { PriorityMenu } from './PriorityMenu';
+import { DoneCheck, rowPriorityLook } from './RowParts';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -23,19 +23,14 @@ export interface ChecklistRowProps {
   onOpenLinks: () => void;
 }
 
-/** The label of an urgent or high item that is still open is drawn in its priority's colour. */
-const STRONG_PRIORITIES: ReadonlySet<string> = new Set(['urgent', 'high']);
-
 export function ChecklistRow(props: ChecklistRowProps) {
   const { item, index, locked, menuOpen } = props;
   const dotRef = useRef<HTMLButtonElement>(null);
-  const meta = priorityMeta(item.priority);
   const done = item.done === true;
+  const { meta, style, labelStyle } = rowPriorityLook(item.priority, done);
   const docs = Array.isArray(item.linkedDocIds) ? item.linkedDocIds.length : 0;
   const marked = normalizeItemNotes(item.notes).length > 0 || (Array.isArray(item.linkedContactIds) && item.linkedContactIds.length > 0);
   const className = ['milestone-item', done ? 'done' : '', props.flashing ? 'milestone-flash' : '', meta && !done ? 'milestone-item--prioritised' : ''].filter(Boolean).join(' ');
-  const style = meta ? ({ '--priority-color': meta.color } as CSSProperties) : undefined;
-  const labelStyle = meta && !done && STRONG_PRIORITIES.has(meta.value) ? { color: meta.color } : undefined;
 
   return (
     <li className={className} style={style} data-milestone-index={index}>
@@ -62,18 +57,7 @@ export function ChecklistRow(props: ChecklistRowProps) {
           }}
         />
       ) : null}
-      {props.canTick ? (
-        <input
-          type="checkbox"
-          className="pp-check"
-          aria-label={`Done: ${item.label ?? ''}`}
-          checked={done}
-          disabled={locked}
-          onChange={() => {
-            if (!locked) props.onToggleDone(index);
-          }}
-        />
-      ) : null}
+      {props.canTick ? <DoneCheck label={item.label} done={done} locked={locked} onToggle={() => props.onToggleDone(index)} /> : null}
       <button type="button" className="milestone-label" title="Click for details" style={labelStyle} onClick={() => props.onOpenDetail(index)}>
         {item.label || 'Untitled'}
       </button>

@@ -1,11 +1,11 @@
 // The Milestones card: one row per item of type "milestone", and its add form.
-import type { CSSProperties } from 'react';
 import { formatDate } from '../../core/format';
 import type { ChecklistItem } from '../../core/model';
-import { priorityMeta } from '../../core/tables';
 import { countDone, indexedItems, isItemOverdue, isMilestone } from '../checklist';
+import { CardAddSlot } from './AddFormParts';
 import { InfoCard } from './InfoCard';
 import { MilestoneAddForm, type MilestoneAddFields } from './MilestoneAddForm';
+import { DoneCheck, rowPriorityLook } from './RowParts';
 
 export interface MilestonesCardProps {
   items: readonly ChecklistItem[];
@@ -24,8 +24,6 @@ export interface MilestonesCardProps {
   onCloseAdd: () => void;
 }
 
-const STRONG_PRIORITIES: ReadonlySet<string> = new Set(['urgent', 'high']);
-
 export function MilestonesCard(props: MilestonesCardProps) {
   const milestones = indexedItems(props.items, isMilestone);
   const done = countDone(milestones.map((m) => m.item));
@@ -43,30 +41,12 @@ export function MilestonesCard(props: MilestonesCardProps) {
           {milestones.map(({ item, index }) => {
             const isDone = item.done === true;
             const overdue = isItemOverdue(item, props.now);
-            const meta = priorityMeta(item.priority);
+            const { meta, style, labelStyle } = rowPriorityLook(item.priority, isDone);
             const className = ['pp-milestone', isDone ? 'pp-milestone--done' : '', overdue ? 'pp-milestone--overdue' : '', meta && !isDone ? 'pp-milestone--prioritised' : ''].filter(Boolean).join(' ');
-            const style = meta ? ({ '--priority-color': meta.color } as CSSProperties) : undefined;
             return (
               <li key={index} className={className} style={style} data-milestone-index={index}>
-                {props.canTick ? (
-                  <input
-                    type="checkbox"
-                    className="pp-check"
-                    aria-label={`Done: ${item.label ?? ''}`}
-                    checked={isDone}
-                    disabled={props.locked}
-                    onChange={() => {
-                      if (!props.locked) props.onToggleDone(index);
-                    }}
-                  />
-                ) : null}
-                <button
-                  type="button"
-                  className="pp-milestone-label"
-                  title="Click for details"
-                  style={meta && !isDone && STRONG_PRIORITIES.has(meta.value) ? { color: meta.color } : undefined}
-                  onClick={() => props.onOpenDetail(index)}
-                >
+                {props.canTick ? <DoneCheck label={item.label} done={isDone} locked={props.locked} onToggle={() => props.onToggleDone(index)} /> : null}
+                <button type="button" className="pp-milestone-label" title="Click for details" style={labelStyle} onClick={() => props.onOpenDetail(index)}>
                   {item.label || 'Untitled'}
                 </button>
                 {item.dueDate ? <span className={`pp-milestone-due${overdue ? ' pp-milestone-due--overdue' : ''}`}>{formatDate(item.dueDate)}</span> : null}
@@ -81,13 +61,9 @@ export function MilestonesCard(props: MilestonesCardProps) {
           })}
         </ul>
       ) : null}
-      {props.locked ? null : props.addOpen ? (
+      <CardAddSlot locked={props.locked} open={props.addOpen} target="project-setup-milestone" label="+ Add milestone" onOpen={props.onOpenAdd}>
         <MilestoneAddForm fields={props.addFields} items={props.items} onChange={props.onChangeAdd} onAdd={props.onAdd} onClose={props.onCloseAdd} />
-      ) : (
-        <button type="button" className="btn-add-sm" data-onboarding-target="project-setup-milestone" onClick={props.onOpenAdd}>
-          + Add milestone
-        </button>
-      )}
+      </CardAddSlot>
     </InfoCard>
   );
 }

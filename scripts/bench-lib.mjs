@@ -1,0 +1,92 @@
+// What the benchmarks share: bundling the code they time, starting the built app headless with a
+// debug port and reaching its window, waiting for a condition, and the median of timings.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appMain = path.join(root, 'dist', 'host', 'main.js');
+
+/**
+ * Bundles the TypeScript that the `contents` export lines name (paths from the repo root) into
+ * .tmp/<outName> and imports it. `options` are esbuild's, over an ESM bundle.
+ */
+export async function importBundled(outName, contents, options = {}) {
+  const { build } = await import('esbuild');
+  const outfile = path.join(root, '.tmp', outName);
+  await build({
+    stdin: { contents, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    outfile,
+    logLevel: 'warning',
+    ...options,
+  });
+  return import(pathToFileURL(outfile).href);
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Calls `fn` until it gives something other than undefined, null or false (a throw counts as not yet). */
+export async function until(what, fn, timeoutMs = 20000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await fn();
+      if (value !== undefined && value !== null && value !== false) return value;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Starts the built app headless on the user-data folder `userData`, its Chromium's debug port at `port`. */
+export function launchApp({ userData, port, cwd }) {
+  return spawn(process.execPath, [appMain], {
+    ...(cwd === undefined ? {} : { cwd }),
+    env: { ...process.env, QUILLMERE_HEADLESS: '1', QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
+    stdio: 'ignore',
+  });
+}
+
+/** Asks the app to quit and waits until it has. */
+export async function stopApp(proc) {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  const exited = new Promise((r) => proc.once('exit', r));
+  proc.kill('SIGTERM');
+  await exited;
+}
+
+/** The app's Chromium over its debug port (`chromium` is playwright-core's), and the app window's page. */
+export async function connectToApp(chromium, port) {
+  const browser = await until('the debug port', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+  try {
+    const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')));
+    return { browser, page };
+  } catch (error) {
+    await browser.close().catch(() => {});
+    throw error;
+  }
+}
+
+/** The middle value; with an even count, the mean of the two middle ones. */
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const ms = (value) => `${value.toFixed(2)} ms`;
