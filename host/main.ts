@@ -36,7 +36,8 @@ const TENANT_ID = 'common';
 export let config: ResolvedConfig = resolveConfig({});
 export let identityClient: IdentityClient | null = null;
 
-const shell = createShell();
+// Only the development build may open DevTools windows (and so a debugging port).
+const shell = createShell({ devTools: IS_DEV });
 const registry = createIpcRegistry();
 let server: IpcServer | null = null;
 

@@ -1,12 +1,17 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { launch, type Browser, type CDPSession, type Connection, type Protocol } from 'puppeteer-core';
-import { appWindowArgs, launchArgs, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
+import { appWindowArgs, DEVTOOLS_ORIGIN, launchArgs, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
 import { refuseWindow } from './popups.js';
 import { ignoreGone } from './guards.js';
 import { debugShell, describeUrl, errorText, logShell } from './log.js';
 import type { ShellCookie } from './types.js';
 
 const WINDOW_APPEAR_TIMEOUT_MS = 15000;
+const PORT_FILE_WAIT_MS = 5000;
+// Where the browser writes the debugging port it picked itself (port 0).
+const PORT_FILE = 'DevToolsActivePort';
 
 export interface AttachedPage {
   session: CDPSession;
@@ -58,6 +63,8 @@ export class BrowserHost {
 
   static async launch(settings: ChromiumSettings, firstUrl: string, size: WindowSize, hooks: BrowserHostHooks): Promise<BrowserHost> {
     logShell(`starting ${settings.executablePath}${settings.headless ? ' (headless)' : ''}`);
+    // A file left by a browser that crashed would name a port nobody listens on any more.
+    if (settings.debugPort === 0) fs.rmSync(path.join(settings.profileDir, PORT_FILE), { force: true });
     const browser = await launch({
       executablePath: settings.executablePath,
       pipe: true,
@@ -70,7 +77,7 @@ export class BrowserHost {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    if (settings.debugPort !== undefined) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
+    if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
     return new BrowserHost(browser, settings, hooks);
   }
 
@@ -138,6 +145,32 @@ export class BrowserHost {
     });
   }
 
+  /**
+   * Opens the bundled DevTools front end for a page in a window of its own; its target id, or
+   * undefined where this browser was started without DevTools windows.
+   */
+  async openDevTools(pageTargetId: string): Promise<string | undefined> {
+    if (!this.#settings.devTools) return undefined;
+    const port = await this.#debugPort();
+    const url = `${DEVTOOLS_ORIGIN}/bundled/inspector.html?ws=127.0.0.1:${port}/devtools/page/${encodeURIComponent(pageTargetId)}`;
+    const { targetId } = await this.session.send('Target.createTarget', { url, newWindow: true });
+    return targetId;
+  }
+
+  async #debugPort(): Promise<number> {
+    const { debugPort, profileDir } = this.#settings;
+    if (debugPort) return debugPort;
+    if (debugPort === undefined) throw new Error('[shell] the browser has no debugging port');
+    const file = path.join(profileDir, PORT_FILE);
+    const deadline = Date.now() + PORT_FILE_WAIT_MS;
+    for (;;) {
+      const port = Number(readIfThere(file).split('\n')[0]);
+      if (Number.isInteger(port) && port > 0) return port;
+      if (Date.now() > deadline) throw new Error('[shell] the browser did not say which debugging port it took');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   async setCookies(cookies: readonly ShellCookie[]): Promise<void> {
     if (cookies.length === 0) return;
     await this.session.send('Storage.setCookies', {
@@ -159,7 +192,8 @@ export class BrowserHost {
       expected.resolve({ session, targetId: info.targetId, waiting: ev.waitingForDebugger });
       return;
     }
-    if (info.url.startsWith('devtools://')) {
+    // Our own DevTools windows; a page can neither open nor navigate to devtools:// itself.
+    if (!info.openerId && info.url.startsWith(`${DEVTOOLS_ORIGIN}/`)) {
       session.send('Runtime.runIfWaitingForDebugger').catch(ignoreGone);
       return;
     }
@@ -171,5 +205,13 @@ export class BrowserHost {
       debugShell(`refused a new window to ${describeUrl(url)}`);
       this.#hooks.onWindowOpenRequest(url);
     }).catch((err: unknown) => logShell(`could not refuse a new window: ${errorText(err)}`));
+  }
+}
+
+function readIfThere(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return '';
   }
 }

@@ -30,6 +30,13 @@ describe('launchArgs', () => {
     const args = launchArgs({ ...base, debugPort: 9555 }, 'about:blank', { width: 1, height: 1 });
     expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--remote-debugging-port=9555', '--remote-debugging-address=127.0.0.1']));
   });
+
+  it('lets the DevTools front end connect only when DevTools windows are on', () => {
+    const allow = '--remote-allow-origins=devtools://devtools';
+    expect(launchArgs({ ...base, debugPort: 9555 }, 'about:blank', { width: 1, height: 1 })).not.toContain(allow);
+    const args = launchArgs({ ...base, debugPort: 0, devTools: true }, 'about:blank', { width: 1, height: 1 });
+    expect(args).toEqual(expect.arrayContaining(['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1', allow]));
+  });
 });
 
 describe('bootstrapUrl', () => {

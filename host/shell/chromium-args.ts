@@ -5,11 +5,15 @@ export interface ChromiumSettings {
   /** <userData>/browser-profile, shared by every window so pop-outs land in the running browser. */
   profileDir: string;
   headless: boolean;
-  /** DevTools also on 127.0.0.1:<port>, for end-to-end tests and debugging. */
+  /** DevTools also on 127.0.0.1:<port>, for end-to-end tests and debugging; 0 lets the browser pick. */
   debugPort?: number;
+  /** Windows may open the bundled DevTools front end (development build only). */
+  devTools?: boolean;
   /** The sandbox does not start as root; --test-type keeps the warning bar out of our windows. */
   runningAsRoot: boolean;
 }
+
+export const DEVTOOLS_ORIGIN = 'devtools://devtools';
 
 export interface WindowSize {
   width: number;
@@ -38,7 +42,9 @@ export function launchArgs(s: ChromiumSettings, url: string, size: WindowSize): 
   const debug = s.debugPort === undefined
     ? []
     : ['--remote-debugging-pipe', `--remote-debugging-port=${s.debugPort}`, '--remote-debugging-address=127.0.0.1'];
-  return [...appWindowArgs(url, size), ...profileArgs(s), ...debug];
+  // The bundled front end talks to the debugging port, which refuses its origin unless told.
+  const frontEnd = s.devTools && s.debugPort !== undefined ? [`--remote-allow-origins=${DEVTOOLS_ORIGIN}`] : [];
+  return [...appWindowArgs(url, size), ...profileArgs(s), ...debug, ...frontEnd];
 }
 
 const SAFE_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([\d\s.,%/]+\))$/i;

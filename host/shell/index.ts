@@ -5,7 +5,8 @@
 //   QUILLMERE_USER_DATA    user-data folder instead of the platform's usual one
 //   QUILLMERE_HEADLESS=1   headless browser (CI); windows exist as targets only. Linux without
 //                          DISPLAY or WAYLAND_DISPLAY runs headless too.
-//   QUILLMERE_DEBUG_PORT   DevTools also on 127.0.0.1:<port>, for Playwright's connectOverCDP
+//   QUILLMERE_DEBUG_PORT   DevTools also on 127.0.0.1:<port>, for Playwright's connectOverCDP;
+//                          with the devTools option, the port its DevTools windows use
 //   QUILLMERE_OPENER_LOG   see opener.ts
 //   QUILLMERE_DIALOG_ANSWERS  see dialogs.ts
 
@@ -42,6 +43,11 @@ export interface ShellOptions {
   handleSignals?: boolean;
   /** How quit ends the process; process.exit unless a test says otherwise. */
   exit?: (code: number) => void;
+  /**
+   * Lets openDevTools open a DevTools window (default false: the development build only). Opens a
+   * debugging port on 127.0.0.1, QUILLMERE_DEBUG_PORT or a free one.
+   */
+  devTools?: boolean;
 }
 
 function debugPort(env: NodeJS.ProcessEnv): number | undefined {
@@ -59,12 +65,15 @@ function headless(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean {
   return noDisplay;
 }
 
-export function chromiumSettings(env: NodeJS.ProcessEnv, userDataDir: string): ChromiumSettings {
+export function chromiumSettings(env: NodeJS.ProcessEnv, userDataDir: string, devTools = false): ChromiumSettings {
+  const port = debugPort(env);
   return {
     executablePath: findBrowser({ env, platform: process.platform }),
     profileDir: path.join(userDataDir, 'browser-profile'),
     headless: headless(env, process.platform),
-    debugPort: debugPort(env),
+    // 0: the browser takes a free port itself, so no other process can grab it first.
+    debugPort: devTools ? (port ?? 0) : port,
+    devTools,
     runningAsRoot: process.getuid?.() === 0,
   };
 }
@@ -74,7 +83,7 @@ export function createShell(opts: ShellOptions = {}): Shell {
   const folders = { ...hostFolderContext(), env };
   const app = new ShellApp({ getPath: (name) => folderPath(name, folders), exit: opts.exit });
   const windows = new ChromiumWindowManager({
-    settings: () => chromiumSettings(env, app.getPath('userData')),
+    settings: () => chromiumSettings(env, app.getPath('userData'), opts.devTools ?? false),
     onAllWindowsClosed: () => app.notifyAllWindowsClosed(),
     // Only macOS keeps an app running without windows; elsewhere a stray page is just refused.
     ...(process.platform === 'darwin' ? { onActivate: () => app.emit('activate') } : {}),

@@ -16,6 +16,8 @@ export interface WindowParts {
   targetId: string;
   minWidth: number;
   minHeight: number;
+  /** Opens a DevTools window on this page: its target id, or undefined where the build has none. */
+  openDevTools: () => Promise<string | undefined>;
 }
 
 /** One app window: a page target, its session, and the browser window around it. */
@@ -28,6 +30,7 @@ export class ChromiumWindow implements ShellWindow {
   #loadingApp = false;
   #shown = false;
   #windowId: number | undefined;
+  #devToolsTarget: string | undefined;
   #bootstrapDone: () => void = () => undefined;
   readonly #bootstrapLoaded = new Promise<void>((resolve) => {
     this.#bootstrapDone = resolve;
@@ -133,8 +136,17 @@ export class ChromiumWindow implements ShellWindow {
     });
   }
 
+  /** A DevTools window of its own, detached from this one; only one at a time. */
   async openDevTools(): Promise<void> {
-    logShell('app windows cannot open their developer tools; start with QUILLMERE_DEBUG_PORT=<port> and open http://127.0.0.1:<port>');
+    if (this.#destroyed || (await this.#devToolsOpen())) return;
+    const targetId = await this.#parts.openDevTools();
+    if (targetId === undefined) {
+      logShell('developer tools are off in this build');
+      return;
+    }
+    this.#devToolsTarget = targetId;
+    // The page closed while its DevTools were opening; they must not outlive it.
+    if (this.#destroyed) this.#closeDevTools();
   }
 
   /** What the page's menu bar sends (see menu-bar-page.ts), with the script world it came from. */
@@ -185,6 +197,7 @@ export class ChromiumWindow implements ShellWindow {
   markClosed(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#closeDevTools();
     this.#events.emit('closed');
   }
 
@@ -207,6 +220,21 @@ export class ChromiumWindow implements ShellWindow {
         awaitPromise: true,
       })
       .catch(() => undefined);
+  }
+
+  async #devToolsOpen(): Promise<boolean> {
+    const targetId = this.#devToolsTarget;
+    if (targetId === undefined) return false;
+    const alive = await this.#parts.browserSession.send('Target.getTargetInfo', { targetId }).then(() => true, () => false);
+    if (!alive) this.#devToolsTarget = undefined;
+    return alive;
+  }
+
+  /** DevTools of a closed page only show that it is gone; on macOS they would keep the browser up. */
+  #closeDevTools(): void {
+    const targetId = this.#devToolsTarget;
+    this.#devToolsTarget = undefined;
+    if (targetId !== undefined) this.#parts.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   #assertOpen(): void {

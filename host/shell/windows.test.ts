@@ -147,6 +147,11 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
     expect(requests.filter((r) => r.url === '/app')).toHaveLength(1);
   });
 
+  it('opens no DevTools window unless the shell was told it may', async () => {
+    await win.openDevTools();
+    expect(await pageTargets()).toEqual([`${origin}/app`]);
+  });
+
   it('keeps the minimum size when asked for less', async () => {
     await win.setBounds({ width: 300, height: 200 });
     expect(await win.getBounds()).toMatchObject({ width: 640, height: 480 });

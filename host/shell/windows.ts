@@ -97,7 +97,15 @@ export class ChromiumWindowManager implements WindowManager {
 
     const { session, targetId, waiting } = attached;
     // Built before the guard enables the page's events, so it hears the bootstrap's load.
-    const win = new ChromiumWindow({ browserSession: host.session, session, targetId, minWidth: opts.minWidth, minHeight: opts.minHeight });
+    const running = host;
+    const win = new ChromiumWindow({
+      browserSession: host.session,
+      session,
+      targetId,
+      minWidth: opts.minWidth,
+      minHeight: opts.minHeight,
+      openDevTools: () => running.openDevTools(targetId),
+    });
     try {
       await guardTarget(session, { allowNavigation: opts.allowNavigation, swallowDevKeys: opts.swallowDevKeys }, true);
       // Before the app page's first request, so it carries them.
