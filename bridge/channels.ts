@@ -27,6 +27,7 @@ export type Area = 'core' | 'home' | 'documents' | 'mail' | 'email' | 'assistant
  * - `connected`: `{ connected: false, error }`
  * - `signed-out`: `{ signedIn: false, email: null, error }`
  * - `emails`: `{ emails: [], error }`
+ * - `contacts`: `{ contacts: [], error }`
  * - `empty-list`: a bare empty list
  * - `nothing`: no value at all
  * - `reject`: the call itself fails

@@ -8,7 +8,7 @@ import {
   type EmailRuleConditionOperator,
   type LegacyMailboxActionType,
 } from './mail-tables';
-import { asText, isNonBlankText, isPlainRecord } from './plain-values';
+import { asText, isNonBlankText, isPlainRecord, listOf } from './plain-values';
 
 export interface EmailRuleCondition {
   field: EmailRuleConditionField;
@@ -63,10 +63,6 @@ function trimmedIdOrNull(value: unknown): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = asText(value).trim();
   return text === '' ? null : text;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /**

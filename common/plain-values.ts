@@ -15,6 +15,16 @@ export function asText(value: unknown): string {
   return '';
 }
 
+/** Absent, null and the empty text count as "no value"; anything else (0 and false too) is one. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The value when it is a list, else an empty list. */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
 /** A text that is not empty. */
 export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

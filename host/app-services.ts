@@ -1,15 +1,15 @@
-import { APP_VERSION } from './build-flags';
+import { APP_NAME, APP_VERSION } from './build-flags';
 import { createMenuActions } from './menu/menu-actions';
 import { applicationMenu } from './menu/menu-template';
 import type { MenuPlatform } from './menu/standard-items';
 import type { AppLifecycle, ApplicationMenu, Dialogs, GlobalShortcuts, ShellWindow } from './shell/types';
 import type { AutoUpdater } from './updater/auto-updater';
 import { setupAutoUpdater, type UpdaterSetupDeps } from './updater/setup';
+import { raiseWindow } from './window/app-window';
 
 // The application menu, the global shortcut and the auto-updater: the services of the start-up
 // sequence that reach the user outside the page. Set up once each, from onAppReady.
 
-export const APP_NAME = 'Quillmere Pro';
 export const SETTINGS_SHORTCUT = 'CommandOrControl+Escape';
 
 interface MainWindowLike {
@@ -68,8 +68,7 @@ export function createAppServices(deps: AppServicesDeps) {
     const win = deps.mainWindow.getMainWindow();
     if (!win || win.isDestroyed()) return;
     try {
-      if (await win.shell.isMinimized()) await win.shell.restore();
-      await win.shell.focus();
+      await raiseWindow(win.shell);
     } catch {
       // A window that cannot be raised still gets its settings opened.
     }

@@ -8,8 +8,9 @@ export const IS_MAC: boolean = process.platform === 'darwin';
 
 /** The development server every development window loads. */
 export const DEV_SERVER_URL = 'http://localhost:5173';
-export const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'] as const;
+export const DEV_SERVER_ORIGINS = [DEV_SERVER_URL, 'http://127.0.0.1:5173'] as const;
 
+export const APP_NAME = 'Quillmere Pro';
 export const APP_VERSION: string = typeof __QUILLMERE_VERSION__ !== 'undefined' ? __QUILLMERE_VERSION__ : '0.0.0';
 /** Product token the shell adds to every window's user agent. */
 export const PRODUCT_TOKEN = `QuillmerePro/${APP_VERSION}`;

@@ -126,8 +126,6 @@ const host = createHost({
   exit: (code) => process.exit(code),
 });
 
-export const { emitRendererEvents, getStore, onRemoteNewer } = host;
-
 host.start().catch((err: unknown) => {
   console.error('[shell] could not start:', err instanceof Error ? err.message : err);
   process.exit(1);

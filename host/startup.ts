@@ -1,5 +1,6 @@
 import type { Store } from '../common/store';
 import type { AppLifecycle, WindowManager } from './shell/types';
+import { raiseWindow } from './window/app-window';
 import type { MainWindowController } from './window/main-window';
 
 // The host's lifetime: what runs before the platform is ready, the ready sequence, and the
@@ -112,10 +113,7 @@ export function createHost(deps: HostDeps) {
     const win = deps.mainWindow.getMainWindow();
     if (!win) return;
     if (process.env.QUILLMERE_DEBUG) console.debug('[shell] second instance: focusing the main window');
-    void (async () => {
-      if (await win.shell.isMinimized()) await win.shell.restore();
-      await win.shell.focus();
-    })().catch(() => undefined);
+    raiseWindow(win.shell).catch(() => undefined);
   }
 
   function onBeforeQuit(): void {

@@ -83,7 +83,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
-  const gate = createGate({ port, secret, extraOrigins: opts.extraOrigins ?? [], isWindow: (id) => windows.has(id) });
+  const gate = createGate({ port, secret, extraOrigins: opts.extraOrigins, isWindow: (id) => windows.has(id) });
   const securityHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(port),
     'X-Content-Type-Options': 'nosniff',

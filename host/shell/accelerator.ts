@@ -135,7 +135,3 @@ export function keyMatches(rule: KeyRule, event: KeyPress): boolean {
   // No such character (Option's "å" on macOS, a Cyrillic letter, a dead key): the key's position.
   return event.code === rule.code;
 }
-
-export function sameRule(a: KeyRule, b: KeyRule): boolean {
-  return a.code === b.code && a.ctrl === b.ctrl && a.meta === b.meta && a.alt === b.alt && a.shift === b.shift;
-}

@@ -96,10 +96,6 @@ export class ShellApp implements AppLifecycle {
     void this.#shutDown(exitCode);
   }
 
-  get isQuitting(): boolean {
-    return this.#quitting;
-  }
-
   getPath(name: WellKnownFolder): string {
     return this.#getPath(name);
   }
@@ -122,8 +118,4 @@ export class ShellApp implements AppLifecycle {
     await this.releaseSingleInstanceLock().catch(() => undefined);
     this.#exit(exitCode);
   }
-}
-
-export function createApp(opts: AppOptions = {}): ShellApp {
-  return new ShellApp(opts);
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import type { WellKnownFolder } from './types.js';
+import { APP_NAME } from '../build-flags';
 import { envValue, pathApi } from './path-lookup.js';
 
-export const APP_NAME = 'Quillmere Pro';
 export const USER_DATA_SETTING = 'QUILLMERE_USER_DATA';
 
 export interface FolderContext {

@@ -112,12 +112,3 @@ export function createShell(opts: ShellOptions = {}): Shell {
     globalShortcut: menus,
   };
 }
-
-export type * from './types.js';
-export { ShellApp } from './app.js';
-export { ChromiumWindowManager } from './windows.js';
-export { findBrowser } from './browser.js';
-export { folderPath } from './folders.js';
-export { createDialogs } from './dialogs.js';
-export { createOpener } from './opener.js';
-export { MenuService } from './app-menu.js';

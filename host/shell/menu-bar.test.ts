@@ -187,6 +187,8 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
 
   it('Edit commands act on the field the user was in: Select All, Copy, then Paste elsewhere', async () => {
     const pick = async (label: string) => {
+      // The bar closes after each command; Alt toggles it, so wait until it is gone first.
+      await vi.waitFor(async () => expect(await menubar().count()).toBe(0));
       await page.keyboard.press('Alt');
       await bar.click('Edit');
       await bar.click(label);

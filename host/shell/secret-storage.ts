@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import type * as Keyring from '@napi-rs/keyring';
 import type { SecretStorage } from './types';
 import { fsyncDir } from '../store/atomic-write';
+import { errorText } from './log.js';
 
 // Secrets at rest: AES-256-GCM under one random master key per user-data folder. The key lives
 // in the OS keyring where one answers; where none does, in a key file readable by its owner
@@ -58,8 +59,6 @@ function decodeKey(text: string | null | undefined): Buffer | null {
   const key = Buffer.from(text.trim(), 'base64');
   return key.length === KEY_BYTES ? key : null;
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 interface KeyRing {
   /** Encrypts new values. */

@@ -149,7 +149,3 @@ export class ChromiumWindowManager implements WindowManager {
     for (const win of [...this.#windows.values()]) win.markClosed();
   }
 }
-
-export function createWindowManager(options: WindowManagerOptions): ChromiumWindowManager {
-  return new ChromiumWindowManager(options);
-}

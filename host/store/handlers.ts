@@ -1,7 +1,7 @@
 import { isPlainRecord } from '../../common/plain-values';
 import type { HostStore, Store } from '../../common/store';
 import { keepHostOnlyFields, mergeStores } from './merge';
-import { assertStoreData, commitStore, getCurrentStore, readStore, startPullOnStart } from './store-file';
+import { assertStoreData, commitStore, getStore, readStore, startPullOnStart } from './store-file';
 
 // The `store-get` and `store-set` channels. The host remembers, per window, the Store that
 // window last loaded or sent (its base); a window's save is merged three-way from that base
@@ -39,7 +39,7 @@ export async function handleStoreGet(caller: StoreCaller): Promise<HostStore> {
 export async function handleStoreSet(caller: StoreCaller, data: unknown): Promise<true> {
   if (!isPlainRecord(data)) throw new Error('Invalid data type');
   assertStoreData(data);
-  const current = getCurrentStore() ?? readStore();
+  const current = getStore();
   const base = bases.get(caller.windowId);
   // A window that never loaded has nothing to merge from: its Store is taken whole.
   const merged = base ? mergeStores(base, current, data) : data;

@@ -10,7 +10,7 @@ import { syncSvc } from '../sync/sync-service';
 import { atomicWriteFileSync, removeStaleTempFiles } from './atomic-write';
 import { configureSecureFiles } from './secure-file';
 import { keyOpener, mapWorkspaceKeys, sealFlatFileText, sealStoreSecrets } from './store-secrets';
-import { serializeStoreChunks } from './store-json';
+import { serializeStoreChunks, withoutBom } from './store-json';
 
 // store.json: reading (with the migration of the old flat format), writing, and the host's
 // in-memory copy. Two promises beyond the file's format:
@@ -52,8 +52,7 @@ let brokenFileInPlace = false;
 /** The old flat file's text, kept beside store.json before the first write replaces it. */
 let flatOriginal: string | null = null;
 
-export function configureStore(config: string | StoreConfig): void {
-  const cfg = typeof config === 'string' ? { userDataPath: config } : config;
+export function configureStore(cfg: StoreConfig): void {
   const log = cfg.log ?? ((line: string) => console.warn(line));
   const secrets = cfg.secrets ?? createSecretStorage({ userDataPath: cfg.userDataPath, log });
   ctx = {
@@ -208,8 +207,8 @@ function readStoreFile(storePath: string): ReadResult {
   }
   let parsed: unknown;
   try {
-    // Editors on Windows like to add a byte-order mark; it does not make the file broken.
-    parsed = JSON.parse(raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw);
+    // A byte-order mark does not make the file broken.
+    parsed = JSON.parse(withoutBom(raw));
   } catch {
     return { kind: 'broken', reason: 'not JSON' };
   }

@@ -6,6 +6,11 @@
 // by object identity and reused. Cached objects are frozen: a Store is an immutable value, and an
 // in-place edit would otherwise be written with its old text.
 
+/** A file's text without the byte-order mark some Windows editors put in front. */
+export function withoutBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 /** Depth of a workspace member (store → entities → workspace → member). */
 const CACHE_FROM_DEPTH = 3;
 

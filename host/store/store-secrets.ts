@@ -1,5 +1,6 @@
 import { isPlainRecord } from '../../common/plain-values';
 import type { SecretStorage } from '../shell/types';
+import { withoutBom } from './store-json';
 
 // The AI providers' keys inside store.json: `apiKeys` of each workspace's botConfig and of its
 // tldrAi. In memory and on the channels they are plain; on disk each non-empty key is in the
@@ -57,7 +58,7 @@ export function sealStoreSecrets<T>(store: T, secrets: SecretStorage): T {
 export function sealFlatFileText(text: string, secrets: SecretStorage): string {
   let doc: unknown;
   try {
-    doc = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    doc = JSON.parse(withoutBom(text));
   } catch {
     return text;
   }

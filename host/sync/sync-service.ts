@@ -14,10 +14,8 @@ const debug = (msg: string): void => {
 };
 
 export function createSyncService() {
-  let ctx: SyncInit | null = null;
   return {
-    init(init: SyncInit): void {
-      ctx = init;
+    init(_init: SyncInit): void {
       debug('init: backend sync is not available in this build');
     },
     schedulePush(entityId: string): void {
@@ -28,15 +26,6 @@ export function createSyncService() {
     },
     async pullOnStart(): Promise<void> {
       debug('pullOnStart: nothing to do');
-    },
-    async flushQueue(): Promise<void> {
-      debug('flushQueue: nothing to do');
-    },
-    destroy(): void {
-      ctx = null;
-    },
-    get initialised(): boolean {
-      return ctx !== null;
     },
   };
 }

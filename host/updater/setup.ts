@@ -20,7 +20,7 @@ export interface UpdaterSetupDeps {
 }
 
 /**
- * Packaged builds only: the first check runs 4,000 ms after this, without holding up start-up;
+ * Packaged builds only: the first check runs FIRST_CHECK_DELAY_MS after this, without holding up start-up;
  * later checks only on request. A downloaded update is installed when the app quits.
  */
 export function setupAutoUpdater(deps: UpdaterSetupDeps): AutoUpdater | null {

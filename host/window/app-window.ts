@@ -35,6 +35,12 @@ export interface AppWindowOptions {
   pageBase?: string;
 }
 
+/** Brings a window forward: restored first when minimised, then focused. */
+export async function raiseWindow(shell: Pick<ShellWindow, 'isMinimized' | 'restore' | 'focus'>): Promise<void> {
+  if (await shell.isMinimized()) await shell.restore();
+  await shell.focus();
+}
+
 export function newWindowId(): string {
   return `w${randomBytes(6).toString('hex')}`;
 }

@@ -15,7 +15,6 @@ export interface MainWindowDeps {
   windows: WindowManager;
   bridge: BridgeEnds;
   isDev: boolean;
-  log?: (line: string) => void;
 }
 
 /** The origins a window's page may navigate within, per build. */

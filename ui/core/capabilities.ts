@@ -2,6 +2,8 @@
 // `APP_CAPABILITIES` is the UI's read of that record, fixed once right after the boot has
 // recorded it, so every screen and table gives the same answer for the page's lifetime.
 
+import { isPlainRecord } from '../../common/plain-values';
+
 const GLOBAL_NAME = '__QUILLMERE_CAPABILITIES';
 
 type CapabilityHolder = Record<typeof GLOBAL_NAME, unknown>;
@@ -12,9 +14,7 @@ export interface AppCapabilities {
 
 function readRecorded(): Record<string, unknown> | undefined {
   const value = (globalThis as unknown as Partial<CapabilityHolder>)[GLOBAL_NAME];
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isPlainRecord(value) ? value : undefined;
 }
 
 /** Mail is available unless the global's `email` is exactly false (nothing recorded counts as available). */

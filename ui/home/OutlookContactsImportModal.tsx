@@ -1,8 +1,5 @@
 // PLACEHOLDER for the Outlook contacts import: takes the root's properties and can be closed.
-export interface ContactImportResult {
-  imported: number;
-  merged: number;
-}
+import type { ContactImportResult } from '../core/operations';
 
 export interface OutlookContactsImportModalProps {
   existingContacts: unknown[];

@@ -1,3 +1,5 @@
+import { ownValue } from '../../common/plain-values';
+
 // The pill colour of a project status in the placeholder screens; unknown statuses are neutral.
 const STATUS_PILL: Readonly<Record<string, string>> = Object.freeze({
   Active: 'pill pill-accent',
@@ -10,5 +12,5 @@ const STATUS_PILL: Readonly<Record<string, string>> = Object.freeze({
 /** The status as shown ("Active" when none is stored) and its pill classes. */
 export function statusPill(status: unknown): { label: string; className: string } {
   const label = typeof status === 'string' && status !== '' ? status : 'Active';
-  return { label, className: Object.prototype.hasOwnProperty.call(STATUS_PILL, label) ? (STATUS_PILL[label] as string) : 'pill' };
+  return { label, className: ownValue(STATUS_PILL, label) ?? 'pill' };
 }

@@ -23,7 +23,7 @@ import { cardOrder, isCardVisible, PROJECT_PAGE_CARD_DEFS, projectPageLayout, ty
 import { isTemplatePreview, pageOffers } from './page/page-offers';
 import { PANEL_TITLES, type PagePanel } from './page/panels';
 import { isProjectComplete, statusChangePatch } from './page/status';
-import { useChecklistFlash } from './page/use-checklist-flash';
+import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { useEscapeChain } from './page/use-escape-chain';
 import { useWorkingProject } from './page/use-working-project';
 import './project-page.css';
@@ -74,8 +74,6 @@ const NO_PANELS: Readonly<Record<PagePanel, boolean>> = {
 /** Panels drawn inside the cards grid, so the lock's rules on the grid reach their controls. */
 const PANELS_IN_GRID: ReadonlySet<PagePanel> = new Set(['documents', 'links', 'report', 'communication']);
 
-const todayUtc = () => new Date().toISOString().slice(0, 10);
-
 function useFields<T extends object>(empty: T) {
   const [fields, setFields] = useState<T>(empty);
   const change = useCallback((part: Partial<T>) => setFields((current) => ({ ...current, ...part })), []);
@@ -99,7 +97,6 @@ export function ProjectPage(props: ProjectPageProps) {
   const openPanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: true }));
   const closePanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: false }));
   const [scopeEditorOpen, setScopeEditorOpen] = useState(false);
-  const [scopeOverflows, setScopeOverflows] = useState(false);
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   const [checklistSort, setChecklistSort] = useState<ChecklistSortMode>('manual');
   const [priorityMenuIndex, setPriorityMenuIndex] = useState<number | null>(null);
@@ -127,14 +124,14 @@ export function ProjectPage(props: ProjectPageProps) {
     const { index, consumed } = flashRequest.current;
     if (index === null || index === undefined) return;
     flashChecklistItem(index, 120);
-    const timer = setTimeout(() => consumed?.(), 2200);
+    const timer = setTimeout(() => consumed?.(), FLASH_MS);
     return () => clearTimeout(timer);
   }, [working.id, flashChecklistItem]);
 
-  const closeChecklistAdd = useCallback(() => {
+  const closeChecklistAdd = () => {
     setChecklistAddOpen(false);
     resetChecklistFields();
-  }, [resetChecklistFields]);
+  };
   const closeMilestoneAdd = () => {
     setMilestoneAddOpen(false);
     resetMilestoneFields();
@@ -200,7 +197,8 @@ export function ProjectPage(props: ProjectPageProps) {
     const text = activityFields.text.trim();
     if (text === '') return;
     const log = Array.isArray(working.activityLog) ? working.activityLog : [];
-    updateProject({ activityLog: [...log, { id: generateId(), text, date: activityFields.date || todayUtc(), timestamp: new Date().toISOString() }] });
+    const timestamp = new Date().toISOString();
+    updateProject({ activityLog: [...log, { id: generateId(), text, date: activityFields.date || timestamp.slice(0, 10), timestamp }] });
     closeActivityAdd();
   };
 
@@ -292,7 +290,7 @@ export function ProjectPage(props: ProjectPageProps) {
           onCloseAdd={closeActivityAdd}
         />
       ) : null,
-    raid: () => <RaidCard triggerOpen={0} />,
+    raid: () => <RaidCard />,
     status_history: () => (offers.statusHistory && statusHistory.length > 0 ? <StatusHistoryCard history={statusHistory} /> : null),
     notes: () => (offers.noteFiles ? <NotesCard /> : null),
   };
@@ -333,8 +331,6 @@ export function ProjectPage(props: ProjectPageProps) {
         overdueCount={overdue.length}
         onOverdueClick={() => flashChecklistItem(overdue[0] as number, 80)}
         scope={{
-          overflows: scopeOverflows,
-          onOverflowsChange: setScopeOverflows,
           onChange: (scope) => {
             updateProject({ scope });
             signal('project-setup-scope');
@@ -347,7 +343,7 @@ export function ProjectPage(props: ProjectPageProps) {
       {locked ? <CompletionBanner onRestore={() => setStatus('Active')} /> : null}
 
       <div className="project-page-body">
-        <TimelineFrame project={working} now={now} />
+        <TimelineFrame project={working} overdueCount={overdue.length} />
         <div className={`cards-grid${locked ? ' cards-grid--locked' : ''}`} aria-readonly={locked || undefined}>
           {/* In display order in the document too, so the keyboard walks the cards as they are seen. */}
           {[...PROJECT_PAGE_CARD_DEFS]

@@ -2,6 +2,7 @@
 // read as local midnight, never through `new Date(text)`, which reads it as UTC midnight and
 // shows the day before west of Greenwich.
 import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
+import { isSet } from '../../../common/plain-values';
 
 /** Locale of the display; undefined is the user's own. */
 export type DisplayLocale = string | undefined;
@@ -16,7 +17,7 @@ export function parseStoredDate(value: string): Date {
 
 /** "Mar 5, 2024" in English; "—" for no date. A text that names no date is shown as it is. */
 export function formatDate(value: string | null | undefined, locale?: DisplayLocale): string {
-  if (value === undefined || value === null || value === '') return '—';
+  if (!isSet(value)) return '—';
   const date = parseStoredDate(String(value));
   if (!isValid(date)) return String(value);
   return date.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
@@ -35,7 +36,7 @@ export function formatRelativeDateTime(
   now: Date = new Date(),
   locale?: DisplayLocale,
 ): string {
-  if (value === undefined || value === null || value === '') return '';
+  if (!isSet(value)) return '';
   const date = parseStoredDate(String(value));
   if (!isValid(date)) return String(value);
   const time = timeOf(date, locale);
@@ -51,7 +52,7 @@ export function formatRelativeDateTime(
  * year "Mar 5 · 9:05 AM"; another year "Mar 5, 2023". Days are the user's local calendar days.
  */
 export function formatEmailTime(value: string | null | undefined, now: Date = new Date(), locale?: DisplayLocale): string {
-  if (value === undefined || value === null || value === '') return '';
+  if (!isSet(value)) return '';
   const date = parseStoredDate(String(value));
   if (!isValid(date)) return String(value);
   const time = date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });

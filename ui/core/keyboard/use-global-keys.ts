@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
+import { LANDING_HANDOVER_MS } from '../root/view-state';
 import { dispatchWindowEvent } from '../root/window-events';
 import { handleGlobalKeyDown, type GlobalKeyActions, type GlobalKeyContext } from './global-keys';
 import { isTypingTarget } from './typing';
-
-/** The same wait as the root's hand-over to the landing page: time for it to mount. */
-export const LANDING_KEY_HANDOVER_MS = 200;
 
 /** Installs `handleGlobalKeyDown` on the window while the root is mounted. */
 export function useGlobalKeyDown(actions: GlobalKeyActions): void {
@@ -21,7 +19,7 @@ export function useGlobalKeyDown(actions: GlobalKeyActions): void {
             timers.delete(handle);
             dispatchWindowEvent(eventName);
           },
-          switching ? LANDING_KEY_HANDOVER_MS : 0,
+          switching ? LANDING_HANDOVER_MS : 0,
         );
         timers.add(handle);
       },

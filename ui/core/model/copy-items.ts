@@ -1,6 +1,6 @@
 // Copies of a project's item lists for templates and new projects: records are copied
 // shallowly and get fresh identifiers, so a copy never shares an id with its source.
-import { isPlainRecord } from '../../../common/plain-values';
+import { isPlainRecord, isSet } from '../../../common/plain-values';
 import { generateId } from './ids';
 
 /** Old identifier to the identifier of its copy. */
@@ -11,10 +11,6 @@ export interface CloneWithNewIdsOptions {
   done?: boolean;
   /** When given, records each copied entry's old `id` (when it had one) against its new one. */
   idMap?: IdMap;
-}
-
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
 }
 
 /** Shallow copies of the entries; a plain value (a stakeholder kept as a name) stays as it is. */
@@ -33,7 +29,7 @@ export function cloneItemsWithNewIds<T>(list: readonly T[] | unknown, options: C
   return (list as readonly T[]).map((entry) => {
     if (!isPlainRecord(entry)) return entry;
     const id = generateId();
-    if (options.idMap && hasId(entry.id)) options.idMap.set(entry.id, id);
+    if (options.idMap && isSet(entry.id)) options.idMap.set(entry.id, id);
     const copy: Record<string, unknown> = { ...entry, id, linkedDocIds: [] };
     if (typeof options.done === 'boolean') copy.done = options.done;
     return copy as T;
@@ -48,7 +44,7 @@ export function cloneMilestones<T>(list: readonly T[] | unknown, idMap: IdMap = 
   if (!Array.isArray(list)) return [];
   const copies = (list as readonly T[]).map((entry) => {
     if (!isPlainRecord(entry)) return entry;
-    const oldId = hasId(entry.id) ? entry.id : generateId();
+    const oldId = isSet(entry.id) ? entry.id : generateId();
     const id = generateId();
     idMap.set(oldId, id);
     return { ...entry, id, done: false, forkedProjectId: null };

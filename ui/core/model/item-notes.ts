@@ -1,4 +1,4 @@
-import { asText, isPlainRecord } from '../../../common/plain-values';
+import { asText, isPlainRecord, isSet } from '../../../common/plain-values';
 import type { ItemNote } from './types';
 
 function noteOf(entry: unknown, now: string): ItemNote | null {
@@ -9,7 +9,7 @@ function noteOf(entry: unknown, now: string): ItemNote | null {
   if (isPlainRecord(entry)) {
     const text = asText(entry.text).trim();
     if (text === '') return null;
-    const timestamp = entry.timestamp === undefined || entry.timestamp === null || entry.timestamp === '' ? now : entry.timestamp;
+    const timestamp = isSet(entry.timestamp) ? entry.timestamp : now;
     // Fields that an editor added (such as `updatedAt`) stay as they were.
     return { ...entry, text, timestamp: timestamp as string };
   }

@@ -1,11 +1,8 @@
 // Reordering of lists by drag and drop: Focus ids and the projects of a category.
+import { isPlainRecord, isSet } from '../../../common/plain-values';
 
 function isList<T>(value: readonly T[] | unknown): value is readonly T[] {
   return Array.isArray(value);
-}
-
-function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
 }
 
 /**
@@ -16,7 +13,7 @@ function isEmptyValue(value: unknown): boolean {
 export function moveItem<T>(list: readonly T[], from: T | null | undefined, to: T | null | undefined): T[] {
   if (!isList<T>(list)) return [];
   const same = list as T[];
-  if (isEmptyValue(from) || isEmptyValue(to) || from === to) return same;
+  if (!isSet(from) || !isSet(to) || from === to) return same;
   const fromIndex = list.indexOf(from as T);
   const toIndex = list.indexOf(to as T);
   if (fromIndex < 0 || toIndex < 0) return same;
@@ -37,8 +34,7 @@ export function reorderSubset<T>(list: readonly T[], orderedIds: readonly unknow
   orderedIds.forEach((id, position) => {
     if (!rank.has(id)) rank.set(id, position);
   });
-  const idOf = (entry: T): unknown =>
-    typeof entry === 'object' && entry !== null ? (entry as { id?: unknown }).id : undefined;
+  const idOf = (entry: T): unknown => (isPlainRecord(entry) ? entry.id : undefined);
   const slots: number[] = [];
   list.forEach((entry, slot) => {
     const id = idOf(entry);

@@ -1,4 +1,4 @@
-import { asText, isPlainRecord } from '../../../common/plain-values';
+import { asText, isPlainRecord, ownValue } from '../../../common/plain-values';
 
 // A placeholder is {{name}} with letters, digits or underscores only; "{{ name }}" is plain text.
 const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
@@ -13,7 +13,7 @@ export function renderTemplate(template: unknown, values: unknown): string {
   const map = isPlainRecord(values) ? values : {};
   return text.replace(PLACEHOLDER, (_match, name: string) => {
     // Own members only: "{{constructor}}" must not reach the prototype.
-    const value = Object.prototype.hasOwnProperty.call(map, name) ? asText(map[name]) : '';
+    const value = asText(ownValue(map, name));
     return value === '' ? `[${name}]` : value;
   });
 }

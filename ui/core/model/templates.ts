@@ -1,23 +1,12 @@
 // Project templates: a snapshot is the reusable body of a project; a new project is made from a
 // snapshot with fresh identifiers. Nothing done, forked or linked to mail survives into either.
-import { isNonEmptyText, isPlainRecord, type PlainRecord } from '../../../common/plain-values';
+import { asText, isNonEmptyText, isPlainRecord, isSet, type PlainRecord } from '../../../common/plain-values';
 import { cloneItems, cloneItemsWithNewIds, cloneMilestones, type IdMap } from './copy-items';
 import { generateId } from './ids';
 import { createDefaultProject } from './project-factory';
 import type { LinkTarget, Project, ProjectDefaults, ProjectSnapshot, ProjectTemplate, SavedLink } from './types';
 
 const TEMPLATE_TITLE = 'Project Template';
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-// Older data may hold a number where text is expected (a budget of 5000); keep it as text.
-function textField(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 function dateField(value: unknown): string | null {
   return isNonEmptyText(value) ? value : null;
@@ -77,13 +66,14 @@ export function createProjectSnapshot(source: unknown, title?: string | null): P
     status: isNonEmptyText(src.status) ? src.status : 'Active',
     categoryId: isSet(src.categoryId) ? (src.categoryId as string) : null,
     stakeholders: cloneItems(src.stakeholders),
-    scope: textField(src.scope),
-    timelines: textField(src.timelines),
+    // Older data may hold a number where text is expected (a budget of 5000); it is kept as text.
+    scope: asText(src.scope),
+    timelines: asText(src.timelines),
     timelineStart: dateField(src.timelineStart),
     timelineEnd: dateField(src.timelineEnd),
-    budget: textField(src.budget),
+    budget: asText(src.budget),
     budgetItems: cloneItemsWithNewIds(src.budgetItems),
-    notes: textField(src.notes),
+    notes: asText(src.notes),
     milestones,
     risks,
     issues,

@@ -2,10 +2,9 @@
 // chat history.
 
 import { normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
-import { isPlainRecord } from '../../../common/plain-values';
+import { isPlainRecord, listOf } from '../../../common/plain-values';
 import { updateActiveWorkspace } from '../root/store-operations';
 import type { OperationResult, Store } from './types';
-import { listOf } from './workspace-lists';
 
 /** A to-do whose `sourceKey` begins with this mirrors one of the assistant's reminders. */
 export const REMINDER_TODO_PREFIX = 'bot_reminder_calendar:';

@@ -1,10 +1,10 @@
 // Root operations on the categories of the active workspace.
 
-import { isNonBlankText, isPlainRecord } from '../../../common/plain-values';
+import { isNonBlankText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { generateId, type Project } from '../model';
 import { updateActiveWorkspace } from '../root/store-operations';
 import type { Category, OperationResult, Store, Workspace } from './types';
-import { hasId, isSet, workspaceList } from './workspace-lists';
+import { hasId, workspaceList } from './workspace-lists';
 
 const categoriesOf = (ws: Workspace): Category[] => workspaceList<Category>(ws, 'categories');
 const projectsOf = (ws: Workspace): Project[] => workspaceList<Project>(ws, 'projects');

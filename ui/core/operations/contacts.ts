@@ -1,12 +1,12 @@
 // Root operations on the contacts of the active workspace, with their merge rule: a contact
 // given by name or e-mail that is already stored only fills the stored contact's empty fields.
 
-import { isNonEmptyText, isPlainRecord } from '../../../common/plain-values';
+import { isNonEmptyText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { generateId } from '../model';
 import { updateActiveWorkspace } from '../root/store-operations';
 import { getActiveWorkspace } from '../root/workspace-values';
 import type { Contact, ContactImportResult, ContactInput, OperationResult, Store, Workspace } from './types';
-import { hasId, isSet, workspaceList } from './workspace-lists';
+import { hasId, workspaceList } from './workspace-lists';
 
 const CONTACT_FIELDS = ['name', 'email', 'org', 'title', 'phone'] as const;
 

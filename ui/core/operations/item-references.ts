@@ -6,8 +6,7 @@
 // point at the source's items, which the copy does not hold. Ids that name no item of the
 // source are kept as they are.
 
-import { isPlainRecord, type PlainRecord } from '../../../common/plain-values';
-import { listOf, isSet } from './workspace-lists';
+import { isPlainRecord, isSet, listOf, ownValue, type PlainRecord } from '../../../common/plain-values';
 
 type IdMap = Map<unknown, unknown>;
 
@@ -48,10 +47,10 @@ function followField(entry: PlainRecord, field: string, map: IdMap): PlainRecord
 }
 
 function followLinkTargets(link: PlainRecord, maps: Readonly<Record<ItemList, IdMap>>): PlainRecord {
-  const mapOfType = (type: unknown): IdMap | undefined =>
-    typeof type === 'string' && Object.prototype.hasOwnProperty.call(LIST_OF_TARGET_TYPE, type)
-      ? maps[LIST_OF_TARGET_TYPE[type] as ItemList]
-      : undefined;
+  const mapOfType = (type: unknown): IdMap | undefined => {
+    const list = typeof type === 'string' ? ownValue(LIST_OF_TARGET_TYPE, type) : undefined;
+    return list === undefined ? undefined : maps[list];
+  };
   let next = link;
   if (Array.isArray(link.linkedToTargets)) {
     next = {

@@ -2,7 +2,7 @@
 // category's projects. Each takes the latest Store and answers the new one with its effects on
 // the view; nothing here reads a list as some screen last showed it.
 
-import { asText, isNonEmptyText, isPlainRecord } from '../../../common/plain-values';
+import { asText, isNonEmptyText, isPlainRecord, isSet, listOf } from '../../../common/plain-values';
 import {
   cloneItems,
   cloneMilestones,
@@ -27,7 +27,7 @@ import {
 } from './first-project';
 import { followCopiedReferences } from './item-references';
 import type { Category, NewProjectRequest, OperationResult, Store, ViewEffects, Workspace } from './types';
-import { hasId, isSet, listOf, nowIso, workspaceList } from './workspace-lists';
+import { hasId, nowIso, workspaceList } from './workspace-lists';
 
 const NEW_PROJECT_TITLE = 'New Project';
 const COPY_SUFFIX = ' (Copy)';
@@ -76,11 +76,11 @@ export function createProject(
   const ws = getActiveWorkspace(store);
   const settings = settingsInForce(store);
   const normalize = options.normalizeOnboarding ?? defaultOnboardingNormalizer;
-  const onboarding = normalize(isPlainRecord(settings) ? settings.onboarding : undefined);
+  const onboarding = normalize(settings.onboarding);
   const startsSetup =
     (ws ? projectsOf(ws).length === 0 : true) && !isOnboardingStepCompleted(onboarding, PROJECT_SETUP_MAIN_STEP);
 
-  const defaults: ProjectDefaults = isPlainRecord(settings?.projectDefaults) ? settings.projectDefaults : {};
+  const defaults: ProjectDefaults = isPlainRecord(settings.projectDefaults) ? settings.projectDefaults : {};
   const template =
     ws && isSet(req.templateId)
       ? workspaceList<unknown>(ws, 'projectTemplates')

@@ -1,12 +1,12 @@
 // Root operations on the project templates of the active workspace.
 
-import { isNonBlankText, isNonEmptyText, isPlainRecord } from '../../../common/plain-values';
+import { isNonBlankText, isNonEmptyText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { createDefaultProject, createProjectSnapshot, generateId, type Project, type ProjectSnapshot } from '../model';
 import { updateActiveWorkspace } from '../root/store-operations';
 import { followCopiedReferences } from './item-references';
 import type { StoreItem } from '../../../common/store';
 import type { OperationResult, Store, ViewEffects, Workspace } from './types';
-import { hasId, isSet, nowIso, workspaceList } from './workspace-lists';
+import { hasId, nowIso, workspaceList } from './workspace-lists';
 
 export const BLANK_TEMPLATE_NAME = 'New Project Template';
 

@@ -1,12 +1,8 @@
 // Reading the lists of a workspace: stored data may be of any shape, and a missing list reads
 // as empty. Every change builds new lists; nothing here changes its argument.
 
-import { isPlainRecord } from '../../../common/plain-values';
+import { isPlainRecord, listOf } from '../../../common/plain-values';
 import type { Workspace } from './types';
-
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 export function workspaceList<T>(workspace: Workspace, field: string): T[] {
   return listOf<T>(workspace[field]);
@@ -15,11 +11,6 @@ export function workspaceList<T>(workspace: Workspace, field: string): T[] {
 /** The records of a list with an `id` equal to `id` (opaque text, compared as stored). */
 export function hasId(entry: unknown, id: unknown): boolean {
   return isPlainRecord(entry) && entry.id === id;
-}
-
-/** Absent, null and the empty text count as "no value". */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 export function nowIso(): string {

@@ -3,12 +3,12 @@
 // the live reminders, their timers and the banner.
 
 import { format as formatLocalDate } from 'date-fns';
-import { isPlainRecord } from '../../../common/plain-values';
+import { asText, isPlainRecord } from '../../../common/plain-values';
 import { formatEmailTime } from '../format';
 import { isReminderTodo, REMINDER_TODO_PREFIX } from '../operations/assistant';
 import type { BotReminder } from './reminder-banner';
-import { updateActiveWorkspace } from './store-operations';
-import type { BotMemory, Store } from './store-types';
+import { setTodos, updateActiveWorkspace } from './store-operations';
+import type { Store } from './store-types';
 import { getActiveWorkspace, settingsInForce } from './workspace-values';
 
 /** A reminder due this soon fires at once rather than on a timer. */
@@ -55,13 +55,9 @@ export interface ReminderSuggestion {
   actions: { label: string; action: Record<string, string> }[];
 }
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+const trimmedText = (value: unknown): string => asText(value).trim();
 
-const firstText = (...values: unknown[]): string => values.map(asText).find((text) => text !== '') ?? '';
+const firstText = (...values: unknown[]): string => values.map(trimmedText).find((text) => text !== '') ?? '';
 
 // ---- when ----
 
@@ -142,8 +138,8 @@ export function createBotReminder(request: ReminderRequest, now: number, makeId:
     id: makeId(),
     text,
     dueAt: new Date(reminderDueTime(req, now)).toISOString(),
-    projectId: asText(req.projectId),
-    view: asText(req.view),
+    projectId: trimmedText(req.projectId),
+    view: trimmedText(req.view),
   };
 }
 
@@ -187,12 +183,10 @@ export function reminderTodo(reminder: BotReminder, projectTitle: string, makeId
 export function withReminderTodo(store: Store, reminder: BotReminder, makeId: () => string): Store {
   if (settingsInForce(store).botReminderCalendarSync === false) return store;
   const sourceKey = `${REMINDER_TODO_PREFIX}${reminder.id}`;
-  if (activeTodos(store).some((todo) => isPlainRecord(todo) && todo.sourceKey === sourceKey)) return store;
+  const todos = activeTodos(store);
+  if (todos.some((todo) => isPlainRecord(todo) && todo.sourceKey === sourceKey)) return store;
   const todo = reminderTodo(reminder, reminderProjectTitle(store, reminder.projectId), makeId);
-  return updateActiveWorkspace(store, (ws) => {
-    const memory = isPlainRecord(ws.botMemory) ? ws.botMemory : { todos: [], notes: {} };
-    return { botMemory: { ...memory, todos: [todo, ...activeTodos(store)] } };
-  });
+  return updateActiveWorkspace(store, setTodos([todo, ...todos]));
 }
 
 const reminderIdOf = (todo: unknown): string =>
@@ -204,11 +198,11 @@ const reminderIdOf = (todo: unknown): string =>
  */
 export function reminderIdsToRemove(removal: ReminderRemoval, live: Iterable<BotReminder>, store: Store | null): Set<string> {
   const req: ReminderRemoval = isPlainRecord(removal) ? removal : {};
-  const id = asText(req.id);
+  const id = trimmedText(req.id);
   const query = firstText(req.text, req.query, req.message).toLowerCase();
   const matches = (reminderId: string, text: unknown): boolean => {
     if (id !== '') return reminderId === id;
-    if (query !== '') return asText(text).toLowerCase().includes(query);
+    if (query !== '') return trimmedText(text).toLowerCase().includes(query);
     return false;
   };
   const ids = new Set<string>();
@@ -226,7 +220,7 @@ export function withoutReminderTodos(store: Store, ids: ReadonlySet<string>): St
   const todos = activeTodos(store);
   const kept = todos.filter((todo) => !(isReminderTodo(todo) && ids.has(reminderIdOf(todo))));
   if (kept.length === todos.length) return store;
-  return updateActiveWorkspace(store, (ws) => ({ botMemory: { ...(ws.botMemory as BotMemory), todos: kept } }));
+  return updateActiveWorkspace(store, setTodos(kept));
 }
 
 // ---- firing ----

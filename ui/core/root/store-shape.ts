@@ -21,7 +21,7 @@ export function normalizeStore<T>(store: T): T {
     isPlainRecord(workspace)
       ? {
           ...workspace,
-          emailRules: normalizeEmailRules(workspace.emailRules ?? []),
+          emailRules: normalizeEmailRules(workspace.emailRules),
           botConfig: normalizeBotConfig(workspace.botConfig),
         }
       : workspace,

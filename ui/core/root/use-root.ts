@@ -23,6 +23,7 @@ import { useReminders, type RootReminders } from './use-reminders';
 import { useStoreSession, type StoreSessionFactory } from './use-store-session';
 import {
   INITIAL_VIEW_STATE,
+  LANDING_HANDOVER_MS,
   leaveTemplatePreview,
   openSettings,
   setFlags,
@@ -34,8 +35,6 @@ import {
 import { dispatchWindowEvent, setWindowGlobal } from './window-events';
 import { getActiveWorkspace, readWorkspaceValues, settingsInForce, type WorkspaceValues } from './workspace-values';
 
-/** The hand-over to the landing page waits until it has mounted. */
-export const LANDING_HANDOVER_MS = 200;
 const TODO_LIST_HANDOVER_MS = 220;
 const COMPOSE_HANDOVER_MS = 300;
 
@@ -123,7 +122,7 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
     return result;
   }
   const change = (workspaceChange: WorkspaceChange) => session.update((store) => updateActiveWorkspace(store, workspaceChange));
-  const replaceField = (field: string) => (list: unknown) => change(setWorkspaceField(field, list));
+  const replaceField = (field: string) => (value: unknown) => change(setWorkspaceField(field, value));
 
   const openProject = (projectId: string) => setView(setFlags(viewEffectsOf(ops.openProject(projectId))));
 
@@ -220,7 +219,7 @@ function createRootActions({ session, view, reminders, setSyncStatus, timers }: 
     updateProjectTemplates: replaceField('projectTemplates'),
     updateGeneralLog: replaceField('generalActivityLog'),
     updateEntityDocuments: replaceField('documents'),
-    changeSmartCardFilter: (key: string) => change(setWorkspaceField('smartCardFilter', key)),
+    changeSmartCardFilter: replaceField('smartCardFilter'),
     updateTodos: (todos: unknown[]) => change(setTodos(todos)),
     updateEntitySettings: (fields: Record<string, unknown>) => run((store) => ops.updateEntitySettings(store, fields)),
     updateBotConfig: (config: Record<string, unknown>) => run((store) => ops.updateBotConfig(store, config)),

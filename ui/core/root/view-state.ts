@@ -37,9 +37,8 @@ export type ViewTransition = (state: RootViewState) => RootViewState;
 
 export const toLanding: ViewTransition = (s) => ({ ...s, view: 'landing' });
 
-export const openProjectView =
-  (projectId: string, flashItemIndex: number | null = null): ViewTransition =>
-  (s) => ({ ...s, view: 'project', selectedProjectId: projectId, lastProjectId: projectId, flashItemIndex });
+/** A request handed to the landing page after switching to it waits this long, for it to mount. */
+export const LANDING_HANDOVER_MS = 200;
 
 /** A project shown without counting as "last opened" (created, forked, navigated to from a page). */
 export const showProject =

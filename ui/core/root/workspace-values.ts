@@ -1,8 +1,9 @@
-import { createDefaultBotConfig, normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
+import { normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
 import { isPlainRecord } from '../../../common/plain-values';
+import { DEFAULT_ACCENT_COLOR, DEFAULT_PROJECT_STATUS, DEFAULT_THEME } from '../../../common/store';
 import { DEFAULT_EMAIL_TEMPLATES, type EmailTemplate } from '../../home/default-email-templates';
 import { isProjectTemplate, type Project, type ProjectTemplate } from '../model';
-import { DEFAULT_ACCENT } from '../theme/theme-colors';
+import { DEFAULT_SMART_CARD_FILTER } from '../tables/smart-filters';
 import { FALLBACK_WORKSPACE_NAME } from './store-shape';
 import type { AppSettings, BotMemory, Store, Workspace } from './store-types';
 
@@ -18,6 +19,11 @@ export function activeWorkspaceIndex(store: Store | null | undefined): number {
 export function getActiveWorkspace(store: Store | null | undefined): Workspace | null {
   const index = activeWorkspaceIndex(store);
   return index >= 0 ? (store?.entities[index] ?? null) : null;
+}
+
+/** The name a workspace is shown under: its own, else the fallback name. */
+export function workspaceDisplayName(workspace: Partial<Workspace>): string {
+  return typeof workspace.name === 'string' && workspace.name !== '' ? workspace.name : FALLBACK_WORKSPACE_NAME;
 }
 
 const list = <T>(value: unknown, fallback: readonly T[] = []): T[] =>
@@ -52,7 +58,7 @@ export function readWorkspaceValues(workspace: Workspace | null): WorkspaceValue
   const botMemory = record<BotMemory>(ws.botMemory, () => ({ todos: [], notes: {} }));
   return {
     entityId: typeof ws.id === 'string' ? ws.id : null,
-    entityName: typeof ws.name === 'string' && ws.name !== '' ? ws.name : FALLBACK_WORKSPACE_NAME,
+    entityName: workspaceDisplayName(ws),
     projects: list<Project>(ws.projects),
     contacts: list(ws.contacts),
     categories: list(ws.categories),
@@ -60,7 +66,8 @@ export function readWorkspaceValues(workspace: Workspace | null): WorkspaceValue
     botMemory,
     todoItems: list(botMemory.todos),
     chatHistory: list(ws.chatHistory),
-    botConfig: normalizeBotConfig(ws.botConfig ?? createDefaultBotConfig()),
+    // Shaping an absent configuration gives the default one.
+    botConfig: normalizeBotConfig(ws.botConfig),
     entitySettings: record<Record<string, unknown>>(ws.entitySettings, () => ({})),
     emailTemplates: list<EmailTemplate>(ws.emailTemplates, DEFAULT_EMAIL_TEMPLATES),
     emailRules: list(ws.emailRules),
@@ -69,19 +76,20 @@ export function readWorkspaceValues(workspace: Workspace | null): WorkspaceValue
     focusIds: list<string>(ws.focusIds),
     generalActivityLog: list(ws.generalActivityLog),
     documents: list(ws.documents),
-    smartCardFilter: typeof ws.smartCardFilter === 'string' ? ws.smartCardFilter : 'focus',
+    smartCardFilter: typeof ws.smartCardFilter === 'string' ? ws.smartCardFilter : DEFAULT_SMART_CARD_FILTER,
   };
 }
 
 /** The UI's settings while the Store has no `appSettings` record; it stands in as a whole. */
 export function createDefaultAppSettings(): AppSettings {
   return {
-    theme: 'dark',
-    accentColor: DEFAULT_ACCENT,
-    projectDefaults: { status: 'Active', categoryId: null },
+    theme: DEFAULT_THEME,
+    accentColor: DEFAULT_ACCENT_COLOR,
+    projectDefaults: { status: DEFAULT_PROJECT_STATUS, categoryId: null },
     projectPageTemplate: null,
     botReminderCalendarSync: true,
-    // TODO(onboarding): `onboarding` = defaultOnboardingSettings() once the walkthrough lands.
+    // TODO(onboarding): an `onboarding` record once the walkthrough lands; until then its readers
+    // shape the missing one (see operations/first-project.ts).
   };
 }
 

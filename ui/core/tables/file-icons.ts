@@ -1,3 +1,7 @@
+import { ownValue } from '../../../common/plain-values';
+
+const DEFAULT_ICON = '📎';
+
 /** File-name extension to the icon shown before a document's name; `default` for the rest. */
 export const FILE_ICONS: Readonly<Record<string, string>> = Object.freeze({
   pdf: '📄',
@@ -17,14 +21,12 @@ export const FILE_ICONS: Readonly<Record<string, string>> = Object.freeze({
   gif: '🖼️',
   svg: '🖼️',
   zip: '🗜️',
-  default: '📎',
+  default: DEFAULT_ICON,
 });
-
-const DEFAULT_ICON = '📎';
 
 /** The icon for a file name, by the text after its last "." (the whole name when it has none). */
 export function fileIconFor(name: unknown): string {
   if (typeof name !== 'string') return DEFAULT_ICON;
   const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(FILE_ICONS, extension) ? (FILE_ICONS[extension] ?? DEFAULT_ICON) : DEFAULT_ICON;
+  return ownValue(FILE_ICONS, extension) ?? DEFAULT_ICON;
 }

@@ -1,3 +1,5 @@
+import { isSet } from '../../../common/plain-values';
+
 export type PriorityKey = 'urgent' | 'high' | 'medium' | 'low';
 
 export interface PriorityMeta {
@@ -28,7 +30,7 @@ export function priorityMeta(priority: unknown): PriorityMeta | undefined {
  * the scale (such as "High" from the assistant) ranks before "urgent", so it is seen first.
  */
 export function priorityRank(priority: unknown): number {
-  if (priority === undefined || priority === null || priority === '') return PRIORITY_ORDER.length;
+  if (!isSet(priority)) return PRIORITY_ORDER.length;
   const index = typeof priority === 'string' ? (PRIORITY_ORDER as readonly string[]).indexOf(priority) : -1;
   return index;
 }

@@ -30,8 +30,3 @@ export function applyTheme(root: HTMLElement, pageTheme: PageTheme, colors: Them
   root.setAttribute('data-theme', pageTheme);
   for (const [name, field] of CSS_VARIABLES) root.style.setProperty(name, colors[field]);
 }
-
-/** Screens that pick their own light or dark colours read the attribute while rendering. */
-export function currentPageTheme(doc: Document = document): PageTheme {
-  return doc.documentElement.getAttribute('data-theme') === 'light' ? 'light' : 'dark';
-}

@@ -1,7 +1,6 @@
 // The accent colour is user data and ends up in CSS custom properties, so only a strict
 // "#RRGGBB" text is ever trusted; anything else falls back to the default accent.
-
-export const DEFAULT_ACCENT = '#3D7FE8';
+import { DEFAULT_ACCENT_COLOR } from '../../../common/store';
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
@@ -17,7 +16,7 @@ export interface ThemeColors {
 
 /** The value screens see outside the root's provider. */
 export const DEFAULT_THEME_COLORS: ThemeColors = Object.freeze({
-  accent: '#3D7FE8',
+  accent: DEFAULT_ACCENT_COLOR,
   accentRgb: '61,127,232',
   accentComp: '#00C896',
   accentCompRgb: '0,200,150',
@@ -28,7 +27,7 @@ export const DEFAULT_THEME_COLORS: ThemeColors = Object.freeze({
 
 /** The accent as it may reach the page; the stored value itself is never rewritten. */
 export function safeAccent(value: unknown): string {
-  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : DEFAULT_ACCENT;
+  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : DEFAULT_ACCENT_COLOR;
 }
 
 type Rgb = readonly [number, number, number];
@@ -81,7 +80,7 @@ export function deriveThemeColors(accentColor: unknown): ThemeColors {
   const accent = safeAccent(accentColor);
   // The default accent gives exactly the context's defaults, so a screen looks the same inside
   // and outside the root's provider, and the stylesheet's first paint matches the root's.
-  if (accent.toUpperCase() === DEFAULT_ACCENT) return DEFAULT_THEME_COLORS;
+  if (accent.toUpperCase() === DEFAULT_ACCENT_COLOR) return DEFAULT_THEME_COLORS;
   const rgb = hexToRgb(accent);
   const [hue, saturation] = rgbToHsl(rgb);
   // A grey accent has no hue to turn; its companion and backgrounds stay neutral too.

@@ -1,8 +1,8 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
 import { useFocusTrap } from '../dialogs';
-import { FALLBACK_WORKSPACE_NAME } from '../root/store-shape';
 import type { Workspace } from '../root/store-types';
+import { workspaceDisplayName } from '../root/workspace-values';
 import './workspace-manager.css';
 
 export interface WorkspaceManagerModalProps {
@@ -19,8 +19,6 @@ interface RenameSession {
   id: string;
   settled: boolean;
 }
-
-const nameOf = (ws: Workspace): string => (typeof ws.name === 'string' && ws.name !== '' ? ws.name : FALLBACK_WORKSPACE_NAME);
 
 /** The active workspace is the one `activeEntityId` names, else the first, as the root shows it. */
 function activeIdOf(entities: readonly Workspace[], activeEntityId: string | null | undefined): string | undefined {
@@ -62,7 +60,7 @@ export function WorkspaceManagerModal({
   const startRename = (ws: Workspace) => {
     if (rename) rename.settled = true;
     setRename({ id: ws.id, settled: false });
-    setRenameText(nameOf(ws));
+    setRenameText(workspaceDisplayName(ws));
   };
 
   const endRename = (session: RenameSession | null, commit: boolean) => {
@@ -149,7 +147,7 @@ export function WorkspaceManagerModal({
                       onClose();
                     }}
                   >
-                    <span className="wsm-name-text">{nameOf(ws)}</span>
+                    <span className="wsm-name-text">{workspaceDisplayName(ws)}</span>
                     {active && <span className="wsm-active-mark">ACTIVE</span>}
                   </button>
                 )}

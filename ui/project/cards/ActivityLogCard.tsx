@@ -2,6 +2,7 @@
 // (newest first) until the card's own body takes over.
 import { formatDate } from '../../core/format';
 import type { ProjectItemRecord } from '../../core/model';
+import { AddFormButtons, CardAddSlot } from './AddFormParts';
 import { InfoCard } from './InfoCard';
 
 export interface ActivityAddFields {
@@ -30,7 +31,7 @@ export function ActivityLogCard(props: ActivityLogCardProps) {
   return (
     <InfoCard icon="●" iconStyle={{ background: 'rgba(139,92,246,0.16)', color: '#8b5cf6' }} title="Activity Log" sub={sub} triggerOpen={props.triggerOpen}>
       {count === 0 && !props.addOpen ? <p className="pp-empty">No entries yet.</p> : null}
-      {props.locked ? null : props.addOpen ? (
+      <CardAddSlot locked={props.locked} open={props.addOpen} label="+ Log entry" onOpen={props.onOpenAdd}>
         <div className="pp-add-form" role="group" aria-label="New log entry">
           <textarea
             className="pp-textarea"
@@ -56,19 +57,10 @@ export function ActivityLogCard(props: ActivityLogCardProps) {
             </label>
             <span className="pp-hint">(defaults to today)</span>
             <span className="pp-spacer" />
-            <button type="button" className="btn btn-primary pp-form-btn" onClick={props.onAdd}>
-              Add
-            </button>
-            <button type="button" className="pp-icon-btn" aria-label="Close" onClick={props.onCloseAdd}>
-              ✕
-            </button>
+            <AddFormButtons onAdd={props.onAdd} onClose={props.onCloseAdd} />
           </div>
         </div>
-      ) : (
-        <button type="button" className="btn-add-sm" onClick={props.onOpenAdd}>
-          + Log entry
-        </button>
-      )}
+      </CardAddSlot>
       {count > 0 ? (
         <ul className="pp-activity">
           {entries.map((entry, i) => (

@@ -1,5 +1,5 @@
-// The parts the cards' add forms share: the name line, the start and due dates, and the slot that
-// shows either the form or the card's "+ Add" button.
+// The parts the cards' add forms share: the Add and close buttons, the name line, the start and
+// due dates, and the slot that shows either the form or the card's "+ Add" button.
 import type { ReactNode, RefObject } from 'react';
 
 export interface AddFormNameLineProps {
@@ -11,6 +11,20 @@ export interface AddFormNameLineProps {
   onClose: () => void;
   /** Where Tab (without Shift) goes from the name field; without it Tab moves on as usual. */
   tabTo?: RefObject<HTMLElement | null>;
+}
+
+/** The form's Add button and its close button. */
+export function AddFormButtons({ onAdd, onClose }: { onAdd: () => void; onClose: () => void }) {
+  return (
+    <>
+      <button type="button" className="btn btn-primary pp-form-btn" onClick={onAdd}>
+        Add
+      </button>
+      <button type="button" className="pp-icon-btn" aria-label="Close" onClick={onClose}>
+        ✕
+      </button>
+    </>
+  );
 }
 
 /** The name field (Enter adds, Escape closes), the Add button and the close button. */
@@ -36,12 +50,7 @@ export function AddFormNameLine({ placeholder, label, value, onValue, onAdd, onC
           }
         }}
       />
-      <button type="button" className="btn btn-primary pp-form-btn" onClick={onAdd}>
-        Add
-      </button>
-      <button type="button" className="pp-icon-btn" aria-label="Close" onClick={onClose}>
-        ✕
-      </button>
+      <AddFormButtons onAdd={onAdd} onClose={onClose} />
     </div>
   );
 }
@@ -75,8 +84,8 @@ export function AddFormDates({ startDate, dueDate, onChange, dueRef, children }:
 export interface CardAddSlotProps {
   locked: boolean;
   open: boolean;
-  /** The add button's onboarding target. */
-  target: string;
+  /** The add button's onboarding target, if it has one. */
+  target?: string;
   label: string;
   onOpen: () => void;
   /** The add form, shown while `open`. */

@@ -1,9 +1,9 @@
 // The Checklist card's add form. Its fields are the page's (they survive a switch of project).
 import { useRef } from 'react';
 import type { ChecklistItem } from '../../core/model';
-import { PRIORITY_META, PRIORITY_ORDER } from '../../core/tables';
 import { AddFormDates, AddFormNameLine } from './AddFormParts';
 import { DependencyPicker } from './DependencyPicker';
+import { PRIORITY_MENU } from './PriorityMenu';
 
 export interface ChecklistAddFields {
   label: string;
@@ -17,10 +17,8 @@ export interface ChecklistAddFields {
 
 export const EMPTY_CHECKLIST_FIELDS: ChecklistAddFields = Object.freeze({ label: '', startDate: '', dueDate: '', priority: '', dependsOn: [], notes: '' });
 
-const PRIORITY_CHOICES: readonly { key: string; label: string; color: string | null }[] = [
-  { key: '', label: 'None', color: null },
-  ...[...PRIORITY_ORDER].reverse().map((key) => ({ key, label: PRIORITY_META[key].label, color: PRIORITY_META[key].color })),
-];
+// The fields hold "" for no priority where the menu has null.
+const PRIORITY_CHOICES = PRIORITY_MENU.map((entry) => ({ ...entry, key: entry.key ?? '' }));
 
 export interface ChecklistAddFormProps {
   fields: ChecklistAddFields;

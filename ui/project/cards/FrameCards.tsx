@@ -7,8 +7,8 @@ export function NotesCard() {
   return <InfoCard icon="📝" iconStyle={{ background: 'rgba(var(--warning-rgb), 0.16)', color: 'var(--warning)' }} title="Notes" sub="Create and manage project notes." />;
 }
 
-export function RaidCard({ triggerOpen }: { triggerOpen: number }) {
-  return <InfoCard icon="⚡" iconStyle={{ background: 'rgba(var(--danger-rgb), 0.14)', color: 'var(--danger)' }} title="RAID" triggerOpen={triggerOpen} />;
+export function RaidCard() {
+  return <InfoCard icon="⚡" iconStyle={{ background: 'rgba(var(--danger-rgb), 0.14)', color: 'var(--danger)' }} title="RAID" />;
 }
 
 export interface CommunicationCardProps {

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 
 /** Height of a collapsed card's body, in pixels. */
-export const CARD_COLLAPSED_HEIGHT = 224;
+const CARD_COLLAPSED_HEIGHT = 224;
 // A body only a few pixels taller than the cut is shown whole rather than offering "Show more".
 const OVERFLOW_SLACK = 4;
 

@@ -1,26 +1,22 @@
 // The frame of the timeline strip above the cards: its title and the header's summary of the
 // schedule (range, done entries, overdue and critical counts). The bar and Gantt views come
 // with the timeline card itself.
-import { formatDate } from '../../core/format';
+import { useMemo } from 'react';
 import type { Project } from '../../core/model';
-import { overdueIndexes } from '../checklist';
 import { computeCriticalPath } from '../dependencies';
+import { projectDateRange } from '../hero/hero-model';
 
 function rangeLabel(project: Project): string {
-  const items = Array.isArray(project.milestones) ? project.milestones : [];
-  const created = typeof project.createdAt === 'string' && project.createdAt !== '' ? project.createdAt.slice(0, 10) : null;
-  const start = project.timelineStart ? formatDate(project.timelineStart) : created ? formatDate(created) : '—';
-  const dues = items.map((i) => i?.dueDate).filter((d): d is string => typeof d === 'string' && d !== '').sort();
-  const lastDue = dues.at(-1);
-  const end = project.timelineEnd ? formatDate(project.timelineEnd) : lastDue ? formatDate(lastDue) : '—';
-  return end === '—' ? start : `${start} → ${end}`;
+  const range = projectDateRange(project);
+  if (range === null) return '—';
+  return range.end === '—' ? range.start : `${range.start} → ${range.end}`;
 }
 
-export function TimelineFrame({ project, now }: { project: Project; now: Date }) {
+export function TimelineFrame({ project, overdueCount }: { project: Project; overdueCount: number }) {
   const items = Array.isArray(project.milestones) ? project.milestones : [];
   const done = items.filter((i) => i?.done === true).length;
-  const overdue = overdueIndexes(items, now).length;
-  const critical = computeCriticalPath(items).size;
+  // The page draws on every keystroke in its forms; the path changes only with the items.
+  const critical = useMemo(() => computeCriticalPath(project.milestones).size, [project.milestones]);
   return (
     <section className="pp-timeline" aria-label="Timeline">
       <div className="pp-timeline-header">
@@ -34,7 +30,7 @@ export function TimelineFrame({ project, now }: { project: Project; now: Date })
             done
           </span>
         ) : null}
-        {overdue > 0 ? <span className="pp-timeline-alert">⚠ {overdue} overdue</span> : null}
+        {overdueCount > 0 ? <span className="pp-timeline-alert">⚠ {overdueCount} overdue</span> : null}
         {critical > 0 ? <span className="pp-timeline-alert">⚑ {critical} critical</span> : null}
       </div>
     </section>

@@ -5,7 +5,7 @@ import type { ChecklistItem } from '../../core/model';
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** 23:59:59 local time of a YYYY-MM-DD day, or null for text that names no day. */
-export function endOfDueDay(dueDate: unknown): Date | null {
+function endOfDueDay(dueDate: unknown): Date | null {
   if (typeof dueDate !== 'string') return null;
   const match = DATE_TEXT.exec(dueDate.trim());
   if (!match) return null;

@@ -4,7 +4,7 @@ import type { IndexedItem } from './membership';
 
 export type ChecklistSortMode = 'manual' | 'priority' | 'dueDate';
 
-export const CHECKLIST_SORT_MODES: readonly ChecklistSortMode[] = ['manual', 'priority', 'dueDate'];
+const CHECKLIST_SORT_MODES: readonly ChecklistSortMode[] = ['manual', 'priority', 'dueDate'];
 
 export const CHECKLIST_SORT_LABELS: Readonly<Record<ChecklistSortMode, string>> = {
   manual: '↕ Manual',

@@ -4,9 +4,9 @@
 import { isPlainRecord } from '../../../common/plain-values';
 import { normalizeDependsOn } from './depends-on';
 
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 /** An entry whose latest and earliest starts lie closer than this is critical. */
-export const CRITICAL_MARGIN_MS = 43_200_000;
+const CRITICAL_MARGIN_MS = 43_200_000;
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
 

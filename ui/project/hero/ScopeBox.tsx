@@ -1,27 +1,26 @@
 // The scope box of the hero: a short field that grows a fade and "Open full editor ↗" once the
 // text is taller than the box shows.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /** Content taller than this is cut by the box. */
-export const SCOPE_VISIBLE_HEIGHT = 88;
+const SCOPE_VISIBLE_HEIGHT = 88;
 
 export interface ScopeBoxProps {
   scope: string;
   locked: boolean;
-  overflows: boolean;
-  onOverflowsChange: (overflows: boolean) => void;
   onChange: (scope: string) => void;
   onFocus: () => void;
   onOpenEditor: () => void;
 }
 
-export function ScopeBox({ scope, locked, overflows, onOverflowsChange, onChange, onFocus, onOpenEditor }: ScopeBoxProps) {
+export function ScopeBox({ scope, locked, onChange, onFocus, onOpenEditor }: ScopeBoxProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const [overflows, setOverflows] = useState(false);
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
-    if (field) onOverflowsChange(field.scrollHeight > SCOPE_VISIBLE_HEIGHT);
-  }, [scope, onOverflowsChange]);
+    if (field) setOverflows(field.scrollHeight > SCOPE_VISIBLE_HEIGHT);
+  }, [scope]);
 
   const openButton = (
     <button type="button" className="pp-scope-open" onClick={onOpenEditor}>

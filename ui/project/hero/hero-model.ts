@@ -17,15 +17,26 @@ function latestDueDate(items: readonly ChecklistItem[]): string | null {
   return latest;
 }
 
-/** The date chip's text, or null when the project has no date to show. */
-export function dateChipText(project: Project): string | null {
+/**
+ * The project's span as the hero and the timeline show it: its own start, else the day it was
+ * created; its own end, else the latest due date; "—" for a side without one. Null when the
+ * project has no date at all.
+ */
+export function projectDateRange(project: Project): { start: string; end: string } | null {
   const items = Array.isArray(project.milestones) ? project.milestones : [];
   const latestDue = latestDueDate(items);
   const created = typeof project.createdAt === 'string' && project.createdAt !== '' ? project.createdAt.slice(0, 10) : null;
   if (!project.timelineStart && !project.timelineEnd && !created && latestDue === null) return null;
   const start = project.timelineStart ? formatDate(project.timelineStart) : created ? formatDate(created) : '—';
   const end = project.timelineEnd ? formatDate(project.timelineEnd) : latestDue !== null ? formatDate(latestDue) : '—';
-  return `📅${NBSP} ${start}${end === '—' ? '' : ` – ${end}`}`;
+  return { start, end };
+}
+
+/** The date chip's text, or null when the project has no date to show. */
+export function dateChipText(project: Project): string | null {
+  const range = projectDateRange(project);
+  if (range === null) return null;
+  return `📅${NBSP} ${range.start}${range.end === '—' ? '' : ` – ${range.end}`}`;
 }
 
 export interface MilestoneProgress {

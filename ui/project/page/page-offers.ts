@@ -4,7 +4,7 @@
 // save silently drops, so the template page leaves them out, and it never forks an item.
 import type { Project } from '../../core/model';
 
-export const TEMPLATE_PREVIEW_PREFIX = 'template-preview:';
+const TEMPLATE_PREVIEW_PREFIX = 'template-preview:';
 
 export interface PageOffers {
   /** Done check boxes of items. */

@@ -9,7 +9,7 @@ export interface StatusStyle {
 }
 
 /** The page's statuses, in the order the status select lists them. */
-export const PROJECT_STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Object.freeze({
+const PROJECT_STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Object.freeze({
   Active: Object.freeze({ bg: 'rgba(16,185,129,0.15)', color: '#10b981', border: 'rgba(16,185,129,0.3)' }),
   Planning: Object.freeze({ bg: 'rgba(61,127,232,0.15)', color: '#81AFEF', border: 'rgba(61,127,232,0.3)' }),
   'On Hold': Object.freeze({ bg: 'rgba(245,158,11,0.15)', color: '#f59e0b', border: 'rgba(245,158,11,0.3)' }),
@@ -19,7 +19,7 @@ export const PROJECT_STATUS_STYLES: Readonly<Record<string, StatusStyle>> = Obje
 export const PROJECT_STATUSES: readonly string[] = Object.freeze(Object.keys(PROJECT_STATUS_STYLES));
 
 /** The Status History card draws a status outside the table in these neutral colours. */
-export const UNKNOWN_STATUS_BADGE: StatusStyle = Object.freeze({ bg: '#eee', color: '#555', border: '#ccc' });
+const UNKNOWN_STATUS_BADGE: StatusStyle = Object.freeze({ bg: '#eee', color: '#555', border: '#ccc' });
 
 const ACTIVE = PROJECT_STATUS_STYLES.Active as StatusStyle;
 

@@ -22,7 +22,7 @@ const has = (patch: object, field: string) => Object.prototype.hasOwnProperty.ca
  * The patch that may reach the project. The lock lives here, in the write path, so no control,
  * key or later card can change a complete project by going around the page's hidden buttons.
  */
-export function admissiblePatch(project: Project, patch: Partial<Project>): Partial<Project> {
+function admissiblePatch(project: Project, patch: Partial<Project>): Partial<Project> {
   if (!isProjectComplete(project)) return patch;
   const allowed: Partial<Project> = {};
   for (const field of WRITABLE_WHILE_COMPLETE) if (has(patch, field)) Object.assign(allowed, { [field]: patch[field] });
