@@ -27,6 +27,13 @@ export function createSyncService() {
     async pullOnStart(): Promise<void> {
       debug('pullOnStart: nothing to do');
     },
+    // The offline queue's flush and the teardown of its timer; the backend sync fills them in.
+    async flushQueue(): Promise<void> {
+      debug('flushQueue: nothing to do');
+    },
+    destroy(): void {
+      debug('destroy: nothing to stop');
+    },
   };
 }
 
