@@ -6,9 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Protocol } from 'puppeteer-core';
 import { ChromiumWindowManager } from './windows.js';
+import { CHROMIUM, testWindowOptions } from './real-chromium.testkit.js';
 import type { ShellWindow, WindowOptions } from './types.js';
 
-const CHROMIUM = '/usr/bin/chromium';
 
 function once(win: ShellWindow, event: 'ready-to-show' | 'closed'): Promise<void> {
   return new Promise((resolve) => win.on(event, resolve));
@@ -25,16 +25,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('openDevTools in a real Chromium', () 
   const allClosed = vi.fn();
   const openRequests: string[] = [];
 
-  const windowOptions = (): WindowOptions => ({
-    url: `${origin}/app`,
-    width: 900,
-    height: 700,
-    minWidth: 640,
-    minHeight: 480,
-    backgroundColor: '#1b1d22',
-    swallowDevKeys: false,
-    allowNavigation: (url) => url.startsWith(`${origin}/`),
-  });
+  const windowOptions = (): WindowOptions => testWindowOptions(origin, { swallowDevKeys: false });
 
   beforeAll(async () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,11 +9,11 @@ import { MENU_BAR_HOST, MenuBarDriver } from '../../test/e2e/menu-bar-driver.js'
 import { MenuService } from './app-menu.js';
 import { MENU_APPLY, MENU_BINDING, RESIZE_BINDING } from './page-script.js';
 import { ChromiumWindowManager } from './windows.js';
+import { CHROMIUM, freePort, testWindowOptions } from './real-chromium.testkit.js';
 import type { ShellWindow, TopMenu } from './types.js';
 
 // The menu bar and in-window keys as a user meets them, in a real Chromium app window.
 
-const CHROMIUM = '/usr/bin/chromium';
 // Input.dispatchKeyEvent's modifier bits.
 const CTRL = 2;
 const SHIFT = 8;
@@ -26,16 +26,6 @@ const PAGE = `<!doctype html><title>menu test</title>
   const modifiers = ['Control', 'Shift', 'Alt', 'Meta'];
   addEventListener('keydown', (e) => modifiers.includes(e.key) || keysSeen.push((e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key));
 </script>`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium window', () => {
   const server = http.createServer((_req, res) => {
@@ -88,16 +78,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     menus = new MenuService({ platform: 'linux', onWindowCreated: (l) => manager.onWindowCreated(l), allWindows: () => manager.chromiumWindows(), quit: () => undefined });
     menus.setApplicationMenu(MENU);
     menus.register('CommandOrControl+Escape', shortcut);
-    win = await manager.createWindow({
-      url: `${origin}/app`,
-      width: 900,
-      height: 700,
-      minWidth: 640,
-      minHeight: 480,
-      backgroundColor: '#1b1d22',
-      swallowDevKeys: true,
-      allowNavigation: (url) => url.startsWith(`${origin}/`),
-    });
+    win = await manager.createWindow(testWindowOptions(origin));
     await new Promise<void>((resolve) => win.on('ready-to-show', resolve));
     playwright = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
     const found = playwright.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${origin}/app`);

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser as PlaywrightBrowser, type Page } from 'playwright-core';
 import { ChromiumWindowManager } from './windows.js';
+import { CHROMIUM, freePort, testWindowOptions } from './real-chromium.testkit.js';
 import type { ShellWindow, WindowOptions } from './types.js';
 
-const CHROMIUM = '/usr/bin/chromium';
 const SECRET = 'not-for-scripts-7f3a';
 
 const PAGE = `<!doctype html><title>Quillmere test</title>
@@ -19,16 +19,6 @@ const PAGE = `<!doctype html><title>Quillmere test</title>
   window.keysSeen = [];
   addEventListener('keydown', (e) => keysSeen.push(e.key));
 </script>`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 function once(win: ShellWindow, event: 'ready-to-show' | 'closed'): Promise<void> {
   return new Promise((resolve) => win.on(event, resolve));
@@ -51,14 +41,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
   const openRequests: string[] = [];
   const refused: string[] = [];
 
-  const windowOptions = (): WindowOptions => ({
-    url: `${origin}/app`,
-    width: 900,
-    height: 700,
-    minWidth: 640,
-    minHeight: 480,
-    backgroundColor: '#1b1d22',
-    swallowDevKeys: true,
+  const windowOptions = (): WindowOptions => testWindowOptions(origin, {
     allowNavigation: (url) => {
       const ok = url.startsWith(`${origin}/`);
       if (!ok) refused.push(url);
