@@ -1,36 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-
-// Folder layering: each runtime folder may import only the folders listed for it.
-// Keeps browser code out of the host and Node code out of the UI.
-const layers = {
-  common: [],
-  bridge: ['common'],
-  host: ['common', 'bridge'],
-  ui: ['common', 'bridge'],
-  web: ['ui', 'common', 'bridge'],
-};
-const allFolders = ['common', 'bridge', 'host', 'ui', 'web', 'test'];
-
-function layerRule(folder) {
-  const banned = allFolders.filter((f) => f !== folder && !layers[folder].includes(f));
-  const patterns = banned.map((f) => ({
-    group: [`**/${f}/*`, `**/${f}`],
-    message: `Bad layering: ${folder}/ may not import ${f}/ (allowed: ${layers[folder].join(', ') || 'nothing of ours'}).`,
-  }));
-  if (folder === 'common' || folder === 'bridge' || folder === 'ui' || folder === 'web') {
-    patterns.push({
-      group: ['node:*', 'fs', 'path', 'os', 'child_process', 'net', 'http', 'crypto', 'ws', 'puppeteer-core'],
-      message: `Bad layering: ${folder}/ does not run on Node.`,
-    });
-  }
-  return {
-    files: [`${folder}/**/*.{ts,tsx}`],
-    ignores: [`${folder}/**/*.test.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
-}
+import layers from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**'] },
@@ -39,7 +10,6 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: { ...globals.node, ...globals.browser },
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -49,7 +19,10 @@ export default tseslint.config(
       '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
   },
-  ...['common', 'bridge', 'host', 'ui', 'web'].map(layerRule),
+  // Configs run on Node; scripts and end-to-end tests also hand functions to the page they drive.
+  { files: ['*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['scripts/**', 'test/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  ...layers,
   {
     files: ['ui/**/*.{ts,tsx}'],
     rules: {
@@ -61,7 +34,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'scripts/**/*.{js,mjs,ts}'],
+    files: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'test/**/*.{ts,tsx}', 'scripts/**/*.{js,mjs,ts}'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

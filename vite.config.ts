@@ -8,7 +8,6 @@ export default defineConfig({
   root: 'ui',
   base: './',
   publicDir: false,
-  esbuild: { jsx: 'automatic' },
   oxc: { jsx: { runtime: 'automatic' } },
   build: {
     outDir: '../dist/ui',

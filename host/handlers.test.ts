@@ -5,7 +5,8 @@ import { registerHostHandlers } from './handlers';
 
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
-    const registry = createIpcRegistry();
+    const lines: string[] = [];
+    const registry = createIpcRegistry({ log: (line) => lines.push(line) });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
     registerHostHandlers(registry, { opener, installUpdateNow });
@@ -14,6 +15,10 @@ describe('host handlers', () => {
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await registry.dispatch(caller, 'open-external', ['https://example.com/']);
     expect(opener.openExternal).toHaveBeenCalledWith('https://example.com/');
+    // The real handlers sit behind the row checks too.
+    await expect(registry.dispatch(caller, 'open-external', [{ href: 'https://example.com/' }])).resolves.toBeUndefined();
+    expect(opener.openExternal).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['[open-external] invalid arguments']);
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });

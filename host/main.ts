@@ -9,11 +9,11 @@ import { createIdentityClient, type IdentityClient } from './mail/identity';
 import { stopInboxWatcher } from './mail/inbox-watcher';
 import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
-import { createHost } from './startup';
+import { createHost, type OpenedStore } from './startup';
 import { registerHostHandlers } from './handlers';
-import { forgetWindow, rememberWindowStore } from './store/handlers';
-import { secureRead, secureWrite } from './store/secure-file';
-import { configureStore, getCurrentStore, readStore, writeStore } from './store/store-file';
+import { createStoreHandlers, useStoreHandlers, type StoreHandlers } from './store/handlers';
+import { createSecureFiles } from './store/secure-file';
+import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
 import { syncSvc } from './sync/sync-service';
 import type { BridgeEnds } from './window/app-window';
@@ -40,6 +40,8 @@ export let identityClient: IdentityClient | null = null;
 const shell = createShell({ devTools: IS_DEV });
 const registry = createIpcRegistry();
 let server: IpcServer | null = null;
+/** The store channels, once start-up has opened the store. */
+let storeChannels: StoreHandlers | null = null;
 
 // The bridge ends exist before the server listens (windows open only after it does).
 const bridge: BridgeEnds = {
@@ -52,7 +54,7 @@ const bridge: BridgeEnds = {
   windowUrl: (id, query) => requireServer().windowUrl(id, query),
   registerWindow: (id) => requireServer().registerWindow(id),
   unregisterWindow: (id) => {
-    forgetWindow(id);
+    storeChannels?.forgetWindow(id);
     server?.unregisterWindow(id);
   },
   sendToWindow: (id, channel, ...args) => server?.sendToWindow(id, channel, ...args) ?? false,
@@ -77,6 +79,13 @@ const services = createAppServices({
   // Quit ends in process.exit once the single-instance lock is released; the new process starts then.
   relaunchAfterQuit: () => relaunchAfterExit(),
 });
+
+function openStore(userDataPath: string): OpenedStore {
+  const file = createStoreFile({ userDataPath, sync: syncSvc });
+  storeChannels = createStoreHandlers(file);
+  useStoreHandlers(storeChannels);
+  return { file, windows: storeChannels, secureFiles: createSecureFiles(file.secrets) };
+}
 
 async function registerHandlers(): Promise<void> {
   registerHostHandlers(registry, { opener: shell.opener, installUpdateNow: services.installUpdateNow });
@@ -110,13 +119,7 @@ const host = createHost({
   mainWindow,
   sbClient,
   syncSvc,
-  secureRead,
-  secureWrite,
-  configureStore: (userDataPath) => configureStore({ userDataPath, sync: syncSvc }),
-  readStore,
-  getCurrentStore,
-  writeStore,
-  rememberWindowStore,
+  openStore,
   buildMenu: services.buildMenu,
   setupAutoUpdater: services.setupAutoUpdater,
   registerGlobalShortcuts: services.registerGlobalShortcuts,

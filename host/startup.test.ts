@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Store } from '../common/store';
 import type { AppEvent, AppLifecycle, ShellWindow, WindowManager } from './shell/types';
 import type { AppWindow } from './window/app-window';
-import { createHost, type HostDeps } from './startup';
+import { createHost, type HostDeps, type OpenedStore } from './startup';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,7 +31,10 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
     getPath: () => '/tmp/user-data',
     platform: 'linux',
   };
-  const emit = (event: AppEvent, ...args: unknown[]): unknown[] => (listeners.get(event) ?? []).map((fn) => fn(...args));
+  const emit = (event: AppEvent, ...args: unknown[]): unknown[] => {
+    if (event === 'ready') steps.push('ready');
+    return (listeners.get(event) ?? []).map((fn) => fn(...args));
+  };
   const openWindows: ShellWindow[] = [];
   const windows: WindowManager = {
     createWindow: vi.fn(),
@@ -39,7 +42,17 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
     onWindowOpenRequest: vi.fn(() => () => undefined),
   };
   let main: AppWindow | null = opts.main ?? null;
-  const store: Store = { activeEntityId: 'a', entities: [], appSettings: {} } as unknown as Store;
+  const store: Store = { activeEntityId: 'a', entities: [], appSettings: {} };
+  const opened: OpenedStore = {
+    file: {
+      getStore: vi.fn(() => store),
+      writeStore: vi.fn(async () => undefined),
+      setWorkspaceSyncedAt: vi.fn(async () => undefined),
+      flush: vi.fn(() => void steps.push('store.flush')),
+    },
+    windows: { rememberWindowStore: vi.fn() },
+    secureFiles: { secureRead: () => '', secureWrite: () => undefined },
+  };
   const deps: HostDeps = {
     app,
     windows,
@@ -64,13 +77,10 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
       pullOnStart: vi.fn(async () => void steps.push('sync.pull')),
       pushAll: vi.fn(async () => void steps.push('sync.pushAll')),
     },
-    secureRead: () => null,
-    secureWrite: () => undefined,
-    configureStore: () => void steps.push('store.configure'),
-    readStore: vi.fn(() => store),
-    getCurrentStore: vi.fn(() => null),
-    writeStore: vi.fn(),
-    rememberWindowStore: vi.fn(),
+    openStore: vi.fn(() => {
+      steps.push('store.open');
+      return opened;
+    }),
     buildMenu: () => void steps.push('menu'),
     setupAutoUpdater: () => void steps.push('updater'),
     registerGlobalShortcuts: () => void steps.push('shortcuts'),
@@ -84,26 +94,47 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
     log: { error: vi.fn(), warn: vi.fn() },
   };
   const host = createHost(deps);
-  return { host, deps, steps, emit, openWindows, setMain: (w: AppWindow | null) => (main = w), store };
+  return { host, deps, steps, emit, openWindows, setMain: (w: AppWindow | null) => (main = w), store, opened };
 }
 
 describe('host start-up', () => {
-  it('a second instance ends with 0 before reading configuration or registering anything', async () => {
+  it('a second instance ends with 0 before reading configuration, opening the store or registering anything', async () => {
     const { host, steps } = setup({ lock: false });
     await expect(host.start()).rejects.toThrow('exited');
     expect(steps).toEqual(['exit 0']);
   });
 
-  it('runs the ready sequence in order, after every handler is registered', async () => {
+  /** The orders start-up must keep, each with its reason; any other order of the steps is free. */
+  const MUST_PRECEDE: [string, string, string][] = [
+    ['config', 'handlers', "the channels read the configuration's keys"],
+    ['config', 'sb.init', "the backend client reads the configuration's keys"],
+    ['store.open', 'handlers', 'the store channels answer from the open store'],
+    ['store.open', 'sb.init', "the backend's sign-in is a secure file, sealed with the store's secret storage"],
+    ['store.open', 'sync.init', 'the sync service reads and stamps the Store'],
+    ['handlers', 'createWindow', 'a page must never meet a channel without its handler'],
+    ['ready', 'createWindow', 'windows need the platform'],
+    ['sb.init', 'sb.refresh', 'the refresh reads the saved sign-in'],
+    ['sb.refreshed', 'createWindow', 'the window opens with the sign-in settled'],
+    ['sync.init', 'sync.pull', 'the pull needs the Store and the merge answer'],
+  ];
+  const EVERY_STEP = ['config', 'identity', 'store.open', 'handlers', 'ready', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed', 'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull'];
+
+  async function startAndReady() {
     const { host, steps, emit } = setup();
     await host.start();
     emit('ready');
     await flush();
-    expect(steps).toEqual([
-      'config', 'identity', 'handlers',
-      'store.configure', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed',
-      'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull',
-    ]);
+    return steps;
+  }
+
+  it('runs every step of the start and the ready sequence once', async () => {
+    expect([...(await startAndReady())].sort()).toEqual([...EVERY_STEP].sort());
+  });
+
+  it.each(MUST_PRECEDE)('runs %s before %s: %s', async (first, then) => {
+    const steps = await startAndReady();
+    expect(steps.indexOf(first)).toBeGreaterThanOrEqual(0);
+    expect(steps.indexOf(first)).toBeLessThan(steps.indexOf(then));
   });
 
   it('waits for the handlers when the platform is ready first', async () => {
@@ -130,12 +161,14 @@ describe('host start-up', () => {
     expect(deps.app.quit).toHaveBeenCalledWith(1);
   });
 
-  it('opens the window after a failed refresh of the backend sign-in', async () => {
+  it('opens the window after a failed refresh of the backend sign-in, and goes on with the rest', async () => {
     const { host, steps, emit } = setup({ refresh: async () => { throw new Error('offline'); } });
     await host.start();
     emit('ready');
     await flush();
-    expect(steps.slice(steps.indexOf('sb.refresh'))).toEqual(['sb.refresh', 'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull']);
+    expect(steps).not.toContain('sb.refreshed');
+    expect(steps.indexOf('sb.refresh')).toBeLessThan(steps.indexOf('createWindow'));
+    expect(steps).toEqual(expect.arrayContaining(['menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull']));
   });
 
   it('activation opens a main window only when no window of the app is open', async () => {
@@ -164,14 +197,14 @@ describe('lifecycle events', () => {
     expect(vi.mocked(deps.app.quit).mock.calls.length > 0).toBe(quits);
   });
 
-  it('before-quit unregisters shortcuts first, stops the watcher, then starts the final push without waiting', async () => {
+  it('before-quit unregisters shortcuts first, stops the watcher, writes a queued save, then starts the final push without waiting', async () => {
     const { host, steps, emit, deps } = setup();
     let release: () => void = () => undefined;
     vi.mocked(deps.syncSvc.pushAll).mockImplementation(() => new Promise<void>((r) => { steps.push('sync.pushAll'); release = r; }));
     await host.start();
     steps.length = 0;
     const answers = emit('before-quit');
-    expect(steps).toEqual(['unregister-shortcuts', 'stop-inbox-watcher', 'sync.pushAll']);
+    expect(steps).toEqual(['unregister-shortcuts', 'stop-inbox-watcher', 'store.flush', 'sync.pushAll']);
     // The shell waits for a listener's promise; a pending push must not hold up quitting.
     expect(answers.filter((a) => a instanceof Promise)).toEqual([]);
     release();
@@ -217,21 +250,12 @@ describe('events to the main window', () => {
 
   it('onRemoteNewer logs a failed write and still sends the merged Store', async () => {
     const send = vi.fn(() => true);
-    const { host, deps, store } = setup({ main: { id: 'w1', shell: fakeShellWindow().win, send, isDestroyed: () => false } });
-    vi.mocked(deps.writeStore).mockImplementation(() => { throw new Error('disk full'); });
+    const { host, deps, store, opened } = setup({ main: { id: 'w1', shell: fakeShellWindow().win, send, isDestroyed: () => false } });
+    await host.start();
+    vi.mocked(opened.file.writeStore).mockRejectedValue(new Error('disk full'));
     await host.onRemoteNewer(store);
     expect(deps.log?.error).toHaveBeenCalledWith('[sync] onRemoteNewer writeStore failed', expect.any(Error));
     expect(send).toHaveBeenCalledWith('store-updated-remote', store);
-    expect(deps.rememberWindowStore).toHaveBeenCalledWith('w1', store);
-  });
-
-  it('getStore answers the in-memory Store, else reads the file', () => {
-    const { host, deps, store } = setup();
-    expect(host.getStore()).toBe(store);
-    expect(deps.readStore).toHaveBeenCalledTimes(1);
-    const current = { ...store, activeEntityId: 'b' };
-    vi.mocked(deps.getCurrentStore).mockReturnValue(current);
-    expect(host.getStore()).toBe(current);
-    expect(deps.readStore).toHaveBeenCalledTimes(1);
+    expect(opened.windows.rememberWindowStore).toHaveBeenCalledWith('w1', store);
   });
 });

@@ -1,5 +1,9 @@
 import type { Store } from '../common/store';
 import type { AppLifecycle, WindowManager } from './shell/types';
+import type { StoreHandlers } from './store/handlers';
+import type { SecureFiles } from './store/secure-file';
+import type { StoreFile } from './store/store-file';
+import type { SyncInit } from './sync/sync-service';
 import { raiseWindow } from './window/app-window';
 import type { MainWindowController } from './window/main-window';
 
@@ -8,7 +12,7 @@ import type { MainWindowController } from './window/main-window';
 // the steps can be tested without a browser.
 
 export interface SyncServiceLike {
-  init(init: { userDataPath: string; getStore: () => Store; onRemoteNewer: (merged: Store) => void | Promise<void> }): void;
+  init(init: SyncInit): void;
   pullOnStart(): Promise<void>;
   pushAll(): Promise<void>;
 }
@@ -16,6 +20,15 @@ export interface SyncServiceLike {
 export interface BackendClientLike {
   init(userDataPath: string, fns: { secureRead: (p: string) => string | null; secureWrite: (p: string, text: string) => void }): void;
   refreshSession(): Promise<unknown>;
+}
+
+/** store.json as the start-up sequence uses it, opened in the user-data folder. */
+export interface OpenedStore {
+  file: Pick<StoreFile, 'getStore' | 'writeStore' | 'setWorkspaceSyncedAt' | 'flush'>;
+  /** The windows' copies that their saves merge from. */
+  windows: Pick<StoreHandlers, 'rememberWindowStore'>;
+  /** Token files, encrypted with the store's secret storage. */
+  secureFiles: SecureFiles;
 }
 
 export interface HostDeps {
@@ -30,14 +43,11 @@ export interface HostDeps {
   mainWindow: MainWindowController;
   sbClient: BackendClientLike;
   syncSvc: SyncServiceLike;
-  secureRead(filePath: string): string | null;
-  secureWrite(filePath: string, text: string): void;
-  configureStore(userDataPath: string): void;
-  readStore(): Store;
-  getCurrentStore(): Store | null;
-  writeStore(store: Store): void | Promise<void>;
-  /** The window now holds this Store; its next save merges from it. */
-  rememberWindowStore(windowId: string, store: Store): void;
+  /**
+   * Opens store.json and puts the store channels in place. Only while holding the single-instance
+   * lock: it clears what a killed writer left, and only one process may write the file.
+   */
+  openStore(userDataPath: string): OpenedStore;
   buildMenu(): void;
   setupAutoUpdater(): void;
   registerGlobalShortcuts(): void;
@@ -67,18 +77,22 @@ export function createHost(deps: HostDeps) {
     }
   }
 
-  function getStore(): Store {
-    return deps.getCurrentStore() ?? deps.readStore();
+  let store: OpenedStore | null = null;
+
+  function openedStore(): OpenedStore {
+    if (!store) throw new Error('[store] the store is used before start-up opened it');
+    return store;
   }
 
   async function onRemoteNewer(merged: Store): Promise<void> {
+    const { file, windows } = openedStore();
     try {
-      await deps.writeStore(merged);
+      await file.writeStore(merged);
     } catch (err) {
       log.error('[sync] onRemoteNewer writeStore failed', err);
     }
     const win = deps.mainWindow.getMainWindow();
-    if (win?.send('store-updated-remote', merged)) deps.rememberWindowStore(win.id, merged);
+    if (win?.send('store-updated-remote', merged)) windows.rememberWindowStore(win.id, merged);
   }
 
   function anyWindowOpen(): boolean {
@@ -91,9 +105,14 @@ export function createHost(deps: HostDeps) {
     // Pages must never meet a channel without its handler, so nothing opens before this.
     await handlersReady;
     const userDataPath = deps.app.getPath('userData');
-    deps.configureStore(userDataPath);
-    deps.sbClient.init(userDataPath, { secureRead: (p) => deps.secureRead(p), secureWrite: (p, text) => deps.secureWrite(p, text) });
-    deps.syncSvc.init({ userDataPath, getStore, onRemoteNewer });
+    const { file, secureFiles } = openedStore();
+    deps.sbClient.init(userDataPath, secureFiles);
+    deps.syncSvc.init({
+      userDataPath,
+      getStore: () => file.getStore(),
+      setWorkspaceSyncedAt: (entityId, syncedAt) => file.setWorkspaceSyncedAt(entityId, syncedAt),
+      onRemoteNewer,
+    });
     try {
       await deps.sbClient.refreshSession();
     } catch {
@@ -119,6 +138,8 @@ export function createHost(deps: HostDeps) {
   function onBeforeQuit(): void {
     deps.unregisterAllShortcuts();
     deps.stopInboxWatcher();
+    // A save still queued goes to disk now: quitting may end the process before its turn comes.
+    store?.file.flush();
     deps.syncSvc.pushAll().catch(() => undefined);
   }
 
@@ -128,6 +149,8 @@ export function createHost(deps: HostDeps) {
     }
     deps.loadConfig();
     deps.createIdentityClient();
+    // Before the handlers: the store channels answer from it.
+    store = deps.openStore(deps.app.getPath('userData'));
     deps.app.on('ready', () => {
       onAppReady().catch((err: unknown) => {
         log.error('[shell] start-up failed:', err instanceof Error ? err.message : err);
@@ -144,7 +167,7 @@ export function createHost(deps: HostDeps) {
     await handlersReady;
   }
 
-  return { start, emitRendererEvents, getStore, onRemoteNewer, onAppReady };
+  return { start, emitRendererEvents, onRemoteNewer, onAppReady };
 }
 
 export type Host = ReturnType<typeof createHost>;

@@ -10,8 +10,8 @@ import { importBundled, median, ms } from './bench-lib.mjs';
 const lib = await importBundled(
   'bench-store/store-lib.mjs',
   [
-    "export * from './host/store/handlers';",
-    "export * from './host/store/store-file';",
+    "export { createStoreHandlers } from './host/store/handlers';",
+    "export { createStoreFile } from './host/store/store-file';",
     "export { createSecretStorage } from './host/shell/secret-storage';",
     "export { atomicWriteFileSync } from './host/store/atomic-write';",
   ].join('\n'),
@@ -64,15 +64,16 @@ function makeStore() {
 const userDataPath = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bench-store-'));
 try {
   const quiet = () => {};
-  lib.configureStore({
+  const file = lib.createStoreFile({
     userDataPath,
     secrets: lib.createSecretStorage({ userDataPath, keyring: null, log: quiet }),
     sync: { schedulePush: quiet, pullOnStart: async () => {} },
     log: quiet,
   });
+  const channels = lib.createStoreHandlers(file);
   const window = { windowId: 'bench-window' };
-  lib.writeStore(makeStore());
-  let uiStore = await lib.handleStoreGet(window);
+  await file.writeStore(makeStore());
+  let uiStore = await channels.handleStoreGet(window);
 
   const setTimes = [];
   const plainTimes = [];
@@ -89,10 +90,10 @@ try {
     const sent = JSON.parse(JSON.stringify(uiStore));
 
     let t = performance.now();
-    await lib.handleStoreSet(window, sent);
+    await channels.handleStoreSet(window, sent);
     setTimes.push(performance.now() - t);
 
-    const bytes = fs.readFileSync(lib.getStorePath());
+    const bytes = fs.readFileSync(file.storePath);
     t = performance.now();
     fs.writeFileSync(plainPath, bytes);
     plainTimes.push(performance.now() - t);
@@ -103,11 +104,11 @@ try {
   }
   for (let run = 0; run < 15; run += 1) {
     const t = performance.now();
-    await lib.handleStoreGet(window);
+    await channels.handleStoreGet(window);
     getTimes.push(performance.now() - t);
   }
 
-  const size = fs.statSync(lib.getStorePath()).size;
+  const size = fs.statSync(file.storePath).size;
   const setMedian = median(setTimes);
   const plainMedian = median(plainTimes);
   console.log(`store.json: ${(size / 1e6).toFixed(2)} MB (${PROJECTS} projects × ${ITEMS} checklist items)`);

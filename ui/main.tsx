@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './core/App';
-import { defaultBootDeps, startApp } from './core/root/boot';
+import { App } from './app/App';
+import { defaultBootDeps, startApp } from './app/boot';
 import './core/theme/tokens.css';
 import './core/theme/base.css';
 

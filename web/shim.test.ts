@@ -27,7 +27,7 @@ describe('the web shim', () => {
     const { desktopAPI, storage } = shimOver();
     await expect(desktopAPI.storeGet?.()).resolves.toEqual({ activeEntityId: null, entities: [] });
     const store = { activeEntityId: 'w', entities: [{ id: 'w', name: 'Home' }] };
-    await desktopAPI.storeSet?.(store as never);
+    await desktopAPI.storeSet?.(store);
     expect(storage.data.get(STORE_KEY)).toBe(JSON.stringify(store));
     await expect(desktopAPI.storeGet?.()).resolves.toEqual(store);
   });

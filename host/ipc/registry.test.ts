@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INVOKE_CHANNELS } from '../../bridge/allowlists';
 import { REQUEST_CHANNEL_NAMES, type RequestChannel } from '../../bridge/channels';
-import { createIpcRegistry, notAvailable, type Caller } from './registry';
+import { createIpcRegistry, notAvailable, type Caller, type Handler } from './registry';
 import { registerStubHandlers } from './stub-handlers';
 
 const caller: Caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -73,10 +73,14 @@ describe('answers of subsystems not built yet', () => {
     expect(notAvailable(channel)).toStrictEqual(answer);
   });
 
-  it.each<RequestChannel>(['store-get', 'store-set', 'outlook-connect'])('%s, which fails by rejecting, rejects', async (channel) => {
+  it.each<[RequestChannel, unknown[]]>([
+    ['store-get', []],
+    ['store-set', [{ entities: [] }]],
+    ['outlook-connect', []],
+  ])('%s, which fails by rejecting, rejects', async (channel, args) => {
     const registry = createIpcRegistry();
     registerStubHandlers(registry);
-    await expect(registry.dispatch(caller, channel, [])).rejects.toThrow('not_available');
+    await expect(registry.dispatch(caller, channel, args)).rejects.toThrow('not_available');
   });
 
   it('never claims success or connection for any channel', () => {
@@ -93,5 +97,77 @@ describe('answers of subsystems not built yet', () => {
       expect(answer, channel).not.toMatchObject({ ok: true });
       expect(answer, channel).not.toMatchObject({ connected: true });
     }
+  });
+});
+
+describe('arguments that fail the row checks', () => {
+  const bytes = new Uint8Array([1, 2]);
+  const REJECTS = Symbol('the call rejects');
+  // [what is wrong, channel, arguments, the row's failure answer]
+  const refused: [string, RequestChannel, unknown[], unknown][] = [
+    ['a Store that is a number', 'store-set', [5], REJECTS],
+    ['a Store that is a list', 'store-set', [[{ entities: [] }]], REJECTS],
+    ['no Store', 'store-set', [], REJECTS],
+    ['a file path that is a record', 'doc-delete-file', [{ path: '/tmp/x' }], undefined],
+    ['bytes given as a list of numbers', 'doc-import-file-buffer', ['d1', 'a.pdf', [1, 2]], { error: 'invalid_args' }],
+    ['a next-page cursor that is a number', 'outlook-fetch', ['inbox', 2], { emails: [], error: 'invalid_args' }],
+    ['a mailbox that is null', 'outlook-fetch', ['inbox', null, null], { emails: [], error: 'invalid_args' }],
+    ['one argument too many', 'outlook-fetch', ['inbox', null, 'team@example.com', 'extra'], { emails: [], error: 'invalid_args' }],
+    ['an undefined argument too many', 'open-external', ['https://example.com/', undefined], undefined],
+    ['a draft record without its id', 'outlook-send-draft', [{ mailboxAddress: 'team@example.com' }], { success: false, error: 'invalid_args' }],
+    ['a read flag left out on the channel', 'outlook-mark-read', ['m1', undefined], { success: false, error: 'invalid_args' }],
+    ['options that are null', 'outlook-reply', ['m1', null], { success: false, error: 'invalid_args' }],
+    ['a workspace id that is a number', 'gmail-status', [42], { connected: false, error: 'invalid_args' }],
+    ['a format the export does not know', 'data-export', [{ id: 'ws1' }, 'xml'], { success: false, error: 'invalid_args' }],
+    ['a tab index that is text', 'browser-activate-chrome-tab', [0, '1'], { success: false, error: 'invalid_args' }],
+    ['projects that are one record', 'browser-sync-project-directory', [{ id: 'p1' }], { success: false, error: 'invalid_args' }],
+    ['a key that is a number', 'ai-gemini-models', [7], []],
+    ['a config that is a date', 'inbox-watch-configure', [new Date(0)], { ok: false, error: 'invalid_args' }],
+    ['a code that is missing', 'auth-verify-otp', ['me@example.com'], { ok: false, error: 'invalid_args' }],
+  ];
+
+  it.each(refused)('%s (%s) answer the failure form with invalid_args and never reach the handler', async (_, channel, args, answer) => {
+    const lines: string[] = [];
+    const registry = createIpcRegistry({ log: (line) => lines.push(line) });
+    const handler = vi.fn();
+    registry.handle(channel, handler as Handler);
+    const call = registry.dispatch(caller, channel, args);
+    if (answer === REJECTS) await expect(call).rejects.toThrow(/^invalid_args$/);
+    else await expect(call).resolves.toStrictEqual(answer);
+    expect(handler).not.toHaveBeenCalled();
+    expect(lines).toEqual([`[${channel}] invalid arguments`]);
+  });
+
+  it('never writes the refused values to the log', async () => {
+    const lines: string[] = [];
+    const registry = createIpcRegistry({ log: (line) => lines.push(line) });
+    registerStubHandlers(registry);
+    await registry.dispatch(caller, 'outlook-send', ['sk-secret-body']);
+    await registry.dispatch(caller, 'auth-verify-otp', ['me@example.com', 123456]);
+    expect(lines.join('\n')).not.toMatch(/sk-secret|123456|me@example/);
+  });
+
+  const passed: [string, RequestChannel, unknown[]][] = [
+    ['trailing optional arguments left out', 'outlook-fetch', ['inbox']],
+    ['trailing optional arguments given as undefined', 'outlook-fetch', ['inbox', undefined, undefined]],
+    ['a null cursor and a mailbox', 'outlook-fetch', ['inbox', null, 'team@example.com']],
+    ['a null parent folder', 'outlook-create-folder', ['Clients', null]],
+    ['bytes as Uint8Array', 'doc-import-file-buffer', ['d1', 'a.pdf', bytes]],
+    ['bytes as ArrayBuffer', 'doc-import-file-buffer', ['d1', 'a.pdf', bytes.buffer]],
+    ['a Store with members of its own', 'store-set', [{ entities: [], later: { x: 1 } }]],
+    ['the draft record the bridge sends', 'outlook-send-draft', [{ id: 'd1', mailboxAddress: undefined }]],
+    ['a read flag after a missing mailbox', 'outlook-mark-read', ['m1', undefined, false]],
+    ['a workspace without a format', 'data-export', [{ id: 'ws1' }]],
+    ['a list of projects', 'browser-sync-project-directory', [[{ id: 'p1', documents: [] }]]],
+    ['thread options', 'outlook-fetch-thread', ['t1', '', { skip: 25 }]],
+  ];
+
+  it.each(passed)('%s (%s) reach the handler unchanged', async (_, channel, args) => {
+    const registry = createIpcRegistry({ log: () => expect.fail('nothing to log') });
+    const handler = vi.fn((..._: unknown[]) => 'answered');
+    registry.handle(channel, handler as unknown as Handler);
+    await expect(registry.dispatch(caller, channel, args)).resolves.toBe('answered');
+    expect(handler).toHaveBeenCalledExactlyOnceWith(caller, ...args);
+    expect(handler.mock.calls[0]).toHaveLength(args.length + 1);
   });
 });

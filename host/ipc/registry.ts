@@ -1,4 +1,5 @@
 import { blockedChannelMessage, isInvokeChannel } from '../../bridge/allowlists';
+import { argsFit } from '../../bridge/arg-checks';
 import {
   REQUEST_CHANNEL_NAMES,
   requestRow,
@@ -7,8 +8,12 @@ import {
   type RequestChannel,
 } from '../../bridge/channels';
 
+export const NOT_AVAILABLE = 'not_available';
+export const INVALID_ARGS = 'invalid_args';
+
 // One handler per request channel, bound once at start-up. The registry only accepts the
-// channels of the table, so the host's set of handlers cannot drift from the bridge's.
+// channels of the table, so the host's set of handlers cannot drift from the bridge's, and it
+// runs each row's argument checks before any handler, stub or real.
 
 /** The page a request came from; handlers that answer over time (AI streams) send back here. */
 export interface Caller {
@@ -19,8 +24,8 @@ export interface Caller {
 }
 
 /**
- * Arguments arrive as the page sent them: the types say what the UI means to send, but a
- * handler checks what it relies on (a handler may declare its parameters `unknown`).
+ * A handler only ever gets arguments that passed its row's checks, so their types hold; what
+ * lies inside a record (a Store, mail options) is still the handler's to check.
  */
 export type Handler<C extends RequestChannel = RequestChannel> = (
   caller: Caller,
@@ -31,17 +36,33 @@ export class BlockedChannelError extends Error {
   override name = 'BlockedChannelError';
 }
 
+/** A call whose arguments failed its row's checks, on a row that fails by rejecting. */
+export class InvalidArgsError extends Error {
+  override name = 'InvalidArgsError';
+  constructor() {
+    super(INVALID_ARGS);
+  }
+}
+
 export interface IpcRegistry {
   handle<C extends RequestChannel>(channel: C, handler: Handler<C>): void;
   has(channel: string): boolean;
   /** Channels of the table that have no handler yet; empty once start-up is done. */
   missingHandlers(): RequestChannel[];
   handledChannels(): RequestChannel[];
-  /** Runs the channel's handler; rejects for a channel off the list or without a handler. */
+  /**
+   * Runs the channel's handler; rejects for a channel off the list or without a handler.
+   * Arguments that fail the row's checks get the row's failure answer with `invalid_args`.
+   */
   dispatch(caller: Caller, channel: string, args: unknown[]): Promise<unknown>;
 }
 
-export function createIpcRegistry(): IpcRegistry {
+export interface IpcRegistryOptions {
+  log?: (line: string) => void;
+}
+
+export function createIpcRegistry(opts: IpcRegistryOptions = {}): IpcRegistry {
+  const log = opts.log ?? ((line: string) => console.warn(line));
   const handlers = new Map<RequestChannel, (caller: Caller, ...args: unknown[]) => unknown>();
 
   return {
@@ -57,19 +78,26 @@ export function createIpcRegistry(): IpcRegistry {
       if (!isInvokeChannel(channel)) throw new BlockedChannelError(blockedChannelMessage(channel));
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler for ${channel}`);
+      if (!argsFit(requestRow(channel).check, args)) {
+        // The values themselves may hold secrets or mail bodies: only the channel is logged.
+        log(`[${channel}] invalid arguments`);
+        return failureAnswer(channel, INVALID_ARGS);
+      }
       return handler(caller, ...args);
     },
   };
 }
 
-export const NOT_AVAILABLE = 'not_available';
+/** The answer of a channel whose subsystem is not built yet. */
+export function notAvailable(channel: RequestChannel): unknown {
+  return failureAnswer(channel, NOT_AVAILABLE);
+}
 
 /**
- * The answer of a channel whose subsystem is not built yet: the failure form of its row.
- * Rows that fail by rejecting the call make this throw, which rejects the call.
+ * The failure form of the channel's row, carrying `error`. Rows that fail by rejecting the call
+ * make this throw, which rejects the call.
  */
-export function notAvailable(channel: RequestChannel): unknown {
-  const error = NOT_AVAILABLE;
+export function failureAnswer(channel: RequestChannel, error: string): unknown {
   switch (requestRow(channel).fails) {
     case 'success':
       return { success: false, error };
@@ -90,6 +118,6 @@ export function notAvailable(channel: RequestChannel): unknown {
     case 'nothing':
       return undefined;
     case 'reject':
-      throw new Error(error);
+      throw error === INVALID_ARGS ? new InvalidArgsError() : new Error(error);
   }
 }

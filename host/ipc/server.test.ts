@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import type { Store } from '../../common/store';
 import { createSocketTransport } from '../../bridge/client';
 import { REQUEST_TABLE, type RequestRow } from '../../bridge/channels';
+import { sampleArgs } from '../../bridge/channels/sample-args.testkit';
 import { decodeMessage, encodeMessage, type AnswerMessage, type EventMessage } from '../../bridge/codec';
 import { buildBridgeObjects, type BridgeObjects } from '../../bridge/objects';
 import { createIpcServer, type IpcServer } from './server';
@@ -40,7 +41,7 @@ beforeAll(async () => {
     throw new Error('store.entities must be an array');
   });
   registry.handle('outlook-fetch', () => new Promise((resolve) => (releaseSlowFetch = () => resolve({ emails: [], connected: true }))));
-  registry.handle('outlook-search', () => ({ emails: ['fast'], connected: true as const }));
+  registry.handle('outlook-search', () => ({ emails: [{ id: 'fast' }], connected: true as const }));
   registry.handle('ai-stream-start', (caller) => {
     for (const chunk of ['Hel', 'lo']) caller.send('ai-stream-chunk', chunk);
     return { ok: true as const, resolvedModel: 'test-model' };
@@ -184,19 +185,26 @@ describe('the gate', () => {
 // ---- requests and events over a page's socket ----
 
 describe('requests over the bridge', () => {
-  const sample = (row: RequestRow): unknown[] =>
-    row.args.map((name, i) => [`${name}-text`, undefined, { [name]: null, $: 'o' }, new Uint8Array([i, 255])][i % 4]);
-
   it('every bridge method reaches its handler with its arguments intact, and the answer comes back', async () => {
     const { api } = await page();
     const special = new Set(['store-set', 'outlook-fetch', 'outlook-search', 'ai-stream-start', 'open-email-popout-window']);
     for (const [channel, row] of Object.entries(REQUEST_TABLE) as [string, RequestRow][]) {
-      if (special.has(channel)) continue;
-      const params = sample(row);
-      const expected = row.toChannel ? row.toChannel(...params) : params;
+      // Rows that reshape their parameters have cases of their own below.
+      if (special.has(channel) || row.toChannel) continue;
+      const args = sampleArgs(row);
       const method = (api as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[row.object]![row.method]!;
-      await expect(method(...params), `${row.object}.${row.method}`).resolves.toStrictEqual({ channel, windowId: 'w1', args: expected });
+      await expect(method(...args), `${row.object}.${row.method}`).resolves.toStrictEqual({ channel, windowId: 'w1', args });
     }
+  });
+
+  it('refuses arguments that fail the row checks with the row failure answer, before any handler, in one log line', async () => {
+    const { api } = await page();
+    // Both handlers would answer otherwise: one throws its own text, the other echoes.
+    await expect(api.desktopAPI.storeSet(5 as never)).rejects.toThrow(/^invalid_args$/);
+    await expect(api.outlookAPI.fetchFolders(7 as never)).resolves.toStrictEqual({ error: 'invalid_args' });
+    expect(logs).toContain('[store-set] invalid arguments');
+    expect(logs).toContain('[outlook-fetch-folders] invalid arguments');
+    expect(logs).not.toContain('[store-set] invalid_args');
   });
 
   it.each([
@@ -225,7 +233,7 @@ describe('requests over the bridge', () => {
     const { api } = await page();
     let slowDone = false;
     const slow = api.outlookAPI.fetch('inbox').then((r) => ((slowDone = true), r));
-    await expect(api.outlookAPI.search('q')).resolves.toEqual({ emails: ['fast'], connected: true });
+    await expect(api.outlookAPI.search('q')).resolves.toEqual({ emails: [{ id: 'fast' }], connected: true });
     expect(slowDone).toBe(false);
     releaseSlowFetch();
     await expect(slow).resolves.toEqual({ emails: [], connected: true });

@@ -5,7 +5,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
 import { CodecError, decodeMessage, encodeMessage, type AnswerMessage } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
-import { createIpcRegistry, type Caller, type IpcRegistry } from './registry';
+import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { readServedFile, safeRequestPath, withBridgeScript } from './static-files';
 
 // The host's end of the bridge: an HTTP server on 127.0.0.1 that serves the built UI and
@@ -68,7 +68,7 @@ const errorText = (err: unknown): string => (err instanceof Error ? err.message 
 
 export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer> {
   const log = opts.log ?? ((line: string) => console.warn(line));
-  const registry = opts.registry ?? createIpcRegistry();
+  const registry = opts.registry ?? createIpcRegistry({ log });
   const secret = newSessionSecret();
   const windows = new Map<string, Set<WebSocket>>();
   const server = createServer();
@@ -199,7 +199,8 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       const value = await registry.dispatch(caller, ch, message.args);
       answer(ws, { t: 'res', id, ok: true, value }, ch);
     } catch (err) {
-      log(`[${ch}] ${errorText(err)}`);
+      // The registry has logged refused arguments already, without their values.
+      if (!(err instanceof InvalidArgsError)) log(`[${ch}] ${errorText(err)}`);
       answer(ws, { t: 'res', id, ok: false, error: { message: errorText(err) } }, ch);
     }
   }

@@ -76,9 +76,12 @@ export async function readServedFile(root: string, requestPath: string): Promise
   }
 }
 
-/** Puts the bridge script ahead of every other script of the page. */
+/**
+ * Puts the bridge script ahead of every other script of the page, unless the page loads it
+ * itself (the built page names it relative to its own folder, "./bridge.js").
+ */
 export function withBridgeScript(html: string, scriptPath: string): string {
-  if (html.includes(`src="${scriptPath}"`)) return html;
+  if (html.includes(`src="${scriptPath}"`) || html.includes(`src=".${scriptPath}"`)) return html;
   const tag = `<script src="${scriptPath}"></script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return tag + html;

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { applicationMenu } from '../menu/menu-template';
-import { keyMatches, parseAccelerator, type KeyPress } from './accelerator';
+import { parseAccelerator } from './accelerator';
 import { MenuService } from './app-menu';
-import type { PageMenuEntry } from './menu-bar-page';
+import { keyMatches, type KeyPress } from './page/key-match';
+import type { PageMenuEntry } from './page/menu-bar';
 
 const rule = (code: string, mods: { ctrl?: boolean; meta?: boolean; alt?: boolean; shift?: boolean } = {}) => ({
   code,

@@ -2,16 +2,10 @@
 // "CommandOrControl+Escape"), turned into what an app window's page can match and show.
 // A letter or digit means the character the user's layout puts on a key (AZERTY's "A" sits
 // where QWERTY has "Q"); punctuation and named keys mean the physical key (KeyboardEvent.code),
-// since the character those report changes with Shift (Shift+"," reports "<").
+// since the character those report changes with Shift (Shift+"," reports "<"). The page matches
+// key presses against these rules (page/key-match.ts).
 
-/** Exactly these modifiers, and this key: `Key<X>`/`Digit<N>` name a character, the rest a position. */
-export interface KeyRule {
-  code: string;
-  ctrl: boolean;
-  meta: boolean;
-  alt: boolean;
-  shift: boolean;
-}
+import type { KeyRule } from './page/key-match.js';
 
 export interface ParsedAccelerator {
   rule: KeyRule;
@@ -106,32 +100,4 @@ function macLabel(rule: KeyRule, key: string): string {
 function otherLabel(rule: KeyRule, key: string): string {
   const parts = [rule.ctrl && 'Ctrl', rule.meta && 'Super', rule.alt && 'Alt', rule.shift && 'Shift', key];
   return parts.filter(Boolean).join('+');
-}
-
-/** What matching reads of a KeyboardEvent. */
-export interface KeyPress {
-  key: string;
-  code: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  altKey: boolean;
-  shiftKey: boolean;
-}
-
-/**
- * Whether a key press is this rule. Self-contained: the menu bar carries its source text into
- * the page (page-script.ts), so it may use nothing from outside its own body.
- */
-export function keyMatches(rule: KeyRule, event: KeyPress): boolean {
-  if (event.ctrlKey !== rule.ctrl || event.metaKey !== rule.meta || event.altKey !== rule.alt || event.shiftKey !== rule.shift) return false;
-  const named = /^(?:Key([A-Z])|Digit([0-9]))$/.exec(rule.code);
-  if (!named) return event.code === rule.code;
-  const key = event.key;
-  // A plain character is what the layout means by the key, so it alone decides; AZERTY's ","
-  // on the physical M is a comma, never Ctrl+M. The digit row reports punctuation with Shift
-  // (and AZERTY without), so there only a letter or digit decides.
-  const plain = named[1] !== undefined ? /^[!-~]$/.test(key) : /^[A-Za-z0-9]$/.test(key);
-  if (plain) return key.toLowerCase() === (named[1] ?? named[2] ?? '').toLowerCase();
-  // No such character (Option's "å" on macOS, a Cyrillic letter, a dead key): the key's position.
-  return event.code === rule.code;
 }

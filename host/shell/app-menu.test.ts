@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MenuService, type MenuWindow } from './app-menu';
-import type { PageMenuCommand, PageMenuConfig, PageMenuEntry } from './menu-bar-page';
+import type { PageMenuCommand, PageMenuConfig, PageMenuEntry } from './page/menu-bar';
 import type { TopMenu } from './types';
 
 interface FakeWindow extends MenuWindow {

@@ -1,12 +1,13 @@
 // The application menu and the global shortcuts, as far as app windows allow: every window
-// draws the menu bar in its page (menu-bar-page.ts) and answers the menu's accelerators and
+// draws the menu bar in its page (page/menu-bar.ts) and answers the menu's accelerators and
 // the shortcuts the system would not take while it has focus. The page only ever names a
 // command by its id; what runs is decided here.
 
-import { parseAccelerator, type KeyRule } from './accelerator.js';
+import { parseAccelerator } from './accelerator.js';
 import { errorText, warnShell } from './log.js';
-import type { PageLocalRole, PageMenuConfig, PageMenuEntry } from './menu-bar-page.js';
-import { MENU_APPLY } from './page-script.js';
+import type { KeyRule } from './page/key-match.js';
+import type { PageLocalRole, PageMenuConfig, PageMenuEntry } from './page/menu-bar.js';
+import { MENU_APPLY } from './page/page-script.js';
 import type { ApplicationMenu, GlobalShortcuts, MenuCommand, MenuItem, MenuRole, TopMenu } from './types.js';
 
 /** What the menu needs of a window; ChromiumWindow has it. */

@@ -1,5 +1,5 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { MENU_BINDING, pageScript, RESIZE_BINDING, SHELL_WORLD } from './page-script.js';
+import { MENU_BINDING, pageScript, RESIZE_BINDING, SHELL_WORLD } from './page/page-script.js';
 import { debugShell, describeUrl, errorText, logShell } from './log.js';
 
 export interface FramePolicy {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { chromium, type Browser as PlaywrightBrowser, type Frame, type Page } from 'playwright-core';
 import { MENU_BAR_HOST, MenuBarDriver } from '../../test/e2e/menu-bar-driver.js';
 import { MenuService } from './app-menu.js';
-import { MENU_APPLY, MENU_BINDING, RESIZE_BINDING } from './page-script.js';
+import { MENU_APPLY, MENU_BINDING, RESIZE_BINDING } from './page/page-script.js';
 import { ChromiumWindowManager } from './windows.js';
 import { CHROMIUM, freePort, testWindowOptions } from './real-chromium.testkit.js';
 import type { ShellWindow, TopMenu } from './types.js';

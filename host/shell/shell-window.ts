@@ -2,7 +2,7 @@ import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { ShellWindow, WindowEvent } from './types.js';
 import { EventHub } from './listeners.js';
 import { errorText, logShell, warnShell } from './log.js';
-import { MENU_BINDING, RESIZE_BINDING } from './page-script.js';
+import { MENU_BINDING, RESIZE_BINDING } from './page/page-script.js';
 
 type Bounds = { x: number; y: number; width: number; height: number };
 
@@ -10,7 +10,7 @@ type Bounds = { x: number; y: number; width: number; height: number };
 const BOOTSTRAP_LOAD_WAIT_MS = 1000;
 const CLOSE_WAIT_MS = 5000;
 
-export interface WindowParts {
+export interface WindowHandles {
   browserSession: CDPSession;
   session: CDPSession;
   targetId: string;
@@ -23,7 +23,7 @@ export interface WindowParts {
 /** One app window: a page target, its session, and the browser window around it. */
 export class ChromiumWindow implements ShellWindow {
   readonly id: string;
-  readonly #parts: WindowParts;
+  readonly #handles: WindowHandles;
   readonly #events = new EventHub<WindowEvent>();
   readonly #menuMessages = new EventHub<'message'>();
   #destroyed = false;
@@ -37,20 +37,20 @@ export class ChromiumWindow implements ShellWindow {
   });
 
   /** Build it before the page's Page domain is enabled, so no load event slips past. */
-  constructor(parts: WindowParts) {
-    this.#parts = parts;
-    this.id = parts.targetId;
-    parts.session.on('Page.loadEventFired', () => this.#onLoad());
-    parts.session.on('Runtime.bindingCalled', (ev: Protocol.Runtime.BindingCalledEvent) => {
+  constructor(handles: WindowHandles) {
+    this.#handles = handles;
+    this.id = handles.targetId;
+    handles.session.on('Page.loadEventFired', () => this.#onLoad());
+    handles.session.on('Runtime.bindingCalled', (ev: Protocol.Runtime.BindingCalledEvent) => {
       if (ev.name === RESIZE_BINDING) void this.enforceMinimumSize();
       else if (ev.name === MENU_BINDING) this.#menuMessages.emit('message', ev.payload, ev.executionContextId);
     });
-    parts.session.on('Inspector.targetCrashed', () => warnShell(`the page of window ${this.id} crashed`));
+    handles.session.on('Inspector.targetCrashed', () => warnShell(`the page of window ${this.id} crashed`));
   }
 
   /** For tests: our own DevTools session on the window's page. */
   get session(): CDPSession {
-    return this.#parts.session;
+    return this.#handles.session;
   }
 
   isDestroyed(): boolean {
@@ -63,7 +63,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Lets a paused window go and loads the app page into it. */
   async load(url: string, resume: boolean): Promise<void> {
-    const { session } = this.#parts;
+    const { session } = this.#handles;
     if (resume) {
       await session.send('Runtime.runIfWaitingForDebugger');
       // Its background on screen first, so the window never shows white while the app loads.
@@ -83,7 +83,7 @@ export class ChromiumWindow implements ShellWindow {
 
   async focus(): Promise<void> {
     if (this.#destroyed) return;
-    await this.#parts.session.send('Page.bringToFront');
+    await this.#handles.session.send('Page.bringToFront');
   }
 
   async restore(): Promise<void> {
@@ -109,13 +109,13 @@ export class ChromiumWindow implements ShellWindow {
       const timer = setTimeout(done, CLOSE_WAIT_MS);
       const unsubscribe = this.on('closed', done);
     });
-    await this.#parts.browserSession.send('Target.closeTarget', { targetId: this.id }).catch(() => this.markClosed());
+    await this.#handles.browserSession.send('Target.closeTarget', { targetId: this.id }).catch(() => this.markClosed());
     await closed;
   }
 
   async getTitle(): Promise<string> {
     this.#assertOpen();
-    const { targetInfo } = await this.#parts.browserSession.send('Target.getTargetInfo', { targetId: this.id });
+    const { targetInfo } = await this.#handles.browserSession.send('Target.getTargetInfo', { targetId: this.id });
     return targetInfo.title;
   }
 
@@ -131,15 +131,15 @@ export class ChromiumWindow implements ShellWindow {
     await this.#setWindowBounds({
       left: bounds.x,
       top: bounds.y,
-      width: bounds.width === undefined ? undefined : Math.max(bounds.width, this.#parts.minWidth),
-      height: bounds.height === undefined ? undefined : Math.max(bounds.height, this.#parts.minHeight),
+      width: bounds.width === undefined ? undefined : Math.max(bounds.width, this.#handles.minWidth),
+      height: bounds.height === undefined ? undefined : Math.max(bounds.height, this.#handles.minHeight),
     });
   }
 
   /** A DevTools window of its own, detached from this one; only one at a time. */
   async openDevTools(): Promise<void> {
     if (this.#destroyed || (await this.#devToolsOpen())) return;
-    const targetId = await this.#parts.openDevTools();
+    const targetId = await this.#handles.openDevTools();
     if (targetId === undefined) {
       logShell('developer tools are off in this build');
       return;
@@ -149,7 +149,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.#destroyed) this.#closeDevTools();
   }
 
-  /** What the page's menu bar sends (see menu-bar-page.ts), with the script world it came from. */
+  /** What the page's menu bar sends (see page/menu-bar.ts), with the script world it came from. */
   onMenuMessage(listener: (payload: string, contextId: number) => void): () => void {
     return this.#menuMessages.on('message', (payload, contextId) => listener(payload as string, contextId as number));
   }
@@ -157,7 +157,7 @@ export class ChromiumWindow implements ShellWindow {
   /** Runs an expression in the given script world of the page (the menu bar's, in practice). */
   async evaluateIn(contextId: number, expression: string): Promise<void> {
     if (this.#destroyed) return;
-    const { exceptionDetails } = await this.#parts.session.send('Runtime.evaluate', { contextId, expression });
+    const { exceptionDetails } = await this.#handles.session.send('Runtime.evaluate', { contextId, expression });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
   }
 
@@ -165,12 +165,12 @@ export class ChromiumWindow implements ShellWindow {
   async runEditCommand(command: string): Promise<void> {
     if (this.#destroyed) return;
     // A key event without a key: the page sees an empty keydown, the editor runs the command.
-    await this.#parts.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
+    await this.#handles.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
   }
 
   async reload(ignoreCache: boolean): Promise<void> {
     if (this.#destroyed) return;
-    await this.#parts.session.send('Page.reload', { ignoreCache });
+    await this.#handles.session.send('Page.reload', { ignoreCache });
   }
 
   /** Maximised or full screen, and back to normal when it is so already. */
@@ -186,7 +186,7 @@ export class ChromiumWindow implements ShellWindow {
     try {
       const b = await this.#windowBounds();
       if (b.windowState !== 'normal') return;
-      const { minWidth, minHeight } = this.#parts;
+      const { minWidth, minHeight } = this.#handles;
       if ((b.width ?? minWidth) >= minWidth && (b.height ?? minHeight) >= minHeight) return;
       await this.#setWindowBounds({ width: Math.max(b.width ?? 0, minWidth), height: Math.max(b.height ?? 0, minHeight) });
     } catch (err) {
@@ -214,7 +214,7 @@ export class ChromiumWindow implements ShellWindow {
 
   async #afterFirstPaint(): Promise<void> {
     // A hidden or headless page may never run animation frames; the timer stands in.
-    await this.#parts.session
+    await this.#handles.session
       .send('Runtime.evaluate', {
         expression: 'new Promise((done) => { requestAnimationFrame(() => setTimeout(done, 0)); setTimeout(done, 200); })',
         awaitPromise: true,
@@ -225,7 +225,7 @@ export class ChromiumWindow implements ShellWindow {
   async #devToolsOpen(): Promise<boolean> {
     const targetId = this.#devToolsTarget;
     if (targetId === undefined) return false;
-    const alive = await this.#parts.browserSession.send('Target.getTargetInfo', { targetId }).then(() => true, () => false);
+    const alive = await this.#handles.browserSession.send('Target.getTargetInfo', { targetId }).then(() => true, () => false);
     if (!alive) this.#devToolsTarget = undefined;
     return alive;
   }
@@ -234,7 +234,7 @@ export class ChromiumWindow implements ShellWindow {
   #closeDevTools(): void {
     const targetId = this.#devToolsTarget;
     this.#devToolsTarget = undefined;
-    if (targetId !== undefined) this.#parts.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    if (targetId !== undefined) this.#handles.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   #assertOpen(): void {
@@ -243,19 +243,19 @@ export class ChromiumWindow implements ShellWindow {
 
   async #browserWindowId(): Promise<number> {
     this.#assertOpen();
-    this.#windowId ??= (await this.#parts.browserSession.send('Browser.getWindowForTarget', { targetId: this.id })).windowId;
+    this.#windowId ??= (await this.#handles.browserSession.send('Browser.getWindowForTarget', { targetId: this.id })).windowId;
     return this.#windowId;
   }
 
   async #windowBounds(): Promise<Protocol.Browser.Bounds> {
     const windowId = await this.#browserWindowId();
-    return (await this.#parts.browserSession.send('Browser.getWindowBounds', { windowId })).bounds;
+    return (await this.#handles.browserSession.send('Browser.getWindowBounds', { windowId })).bounds;
   }
 
   async #setWindowBounds(bounds: Protocol.Browser.Bounds): Promise<void> {
     if (this.#destroyed) return;
     const windowId = await this.#browserWindowId();
-    await this.#parts.browserSession.send('Browser.setWindowBounds', { windowId, bounds });
+    await this.#handles.browserSession.send('Browser.setWindowBounds', { windowId, bounds });
   }
 }
 

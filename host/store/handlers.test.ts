@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
-import { storeEnvForEachTest } from './fixtures/store-env';
-import { forgetWindow, handleStoreGet, handleStoreSet, rememberWindowStore } from './handlers';
-import { getStorePath, readStore, setWorkspaceSyncedAt, writeStore } from './store-file';
+import { recordingWriter, storeEnvForEachTest } from './fixtures/store-env';
 
 const env = storeEnvForEachTest();
+const handleStoreGet: typeof env.channels.handleStoreGet = (caller) => env.channels.handleStoreGet(caller);
+const handleStoreSet: typeof env.channels.handleStoreSet = (caller, data) => env.channels.handleStoreSet(caller, data);
 
 const A = { windowId: 'main' };
 const B = { windowId: 'popout-1' };
@@ -14,8 +14,8 @@ const B = { windowId: 'popout-1' };
 const wire = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const onDisk = () => JSON.parse(env.storeText()) as Store;
 
-function seed(): void {
-  writeStore({
+async function seed(): Promise<void> {
+  await env.store.writeStore({
     activeEntityId: 'w1',
     entities: [{ id: 'w1', name: 'Work', projects: [{ id: 'p1', title: 'Office move' }, { id: 'p2', title: 'Audit' }], emailComments: [], botConfig: createDefaultBotConfig() }],
   });
@@ -35,7 +35,7 @@ describe('store-get', () => {
     }],
   ])('answers the Store read from the file, starting a pull that %s without waiting for it', async (_label, pull) => {
     env.reset({ pull });
-    seed();
+    await seed();
     const store = await settledAnswer(handleStoreGet(A));
     expect(store).toMatchObject({ activeEntityId: 'w1', entities: [{ name: 'Work' }], appSettings: { theme: 'dark' } });
     expect(env.pulls).toBe(1);
@@ -44,22 +44,22 @@ describe('store-get', () => {
 
 describe('store-set', () => {
   it.each([null, 5, 'store', [1, 2], undefined])('rejects %j with "Invalid data type" and writes nothing', async (data) => {
-    seed();
+    await seed();
     const before = env.storeText();
     await expect(handleStoreSet(A, data)).rejects.toThrow(new Error('Invalid data type'));
     expect(env.storeText()).toBe(before);
   });
 
   it('rejects entities that are not a list, leaving store.json byte for byte', async () => {
-    seed();
+    await seed();
     await handleStoreGet(A);
-    const before = fs.readFileSync(getStorePath());
+    const before = fs.readFileSync(env.store.storePath);
     await expect(handleStoreSet(A, { entities: 5 })).rejects.toThrow(new Error('store.entities must be an array'));
-    expect(fs.readFileSync(getStorePath()).equals(before)).toBe(true);
+    expect(fs.readFileSync(env.store.storePath).equals(before)).toBe(true);
   });
 
   it('answers true and schedules a push of every workspace', async () => {
-    seed();
+    await seed();
     env.pushes.length = 0;
     const store = wire(await handleStoreGet(A));
     store.entities.push({ id: 'w2', name: 'Home', emailComments: [], botConfig: createDefaultBotConfig() });
@@ -68,7 +68,7 @@ describe('store-set', () => {
   });
 
   it("keeps both windows' changes: A sets a project title, then B (loaded before) renames the workspace", async () => {
-    seed();
+    await seed();
     const inA = wire(await handleStoreGet(A));
     const inB = wire(await handleStoreGet(B));
     inA.entities[0]!.projects![0]!.title = 'Office move (phase 2)';
@@ -86,9 +86,9 @@ describe('store-set', () => {
   });
 
   it('keeps the sync stamp through every save of a window', async () => {
-    seed();
+    await seed();
     const inA = wire(await handleStoreGet(A));
-    setWorkspaceSyncedAt('w1', '2025-06-01T12:00:00.000Z');
+    await env.store.setWorkspaceSyncedAt('w1', '2025-06-01T12:00:00.000Z');
     inA.entities[0]!.name = 'Renamed';
     await handleStoreSet(A, wire(inA));
     await handleStoreSet(B, { ...wire(inA), entities: [{ ...inA.entities[0]!, _syncedAt: '1999-01-01T00:00:00.000Z' }] });
@@ -96,23 +96,23 @@ describe('store-set', () => {
   });
 
   it('takes the Store of a window that never loaded whole, and the Store the host sent as its base', async () => {
-    seed();
-    const fromNowhere = wire(readStore());
+    await seed();
+    const fromNowhere = wire(env.store.readStore());
     fromNowhere.entities[0]!.projects = [];
     await handleStoreSet(B, fromNowhere);
     expect(onDisk().entities[0]!.projects).toEqual([]);
 
-    const sent = wire(readStore());
-    rememberWindowStore(A.windowId, sent);
+    const sent = wire(env.store.readStore());
+    env.channels.rememberWindowStore(A.windowId, sent);
     const inA = wire(sent);
     inA.activeEntityId = 'elsewhere';
     await handleStoreSet(A, inA);
-    forgetWindow(A.windowId);
+    env.channels.forgetWindow(A.windowId);
     expect(onDisk()).toMatchObject({ activeEntityId: 'elsewhere', entities: [{ projects: [] }] });
   });
 
   it('never writes an AI key plain into any file of the user-data folder, and answers it on store-get', async () => {
-    seed();
+    await seed();
     const store = wire(await handleStoreGet(A));
     store.entities[0]!.botConfig.apiKeys = { openrouter: 'sk-test-123' };
     await handleStoreSet(A, store);
@@ -121,7 +121,7 @@ describe('store-set', () => {
   });
 
   it('replaces a broken file only after moving it aside, on the first store-set', async () => {
-    fs.writeFileSync(getStorePath(), '{"entities": [ {"id": "w1", ');
+    fs.writeFileSync(env.store.storePath, '{"entities": [ {"id": "w1", ');
     const fresh = wire(await handleStoreGet(A));
     expect(fresh.entities[0]!.name).toBe('Default');
     await handleStoreSet(A, fresh);
@@ -132,7 +132,7 @@ describe('store-set', () => {
   });
 
   it('after a store-get whose read failed for a passing reason, fails instead of replacing the file; the next store-get answers it', async () => {
-    seed();
+    await seed();
     const before = env.storeText();
     // Only the next read fails; the spy reads for real after that.
     vi.spyOn(fs, 'readFileSync').mockImplementationOnce(() => {
@@ -149,5 +149,72 @@ describe('store-set', () => {
     real.entities[0]!.projects![1]!.title = 'Audit 2025';
     await expect(handleStoreSet(A, real)).resolves.toBe(true);
     expect(onDisk().entities[0]!.projects!.map((p) => p.title)).toEqual(['Office move', 'Audit 2025']);
+  });
+});
+
+describe('a burst of store-set calls', () => {
+  function countWrites() {
+    const writer = recordingWriter();
+    env.reset({ writeFile: writer.writeFile });
+    return { writes: writer.writes, fail: writer.failWith };
+  }
+  /** N saves of one window, each renaming one of its two projects again, sent without waiting for the one before. */
+  async function burst(n: number): Promise<{ answers: Promise<true>[]; last: Store }> {
+    let inA = wire(await handleStoreGet(A));
+    const answers: Promise<true>[] = [];
+    for (let i = 0; i < n; i += 1) {
+      inA = { ...inA, entities: [{ ...inA.entities[0]!, projects: inA.entities[0]!.projects!.map((p, j) => (j === i % 2 ? { ...p, title: `Rev ${i}` } : p)) }] };
+      answers.push(handleStoreSet(A, wire(inA)));
+    }
+    return { answers, last: inA };
+  }
+
+  it('is written once, as the newest Store, and every call answers true', async () => {
+    const { writes } = countWrites();
+    await seed();
+    writes.length = 0;
+    const { answers, last } = await burst(25);
+    await expect(Promise.all(answers)).resolves.toEqual(Array(25).fill(true));
+    expect(writes).toHaveLength(1);
+    expect(onDisk()).toEqual(wire(last));
+    expect(onDisk().entities[0]!.projects!.map((p) => p.title)).toEqual(['Rev 24', 'Rev 23']);
+  });
+
+  it('ends with a change taken back when the window takes it back within the burst', async () => {
+    await seed();
+    const inA = wire(await handleStoreGet(A));
+    const renamed = wire(inA);
+    renamed.entities[0]!.projects![0]!.title = 'Office move (draft)';
+    await Promise.all([handleStoreSet(A, wire(renamed)), handleStoreSet(A, wire(inA))]);
+    expect(onDisk().entities[0]!.projects![0]!.title).toBe('Office move');
+  });
+
+  it("keeps every window's change when windows save in one burst", async () => {
+    const { writes } = countWrites();
+    await seed();
+    writes.length = 0;
+    const inA = wire(await handleStoreGet(A));
+    const inB = wire(await handleStoreGet(B));
+    inA.entities[0]!.projects![0]!.title = 'From A';
+    inB.entities[0]!.projects![1]!.title = 'From B';
+    inB.entities[0]!.name = 'Renamed by B';
+    await Promise.all([handleStoreSet(A, wire(inA)), handleStoreSet(B, wire(inB))]);
+    expect(writes).toHaveLength(1);
+    expect(onDisk().entities[0]).toMatchObject({ name: 'Renamed by B', projects: [{ title: 'From A' }, { title: 'From B' }] });
+  });
+
+  it('whose write fails rejects every waiting call; the same saves sent again are written', async () => {
+    const { fail } = countWrites();
+    await seed();
+    const before = env.storeText();
+    fail(new Error('EIO: i/o error, write'));
+    const { answers, last } = await burst(5);
+    const settled = await Promise.allSettled(answers);
+    expect(settled.map((s) => (s.status === 'rejected' ? (s.reason as Error).message : s.status))).toEqual(Array(5).fill('EIO: i/o error, write'));
+    expect(env.storeText()).toBe(before);
+
+    fail(null);
+    await expect(handleStoreSet(A, wire(last))).resolves.toBe(true);
+    expect(onDisk().entities[0]!.projects!.map((p) => p.title)).toEqual(['Rev 4', 'Rev 3']);
   });
 });

@@ -1,49 +1,88 @@
 import { isPlainRecord } from '../../common/plain-values';
 import type { HostStore, Store } from '../../common/store';
 import { keepHostOnlyFields, mergeStores } from './merge';
-import { assertStoreData, commitStore, getStore, readStore, startPullOnStart } from './store-file';
+import { assertStoreData, type StoreFile } from './store-file';
 
 // The `store-get` and `store-set` channels. The host remembers, per window, the Store that
 // window last loaded or sent (its base); a window's save is merged three-way from that base
-// onto the current Store, so windows never erase each other's changes.
+// onto the current Store, so windows never erase each other's changes. A save answers once a
+// Store holding it is on disk.
 
 export interface StoreCaller {
   windowId: string;
 }
 
-const bases = new Map<string, Store>();
-
-/** The host sent this Store to the window (e.g. `store-updated-remote`); it is the window's copy now. */
-export function rememberWindowStore(windowId: string, store: Store): void {
-  bases.set(windowId, store);
+export interface StoreHandlers {
+  handleStoreGet(caller: StoreCaller): Promise<HostStore>;
+  /** Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and keep no reference to it. */
+  handleStoreSet(caller: StoreCaller, data: unknown): Promise<true>;
+  /** The host sent this Store to the window (e.g. `store-updated-remote`); it is the window's copy now. */
+  rememberWindowStore(windowId: string, store: Store): void;
+  /** A closed window's base is no longer needed. */
+  forgetWindow(windowId: string): void;
 }
 
-/** A closed window's base is no longer needed. */
-export function forgetWindow(windowId: string): void {
-  bases.delete(windowId);
+export function createStoreHandlers(file: StoreFile): StoreHandlers {
+  const bases = new Map<string, Store>();
+
+  return {
+    async handleStoreGet(caller) {
+      const store = file.readStore();
+      bases.set(caller.windowId, store);
+      file.startPullOnStart();
+      return store;
+    },
+    async handleStoreSet(caller, data) {
+      if (!isPlainRecord(data)) throw new Error('Invalid data type');
+      assertStoreData(data);
+      const { windowId } = caller;
+      const current = file.getStore();
+      const base = bases.get(windowId);
+      // A window that never loaded has nothing to merge from: its Store is taken whole.
+      const merged = base ? mergeStores(base, current, data) : data;
+      const written = file.commitStore(keepHostOnlyFields(merged, current), {
+        schedulePushes: true,
+        // Should the write fail, the window's base goes back as well (unless it loaded anew since),
+        // so its next save carries this change again instead of taking it as already there.
+        undo: () => {
+          if (bases.get(windowId) !== data) return;
+          if (base) bases.set(windowId, base);
+          else bases.delete(windowId);
+        },
+      });
+      // Set at once: the window's next save, maybe sent before this one is on disk, builds on it.
+      bases.set(windowId, data);
+      await written;
+      return true;
+    },
+    rememberWindowStore(windowId, store) {
+      bases.set(windowId, store);
+    },
+    forgetWindow(windowId) {
+      bases.delete(windowId);
+    },
+  };
 }
 
-/** Forgets every window (a new configuration, tests). */
-export function forgetAllWindows(): void {
-  bases.clear();
+// host/handlers.ts binds the two channels to the functions below. They answer through the
+// handlers that start-up puts in place once it has opened the store, which it can only do
+// after taking the single-instance lock.
+let active: StoreHandlers | null = null;
+
+/** The handlers behind `store-get` and `store-set` from now on; null before the store is open. */
+export function useStoreHandlers(handlers: StoreHandlers | null): void {
+  active = handlers;
+}
+
+function activeHandlers(): StoreHandlers {
+  if (!active) throw new Error('[store] a store channel was called before the store was opened');
+  return active;
 }
 
 export async function handleStoreGet(caller: StoreCaller): Promise<HostStore> {
-  const store = readStore();
-  bases.set(caller.windowId, store);
-  startPullOnStart();
-  return store;
+  return activeHandlers().handleStoreGet(caller);
 }
 
-/** Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and keep no reference to it. */
 export async function handleStoreSet(caller: StoreCaller, data: unknown): Promise<true> {
-  if (!isPlainRecord(data)) throw new Error('Invalid data type');
-  assertStoreData(data);
-  const current = getStore();
-  const base = bases.get(caller.windowId);
-  // A window that never loaded has nothing to merge from: its Store is taken whole.
-  const merged = base ? mergeStores(base, current, data) : data;
-  commitStore(keepHostOnlyFields(merged, current), { schedulePushes: true });
-  bases.set(caller.windowId, data);
-  return true;
+  return activeHandlers().handleStoreSet(caller, data);
 }

@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSecretStorage } from '../shell/secret-storage';
 import { makeKillStore } from './fixtures/kill-stores';
-import { configureStore, readStore } from './store-file';
+import { createStoreFile } from './store-file';
 
 // A writer killed at any moment must leave a store.json that parses and is one of the Stores it
 // wrote: the last one it reported done, or the one it was writing.
@@ -77,8 +77,8 @@ function check(dir: string, first: number, reported: number, label: string): voi
   expect(seq, label).toBeGreaterThanOrEqual(reported);
   expect(seq, label).toBeLessThan(first + 100_000);
   expect(text, label).not.toContain(`sk-kill-${seq}`);
-  configureStore({ userDataPath: dir, secrets: createSecretStorage({ userDataPath: dir, keyring: null, log: () => undefined }), log: () => undefined });
-  expect(readStore(), label).toEqual(makeKillStore(seq));
+  const store = createStoreFile({ userDataPath: dir, secrets: createSecretStorage({ userDataPath: dir, keyring: null, log: () => undefined }), log: () => undefined });
+  expect(store.readStore(), label).toEqual(makeKillStore(seq));
 }
 
 describe('store.json under SIGKILL', () => {

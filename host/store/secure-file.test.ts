@@ -3,9 +3,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSecretStorage } from '../shell/secret-storage';
 import { storeEnvForEachTest } from './fixtures/store-env';
-import { createSecureFiles, secureRead, secureWrite } from './secure-file';
+import { createSecureFiles } from './secure-file';
 
 const env = storeEnvForEachTest();
+// The host's secure files share the store's secret storage.
+const secureWrite = (file: string, text: string) => createSecureFiles(env.store.secrets).secureWrite(file, text);
+const secureRead = (file: string) => createSecureFiles(env.store.secrets).secureRead(file);
 
 const tokens = JSON.stringify({ refresh_token: 'rt-secret-987', access_token: 'at-secret-654' });
 const parses = (text: string) => {

@@ -35,23 +35,3 @@ export function createSecureFiles(secrets: SecretStorage): SecureFiles {
     },
   };
 }
-
-let configured: SecureFiles | null = null;
-
-/** Binds the module's secureWrite and secureRead to the host's secret storage. */
-export function configureSecureFiles(secrets: SecretStorage): void {
-  configured = createSecureFiles(secrets);
-}
-
-function current(): SecureFiles {
-  if (!configured) throw new Error('[secrets] secure files are used before the store is configured');
-  return configured;
-}
-
-export function secureWrite(filePath: string, text: string): void {
-  current().secureWrite(filePath, text);
-}
-
-export function secureRead(filePath: string): string {
-  return current().secureRead(filePath);
-}

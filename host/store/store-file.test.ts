@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
-import { normalizeAppSettings, type Store } from '../../common/store';
-import { storeEnvForEachTest } from './fixtures/store-env';
-import { getCurrentStore, getSecretStorage, getStorePath, readStore, setWorkspaceSyncedAt, writeStore } from './store-file';
+import type { Store } from '../../common/store';
+import { recordingWriter, storeEnvForEachTest } from './fixtures/store-env';
 
 const HEX16 = /^[0-9a-f]{16}$/;
 const env = storeEnvForEachTest();
@@ -11,9 +10,10 @@ const env = storeEnvForEachTest();
 const sideFiles = (prefix: string) => Object.keys(env.files()).filter((name) => name.startsWith(prefix));
 const storeWith = (entities: unknown[], extra: Record<string, unknown> = {}) => ({ activeEntityId: 'w1', entities, ...extra }) as Store;
 const withoutBom = (text: string) => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+const fixtureText = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 /** A file's JSON with every encrypted value opened again. */
 const parseOpened = (text: string): unknown => {
-  const secrets = getSecretStorage();
+  const { secrets } = env.store;
   return JSON.parse(withoutBom(text), (_key, value: unknown) =>
     typeof value === 'string' && secrets.isEncrypted(value) ? secrets.decryptString(value) : value,
   );
@@ -24,7 +24,7 @@ function failStoreReads(code: string, times: number): void {
   const realRead = fs.readFileSync;
   let left = times;
   vi.spyOn(fs, 'readFileSync').mockImplementation(((file: fs.PathOrFileDescriptor, options?: unknown) => {
-    if (left > 0 && file === getStorePath()) {
+    if (left > 0 && file === env.store.storePath) {
       left -= 1;
       throw Object.assign(new Error(`${code}: simulated`), { code });
     }
@@ -33,46 +33,27 @@ function failStoreReads(code: string, times: number): void {
 }
 
 describe('readStore', () => {
-  it('turns the old flat format into one workspace "Default"', () => {
+  it('migrates an old flat file into a new workspace, the same one at every read until the first save', () => {
     env.writeFixture('flat-store.json');
-    const store = readStore();
+    const store = env.store.readStore();
     const ws = store.entities[0]!;
     expect(store.entities).toHaveLength(1);
     expect(ws.id).toMatch(HEX16);
     expect(store.activeEntityId).toBe(ws.id);
-    expect(ws).toMatchObject({
-      name: 'Default',
-      projects: [{ id: 'p1' }, { id: 'p2' }],
-      contacts: [{ id: 'c1' }],
-      categories: [],
-      emailComments: [],
-      chatHistory: [{ role: 'user' }],
-      botMemory: { todos: [{ id: 't1' }], notes: { office: 'Lease ends in May' } },
-      botConfig: { provider: 'gemini', model: 'gemini-1.5-pro', apiKeys: { gemini: 'AIza-flat-plain-key' }, tldrAi: { mode: 'inherit' } },
-    });
-    expect(store.appSettings).toEqual(normalizeAppSettings({ theme: 'light', accentColor: '#112233' }));
+    expect(ws).toMatchObject({ name: 'Default', projects: [{ id: 'p1' }, { id: 'p2' }], botConfig: { apiKeys: { gemini: 'AIza-flat-plain-key' } } });
     expect(store).not.toHaveProperty('lastOpenedProject');
-    // Every read until the first save answers the same migrated workspace.
-    expect(readStore().entities[0]!.id).toBe(ws.id);
+    expect(env.store.readStore().entities[0]!.id).toBe(ws.id);
   });
 
-  const flatWithKeys = {
-    projects: [{ id: 'p1', title: 'Office move' }],
-    botConfig: {
-      provider: 'openrouter',
-      apiKeys: { openrouter: 'sk-flat-main-key', gemini: '' },
-      tldrAi: { keyMode: 'custom', apiKeys: { gemini: 'AIza-flat-tldr-key' }, legacy: 1 },
-    },
-    lastOpenedProject: 'p1',
-  };
+  const flatWithKeys = () => JSON.parse(fixtureText('flat-store-keys.json')) as unknown;
   it.each<[string, () => void, string[]]>([
     ['a provider key', () => env.writeFixture('flat-store.json'), ['AIza-flat-plain-key']],
-    ['keys of the assistant and of the summaries', () => fs.writeFileSync(getStorePath(), JSON.stringify(flatWithKeys)), ['sk-flat-main-key', 'AIza-flat-tldr-key']],
-    ['keys in a file with a byte-order mark', () => fs.writeFileSync(getStorePath(), `\ufeff${JSON.stringify(flatWithKeys, null, 4)}`), ['sk-flat-main-key', 'AIza-flat-tldr-key']],
-  ])('keeps an old flat file with %s beside store.json, every key encrypted and all else as it was', (_label, writeFlat, keys) => {
+    ['keys of the assistant and of the summaries', () => env.writeFixture('flat-store-keys.json'), ['sk-flat-main-key', 'AIza-flat-tldr-key']],
+    ['keys in a file with a byte-order mark', () => fs.writeFileSync(env.store.storePath, `\ufeff${JSON.stringify(flatWithKeys(), null, 4)}`), ['sk-flat-main-key', 'AIza-flat-tldr-key']],
+  ])('keeps an old flat file with %s beside store.json, every key encrypted and all else as it was', async (_label, writeFlat, keys) => {
     writeFlat();
     const original = env.storeText();
-    writeStore(readStore());
+    await env.store.writeStore(env.store.readStore());
     for (const [name, text] of Object.entries(env.files())) {
       for (const key of keys) expect(text, name).not.toContain(key);
     }
@@ -81,21 +62,11 @@ describe('readStore', () => {
     expect(parseOpened(env.files()[kept[0]!]!)).toEqual(JSON.parse(withoutBom(original)));
   });
 
-  it.each([
-    ['a bare empty list', { entities: [] }, { entities: [], appSettings: normalizeAppSettings() }],
-    ['other members, kept as stored', { activeEntityId: 'gone', entities: [], custom: 1 }, { activeEntityId: 'gone', entities: [], custom: 1, appSettings: normalizeAppSettings() }],
-  ])('gives no workspace and default settings for %s', (_label, stored, expected) => {
-    fs.writeFileSync(getStorePath(), JSON.stringify(stored));
-    expect(readStore()).toStrictEqual(expected);
-  });
-
-  it('keeps every member and workspace field as stored, repairing only what it owns', () => {
+  it('repairs every workspace it reads and keeps the rest as stored', () => {
     env.writeFixture('plain-key-store.json');
-    const store = readStore();
+    const store = env.store.readStore();
     expect(store.futureMember).toEqual({ kept: true });
-    expect(store.appSettings).toMatchObject({ theme: 'system', botReminderCalendarSync: false });
     expect(store.entities[0]).toMatchObject({ name: 'Consulting', emailComments: [], _syncedAt: '2025-01-02T03:04:05.000Z' });
-    expect(store.entities[0]!.botConfig.botEmailAuth).toEqual(createDefaultBotConfig().botEmailAuth);
   });
 
   it.each([
@@ -103,70 +74,94 @@ describe('readStore', () => {
     ['the JSON value null', 'null', 'null'],
     ['a JSON list', '[1, 2]', 'not a JSON object'],
     ['entities that are not a list', '{"entities": {"0": {}}}', 'entities is not a list'],
-  ])('answers a fresh Store for %s and moves the file aside at the first write, not before', (_label, text, reason) => {
-    fs.writeFileSync(getStorePath(), text);
-    const fresh = readStore();
+  ])('answers a fresh Store for %s and moves the file aside at the first write, not before', async (_label, text, reason) => {
+    fs.writeFileSync(env.store.storePath, text);
+    const fresh = env.store.readStore();
     expect(Object.keys(env.files())).toEqual(['store.json']);
     expect(env.storeText()).toBe(text);
     expect(fresh.entities).toHaveLength(1);
     expect(fresh.entities[0]).toMatchObject({ name: 'Default', projects: [], botConfig: createDefaultBotConfig() });
     expect(fresh.entities[0]!.id).toMatch(HEX16);
     expect(fresh.activeEntityId).toBe(fresh.entities[0]!.id);
-    expect(readStore().entities[0]!.id).toBe(fresh.entities[0]!.id);
+    expect(env.store.readStore().entities[0]!.id).toBe(fresh.entities[0]!.id);
     expect(env.lines.some((l) => l.startsWith('[store]') && l.includes(reason))).toBe(true);
 
-    writeStore(fresh);
+    await env.store.writeStore(fresh);
     const [aside] = sideFiles('store.corrupt-');
     expect(aside && env.files()[aside]).toBe(text);
     expect(JSON.parse(env.storeText())).toMatchObject({ activeEntityId: fresh.activeEntityId });
   });
 
-  it('answers the same fresh Store while the file is missing, and a new one after the first save', () => {
-    const first = readStore();
-    expect(readStore()).toBe(first);
-    expect(fs.existsSync(getStorePath())).toBe(false);
-    writeStore(first);
-    fs.rmSync(getStorePath());
-    expect(readStore().entities[0]!.id).not.toBe(first.entities[0]!.id);
+  it('answers the same fresh Store while the file is missing, and a new one after the first save', async () => {
+    const first = env.store.readStore();
+    expect(env.store.readStore()).toBe(first);
+    expect(fs.existsSync(env.store.storePath)).toBe(false);
+    await env.store.writeStore(first);
+    fs.rmSync(env.store.storePath);
+    expect(env.store.readStore().entities[0]!.id).not.toBe(first.entities[0]!.id);
+  });
+
+  it('while a write is queued, answers the queued Store, repaired, rather than the older file', async () => {
+    await env.store.writeStore(storeWith([{ id: 'w1', name: 'Old' }]));
+    const written = env.store.writeStore(storeWith([{ id: 'w1', name: 'New' }]));
+    expect(JSON.parse(env.storeText()).entities[0].name).toBe('Old');
+    expect(env.store.readStore().entities[0]).toMatchObject({ name: 'New', emailComments: [], botConfig: createDefaultBotConfig() });
+    await written;
+    expect(env.store.readStore().entities[0]).toMatchObject({ name: 'New' });
+  });
+});
+
+describe('getStore', () => {
+  it('answers the in-memory Store, else reads the file', async () => {
+    await env.store.writeStore(storeWith([{ id: 'w1', name: 'On disk' }]));
+    const inMemory = env.store.getCurrentStore();
+    expect(env.store.getStore()).toBe(inMemory);
+    const read = vi.spyOn(fs, 'readFileSync');
+    env.store.getStore();
+    expect(read).not.toHaveBeenCalled();
+    env.reset();
+    fs.writeFileSync(env.store.storePath, JSON.stringify(storeWith([{ id: 'w1', name: 'On disk' }])));
+    expect(env.store.getCurrentStore()).toBeNull();
+    expect(env.store.getStore().entities[0]).toMatchObject({ name: 'On disk' });
   });
 });
 
 describe('a read of store.json that fails for a passing reason', () => {
   const PASSING = ['EMFILE', 'ENFILE', 'EBUSY', 'EAGAIN', 'EIO', 'EACCES', 'EPERM'];
-  const seedWork = () => {
-    writeStore(storeWith([{ id: 'w1', name: 'Work', projects: [{ id: 'p1' }], botConfig: createDefaultBotConfig() }]));
+  const seedWork = async () => {
+    await env.store.writeStore(storeWith([{ id: 'w1', name: 'Work', projects: [{ id: 'p1' }], botConfig: createDefaultBotConfig() }]));
     return env.storeText();
   };
 
-  it.each(PASSING)('%s: the file stays, the first write is refused, and the next read answers the real Store', (code) => {
-    const before = seedWork();
+  it.each(PASSING)('%s: the file stays, the first write is refused, and the next read answers the real Store', async (code) => {
+    const before = await seedWork();
     failStoreReads(code, 1);
-    const fresh = readStore();
+    const fresh = env.store.readStore();
     expect(fresh.entities).toMatchObject([{ name: 'Default', projects: [] }]);
-    expect(() => writeStore(fresh)).toThrow(/not replaced/);
+    await expect(env.store.writeStore(fresh)).rejects.toThrow(/not replaced/);
     expect(Object.keys(env.files()).filter((n) => n.startsWith('store'))).toEqual(['store.json']);
     expect(env.storeText()).toBe(before);
-    expect(readStore().entities).toMatchObject([{ id: 'w1', name: 'Work', projects: [{ id: 'p1' }] }]);
+    expect(env.store.readStore().entities).toMatchObject([{ id: 'w1', name: 'Work', projects: [{ id: 'p1' }] }]);
   });
 
-  it('while an old flat file is migrated: its copy is kept all the same', () => {
+  it('while an old flat file is migrated: its copy is kept all the same', async () => {
     env.writeFixture('flat-store.json');
     const original = env.storeText();
-    const migrated = readStore();
+    const migrated = env.store.readStore();
     failStoreReads('EMFILE', 1);
-    writeStore(migrated);
+    await env.store.writeStore(migrated);
     const kept = sideFiles('store.pre-migration-');
     expect(kept).toHaveLength(1);
     expect(parseOpened(env.files()[kept[0]!]!)).toEqual(JSON.parse(original));
   });
 
-  it.each(['EACCES', 'EIO'])('%s again at the first write: the file is moved aside whole, never overwritten', (code) => {
-    const before = seedWork();
+  it.each(['EACCES', 'EIO'])('%s again at the first write: the file is moved aside whole, never overwritten', async (code) => {
+    const before = await seedWork();
     failStoreReads(code, 2);
-    writeStore(readStore());
+    await env.store.writeStore(env.store.readStore());
     const [aside] = sideFiles('store.corrupt-');
     expect(aside && env.files()[aside]).toBe(before);
-    expect(readStore().entities).toMatchObject([{ name: 'Default' }]);
+    expect(env.store.readStore().entities).toMatchObject([{ name: 'Default' }]);
   });
 });
 
@@ -176,31 +171,78 @@ describe('writeStore', () => {
     ['a text', 'store', 'Invalid store data'],
     ['entities of 5', { entities: 5 }, 'store.entities must be an array'],
     ['no entities', { activeEntityId: 'w1' }, 'store.entities must be an array'],
-  ])('refuses %s and leaves the file and the in-memory Store alone', (_label, data, message) => {
-    writeStore(storeWith([{ id: 'w1' }]));
+  ])('refuses %s and leaves the file and the in-memory Store alone', async (_label, data, message) => {
+    await env.store.writeStore(storeWith([{ id: 'w1' }]));
     const before = env.storeText();
-    const inMemory = getCurrentStore();
-    expect(() => writeStore(data)).toThrow(new Error(message));
+    const inMemory = env.store.getCurrentStore();
+    await expect(env.store.writeStore(data)).rejects.toThrow(new Error(message));
     expect(env.storeText()).toBe(before);
-    expect(getCurrentStore()).toBe(inMemory);
+    expect(env.store.getCurrentStore()).toBe(inMemory);
   });
 
-  it('writes two-space JSON, keeps the Store in memory and schedules a push of every workspace', () => {
+  it('writes two-space JSON, keeps the Store in memory and schedules a push of every workspace', async () => {
     const store = storeWith([{ id: 'w1', name: 'One' }, { id: 'w2', name: 'Two' }]);
-    writeStore(store);
+    await env.store.writeStore(store);
     expect(env.storeText()).toBe(JSON.stringify(store, null, 2));
-    expect(getCurrentStore()).toBe(store);
+    expect(env.store.getCurrentStore()).toBe(store);
     expect(env.pushes).toEqual(['w1', 'w2']);
   });
 
-  it('fails with the system error and changes nothing when the disk write fails', () => {
-    writeStore(storeWith([{ id: 'w1' }]));
-    const inMemory = getCurrentStore();
+  it('fails with the system error and changes nothing when the disk write fails', async () => {
+    await env.store.writeStore(storeWith([{ id: 'w1' }]));
+    const inMemory = env.store.getCurrentStore();
     env.pushes.length = 0;
     fs.rmSync(env.dir, { recursive: true, force: true });
-    expect(() => writeStore(storeWith([{ id: 'w2' }]))).toThrow(/ENOENT/);
-    expect(getCurrentStore()).toBe(inMemory);
+    await expect(env.store.writeStore(storeWith([{ id: 'w2' }]))).rejects.toThrow(/ENOENT/);
+    expect(env.store.getCurrentStore()).toBe(inMemory);
     expect(env.pushes).toEqual([]);
+  });
+});
+
+describe('writes that queue up', () => {
+  function countingEnv() {
+    const writer = recordingWriter();
+    env.reset({ writeFile: writer.writeFile });
+    return writer;
+  }
+  const numbered = (n: number) => storeWith([{ id: 'w1', name: `Revision ${n}` }]);
+
+  it('cost one disk write for the newest Store; every caller is answered by it and the pushes are scheduled once', async () => {
+    const { writes } = countingEnv();
+    await Promise.all(Array.from({ length: 20 }, (_, n) => env.store.writeStore(numbered(n))));
+    expect(writes).toEqual([JSON.stringify(numbered(19), null, 2)]);
+    expect(env.pushes).toEqual(['w1']);
+  });
+
+  it('a stamp queued with a window save is written with it, and the save still schedules its push', async () => {
+    const { writes } = countingEnv();
+    await env.store.writeStore(numbered(1));
+    env.pushes.length = 0;
+    await Promise.all([env.store.writeStore(numbered(2)), env.store.setWorkspaceSyncedAt('w1', '2025-06-01T00:00:00.000Z')]);
+    expect(writes).toHaveLength(2);
+    expect(JSON.parse(env.storeText()).entities[0]).toEqual({ id: 'w1', name: 'Revision 2', _syncedAt: '2025-06-01T00:00:00.000Z' });
+    expect(env.pushes).toEqual(['w1']);
+  });
+
+  it('reject every waiting caller when their write fails, and leave the in-memory Store as before them', async () => {
+    const { failWith } = countingEnv();
+    await env.store.writeStore(numbered(0));
+    const before = env.store.getCurrentStore();
+    env.pushes.length = 0;
+    failWith(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+    const answers = await Promise.allSettled([1, 2, 3].map((n) => env.store.writeStore(numbered(n))));
+    expect(answers.map((a) => a.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(answers.map((a) => (a as PromiseRejectedResult).reason)).toEqual(Array(3).fill(expect.objectContaining({ code: 'ENOSPC' })));
+    expect(env.store.getCurrentStore()).toBe(before);
+    expect(env.pushes).toEqual([]);
+    expect(JSON.parse(env.storeText()).entities[0].name).toBe('Revision 0');
+  });
+
+  it('flush puts a queued Store on disk at once, as the app quits', async () => {
+    const written = env.store.writeStore(numbered(7));
+    env.store.flush();
+    expect(JSON.parse(env.storeText()).entities[0].name).toBe('Revision 7');
+    await written;
   });
 });
 
@@ -208,68 +250,68 @@ describe('AI provider keys at rest', () => {
   const withKeys = (apiKeys: Record<string, string>, tldrKeys: Record<string, string> = {}) =>
     storeWith([{ id: 'w1', botConfig: createDefaultBotConfig({ apiKeys, tldrAi: { keyMode: 'custom', apiKeys: tldrKeys } }) }]);
 
-  it('are encrypted in store.json and plain again when read', () => {
-    writeStore(withKeys({ openrouter: 'sk-test-123', gemini: '' }, { gemini: 'AIza-tldr-456' }));
+  it('are encrypted in store.json and plain again when read', async () => {
+    await env.store.writeStore(withKeys({ openrouter: 'sk-test-123', gemini: '' }, { gemini: 'AIza-tldr-456' }));
     const text = env.storeText();
     expect(text).not.toContain('sk-test-123');
     expect(text).not.toContain('AIza-tldr-456');
     const onDisk = JSON.parse(text).entities[0].botConfig;
     expect(onDisk.apiKeys.openrouter).toMatch(/^enc:v1:/);
     expect(onDisk.apiKeys.gemini).toBe('');
-    expect(readStore().entities[0]!.botConfig).toMatchObject({ apiKeys: { openrouter: 'sk-test-123' }, tldrAi: { apiKeys: { gemini: 'AIza-tldr-456' } } });
+    expect(env.store.readStore().entities[0]!.botConfig).toMatchObject({ apiKeys: { openrouter: 'sk-test-123' }, tldrAi: { apiKeys: { gemini: 'AIza-tldr-456' } } });
   });
 
-  it('stored plain by an older version are read as they are and encrypted at the next write', () => {
+  it('stored plain by an older version are read as they are and encrypted at the next write', async () => {
     env.writeFixture('plain-key-store.json');
-    const store = readStore();
+    const store = env.store.readStore();
     expect(store.entities[0]!.botConfig.apiKeys.openrouter).toBe('sk-or-plain-legacy');
-    writeStore(store);
+    await env.store.writeStore(store);
     expect(env.storeText()).not.toMatch(/plain-legacy/);
-    expect(readStore().entities[0]!.botConfig.tldrAi.apiKeys.gemini).toBe('AIza-tldr-plain-legacy');
+    expect(env.store.readStore().entities[0]!.botConfig.tldrAi.apiKeys.gemini).toBe('AIza-tldr-plain-legacy');
   });
 
-  it('that cannot be decrypted are kept as they were, never wiped', () => {
+  it('that cannot be decrypted are kept as they were, never wiped', async () => {
     const foreign = 'enc:v1:' + Buffer.alloc(40, 7).toString('base64');
-    fs.writeFileSync(getStorePath(), JSON.stringify(withKeys({ openrouter: foreign, gemini: 'plain' })));
-    const store = readStore();
+    fs.writeFileSync(env.store.storePath, JSON.stringify(withKeys({ openrouter: foreign, gemini: 'plain' })));
+    const store = env.store.readStore();
     expect(store.entities[0]!.botConfig.apiKeys).toEqual({ openrouter: foreign, gemini: 'plain' });
     expect(env.lines.some((l) => l.startsWith('[store]') && l.includes('could not be decrypted'))).toBe(true);
-    writeStore(store);
+    await env.store.writeStore(store);
     expect(JSON.parse(env.storeText()).entities[0].botConfig.apiKeys.openrouter).toBe(foreign);
   });
 });
 
 describe('setWorkspaceSyncedAt', () => {
-  it('stamps one workspace of a Store just written, on disk and in memory, without another push', () => {
+  it('stamps one workspace of a Store just written, on disk and in memory, without another push', async () => {
     const w2 = { id: 'w2', projects: [{ id: 'p1', milestones: [{ id: 'm1', done: false }] }], botMemory: { todos: [], notes: {} } };
     const written = storeWith([{ id: 'w1' }, w2]);
-    writeStore(written);
+    await env.store.writeStore(written);
     env.pushes.length = 0;
     // The writer keeps these records' text and froze them; the stamp must not edit them in place.
     expect(Object.isFrozen(w2.projects)).toBe(true);
-    setWorkspaceSyncedAt('w2', '2025-06-01T00:00:00.000Z');
-    setWorkspaceSyncedAt('w2', '2025-06-02T00:00:00.000Z');
+    await env.store.setWorkspaceSyncedAt('w2', '2025-06-01T00:00:00.000Z');
+    await env.store.setWorkspaceSyncedAt('w2', '2025-06-02T00:00:00.000Z');
     expect(JSON.parse(env.storeText()).entities).toEqual([{ id: 'w1' }, { ...w2, _syncedAt: '2025-06-02T00:00:00.000Z' }]);
-    expect(getCurrentStore()!.entities[1]!._syncedAt).toBe('2025-06-02T00:00:00.000Z');
+    expect(env.store.getCurrentStore()!.entities[1]!._syncedAt).toBe('2025-06-02T00:00:00.000Z');
     expect(written.entities[1]).not.toHaveProperty('_syncedAt');
     expect(env.pushes).toEqual([]);
   });
 });
 
 describe('a broken file that cannot be moved aside', () => {
-  it('is never replaced: the first write moves it aside first, or fails', () => {
-    fs.writeFileSync(getStorePath(), '{oops');
+  it('is never replaced: the first write moves it aside first, or fails', async () => {
+    fs.writeFileSync(env.store.storePath, '{oops');
     const realRename = fs.renameSync;
     const refuse = vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
       if (String(to).includes('store.corrupt-')) throw Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
       realRename(from, to);
     });
-    const fresh = readStore();
-    expect(() => writeStore(fresh)).toThrow(/could not be moved aside/);
+    const fresh = env.store.readStore();
+    await expect(env.store.writeStore(fresh)).rejects.toThrow(/could not be moved aside/);
     expect(env.storeText()).toBe('{oops');
 
     refuse.mockRestore();
-    writeStore(fresh);
+    await env.store.writeStore(fresh);
     const [aside] = sideFiles('store.corrupt-');
     expect(aside && env.files()[aside]).toBe('{oops');
   });

@@ -5,7 +5,10 @@ import type { Store } from '../../common/store';
 
 export interface SyncInit {
   userDataPath: string;
+  /** The host's Store, read-only; a push's `_syncedAt` goes back through setWorkspaceSyncedAt. */
   getStore: () => Store;
+  /** Stamps a pushed workspace on disk and in memory without causing another push. */
+  setWorkspaceSyncedAt: (entityId: string, syncedAt: string) => Promise<void>;
   onRemoteNewer: (merged: Store) => void | Promise<void>;
 }
 

@@ -1,16 +1,6 @@
-// PLACEHOLDER for the suggestions bell: takes the root's properties and shows nothing yet.
-import type { BotConfig } from '../../common/bot-config';
-import type { Project } from '../core/model';
+// PLACEHOLDER for the suggestions bell: shows nothing yet. The suggestions will read the
+// workspace through useWorkspace and act through useAssistantActions.
 
-export interface ProactiveSuggestionsProps {
-  projects: Project[];
-  botConfig: BotConfig;
-  onUpdateBotConfig: (config: BotConfig) => void;
-  onNavigate: (target: { projectId?: string }) => void;
-  onNavigateView: (view: string) => void;
-  onArchiveProject: (projectId: string) => void;
-}
-
-export function ProactiveSuggestions(_props: ProactiveSuggestionsProps) {
+export function ProactiveSuggestions() {
   return <div hidden data-placeholder="ProactiveSuggestions" />;
 }

@@ -1,21 +1,18 @@
-// PLACEHOLDER for the mail client: takes the properties the root hands it and shows where
-// the client will be. Replaced by the e-mail workspace itself.
-import type { Project } from '../core/model';
-import type { ListCallback, MailGroupProps } from '../core/root/screen-props';
+// PLACEHOLDER for the mail client: shows where the client will be. Replaced by the e-mail
+// workspace itself, which reads the workspace and acts through useWorkspace and useEmailActions.
+import { useCoreActions } from '../core/store';
+import { useEmailActions } from './actions';
 import './placeholder.css';
 
-export interface EmailWorkspaceProps extends MailGroupProps {
-  projects: Project[];
-  todoItems: unknown[];
+export interface EmailWorkspaceProps {
+  /** The pop-out window: one message alone, and closing closes the window. */
   messageOnlyMode?: boolean;
-  onUpdateProject: (projectId: string, fields: Partial<Project>) => void;
-  onOpenProject: (projectId: string) => void;
-  onUpdateTodos: ListCallback;
-  onOpenTodoList: () => void;
-  onClose: () => void;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, onClose }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false }: EmailWorkspaceProps) {
+  const { closeGlobalEmail } = useCoreActions();
+  const { closeWindow } = useEmailActions();
+  const onClose = messageOnlyMode ? closeWindow : closeGlobalEmail;
   return (
     <section
       className={messageOnlyMode ? 'mail-placeholder mail-placeholder-alone' : 'mail-placeholder'}

@@ -3,47 +3,9 @@
 // by hand until the real page (portfolio, Focus, categories, search, archive, mail preview)
 // replaces it.
 import type { Project } from '../core/model';
-import type { ListCallback, MailGroupProps } from '../core/root/screen-props';
+import { useCoreActions, useStore, useWorkspace } from '../core/store';
 import './landing-placeholder.css';
 import { statusPill } from './status-pill';
-
-export interface LandingPageProps extends MailGroupProps {
-  projects: Project[];
-  allProjects: Project[];
-  initialId: string | null;
-  categories: unknown[];
-  entityName: string;
-  entityCount: number;
-  generalActivityLog: unknown[];
-  todoItems: unknown[];
-  focusIds: string[];
-  smartCardFilter: string;
-  entityDocuments: unknown[];
-  onboardingState?: unknown;
-  onOpen: (projectId: string) => void;
-  onAdd: () => void;
-  onRemove: (projectId: string) => void;
-  onUpdate: (project: Project) => void;
-  onOpenProjectTask: (projectId: string, index: number) => void;
-  onUpsertContact: (contact: Record<string, unknown>) => void;
-  onDeleteContact: (id: string) => void;
-  onAddCategory: (name: string, parentId?: string | null) => void;
-  onDeleteCategory: (id: string) => void;
-  onRenameCategory: (id: string, name: string, parentId?: string | null) => void;
-  onAssignProjects: (projectIds: string[], categoryId: string | null) => void;
-  onOpenEntityManager: () => void;
-  onOpenSettings: () => void;
-  onUpdateGeneralLog: ListCallback;
-  onUpdateTodos: ListCallback;
-  onToggleFocus: (projectId: string) => void;
-  onReorderFocus: (fromId: string, toId: string) => void;
-  onReorderCategoryProjects: (categoryId: string, fromId: string, toId: string) => void;
-  onUpdateAnyProject: (projectId: string, fields: Partial<Project>) => void;
-  onSmartCardFilterChange: (key: string) => void;
-  onOpenOutlookImport: () => void;
-  onUpdateEntityDocuments: ListCallback;
-  onOpenWelcome?: () => void;
-}
 
 function ProjectCard({ project, onOpen, onRemove }: { project: Project; onOpen: (id: string) => void; onRemove: (id: string) => void }) {
   const status = statusPill(project.status);
@@ -66,16 +28,13 @@ function ProjectCard({ project, onOpen, onRemove }: { project: Project; onOpen: 
   );
 }
 
-export function LandingPage({
-  projects,
-  entityName,
-  entityCount,
-  onOpen,
-  onAdd,
-  onRemove,
-  onOpenEntityManager,
-  onOpenSettings,
-}: LandingPageProps) {
+export function LandingPage() {
+  const projects = useWorkspace((values) => values.projects);
+  const entityName = useWorkspace((values) => values.entityName);
+  const entityCount = useStore()?.entities.length ?? 0;
+  const actions = useCoreActions();
+  const { openProject: onOpen, openNewProject: onAdd, requestRemoveProject: onRemove, openWorkspaceManager: onOpenEntityManager } = actions;
+  const onOpenSettings = actions.openSettingsOnAccount;
   return (
     <main className="landing" data-placeholder="LandingPage">
       <header className="landing-header">

@@ -1,13 +1,9 @@
-// PLACEHOLDER for the Outlook contacts import: takes the root's properties and can be closed.
-import type { ContactImportResult } from '../core/operations';
+// PLACEHOLDER for the Outlook contacts import: can be closed. The import itself runs through
+// the home actions' importContacts, which answers the counts to show.
+import { useCoreActions } from '../core/store';
 
-export interface OutlookContactsImportModalProps {
-  existingContacts: unknown[];
-  onImport: (contacts: Record<string, unknown>[]) => ContactImportResult;
-  onClose: () => void;
-}
-
-export function OutlookContactsImportModal({ onClose }: OutlookContactsImportModalProps) {
+export function OutlookContactsImportModal() {
+  const { closeOutlookImport: onClose } = useCoreActions();
   return (
     <div className="dialog-backdrop" onClick={onClose} data-placeholder="OutlookContactsImportModal">
       <div

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMailAvailable } from '../core/capabilities.testkit';
+import { setMailAvailable } from '../core/testkit/capabilities.testkit';
 import { createDefaultProject, type ChecklistItem, type Project } from '../core/model';
 import { ProjectPage, type ProjectPageProps } from './ProjectPage';
 

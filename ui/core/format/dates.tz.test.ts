@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate, formatRelativeDateTime, parseStoredDate } from './dates';
 
-const zone = process.env.TZ ?? '';
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 describe(`dates in ${zone}`, () => {
-  it('runs in the zone it was started for', () => {
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+  it('runs in one of the zones it is started for, not the machine\'s own', () => {
+    expect(['America/Los_Angeles', 'Australia/Sydney']).toContain(zone);
   });
 
   it.each([

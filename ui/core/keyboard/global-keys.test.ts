@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Store } from '../root/store-types';
-import { INITIAL_VIEW_STATE, type RootViewState } from '../root/view-state';
+import type { Store } from '../../../common/store';
+import { INITIAL_VIEW_STATE, type RootViewState } from '../store/view-state';
 import { handleGlobalKeyDown, type GlobalKeyContext } from './global-keys';
 
 /** A context whose actions change the view as the root's do, and record each call. */

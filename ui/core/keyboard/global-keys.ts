@@ -1,6 +1,7 @@
+import type { PlainWindowEventName } from '../events';
 import type { CycleDirection } from '../operations';
-import type { Store } from '../root/store-types';
-import type { RootViewState } from '../root/view-state';
+import type { Store } from '../../../common/store';
+import type { RootViewState } from '../store/view-state';
 
 // The window's own shortcuts: the Escape chain that closes the root's dialogs one at a time,
 // and the Cmd/Ctrl table. Everything is read at the moment of the key, never from a render.
@@ -26,7 +27,7 @@ export interface GlobalKeyActions {
 
 export interface GlobalKeyContext extends GlobalKeyActions {
   /** Shows the landing view (when another is shown) and then hands it a window event. */
-  handOverToLanding: (eventName: string) => void;
+  handOverToLanding: (eventName: PlainWindowEventName) => void;
   isTyping: () => boolean;
 }
 

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { LANDING_HANDOVER_MS } from '../root/view-state';
-import { dispatchWindowEvent } from '../root/window-events';
+import { dispatchWindowEvent, LANDING_HANDOVER_MS } from '../events';
 import { handleGlobalKeyDown, type GlobalKeyActions, type GlobalKeyContext } from './global-keys';
 import { isTypingTarget } from './typing';
 

@@ -4,7 +4,8 @@ import { asText, isNonEmptyText, isPlainRecord, isSet, type PlainRecord } from '
 import { cloneItems, cloneItemsWithNewIds, cloneMilestones, type IdMap } from './copy-items';
 import { generateId } from './ids';
 import { createDefaultProject } from './project-factory';
-import type { LinkTarget, Project, ProjectDefaults, ProjectSnapshot, ProjectTemplate, SavedLink } from './types';
+import type { ProjectDefaults } from '../../../common/store';
+import type { LinkTarget, Project, ProjectSnapshot, ProjectTemplate, SavedLink } from './types';
 
 const TEMPLATE_TITLE = 'Project Template';
 

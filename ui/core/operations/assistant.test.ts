@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clearReminders, updateBotConfig, updateBotState, updateEntitySettings } from './assistant';
-import { activeOf, storeWith } from './test-fixtures';
+import { activeOf, storeWith } from '../testkit/store-fixtures.testkit';
 
 const reminder = { id: 'r', text: 'Call', sourceKey: 'bot_reminder_calendar:1' };
 const reminder2 = { id: 'r2', text: 'Mail', sourceKey: 'bot_reminder_calendar:2' };

@@ -3,7 +3,7 @@
 
 import { normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
 import { isPlainRecord, listOf } from '../../../common/plain-values';
-import { updateActiveWorkspace } from '../root/store-operations';
+import { updateActiveWorkspace } from '../store/store-operations';
 import type { OperationResult, Store } from './types';
 
 /** A to-do whose `sourceKey` begins with this mirrors one of the assistant's reminders. */
@@ -25,7 +25,7 @@ export function updateBotConfig(store: Store, config: BotConfig | Record<string,
   return { store: updateActiveWorkspace(store, () => ({ botConfig: normalizeBotConfig(config) })) };
 }
 
-export interface BotStateParts {
+export interface BotStatePatch {
   botMemory?: Record<string, unknown> | null;
   chatHistory?: unknown[];
   botConfig?: BotConfig | Record<string, unknown>;
@@ -52,8 +52,8 @@ function mergeMemory(stored: unknown, given: unknown): Record<string, unknown> {
 }
 
 /** One change of the active workspace applying each part that is present. */
-export function updateBotState(store: Store, parts: BotStateParts): OperationResult {
-  const given: BotStateParts = isPlainRecord(parts) ? parts : {};
+export function updateBotState(store: Store, patch: BotStatePatch): OperationResult {
+  const given: BotStatePatch = isPlainRecord(patch) ? patch : {};
   return {
     store: updateActiveWorkspace(store, (ws) => {
       const change: Record<string, unknown> = {};

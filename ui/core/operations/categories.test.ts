@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addCategory, assignProjectsToCategory, deleteCategory, renameCategory } from './categories';
-import { activeOf, project, storeWith } from './test-fixtures';
+import { activeOf, project, storeWith } from '../testkit/store-fixtures.testkit';
 
 describe('categories', () => {
   it('adds a top-level category, or a sub-category when a parent is given', () => {

@@ -2,7 +2,7 @@
 
 import { isNonBlankText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { generateId, type Project } from '../model';
-import { updateActiveWorkspace } from '../root/store-operations';
+import { updateActiveWorkspace } from '../store/store-operations';
 import type { Category, OperationResult, Store, Workspace } from './types';
 import { hasId, workspaceList } from './workspace-lists';
 

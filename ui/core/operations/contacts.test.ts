@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deleteContact, importContacts, upsertContact } from './contacts';
-import { activeOf, listIn, storeWith } from './test-fixtures';
+import { activeOf, listIn, storeWith } from '../testkit/store-fixtures.testkit';
 
 const ann = { id: 'c1', name: 'Ann Lee', email: 'ann@x.test', org: '', title: 'CTO' };
 const bo = { id: 'c2', name: 'Bo', email: 'BO@y.test', phone: '' };

@@ -3,8 +3,8 @@
 
 import { isNonEmptyText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { generateId } from '../model';
-import { updateActiveWorkspace } from '../root/store-operations';
-import { getActiveWorkspace } from '../root/workspace-values';
+import { updateActiveWorkspace } from '../store/store-operations';
+import { getActiveWorkspace } from '../store/workspace-values';
 import type { Contact, ContactImportResult, ContactInput, OperationResult, Store, Workspace } from './types';
 import { hasId, workspaceList } from './workspace-lists';
 

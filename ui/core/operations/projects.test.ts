@@ -12,7 +12,7 @@ import {
   replaceProject,
   toggleFocus,
 } from './projects';
-import { activeOf, project, storeWith } from './test-fixtures';
+import { activeOf, project, storeWith } from '../testkit/store-fixtures.testkit';
 
 const templateSnapshot = {
   title: 'Launch',

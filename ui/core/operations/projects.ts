@@ -16,8 +16,8 @@ import {
   type ProjectDefaults,
   type ProjectItemRecord,
 } from '../model';
-import { updateActiveWorkspace, updateAppSettings } from '../root/store-operations';
-import { getActiveWorkspace, settingsInForce } from '../root/workspace-values';
+import { updateActiveWorkspace, updateAppSettings } from '../store/store-operations';
+import { getActiveWorkspace, settingsInForce } from '../store/workspace-values';
 import {
   applyFirstProjectTransition,
   defaultOnboardingNormalizer,

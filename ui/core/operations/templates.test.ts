@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTemplatePreviewProject, type ProjectTemplate } from '../model';
 import { createBlankProjectTemplate, openProjectTemplate, saveProjectAsTemplate, updateProjectTemplate } from './templates';
-import { activeOf, project, storeWith } from './test-fixtures';
+import { activeOf, project, storeWith } from '../testkit/store-fixtures.testkit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -82,10 +82,10 @@ describe('updateProjectTemplate', () => {
   it("keeps every reference between the template's items pointing at the right items, edit after edit", () => {
     let store = storeWith({ projectTemplates: [template] });
     for (let edit = 0; edit < 2; edit += 1) {
-      const preview = createTemplatePreviewProject(activeOf(store).projectTemplates?.[0] as ProjectTemplate);
+      const preview = createTemplatePreviewProject(activeOf(store).projectTemplates?.[0] as unknown as ProjectTemplate);
       store = updateProjectTemplate(store, 't1', { ...preview, scope: `edit ${edit}` }).store!;
     }
-    const saved = activeOf(store).projectTemplates?.[0] as ProjectTemplate;
+    const saved = activeOf(store).projectTemplates?.[0] as unknown as ProjectTemplate;
     const { milestones: [m1, m2], risks: [r1], issues: [i1], decisions: [d1], actions: [a1], links: [l1] } = saved.project;
     expect(saved).toMatchObject({ id: 't1', name: 'Plan', createdAt: 'c', updatedAt: NOW, project: { scope: 'edit 1' } });
     expect(m1?.id).not.toBe('m1');

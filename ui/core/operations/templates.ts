@@ -2,7 +2,7 @@
 
 import { isNonBlankText, isNonEmptyText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { createDefaultProject, createProjectSnapshot, generateId, type Project, type ProjectSnapshot } from '../model';
-import { updateActiveWorkspace } from '../root/store-operations';
+import { updateActiveWorkspace } from '../store/store-operations';
 import { followCopiedReferences } from './item-references';
 import type { StoreItem } from '../../../common/store';
 import type { OperationResult, Store, ViewEffects, Workspace } from './types';

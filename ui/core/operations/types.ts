@@ -3,10 +3,10 @@
 // React state, timers or window events themselves, so each one is a plain function to test.
 
 import type { Project } from '../model';
-import type { RootViewState } from '../root/view-state';
-import type { Store } from '../root/store-types';
+import type { RootViewState } from '../store/view-state';
+import type { Store } from '../../../common/store';
 
-export type { Store, Workspace } from '../root/store-types';
+export type { Store, Workspace } from '../../../common/store';
 
 /** The view-state fields that an operation may set. */
 export type ViewEffects = Partial<

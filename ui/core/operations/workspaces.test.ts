@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addWorkspace, cycleWorkspace, removeWorkspace, renameWorkspace, switchWorkspace } from './workspaces';
-import { workspace } from './test-fixtures';
+import { workspace } from '../testkit/store-fixtures.testkit';
 import type { Store } from './types';
 
 const three = (active: string): Store => ({ activeEntityId: active, entities: [workspace('a'), workspace('b'), workspace('c')], appSettings: { theme: 'light' } });

@@ -2,8 +2,8 @@
 // active workspace); every one but a rename ends on the landing view with no project selected.
 
 import { isNonBlankText, isPlainRecord } from '../../../common/plain-values';
-import { createUiWorkspace } from '../root/store-shape';
-import { activeWorkspaceIndex } from '../root/workspace-values';
+import { createUiWorkspace } from '../store/store-shape';
+import { activeWorkspaceIndex } from '../store/workspace-values';
 import type { OperationResult, Store, ViewEffects, Workspace } from './types';
 import { hasId } from './workspace-lists';
 

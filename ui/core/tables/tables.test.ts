@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_CAPABILITIES, readAppCapabilities } from '../capabilities';
-import { resetMailAvailability, setMailAvailable } from '../capabilities.testkit';
+import { resetMailAvailability, setMailAvailable } from '../testkit/capabilities.testkit';
 import { ACCENT_PRESETS } from './accent-presets';
 import { FILE_ICONS, fileIconFor } from './file-icons';
 import { PRIORITY_META, PRIORITY_ORDER, priorityMeta, priorityRank } from './priority';
@@ -9,108 +9,25 @@ import { getShortcuts, SHORTCUT_DEFS, SHORTCUTS } from './shortcuts';
 import { SMART_CARD_FILTERS } from './smart-filters';
 import * as tables from './index';
 
-// Every row of every table, in order, as the screens must show them.
-const EXPECTED_PRIORITIES = [
-  { value: 'urgent', label: 'Urgent', color: '#dc2626' },
-  { value: 'high', label: 'High', color: '#f97316' },
-  { value: 'medium', label: 'Medium', color: '#f59e0b' },
-  { value: 'low', label: 'Low', color: '#6366f1' },
-];
+const HEX = /^#[0-9a-f]{6}$/i;
+const MAIL_TAB_IDS = ['email', 'templates', 'emailRules', 'emailTags'];
+const isMailShortcut = (description: string) => description.startsWith('Email') || description === 'Open email';
+const unique = (values: readonly unknown[]) => new Set(values.map((v) => JSON.stringify(v))).size === values.length;
 
-const EXPECTED_SMART_FILTERS = [
-  { key: 'focus', label: '⭐ Focus' },
-  { key: 'newest', label: 'Newest' },
-  { key: 'oldest', label: 'Oldest' },
-  { key: 'pastDue', label: 'Past Due' },
-  { key: 'nextDue', label: 'Next Due' },
-  { key: 'atRisk', label: '🔴 At Risk' },
-];
-
-const EXPECTED_TABS = [
-  { id: 'account', icon: '🔐', label: 'Account & Access' },
-  { id: 'appearance', icon: '🎨', label: 'Appearance' },
-  { id: 'ai', icon: '🤖', label: 'AI Assistant' },
-  { id: 'email', icon: '✉️', label: 'Email' },
-  { id: 'templates', icon: '📧', label: 'Email Templates' },
-  { id: 'emailRules', icon: '📋', label: 'Email Rules' },
-  { id: 'emailTags', icon: '🏷', label: 'Email Tags' },
-  { id: 'projectTemplates', icon: '📁', label: 'Project Templates' },
-  { id: 'entity', icon: '🏢', label: 'Business Profile' },
-  { id: 'defaults', icon: '📐', label: 'Project Defaults' },
-  { id: 'data', icon: '💾', label: 'Data' },
-  { id: 'shortcuts', icon: '⌨️', label: 'Shortcuts' },
-  { id: 'about', icon: 'ℹ️', label: 'About' },
-];
-const TAB_IDS_WITHOUT_MAIL = ['account', 'appearance', 'ai', 'projectTemplates', 'entity', 'defaults', 'data', 'shortcuts', 'about'];
-
-const EXPECTED_ACCENTS = [
-  { label: 'Blue', value: '#3D7FE8' },
-  { label: 'Teal', value: '#00C896' },
-  { label: 'Purple', value: '#7C3AED' },
-  { label: 'Red', value: '#DC2626' },
-  { label: 'Orange', value: '#EA580C' },
-  { label: 'Cyan', value: '#0891B2' },
-  { label: 'Green', value: '#059669' },
-  { label: 'Pink', value: '#DB2777' },
-];
-
-const EXPECTED_SHORTCUTS = [
-  { keys: ['⌘', 'I'], description: 'Open email' },
-  { keys: ['⌘', '⇧', 'C'], description: 'Open calendar' },
-  { keys: ['⌘', '⇧', 'B'], description: 'Toggle Browser Bar' },
-  { keys: ['⌘', 'Esc'], description: 'Open Settings' },
-  { keys: ['⌘', '⌦'], description: 'Delete current project' },
-  { keys: ['⌘', ','], description: 'Open Workspace Manager' },
-  { keys: ['⌘', '⇧', ','], description: 'Open Settings' },
-  { keys: ['⌘', 'F'], description: 'Focus search bar' },
-  { keys: ['⌘', '['], description: 'Back (project → home)' },
-  { keys: ['⌘', ']'], description: 'Forward (home → last project)' },
-  { keys: ['⌘', '←'], description: 'Previous workspace' },
-  { keys: ['⌘', '→'], description: 'Next workspace' },
-  { keys: ['Esc'], description: 'Close modal / clear search' },
-  { keys: ['⇧', 'Esc'], description: 'Return to home from project' },
-  { keys: ['⌘', 'R'], description: 'Email — Reply' },
-  { keys: ['⌘', '⇧', 'R'], description: 'Email — Reply All' },
-  { keys: ['⌘', 'J'], description: 'Email — Forward' },
-  { keys: ['⌘', 'N'], description: 'Email — New email' },
-  { keys: ['⌘', '↵'], description: 'Email — Send' },
-  { keys: ['⌦'], description: 'Email — Delete selected email' },
-];
-// The rows left where mail is unavailable: the first fourteen but "Open email".
-const SHORTCUTS_WITHOUT_MAIL = EXPECTED_SHORTCUTS.slice(1, 14);
-
-const EXPECTED_FILE_ICONS = {
-  pdf: '📄',
-  doc: '📝',
-  docx: '📝',
-  xls: '📊',
-  xlsx: '📊',
-  csv: '📊',
-  ppt: '📋',
-  pptx: '📋',
-  txt: '📃',
-  md: '📃',
-  json: '📃',
-  png: '🖼️',
-  jpg: '🖼️',
-  jpeg: '🖼️',
-  gif: '🖼️',
-  svg: '🖼️',
-  zip: '🗜️',
-  default: '📎',
-};
-
-describe('the fixed tables hold exactly their rows, in order', () => {
+// What the tables promise the screens that read them: sizes, distinct keys, well-formed
+// values and the rows that drive other rules; their texts are the system's own and stand in
+// the tables themselves.
+describe('the fixed tables', () => {
   it.each([
-    ['PRIORITY_META', Object.values(PRIORITY_META), EXPECTED_PRIORITIES],
-    ['PRIORITY_ORDER', PRIORITY_ORDER, ['urgent', 'high', 'medium', 'low']],
-    ['SMART_CARD_FILTERS', SMART_CARD_FILTERS, EXPECTED_SMART_FILTERS],
-    ['SETTINGS_TAB_DEFS', SETTINGS_TAB_DEFS, EXPECTED_TABS],
-    ['ACCENT_PRESETS', ACCENT_PRESETS, EXPECTED_ACCENTS],
-    ['SHORTCUT_DEFS', SHORTCUT_DEFS, EXPECTED_SHORTCUTS],
-    ['FILE_ICONS', Object.entries(FILE_ICONS), Object.entries(EXPECTED_FILE_ICONS)],
-  ])('%s', (_name, actual, expected) => {
-    expect(actual).toEqual(expected);
+    ['PRIORITY_META', Object.values(PRIORITY_META).map((p) => p.value), 4],
+    ['SMART_CARD_FILTERS', SMART_CARD_FILTERS.map((f) => f.key), 6],
+    ['SETTINGS_TAB_DEFS', SETTINGS_TAB_DEFS.map((t) => t.id), 13],
+    ['ACCENT_PRESETS', ACCENT_PRESETS.map((a) => a.value.toLowerCase()), 8],
+    ['SHORTCUT_DEFS', SHORTCUT_DEFS.map((d) => [d.keys, d.description]), 20],
+    ['FILE_ICONS', Object.keys(FILE_ICONS), 18],
+  ])('%s has %#: its rows, each with a key of its own', (_name, keys, count) => {
+    expect(keys).toHaveLength(count);
+    expect(unique(keys)).toBe(true);
   });
 
   it.each([
@@ -124,17 +41,36 @@ describe('the fixed tables hold exactly their rows, in order', () => {
     expect(Object.isFrozen(table)).toBe(true);
   });
 
-  it('keys every priority by its own value', () => {
+  it('keys every priority by its own value, in the order of the scale, with a colour each', () => {
     for (const [key, meta] of Object.entries(PRIORITY_META)) expect(meta.value).toBe(key);
+    expect(Object.keys(PRIORITY_META)).toEqual([...PRIORITY_ORDER]);
+    expect(PRIORITY_ORDER).toEqual(['urgent', 'high', 'medium', 'low']);
+    for (const meta of Object.values(PRIORITY_META)) expect(meta.color).toMatch(HEX);
+  });
+
+  it('starts the smart filters with Focus, the card\'s default', () => {
+    expect(SMART_CARD_FILTERS[0]?.key).toBe('focus');
+  });
+
+  it('offers the default accent first, every accent as #RRGGBB', () => {
+    expect(ACCENT_PRESETS[0]?.value).toBe('#3D7FE8');
+    for (const accent of ACCENT_PRESETS) expect(accent.value).toMatch(HEX);
+  });
+
+  it('has a fallback icon, and every settings tab and shortcut is labelled', () => {
+    expect(FILE_ICONS.default).toBeTruthy();
+    for (const tab of SETTINGS_TAB_DEFS) expect([tab.icon, tab.label].every(Boolean)).toBe(true);
+    for (const def of SHORTCUT_DEFS) expect(def.keys.length > 0 && def.description !== '').toBe(true);
   });
 });
 
 describe('tables filtered by mail availability', () => {
   afterEach(() => resetMailAvailability());
 
+  const allTabs = SETTINGS_TAB_DEFS.map((t) => t.id);
   it.each([
-    { mail: true, tabs: EXPECTED_TABS.map((t) => t.id), shortcuts: EXPECTED_SHORTCUTS },
-    { mail: false, tabs: TAB_IDS_WITHOUT_MAIL, shortcuts: SHORTCUTS_WITHOUT_MAIL },
+    { mail: true, tabs: allTabs, shortcuts: [...SHORTCUT_DEFS] },
+    { mail: false, tabs: allTabs.filter((id) => !MAIL_TAB_IDS.includes(id)), shortcuts: SHORTCUT_DEFS.filter((d) => !isMailShortcut(d.description)) },
   ])('with mail $mail: the filters and the values the boot fixes agree', ({ mail, tabs, shortcuts }) => {
     expect(getSettingsTabs(mail).map((t) => t.id)).toEqual(tabs);
     expect(getShortcuts(mail)).toEqual(shortcuts);

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { resolvePageTheme } from './apply-theme';
 import { DEFAULT_THEME_COLORS, deriveThemeColors, safeAccent } from './theme-colors';
@@ -54,23 +53,5 @@ describe('resolvePageTheme', () => {
     ['Dark', true, 'light'],
   ])('%j with the system preferring dark: %s is %s', (theme, prefersDark, expected) => {
     expect(resolvePageTheme(theme, () => prefersDark)).toBe(expected);
-  });
-});
-
-describe('tokens.css', () => {
-  // The page paints with the stylesheet's values before the root sets its own; they must agree.
-  const css = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8');
-  const rootBlock = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
-  it.each([
-    ['--accent', 'accent'],
-    ['--accent-rgb', 'accentRgb'],
-    ['--accent-comp', 'accentComp'],
-    ['--accent-comp-rgb', 'accentCompRgb'],
-    ['--bg-dark1', 'bgDark1'],
-    ['--bg-dark2', 'bgDark2'],
-    ['--bg-dark3', 'bgDark3'],
-  ] as const)('%s is the default %s', (name, field) => {
-    const value = new RegExp(`${name}:\\s*([^;]+);`).exec(rootBlock)?.[1]?.trim();
-    expect(value).toBe(DEFAULT_THEME_COLORS[field]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Workspace } from '../root/store-types';
+import type { Workspace } from '../../../common/store';
 import { WorkspaceManagerModal } from './WorkspaceManagerModal';
 
 afterEach(cleanup);

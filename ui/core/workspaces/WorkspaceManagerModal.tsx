@@ -1,8 +1,8 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
 import { useFocusTrap } from '../dialogs';
-import type { Workspace } from '../root/store-types';
-import { workspaceDisplayName } from '../root/workspace-values';
+import type { Workspace } from '../../../common/store';
+import { workspaceDisplayName } from '../store/workspace-values';
 import './workspace-manager.css';
 
 export interface WorkspaceManagerModalProps {

@@ -1,1 +1,2 @@
 export { WorkspaceManagerModal, type WorkspaceManagerModalProps } from './WorkspaceManagerModal';
+export { WorkspaceManagerScreen } from './WorkspaceManagerScreen';

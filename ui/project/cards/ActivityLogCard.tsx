@@ -1,63 +1,60 @@
-// The Activity Log card's frame with the page's add form; the entries are listed plainly here
-// (newest first) until the card's own body takes over.
+// The Activity Log card's frame with its add form; the entries are listed plainly here (newest
+// first) until the card's own body takes over.
 import { formatDate } from '../../core/format';
-import type { ProjectItemRecord } from '../../core/model';
-import { AddFormButtons, CardAddSlot } from './AddFormParts';
+import { generateId } from '../../core/model';
+import { activityEntryFrom, EMPTY_ACTIVITY_FIELDS, type ActivityAddFields } from '../page/activity-log';
+import { AddFormButtons, CardAddSlot } from './AddFormControls';
+import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
+import { useAddForm } from './use-add-form';
+import './add-form.css';
+import './card-body.css';
+import './activity-log.css';
 
-export interface ActivityAddFields {
-  text: string;
-  date: string;
-}
-
-export const EMPTY_ACTIVITY_FIELDS: ActivityAddFields = Object.freeze({ text: '', date: '' });
-
-export interface ActivityLogCardProps {
-  log: readonly ProjectItemRecord[];
-  locked: boolean;
-  triggerOpen: number;
-  addOpen: boolean;
-  addFields: ActivityAddFields;
-  onOpenAdd: () => void;
-  onChangeAdd: (fields: Partial<ActivityAddFields>) => void;
-  onAdd: () => void;
-  onCloseAdd: () => void;
-}
-
-export function ActivityLogCard(props: ActivityLogCardProps) {
-  const count = props.log.length;
+export function ActivityLogCard({ page }: CardProps) {
+  const log = Array.isArray(page.project.activityLog) ? page.project.activityLog : [];
+  const form = useAddForm<ActivityAddFields>(EMPTY_ACTIVITY_FIELDS, { memory: page.memory, locked: page.locked });
+  const count = log.length;
   const sub = count === 0 ? 'Log emails, updates, and follow-ups.' : count === 1 ? '1 entry' : `${count} entries`;
-  const entries = [...props.log].reverse();
+  const entries = [...log].reverse();
+  // A blank entry keeps the form open.
+  const add = () =>
+    form.submit((fields) => {
+      const entry = activityEntryFrom(fields, generateId());
+      if (entry) page.updateProject({ activityLog: [...log, entry] });
+      return entry !== null;
+    });
+
   return (
-    <InfoCard icon="●" iconStyle={{ background: 'rgba(139,92,246,0.16)', color: '#8b5cf6' }} title="Activity Log" sub={sub} triggerOpen={props.triggerOpen}>
-      {count === 0 && !props.addOpen ? <p className="pp-empty">No entries yet.</p> : null}
-      <CardAddSlot locked={props.locked} open={props.addOpen} label="+ Log entry" onOpen={props.onOpenAdd}>
+    <InfoCard icon="●" iconStyle={{ background: 'rgba(139,92,246,0.16)', color: '#8b5cf6' }} title="Activity Log" sub={sub} triggerOpen={form.openings}>
+      {count === 0 && !form.open ? <p className="pp-empty">No entries yet.</p> : null}
+      <CardAddSlot locked={page.locked} open={form.open} label="+ Log entry" onOpen={form.show}>
         <div className="pp-add-form" role="group" aria-label="New log entry">
           <textarea
             className="pp-textarea"
             rows={2}
             aria-label="Log entry"
             placeholder={'e.g. "Emailed John to request update — pending reply"'}
-            value={props.addFields.text}
+            value={form.fields.text}
             autoFocus
-            onChange={(event) => props.onChangeAdd({ text: event.target.value })}
+            onChange={(event) => form.change({ text: event.target.value })}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.shiftKey) {
                 event.preventDefault();
-                props.onAdd();
+                add();
               } else if (event.key === 'Escape') {
-                props.onCloseAdd();
+                form.close();
               }
             }}
           />
           <div className="pp-form-line">
             <label className="pp-form-label">
               Date
-              <input type="date" className="pp-input pp-input--date" value={props.addFields.date} onChange={(event) => props.onChangeAdd({ date: event.target.value })} />
+              <input type="date" className="pp-input pp-input--date" value={form.fields.date} onChange={(event) => form.change({ date: event.target.value })} />
             </label>
             <span className="pp-hint">(defaults to today)</span>
             <span className="pp-spacer" />
-            <AddFormButtons onAdd={props.onAdd} onClose={props.onCloseAdd} />
+            <AddFormButtons onAdd={add} onClose={form.close} />
           </div>
         </div>
       </CardAddSlot>

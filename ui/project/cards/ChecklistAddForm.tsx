@@ -1,21 +1,13 @@
-// The Checklist card's add form. Its fields are the page's (they survive a switch of project).
+// The Checklist card's add form; its fields are the card's (kept while the card is hidden).
 import { useRef } from 'react';
 import type { ChecklistItem } from '../../core/model';
-import { AddFormDates, AddFormNameLine } from './AddFormParts';
+import type { ChecklistAddFields } from '../page/checklist-edits';
+import { AddFormDates, AddFormNameLine } from './AddFormControls';
 import { DependencyPicker } from './DependencyPicker';
 import { PRIORITY_MENU } from './PriorityMenu';
-
-export interface ChecklistAddFields {
-  label: string;
-  startDate: string;
-  dueDate: string;
-  /** "" for none. */
-  priority: string;
-  dependsOn: string[];
-  notes: string;
-}
-
-export const EMPTY_CHECKLIST_FIELDS: ChecklistAddFields = Object.freeze({ label: '', startDate: '', dueDate: '', priority: '', dependsOn: [], notes: '' });
+import '../shared-controls.css';
+import './add-form.css';
+import './checklist.css';
 
 // The fields hold "" for no priority where the menu has null.
 const PRIORITY_CHOICES = PRIORITY_MENU.map((entry) => ({ ...entry, key: entry.key ?? '' }));

@@ -1,77 +1,80 @@
 // The Checklist card: its frame, "Sort:", the rows in the chosen order and the add form.
-import type { RefObject } from 'react';
-import { linksForTarget, type ChecklistItem, type LinkIndex } from '../../core/model';
-import { CHECKLIST_SORT_LABELS, countDone, indexedItems, isChecklistEntry, linkTargetKind, sortChecklistRows, type ChecklistSortMode } from '../checklist';
-import { CardAddSlot } from './AddFormParts';
-import { ChecklistAddForm, type ChecklistAddFields } from './ChecklistAddForm';
+import { useMemo, useState } from 'react';
+import { buildLinkIndex, generateId, linksForTarget } from '../../core/model';
+import { CHECKLIST_SORT_LABELS, countDone, indexedItems, isChecklistEntry, linkTargetKind, nextSortMode, sortChecklistRows, type ChecklistSortMode } from '../checklist';
+import { appendItem, checklistTaskFrom, EMPTY_CHECKLIST_FIELDS, projectItems, setItemPriority, toggleItemDone, type ChecklistAddFields } from '../page/checklist-edits';
+import { CardAddSlot } from './AddFormControls';
+import { useKeptState } from './card-memory';
+import type { CardProps } from './card-context';
+import { ChecklistAddForm } from './ChecklistAddForm';
 import { ChecklistRow } from './ChecklistRow';
 import { InfoCard } from './InfoCard';
+import { useAddForm } from './use-add-form';
+import './card-body.css';
+import './checklist.css';
 
-export interface ChecklistCardProps {
-  items: readonly ChecklistItem[];
-  linkIndex: LinkIndex;
-  sort: ChecklistSortMode;
-  onCycleSort: () => void;
-  flashIndex: number | null;
-  triggerOpen: number;
-  locked: boolean;
-  canTick: boolean;
-  canAttach: boolean;
-  priorityMenuIndex: number | null;
-  onPriorityMenu: (index: number | null) => void;
-  onToggleDone: (index: number) => void;
-  onSetPriority: (index: number, priority: string | null) => void;
-  onOpenDetail: (index: number, panel?: 'docs') => void;
-  onOpenLinks: () => void;
-  listRef: RefObject<HTMLUListElement | null>;
-  addOpen: boolean;
-  addFields: ChecklistAddFields;
-  onOpenAdd: () => void;
-  onChangeAdd: (fields: Partial<ChecklistAddFields>) => void;
-  onAdd: () => void;
-  onCloseAdd: () => void;
-}
+export function ChecklistCard({ page }: CardProps) {
+  const { project, locked, offers } = page;
+  const items = projectItems(project);
+  const [sort, setSort] = useKeptState<ChecklistSortMode>(page.memory, 'sort', 'manual');
+  const [priorityMenuIndex, setPriorityMenuIndex] = useState<number | null>(null);
+  // The one add form in the page's Escape chain (after the item dialog and the Links panel).
+  const form = useAddForm<ChecklistAddFields>(EMPTY_CHECKLIST_FIELDS, {
+    memory: page.memory,
+    locked,
+    escape: page.escape,
+    onShow: () => page.signal('project-setup-checklist'),
+  });
+  const linkIndex = useMemo(() => buildLinkIndex(Array.isArray(project.links) ? project.links : []), [project.links]);
 
-export function ChecklistCard(props: ChecklistCardProps) {
-  const entries = indexedItems(props.items, isChecklistEntry);
+  const entries = indexedItems(items, isChecklistEntry);
   const done = countDone(entries.map((e) => e.item));
-  const rows = sortChecklistRows(entries, props.sort);
+  const rows = sortChecklistRows(entries, sort);
+  const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
+  // An add with a blank label closes the form without writing.
+  const add = () =>
+    form.submit((fields) => {
+      const task = checklistTaskFrom(fields, generateId());
+      if (task) writeItems(appendItem(items, task));
+      return true;
+    });
+
   return (
     <InfoCard
       icon="✓"
       iconStyle={{ background: 'rgba(var(--success-rgb), 0.16)', color: 'var(--success)' }}
       title="Checklist"
       sub={entries.length > 0 ? `${done} of ${entries.length} complete` : 'Track tasks and to-dos.'}
-      triggerOpen={props.triggerOpen}
+      triggerOpen={page.flash.openings + form.openings}
     >
       <div className="pp-sort-line">
         <span className="pp-sort-label">Sort:</span>
-        <button type="button" className="pp-sort-btn" onClick={props.onCycleSort}>
-          {CHECKLIST_SORT_LABELS[props.sort]}
+        <button type="button" className="pp-sort-btn" onClick={() => setSort(nextSortMode)}>
+          {CHECKLIST_SORT_LABELS[sort]}
         </button>
       </div>
-      <ul className="pp-checklist" ref={props.listRef}>
+      <ul className="pp-checklist" ref={page.flash.listRef}>
         {rows.map(({ item, index }) => (
           <ChecklistRow
             key={index}
             item={item}
             index={index}
-            flashing={props.flashIndex === index}
-            locked={props.locked}
-            canTick={props.canTick}
-            canAttach={props.canAttach}
-            linkCount={typeof item.id === 'string' ? linksForTarget(props.linkIndex, linkTargetKind(item), item.id).length : 0}
-            menuOpen={props.priorityMenuIndex === index}
-            onToggleMenu={props.onPriorityMenu}
-            onToggleDone={props.onToggleDone}
-            onSetPriority={props.onSetPriority}
-            onOpenDetail={props.onOpenDetail}
-            onOpenLinks={props.onOpenLinks}
+            flashing={page.flash.index === index}
+            locked={locked}
+            canTick={offers.ticks}
+            canAttach={offers.documents}
+            linkCount={typeof item.id === 'string' ? linksForTarget(linkIndex, linkTargetKind(item), item.id).length : 0}
+            menuOpen={priorityMenuIndex === index}
+            onToggleMenu={setPriorityMenuIndex}
+            onToggleDone={(i) => writeItems(toggleItemDone(items, i))}
+            onSetPriority={(i, priority) => writeItems(setItemPriority(items, i, priority))}
+            onOpenDetail={page.openDetail}
+            onOpenLinks={() => page.openPanel('links')}
           />
         ))}
       </ul>
-      <CardAddSlot locked={props.locked} open={props.addOpen} target="project-setup-checklist" label="+ Add item" onOpen={props.onOpenAdd}>
-        <ChecklistAddForm fields={props.addFields} items={props.items} onChange={props.onChangeAdd} onAdd={props.onAdd} onClose={props.onCloseAdd} />
+      <CardAddSlot locked={locked} open={form.open} target="project-setup-checklist" label="+ Add item" onOpen={form.show}>
+        <ChecklistAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
       </CardAddSlot>
     </InfoCard>
   );

@@ -3,7 +3,8 @@ import { useRef } from 'react';
 import { formatDate } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem } from '../../core/model';
 import { PriorityMenu } from './PriorityMenu';
-import { DoneCheck, rowPriorityLook } from './RowParts';
+import { DoneCheck, rowPriorityLook } from './RowControls';
+import './checklist.css';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 

@@ -2,6 +2,7 @@
 // per chosen item that still exists. A chosen id whose item went away stays chosen, unseen.
 import type { ChecklistItem } from '../../core/model';
 import { dependencyCandidates } from '../checklist';
+import './add-form.css';
 
 export interface DependencyPickerProps {
   label: string;

@@ -1,7 +1,10 @@
 // Frames of the cards whose bodies come with their own features: Notes, RAID and
 // Communication, titled as the card table names them.
-import type { ProjectItemRecord } from '../../core/model';
+import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
+import '../shared-controls.css';
+import './card-body.css';
+import './communication.css';
 
 export function NotesCard() {
   return <InfoCard icon="📝" iconStyle={{ background: 'rgba(var(--warning-rgb), 0.16)', color: 'var(--warning)' }} title="Notes" sub="Create and manage project notes." />;
@@ -11,17 +14,17 @@ export function RaidCard() {
   return <InfoCard icon="⚡" iconStyle={{ background: 'rgba(var(--danger-rgb), 0.14)', color: 'var(--danger)' }} title="RAID" />;
 }
 
-export interface CommunicationCardProps {
-  linkedEmails: readonly ProjectItemRecord[];
-  /** A click on the card or its header: the onboarding signal, then the panel. */
-  onOpen: () => void;
-  /** A click on a row opens the panel without the signal. */
-  onOpenRow: () => void;
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function CommunicationCard({ linkedEmails, onOpen, onOpenRow }: CommunicationCardProps) {
+export function CommunicationCard({ page }: CardProps) {
+  const linkedEmails = Array.isArray(page.project.linkedEmails) ? page.project.linkedEmails : [];
+  // A click on the card or its header: the onboarding signal, then the panel.
+  const onOpen = () => {
+    page.signal('project-setup-email-link');
+    page.openPanel('communication');
+  };
+  // A click on a row opens the panel without the signal.
+  const onOpenRow = () => page.openPanel('communication');
   const iconStyle = { background: 'rgba(var(--accent-rgb), 0.16)', color: 'var(--accent)' };
   const cardProps = { 'data-onboarding-target': 'project-setup-email-link' };
   if (linkedEmails.length === 0) {

@@ -1,6 +1,8 @@
 // The shell every card of the project page is drawn in: an icon square, a title, a sub line and
 // a body that is cut to a fixed height until the user expands it.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import '../shared-controls.css';
+import './info-card.css';
 
 /** Height of a collapsed card's body, in pixels. */
 const CARD_COLLAPSED_HEIGHT = 224;

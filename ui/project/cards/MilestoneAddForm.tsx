@@ -1,17 +1,9 @@
-// The Milestones card's add form; its fields are the page's.
+// The Milestones card's add form; its fields are the card's.
 import type { ChecklistItem } from '../../core/model';
-import { AddFormDates, AddFormNameLine } from './AddFormParts';
+import type { MilestoneAddFields } from '../page/checklist-edits';
+import { AddFormDates, AddFormNameLine } from './AddFormControls';
 import { DependencyPicker } from './DependencyPicker';
-
-export interface MilestoneAddFields {
-  name: string;
-  startDate: string;
-  dueDate: string;
-  dependsOn: string[];
-  alsoChecklist: boolean;
-}
-
-export const EMPTY_MILESTONE_FIELDS: MilestoneAddFields = Object.freeze({ name: '', startDate: '', dueDate: '', dependsOn: [], alsoChecklist: false });
+import './add-form.css';
 
 export interface MilestoneAddFormProps {
   fields: MilestoneAddFields;

@@ -1,58 +1,60 @@
 // The Milestones card: one row per item of type "milestone", and its add form.
 import { formatDate } from '../../core/format';
-import type { ChecklistItem } from '../../core/model';
+import { generateId } from '../../core/model';
 import { countDone, indexedItems, isItemOverdue, isMilestone } from '../checklist';
-import { CardAddSlot } from './AddFormParts';
+import { appendItem, EMPTY_MILESTONE_FIELDS, milestoneFrom, projectItems, removeItem, toggleItemDone, type MilestoneAddFields } from '../page/checklist-edits';
+import { CardAddSlot } from './AddFormControls';
+import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
-import { MilestoneAddForm, type MilestoneAddFields } from './MilestoneAddForm';
-import { DoneCheck, rowPriorityLook } from './RowParts';
+import { MilestoneAddForm } from './MilestoneAddForm';
+import { DoneCheck, rowPriorityLook } from './RowControls';
+import { useAddForm } from './use-add-form';
+import './card-body.css';
+import './milestones.css';
 
-export interface MilestonesCardProps {
-  items: readonly ChecklistItem[];
-  now: Date;
-  locked: boolean;
-  canTick: boolean;
-  triggerOpen: number;
-  onToggleDone: (index: number) => void;
-  onRemove: (index: number) => void;
-  onOpenDetail: (index: number) => void;
-  addOpen: boolean;
-  addFields: MilestoneAddFields;
-  onOpenAdd: () => void;
-  onChangeAdd: (fields: Partial<MilestoneAddFields>) => void;
-  onAdd: () => void;
-  onCloseAdd: () => void;
-}
-
-export function MilestonesCard(props: MilestonesCardProps) {
-  const milestones = indexedItems(props.items, isMilestone);
+export function MilestonesCard({ page }: CardProps) {
+  const { locked } = page;
+  const items = projectItems(page.project);
+  const form = useAddForm<MilestoneAddFields>(EMPTY_MILESTONE_FIELDS, { memory: page.memory, locked, onShow: () => page.signal('project-setup-milestone') });
+  // "Now" of the overdue rule is the moment of drawing.
+  const now = new Date();
+  const milestones = indexedItems(items, isMilestone);
   const done = countDone(milestones.map((m) => m.item));
+  const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
+  // A blank name keeps the form open.
+  const add = () =>
+    form.submit((fields) => {
+      const milestone = milestoneFrom(fields, generateId());
+      if (milestone) writeItems(appendItem(items, milestone));
+      return milestone !== null;
+    });
+
   return (
     <InfoCard
       icon="◆"
       iconStyle={{ background: 'rgba(var(--warning-rgb), 0.16)', color: 'var(--warning)' }}
       title="Milestones"
       sub={milestones.length > 0 ? `${done}/${milestones.length} complete` : 'Key dates and deliverables.'}
-      triggerOpen={props.triggerOpen}
+      triggerOpen={form.openings}
     >
-      {milestones.length === 0 && !props.addOpen ? <p className="pp-empty">No milestones yet.</p> : null}
+      {milestones.length === 0 && !form.open ? <p className="pp-empty">No milestones yet.</p> : null}
       {milestones.length > 0 ? (
         <ul className="pp-milestones">
           {milestones.map(({ item, index }) => {
             const isDone = item.done === true;
-            const overdue = isItemOverdue(item, props.now);
+            const overdue = isItemOverdue(item, now);
             const { meta, style, labelStyle } = rowPriorityLook(item.priority, isDone);
             const className = ['pp-milestone', isDone ? 'pp-milestone--done' : '', overdue ? 'pp-milestone--overdue' : '', meta && !isDone ? 'pp-milestone--prioritised' : ''].filter(Boolean).join(' ');
             return (
               <li key={index} className={className} style={style} data-milestone-index={index}>
-                {props.canTick ? <DoneCheck label={item.label} done={isDone} locked={props.locked} onToggle={() => props.onToggleDone(index)} /> : null}
-                <button type="button" className="pp-milestone-label" title="Click for details" style={labelStyle} onClick={() => props.onOpenDetail(index)}>
+                {page.offers.ticks ? <DoneCheck label={item.label} done={isDone} locked={locked} onToggle={() => writeItems(toggleItemDone(items, index))} /> : null}
+                <button type="button" className="pp-milestone-label" title="Click for details" style={labelStyle} onClick={() => page.openDetail(index)}>
                   {item.label || 'Untitled'}
                 </button>
                 {item.dueDate ? <span className={`pp-milestone-due${overdue ? ' pp-milestone-due--overdue' : ''}`}>{formatDate(item.dueDate)}</span> : null}
                 {item.isChecklist ? <span className="pp-task-tag">TASK</span> : null}
-                {props.locked ? null : (
-                  <button type="button" className="btn-sm pp-remove" aria-label={`Remove ${item.label ?? ''}`} onClick={() => props.onRemove(index)}>
+                {locked ? null : (
+                  <button type="button" className="btn-sm pp-remove" aria-label={`Remove ${item.label ?? ''}`} onClick={() => writeItems(removeItem(items, index))}>
                     ×
                   </button>
                 )}
@@ -61,8 +63,8 @@ export function MilestonesCard(props: MilestonesCardProps) {
           })}
         </ul>
       ) : null}
-      <CardAddSlot locked={props.locked} open={props.addOpen} target="project-setup-milestone" label="+ Add milestone" onOpen={props.onOpenAdd}>
-        <MilestoneAddForm fields={props.addFields} items={props.items} onChange={props.onChangeAdd} onAdd={props.onAdd} onClose={props.onCloseAdd} />
+      <CardAddSlot locked={locked} open={form.open} target="project-setup-milestone" label="+ Add milestone" onOpen={form.show}>
+        <MilestoneAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
       </CardAddSlot>
     </InfoCard>
   );

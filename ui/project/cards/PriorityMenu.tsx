@@ -3,6 +3,8 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { PRIORITY_META, PRIORITY_ORDER, priorityMeta } from '../../core/tables';
+import '../shared-controls.css';
+import './priority-menu.css';
 
 /** The menu's entries, lowest first: "None" then the scale upwards. */
 export const PRIORITY_MENU: readonly { key: string | null; label: string; color: string | null }[] = [

@@ -1,10 +1,18 @@
 // The Status History card: every status the page set, newest first.
 import { formatDate } from '../../core/format';
-import type { ProjectItemRecord } from '../../core/model';
+import type { Project, ProjectItemRecord } from '../../core/model';
 import { badgeStatusStyle } from '../page/status';
+import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
+import './card-body.css';
+import './status-history.css';
 
-export function StatusHistoryCard({ history }: { history: readonly ProjectItemRecord[] }) {
+export function statusHistoryOf(project: Pick<Project, 'statusHistory'>): ProjectItemRecord[] {
+  return Array.isArray(project.statusHistory) ? project.statusHistory : [];
+}
+
+export function StatusHistoryCard({ page }: CardProps) {
+  const history = statusHistoryOf(page.project);
   const entries = [...history].reverse();
   return (
     <InfoCard icon="🕓" iconStyle={{ background: 'rgba(156,163,175,0.16)', color: '#9ca3af' }} title="Status History" sub={`${history.length} update${history.length === 1 ? '' : 's'}`}>

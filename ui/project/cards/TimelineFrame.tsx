@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { Project } from '../../core/model';
 import { computeCriticalPath } from '../dependencies';
 import { projectDateRange } from '../hero/hero-model';
+import './timeline.css';
 
 function rangeLabel(project: Project): string {
   const range = projectDateRange(project);

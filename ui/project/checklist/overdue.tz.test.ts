@@ -5,7 +5,7 @@ import { isItemOverdue, overdueIndexes } from './overdue';
 // Noon on 12 May 2025, local time of the zone under test.
 const NOW = new Date(2025, 4, 12, 12, 0, 0);
 
-describe(`isItemOverdue (${process.env.TZ ?? 'local'})`, () => {
+describe(`isItemOverdue (${Intl.DateTimeFormat().resolvedOptions().timeZone})`, () => {
   it.each<[string, Record<string, unknown>, Date, boolean]>([
     ['due yesterday', { dueDate: '2025-05-11' }, NOW, true],
     ['due today', { dueDate: '2025-05-12' }, NOW, false],

@@ -2,6 +2,7 @@
 import type { ProjectPageCard } from '../layout/card-layout';
 import { getDefaultProjectPageTemplate, moveCard, toggleCard } from '../layout/card-layout';
 import { ProjectModal } from './ProjectModal';
+import '../shared-controls.css';
 
 export interface LayoutDialogProps {
   layout: readonly ProjectPageCard[];

@@ -2,6 +2,8 @@
 // on the backdrop. Keys other than Tab are left to the page (its Escape chain decides).
 import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import { useFocusTrap } from '../../core/dialogs';
+import '../shared-controls.css';
+import './dialogs.css';
 
 export interface ProjectModalProps {
   title: ReactNode;

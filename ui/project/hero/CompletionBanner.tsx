@@ -1,3 +1,6 @@
+// The banner over a complete project: the page is read-only until it is restored.
+import './completion-banner.css';
+
 export function CompletionBanner({ onRestore }: { onRestore: () => void }) {
   return (
     <div className="pp-complete-banner" role="status">

@@ -10,6 +10,7 @@ import { budgetChipText, dateChipText, heroLabel, milestoneProgress, overdueChip
 import { ScopeBox, type ScopeBoxProps } from './ScopeBox';
 import { StatusSelect } from './StatusSelect';
 import { TitleEditor } from './TitleEditor';
+import './hero.css';
 
 export interface ProjectHeroProps {
   project: Project;

@@ -1,6 +1,7 @@
 // The scope box of the hero: a short field that grows a fade and "Open full editor ↗" once the
 // text is taller than the box shows.
 import { useLayoutEffect, useRef, useState } from 'react';
+import '../shared-controls.css';
 
 /** Content taller than this is cut by the box. */
 const SCOPE_VISIBLE_HEIGHT = 88;

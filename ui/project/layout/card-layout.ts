@@ -1,34 +1,20 @@
-// The cards of the project page, their default order and the layout the user keeps in the
-// settings (`projectPageTemplate`), one for every project.
+// The layout of the project page's cards that the user keeps in the settings
+// (`projectPageTemplate`), one for every project. The cards themselves are the registry's rows.
 import type { ProjectPageCard } from '../../../common/store';
 import { isPlainRecord } from '../../../common/plain-values';
 import { APP_CAPABILITIES } from '../../core/capabilities';
+import { PROJECT_PAGE_CARDS } from '../cards/registry';
 
 export type { ProjectPageCard };
 
-export type ProjectPageCardId = 'email' | 'milestones' | 'checklist' | 'activity' | 'raid' | 'status_history' | 'notes';
-
-export const PROJECT_PAGE_CARD_DEFS: readonly Readonly<ProjectPageCard & { id: ProjectPageCardId }>[] = Object.freeze([
-  { id: 'email', label: '✉ Communication', visible: true },
-  { id: 'milestones', label: '◆ Milestones', visible: true },
-  { id: 'checklist', label: '✓ Checklist & Tasks', visible: true },
-  { id: 'activity', label: '● Activity Log', visible: true },
-  { id: 'raid', label: '⚡ RAID', visible: true },
-  { id: 'status_history', label: '🕓 Status History', visible: true },
-  { id: 'notes', label: '📝 Notes', visible: true },
-] as const);
-
-/** Cards that exist only where mail is available. */
-const MAIL_CARD_IDS: ReadonlySet<string> = new Set(['email']);
-
 /**
- * `DEFAULT_PROJECT_PAGE_TEMPLATE`: the card table without the mail cards where mail is
- * unavailable. A function, since it must follow what the boot recorded, which happens after
- * this module loads. Each call gives fresh entries, so a caller may store them.
+ * `DEFAULT_PROJECT_PAGE_TEMPLATE`: the registry's cards in their order, without the mail cards
+ * where mail is unavailable. A function, since it must follow what the boot recorded, which
+ * happens after this module loads. Each call gives fresh entries, so a caller may store them.
  */
 export function getDefaultProjectPageTemplate(): ProjectPageCard[] {
   const mail = APP_CAPABILITIES.email;
-  return PROJECT_PAGE_CARD_DEFS.filter((def) => mail || !MAIL_CARD_IDS.has(def.id)).map((def) => ({ ...def }));
+  return PROJECT_PAGE_CARDS.filter((row) => mail || !row.needs?.mail).map((row) => ({ id: row.id, label: row.label, visible: true }));
 }
 
 /**

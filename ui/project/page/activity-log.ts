@@ -1,8 +1,25 @@
-// Automatic activity entries: what the one write path logs when items are completed or reopened
-// and when the status changes.
+// Activity entries: the user's own, from the Activity Log card's add form, and the automatic ones
+// that the one write path logs when items are completed or reopened and when the status changes.
 import type { ChecklistItem } from '../../core/model';
 import { generateId } from '../../core/model';
 import type { ActivityLogEntry } from './records';
+
+/** The fields of the Activity Log card's add form. */
+export interface ActivityAddFields {
+  text: string;
+  /** "" for the day of writing. */
+  date: string;
+}
+
+export const EMPTY_ACTIVITY_FIELDS: ActivityAddFields = Object.freeze({ text: '', date: '' });
+
+/** The entry the add form describes, or null while its text is blank. */
+export function activityEntryFrom(fields: ActivityAddFields, id: string, now: Date = new Date()): ActivityLogEntry | null {
+  const text = fields.text.trim();
+  if (text === '') return null;
+  const timestamp = now.toISOString();
+  return { id, text, date: fields.date || timestamp.slice(0, 10), timestamp };
+}
 
 export function makeAutoLogEntry(text: string, now: Date = new Date()): ActivityLogEntry {
   const timestamp = now.toISOString();

@@ -2,7 +2,7 @@
 // result of the one before, even when the page has not been drawn in between.
 import { useCallback, useReducer, useRef } from 'react';
 import type { Project } from '../../core/model';
-import { dispatchWindowEvent } from '../../core/root/window-events';
+import { dispatchWindowEvent } from '../../core/events';
 import type { ProactivePostActionDetail } from './records';
 import { applyProjectUpdate } from './update-project';
 import { createWorkingCopy, type WorkingCopy } from './working-copy';

@@ -1,0 +1,22 @@
+import { num, recordOf } from '../arg-checks';
+import type { OkAnswer, SuccessAnswer } from './records';
+import { evt, req } from './rows';
+
+// The inbox watcher: it polls the workspace's mailbox and reports unread and new mail, which
+// the dock badge shows.
+
+/** The provider, workspace and mailbox to watch. */
+export type InboxWatchConfig = Record<string, unknown>;
+export interface InboxCount { provider: string; mailboxAddress: string }
+
+export const INBOX_REQUESTS = {
+  'set-badge-count': req<SuccessAnswer>()({ object: 'desktopAPI', method: 'setBadgeCount', args: ['n'], check: [num], area: 'mail', fails: 'success' }),
+  'inbox-watch-configure': req<OkAnswer<{ provider: string; entityId: string; mailboxAddress: string }>>()({ object: 'inboxWatchAPI', method: 'configure', args: ['config'], check: [recordOf<InboxWatchConfig>()], area: 'mail', fails: 'ok' }),
+  'inbox-watch-start': req<OkAnswer>()({ object: 'inboxWatchAPI', method: 'start', args: [], check: [], area: 'mail', fails: 'ok' }),
+  'inbox-watch-stop': req<OkAnswer>()({ object: 'inboxWatchAPI', method: 'stop', args: [], check: [], area: 'mail', fails: 'ok' }),
+} as const;
+
+export const INBOX_EVENTS = {
+  'inbox-unread-count': evt<[info: InboxCount & { unreadCount: number }]>()('inboxWatchAPI', 'onUnreadCount'),
+  'inbox-new-message': evt<[info: InboxCount & { count: number }]>()('inboxWatchAPI', 'onNewMessage'),
+} as const;

@@ -1,0 +1,129 @@
+// The records of a project, as the Store holds them and the UI's factory builds them. The items
+// inside the lists belong to the project page's cards; here they are plain records read through
+// their shared fields.
+
+export type ProjectStatus = 'Active' | 'Planning' | 'On Hold' | 'Complete';
+
+/** Any record of a project list (risk, issue, decision, action, budget item, entry, document). */
+export interface ProjectItemRecord {
+  id?: string;
+  [field: string]: unknown;
+}
+
+/** A stakeholder record, or in older data the stakeholder's name alone. */
+export type Stakeholder = ProjectItemRecord | string;
+
+export type LinkTargetType = 'milestone' | 'task' | 'risk' | 'issue' | 'decision' | 'action';
+
+/** The project item that a saved link points at. */
+export interface LinkTarget {
+  type: LinkTargetType | string;
+  id: string;
+}
+
+export interface SavedLink {
+  id?: string;
+  url?: string;
+  label?: string;
+  includeInLaunchSet?: boolean;
+  linkedToTargets?: LinkTarget[];
+  /** Older links name one target in this pair. */
+  linkedToType?: string;
+  linkedToId?: string;
+  [field: string]: unknown;
+}
+
+/** One note of a checklist item: `text` trimmed and never empty. */
+export interface ItemNote {
+  text: string;
+  timestamp: string;
+  updatedAt?: string;
+  [field: string]: unknown;
+}
+
+export type ChecklistItemType = 'milestone' | 'task';
+
+/** A milestone or task of `milestones`; readers take every missing field as empty. */
+export interface ChecklistItem {
+  id?: string;
+  label?: string;
+  type?: ChecklistItemType;
+  done?: boolean;
+  /** A list of ItemNote; older data holds texts too: read through `normalizeItemNotes`. */
+  notes?: unknown;
+  dueDate?: string | null;
+  startDate?: string | null;
+  dependsOn?: string[];
+  priority?: string | null;
+  isChecklist?: boolean;
+  forkedProjectId?: string | null;
+  linkedDocIds?: string[];
+  linkedContactIds?: string[];
+  /** The e-mail summary that made the item, when one did. */
+  createdFrom?: 'email_tldr' | 'email_tldr_calendar';
+  sourceEmailId?: string;
+  /** The source e-mail's thread, or its own id when it has none. */
+  sourceThreadId?: string;
+  [field: string]: unknown;
+}
+
+/** A project as `createDefaultProject` builds it; later writers add further fields. */
+export interface Project {
+  id: string;
+  title: string;
+  status: ProjectStatus | (string & {});
+  stakeholders: Stakeholder[];
+  scope: string;
+  timelines: string;
+  timelineStart: string | null;
+  timelineEnd: string | null;
+  createdAt: string;
+  budget: string;
+  budgetItems: ProjectItemRecord[];
+  notes: string;
+  milestones: ChecklistItem[];
+  risks: ProjectItemRecord[];
+  issues: ProjectItemRecord[];
+  decisions: ProjectItemRecord[];
+  actions: ProjectItemRecord[];
+  statusHistory: ProjectItemRecord[];
+  linkedEmails: ProjectItemRecord[];
+  documents: ProjectItemRecord[];
+  links: SavedLink[];
+  categoryId?: string | null;
+  archived?: boolean;
+  activityLog?: ProjectItemRecord[];
+  noteFiles?: ProjectItemRecord[];
+  checklistNotes?: ItemNote[];
+  [field: string]: unknown;
+}
+
+/** The reusable body of a project, kept as the `project` of a template: no identity, dates or history. */
+export type ProjectSnapshot = Pick<
+  Project,
+  | 'title'
+  | 'status'
+  | 'stakeholders'
+  | 'scope'
+  | 'timelines'
+  | 'timelineStart'
+  | 'timelineEnd'
+  | 'budget'
+  | 'budgetItems'
+  | 'notes'
+  | 'milestones'
+  | 'risks'
+  | 'issues'
+  | 'decisions'
+  | 'actions'
+  | 'links'
+> & { categoryId: string | null };
+
+/** An entry of a workspace's `projectTemplates`. */
+export interface ProjectTemplate {
+  id: string;
+  name: string;
+  project: ProjectSnapshot;
+  createdAt: string;
+  updatedAt: string;
+}

@@ -1,0 +1,60 @@
+// The root component: lays out the window's screens in the fixed order of its layers (a later
+// element lies above an earlier one). Each screen reads the Store and acts through ui/core/store.
+import { BotPanel } from '../assistant/BotPanel';
+import { ProactiveSuggestions } from '../assistant/ProactiveSuggestions';
+import { ReminderBannerScreen } from '../assistant/reminders/ReminderBannerScreen';
+import { RemindersProvider } from '../assistant/reminders/reminders-context';
+import { AppointmentsProvider, RootRuntimeProvider } from '../core/store';
+import { ThemeContext } from '../core/theme/ThemeContext';
+import { UpdateBanner } from '../core/update/UpdateBanner';
+import { WorkspaceManagerScreen } from '../core/workspaces';
+import { EmailWorkspace } from '../email/EmailWorkspace';
+import { LandingPage } from '../home/LandingPage';
+import { NewProjectScreen } from '../home/NewProjectScreen';
+import { OutlookContactsImportModal } from '../home/OutlookContactsImportModal';
+import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
+import { ProjectScreen } from '../project/ProjectScreen';
+import { SettingsModal } from '../settings/SettingsModal';
+import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
+import { useRoot, type RootModel, type UseRootOptions } from './use-root';
+
+function MainWindow({ view, syncStatus, setSyncStatus }: RootModel & { setSyncStatus: (status: RootModel['syncStatus']) => void }) {
+  return (
+    <>
+      <div className="app-drag-region" />
+      <UpdateBanner />
+      <ReminderBannerScreen />
+      {view.settingsOpen && <SettingsModal syncStatus={syncStatus} onSyncStatusChange={setSyncStatus} />}
+      {view.outlookImportOpen && <OutlookContactsImportModal />}
+      {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
+      {view.view === 'landing' ? <LandingPage /> : <ProjectScreen />}
+      {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
+      {view.newProjectOpen && <NewProjectScreen />}
+      <RemoveProjectScreen />
+      <BotPanel />
+      <ProactiveSuggestions />
+    </>
+  );
+}
+
+export function App(props: UseRootOptions = {}) {
+  const root = useRoot(props);
+  let content;
+  if (!root.store) {
+    content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;
+  } else {
+    content = root.popout ? <EmailWorkspace messageOnlyMode /> : <MainWindow {...root} />;
+  }
+  return (
+    <RootRuntimeProvider runtime={root.runtime}>
+      <RemindersProvider reminders={root.reminders}>
+        <AppointmentsProvider cell={root.appointments}>
+          <ThemeContext.Provider value={root.themeColors}>
+            {content}
+            {root.saveFailing && <SaveFailingNotice />}
+          </ThemeContext.Provider>
+        </AppointmentsProvider>
+      </RemindersProvider>
+    </RootRuntimeProvider>
+  );
+}

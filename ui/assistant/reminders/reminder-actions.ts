@@ -1,0 +1,45 @@
+// The root's `setReminder` and `removeReminders`: the decisions of reminders.ts carried out on
+// the root's Store, reminder maps, timers and banner.
+
+import { generateId } from '../../core/model';
+import {
+  createBotReminder,
+  reminderIdsToRemove,
+  reminderProjectTitle,
+  reminderSuggestion,
+  reminderTimerDelay,
+  withoutReminderTodos,
+  withReminderTodo,
+  type ReminderRemoval,
+  type ReminderRequest,
+} from './reminders';
+import type { StoreSession } from '../../core/store/store-session';
+import type { RootReminders } from './use-reminders';
+import { dispatchWindowEvent } from '../../core/events';
+
+export interface ReminderDeps {
+  session: Pick<StoreSession, 'getState' | 'update'>;
+  reminders: RootReminders;
+  now?: () => number;
+  makeId?: () => string;
+}
+
+export function setReminder({ session, reminders, now = Date.now, makeId = generateId }: ReminderDeps, request: ReminderRequest): void {
+  const at = now();
+  const reminder = createBotReminder(request, at, makeId);
+  if (!reminder) return;
+  // The card names the project as it was called when the reminder was set.
+  const projectTitle = reminderProjectTitle(session.getState().store, reminder.projectId);
+  session.update((store) => withReminderTodo(store, reminder, makeId));
+  reminders.schedule(reminder, reminderTimerDelay(reminder, at), () => {
+    reminders.fire(reminder);
+    dispatchWindowEvent('bot-reminder-suggestion', reminderSuggestion(reminder, projectTitle));
+  });
+}
+
+export function removeReminders({ session, reminders }: ReminderDeps, removal: ReminderRemoval): void {
+  const ids = reminderIdsToRemove(removal, reminders.reminders.values(), session.getState().store);
+  if (ids.size === 0) return;
+  reminders.forget(ids);
+  session.update((store) => withoutReminderTodos(store, ids));
+}

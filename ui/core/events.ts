@@ -1,0 +1,72 @@
+// The window events through which screens hand requests to each other, one row each: its name
+// and what it carries. A screen that mounts later (the landing page after a view switch, the
+// mail client after it opens) cannot be called directly, so the sender waits a named hand-over
+// delay and then sends the event.
+import type { ProactivePostActionDetail } from './operations/types';
+
+/** A card of the assistant's suggestions. */
+export interface ProactiveSuggestion {
+  id: string;
+  category: string;
+  icon: string;
+  text: string;
+  projectId: string | null;
+  projectTitle: string;
+  detail: string;
+  actions: { label: string; action: Record<string, string> }[];
+}
+
+/** Event name → the type of its `detail` (`undefined`: a plain Event without one). */
+export interface WindowEventMap {
+  /** After a commit that the assistant's suggestions look at (a project created or changed). */
+  'proactive-post-action': ProactivePostActionDetail;
+  /** The landing page shows one of its views ("calendar", "contacts", "activity-todo", ...). */
+  'bot-navigate-view': string;
+  /** The mail client opens its compose form with this draft. */
+  'bot-email-compose': Record<string, unknown>;
+  /** A reminder fired: its card for the assistant's suggestions. */
+  'bot-reminder-suggestion': ProactiveSuggestion;
+  /** The landing page toggles its browser bar. */
+  'landing-toggle-browser-bar': undefined;
+  /** The landing page opens the project directory. */
+  'landing-open-directory': undefined;
+}
+
+export type WindowEventName = keyof WindowEventMap;
+
+/** Events that carry no detail, e.g. those the keyboard hands to the landing page. */
+export type PlainWindowEventName = { [N in WindowEventName]: WindowEventMap[N] extends undefined ? N : never }[WindowEventName];
+
+export function dispatchWindowEvent<N extends WindowEventName>(
+  name: N,
+  ...detail: WindowEventMap[N] extends undefined ? [] : [detail: WindowEventMap[N]]
+): void {
+  window.dispatchEvent(detail.length === 0 ? new Event(name) : new CustomEvent(name, { detail: detail[0] }));
+}
+
+/** Listens to one window event; answers the unsubscribe. */
+export function onWindowEvent<N extends WindowEventName>(name: N, listener: (detail: WindowEventMap[N]) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<WindowEventMap[N]>).detail);
+  window.addEventListener(name, handler);
+  return () => window.removeEventListener(name, handler);
+}
+
+/** Window globals in which a request waits for a screen that mounts later to take it up and clear it. */
+export interface WindowGlobalMap {
+  __botEmailCompose: Record<string, unknown>;
+  __botOpenEmail: Record<string, unknown>;
+  __pendingEmailPopout: Record<string, unknown>;
+}
+
+export function setWindowGlobal<N extends keyof WindowGlobalMap>(name: N, value: WindowGlobalMap[N]): void {
+  (window as unknown as Record<string, unknown>)[name] = value;
+}
+
+// Hand-over delays: how long a sender waits for the screen it switched to to mount.
+
+/** A request handed to the landing page after switching to it. */
+export const LANDING_HANDOVER_MS = 200;
+/** The to-do list, after the mail client closed and the landing page came back. */
+export const TODO_LIST_HANDOVER_MS = 220;
+/** A draft handed to the mail client after it opened. */
+export const COMPOSE_HANDOVER_MS = 300;

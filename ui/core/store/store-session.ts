@@ -1,0 +1,260 @@
+// The window's copy of the Store and its path to the host: load once, save every new Store
+// whole at once, and take newer Stores that the host pushes. Kept outside React so that every
+// change is computed from the latest Store, whatever render or await it started from.
+//
+// Invariants:
+// - Nothing is saved until a Store was really loaded. A `store-get` that fails or never
+//   answers is retried and then reported; the fallback Store is only made for an answer that
+//   holds no workspaces, so a host that cannot read the user's data never gets it replaced.
+// - A failed save keeps the Store in memory and is retried with backoff (always the latest
+//   Store), while `saveFailing` tells the user.
+
+import type { DesktopBridge, SyncBridge, Unsubscribe } from '../host-bridge';
+import { subscribeIfOffered } from '../host-bridge';
+import { generateId } from '../model';
+import { isStoreWithWorkspaces, normalizeStore, storeFromLoadAnswer } from './store-shape';
+import type { Store } from '../../../common/store';
+
+export type LoadStatus = 'loading' | 'failed' | 'ready';
+
+export interface StoreSessionState {
+  store: Store | null;
+  loadStatus: LoadStatus;
+  saveFailing: boolean;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface StoreSessionOptions {
+  desktop: () => DesktopBridge | undefined;
+  sync: () => SyncBridge | undefined;
+  makeId?: () => string;
+  timers?: Timers;
+  /** Time one `store-get` may take before it counts as failed. */
+  loadTimeoutMs?: number;
+  /** Waits before the second, third, ... attempt; their count is the number of retries. */
+  loadRetryDelaysMs?: readonly number[];
+  /** Time one `store-set` may take before it counts as failed. */
+  saveTimeoutMs?: number;
+  /** Backoff between save retries: first wait, doubled per failure, capped. */
+  saveRetryBaseMs?: number;
+  saveRetryMaxMs?: number;
+  log?: (message: string, detail?: unknown) => void;
+}
+
+export interface StoreSession {
+  getState: () => StoreSessionState;
+  subscribe: (listener: () => void) => Unsubscribe;
+  /** Loads the Store (when none is held yet) and listens for remote Stores. */
+  start(): void;
+  /** Ends the subscription and every timer; a later start() picks up again. */
+  stop(): void;
+  /** Another round of load attempts after they all failed. */
+  retryLoad(): void;
+  /** Applies a change to the latest Store; answering the same Store means nothing happened. */
+  update(change: (store: Store) => Store): void;
+  /** Replaces the Store whole (an imported Store), normalised, and saves it. */
+  replace(store: Store): void;
+  /** The Store last sent to the host. */
+  lastSavedStore(): Store | null;
+}
+
+const defaultTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+class TimeoutError extends Error {}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, timers: Timers, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const handle = timers.setTimeout(() => reject(new TimeoutError(`${what} did not answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        timers.clearTimeout(handle);
+        resolve(value);
+      },
+      (err: unknown) => {
+        timers.clearTimeout(handle);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
+}
+
+/** Calls a bridge method that may be missing or may throw at the call, as a promise. */
+function callBridge<T>(owner: object | undefined, method: ((...args: never[]) => Promise<T>) | undefined, ...args: unknown[]): Promise<T> {
+  if (!owner || typeof method !== 'function') return Promise.reject(new Error('The host bridge is not available'));
+  try {
+    return Promise.resolve((method as (...a: unknown[]) => Promise<T>).apply(owner, args));
+  } catch (err) {
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+}
+
+export function createStoreSession(options: StoreSessionOptions): StoreSession {
+  const timers = options.timers ?? defaultTimers;
+  const makeId = options.makeId ?? generateId;
+  const loadTimeoutMs = options.loadTimeoutMs ?? 10_000;
+  const loadRetryDelaysMs = options.loadRetryDelaysMs ?? [1_000, 3_000];
+  const saveTimeoutMs = options.saveTimeoutMs ?? 15_000;
+  const saveRetryBaseMs = options.saveRetryBaseMs ?? 1_000;
+  const saveRetryMaxMs = options.saveRetryMaxMs ?? 30_000;
+  const log = options.log ?? ((message: string, detail?: unknown) => console.warn(message, detail));
+
+  let state: StoreSessionState = { store: null, loadStatus: 'loading', saveFailing: false };
+  const listeners = new Set<() => void>();
+  let running = false;
+  let unsubscribeRemote: Unsubscribe | null = null;
+
+  // Loading: each round makes one attempt per retry delay plus one; a late answer of any
+  // attempt is still taken while no Store is held.
+  let loadRound = 0;
+  let loadTimer: unknown = null;
+
+  // Saving: a sequence number tells the newest save from older ones still in flight.
+  let lastSaved: Store | null = null;
+  let saveSeq = 0;
+  let saveFailures = 0;
+  let saveRetryTimer: unknown = null;
+
+  function setState(patch: Partial<StoreSessionState>): void {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function clearTimer(handle: unknown): null {
+    if (handle !== null) timers.clearTimeout(handle);
+    return null;
+  }
+
+  // ---- saving ----
+
+  function commit(next: Store): void {
+    setState({ store: next, loadStatus: 'ready' });
+    saveStore(next);
+  }
+
+  /** Sends the whole Store over `store-set` at once; the answer is handled, never awaited. */
+  function saveStore(store: Store): void {
+    const seq = ++saveSeq;
+    lastSaved = store;
+    const desktop = options.desktop();
+    withTimeout(callBridge(desktop, desktop?.storeSet, store), saveTimeoutMs, timers, 'store-set').then(
+      () => onSaved(seq),
+      (err: unknown) => onSaveFailed(seq, err),
+    );
+  }
+
+  // Only the outcome of the newest save matters: it carries every earlier change.
+  function onSaved(seq: number): void {
+    if (seq !== saveSeq) return;
+    saveFailures = 0;
+    saveRetryTimer = clearTimer(saveRetryTimer);
+    if (state.saveFailing) setState({ saveFailing: false });
+  }
+
+  function onSaveFailed(seq: number, err: unknown): void {
+    if (seq !== saveSeq) return;
+    log('[store] Saving failed; will retry:', err);
+    saveFailures += 1;
+    if (!state.saveFailing) setState({ saveFailing: true });
+    scheduleSaveRetry();
+  }
+
+  function scheduleSaveRetry(): void {
+    if (!running || saveRetryTimer !== null) return;
+    const wait = Math.min(saveRetryMaxMs, saveRetryBaseMs * 2 ** Math.max(0, saveFailures - 1));
+    saveRetryTimer = timers.setTimeout(() => {
+      saveRetryTimer = null;
+      if (state.store) saveStore(state.store);
+    }, wait);
+  }
+
+  // ---- loading ----
+
+  function adoptLoaded(answer: unknown): void {
+    if (!running || state.store) return;
+    loadTimer = clearTimer(loadTimer);
+    commit(storeFromLoadAnswer(answer, makeId));
+  }
+
+  function attemptLoad(round: number, attempt: number): void {
+    if (!running || state.store || round !== loadRound) return;
+    const desktop = options.desktop();
+    const answer = callBridge(desktop, desktop?.storeGet);
+    // An answer counts whenever it comes while no Store is held, even after its attempt
+    // timed out: it is the user's data, and a retry may not get it sooner.
+    answer.then(adoptLoaded, () => {});
+    withTimeout(answer, loadTimeoutMs, timers, 'store-get').catch((err: unknown) => {
+      if (!running || round !== loadRound || state.store) return;
+      log('[store] Loading the Store failed:', err);
+      const delay = loadRetryDelaysMs[attempt];
+      if (delay === undefined) {
+        setState({ loadStatus: 'failed' });
+        return;
+      }
+      loadTimer = timers.setTimeout(() => {
+        loadTimer = null;
+        attemptLoad(round, attempt + 1);
+      }, delay);
+    });
+  }
+
+  function beginLoadRound(): void {
+    loadRound += 1;
+    loadTimer = clearTimer(loadTimer);
+    if (state.loadStatus !== 'loading') setState({ loadStatus: 'loading' });
+    attemptLoad(loadRound, 0);
+  }
+
+  // ---- remote Stores ----
+
+  function onRemoteStore(value: unknown): void {
+    if (!isStoreWithWorkspaces(value)) return;
+    loadTimer = clearTimer(loadTimer);
+    commit(normalizeStore(value));
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start() {
+      if (running) return;
+      running = true;
+      const sync = options.sync();
+      unsubscribeRemote = subscribeIfOffered(sync, sync?.onStoreUpdatedRemote, onRemoteStore);
+      // A failed load stays reported until the user asks again.
+      if (!state.store && state.loadStatus !== 'failed') beginLoadRound();
+      if (state.saveFailing) scheduleSaveRetry();
+    },
+    stop() {
+      running = false;
+      unsubscribeRemote?.();
+      unsubscribeRemote = null;
+      loadTimer = clearTimer(loadTimer);
+      saveRetryTimer = clearTimer(saveRetryTimer);
+    },
+    retryLoad() {
+      if (!running || state.store || state.loadStatus !== 'failed') return;
+      beginLoadRound();
+    },
+    update(change) {
+      const current = state.store;
+      if (!current) return;
+      const next = change(current);
+      if (next === current) return;
+      commit(next);
+    },
+    replace(store) {
+      commit(normalizeStore(store));
+    },
+    lastSavedStore: () => lastSaved,
+  };
+}

@@ -1,0 +1,42 @@
+// What the page hands every card: the one context a card of the registry is drawn with. A card
+// reads the project from it and writes only through its `updateProject`, so the lock and the
+// automatic log reach every card, old and new, without the card knowing of them.
+import type { RefObject } from 'react';
+import type { Project } from '../../core/model';
+import type { PageOffers } from '../page/page-offers';
+import type { PagePanel } from '../page/panels';
+import type { EscapeSteps } from '../page/use-escape-chain';
+import type { CardMemory } from './card-memory';
+
+/** The checklist flash as the page runs it: the row it points at, and a count that opens the card. */
+export interface ItemFlash {
+  index: number | null;
+  openings: number;
+  /** The list whose row is scrolled into view. */
+  listRef: RefObject<HTMLUListElement | null>;
+}
+
+export interface CardContext {
+  /** The page's working copy of the project. */
+  project: Project;
+  /** The page's one write path; on a complete project it takes only the status. */
+  updateProject: (patch: Partial<Project>) => void;
+  /** A complete project: the card is shown but takes no edit. */
+  locked: boolean;
+  /** What the page offers here (a template page offers less). */
+  offers: PageOffers;
+  openPanel: (panel: PagePanel) => void;
+  /** The item dialog of the item at `index` of `milestones`, on its documents with 'docs'. */
+  openDetail: (index: number, panel?: 'docs') => void;
+  /** The onboarding signal of a setup step. */
+  signal: (stepId: string) => void;
+  flash: ItemFlash;
+  /** The card's own memory, kept by the page while the card is not drawn. */
+  memory: CardMemory;
+  /** The card's steps in the page's Escape chain, after the page's own. */
+  escape: Pick<EscapeSteps, 'add'>;
+}
+
+export interface CardProps {
+  page: CardContext;
+}

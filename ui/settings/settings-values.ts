@@ -1,0 +1,25 @@
+// What the settings dialog reads of the window's Store: the settings in force, the active
+// workspace's values and the whole Store (for backups).
+import type { Store, StoredAppSettings, Workspace } from '../../common/store';
+import { useAppSettings, useStore, useViewState, useWorkspace, type WorkspaceValues } from '../core/store';
+
+export interface SettingsValues {
+  appSettings: StoredAppSettings;
+  values: WorkspaceValues;
+  allEntities: Workspace[];
+  currentEntityId: string | null;
+  store: Store | null;
+  initialTab: string;
+}
+
+export function useSettingsValues(): SettingsValues {
+  const store = useStore();
+  return {
+    appSettings: useAppSettings(),
+    values: useWorkspace((values) => values),
+    allEntities: store?.entities ?? [],
+    currentEntityId: typeof store?.activeEntityId === 'string' ? store.activeEntityId : null,
+    store,
+    initialTab: useViewState().settingsTab,
+  };
+}
