@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 // each in its own project, since a process cannot switch zones reliably once dates were made.
 const TZ_TESTS = '{common,ui}/**/*.tz.test.{ts,tsx}';
 const TZ_ZONES = ['America/Los_Angeles', 'Australia/Sydney'];
+const setupFiles = ['test/setup/seeded-properties.ts'];
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
@@ -12,12 +13,13 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'UTC' },
     testTimeout: 20000,
+    setupFiles,
     projects: [
       { extends: true, test: { name: 'unit', exclude: [TZ_TESTS, '**/node_modules/**'] } },
       // Not extended from the root: its include list would be merged into these.
       ...TZ_ZONES.map((zone) => ({
         oxc: { jsx: { runtime: 'automatic' as const } },
-        test: { name: `tz ${zone}`, include: [TZ_TESTS], environment: 'node', env: { TZ: zone }, testTimeout: 20000 },
+        test: { name: `tz ${zone}`, include: [TZ_TESTS], environment: 'node', env: { TZ: zone }, testTimeout: 20000, setupFiles },
       })),
     ],
   },

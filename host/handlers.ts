@@ -1,14 +1,20 @@
 import type { IpcRegistry } from './ipc/registry';
 import { registerStubHandlers } from './ipc/stub-handlers';
 import type { Opener } from './shell/types';
-import { handleStoreGet, handleStoreSet } from './store/handlers';
+import type { StoreHandlers } from './store/handlers';
 import { openExternalRequest } from './window/link-policy';
 
 // Every request channel's handler, bound once before any window exists. Channels of features
 // that are not built yet answer their "not_available" form.
-export function registerHostHandlers(registry: IpcRegistry, deps: { opener: Opener; installUpdateNow: () => Promise<void> }): void {
-  registry.handle('store-get', (caller) => handleStoreGet(caller));
-  registry.handle('store-set', (caller, data) => handleStoreSet(caller, data));
+export interface HostHandlerDeps {
+  store: StoreHandlers;
+  opener: Opener;
+  installUpdateNow: () => Promise<void>;
+}
+
+export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
+  registry.handle('store-get', (caller) => deps.store.handleStoreGet(caller));
+  registry.handle('store-set', (caller, data) => deps.store.handleStoreSet(caller, data));
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
   registerStubHandlers(registry);

@@ -11,7 +11,7 @@ import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { registerHostHandlers } from './handlers';
-import { createStoreHandlers, useStoreHandlers, type StoreHandlers } from './store/handlers';
+import { createStoreHandlers, type StoreHandlers } from './store/handlers';
 import { createSecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
@@ -83,12 +83,13 @@ const services = createAppServices({
 function openStore(userDataPath: string): OpenedStore {
   const file = createStoreFile({ userDataPath, sync: syncSvc });
   storeChannels = createStoreHandlers(file);
-  useStoreHandlers(storeChannels);
   return { file, windows: storeChannels, secureFiles: createSecureFiles(file.secrets) };
 }
 
 async function registerHandlers(): Promise<void> {
-  registerHostHandlers(registry, { opener: shell.opener, installUpdateNow: services.installUpdateNow });
+  // The store is opened first (start-up's order), so its handlers exist by now.
+  if (!storeChannels) throw new Error('[store] the store channels were registered before the store was opened');
+  registerHostHandlers(registry, { store: storeChannels, opener: shell.opener, installUpdateNow: services.installUpdateNow });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
     bridgeScriptPath: join(buildRoot, 'bridge', 'bridge.js'),

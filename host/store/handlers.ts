@@ -63,26 +63,3 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
     },
   };
 }
-
-// host/handlers.ts binds the two channels to the functions below. They answer through the
-// handlers that start-up puts in place once it has opened the store, which it can only do
-// after taking the single-instance lock.
-let active: StoreHandlers | null = null;
-
-/** The handlers behind `store-get` and `store-set` from now on; null before the store is open. */
-export function useStoreHandlers(handlers: StoreHandlers | null): void {
-  active = handlers;
-}
-
-function activeHandlers(): StoreHandlers {
-  if (!active) throw new Error('[store] a store channel was called before the store was opened');
-  return active;
-}
-
-export async function handleStoreGet(caller: StoreCaller): Promise<HostStore> {
-  return activeHandlers().handleStoreGet(caller);
-}
-
-export async function handleStoreSet(caller: StoreCaller, data: unknown): Promise<true> {
-  return activeHandlers().handleStoreSet(caller, data);
-}
