@@ -17,8 +17,6 @@ import {
   createRootRuntime,
   createStateCell,
   INITIAL_VIEW_STATE,
-  openSettings,
-  setFlags,
   settingsInForce,
   workspaceValuesOf,
   type AppointmentState,
@@ -32,8 +30,10 @@ import { usePageTheme } from '../core/theme/use-page-theme';
 import type { ThemeColors } from '../core/theme/theme-colors';
 import { createEmailActions } from '../email/actions';
 import { createHomeActions } from '../home/actions';
+import { useHomeHostEvents } from '../home/host-events';
 import { createProjectActions } from '../project/actions';
 import { createSettingsActions } from '../settings/actions';
+import { useSettingsHostEvents } from '../settings/host-events';
 import { isEmailPopoutAddress } from './popout-mode';
 
 function notYetAvailable(name: string): () => void {
@@ -115,15 +115,12 @@ export function useRoot(options: UseRootOptions = {}): RootModel & { setSyncStat
   const reminders = useReminders();
 
   // Host events first, then the Store: the order in which a window starts.
+  useHomeHostEvents(viewCell);
+  useSettingsHostEvents(viewCell);
   useEffect(() => {
     const desktop = getDesktopAPI();
-    const unsubscribes = [
-      subscribeIfOffered(desktop, desktop?.onMenuNewProject, () => viewCell.set(setFlags({ newProjectOpen: true }))),
-      subscribeIfOffered(desktop, desktop?.onMenuRestartWalkthrough, restartWalkthrough),
-      subscribeIfOffered(desktop, desktop?.onShortcutOpenSettings, () => viewCell.set(openSettings('account'))),
-    ];
-    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [viewCell]);
+    return subscribeIfOffered(desktop, desktop?.onMenuRestartWalkthrough, restartWalkthrough);
+  }, []);
 
   const [session, { store, loadStatus, saveFailing }] = useStoreSession(options.sessionFactory);
   const [syncStatus, setSyncStatus] = useSyncStatus();

@@ -14,7 +14,7 @@ export function systemPrefersDark(win: Window): boolean {
   return typeof win.matchMedia === 'function' && win.matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-const CSS_VARIABLES: ReadonlyArray<readonly [string, keyof ThemeColors]> = [
+export const CSS_VARIABLES: ReadonlyArray<readonly [string, keyof ThemeColors]> = [
   ['--accent', 'accent'],
   ['--accent-rgb', 'accentRgb'],
   ['--accent-comp', 'accentComp'],
