@@ -34,89 +34,230 @@ const TAG = '$';
 const SPECIAL_NUMBERS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
 const typeTag = (v: object): string => Object.prototype.toString.call(v);
 
-export function encodeValue(value: unknown): Json {
-  return encode(value, new Set());
+/**
+ * How deep lists and records may nest in one value (an argument, an answer), the same when
+ * sending and receiving. Far beyond any real Store, and well inside what the host's
+ * JSON.stringify manages on its call stack (the walks here use no recursion at all).
+ */
+export const MAX_DEPTH = 1000;
+
+const tooDeep = (): CodecError => new CodecError(`A value nested deeper than ${MAX_DEPTH} lists and records cannot cross the bridge`);
+
+/** True when `value` can cross the bridge as one argument or answer; `encodeValue` says why not. */
+export function canEncode(value: unknown): boolean {
+  try {
+    encodeValue(value);
+    return true;
+  } catch (err) {
+    if (err instanceof CodecError) return false;
+    throw err;
+  }
 }
 
-function encode(value: unknown, ancestors: Set<object>): Json {
+// Encoding walks the value once, without recursion, and copies only what has to change: a
+// list or record is copied when a member of it needs a tag (or a copy of its own), so a value
+// with nothing to tag goes to JSON.stringify as it is, and one with a tag deep inside costs a
+// few shallow copies along the way to it.
+
+/** Marks a list or record, whose members the walk goes through. */
+const CONTAINER: unique symbol = Symbol('container');
+
+interface EncodeFrame {
+  readonly src: Record<string, unknown> | unknown[];
+  /** Null for a list. */
+  readonly keys: string[] | null;
+  readonly length: number;
+  /** The next member to look at. */
+  i: number;
+  /** The copy, made once a member had to change. */
+  out: Record<string, unknown> | unknown[] | null;
+  /** A record with a "$" member of its own travels wrapped. */
+  readonly escaped: boolean;
+}
+
+/** The value as plain JSON, with tagged records where JSON has no way to say it. Throws CodecError. */
+export function encodeValue(value: unknown): Json {
+  const leaf = encodeLeaf(value);
+  if (leaf !== CONTAINER) return leaf;
+  const stack: EncodeFrame[] = [];
+  push(stack, value as object);
+  for (;;) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.i < frame.length) {
+      const at = frame.i++;
+      const member = frame.keys === null ? (frame.src as unknown[])[at] : (frame.src as Record<string, unknown>)[frame.keys[at]!];
+      const encoded = encodeLeaf(member);
+      if (encoded === CONTAINER) {
+        if (stack.length >= MAX_DEPTH) throw cycleOrTooDeep(stack, member as object);
+        push(stack, member as object);
+      } else if (encoded !== member) {
+        put(frame, at, encoded);
+      }
+      continue;
+    }
+    stack.pop();
+    const members = frame.out ?? frame.src;
+    const encoded = frame.escaped ? { [TAG]: 'o', v: members } : members;
+    const parent = stack[stack.length - 1];
+    if (parent === undefined) return encoded as Json;
+    if (encoded !== frame.src) put(parent, parent.i - 1, encoded);
+  }
+}
+
+/** A value that needs no walk of its own: as it goes (the common case), tagged, or CONTAINER. */
+function encodeLeaf(value: unknown): Json | typeof CONTAINER {
   switch (typeof value) {
-    case 'undefined':
-      return { [TAG]: 'u' };
-    case 'boolean':
     case 'string':
+    case 'boolean':
       return value;
     case 'number':
-      if (Number.isFinite(value) && !Object.is(value, -0)) return value;
+      // Written out so the common case costs no call: finite and not -0.
+      if (value - value === 0 && (value !== 0 || 1 / value > 0)) return value;
       return { [TAG]: 'n', v: Object.is(value, -0) ? '-0' : String(value) };
     case 'object':
-      return value === null ? null : encodeObject(value, ancestors);
+      if (value === null) return null;
+      if (Array.isArray(value) || isPlainRecord(value)) return CONTAINER;
+      return encodeObjectLeaf(value);
+    case 'undefined':
+      return { [TAG]: 'u' };
     default:
       throw new CodecError(`A ${typeof value} cannot cross the bridge`);
   }
 }
 
-function encodeObject(value: object, ancestors: Set<object>): Json {
+function encodeObjectLeaf(value: object): Json {
   if (ArrayBuffer.isView(value)) return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
-  if (typeTag(value) === '[object ArrayBuffer]') return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value as ArrayBuffer)) };
-  if (typeTag(value) === '[object Date]') {
+  const tag = typeTag(value);
+  if (tag === '[object ArrayBuffer]') return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value as ArrayBuffer)) };
+  if (tag === '[object Date]') {
     const time = (value as Date).getTime();
     return { [TAG]: 'd', v: Number.isNaN(time) ? null : time };
   }
-  if (ancestors.has(value)) throw new CodecError('A value that contains itself cannot cross the bridge');
-  ancestors.add(value);
-  try {
-    if (Array.isArray(value)) {
-      const out: Json[] = [];
-      // Index loop, not map: holes become undefined instead of staying holes.
-      for (let i = 0; i < value.length; i++) out.push(encode(value[i], ancestors));
-      return out;
-    }
-    if (!isPlainRecord(value)) throw new CodecError(`A ${typeTag(value).slice(8, -1)} cannot cross the bridge`);
-    // fromEntries defines own members, so a "__proto__" key stays data.
-    const members = Object.fromEntries<Json>(Object.keys(value).map((k) => [k, encode((value as Record<string, unknown>)[k], ancestors)]));
-    return Object.hasOwn(value, TAG) ? { [TAG]: 'o', v: members } : members;
-  } finally {
-    ancestors.delete(value);
+  throw new CodecError(`A ${tag.slice(8, -1)} cannot cross the bridge`);
+}
+
+function push(stack: EncodeFrame[], value: object): void {
+  if (Array.isArray(value)) {
+    stack.push({ src: value, keys: null, length: value.length, i: 0, out: null, escaped: false });
+  } else {
+    const keys = Object.keys(value);
+    stack.push({ src: value as Record<string, unknown>, keys, length: keys.length, i: 0, out: null, escaped: Object.hasOwn(value, TAG) });
   }
+}
+
+/** Sets member `at` of the frame's copy, making the copy first. */
+function put(frame: EncodeFrame, at: number, encoded: unknown): void {
+  if (frame.keys === null) {
+    const list = (frame.out ??= Array.from(frame.src as unknown[])) as unknown[];
+    list[at] = encoded;
+  } else {
+    // Spread defines own members, so a "__proto__" member is copied as data.
+    const record = (frame.out ??= { ...(frame.src as Record<string, unknown>) }) as Record<string, unknown>;
+    setMember(record, frame.keys[at]!, encoded);
+  }
+}
+
+/** The walk went too deep: a value that holds itself goes round for ever, so say which it is. */
+function cycleOrTooDeep(stack: EncodeFrame[], next: object): CodecError {
+  const open = new Set<object>(stack.map((frame) => frame.src));
+  if (open.has(next) || open.size < stack.length) return new CodecError('A value that contains itself cannot cross the bridge');
+  return tooDeep();
 }
 
 /** Records made by `{}`, `Object.create(null)` or another realm's Object; no class instances. */
 function isPlainRecord(value: object): boolean {
-  if (typeTag(value) !== '[object Object]') return false;
   const proto = Object.getPrototypeOf(value) as object | null;
-  return proto === null || Object.getPrototypeOf(proto) === null;
+  if (proto !== Object.prototype && proto !== null && Object.getPrototypeOf(proto) !== null) return false;
+  return typeTag(value) === '[object Object]';
 }
 
+/** Own-member definition: a member named "__proto__" stays a member, never the prototype. */
+function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
+}
+
+// Decoding takes what JSON.parse made and reuses it: tagged records are replaced where they
+// stand, and everything else stays the object JSON.parse built. One walk, no recursion.
+
+/** The value that `json` (fresh from JSON.parse, which it reuses) stands for. Throws CodecError. */
 export function decodeValue(json: unknown): unknown {
-  if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') return json;
-  if (Array.isArray(json)) return json.map(decodeValue);
-  if (typeof json !== 'object') throw new CodecError(`Unexpected ${typeof json} in a message`);
-  const rec = json as Record<string, unknown>;
-  if (!Object.hasOwn(rec, TAG)) return decodeMembers(rec);
+  let root = json;
+  if (isJsonRecord(root) && Object.hasOwn(root, TAG)) {
+    const { value, members } = decodeTagged(root);
+    if (members === null) return value;
+    root = members;
+  }
+  if (root === null || typeof root !== 'object') return checkScalar(root);
+  // Containers to walk, each followed by its depth.
+  const stack: unknown[] = [root, 1];
+  while (stack.length > 0) {
+    const depth = stack.pop() as number;
+    const container = stack.pop() as Record<string, unknown> | unknown[];
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const member = container[i];
+        if (member !== null && typeof member === 'object') container[i] = visit(member, depth, stack);
+        else checkScalar(member);
+      }
+    } else {
+      for (const key of Object.keys(container)) {
+        const member = container[key];
+        if (member !== null && typeof member === 'object') {
+          const decoded = visit(member, depth, stack);
+          if (decoded !== member) setMember(container, key, decoded);
+        } else {
+          checkScalar(member);
+        }
+      }
+    }
+  }
+  return root;
+}
+
+/** A member that is a list or record: queued for the walk, or decoded when it is a tag. */
+function visit(member: object, depth: number, stack: unknown[]): unknown {
+  if (!Array.isArray(member) && Object.hasOwn(member, TAG)) {
+    const { value, members } = decodeTagged(member as Record<string, unknown>);
+    if (members === null) return value;
+    member = members;
+  }
+  if (depth >= MAX_DEPTH) throw tooDeep();
+  stack.push(member, depth + 1);
+  return member;
+}
+
+function isJsonRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function checkScalar(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') return value;
+  throw new CodecError(`Unexpected ${typeof value} in a message`);
+}
+
+/** A tagged record: the value it stands for, or (for an escaped record) the members still to walk. */
+function decodeTagged(rec: Record<string, unknown>): { value: unknown; members: Record<string, unknown> | null } {
   const keys = Object.keys(rec);
   const tag = rec[TAG];
   const v = rec.v;
-  if (tag === 'u' && keys.length === 1) return undefined;
+  if (tag === 'u' && keys.length === 1) return { value: undefined, members: null };
   if (keys.length !== 2 || !Object.hasOwn(rec, 'v')) throw new CodecError('Malformed tagged value');
   switch (tag) {
     case 'n':
-      if (typeof v === 'string' && Object.hasOwn(SPECIAL_NUMBERS, v)) return SPECIAL_NUMBERS[v];
+      if (typeof v === 'string' && Object.hasOwn(SPECIAL_NUMBERS, v)) return { value: SPECIAL_NUMBERS[v], members: null };
       break;
     case 'b':
-      if (typeof v === 'string') return base64ToBytes(v);
+      if (typeof v === 'string') return { value: base64ToBytes(v), members: null };
       break;
     case 'd':
-      if (v === null || typeof v === 'number') return new Date(v ?? NaN);
+      if (v === null || typeof v === 'number') return { value: new Date(v ?? NaN), members: null };
       break;
     case 'o':
-      if (v !== null && typeof v === 'object' && !Array.isArray(v)) return decodeMembers(v as Record<string, unknown>);
+      if (isJsonRecord(v)) return { value: v, members: v };
       break;
   }
   throw new CodecError('Malformed tagged value');
-}
-
-function decodeMembers(rec: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.keys(rec).map((k) => [k, decodeValue(rec[k])]));
 }
 
 // ---- messages ----
@@ -124,13 +265,32 @@ function decodeMembers(rec: Record<string, unknown>): Record<string, unknown> {
 export function encodeMessage(message: Message): string {
   switch (message.t) {
     case 'req':
-      return JSON.stringify({ t: 'req', id: message.id, ch: message.ch, args: encodeValue(message.args) });
+      return stringify({ t: 'req', id: message.id, ch: message.ch, args: encodeArgs(message.args) });
     case 'evt':
-      return JSON.stringify({ t: 'evt', ch: message.ch, args: encodeValue(message.args) });
+      return stringify({ t: 'evt', ch: message.ch, args: encodeArgs(message.args) });
     case 'res':
       return message.ok
-        ? JSON.stringify({ t: 'res', id: message.id, ok: true, value: encodeValue(message.value) })
-        : JSON.stringify({ t: 'res', id: message.id, ok: false, error: { message: String(message.error.message) } });
+        ? stringify({ t: 'res', id: message.id, ok: true, value: encodeValue(message.value) })
+        : stringify({ t: 'res', id: message.id, ok: false, error: { message: String(message.error.message) } });
+  }
+}
+
+// Each argument is a value of its own (the list around them is the envelope's), so a Store
+// that can be answered can be sent back as an argument too.
+function encodeArgs(args: readonly unknown[]): Json[] {
+  const out: Json[] = [];
+  // Index loop, not map: holes become undefined instead of staying holes.
+  for (let i = 0; i < args.length; i++) out.push(encodeValue(args[i]));
+  return out;
+}
+
+function stringify(envelope: object): string {
+  try {
+    return JSON.stringify(envelope);
+  } catch (err) {
+    // Depth is bounded above; this is for a caller already deep in its own stack.
+    if (err instanceof RangeError) throw new CodecError('A value is nested too deep to cross the bridge');
+    throw err;
   }
 }
 
@@ -164,7 +324,7 @@ export function decodeMessage(text: string): Message {
     }
   } catch (err) {
     if (err instanceof CodecError) throw err.id === undefined && id !== undefined ? new CodecError(err.message, id) : err;
-    // Nesting deep enough to exhaust the stack, and the like.
+    // Nothing above recurses; this is only a last guard, so a bad frame never breaks the socket.
     throw new CodecError('A message could not be decoded', id);
   }
   throw new CodecError('Malformed message', id);
@@ -172,7 +332,8 @@ export function decodeMessage(text: string): Message {
 
 function decodeArgs(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
-  return json.map(decodeValue);
+  for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i]);
+  return json;
 }
 
 // ---- base64 ----
