@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { canEncode, CodecError, decodeMessage, decodeValue, encodeMessage, encodeValue, MAX_DEPTH, type Message } from '../../bridge/codec';
+import { anyValue, depthOf, madeUpJson } from '../../bridge/codec-values.testkit';
 
 /** Through JSON text, as on the wire. */
 const roundTrip = (value: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
@@ -212,63 +213,9 @@ describe('nesting', () => {
 });
 
 describe('seeded fuzz: deep, wide and oddly keyed values', () => {
-  // Names a careless or hostile sender might use: the prototype's, the codec's own, numeric
-  // ones (which records reorder), empty, and texts with lone surrogates.
-  const oddKey = fc.oneof(
-    fc.string({ unit: 'binary', maxLength: 6 }),
-    fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', '$', 'v', 't', 'id', 'args', '', '0', '-0', '01', '4294967295', 'length', '\uD800', 'a\uDFFFb'),
-  );
-  const scalar = fc.oneof(
-    fc.constant(undefined),
-    fc.constant(null),
-    fc.boolean(),
-    fc.double(),
-    fc.string({ unit: 'binary', maxLength: 12 }),
-    fc.date({ noInvalidDate: true }),
-    fc.uint8Array({ maxLength: 8 }),
-  );
-  const { value: odd } = fc.letrec((tie) => ({
-    value: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
-      scalar,
-      fc.array(tie('value'), { maxLength: 4 }),
-      fc.dictionary(oddKey, tie('value'), { maxKeys: 4, noNullPrototype: true }),
-      fc.record({ $: fc.oneof(tagLetter, tie('value')), v: tie('value') }, plain),
-    ),
-  }));
-  const wide = fc.oneof(fc.array(scalar, { minLength: 100, maxLength: 400 }), fc.dictionary(oddKey, scalar, { minKeys: 50, maxKeys: 300, noNullPrototype: true }));
-  type Level = { kind: 'list' | 'record' | 'escaped'; key: string };
-  // Chains around the bound are the interesting ones; far beyond it they must still fail cleanly.
-  const chainDepth = fc.oneof(fc.integer({ min: 1, max: 40 }), fc.integer({ min: MAX_DEPTH - 8, max: MAX_DEPTH + 8 }), fc.integer({ min: 1, max: 4 * MAX_DEPTH }));
-  const deep = fc
-    .tuple(chainDepth, fc.array(fc.record({ kind: fc.constantFrom('list', 'record', 'escaped'), key: oddKey }, plain), { minLength: 1, maxLength: 5 }), fc.oneof(odd, wide))
-    .map(([depth, levels, bottom]) => {
-      let value: unknown = bottom;
-      for (let d = depth - 1; d >= 0; d--) {
-        const { kind, key } = levels[d % levels.length] as Level;
-        if (kind === 'list') value = [value];
-        else if (kind === 'escaped') value = { $: 'x', v: value };
-        else value = Object.defineProperty({}, key, { value, enumerable: true, writable: true, configurable: true });
-      }
-      return value;
-    });
-
-  /** Lists and records deep, counted without recursion; bytes and dates are leaves. */
-  function depthOf(value: unknown): number {
-    let max = 0;
-    const stack: [unknown, number][] = [[value, 0]];
-    while (stack.length > 0) {
-      const [v, d] = stack.pop()!;
-      if (v === null || typeof v !== 'object' || v instanceof Uint8Array || v instanceof Date) continue;
-      max = Math.max(max, d + 1);
-      for (const member of Object.values(v)) stack.push([member, d + 1]);
-    }
-    return max;
-  }
-
   it('round-trip as themselves, or are refused with a CodecError when nested beyond the bound', () => {
     fc.assert(
-      fc.property(fc.oneof(odd, wide, deep), (value) => {
+      fc.property(anyValue, (value) => {
         if (depthOf(value) <= MAX_DEPTH) {
           const message: Message = { t: 'req', id: 1, ch: 'store-set', args: [value] };
           expect(isDeepStrictEqual(decodeMessage(encodeMessage(message)), message)).toBe(true);
@@ -281,21 +228,8 @@ describe('seeded fuzz: deep, wide and oddly keyed values', () => {
   });
 
   it('any JSON a sender makes up, tags and all, is read or refused with its id; what is read reads the same once sent on', () => {
-    const { json } = fc.letrec((tie) => ({
-      json: fc.oneof(
-        { depthSize: 'small' },
-        fc.constant(null),
-        fc.boolean(),
-        fc.double({ noNaN: true, noDefaultInfinity: true }),
-        fc.string({ unit: 'binary', maxLength: 8 }),
-        fc.constantFrom('u', 'n', 'b', 'd', 'o', '-0', 'NaN', 'AAAA', '!!'),
-        fc.array(tie('json'), { maxLength: 4 }),
-        fc.dictionary(oddKey, tie('json'), { maxKeys: 4, noNullPrototype: true }),
-        fc.record({ $: tie('json'), v: tie('json') }, { requiredKeys: ['$'], noNullPrototype: true }),
-      ),
-    }));
     fc.assert(
-      fc.property(fc.array(json, { maxLength: 3 }), fc.nat(), (args, id) => {
+      fc.property(fc.array(madeUpJson, { maxLength: 3 }), fc.nat(), (args, id) => {
         let message: Message;
         try {
           message = decodeMessage(JSON.stringify({ t: 'req', id, ch: 'store-set', args }));
