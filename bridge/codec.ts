@@ -2,7 +2,8 @@
 // `undefined` into null or drop it, mangle -0, NaN and Infinity, and cannot carry bytes, so
 // those travel as tagged records `{ "$": tag, "v": ... }`. A record of the caller's own that
 // has a "$" member is wrapped as `{ "$": "o", "v": record }`, so user data can never be read
-// as a tag. Decoding is strict: the host decodes whatever a page sends.
+// as a tag. Decoding is strict: the host decodes whatever a page sends. Nesting is bounded
+// (MAX_DEPTH), and a long message travels in several frames (see "frames" below).
 
 /** Where a window's page opens its socket to the host. */
 export const BRIDGE_PATH = '/__bridge';
@@ -37,7 +38,8 @@ const typeTag = (v: object): string => Object.prototype.toString.call(v);
 /**
  * How deep lists and records may nest in one value (an argument, an answer), the same when
  * sending and receiving. Far beyond any real Store, and well inside what the host's
- * JSON.stringify manages on its call stack (the walks here use no recursion at all).
+ * JSON.stringify manages on its call stack (Node's gives up near 4,000 levels; the walks here
+ * never recurse more than RECURSION_LEVELS deep).
  */
 export const MAX_DEPTH = 1000;
 
@@ -54,13 +56,55 @@ export function canEncode(value: unknown): boolean {
   }
 }
 
-// Encoding walks the value once, without recursion, and copies only what has to change: a
-// list or record is copied when a member of it needs a tag (or a copy of its own), so a value
-// with nothing to tag goes to JSON.stringify as it is, and one with a tag deep inside costs a
-// few shallow copies along the way to it.
+// Encoding walks the value once and copies only what has to change: a list or record is copied
+// when a member of it needs a tag (or a copy of its own), so a value with nothing to tag goes to
+// JSON.stringify as it is, and one with a tag deep inside costs a few shallow copies along the
+// way to it. The first levels are walked by recursion over for-in, which is several times
+// quicker; below RECURSION_LEVELS an explicit stack takes over, so no value reaches the limit of
+// the call stack however deep it goes.
+
+/** Levels walked by recursion; a real Store has about ten. */
+const RECURSION_LEVELS = 64;
 
 /** Marks a list or record, whose members the walk goes through. */
 const CONTAINER: unique symbol = Symbol('container');
+
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with .call
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The value as plain JSON, with tagged records where JSON has no way to say it. Throws CodecError. */
+export function encodeValue(value: unknown): Json {
+  const leaf = encodeLeaf(value);
+  return leaf === CONTAINER ? encodeContainer(value as object, 1) : leaf;
+}
+
+/** A list or record `depth` levels down: itself when nothing in it changes, else its copy. */
+function encodeContainer(value: object, depth: number): Json {
+  if (depth >= RECURSION_LEVELS) return encodeDeep(value, depth);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    // Index loop, not map: holes become undefined instead of staying holes.
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      let encoded = encodeLeaf(member);
+      if (encoded === CONTAINER) encoded = encodeContainer(member as object, depth + 1);
+      if (encoded !== member) (out ??= Array.from(value as unknown[]))[i] = encoded;
+    }
+    return (out ?? value) as Json;
+  }
+  const record = value as Record<string, unknown>;
+  let out: Record<string, unknown> | null = null;
+  for (const key in record) {
+    if (!hasOwn.call(record, key)) continue;
+    const member = record[key];
+    let encoded = encodeLeaf(member);
+    if (encoded === CONTAINER) encoded = encodeContainer(member as object, depth + 1);
+    // Spread defines own members, so a "__proto__" member is copied as data.
+    if (encoded !== member) setMember((out ??= { ...record }), key, encoded);
+  }
+  const members = (out ?? record) as Json;
+  return hasOwn.call(record, TAG) ? { [TAG]: 'o', v: members } : members;
+}
 
 interface EncodeFrame {
   readonly src: Record<string, unknown> | unknown[];
@@ -75,12 +119,10 @@ interface EncodeFrame {
   readonly escaped: boolean;
 }
 
-/** The value as plain JSON, with tagged records where JSON has no way to say it. Throws CodecError. */
-export function encodeValue(value: unknown): Json {
-  const leaf = encodeLeaf(value);
-  if (leaf !== CONTAINER) return leaf;
+/** The same walk with a stack of its own, for what lies below the levels walked by recursion. */
+function encodeDeep(value: object, depth: number): Json {
   const stack: EncodeFrame[] = [];
-  push(stack, value as object);
+  push(stack, value);
   for (;;) {
     const frame = stack[stack.length - 1]!;
     if (frame.i < frame.length) {
@@ -88,7 +130,7 @@ export function encodeValue(value: unknown): Json {
       const member = frame.keys === null ? (frame.src as unknown[])[at] : (frame.src as Record<string, unknown>)[frame.keys[at]!];
       const encoded = encodeLeaf(member);
       if (encoded === CONTAINER) {
-        if (stack.length >= MAX_DEPTH) throw cycleOrTooDeep(stack, member as object);
+        if (depth + stack.length > MAX_DEPTH) throw cycleOrTooDeep(stack, member as object);
         push(stack, member as object);
       } else if (encoded !== member) {
         put(frame, at, encoded);
@@ -178,33 +220,68 @@ function setMember(record: Record<string, unknown>, key: string, value: unknown)
 }
 
 // Decoding takes what JSON.parse made and reuses it: tagged records are replaced where they
-// stand, and everything else stays the object JSON.parse built. One walk, no recursion.
+// stand, and everything else stays the object JSON.parse built. One walk, by recursion for the
+// first levels and by a stack of its own below them, as for encoding.
 
 /** The value that `json` (fresh from JSON.parse, which it reuses) stands for. Throws CodecError. */
 export function decodeValue(json: unknown): unknown {
-  let root = json;
-  if (isJsonRecord(root) && Object.hasOwn(root, TAG)) {
-    const { value, members } = decodeTagged(root);
+  if (json === null || typeof json !== 'object') return checkScalar(json);
+  return decodeMember(json, 0);
+}
+
+/** A list or record found `depth` levels down: decoded in place, or the value its tag stands for. */
+function decodeMember(member: object, depth: number): unknown {
+  let container = member as Record<string, unknown> | unknown[];
+  if (!Array.isArray(container) && hasOwn.call(container, TAG)) {
+    const { value, members } = decodeTagged(container);
     if (members === null) return value;
-    root = members;
+    container = members;
   }
-  if (root === null || typeof root !== 'object') return checkScalar(root);
+  if (depth >= MAX_DEPTH) throw tooDeep();
+  if (depth + 1 >= RECURSION_LEVELS) decodeDeep(container, depth + 1);
+  else decodeContainer(container, depth + 1);
+  return container;
+}
+
+function decodeContainer(container: Record<string, unknown> | unknown[], depth: number): void {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const member: unknown = container[i];
+      if (member !== null && typeof member === 'object') container[i] = decodeMember(member, depth);
+      else checkScalar(member);
+    }
+    return;
+  }
+  for (const key in container) {
+    if (!hasOwn.call(container, key)) continue;
+    const member = container[key];
+    if (member !== null && typeof member === 'object') {
+      const decoded = decodeMember(member, depth);
+      if (decoded !== member) setMember(container, key, decoded);
+    } else {
+      checkScalar(member);
+    }
+  }
+}
+
+/** The same walk with a stack of its own, for what lies below the levels walked by recursion. */
+function decodeDeep(root: Record<string, unknown> | unknown[], rootDepth: number): void {
   // Containers to walk, each followed by its depth.
-  const stack: unknown[] = [root, 1];
+  const stack: unknown[] = [root, rootDepth];
   while (stack.length > 0) {
     const depth = stack.pop() as number;
     const container = stack.pop() as Record<string, unknown> | unknown[];
     if (Array.isArray(container)) {
       for (let i = 0; i < container.length; i++) {
-        const member = container[i];
-        if (member !== null && typeof member === 'object') container[i] = visit(member, depth, stack);
+        const member: unknown = container[i];
+        if (member !== null && typeof member === 'object') container[i] = queue(member, depth, stack);
         else checkScalar(member);
       }
     } else {
       for (const key of Object.keys(container)) {
         const member = container[key];
         if (member !== null && typeof member === 'object') {
-          const decoded = visit(member, depth, stack);
+          const decoded = queue(member, depth, stack);
           if (decoded !== member) setMember(container, key, decoded);
         } else {
           checkScalar(member);
@@ -212,12 +289,11 @@ export function decodeValue(json: unknown): unknown {
       }
     }
   }
-  return root;
 }
 
 /** A member that is a list or record: queued for the walk, or decoded when it is a tag. */
-function visit(member: object, depth: number, stack: unknown[]): unknown {
-  if (!Array.isArray(member) && Object.hasOwn(member, TAG)) {
+function queue(member: object, depth: number, stack: unknown[]): unknown {
+  if (!Array.isArray(member) && hasOwn.call(member, TAG)) {
     const { value, members } = decodeTagged(member as Record<string, unknown>);
     if (members === null) return value;
     member = members;
@@ -334,6 +410,73 @@ function decodeArgs(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
   for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i]);
   return json;
+}
+
+// ---- frames ----
+// A long message travels as several text frames: pieces of its text of FRAME_CHARS each, marked
+// "+" and, for the last one, "=". A short message is one frame as it always was (it begins with
+// "{"). Browsers move one huge frame between their processes slowly and in one go; pieces go
+// out while the next is still being handed over, which halves the time of a large Store.
+
+export const FRAME_CHARS = 32 * 1024;
+const PIECE = '+';
+const LAST_PIECE = '=';
+
+/** The text frames that carry one encoded message, in order. */
+export function toFrames(text: string): string[] {
+  if (text.length <= FRAME_CHARS) return [text];
+  const frames: string[] = [];
+  let start = 0;
+  while (text.length - start > FRAME_CHARS) {
+    let end = start + FRAME_CHARS;
+    // Never between the halves of a surrogate pair: a lone half would not survive as UTF-8.
+    const code = text.charCodeAt(end - 1);
+    if (code >= 0xd800 && code <= 0xdbff) end--;
+    frames.push(PIECE + text.slice(start, end));
+    start = end;
+  }
+  frames.push(LAST_PIECE + text.slice(start));
+  return frames;
+}
+
+export interface FrameJoiner {
+  /** The message text when this frame completes one, else null. Throws CodecError when the pieces held pass the limit. */
+  push(frame: string): string | null;
+}
+
+/**
+ * Joins the frames of one socket back into message texts, holding at most `maxChars` of pieces.
+ * Pieces that a whole message interrupts (no sender of ours does that) are dropped, saying so.
+ */
+export function createFrameJoiner(maxChars: number, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+  let pieces: string[] = [];
+  let held = 0;
+  const reset = (): void => {
+    pieces = [];
+    held = 0;
+  };
+  return {
+    push(frame) {
+      const mark = frame[0];
+      if (mark !== PIECE && mark !== LAST_PIECE) {
+        if (pieces.length > 0) {
+          reset();
+          dropped('the pieces of a message were cut short');
+        }
+        return frame;
+      }
+      held += frame.length - 1;
+      if (held > maxChars) {
+        reset();
+        throw new CodecError('A message is too long');
+      }
+      pieces.push(frame.slice(1));
+      if (mark === PIECE) return null;
+      const text = pieces.join('');
+      reset();
+      return text;
+    },
+  };
 }
 
 // ---- base64 ----

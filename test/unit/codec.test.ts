@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { canEncode, CodecError, decodeMessage, decodeValue, encodeMessage, encodeValue, MAX_DEPTH, type Message } from '../../bridge/codec';
+import { canEncode, CodecError, createFrameJoiner, decodeMessage, decodeValue, encodeMessage, encodeValue, FRAME_CHARS, MAX_DEPTH, toFrames, type Message } from '../../bridge/codec';
 import { anyValue, depthOf, madeUpJson } from '../../bridge/codec-values.testkit';
 
 /** Through JSON text, as on the wire. */
@@ -242,6 +242,41 @@ describe('seeded fuzz: deep, wide and oddly keyed values', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('long messages travel in pieces', () => {
+  const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  // Texts around the piece length, of plain letters and of surrogate pairs at every offset.
+  const text = fc
+    .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: -3, max: 3 }), fc.constantFrom('a', '\u{1F600}', 'a\u{1F600}', '\u00E9\u{1F600}\u{1F600}'))
+    .map(([pieces, offset, unit]) => `{${unit.repeat(Math.ceil(Math.max(0, pieces * FRAME_CHARS + offset) / unit.length))}`);
+
+  it('a message cut into frames joins back to itself, with no frame splitting a surrogate pair', () => {
+    fc.assert(
+      fc.property(text, (message) => {
+        const frames = toFrames(message);
+        if (message.length <= FRAME_CHARS) expect(frames).toEqual([message]);
+        expect(frames.every((f) => f.length <= FRAME_CHARS + 1 && !loneHalf.test(f))).toBe(true);
+        const joiner = createFrameJoiner(Infinity);
+        const joined = frames.map((f) => joiner.push(f));
+        expect(joined.slice(0, -1).every((j) => j === null)).toBe(true);
+        expect(joined.at(-1)).toBe(message);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('pieces past the limit are refused, and pieces a whole message interrupts are dropped, saying so', () => {
+    const dropped: string[] = [];
+    const joiner = createFrameJoiner(10, (reason) => dropped.push(reason));
+    expect(joiner.push('+12345')).toBeNull();
+    expect(() => joiner.push('+123456')).toThrow(new CodecError('A message is too long'));
+    expect(joiner.push('+abc')).toBeNull();
+    expect(joiner.push('{"t":"evt"}')).toBe('{"t":"evt"}');
+    expect(dropped).toEqual(['the pieces of a message were cut short']);
+    // What follows is read afresh.
+    expect([joiner.push('+{"a"'), joiner.push('=:1}')]).toEqual([null, '{"a":1}']);
   });
 });
 
