@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CLOSED_MESSAGE, createSocketTransport, installBridge, type BridgeWindow, type SocketLike } from './client';
-import { createFrameJoiner, decodeMessage, encodeMessage, FRAME_CHARS, toFrames, type Message, type RequestMessage } from './codec';
+import { createFrameJoiner, decodeMessage, FRAME_CHARS, type Message, type RequestMessage } from './codec';
+import { framesOf } from './codec-values.testkit';
 
 /** A socket the test drives by hand: open it, feed it messages, close it. */
 class FakeSocket implements SocketLike {
@@ -30,7 +31,7 @@ class FakeSocket implements SocketLike {
     this.fire('open');
   }
   receive(message: Message): void {
-    for (const frame of toFrames(encodeMessage(message))) this.fire('message', frame);
+    for (const frame of framesOf(message)) this.fire('message', frame);
   }
   receiveRaw(data: unknown): void {
     this.fire('message', data);

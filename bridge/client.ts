@@ -1,4 +1,4 @@
-import { BRIDGE_PATH, CodecError, createFrameJoiner, decodeMessage, encodeMessage, toFrames } from './codec';
+import { BRIDGE_PATH, CodecError, createFrameJoiner, decodeMessage, encodeFrames } from './codec';
 import { BRIDGE_OBJECT_NAMES } from './channels';
 import { buildBridgeObjects, type BridgeTransport } from './objects';
 
@@ -83,7 +83,9 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
     invoke(channel, args) {
       if (closed || socket.readyState > OPEN) return Promise.reject(new Error(CLOSED_MESSAGE));
       const id = nextId++;
-      const frames = toFrames(encodeMessage({ t: 'req', id, ch: channel, args }));
+      // Written out whole before anything is sent, so a call refused halfway leaves no pieces behind.
+      const frames: string[] = [];
+      encodeFrames({ t: 'req', id, ch: channel, args }, (frame) => frames.push(frame));
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
         for (const frame of frames) queue.push(frame);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { MAX_DEPTH } from './codec';
+import { encodeFrames, MAX_DEPTH, type Message } from './codec';
 
 // Values for fuzzing the bridge: deep, wide and oddly keyed, with every kind the codec tags, and
 // the made-up JSON a hostile sender could put on the wire. Records come with the ordinary
@@ -89,3 +89,10 @@ export const { json: madeUpJson } = fc.letrec((tie) => ({
     fc.record({ $: tie('json'), v: tie('json') }, { requiredKeys: ['$'], ...plain }),
   ),
 }));
+
+/** The frames a message goes out as. */
+export function framesOf(message: Message): string[] {
+  const frames: string[] = [];
+  encodeFrames(message, (frame) => frames.push(frame));
+  return frames;
+}

@@ -339,15 +339,33 @@ function decodeTagged(rec: Record<string, unknown>): { value: unknown; members: 
 // ---- messages ----
 
 export function encodeMessage(message: Message): string {
+  const envelope = envelopeOf(message);
+  return guardStack(() => JSON.stringify(envelope));
+}
+
+/**
+ * Writes a message as its text frames (see "frames" below), handing each to `send` as soon as it
+ * is written, so a long message is on its way while the rest is still being written. Whatever
+ * cannot cross is refused before the first frame goes out. The frames join to encodeMessage's text.
+ */
+export function encodeFrames(message: Message, send: (frame: string) => void): void {
+  const envelope = envelopeOf(message);
+  const writer = new FrameWriter(send);
+  guardStack(() => writeJson(envelope, 0, writer));
+  writer.end();
+}
+
+/** The message as JSON with its values encoded, members in the order they go out. */
+function envelopeOf(message: Message): Json {
   switch (message.t) {
     case 'req':
-      return stringify({ t: 'req', id: message.id, ch: message.ch, args: encodeArgs(message.args) });
+      return { t: 'req', id: message.id, ch: message.ch, args: encodeArgs(message.args) };
     case 'evt':
-      return stringify({ t: 'evt', ch: message.ch, args: encodeArgs(message.args) });
+      return { t: 'evt', ch: message.ch, args: encodeArgs(message.args) };
     case 'res':
       return message.ok
-        ? stringify({ t: 'res', id: message.id, ok: true, value: encodeValue(message.value) })
-        : stringify({ t: 'res', id: message.id, ok: false, error: { message: String(message.error.message) } });
+        ? { t: 'res', id: message.id, ok: true, value: encodeValue(message.value) }
+        : { t: 'res', id: message.id, ok: false, error: { message: String(message.error.message) } };
   }
 }
 
@@ -360,9 +378,9 @@ function encodeArgs(args: readonly unknown[]): Json[] {
   return out;
 }
 
-function stringify(envelope: object): string {
+function guardStack<T>(write: () => T): T {
   try {
-    return JSON.stringify(envelope);
+    return write();
   } catch (err) {
     // Depth is bounded above; this is for a caller already deep in its own stack.
     if (err instanceof RangeError) throw new CodecError('A value is nested too deep to cross the bridge');
@@ -415,28 +433,84 @@ function decodeArgs(json: unknown): unknown[] {
 // ---- frames ----
 // A long message travels as several text frames: pieces of its text of FRAME_CHARS each, marked
 // "+" and, for the last one, "=". A short message is one frame as it always was (it begins with
-// "{"). Browsers move one huge frame between their processes slowly and in one go; pieces go
-// out while the next is still being handed over, which halves the time of a large Store.
+// "{"). Browsers hand one huge frame between their processes slowly and all at once; pieces
+// written out one by one are on their way while the next is still being written.
 
 export const FRAME_CHARS = 32 * 1024;
 const PIECE = '+';
 const LAST_PIECE = '=';
+/** Levels of a message written member by member; below them, each value by one JSON.stringify. */
+const STREAM_LEVELS = 4;
+/** Members of a list shorter than this as text are written several at a time. */
+const SMALL_MEMBER = 1024;
+const MAX_RUN = 4096;
 
-/** The text frames that carry one encoded message, in order. */
-export function toFrames(text: string): string[] {
-  if (text.length <= FRAME_CHARS) return [text];
-  const frames: string[] = [];
-  let start = 0;
-  while (text.length - start > FRAME_CHARS) {
-    let end = start + FRAME_CHARS;
-    // Never between the halves of a surrogate pair: a lone half would not survive as UTF-8.
-    const code = text.charCodeAt(end - 1);
-    if (code >= 0xd800 && code <= 0xdbff) end--;
-    frames.push(PIECE + text.slice(start, end));
-    start = end;
+/** Cuts the text it is given into frames, holding the newest piece back until it knows whether it is the last. */
+class FrameWriter {
+  #text = '';
+  #held: string | null = null;
+  /** Characters written so far. */
+  written = 0;
+  readonly #send: (frame: string) => void;
+
+  constructor(send: (frame: string) => void) {
+    this.#send = send;
   }
-  frames.push(LAST_PIECE + text.slice(start));
-  return frames;
+
+  write(text: string): void {
+    this.#text += text;
+    this.written += text.length;
+    while (this.#text.length > FRAME_CHARS) {
+      let end = FRAME_CHARS;
+      // Never between the halves of a surrogate pair: a lone half would not survive as UTF-8.
+      const code = this.#text.charCodeAt(end - 1);
+      if (code >= 0xd800 && code <= 0xdbff) end--;
+      if (this.#held !== null) this.#send(PIECE + this.#held);
+      this.#held = this.#text.slice(0, end);
+      this.#text = this.#text.slice(end);
+    }
+  }
+
+  end(): void {
+    if (this.#held === null) {
+      this.#send(this.#text);
+    } else {
+      this.#send(PIECE + this.#held);
+      this.#send(LAST_PIECE + this.#text);
+    }
+  }
+}
+
+/** The same text as JSON.stringify, written out in parts: encoded values hold only JSON. */
+function writeJson(value: Json, level: number, w: FrameWriter): void {
+  if (level >= STREAM_LEVELS || value === null || typeof value !== 'object') {
+    w.write(JSON.stringify(value));
+  } else if (Array.isArray(value)) {
+    w.write('[');
+    let run = 1;
+    let i = 0;
+    while (i < value.length) {
+      if (i > 0) w.write(',');
+      const before = w.written;
+      // Small members go in runs, so a long list of them costs few calls.
+      if (run === 1) writeJson(value[i]!, level + 1, w);
+      else w.write(JSON.stringify(value.slice(i, i + run)).slice(1, -1));
+      i += run;
+      const size = w.written - before;
+      run = size < SMALL_MEMBER ? Math.min(run * 2, MAX_RUN) : size > FRAME_CHARS ? Math.max(1, run >> 1) : run;
+    }
+    w.write(']');
+  } else {
+    w.write('{');
+    let first = true;
+    for (const key in value) {
+      if (!hasOwn.call(value, key)) continue;
+      w.write(`${first ? '' : ','}${JSON.stringify(key)}:`);
+      first = false;
+      writeJson(value[key]!, level + 1, w);
+    }
+    w.write('}');
+  }
 }
 
 export interface FrameJoiner {

@@ -8,7 +8,8 @@ import type { Store } from '../../common/store';
 import { createSocketTransport } from '../../bridge/client';
 import { REQUEST_TABLE, type RequestRow } from '../../bridge/channels';
 import { sampleArgs } from '../../bridge/channels/sample-args.testkit';
-import { createFrameJoiner, decodeMessage, encodeMessage, toFrames, type AnswerMessage, type EventMessage } from '../../bridge/codec';
+import { createFrameJoiner, decodeMessage, encodeMessage, type AnswerMessage, type EventMessage } from '../../bridge/codec';
+import { framesOf } from '../../bridge/codec-values.testkit';
 import { buildBridgeObjects, type BridgeObjects } from '../../bridge/objects';
 import { createIpcServer, type IpcServer } from './server';
 import type { Caller } from './registry';
@@ -249,7 +250,7 @@ describe('requests over the bridge', () => {
     await expect(api.desktopAPI.dataExport({ id: 'ws1', notes }, 'json')).resolves.toStrictEqual({ channel: 'data-export', windowId: 'w1', args: [{ id: 'ws1', notes }, 'json'] });
 
     const ws = (await connect()) as WebSocket;
-    const [piece] = toFrames(encodeMessage({ t: 'req', id: 20, ch: 'store-get', args: [notes] }));
+    const [piece] = framesOf({ t: 'req', id: 20, ch: 'store-get', args: [notes] });
     const answers = await rawExchange(ws, [piece!, encodeMessage({ t: 'req', id: 21, ch: 'store-get', args: [] })], 1);
     expect(answers.map((a) => [a.id, a.ok])).toEqual([[21, true]]);
     expect(logs).toContain('[ipc] the pieces of a message were cut short (window w1)');

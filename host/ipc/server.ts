@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
-import { CodecError, createFrameJoiner, decodeMessage, encodeMessage, toFrames, type AnswerMessage } from '../../bridge/codec';
+import { CodecError, createFrameJoiner, decodeMessage, encodeFrames, type AnswerMessage } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { readServedFile, safeRequestPath, withBridgeScript } from './static-files';
@@ -154,7 +154,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     }
     if (ws.readyState !== WebSocket.OPEN) return false;
     try {
-      sendFrames(ws, encodeMessage({ t: 'evt', ch: channel, args }));
+      encodeFrames({ t: 'evt', ch: channel, args }, (frame) => ws.send(frame));
       return true;
     } catch (err) {
       log(`[ipc] event ${channel} not sent: ${errorText(err)}`);
@@ -164,14 +164,14 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
 
   function answer(ws: WebSocket, message: AnswerMessage, channel: string): void {
     if (ws.readyState !== WebSocket.OPEN) return;
-    let text: string;
+    const send = (frame: string): void => ws.send(frame);
     try {
-      text = encodeMessage(message);
+      // Frames go out as they are written; what cannot cross is refused before the first.
+      encodeFrames(message, send);
     } catch (err) {
       log(`[ipc] answer of ${logName(channel)} cannot be sent: ${errorText(err)}`);
-      text = encodeMessage({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } });
+      encodeFrames({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } }, send);
     }
-    sendFrames(ws, text);
   }
 
   async function onRequest(ws: WebSocket, caller: Caller, text: string): Promise<void> {
@@ -278,10 +278,6 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-function sendFrames(ws: WebSocket, text: string): void {
-  for (const frame of toFrames(text)) ws.send(frame);
 }
 
 function rawText(data: RawData): string {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { canEncode, CodecError, createFrameJoiner, decodeMessage, decodeValue, encodeMessage, encodeValue, FRAME_CHARS, MAX_DEPTH, toFrames, type Message } from '../../bridge/codec';
-import { anyValue, depthOf, madeUpJson } from '../../bridge/codec-values.testkit';
+import { canEncode, CodecError, createFrameJoiner, decodeMessage, decodeValue, encodeMessage, encodeValue, FRAME_CHARS, MAX_DEPTH, type Message } from '../../bridge/codec';
+import { anyValue, depthOf, framesOf, madeUpJson, oddKey, oddValue } from '../../bridge/codec-values.testkit';
 
 /** Through JSON text, as on the wire. */
 const roundTrip = (value: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
@@ -249,21 +249,36 @@ describe('long messages travel in pieces', () => {
   const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
   // Texts around the piece length, of plain letters and of surrogate pairs at every offset.
   const text = fc
-    .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: -3, max: 3 }), fc.constantFrom('a', '\u{1F600}', 'a\u{1F600}', '\u00E9\u{1F600}\u{1F600}'))
-    .map(([pieces, offset, unit]) => `{${unit.repeat(Math.ceil(Math.max(0, pieces * FRAME_CHARS + offset) / unit.length))}`);
+    .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: -40, max: 40 }), fc.constantFrom('a', '\u{1F600}', 'a\u{1F600}', '\u00E9\u{1F600}\u{1F600}', '"\\\n'))
+    .map(([pieces, offset, unit]) => unit.repeat(Math.ceil(Math.max(0, pieces * FRAME_CHARS + offset) / unit.length)));
+  // Messages whose text is long at every level the writer walks member by member, or below them.
+  const long = fc.oneof(
+    text,
+    fc.array(text, { maxLength: 4 }),
+    fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 3 }), fc.constant(undefined)), { minLength: 3000, maxLength: 12_000 }),
+    fc.record({ entities: fc.array(fc.record({ id: fc.string(), projects: fc.array(fc.dictionary(oddKey, fc.oneof(text, oddValue), { maxKeys: 6, noNullPrototype: true }), { maxLength: 8 }) }, { noNullPrototype: true }), { maxLength: 3 }) }, { noNullPrototype: true }),
+    fc.array(fc.array(fc.array(fc.array(text, { maxLength: 2 }), { maxLength: 2 }), { maxLength: 2 }), { maxLength: 2 }),
+  );
+  const message: fc.Arbitrary<Message> = fc.oneof(
+    long.map((value) => ({ t: 'res', id: 4, ok: true, value }) as const),
+    fc.array(long, { maxLength: 3 }).map((args) => ({ t: 'req', id: 5, ch: 'store-set', args }) as const),
+    fc.array(long, { maxLength: 2 }).map((args) => ({ t: 'evt', ch: 'store-updated-remote', args }) as const),
+  );
 
-  it('a message cut into frames joins back to itself, with no frame splitting a surrogate pair', () => {
+  it('the frames of a message join to its text, and no frame is over length or splits a surrogate pair', () => {
     fc.assert(
-      fc.property(text, (message) => {
-        const frames = toFrames(message);
-        if (message.length <= FRAME_CHARS) expect(frames).toEqual([message]);
+      fc.property(message, (m) => {
+        const whole = encodeMessage(m);
+        const frames = framesOf(m);
+        if (whole.length <= FRAME_CHARS) expect(frames).toEqual([whole]);
         expect(frames.every((f) => f.length <= FRAME_CHARS + 1 && !loneHalf.test(f))).toBe(true);
         const joiner = createFrameJoiner(Infinity);
         const joined = frames.map((f) => joiner.push(f));
         expect(joined.slice(0, -1).every((j) => j === null)).toBe(true);
-        expect(joined.at(-1)).toBe(message);
+        expect(joined.at(-1)).toBe(whole);
+        expect(isDeepStrictEqual(decodeMessage(whole), m)).toBe(true);
       }),
-      { numRuns: 60 },
+      { numRuns: 80 },
     );
   });
 
