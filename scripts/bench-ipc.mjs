@@ -29,7 +29,7 @@ const lib = await importBundled(
     "export { createIpcServer } from './host/ipc/server';",
     "export { createSocketTransport } from './bridge/client';",
     "export { buildBridgeObjects } from './bridge/objects';",
-    "export { encodeMessage, decodeMessage } from './bridge/codec';",
+    "export { encodeFrames, encodeMessage, decodeMessage } from './bridge/codec';",
     "export { findBrowser } from './host/shell/browser';",
     "export { createStoreHandlers } from './host/store/handlers';",
     "export { createStoreFile } from './host/store/store-file';",
@@ -163,11 +163,11 @@ try {
   console.log(`[bench-ipc] large Store: ${(text.length / 1e6).toFixed(2)} MB of JSON (100 projects × 100 items), median of ${RUNS} runs`);
   const ratio = (value, base, aim) => `${(value / base).toFixed(2)}×${aim ? ` (aim ≤ ${aim}×)` : ''}`;
 
-  // The codec alone, on the answer the host sends for store-get.
+  // The codec alone, on the answer the host sends for store-get, written out as its frames.
   const answer = { t: 'res', id: 1, ok: true, value: large };
   const wire = lib.encodeMessage(answer);
   const stringifyTime = await timed(RUNS, () => JSON.stringify(large));
-  const encodeTime = await timed(RUNS, () => lib.encodeMessage(answer));
+  const encodeTime = await timed(RUNS, () => lib.encodeFrames(answer, () => {}));
   const parseTime = await timed(RUNS, () => JSON.parse(text));
   const decodeTime = await timed(RUNS, () => lib.decodeMessage(wire));
   console.log(`[bench-ipc]   Node, codec: encode ${ms(encodeTime)} against JSON.stringify ${ms(stringifyTime)} (${ratio(encodeTime, stringifyTime)}), decode ${ms(decodeTime)} against JSON.parse ${ms(parseTime)} (${ratio(decodeTime, parseTime)})`);
