@@ -59,9 +59,9 @@ export function canEncode(value: unknown): boolean {
 // Encoding walks the value once and copies only what has to change: a list or record is copied
 // when a member of it needs a tag (or a copy of its own), so a value with nothing to tag goes to
 // JSON.stringify as it is, and one with a tag deep inside costs a few shallow copies along the
-// way to it. The first levels are walked by recursion over for-in, which is several times
-// quicker; below RECURSION_LEVELS an explicit stack takes over, so no value reaches the limit of
-// the call stack however deep it goes.
+// way to it. The first levels are walked by recursion over for-in, the quickest walk there is;
+// below RECURSION_LEVELS an explicit stack takes over, so no value reaches the limit of the call
+// stack however deep it goes.
 
 /** Levels walked by recursion; a real Store has about ten. */
 const RECURSION_LEVELS = 64;
