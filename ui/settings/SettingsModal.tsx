@@ -1,19 +1,8 @@
-// PLACEHOLDER for the settings dialog: reads what the dialog will edit and can be closed.
-// Replaced by the settings dialog with its tabs.
-import type { SyncAuthStatus } from '../core/host-bridge';
+// PLACEHOLDER for the settings dialog: can be closed. Replaced by the settings dialog with its
+// tabs, which read useSettingsValues and act through useSettingsActions and the core actions.
 import { useCoreActions } from '../core/store';
-import { useSettingsActions } from './actions';
-import { useSettingsValues } from './settings-values';
 
-export interface SettingsModalProps {
-  /** The backend sign-in, as the root last heard it. */
-  syncStatus: SyncAuthStatus | null;
-  onSyncStatusChange: (status: SyncAuthStatus | null) => void;
-}
-
-export function SettingsModal(_props: SettingsModalProps) {
-  useSettingsValues();
-  useSettingsActions();
+export function SettingsModal() {
   const { closeSettings: onClose } = useCoreActions();
   return (
     <div className="dialog-backdrop" onClick={onClose} data-placeholder="SettingsModal">
