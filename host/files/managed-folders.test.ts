@@ -70,22 +70,22 @@ describe('the project sync', () => {
   it('numbers a same-named file of another size, recopies a deleted copy and numbers one the user changed', () => {
     const { folders, attach, projects } = setUp();
     const docs = [
-      { name: 'Spec.docx', filePath: attach('d1', 'Spec.docx', 'short') },
-      { name: 'Spec.docx', filePath: attach('d2', 'Spec.docx', 'a longer one') },
+      { name: 'Brief.docx', filePath: attach('d1', 'Brief.docx', 'short') },
+      { name: 'Brief.docx', filePath: attach('d2', 'Brief.docx', 'a longer one') },
     ];
     const project = [{ id: 'p1', title: 'Alpha', documents: docs }];
     const folder = path.join(projects, 'Alpha p1');
     folders.syncProjectDirectory(project);
-    expect(fs.readdirSync(folder).sort()).toEqual(['Spec (2).docx', 'Spec.docx']);
+    expect(fs.readdirSync(folder).sort()).toEqual(['Brief (2).docx', 'Brief.docx']);
     folders.syncProjectDirectory(project);
     expect(fs.readdirSync(folder)).toHaveLength(2);
 
-    fs.rmSync(path.join(folder, 'Spec (2).docx'));
-    fs.writeFileSync(path.join(folder, 'Spec.docx'), 'the user rewrote this one');
+    fs.rmSync(path.join(folder, 'Brief (2).docx'));
+    fs.writeFileSync(path.join(folder, 'Brief.docx'), 'the user rewrote this one');
     const answer = folders.syncProjectDirectory(project);
     expect(answer).toMatchObject({ synced: [{ copiedCount: 2 }] });
-    expect(fs.readdirSync(folder).sort()).toEqual(['Spec (2).docx', 'Spec (3).docx', 'Spec.docx']);
-    expect(fs.readFileSync(path.join(folder, 'Spec.docx'), 'utf8')).toBe('the user rewrote this one');
+    expect(fs.readdirSync(folder).sort()).toEqual(['Brief (2).docx', 'Brief (3).docx', 'Brief.docx']);
+    expect(fs.readFileSync(path.join(folder, 'Brief.docx'), 'utf8')).toBe('the user rewrote this one');
   });
 
   it('skips a project whose folder cannot be made and goes on with the next', () => {
