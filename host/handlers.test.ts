@@ -10,7 +10,9 @@ describe('host handlers', () => {
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn() };
-    registerHostHandlers(registry, { store, opener, installUpdateNow });
+    const dialogs = { showOpenDialog: vi.fn(), showSaveDialog: vi.fn() };
+    const files = { getPath: () => '/nowhere', dialogs, opener, platform: 'linux' as const, hasMainWindow: () => true };
+    registerHostHandlers(registry, { store, opener, installUpdateNow, files });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -23,5 +25,7 @@ describe('host handlers', () => {
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
+    // The file channels answer for themselves.
+    await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
   });
 });

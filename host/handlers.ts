@@ -1,3 +1,4 @@
+import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
 import { registerStubHandlers } from './ipc/stub-handlers';
 import type { Opener } from './shell/types';
@@ -10,6 +11,8 @@ export interface HostHandlerDeps {
   store: StoreHandlers;
   opener: Opener;
   installUpdateNow: () => Promise<void>;
+  /** Documents, the managed folder tree, browser links, calendar and report hand-offs. */
+  files: FileHandlerDeps;
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
@@ -17,6 +20,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registry.handle('store-set', (caller, data) => deps.store.handleStoreSet(caller, data));
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
+  registerFileHandlers(registry, deps.files);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

@@ -89,7 +89,18 @@ function openStore(userDataPath: string): OpenedStore {
 async function registerHandlers(): Promise<void> {
   // The store is opened first (start-up's order), so its handlers exist by now.
   if (!storeChannels) throw new Error('[store] the store channels were registered before the store was opened');
-  registerHostHandlers(registry, { store: storeChannels, opener: shell.opener, installUpdateNow: services.installUpdateNow });
+  registerHostHandlers(registry, {
+    store: storeChannels,
+    opener: shell.opener,
+    installUpdateNow: services.installUpdateNow,
+    files: {
+      getPath: (name) => shell.app.getPath(name),
+      dialogs: shell.dialogs,
+      opener: shell.opener,
+      platform: shell.app.platform,
+      hasMainWindow: () => mainWindow.getMainWindow() !== null,
+    },
+  });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
     bridgeScriptPath: join(buildRoot, 'bridge', 'bridge.js'),

@@ -26,12 +26,19 @@ export type { UpdateInfo } from './updater';
 export type { InboxCount, InboxWatchConfig } from './inbox';
 export type {
   AddedFile,
+  AddFileAnswer,
+  BookmarkImportAnswer,
   BookmarkLink,
-  BookmarkTree,
+  BookmarkTreeNode,
   ChromeTab,
+  CreateFolderAnswer,
+  DirectoryReadAnswer,
+  DirectorySyncAnswer,
   DirectorySyncProject,
   DirectorySyncSummary,
   DirectoryTreeNode,
+  PathAnswer,
+  TabListAnswer,
 } from './browser';
 export type { CalendarEventDraft, OutlookRule, ThreadFetchOptions, ThreadPagination } from './outlook';
 
