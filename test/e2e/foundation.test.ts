@@ -118,11 +118,25 @@ describe('the app window', () => {
     const before = app.openerCalls().length;
     await app.page.evaluate(async () => {
       const api = (window as unknown as { desktopAPI: { openExternal(u: string): Promise<void> } }).desktopAPI;
-      for (const u of ['http://example.com/', 'https://192.168.1.20/', 'https://printer.local/', 'mailto:a@b.c', 'https://example.com/']) await api.openExternal(u);
+      const refused = [
+        'http://example.com/',
+        'https://192.168.1.20/',
+        'https://printer.local/',
+        'mailto:a@b.c',
+        'https://[::ffff:127.0.0.1]/',
+        'https://localhost./',
+        'https://foo.localhost/',
+        'https://169.254.169.254/latest/meta-data/',
+        'https://[fe80::1]/',
+        'https://[fd00::1]/',
+        'https://[::]/',
+        'https://172.16.0.1/',
+      ];
+      for (const u of [...refused, 'https://172.15.0.1/', 'https://example.com/']) await api.openExternal(u);
     });
-    await waitFor('the opener', () => (app.openerCalls().length > before ? true : undefined));
+    await waitFor('the opener', () => (app.openerCalls().length > before + 1 ? true : undefined));
     await new Promise((r) => setTimeout(r, 200));
-    expect(app.openerCalls().slice(before).map((c) => c.target)).toEqual(['https://example.com/']);
+    expect(app.openerCalls().slice(before).map((c) => c.target)).toEqual(['https://172.15.0.1/', 'https://example.com/']);
   });
 
   it('swallows F5 in the packaged window', async () => {
