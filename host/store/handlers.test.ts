@@ -218,3 +218,48 @@ describe('a burst of store-set calls', () => {
     expect(onDisk().entities[0]!.projects!.map((p) => p.title)).toEqual(['Rev 4', 'Rev 3']);
   });
 });
+
+describe('members named like parts of the language', () => {
+  // Built from JSON text, as store.json and the wire hand them over: own members each.
+  const ODD = ['__proto__', 'constructor', 'prototype'] as const;
+  /** Gives `record` the three members as own ones, as JSON.parse would. */
+  const addOdd = <T extends object>(record: T, value: unknown): T => {
+    for (const key of ODD) Object.defineProperty(record, key, { value: structuredClone(value), enumerable: true, writable: true, configurable: true });
+    return record;
+  };
+  const expectOdd = (record: unknown, value: unknown) => {
+    for (const key of ODD) expect(Object.getOwnPropertyDescriptor(record, key)?.value, key).toEqual(value);
+  };
+
+  it('are kept as stored through store-set, a merge with another window, the key sealing and store-get', async () => {
+    const store = wire({
+      activeEntityId: 'w1',
+      entities: [{ id: 'w1', name: 'Work', projects: [{ id: 'p1', title: 'Audit' }], emailComments: [], botConfig: createDefaultBotConfig() }],
+    }) as unknown as Record<string, unknown> & { entities: Record<string, unknown>[] };
+    addOdd(store, { at: 'top' });
+    const ws = addOdd(store.entities[0]!, { at: 'workspace' });
+    addOdd((ws.projects as Record<string, unknown>[])[0]!, ['in', 'a', 'project']);
+    (ws.botConfig as Record<string, unknown>).apiKeys = addOdd({ openrouter: 'sk-real' }, 'sk-odd');
+    await handleStoreSet(A, wire(store));
+    await handleStoreGet(B);
+
+    // B changes a title; A's odd members must survive B's merge as well.
+    const fromB = wire(await handleStoreGet(B)) as unknown as typeof store;
+    ((fromB.entities[0]!.projects as Record<string, unknown>[])[0]!).title = 'Audit 2025';
+    await handleStoreSet(B, fromB);
+
+    const disk = JSON.parse(env.storeText()) as typeof store;
+    expectOdd(disk, { at: 'top' });
+    expectOdd(disk.entities[0], { at: 'workspace' });
+    expectOdd((disk.entities[0]!.projects as unknown[])[0], ['in', 'a', 'project']);
+    const sealed = (disk.entities[0]!.botConfig as { apiKeys: Record<string, string> }).apiKeys;
+    for (const key of ODD) expect(Object.getOwnPropertyDescriptor(sealed, key)?.value, key).toMatch(/^enc:v1:/);
+    expect(env.storeText()).not.toContain('sk-odd');
+
+    const answered = (await handleStoreGet(A)) as unknown as typeof store;
+    expectOdd(answered, { at: 'top' });
+    expect(((answered.entities[0]!.projects as Record<string, unknown>[])[0]!).title).toBe('Audit 2025');
+    expectOdd((answered.entities[0]!.botConfig as { apiKeys: unknown }).apiKeys, 'sk-odd');
+    expect(Object.getPrototypeOf(answered)).toBe(Object.prototype);
+  });
+});

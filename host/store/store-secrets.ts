@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../common/plain-values';
+import { isPlainRecord, setOwn } from '../../common/plain-values';
 import type { SecretStorage } from '../shell/types';
 import { withoutBom } from './store-json';
 
@@ -12,7 +12,8 @@ type KeyMapper = (value: unknown) => unknown;
 function mapKeys(apiKeys: unknown, fn: KeyMapper): unknown {
   if (!isPlainRecord(apiKeys)) return apiKeys;
   const out: Record<string, unknown> = {};
-  for (const [provider, value] of Object.entries(apiKeys)) out[provider] = fn(value);
+  // A provider named "__proto__" is a stored member like any other.
+  for (const [provider, value] of Object.entries(apiKeys)) setOwn(out, provider, fn(value));
   return out;
 }
 
