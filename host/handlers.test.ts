@@ -9,7 +9,8 @@ describe('host handlers', () => {
     const registry = createIpcRegistry({ log: (line) => lines.push(line) });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
-    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn() };
+    const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
     registerHostHandlers(registry, { store, opener, installUpdateNow });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
@@ -23,5 +24,18 @@ describe('host handlers', () => {
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
+    await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
+  });
+
+  it('open the data folder with the system opener, and answer why not when it could not', async () => {
+    const registry = createIpcRegistry({ log: () => undefined });
+    const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn() });
+    const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
+    await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
+    expect(opener.openPath).toHaveBeenCalledWith('/data');
+    opener.openPath.mockResolvedValueOnce('No such file or folder: /data');
+    await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: false, error: 'No such file or folder: /data' });
   });
 });

@@ -263,3 +263,17 @@ describe('members named like parts of the language', () => {
     expect(Object.getPrototypeOf(answered)).toBe(Object.prototype);
   });
 });
+
+describe('store-set in a data folder that cannot be written', () => {
+  it('answers its failure form with the system code before merging anything, and store-get still answers the stored Store', async () => {
+    await seed();
+    const text = env.storeText();
+    env.reset({ access: { writable: false, code: 'EROFS' } });
+    fs.writeFileSync(env.store.storePath, text);
+    const loaded = wire(await handleStoreGet(A));
+    await expect(handleStoreSet(A, { ...loaded, activeEntityId: 'elsewhere' })).rejects.toMatchObject({ code: 'EROFS' });
+    expect(env.storeText()).toBe(text);
+    expect((await handleStoreGet(B)).activeEntityId).toBe('w1');
+    expect(env.pushes).toEqual([]);
+  });
+});
