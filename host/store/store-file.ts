@@ -156,10 +156,10 @@ const FRESH = 'fresh';
 export function createStoreFile(options: StoreFileOptions): StoreFile {
   const { userDataPath } = options;
   const log = options.log ?? ((line: string) => console.warn(line));
-  const secrets = options.secrets ?? createSecretStorage({ userDataPath, log });
-  const sync = options.sync;
   const access = options.access ?? WRITABLE;
   const readOnly = access.writable ? null : access;
+  const secrets = options.secrets ?? createSecretStorage({ userDataPath, log, readOnlyCode: readOnly?.code ?? null });
+  const sync = options.sync;
   const carries = options.carries ?? bridgeCarries;
   const writeFile = options.writeFile ?? atomicWriteFileSync;
   const storePath = path.join(userDataPath, STORE_FILE_NAME);
