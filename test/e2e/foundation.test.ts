@@ -139,6 +139,19 @@ describe('the app window', () => {
     expect(app.openerCalls().slice(before).map((c) => c.target)).toEqual(['https://172.15.0.1/', 'https://example.com/']);
   });
 
+  it('Back on the first page, by script or Alt+Left, leaves the app page and its bridge in place', async () => {
+    const before = app.page.url();
+    await app.page.evaluate(() => history.back());
+    await new Promise((r) => setTimeout(r, 600));
+    await app.page.keyboard.press('Alt+ArrowLeft');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(app.page.url()).toBe(before);
+    const store = await app.page.evaluate(() => (window as unknown as { desktopAPI: { storeGet(): Promise<{ entities: unknown }> } }).desktopAPI.storeGet());
+    expect(Array.isArray(store.entities)).toBe(true);
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor({ timeout: 5000 });
+    expect(await app.page.evaluate(() => history.length)).toBe(1);
+  });
+
   it('swallows F5 in the packaged window', async () => {
     await app.page.evaluate(() => {
       (window as unknown as { __marker: number }).__marker = 42;
