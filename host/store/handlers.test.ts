@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
@@ -275,5 +276,47 @@ describe('store-set in a data folder that cannot be written', () => {
     expect(env.storeText()).toBe(text);
     expect((await handleStoreGet(B)).activeEntityId).toBe('w1');
     expect(env.pushes).toEqual([]);
+  });
+});
+
+describe('store-set with random deep, wide and oddly keyed values', () => {
+  const keyArb = fc.oneof(fc.constantFrom('__proto__', 'constructor', 'prototype', '$', 'v', 'toString', ''), fc.string({ maxLength: 4 }));
+  const leafArb = fc.jsonValue({ maxDepth: 3 });
+  const recordArb = fc.dictionary(keyArb, leafArb, { maxKeys: 6 });
+  const nest = (depth: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let i = 0; i < depth; i += 1) value = i % 2 === 0 ? [value] : { d: value };
+    return value;
+  };
+  const caseArb = fc.record({
+    odd: recordArb,
+    wide: fc.array(recordArb, { maxLength: 40 }),
+    depth: fc.oneof(fc.integer({ min: 0, max: 50 }), fc.integer({ min: 5_000, max: 20_000 })),
+  });
+
+  it('each either lands in store.json exactly as sent or answers its failure form, and store.json always parses', async () => {
+    await seed();
+    await handleStoreGet(A);
+    await fc.assert(
+      // One window, whose every save builds on its last: what it sends is what the file must hold.
+      fc.asyncProperty(caseArb, async ({ odd, wide, depth }) => {
+        const before = env.storeText();
+        const ws = { id: 'w1', name: 'Work', projects: wide.map((extra, i) => ({ ...extra, id: `p${i}` })), emailComments: [], botConfig: createDefaultBotConfig() };
+        const sent = JSON.parse(JSON.stringify({ ...odd, activeEntityId: 'w1', entities: [ws] })) as Record<string, unknown>;
+        Object.defineProperty(sent, 'deep', { value: nest(depth, odd), enumerable: true });
+        let text: string;
+        try {
+          text = JSON.stringify(sent);
+        } catch {
+          return; // Past what JSON text can hold here: no page could send it.
+        }
+        const outcome = await handleStoreSet(A, JSON.parse(text)).then(() => 'saved', () => 'refused');
+        const disk = env.storeText();
+        expect(() => JSON.parse(disk) as unknown).not.toThrow();
+        if (outcome === 'saved') expect(JSON.stringify(JSON.parse(disk))).toBe(text);
+        else expect(disk).toBe(before);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
