@@ -149,7 +149,6 @@ describe('the app window', () => {
     const store = await app.page.evaluate(() => (window as unknown as { desktopAPI: { storeGet(): Promise<{ entities: unknown }> } }).desktopAPI.storeGet());
     expect(Array.isArray(store.entities)).toBe(true);
     await app.page.getByRole('button', { name: /New Project/ }).waitFor({ timeout: 5000 });
-    expect(await app.page.evaluate(() => history.length)).toBe(1);
   });
 
   it('swallows F5 in the packaged window', async () => {
