@@ -3,16 +3,23 @@ import { REQUEST_CHANNEL_NAMES } from '../bridge/channels';
 import { createIpcRegistry } from './ipc/registry';
 import { registerHostHandlers } from './handlers';
 
+const filesDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) => ({
+  getPath: () => '/nowhere',
+  dialogs: { showOpenDialog: vi.fn(), showSaveDialog: vi.fn() },
+  opener,
+  platform: 'linux' as const,
+  hasMainWindow: () => true,
+});
+
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
     const lines: string[] = [];
     const registry = createIpcRegistry({ log: (line) => lines.push(line) });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
-    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn() };
-    const dialogs = { showOpenDialog: vi.fn(), showSaveDialog: vi.fn() };
-    const files = { getPath: () => '/nowhere', dialogs, opener, platform: 'linux' as const, hasMainWindow: () => true };
-    registerHostHandlers(registry, { store, opener, installUpdateNow, files });
+    const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
+    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener) });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -27,5 +34,18 @@ describe('host handlers', () => {
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
+    await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
+  });
+
+  it('open the data folder with the system opener, and answer why not when it could not', async () => {
+    const registry = createIpcRegistry({ log: () => undefined });
+    const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener) });
+    const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
+    await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
+    expect(opener.openPath).toHaveBeenCalledWith('/data');
+    opener.openPath.mockResolvedValueOnce('No such file or folder: /data');
+    await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: false, error: 'No such file or folder: /data' });
   });
 });

@@ -18,6 +18,12 @@ export interface HostHandlerDeps {
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
   registry.handle('store-get', (caller) => deps.store.handleStoreGet(caller));
   registry.handle('store-set', (caller, data) => deps.store.handleStoreSet(caller, data));
+  registry.handle('store-notices', () => deps.store.handleStoreNotices());
+  registry.handle('store-open-data-folder', async () => {
+    // The opener answers the empty text once the folder is handed over, else why not.
+    const problem = await deps.opener.openPath(deps.store.dataFolder);
+    return problem === '' ? { success: true } : { success: false, error: problem };
+  });
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
   registerFileHandlers(registry, deps.files);

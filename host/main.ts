@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createIpcRegistry } from './ipc/registry';
@@ -12,6 +14,7 @@ import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { registerHostHandlers } from './handlers';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
+import { probeDataFolder } from './store/data-folder';
 import { createSecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
@@ -36,8 +39,10 @@ const TENANT_ID = 'common';
 export let config: ResolvedConfig = resolveConfig({});
 export let identityClient: IdentityClient | null = null;
 
+/** Set when the data folder cannot be written: the browser keeps its profile elsewhere. */
+let browserProfileDir: string | undefined;
 // Only the development build may open DevTools windows (and so a debugging port).
-const shell = createShell({ devTools: IS_DEV });
+const shell = createShell({ devTools: IS_DEV, profileDir: () => browserProfileDir });
 const registry = createIpcRegistry();
 let server: IpcServer | null = null;
 /** The store channels, once start-up has opened the store. */
@@ -81,9 +86,17 @@ const services = createAppServices({
 });
 
 function openStore(userDataPath: string): OpenedStore {
-  const file = createStoreFile({ userDataPath, sync: syncSvc });
+  const access = probeDataFolder(userDataPath);
+  if (!access.writable) {
+    console.warn(`[store] the data folder cannot be written (${access.code}); the app shows the data as saved and saves nothing`);
+    // A profile of this launch only, in the temporary folder, gone with the process.
+    const profile = mkdtempSync(join(tmpdir(), 'quillmere-pro-profile-'));
+    browserProfileDir = profile;
+    process.once('exit', () => rmSync(profile, { recursive: true, force: true }));
+  }
+  const file = createStoreFile({ userDataPath, sync: syncSvc, access });
   storeChannels = createStoreHandlers(file);
-  return { file, windows: storeChannels, secureFiles: createSecureFiles(file.secrets) };
+  return { file, windows: storeChannels, secureFiles: createSecureFiles(file.secrets, file.readOnlyCode()) };
 }
 
 async function registerHandlers(): Promise<void> {

@@ -20,6 +20,7 @@ export type { Area, BridgeObjectName, EventRow, FailureForm, RequestRow } from '
 export type { Bytes } from '../arg-checks';
 export type * from './records';
 export type { EmailPopoutPayload, ExportFormat } from './core';
+export type { StoreNotice } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
 export type { AiStreamOptions } from './assistant';
 export type { UpdateInfo } from './updater';

@@ -92,7 +92,8 @@ describe('documents on disk', () => {
       const calls = app.openerCalls().slice(before);
       return calls.length === 2 ? calls : undefined;
     });
-    const files = readdirSync(temp).filter((name) => name.startsWith('quillmere-')).sort();
+    // The temp folder also holds the single-instance lock's folder; only the hand-offs count here.
+    const files = readdirSync(temp).filter((name) => /^quillmere-(event|report)-/.test(name)).sort();
     expect(files).toHaveLength(2);
     expect(files[0]).toMatch(/^quillmere-event-.+\.ics$/);
     expect(files[1]).toMatch(/^quillmere-report-.+\.html$/);

@@ -4,6 +4,7 @@ import { BotPanel } from '../assistant/BotPanel';
 import { ProactiveSuggestions } from '../assistant/ProactiveSuggestions';
 import { ReminderBannerScreen } from '../assistant/reminders/ReminderBannerScreen';
 import { RemindersProvider } from '../assistant/reminders/reminders-context';
+import { DataNotices, useDataNotices } from '../core/notices';
 import { RootRuntimeProvider } from '../core/store';
 import { ThemeContext } from '../core/theme/ThemeContext';
 import { UpdateBanner } from '../core/update/UpdateBanner';
@@ -39,6 +40,8 @@ function MainWindow({ view }: RootModel) {
 
 export function App(props: UseRootOptions = {}) {
   const root = useRoot(props);
+  // Asked once the Store is held (its first save then under way): what start-up set aside.
+  const dataNotices = useDataNotices(root.store !== null && !root.popout);
   let content;
   if (!root.store) {
     content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;
@@ -50,7 +53,9 @@ export function App(props: UseRootOptions = {}) {
       <RemindersProvider reminders={root.reminders}>
         <ThemeContext.Provider value={root.themeColors}>
           {content}
-          {root.saveFailing && <SaveFailingNotice />}
+          <DataNotices model={dataNotices} />
+          {/* A folder that cannot be written says so in its notice; retrying is not worth a word there. */}
+          {root.saveFailing && !dataNotices.readOnly && <SaveFailingNotice />}
         </ThemeContext.Provider>
       </RemindersProvider>
     </RootRuntimeProvider>

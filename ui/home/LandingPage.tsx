@@ -4,6 +4,7 @@
 // replaces it.
 import type { Project } from '../core/model';
 import { useCoreActions, useStore, useWorkspace } from '../core/store';
+import { UserText } from '../core/text';
 import './landing-placeholder.css';
 import { statusPill } from './status-pill';
 
@@ -12,7 +13,9 @@ function ProjectCard({ project, onOpen, onRemove }: { project: Project; onOpen: 
   return (
     <li className="card landing-card">
       <div className="landing-card-top">
-        <h3 title={project.title}>{project.title || 'Untitled project'}</h3>
+        <h3 title={project.title}>
+          <UserText>{project.title || 'Untitled project'}</UserText>
+        </h3>
         <span className={status.className}>{status.label}</span>
       </div>
       <p className={project.scope ? 'landing-card-scope muted' : 'landing-card-scope subtle'}>{project.scope || 'No scope yet'}</p>
@@ -40,7 +43,9 @@ export function LandingPage() {
       <header className="landing-header">
         <div className="landing-heading">
           <span className="landing-eyebrow">Workspace</span>
-          <h1>{entityName}</h1>
+          <h1>
+            <UserText>{entityName}</UserText>
+          </h1>
         </div>
         <nav className="landing-actions" aria-label="Workspace">
           <button type="button" className="btn btn-ghost" onClick={onOpenEntityManager}>

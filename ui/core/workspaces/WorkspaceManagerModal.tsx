@@ -3,6 +3,7 @@ import { isPlainRecord } from '../../../common/plain-values';
 import { useFocusTrap } from '../dialogs';
 import type { Workspace } from '../../../common/store';
 import { workspaceDisplayName } from '../store/workspace-values';
+import { UserText } from '../text';
 import './workspace-manager.css';
 
 export interface WorkspaceManagerModalProps {
@@ -147,7 +148,9 @@ export function WorkspaceManagerModal({
                       onClose();
                     }}
                   >
-                    <span className="wsm-name-text">{workspaceDisplayName(ws)}</span>
+                    <span className="wsm-name-text">
+                      <UserText>{workspaceDisplayName(ws)}</UserText>
+                    </span>
                     {active && <span className="wsm-active-mark">ACTIVE</span>}
                   </button>
                 )}

@@ -31,6 +31,8 @@ export function TitleEditor({ projectId, title, locked, onCommit }: TitleEditorP
     <h1
       ref={ref}
       className="pp-title"
+      // Isolated, as all user text: a title holding bidi controls cannot reorder what stands beside it.
+      dir="auto"
       contentEditable={!locked}
       suppressContentEditableWarning
       spellCheck={false}

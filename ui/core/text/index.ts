@@ -1,0 +1,2 @@
+export { hasBidiControls, revealBidiControls } from './bidi';
+export { FileName, UserText } from './UserText';
