@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_CHANNEL_NAMES } from '../bridge/channels';
 import { createIpcRegistry } from './ipc/registry';
 import { registerHostHandlers } from './handlers';
+import { createGraphClient } from './mail/graph-client';
+import type { IdentityClient } from './mail/identity';
+import { createOutlookService } from './mail/outlook-handlers';
 
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
@@ -10,7 +13,9 @@ describe('host handlers', () => {
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn() };
-    registerHostHandlers(registry, { store, opener, installUpdateNow });
+    const identity = { listAccounts: vi.fn(async () => []) } as unknown as IdentityClient;
+    const outlook = createOutlookService({ identity, graph: createGraphClient({ graph: 'https://graph.test/v1.0' }), opener, dialogs: { showSaveDialog: vi.fn() }, downloadsDir: () => '/tmp' });
+    registerHostHandlers(registry, { store, opener, installUpdateNow, outlook });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -22,6 +27,7 @@ describe('host handlers', () => {
     expect(lines).toEqual(['[open-external] invalid arguments']);
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
-    await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
+    await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
+    await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'not_available' });
   });
 });

@@ -1,5 +1,6 @@
 import type { IpcRegistry } from './ipc/registry';
 import { registerStubHandlers } from './ipc/stub-handlers';
+import { registerOutlookHandlers, type OutlookService } from './mail/outlook-handlers';
 import type { Opener } from './shell/types';
 import type { StoreHandlers } from './store/handlers';
 import { openExternalRequest } from './window/link-policy';
@@ -10,6 +11,7 @@ export interface HostHandlerDeps {
   store: StoreHandlers;
   opener: Opener;
   installUpdateNow: () => Promise<void>;
+  outlook: OutlookService;
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
@@ -17,6 +19,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registry.handle('store-set', (caller, data) => deps.store.handleStoreSet(caller, data));
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
+  registerOutlookHandlers(registry, deps.outlook);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

@@ -33,7 +33,7 @@ export type {
   DirectorySyncSummary,
   DirectoryTreeNode,
 } from './browser';
-export type { CalendarEventDraft, OutlookRule, ThreadFetchOptions, ThreadPagination } from './outlook';
+export type { CalendarEventDraft, OutlookRule } from './outlook';
 
 export const REQUEST_TABLE = {
   ...STORE_REQUESTS,
