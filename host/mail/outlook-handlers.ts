@@ -28,7 +28,6 @@ export function createOutlookService(deps: OutlookDeps) {
   const ctx = { identity: deps.identity, graph: deps.graph, log: deps.log ?? console };
   const account = createOutlookAccount({
     ...ctx,
-    identity: deps.identity,
     signIn: () => runOutlookLoopbackSignIn({ identity: deps.identity, openExternal: (url) => deps.opener.openExternal(url), ...deps.signIn }),
   });
   const saveAttachmentBuffer = createAttachmentSaver({ dialogs: deps.dialogs, downloadsDir: deps.downloadsDir });
