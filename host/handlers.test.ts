@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_CHANNEL_NAMES } from '../bridge/channels';
 import { createIpcRegistry } from './ipc/registry';
 import { registerHostHandlers } from './handlers';
+import { createGraphClient } from './mail/graph-client';
+import type { IdentityClient } from './mail/identity';
+import { createOutlookService } from './mail/outlook-handlers';
 
 const filesDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) => ({
   getPath: () => '/nowhere',
@@ -11,6 +14,15 @@ const filesDeps = (opener: { openExternal: () => Promise<void>; openPath: () => 
   hasMainWindow: () => true,
 });
 
+const outlookDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) =>
+  createOutlookService({
+    identity: { listAccounts: vi.fn(async () => []) } as unknown as IdentityClient,
+    graph: createGraphClient({ graph: 'https://graph.test/v1.0' }),
+    opener,
+    dialogs: { showSaveDialog: vi.fn() },
+    downloadsDir: () => '/tmp',
+  });
+
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
     const lines: string[] = [];
@@ -19,7 +31,7 @@ describe('host handlers', () => {
     const installUpdateNow = vi.fn(async () => undefined);
     const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener), outlook: outlookDeps(opener) });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -31,7 +43,8 @@ describe('host handlers', () => {
     expect(lines).toEqual(['[open-external] invalid arguments']);
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
-    await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
+    await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
+    await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'not_available' });
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
     await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
@@ -41,7 +54,7 @@ describe('host handlers', () => {
     const registry = createIpcRegistry({ log: () => undefined });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener), outlook: outlookDeps(opener) });
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
     expect(opener.openPath).toHaveBeenCalledWith('/data');

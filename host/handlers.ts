@@ -1,6 +1,7 @@
 import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
 import { registerStubHandlers } from './ipc/stub-handlers';
+import { registerOutlookHandlers, type OutlookService } from './mail/outlook-handlers';
 import type { Opener } from './shell/types';
 import type { StoreHandlers } from './store/handlers';
 import { openExternalRequest } from './window/link-policy';
@@ -13,6 +14,7 @@ export interface HostHandlerDeps {
   installUpdateNow: () => Promise<void>;
   /** Documents, the managed folder tree, browser links, calendar and report hand-offs. */
   files: FileHandlerDeps;
+  outlook: OutlookService;
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
@@ -27,6 +29,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
   registerFileHandlers(registry, deps.files);
+  registerOutlookHandlers(registry, deps.outlook);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

@@ -7,7 +7,10 @@ import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
+import { createGraphClient } from './mail/graph-client';
 import { createIdentityClient, type IdentityClient } from './mail/identity';
+import { createOutlookService } from './mail/outlook-handlers';
+import { outlookSettings } from './mail/outlook-settings';
 import { stopInboxWatcher } from './mail/inbox-watcher';
 import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
@@ -15,7 +18,7 @@ import { createHost, type OpenedStore } from './startup';
 import { registerHostHandlers } from './handlers';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
 import { probeDataFolder } from './store/data-folder';
-import { createSecureFiles } from './store/secure-file';
+import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
 import { syncSvc } from './sync/sync-service';
@@ -31,13 +34,11 @@ const hostDir = dirname(fileURLToPath(import.meta.url));
 const buildRoot = join(hostDir, '..');
 const projectRoot = join(buildRoot, IS_DEV ? '../..' : '..');
 
-// Microsoft identity application and tenant: settings of the build, filled in when Outlook
-// sign-in ships.
-const CLIENT_ID = '';
-const TENANT_ID = 'common';
-
 export let config: ResolvedConfig = resolveConfig({});
 export let identityClient: IdentityClient | null = null;
+const outlook = outlookSettings();
+/** Token files; the identity client's cache is read through these once the store is open. */
+let secureFiles: SecureFiles | null = null;
 
 /** Set when the data folder cannot be written: the browser keeps its profile elsewhere. */
 let browserProfileDir: string | undefined;
@@ -96,12 +97,14 @@ function openStore(userDataPath: string): OpenedStore {
   }
   const file = createStoreFile({ userDataPath, sync: syncSvc, access });
   storeChannels = createStoreHandlers(file);
-  return { file, windows: storeChannels, secureFiles: createSecureFiles(file.secrets, file.readOnlyCode()) };
+  secureFiles = createSecureFiles(file.secrets, file.readOnlyCode());
+  return { file, windows: storeChannels, secureFiles };
 }
 
 async function registerHandlers(): Promise<void> {
   // The store is opened first (start-up's order), so its handlers exist by now.
   if (!storeChannels) throw new Error('[store] the store channels were registered before the store was opened');
+  if (!identityClient) throw new Error('[outlook] the identity client was not created before the channels');
   registerHostHandlers(registry, {
     store: storeChannels,
     opener: shell.opener,
@@ -113,6 +116,13 @@ async function registerHandlers(): Promise<void> {
       platform: shell.app.platform,
       hasMainWindow: () => mainWindow.getMainWindow() !== null,
     },
+    outlook: createOutlookService({
+      identity: identityClient,
+      graph: createGraphClient({ graph: outlook.graph }),
+      opener: shell.opener,
+      dialogs: shell.dialogs,
+      downloadsDir: () => shell.app.getPath('downloads'),
+    }),
   });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
@@ -135,9 +145,9 @@ const host = createHost({
   },
   createIdentityClient: () => {
     identityClient = createIdentityClient({
-      clientId: CLIENT_ID,
-      authority: `https://login.microsoftonline.com/${TENANT_ID}`,
+      settings: outlook,
       tokenCachePath: () => join(shell.app.getPath('userData'), 'token-cache.json'),
+      files: () => secureFiles,
     });
   },
   registerHandlers,

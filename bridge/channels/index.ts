@@ -41,7 +41,7 @@ export type {
   PathAnswer,
   TabListAnswer,
 } from './browser';
-export type { CalendarEventDraft, OutlookRule, ThreadFetchOptions, ThreadPagination } from './outlook';
+export type { CalendarEventDraft, OutlookRule } from './outlook';
 
 export const REQUEST_TABLE = {
   ...STORE_REQUESTS,
