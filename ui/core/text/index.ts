@@ -1,0 +1,2 @@
+export { Text, type TextProps } from './Text';
+export { isTextCut, useCutTooltip, type CutTooltip } from './use-cut-tooltip';
