@@ -59,9 +59,11 @@ export function ChecklistCard({ page }: CardProps) {
       sub={entries.length > 0 ? `${done} of ${entries.length} complete` : 'Track tasks and to-dos.'}
       triggerOpen={page.flash.openings + form.openings}
       footer={
-        <CardAddSlot locked={locked} open={form.open} target="project-setup-checklist" label="+ Add item" onOpen={form.show}>
-          <ChecklistAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} nameRef={nameRef} />
-        </CardAddSlot>
+        locked ? null : (
+          <CardAddSlot locked={locked} open={form.open} target="project-setup-checklist" label="+ Add item" onOpen={form.show}>
+            <ChecklistAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} nameRef={nameRef} />
+          </CardAddSlot>
+        )
       }
     >
       <div className="pp-sort-line">

@@ -42,9 +42,11 @@ export function MilestonesCard({ page }: CardProps) {
       sub={milestones.length > 0 ? `${done}/${milestones.length} complete` : 'Key dates and deliverables.'}
       triggerOpen={form.openings}
       footer={
-        <CardAddSlot locked={locked} open={form.open} target="project-setup-milestone" label="+ Add milestone" onOpen={form.show}>
-          <MilestoneAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
-        </CardAddSlot>
+        locked ? null : (
+          <CardAddSlot locked={locked} open={form.open} target="project-setup-milestone" label="+ Add milestone" onOpen={form.show}>
+            <MilestoneAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
+          </CardAddSlot>
+        )
       }
     >
       {milestones.length === 0 && !form.open ? <p className="pp-empty">No milestones yet.</p> : null}
