@@ -28,6 +28,8 @@ export class ChromiumWindow implements ShellWindow {
   readonly #menuMessages = new EventHub<'message'>();
   #destroyed = false;
   #loadingApp = false;
+  /** The app page this window was told to load; set before its navigation starts. */
+  #appUrl: string | undefined;
   #shown = false;
   #windowId: number | undefined;
   #devToolsTarget: string | undefined;
@@ -46,6 +48,7 @@ export class ChromiumWindow implements ShellWindow {
       else if (ev.name === MENU_BINDING) this.#menuMessages.emit('message', ev.payload, ev.executionContextId);
     });
     handles.session.on('Inspector.targetCrashed', () => warnShell(`the page of window ${this.id} crashed`));
+    handles.session.on('Page.frameNavigated', (ev: Protocol.Page.FrameNavigatedEvent) => this.#onTopCommit(ev.frame));
   }
 
   /** For tests: our own DevTools session on the window's page. */
@@ -69,6 +72,7 @@ export class ChromiumWindow implements ShellWindow {
       // Its background on screen first, so the window never shows white while the app loads.
       await Promise.race([this.#bootstrapLoaded, bootstrapShowing(session), delay(BOOTSTRAP_LOAD_WAIT_MS)]);
     }
+    this.#appUrl = url;
     // From the answer on, load events belong to the app page, not the bootstrap.
     const answer = await session.send('Page.navigate', { url });
     this.#loadingApp = true;
@@ -199,6 +203,23 @@ export class ChromiumWindow implements ShellWindow {
     this.#destroyed = true;
     this.#closeDevTools();
     this.#events.emit('closed');
+  }
+
+  /**
+   * Back (history.back(), a mouse's Back button, Alt+Left) must never leave the app: the
+   * bootstrap page before it has no bridge, and a reload would stay there. So the history is
+   * cleared each time the app page commits, and a page that still reaches the bootstrap (a move
+   * in the instant before the clearing) is sent back to the app page.
+   */
+  #onTopCommit(frame: Protocol.Page.Frame): void {
+    if (frame.parentId !== undefined || this.#appUrl === undefined || this.#destroyed) return;
+    const { session } = this.#handles;
+    if (frame.url.startsWith('data:')) {
+      logShell(`window ${this.id} went back to its start page; loading the app page again`);
+      session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
+      return;
+    }
+    session.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   #onLoad(): void {
