@@ -18,6 +18,9 @@ import { SettingsModal } from '../settings/SettingsModal';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
+// The other features' screens that the landing page hosts.
+const LANDING_HOSTED = { EmailWorkspace } as const;
+
 function MainWindow({ view, syncStatus, setSyncStatus }: RootModel & { setSyncStatus: (status: RootModel['syncStatus']) => void }) {
   return (
     <>
@@ -27,7 +30,7 @@ function MainWindow({ view, syncStatus, setSyncStatus }: RootModel & { setSyncSt
       {view.settingsOpen && <SettingsModal syncStatus={syncStatus} onSyncStatusChange={setSyncStatus} />}
       {view.outlookImportOpen && <OutlookContactsImportModal />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
-      {view.view === 'landing' ? <LandingPage /> : <ProjectScreen />}
+      {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
       {view.newProjectOpen && <NewProjectScreen />}
       <RemoveProjectScreen />

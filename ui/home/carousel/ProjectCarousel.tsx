@@ -1,0 +1,154 @@
+// The row of cards in the middle of the landing page, with its arrows and dots. Only the cards
+// near the centre are drawn: the rest stand hidden in the middle and would add nothing but work.
+import { memo, useLayoutEffect, useRef } from 'react';
+import type { Project } from '../../core/model';
+import type { Category } from '../../core/operations';
+import { CategoryCoverCard } from '../categories/CategoryCoverCard';
+import { patch } from '../landing/landing-state';
+import { useLanding, useLandingController } from '../landing/landing-context';
+import type { LandingData } from '../landing/use-landing-data';
+import { titleOf } from '../shared/project-text';
+import { SmartFilterCard } from '../smart-filter/SmartFilterCard';
+import { getCardDragStyle, getCarouselCardClass, isDrawn, wrapIndex, type CarouselItem } from './carousel-model';
+import { CarouselProjectCard } from './CarouselProjectCard';
+import { useCarouselGestures } from './use-carousel-gestures';
+
+export interface CarouselActions {
+  onOpen: (projectId: string) => void;
+  onRemove: (projectId: string) => void;
+  onToggleFocus: (projectId: string) => void;
+  onSmartCardFilterChange: (key: string) => void;
+  onShowSmartPopup: () => void;
+  onShowCategoryPopup: (category: Category, projects: Project[]) => void;
+}
+
+const dotLabel = (item: CarouselItem): string => {
+  if (item.type === 'focus') return '⭐ Focus';
+  if (item.type === 'category') return `📁 ${item.category.name}`;
+  return titleOf(item.project) || 'Untitled project';
+};
+
+const CarouselDots = memo(function CarouselDots({ items, centre, onPick }: { items: CarouselItem[]; centre: number; onPick: (index: number) => void }) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  // Many items make a strip that scrolls; the centre's dot is kept in sight, moving it the least.
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    const dot = strip?.children[centre] as HTMLElement | undefined;
+    if (!strip || !dot) return;
+    const left = dot.offsetLeft - strip.offsetLeft;
+    if (left < strip.scrollLeft) strip.scrollLeft = left;
+    else if (left + dot.offsetWidth > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left + dot.offsetWidth - strip.clientWidth;
+  }, [centre, items]);
+  return (
+    <div className="carousel-dots" ref={stripRef}>
+      {items.map((item, i) => {
+        const label = dotLabel(item);
+        return (
+          <button
+            key={item.key}
+            type="button"
+            className={i === centre ? 'dot dot-active' : 'dot'}
+            title={label}
+            aria-label={label}
+            aria-current={i === centre || undefined}
+            onClick={() => onPick(i)}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+export function ProjectCarousel({ data, actions }: { data: LandingData; actions: CarouselActions }) {
+  const controller = useLandingController();
+  const stored = useLanding((s) => s.centreIndex);
+  const { items, lists, categories, focusIds, smartCardFilter } = data;
+  const n = items.length;
+  const centre = wrapIndex(stored, n);
+  const viewportRef = useRef<HTMLDivElement>(null);
+
+  // The centre wraps (never clamps) whenever the number of items changes.
+  useLayoutEffect(() => {
+    if (stored !== centre) controller.update(patch({ centreIndex: centre }));
+  }, [controller, stored, centre]);
+
+  const turn = (direction: 1 | -1) => controller.update((s) => ({ ...s, centreIndex: wrapIndex(wrapIndex(s.centreIndex, n) + direction, n) }));
+  const pick = useRef((index: number) => controller.update(patch({ centreIndex: index }))).current;
+  const gestures = useCarouselGestures(viewportRef, n, turn);
+  const focusSet = new Set(focusIds);
+
+  const cards = items.flatMap((item, i) => {
+    if (!isDrawn(i, centre, n)) return [];
+    const cardClassName = getCarouselCardClass(i, centre, n);
+    const place = { cardClassName, cardStyle: getCardDragStyle(cardClassName, gestures.dragOffset) };
+    if (item.type === 'focus') {
+      return (
+        <SmartFilterCard
+          key={item.key}
+          {...place}
+          allActive={lists.active}
+          filterMode={smartCardFilter}
+          onFilterChange={actions.onSmartCardFilterChange}
+          focusIds={focusIds}
+          onOpen={actions.onOpen}
+          onToggleFocus={actions.onToggleFocus}
+          onShowSmartPopup={() => (i === centre ? actions.onShowSmartPopup() : pick(i))}
+        />
+      );
+    }
+    if (item.type === 'category') {
+      return (
+        <CategoryCoverCard
+          key={item.key}
+          {...place}
+          category={item.category}
+          projects={item.projects}
+          onShowPopup={(category, projects) => {
+            pick(i);
+            actions.onShowCategoryPopup(category, projects);
+          }}
+        />
+      );
+    }
+    return (
+      <CarouselProjectCard
+        key={item.key}
+        {...place}
+        project={item.project}
+        starred={focusSet.has(item.project.id)}
+        showUncategorized={categories.length > 0}
+        onOpen={actions.onOpen}
+        onRemove={actions.onRemove}
+        onToggleFocus={actions.onToggleFocus}
+      />
+    );
+  });
+
+  const cursor = gestures.dragging ? 'grabbing' : n >= 2 ? 'grab' : undefined;
+  return (
+    <section className="carousel" aria-roledescription="carousel" aria-label="Projects">
+      <div
+        ref={viewportRef}
+        className="carousel-viewport"
+        style={{ cursor }}
+        onPointerDown={gestures.onPointerDown}
+        onPointerMove={gestures.onPointerMove}
+        onPointerUp={gestures.onPointerUp}
+        onPointerLeave={gestures.onPointerLeave}
+        onPointerCancel={gestures.onPointerCancel}
+        onClickCapture={gestures.onClickCapture}
+      >
+        {cards}
+      </div>
+      <nav className="carousel-nav" aria-label="Carousel">
+        <button type="button" className="carousel-arrow" onClick={() => turn(-1)} disabled={n < 2} aria-label="Previous" title="Previous">
+          ←
+        </button>
+        <CarouselDots items={items} centre={centre} onPick={pick} />
+        <button type="button" className="carousel-arrow" onClick={() => turn(1)} disabled={n < 2} aria-label="Next" title="Next">
+          →
+        </button>
+      </nav>
+    </section>
+  );
+}
