@@ -1,6 +1,6 @@
 // The row of cards in the middle of the landing page, with its arrows and dots. Only the cards
 // near the centre are drawn: the rest stand hidden in the middle and would add nothing but work.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { Project } from '../../core/model';
 import type { Category } from '../../core/operations';
 import { CategoryCoverCard } from '../categories/CategoryCoverCard';
@@ -9,7 +9,7 @@ import { useLanding, useLandingController } from '../landing/landing-context';
 import type { LandingData } from '../landing/use-landing-data';
 import { titleOf } from '../shared/project-text';
 import { SmartFilterCard } from '../smart-filter/SmartFilterCard';
-import { getCardDragStyle, getCarouselCardClass, isDrawn, wrapIndex, type CarouselItem } from './carousel-model';
+import { DOT_SLOT_PX, DOT_SLOTS, dotWindowStart, getCardDragStyle, getCarouselCardClass, isDrawn, wrapIndex, type CarouselItem } from './carousel-model';
 import { CarouselProjectCard } from './CarouselProjectCard';
 import { useCarouselGestures } from './use-carousel-gestures';
 
@@ -28,33 +28,37 @@ const dotLabel = (item: CarouselItem): string => {
   return titleOf(item.project) || 'Untitled project';
 };
 
+// Only the dots in sight (and a few beyond, for the slide) are drawn, however many items there are.
 const CarouselDots = memo(function CarouselDots({ items, centre, onPick }: { items: CarouselItem[]; centre: number; onPick: (index: number) => void }) {
-  const stripRef = useRef<HTMLDivElement>(null);
-  // Many items make a strip that scrolls; the centre's dot is kept in sight, moving it the least.
-  useLayoutEffect(() => {
-    const strip = stripRef.current;
-    const dot = strip?.children[centre] as HTMLElement | undefined;
-    if (!strip || !dot) return;
-    const left = dot.offsetLeft - strip.offsetLeft;
-    if (left < strip.scrollLeft) strip.scrollLeft = left;
-    else if (left + dot.offsetWidth > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left + dot.offsetWidth - strip.clientWidth;
-  }, [centre, items]);
+  const n = items.length;
+  const [start, setStart] = useState(0);
+  const wanted = dotWindowStart(start, centre, n);
+  if (wanted !== start) setStart(wanted);
+  const shown = Math.min(n, DOT_SLOTS);
+  const drawn = items.slice(Math.max(0, wanted - 2), Math.min(n, wanted + shown + 2));
+  const offset = Math.max(0, wanted - 2);
   return (
-    <div className="carousel-dots" ref={stripRef}>
-      {items.map((item, i) => {
-        const label = dotLabel(item);
-        return (
-          <button
-            key={item.key}
-            type="button"
-            className={i === centre ? 'dot dot-active' : 'dot'}
-            title={label}
-            aria-label={label}
-            aria-current={i === centre || undefined}
-            onClick={() => onPick(i)}
-          />
-        );
-      })}
+    // Room at both ends for the centre's dot, which is drawn wider than its slot.
+    <div className="carousel-dots" style={{ width: shown * DOT_SLOT_PX + 8 }}>
+      <div className="carousel-dots-track" style={{ transform: `translateX(${-wanted * DOT_SLOT_PX}px)` }}>
+        {drawn.map((item, k) => {
+          const i = offset + k;
+          const label = dotLabel(item);
+          return (
+            <button
+              key={item.key}
+              type="button"
+              className={i === centre ? 'dot dot-active' : 'dot'}
+              style={{ left: i * DOT_SLOT_PX }}
+              title={label}
+              aria-label={label}
+              aria-current={i === centre || undefined}
+              tabIndex={i >= wanted && i < wanted + shown ? 0 : -1}
+              onClick={() => onPick(i)}
+            />
+          );
+        })}
+      </div>
     </div>
   );
 });

@@ -4,6 +4,8 @@ import type { Project } from '../../core/model';
 import type { Category } from '../../core/operations';
 import {
   buildCarouselItems,
+  DOT_SLOTS,
+  dotWindowStart,
   dragTurn,
   getCardDragStyle,
   getCarouselCardClass,
@@ -122,5 +124,18 @@ describe('dragging', () => {
     [-56, 1],
   ])('a drag of %i px turns %i', (dx, turn) => {
     expect(dragTurn(dx)).toBe(turn);
+  });
+});
+
+describe('the dots strip', () => {
+  it.each([
+    { name: 'few items: all in sight', previous: 0, centre: 4, n: 8, start: 0 },
+    { name: 'the centre inside the window: no move', previous: 10, centre: 20, n: 1000, start: 10 },
+    { name: 'past the right end: the least move', previous: 0, centre: DOT_SLOTS, n: 1000, start: 1 },
+    { name: 'before the left end: the least move', previous: 500, centre: 480, n: 1000, start: 480 },
+    { name: 'wrapped round to the last item', previous: 0, centre: 999, n: 1000, start: 1000 - DOT_SLOTS },
+    { name: 'fewer items than before', previous: 900, centre: 3, n: 40, start: 3 },
+  ])('$name', ({ previous, centre, n, start }) => {
+    expect(dotWindowStart(previous, centre, n)).toBe(start);
   });
 });

@@ -110,3 +110,17 @@ export function dragTurn(dx: number): -1 | 0 | 1 {
   if (Math.abs(dx) <= DRAG_TURN_PX) return 0;
   return dx < 0 ? 1 : -1;
 }
+
+/** Every dot takes one slot; the strip shows at most this many and slides to keep the centre's in sight. */
+export const DOT_SLOT_PX = 14;
+export const DOT_SLOTS = 30;
+
+/** The first slot shown: moved the least that keeps the centre's dot in sight. */
+export function dotWindowStart(previous: number, centre: number, n: number): number {
+  const shown = Math.min(n, DOT_SLOTS);
+  let start = previous;
+  if (centre < start) start = centre;
+  else if (centre >= start + shown) start = centre - shown + 1;
+  return Math.max(0, Math.min(start, n - shown));
+}
+

@@ -6,11 +6,12 @@ import { clearSearch, patch } from '../landing/landing-state';
 import { useLanding, useLandingController } from '../landing/landing-context';
 import type { ProjectLists } from '../landing/landing-data';
 import { titleOf } from '../shared/project-text';
-import { searchKeyOutcome, searchProjects, searchStatusLine, type SearchRow } from './project-search';
+import { searchKeyOutcome, searchProjects, searchStatusLine, type SearchResults, type SearchRow } from './project-search';
 
 /** Every row of the dropdown has this height, so the rows in sight follow from the scroll alone. */
 export const SEARCH_ROW_PX = 36;
 const VISIBLE_ROWS = 9;
+const NO_RESULTS: SearchResults = { entries: [], rows: [], activeCount: 0, completedCount: 0 };
 const OVERSCAN = 4;
 
 export function ProjectSearch({ lists, onOpen }: { lists: ProjectLists; onOpen: (projectId: string) => void }) {
@@ -22,8 +23,9 @@ export function ProjectSearch({ lists, onOpen }: { lists: ProjectLists; onOpen: 
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const ids = useId();
-  const results = searchProjects(lists, query);
   const trimmed = query.trim();
+  // Nothing to list or count while the dropdown is closed and the box empty.
+  const results = open || trimmed !== '' ? searchProjects(lists, query) : NO_RESULTS;
 
   const openProject = (projectId: string) => {
     controller.update(clearSearch);
