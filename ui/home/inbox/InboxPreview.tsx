@@ -10,6 +10,12 @@ const PREVIEW_ROWS = 4;
 /** "99+" above 99. */
 export const cappedCount = (n: number, cap: number): string => (n > cap ? `${cap}+` : String(n));
 
+/** A message's time as stored: an ISO text, or milliseconds since 1970. */
+function timeText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return new Date(value).toISOString();
+  return asText(value);
+}
+
 export function senderOf(mail: Record<string, unknown>): string {
   const name = asText(mail.fromName);
   if (name !== '') return name;
@@ -51,7 +57,7 @@ export function InboxPreview({ preview, onOpen }: { preview: LandingPreviewData;
               <div className="inbox-mail">
                 <div className="inbox-mail-top">
                   <Truncated className="inbox-sender" text={senderOf(mail)} />
-                  <span className="inbox-time">{formatEmailTime(asText(mail.timestamp), now)}</span>
+                  <span className="inbox-time">{formatEmailTime(timeText(mail.timestamp), now)}</span>
                 </div>
                 <Truncated className="inbox-subject" text={asText(mail.subject) || '(no subject)'} />
               </div>

@@ -21,11 +21,11 @@ export function GlobalMenu({ onAction, hasSettings }: { onAction: (action: Globa
     const onMouseDown = (event: MouseEvent) => {
       const target = event.target instanceof Node ? event.target : null;
       if (target && (buttonRef.current?.contains(target) || panelRef.current?.contains(target))) return;
-      setOpen(false);
+      controller.update(patch({ menuOpen: false }));
     };
     window.addEventListener('mousedown', onMouseDown);
     return () => window.removeEventListener('mousedown', onMouseDown);
-  });
+  }, [open, controller]);
 
   // Opening puts the focus on the first entry; closing (by any route) with the focus inside
   // gives it back to the button. By then the panel is gone, so where the focus was is kept here.
