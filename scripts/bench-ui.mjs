@@ -41,7 +41,7 @@ const PROBE = () => {
     }
   };
   new MutationObserver(() => {
-    if (marks.landingAt === undefined && document.querySelectorAll(".landing-card").length >= 200) {
+    if (marks.landingAt === undefined && document.querySelector('.proj-card.card-active')) {
       requestAnimationFrame(() => requestAnimationFrame(() => { marks.landingAt = performance.now(); }));
     }
   }).observe(document, { childList: true, subtree: true });
@@ -63,7 +63,8 @@ async function once() {
       return m.landingAt - storeAnswer.t;
     });
 
-    await page.getByRole('button', { name: 'Open Project' }).first().click();
+    await page.getByPlaceholder('Search projects…').fill('Project 7');
+    await page.getByRole('option').first().click();
     const title = page.locator('.pp-title');
     await title.click();
     await page.keyboard.press('Control+A');

@@ -62,7 +62,7 @@ describe('a store.json that cannot be read as a Store', () => {
     const userData = folderWith({ 'store.json': text });
     const app = await start(userData);
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
-    const opened = await app.page.getByRole('heading', { name: 'Deep' }).count();
+    const opened = await app.page.getByRole('button', { name: 'Deep', exact: true }).count();
     if (opened === 0) {
       const notice = app.page.getByText(/Your saved data could not be read\. A copy was kept as store\.corrupt-.+\.json in the data folder\./);
       await notice.waitFor();
@@ -111,7 +111,7 @@ describe('a data folder that cannot be written', () => {
       QUILLMERE_OPENER_LOG: join(elsewhere, 'opener.log'),
       QUILLMERE_DIALOG_ANSWERS: join(elsewhere, 'dialog-answers.json'),
     });
-    await app.page.getByRole('heading', { name: 'Read-only work' }).waitFor();
+    await app.page.getByRole('button', { name: 'Read-only work', exact: true }).waitFor();
     await app.page.getByText(/Changes can't be saved: the data folder can't be written, as it is on a read-only file system\./).waitFor();
     const refused = await app.page.evaluate(async () => {
       const api = (window as unknown as Api).desktopAPI;

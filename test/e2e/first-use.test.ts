@@ -74,7 +74,9 @@ async function toLanding(page: Page) {
 
 async function openProject(page: Page, title: string) {
   await toLanding(page);
-  await page.locator('li', { has: page.getByRole('heading', { name: title, exact: true }) }).getByRole('button', { name: 'Open Project' }).click();
+  // Found as a user finds a project among many: through the landing page's search.
+  await page.getByPlaceholder('Search projects…').fill(title);
+  await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
   await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: STEP_MS });
 }
 
@@ -172,7 +174,11 @@ const CASES: FirstUseCase[] = [
 
       const viewport = page.viewportSize() as { width: number; height: number };
       const window = { x: 0, y: 0, width: viewport.width, height: viewport.height };
-      const longCard = page.locator('li', { has: page.getByRole('heading', { name: LONG_TITLE, exact: true }) });
+      const longCard = page.locator('article', { has: page.getByRole('heading', { name: LONG_TITLE, exact: true }) });
+      // Turned to the front of the carousel, where its buttons act.
+      for (let turns = 0; turns < ROWS.length && !(await longCard.getAttribute('class'))?.includes('card-active'); turns += 1) {
+        await page.getByRole('button', { name: 'Next', exact: true }).click();
+      }
       await inside(longCard.getByRole('button', { name: 'Open Project' }), window);
       const heading = longCard.getByRole('heading', { name: LONG_TITLE, exact: true });
       await heading.hover();
@@ -385,7 +391,7 @@ const CASES: FirstUseCase[] = [
     name: 'the workspace "+" has a name, and the unavailable assistant button looks unavailable',
     run: async ({ page }) => {
       await toLanding(page);
-      await page.getByRole('button', { name: /Workspaces/ }).click();
+      await page.getByRole('button', { name: 'First use', exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Workspaces' });
       expect(await dialog.getByRole('button', { name: 'Add workspace' }).textContent()).toBe('+');
       await page.keyboard.press('Escape');

@@ -77,7 +77,9 @@ async function toLanding(page: Page) {
 
 async function openProject(page: Page, title: string) {
   await toLanding(page);
-  await page.locator('li', { has: page.getByRole('heading', { name: title, exact: true }) }).getByRole('button', { name: 'Open Project' }).click();
+  // Found as a user finds a project among many: through the landing page's search.
+  await page.getByPlaceholder('Search projects…').fill(title);
+  await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
   await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: STEP_MS });
 }
 

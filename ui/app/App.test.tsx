@@ -54,6 +54,8 @@ function start(options: Parameters<typeof installFakeBridge>[0] = {}) {
   return { bridge, view: render(<App />) };
 }
 
+// The landing view names the workspace on its workspace button, hence the button queries below.
+
 /** Lets pending answers and the effects they cause run. */
 const settle = () => act(async () => {});
 
@@ -94,7 +96,7 @@ describe('loading the Store', () => {
     expect(bridge.storeSet).not.toHaveBeenCalled();
 
     answer(storeOf({ name: 'Acme', projects: ['Alpha', 'Beta'] }));
-    expect(await screen.findByRole('heading', { name: 'Acme' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Acme' })).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Open Project' })).toHaveLength(2);
     expect(bridge.saved()).toHaveLength(1);
@@ -109,7 +111,7 @@ describe('loading the Store', () => {
     ['entities that are no list', { entities: 'broken' }],
   ])('gives a first start exactly one new "My Workspace" for %s', async (_case, answer) => {
     const { bridge } = start({ storeGet: () => Promise.resolve(answer) });
-    expect(await screen.findByRole('heading', { name: 'My Workspace' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'My Workspace' })).toBeTruthy();
 
     expect(bridge.saved()).toHaveLength(1);
     const saved = bridge.saved()[0] as Store;
@@ -145,7 +147,7 @@ describe('loading the Store', () => {
     bridge.storeGet.mockImplementation(() => Promise.resolve(storeOf({ name: 'Acme', projects: ['Alpha'] })));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByRole('heading', { name: 'Acme' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Acme' })).toBeTruthy();
     expect(bridge.saved().map((s) => s.entities[0]?.name)).toEqual(['Acme']);
   });
 });
@@ -180,7 +182,7 @@ describe('saving', () => {
 
   it('builds each change on the latest Store, so changes made in a row all land', async () => {
     const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme' })) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
     const create = (name: string) => {
       fireEvent.click(screen.getByRole('button', { name: /New Project/ }));
       const dialog = screen.getByRole('dialog');
@@ -199,11 +201,11 @@ describe('saving', () => {
 describe('remote Stores', () => {
   it('replaces what is shown with a pushed Store, writes it back, and ignores one without workspaces', async () => {
     const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme', projects: ['Alpha'] })) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
 
     const pushed = storeOf({ name: 'Acme (synced)', projects: ['Alpha', 'Gamma'], appSettings: { theme: 'light' } });
     act(() => bridge.emit('onStoreUpdatedRemote', pushed));
-    expect(await screen.findByRole('heading', { name: 'Acme (synced)' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Acme (synced)' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Open Project' })).toHaveLength(2);
     expect(root().getAttribute('data-theme')).toBe('light');
     expect(bridge.saved().at(-1)?.entities[0]?.name).toBe('Acme (synced)');
@@ -211,7 +213,7 @@ describe('remote Stores', () => {
     const writes = bridge.saved().length;
     act(() => bridge.emit('onStoreUpdatedRemote', { activeEntityId: null, entities: [] }));
     await settle();
-    expect(screen.getByRole('heading', { name: 'Acme (synced)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Acme (synced)' })).toBeTruthy();
     expect(bridge.saved()).toHaveLength(writes);
   });
 });
@@ -219,7 +221,7 @@ describe('remote Stores', () => {
 describe('Stores that need normalising', () => {
   it('normalises a pushed Store and keeps the open project and dialogs as they are', async () => {
     const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme', projects: ['Alpha', 'Beta'] })) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
     fireEvent.click(screen.getAllByRole('button', { name: 'Open Project' })[0]!);
     expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
     act(() => bridge.emit('onMenuNewProject'));
@@ -232,13 +234,13 @@ describe('Stores that need normalising', () => {
     expect(saved?.botConfig).toEqual(normalizeBotConfig({ provider: 'x' }));
     expect(saved?.botConfig?.provider).toBe('openrouter');
     expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Acme' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Acme' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'New Project' })).toBeTruthy();
   });
 
   it('normalises a Store imported in the settings and saves it at once', async () => {
     const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme' })) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
     act(() => bridge.emit('onShortcutOpenSettings'));
     const writes = bridge.saved().length;
 
@@ -249,7 +251,7 @@ describe('Stores that need normalising', () => {
     const saved = bridge.saved().at(-1);
     expect(saved).toMatchObject({ activeEntityId: 'ws-9', appSettings: { theme: 'light' } });
     expect(saved?.entities[0]).toMatchObject({ name: 'Imported', emailRules: [], botConfig: normalizeBotConfig({ provider: 'x' }) });
-    expect(await screen.findByRole('heading', { name: 'Imported' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Imported' })).toBeTruthy();
   });
 });
 
@@ -287,7 +289,7 @@ describe('what the settings and New Project dialogs are handed', () => {
     },
   ])('$case', async ({ store, settings, defaults }) => {
     const { bridge } = start({ storeGet: () => Promise.resolve(store) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
     act(() => bridge.emit('onShortcutOpenSettings'));
     act(() => bridge.emit('onMenuNewProject'));
 
@@ -305,7 +307,7 @@ describe('what the settings and New Project dialogs are handed', () => {
     const store = storeOf({ name: 'Acme' });
     store.entities[0]!.projectTemplates = [template];
     const { bridge } = start({ storeGet: () => Promise.resolve(store) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
     act(() => bridge.emit('onShortcutOpenSettings'));
     expect(handed.settings?.initialTab).toBe('account');
 
@@ -330,7 +332,7 @@ describe('theme', () => {
   ])('settings $settings (system dark: $prefersDark) give $theme with accent $accent', async ({ settings, prefersDark, theme, accent }) => {
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: prefersDark, media: query }) as MediaQueryList);
     const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme', appSettings: settings })) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
 
     expect(root().getAttribute('data-theme')).toBe(theme);
     expect(root().style.getPropertyValue('--accent')).toBe(accent);
@@ -362,7 +364,7 @@ describe('pop-out window', () => {
 describe('host events', () => {
   it('opens New Project and the settings from the host, and ends every subscription on unmount', async () => {
     const { bridge, view } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme' })) });
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
 
     act(() => bridge.emit('onMenuNewProject'));
     expect(screen.getByRole('dialog', { name: 'New Project' })).toBeTruthy();
@@ -378,6 +380,6 @@ describe('host events', () => {
 
   it('runs with the web shim\'s smaller bridge: no menu or shortcut events to subscribe to', async () => {
     start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme' })), desktopEvents: ['onMenuNewProject'] });
-    expect(await screen.findByRole('heading', { name: 'Acme' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Acme' })).toBeTruthy();
   });
 });

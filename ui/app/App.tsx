@@ -19,6 +19,9 @@ import { SettingsModal } from '../settings/SettingsModal';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
+// The other features' screens that the landing page hosts.
+const LANDING_HOSTED = { EmailWorkspace } as const;
+
 function MainWindow({ view }: RootModel) {
   return (
     <>
@@ -28,7 +31,7 @@ function MainWindow({ view }: RootModel) {
       {view.settingsOpen && <SettingsModal />}
       {view.outlookImportOpen && <OutlookContactsImportModal />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
-      {view.view === 'landing' ? <LandingPage /> : <ProjectScreen />}
+      {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
       {view.newProjectOpen && <NewProjectScreen />}
       <RemoveProjectScreen />

@@ -64,13 +64,13 @@ describe('start-up notices', () => {
     start([{ kind: 'read-only', code: 'EROFS' }], { storeSet: () => Promise.reject(new Error('EROFS: the data folder cannot be written')) });
     expect(await screen.findByText(/Changes can't be saved: the data folder can't be written, as it is on a read-only file system/)).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByRole('heading', { name: 'Acme' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Acme' })).toBeTruthy();
     expect(screen.queryByText(/could not be saved yet/)).toBeNull();
   });
 
   it('show nothing for an empty answer, a host without the channel, or records of another shape', async () => {
     const { storeNotices } = start([{ kind: 'unknown' }, { kind: 'keys-unreadable', count: 'many' }, 'text']);
-    await screen.findByRole('heading', { name: 'Acme' });
+    await screen.findByRole('button', { name: 'Acme' });
     await act(() => Promise.resolve());
     expect(storeNotices).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('region', { name: 'Notices' })).toBeNull();

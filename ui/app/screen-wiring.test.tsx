@@ -26,7 +26,7 @@ async function start() {
   const initial = twoWorkspaces();
   bridge = installFakeBridge({ storeGet: () => Promise.resolve(structuredClone(initial)) });
   render(<App />);
-  await screen.findByRole('heading', { name: 'Beta' });
+  await screen.findByRole('button', { name: 'Beta' });
   return bridge;
 }
 
@@ -97,7 +97,7 @@ describe('the workspace dialog and the Escape key', () => {
     { name: 'with a changed name', typed: 'Changed' },
   ])('Escape in the rename field cancels the rename and closes the dialog at once ($name)', async ({ typed }) => {
     await start();
-    fireEvent.click(screen.getByRole('button', { name: /Workspaces/ }));
+    fireEvent.click(screen.getByTitle('Switch or manage workspaces'));
     const dialog = screen.getByRole('dialog');
     fireEvent.click(within(within(dialog).getAllByRole('listitem')[0] as HTMLElement).getByTitle('Rename'));
     const field = within(dialog).getByRole('textbox', { name: 'Rename' });
@@ -115,6 +115,6 @@ describe('the workspace dialog and the Escape key', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(bridge?.saved()).toHaveLength(saves ?? 0);
     expect(namesSaved()).toEqual(['Alpha', 'Beta']);
-    expect(screen.getByRole('heading', { name: 'Beta' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Beta' })).toBeTruthy();
   });
 });

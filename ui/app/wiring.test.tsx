@@ -54,7 +54,7 @@ it('creates, opens and removes a project by hand', async () => {
 
 it('manages workspaces through the dialog, each change built on the one before', async () => {
   renderApp(twoWorkspaces());
-  fireEvent.click(await screen.findByRole('button', { name: /Workspaces/ }));
+  fireEvent.click(await screen.findByTitle('Switch or manage workspaces'));
   const dialog = screen.getByRole('dialog');
   const rows = () => within(dialog).getAllByRole('listitem');
 
@@ -71,16 +71,16 @@ it('manages workspaces through the dialog, each change built on the one before',
   const charlie = lastSaved().entities[2]?.id;
   expect(lastSaved().activeEntityId).toBe(charlie);
   expect(screen.queryByRole('dialog')).toBeNull();
-  expect(screen.getByRole('heading', { name: 'Charlie' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Charlie' })).toBeTruthy();
 
   // After a removal the first remaining workspace is active; the last one cannot go.
-  fireEvent.click(screen.getByRole('button', { name: /Workspaces/ }));
+  fireEvent.click(screen.getByTitle('Switch or manage workspaces'));
   fireEvent.click(within(screen.getByRole('dialog')).getByText('Charlie'));
-  fireEvent.click(screen.getByRole('button', { name: /Workspaces/ }));
+  fireEvent.click(screen.getByTitle('Switch or manage workspaces'));
   fireEvent.click(within(screen.getAllByRole('listitem')[1] as HTMLElement).getByTitle('Delete workspace'));
   await waitFor(() => expect(lastSaved().entities.map((w) => w.name)).toEqual(['Alpha', 'Charlie']));
   expect(lastSaved().activeEntityId).toBe('a');
-  expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Alpha' })).toBeTruthy();
   fireEvent.click(within(screen.getAllByRole('listitem')[1] as HTMLElement).getByTitle('Delete workspace'));
   await waitFor(() => expect(lastSaved().entities.map((w) => w.name)).toEqual(['Alpha']));
   expect(lastSaved().activeEntityId).toBe(lastSaved().entities[0]?.id);

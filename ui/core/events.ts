@@ -16,12 +16,25 @@ export interface ProactiveSuggestion {
   actions: { label: string; action: Record<string, string> }[];
 }
 
+/** A request to open the mail client on one message (provider, `emailId`, mailbox). */
+export type OpenEmailRequest = Record<string, unknown>;
+
+/** A view of the landing page, with the day to show when it is the calendar. */
+export interface NavigateViewRequest {
+  view: string;
+  date?: string | null;
+}
+
 /** Event name → the type of its `detail` (`undefined`: a plain Event without one). */
 export interface WindowEventMap {
   /** After a commit that the assistant's suggestions look at (a project created or changed). */
   'proactive-post-action': ProactivePostActionDetail;
   /** The landing page shows one of its views ("calendar", "contacts", "activity-todo", ...). */
-  'bot-navigate-view': string;
+  'bot-navigate-view': string | NavigateViewRequest;
+  /** The landing page shows its mail client and hands it the request a moment later. */
+  'bot-open-email-link': OpenEmailRequest;
+  /** The mail client opens the message that the request names. */
+  'bot-open-email': OpenEmailRequest;
   /** The mail client opens its compose form with this draft. */
   'bot-email-compose': Record<string, unknown>;
   /** A reminder fired: its card for the assistant's suggestions. */
@@ -62,11 +75,18 @@ export function setWindowGlobal<N extends keyof WindowGlobalMap>(name: N, value:
   (window as unknown as Record<string, unknown>)[name] = value;
 }
 
+/** What the global holds now, unchecked: whoever reads it tests the shape. */
+export function getWindowGlobal(name: keyof WindowGlobalMap): unknown {
+  return (window as unknown as Record<string, unknown>)[name];
+}
+
 // Hand-over delays: how long a sender waits for the screen it switched to to mount.
 
 /** A request handed to the landing page after switching to it. */
 export const LANDING_HANDOVER_MS = 200;
 /** The to-do list, after the mail client closed and the landing page came back. */
 export const TODO_LIST_HANDOVER_MS = 220;
+/** A message handed to the landing page's mail client after it was shown. */
+export const OPEN_EMAIL_HANDOVER_MS = 220;
 /** A draft handed to the mail client after it opened. */
 export const COMPOSE_HANDOVER_MS = 300;

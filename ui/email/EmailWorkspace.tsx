@@ -7,14 +7,19 @@ import './placeholder.css';
 export interface EmailWorkspaceProps {
   /** The pop-out window: one message alone, and closing closes the window. */
   messageOnlyMode?: boolean;
+  /** The landing page keeps the client mounted and hides it; hidden, it handles no keys. */
+  visible?: boolean;
+  /** Where a host other than the root (the landing page) takes the close. */
+  onClose?: () => void;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow } = useEmailActions();
-  const onClose = messageOnlyMode ? closeWindow : closeGlobalEmail;
+  const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   return (
     <section
+      hidden={!visible}
       className={messageOnlyMode ? 'mail-placeholder mail-placeholder-alone' : 'mail-placeholder'}
       data-placeholder="EmailWorkspace"
       data-onboarding-target="email-link-modal"

@@ -1,79 +1,304 @@
-// PLACEHOLDER for the landing page: the workspace's name and its projects, each with
-// "Open Project" and "Remove", "New Project" and the workspace dialog, so the app can be used
-// by hand until the real page (portfolio, Focus, categories, search, archive, mail preview)
-// replaces it.
+// The home screen of the active workspace: the project carousel with the search above it, the
+// archive, the inbox preview and new-mail notice, the global menu, and the dialogs the page
+// opens. The page never writes the Store itself: every change goes through the root's actions.
+import { useEffect, useRef, useState } from 'react';
+import { isPlainRecord } from '../../common/plain-values';
+import { onWindowEvent } from '../core/events';
+import { addKeyDownAfterRoot } from '../core/keyboard/after-root-keys';
 import type { Project } from '../core/model';
-import { useCoreActions, useStore, useWorkspace } from '../core/store';
-import { Text } from '../core/text';
-import './landing-placeholder.css';
-import { statusPill } from './status-pill';
+import type { Category } from '../core/operations';
+import { useAppSettings, useCoreActions, useStore, useViewState, useWorkspace } from '../core/store';
+import { useHomeActions } from './actions';
+import { CompletedDrawer } from './archive/CompletedDrawer';
+import { initialCentreIndex } from './carousel/carousel-model';
+import { ProjectCarousel, type CarouselActions } from './carousel/ProjectCarousel';
+import { CategoryStackPopup, type StackSection } from './categories/CategoryStackPopup';
+import { InboxPreview } from './inbox/InboxPreview';
+import { NewMailNotice } from './inbox/NewMailNotice';
+import { useInboxWatch } from './inbox/use-inbox-watch';
+import { activeProviderOf } from './inbox/watch-config';
+import type { LandingHostedScreens } from './landing/hosted-screens';
+import { createLandingController, type LandingController } from './landing/landing-controller';
+import { LandingProvider, useLanding, useLandingController } from './landing/landing-context';
+import { closeCalendar, openActivityLog, patch } from './landing/landing-state';
+import { MailHost } from './landing/MailHost';
+import { useLandingData, type LandingData } from './landing/use-landing-data';
+import type { GlobalMenuAction } from './menu/global-menu';
+import { GlobalMenu } from './menu/GlobalMenu';
+import { ActivityLogPanel, BrowserBarRow, CalendarPanel, ContactsPanel, DirectoryPanel, DocumentsPanel, ManageCategoriesPanel } from './panels/LandingPanels';
+import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
+import { ProjectSearch } from './search/ProjectSearch';
+import { Truncated } from './shared/Truncated';
+import { filterSmartCardProjects } from './smart-filter/smart-filter';
+import { SmartFilterPopup } from './smart-filter/SmartFilterPopup';
+import './landing.css';
 
-function ProjectCard({ project, onOpen, onRemove }: { project: Project; onOpen: (id: string) => void; onRemove: (id: string) => void }) {
-  const status = statusPill(project.status);
+export interface LandingPageProps {
+  /** Screens of other features the page hosts; the root hands them in. */
+  hosted?: LandingHostedScreens;
+  /** The onboarding's welcome slides; without it the page offers no "Welcome guide". */
+  onOpenWelcome?: () => void;
+}
+
+const NO_HOSTED: LandingHostedScreens = {};
+
+/** The window events and the Escape key, from mount to unmount. */
+function useLandingWindowEvents(controller: LandingController) {
+  useEffect(() => {
+    const off = [
+      onWindowEvent('bot-navigate-view', (detail) => controller.navigateView(detail)),
+      onWindowEvent('bot-open-email-link', (detail) => controller.openEmailLink(detail)),
+      onWindowEvent('landing-toggle-browser-bar', () => controller.update((s) => ({ ...s, browserBarOn: !s.browserBarOn }))),
+      onWindowEvent('landing-open-directory', () => controller.update((s) => ({ ...s, directoryOpen: !s.directoryOpen }))),
+      // After the root's own Escape chain: the page acts only on a press the root left alone.
+      addKeyDownAfterRoot((event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        if (controller.escape()) event.preventDefault();
+      }),
+    ];
+    return () => off.forEach((unsubscribe) => unsubscribe());
+  }, [controller]);
+}
+
+/** Hand-overs meant for one workspace never reach the next one shown on the same page. */
+function useWorkspaceChange(controller: LandingController, entityId: string | null) {
+  const shown = useRef(entityId);
+  useEffect(() => {
+    if (shown.current === entityId) return;
+    shown.current = entityId;
+    controller.workspaceChanged();
+  }, [controller, entityId]);
+}
+
+function useOnboardingInProgress(): boolean {
+  const onboarding = useAppSettings().onboarding;
+  return isPlainRecord(onboarding) && !onboarding.completedAt;
+}
+
+/** The category's direct active projects and its non-empty direct sub-categories. */
+function stackOf(data: LandingData, categoryId: string | null): { category: Category; projects: Project[]; sections: StackSection[] } | null {
+  const category = categoryId === null ? undefined : data.categories.find((c) => c.id === categoryId && !c.parentCategoryId);
+  if (!category) return null;
+  const inCategory = (id: string) => data.lists.active.filter((p) => p.categoryId === id);
+  const sections = data.categories
+    .filter((c) => c.parentCategoryId === category.id)
+    .map((c) => ({ category: c, projects: inCategory(c.id) }))
+    .filter((s) => s.projects.length > 0);
+  return { category, projects: inCategory(category.id), sections };
+}
+
+function Popups({ data }: { data: LandingData }) {
+  const controller = useLandingController();
+  const core = useCoreActions();
+  const home = useHomeActions();
+  const smartOpen = useLanding((s) => s.smartPopupOpen);
+  const categoryPopupId = useLanding((s) => s.categoryPopupId);
+  const matches = smartOpen ? filterSmartCardProjects(data.lists.active, data.smartCardFilter, data.focusIds) : [];
+  const stack = stackOf(data, categoryPopupId);
+  const stackEmpty = !stack || stack.projects.length + stack.sections.length === 0;
+
+  // Each popup closes itself once nothing is left to show in it.
+  useEffect(() => {
+    if (smartOpen && matches.length === 0) controller.update(patch({ smartPopupOpen: false }));
+    if (categoryPopupId !== null && stackEmpty) controller.update(patch({ categoryPopupId: null }));
+  });
+
   return (
-    <li className="card landing-card">
-      <div className="landing-card-top">
-        <Text as="h3" text={project.title || 'Untitled project'} />
-        <span className={status.className}>{status.label}</span>
-      </div>
-      <Text as="p" fit="wrap" lines={2} className={project.scope ? 'landing-card-scope muted' : 'landing-card-scope subtle'} text={project.scope || 'No scope yet'} />
-      <div className="landing-card-actions">
-        <button type="button" className="btn btn-ghost btn-sm" onClick={() => onRemove(project.id)}>
-          Remove
-        </button>
-        <button type="button" className="btn btn-sm" onClick={() => onOpen(project.id)} data-onboarding-target="open-project">
-          Open Project
-        </button>
-      </div>
-    </li>
+    <>
+      {stack && !stackEmpty && (
+        <CategoryStackPopup
+          category={stack.category}
+          projects={stack.projects}
+          subCategories={stack.sections}
+          onOpen={core.openProject}
+          onRemove={core.requestRemoveProject}
+          onClose={() => controller.update(patch({ categoryPopupId: null }))}
+          focusIds={data.focusIds}
+          onToggleFocus={core.toggleFocus}
+          onReorderProjects={home.reorderCategoryProjects}
+        />
+      )}
+      {smartOpen && matches.length > 0 && (
+        <SmartFilterPopup
+          filterMode={data.smartCardFilter}
+          projects={matches}
+          onOpen={core.openProject}
+          onRemove={core.requestRemoveProject}
+          onClose={() => controller.update(patch({ smartPopupOpen: false }))}
+          focusIds={data.focusIds}
+          onToggleFocus={core.toggleFocus}
+          onReorderProjects={home.reorderFocus}
+        />
+      )}
+    </>
   );
 }
 
-export function LandingPage() {
-  const projects = useWorkspace((values) => values.projects);
-  const entityName = useWorkspace((values) => values.entityName);
-  const entityCount = useStore()?.entities.length ?? 0;
-  const actions = useCoreActions();
-  const { openProject: onOpen, openNewProject: onAdd, requestRemoveProject: onRemove, openWorkspaceManager: onOpenEntityManager } = actions;
-  const onOpenSettings = actions.openSettingsOnAccount;
+function Panels({ data }: { data: LandingData }) {
+  const controller = useLandingController();
+  const core = useCoreActions();
+  const close = (field: 'completedOpen' | 'contactsOpen' | 'activityOpen' | 'documentsOpen' | 'manageCategoriesOpen' | 'directoryOpen') => () =>
+    controller.update(patch({ [field]: false }));
+  const completedOpen = useLanding((s) => s.completedOpen);
+  const calendarOpen = useLanding((s) => s.calendarOpen);
+  const calendarDate = useLanding((s) => s.calendarDate);
+  const contactsOpen = useLanding((s) => s.contactsOpen);
+  const activityOpen = useLanding((s) => s.activityOpen);
+  const activityTab = useLanding((s) => s.activityTab);
+  const documentsOpen = useLanding((s) => s.documentsOpen);
+  const manageOpen = useLanding((s) => s.manageCategoriesOpen);
+  const directoryOpen = useLanding((s) => s.directoryOpen);
   return (
-    <main className="landing" data-placeholder="LandingPage">
-      <header className="landing-header">
-        <div className="landing-heading">
-          <span className="landing-eyebrow">Workspace</span>
-          <Text as="h1" text={entityName} />
-        </div>
-        <nav className="landing-actions" aria-label="Workspace">
-          <button type="button" className="btn btn-ghost" onClick={onOpenEntityManager}>
-            Workspaces <span className="pill">{entityCount}</span>
-          </button>
-          <button type="button" className="btn btn-ghost" onClick={onOpenSettings} data-onboarding-target="menu-settings">
-            Settings
-          </button>
-          <button type="button" className="btn btn-primary" onClick={onAdd} data-onboarding-target="create-first-project">
+    <>
+      {directoryOpen && <DirectoryPanel onClose={close('directoryOpen')} />}
+      {documentsOpen && <DocumentsPanel onClose={close('documentsOpen')} />}
+      {activityOpen && <ActivityLogPanel tab={activityTab} onClose={close('activityOpen')} />}
+      {contactsOpen && <ContactsPanel onClose={close('contactsOpen')} />}
+      {calendarOpen && <CalendarPanel initialDate={calendarDate} onClose={() => controller.update(closeCalendar)} />}
+      {completedOpen && <CompletedDrawer completed={data.lists.completed} onOpen={core.openProject} onRestore={core.replaceProject} onClose={close('completedOpen')} />}
+      {manageOpen && <ManageCategoriesPanel onClose={close('manageCategoriesOpen')} />}
+    </>
+  );
+}
+
+function TopBar({ completedCount, hasSettings }: { completedCount: number; hasSettings: boolean }) {
+  const controller = useLandingController();
+  const core = useCoreActions();
+  const browserBarOn = useLanding((s) => s.browserBarOn);
+  const directoryOpen = useLanding((s) => s.directoryOpen);
+  const onMenu = (action: GlobalMenuAction) => {
+    const opens: Record<GlobalMenuAction, () => void> = {
+      // The calendar opens on the day an event asked for, if one did; none otherwise.
+      calendar: () => controller.update(patch({ calendarOpen: true })),
+      contacts: () => controller.update(patch({ contactsOpen: true })),
+      documents: () => controller.update(patch({ documentsOpen: true })),
+      activity: () => controller.update(openActivityLog('activity')),
+      emailActivity: () => controller.update(openActivityLog('emailActivity')),
+      email: controller.showEmail,
+      settings: core.openSettingsOnAccount,
+    };
+    opens[action]();
+  };
+  return (
+    <div className="landing-topbar">
+      <button type="button" className="archive-button" onClick={() => controller.update(patch({ completedOpen: true }))}>
+        <span aria-hidden="true">📁</span> Completed
+        {completedCount > 0 && <span className="home-badge home-badge--muted">{completedCount}</span>}
+      </button>
+      <div className="landing-pills">
+        <button
+          type="button"
+          className={browserBarOn ? 'landing-pill landing-pill--on' : 'landing-pill'}
+          title="Toggle Browser Bar"
+          aria-pressed={browserBarOn}
+          onClick={() => controller.update((s) => ({ ...s, browserBarOn: !s.browserBarOn }))}
+        >
+          Browser Bar
+        </button>
+        <button
+          type="button"
+          className={directoryOpen ? 'landing-pill landing-pill--on' : 'landing-pill'}
+          title="Open Directory"
+          aria-pressed={directoryOpen}
+          onClick={() => controller.update((s) => ({ ...s, directoryOpen: !s.directoryOpen }))}
+        >
+          Directory
+        </button>
+      </div>
+      <GlobalMenu onAction={onMenu} hasSettings={hasSettings} />
+    </div>
+  );
+}
+
+function MailCorner() {
+  const controller = useLandingController();
+  const emailVisible = useLanding((s) => s.emailVisible);
+  const noticeCount = useLanding((s) => s.noticeCount);
+  const preview = useLanding((s) => s.preview);
+  if (emailVisible) return null;
+  return (
+    <>
+      {noticeCount > 0 && <NewMailNotice count={noticeCount} onOpen={controller.showEmail} onDismiss={controller.clearNotice} />}
+      <InboxPreview preview={preview} onOpen={controller.showEmail} />
+    </>
+  );
+}
+
+function LandingLayout({ data, hosted, onOpenWelcome }: { data: LandingData; hosted: LandingHostedScreens; onOpenWelcome?: () => void }) {
+  const controller = useLandingController();
+  const core = useCoreActions();
+  const home = useHomeActions();
+  const entityName = useWorkspace((v) => v.entityName);
+  const entityCount = useStore()?.entities.length ?? 1;
+  const browserBarOn = useLanding((s) => s.browserBarOn);
+  const onboarding = useOnboardingInProgress();
+  const hasProjects = data.lists.active.length + data.lists.completed.length > 0;
+
+  const carouselActions: CarouselActions = {
+    onOpen: core.openProject,
+    onRemove: core.requestRemoveProject,
+    onToggleFocus: core.toggleFocus,
+    onSmartCardFilterChange: home.changeSmartCardFilter,
+    onShowSmartPopup: () => {
+      if (filterSmartCardProjects(data.lists.active, data.smartCardFilter, data.focusIds).length > 0) controller.update(patch({ smartPopupOpen: true }));
+    },
+    onShowCategoryPopup: (category) => controller.update(patch({ categoryPopupId: category.id })),
+  };
+
+  return (
+    <main className={onboarding ? 'landing landing--onboarding' : 'landing'}>
+      <TopBar completedCount={data.lists.completed.length} hasSettings />
+      {browserBarOn && <BrowserBarRow />}
+      <MailCorner />
+      <div className="landing-content">
+        <header className="landing-header">
+          <h1 className="landing-title">
+            Quillmere <span className="landing-title-pro">Pro</span>
+          </h1>
+          <p className="landing-subtitle">Your projects, milestones & contacts — all in one place.</p>
+          {onboarding && onOpenWelcome && (
+            <button type="button" className="btn btn-ghost btn-sm" onClick={onOpenWelcome}>
+              Welcome guide
+            </button>
+          )}
+        </header>
+        {hasProjects && <ProjectSearch lists={data.lists} onOpen={core.openProject} />}
+        <CarouselFollowsSearch data={data} />
+        <ProjectCarousel data={data} actions={carouselActions} />
+        <div className="landing-actions">
+          <button type="button" className="btn btn-primary" onClick={core.openNewProject} data-onboarding-target="create-first-project">
             <span aria-hidden="true">+</span> New Project
           </button>
-        </nav>
-      </header>
-
-      <section className="landing-section" aria-labelledby="landing-projects-title">
-        <div className="landing-section-title">
-          <h2 id="landing-projects-title">Projects</h2>
-          <span className="pill">{projects.length}</span>
+          <button type="button" className="btn" onClick={() => controller.update(patch({ manageCategoriesOpen: true }))}>
+            📁 Manage Categories
+          </button>
+          <button type="button" className="btn btn-ghost workspace-button" title="Switch or manage workspaces" onClick={core.openWorkspaceManager}>
+            <span aria-hidden="true">⊞</span>
+            <Truncated text={entityName} title={undefined} />
+            {entityCount > 1 && <span aria-hidden="true">▾</span>}
+          </button>
         </div>
-        {projects.length === 0 ? (
-          <div className="card landing-empty">
-            <p>No projects yet.</p>
-            <p className="muted">Create your first project to start planning.</p>
-          </div>
-        ) : (
-          <ul className="landing-grid">
-            {projects.map((project) => (
-              <ProjectCard key={project.id} project={project} onOpen={onOpen} onRemove={onRemove} />
-            ))}
-          </ul>
-        )}
-      </section>
+      </div>
+      <Popups data={data} />
+      <Panels data={data} />
+      <MailHost hosted={hosted} projects={data.lists.active} />
     </main>
+  );
+}
+
+export function LandingPage({ hosted = NO_HOSTED, onOpenWelcome }: LandingPageProps) {
+  const data = useLandingData();
+  const { lastProjectId } = useViewState();
+  const [controller] = useState(() => createLandingController(initialCentreIndex(data.items, lastProjectId)));
+  useEffect(() => () => controller.dispose(), [controller]);
+  useLandingWindowEvents(controller);
+  const entityId = useWorkspace((v) => v.entityId);
+  const provider = activeProviderOf(useWorkspace((v) => v.entitySettings));
+  useInboxWatch(controller, entityId, provider);
+  useWorkspaceChange(controller, entityId);
+  return (
+    <LandingProvider controller={controller}>
+      <LandingLayout data={data} hosted={hosted} onOpenWelcome={onOpenWelcome} />
+    </LandingProvider>
   );
 }

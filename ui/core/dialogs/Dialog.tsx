@@ -35,6 +35,8 @@ export interface DialogProps {
   className?: string;
   /** "top" lies above the other dialogs (the workspace dialog). */
   layer?: 'normal' | 'top';
+  /** In the middle of the window, or as a drawer of the window's full height at one side. */
+  placement?: 'centre' | 'left' | 'right';
   /** Marks a stand-in screen on the layer, as the placeholders do. */
   placeholder?: string;
 }
@@ -53,6 +55,7 @@ export function Dialog({
   children,
   className,
   layer = 'normal',
+  placement = 'centre',
   placeholder,
 }: DialogProps) {
   const titleId = useId();
@@ -62,7 +65,11 @@ export function Dialog({
   const Card = onSubmit ? 'form' : 'div';
 
   return (
-    <div className={`qm-dialog-layer${layer === 'top' ? ' qm-dialog-layer--top' : ''}`} data-placeholder={placeholder} {...backdrop}>
+    <div
+      className={`qm-dialog-layer${layer === 'top' ? ' qm-dialog-layer--top' : ''}${placement === 'centre' ? '' : ` qm-dialog-layer--${placement}`}`}
+      data-placeholder={placeholder}
+      {...backdrop}
+    >
       <Card
         ref={cardRef as never}
         className={`qm-dialog-card${className ? ` ${className}` : ''}`}

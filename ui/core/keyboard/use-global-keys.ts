@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { dispatchWindowEvent, LANDING_HANDOVER_MS } from '../events';
+import { runKeyDownAfterRoot } from './after-root-keys';
 import { handleGlobalKeyDown, type GlobalKeyActions, type GlobalKeyContext } from './global-keys';
 import { isTypingTarget } from './typing';
 
-/** Installs `handleGlobalKeyDown` on the window while the root is mounted. */
+/** Installs `handleGlobalKeyDown` on the window while the root is mounted, then the screens' handlers that wait for it. */
 export function useGlobalKeyDown(actions: GlobalKeyActions): void {
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -23,7 +24,11 @@ export function useGlobalKeyDown(actions: GlobalKeyActions): void {
         timers.add(handle);
       },
     };
-    const onKeyDown = (event: KeyboardEvent) => handleGlobalKeyDown(event, ctx);
+    // Screens that wait for the root (the landing page) hear the key only once the root is done.
+    const onKeyDown = (event: KeyboardEvent) => {
+      handleGlobalKeyDown(event, ctx);
+      runKeyDownAfterRoot(event);
+    };
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('keydown', onKeyDown);

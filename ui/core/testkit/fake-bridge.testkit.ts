@@ -9,6 +9,8 @@ export interface FakeBridge {
   storeGet: Mock<() => Promise<unknown>>;
   storeSet: Mock<(store: Store) => Promise<unknown>>;
   status: Mock<() => Promise<unknown>>;
+  /** The inbox watcher's `configure`, when the fake offers the watcher. */
+  configureInboxWatch: Mock<(config: unknown) => Promise<unknown>>;
   /** Every unsubscribe function the fake handed out, by method name. */
   unsubscribes: Map<string, Mock<() => void>>;
   emit(method: string, ...args: unknown[]): void;
@@ -23,6 +25,8 @@ export interface FakeBridgeOptions {
   status?: () => Promise<unknown>;
   /** Subscription methods to offer on desktopAPI (the web shim offers only onMenuNewProject). */
   desktopEvents?: string[];
+  /** Offers inboxWatchAPI, whose `configure` answers with this (a rejection when it is an Error). */
+  inboxWatch?: unknown;
 }
 
 const ALL_DESKTOP_EVENTS = ['onMenuNewProject', 'onMenuRestartWalkthrough', 'onShortcutOpenSettings'];
@@ -52,11 +56,19 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
 
   Object.defineProperty(window, 'desktopAPI', { value: desktop, configurable: true, writable: true });
   Object.defineProperty(window, 'syncAPI', { value: sync, configurable: true, writable: true });
+  const configureInboxWatch = vi.fn((_config: unknown) =>
+    options.inboxWatch instanceof Error ? Promise.reject(options.inboxWatch) : Promise.resolve(options.inboxWatch),
+  );
+  if (options.inboxWatch !== undefined) {
+    const inboxWatch = { configure: configureInboxWatch, onUnreadCount: subscriber('onUnreadCount'), onNewMessage: subscriber('onNewMessage') };
+    Object.defineProperty(window, 'inboxWatchAPI', { value: inboxWatch, configurable: true, writable: true });
+  }
 
   return {
     storeGet,
     storeSet,
     status,
+    configureInboxWatch,
     unsubscribes,
     emit(method, ...args) {
       for (const listener of listeners.get(method) ?? []) listener(...args);
@@ -65,6 +77,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     uninstall() {
       delete (window as unknown as Record<string, unknown>).desktopAPI;
       delete (window as unknown as Record<string, unknown>).syncAPI;
+      delete (window as unknown as Record<string, unknown>).inboxWatchAPI;
     },
   };
 }

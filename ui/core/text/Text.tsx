@@ -5,7 +5,7 @@ import { useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import { useCutTooltip } from './use-cut-tooltip';
 import './text.css';
 
-type TextElement = 'span' | 'div' | 'p' | 'strong' | 'h1' | 'h2' | 'h3' | 'h4';
+type TextElement = 'span' | 'div' | 'p' | 'strong' | 'dd' | 'h1' | 'h2' | 'h3' | 'h4';
 
 export interface TextProps extends Omit<HTMLAttributes<HTMLElement>, 'children' | 'dir'> {
   text: string;

@@ -1,0 +1,88 @@
+// The stack of one top-level category: its direct projects, then a section per sub-category.
+// Cards can be dragged into a new order within their own section.
+import { useState } from 'react';
+import type { Project } from '../../core/model';
+import type { Category } from '../../core/operations';
+import { LandingOverlay } from '../shared/LandingOverlay';
+import { plural } from '../shared/project-text';
+import { Truncated } from '../shared/Truncated';
+import { PopupProjectCard } from '../smart-filter/PopupProjectCard';
+
+export interface StackSection {
+  category: Category;
+  projects: Project[];
+}
+
+export interface CategoryStackPopupProps {
+  category: Category;
+  projects: Project[];
+  subCategories?: StackSection[];
+  onOpen: (projectId: string) => void;
+  onRemove: (projectId: string) => void;
+  onClose: () => void;
+  focusIds?: string[];
+  onToggleFocus?: (projectId: string) => void;
+  onReorderProjects?: (categoryId: string, draggedId: string, targetId: string) => void;
+}
+
+interface Dragged {
+  projectId: string;
+  sectionId: string;
+}
+
+export function CategoryStackPopup({ category, projects, subCategories = [], onOpen, onRemove, onClose, focusIds = [], onToggleFocus, onReorderProjects }: CategoryStackPopupProps) {
+  const [dragged, setDragged] = useState<Dragged | null>(null);
+  const total = projects.length + subCategories.reduce((sum, s) => sum + s.projects.length, 0);
+  const accepts = (sectionId: string, projectId: string) => dragged !== null && dragged.sectionId === sectionId && dragged.projectId !== projectId;
+
+  const cards = (sectionId: string, list: Project[]) => (
+    <ul className="popup-grid">
+      {list.map((p) => (
+        <PopupProjectCard
+          key={p.id}
+          p={p}
+          onOpen={onOpen}
+          onRemove={onRemove}
+          onClose={onClose}
+          focusIds={focusIds}
+          onToggleFocus={onToggleFocus}
+          draggable={onReorderProjects !== undefined}
+          isDragging={dragged?.projectId === p.id}
+          onDragStart={(event) => {
+            setDragged({ projectId: p.id, sectionId });
+            event.dataTransfer.setData('text/plain', p.id);
+            event.dataTransfer.effectAllowed = 'move';
+          }}
+          onDragOver={(event) => {
+            if (!accepts(sectionId, p.id)) return;
+            event.preventDefault();
+            event.dataTransfer.dropEffect = 'move';
+          }}
+          onDrop={(event) => {
+            if (!dragged || !accepts(sectionId, p.id)) return;
+            event.preventDefault();
+            onReorderProjects?.(sectionId, dragged.projectId, p.id);
+            setDragged(null);
+          }}
+          onDragEnd={() => setDragged(null)}
+        />
+      ))}
+    </ul>
+  );
+
+  return (
+    <LandingOverlay title={`📁 ${category.name}`} titleNote={`(${plural(total, 'project')})`} onClose={onClose} width={760} className="stack-popup">
+      {onReorderProjects && <p className="smart-popup-hint">Drag cards to reorder projects inside each section.</p>}
+      {projects.length > 0 && cards(category.id, projects)}
+      {subCategories.map((section) => (
+        <section key={section.category.id} className="stack-section">
+          <h3 className="stack-section-title">
+            <span aria-hidden="true">📁 </span>
+            <Truncated text={section.category.name} fallback="Untitled category" /> <span className="home-overlay-note">({section.projects.length})</span>
+          </h3>
+          {cards(section.category.id, section.projects)}
+        </section>
+      ))}
+    </LandingOverlay>
+  );
+}

@@ -1,0 +1,22 @@
+// Screens of other features that the landing page hosts. A feature may not import another, so
+// the root, which knows them all, hands their components in; the page owns when they show.
+import type { ComponentType } from 'react';
+import type { Project } from '../../core/model';
+import type { LandingPreviewData } from './landing-state';
+
+/** What the landing page gives its mail client besides what the client reads from the Store. */
+export interface LandingMailProps {
+  /** Hidden, it keeps its state, goes on loading and reporting, and handles no keys. */
+  visible: boolean;
+  /** The workspace's projects that are not complete. */
+  projects: Project[];
+  onClose: () => void;
+  onOpenProject: (projectId: string) => void;
+  onOpenTodoList: () => void;
+  onPreviewDataChange: (data: LandingPreviewData) => void;
+  onEmailAuditLogChange: (entries: unknown[]) => void;
+}
+
+export interface LandingHostedScreens {
+  EmailWorkspace?: ComponentType<LandingMailProps>;
+}
