@@ -90,6 +90,8 @@ export interface FailRule {
   status: number;
   /** Graph's error message; null answers with no body at all. */
   message?: string | null;
+  /** Matching requests to let through before this one fails. */
+  after?: number;
 }
 
 export interface GraphRequest {
@@ -616,7 +618,9 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
     if (!token) return graphError(res, 401, 'Access token is empty.');
     if (!opts.acceptsToken(token)) return graphError(res, 401, 'Lifetime validation failed, the token is expired.');
     const failing = fake.failures.findIndex((f) => (f.method === undefined || f.method === req.method) && f.path.test(path));
-    if (failing >= 0) {
+    const pending = fake.failures[failing];
+    if (pending?.after) pending.after -= 1;
+    else if (failing >= 0) {
       const [rule] = fake.failures.splice(failing, 1);
       if (rule!.message === null) {
         res.writeHead(rule!.status);
