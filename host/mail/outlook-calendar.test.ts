@@ -139,7 +139,7 @@ describe('inbox rules', () => {
   it('list, create, update and delete reach the inbox rules of the own mailbox', async () => {
     const created = await rules.createRule(rule);
     expect(created).toMatchObject({ success: true, rule: { ...rule, id: expect.any(String) as unknown } });
-    const id = (created as { rule: { id: string } }).rule.id;
+    const id = (created as unknown as { rule: { id: string } }).rule.id;
     await expect(rules.listRules()).resolves.toStrictEqual({ rules: [expect.objectContaining({ id, displayName: 'From partners' })] });
     await expect(rules.updateRule(id, { isEnabled: false })).resolves.toMatchObject({ success: true, rule: { id, isEnabled: false } });
     await expect(rules.deleteRule(id)).resolves.toStrictEqual({ success: true });
