@@ -44,7 +44,7 @@ describe('host handlers', () => {
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
-    await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'not_available' });
+    await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'Body required.' });
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
     await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);

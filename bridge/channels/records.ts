@@ -28,12 +28,12 @@ export type {
 } from '../../common/mail-records';
 import type { ConnectionStatus, FolderListResult, MailListResult } from '../../common/mail-records';
 
-export type CalendarEvent = Record<string, unknown>;
-export type ProviderContact = Record<string, unknown>;
+export type { CalendarEvent, CalendarEventDraft, ContactListResult, EventListResult, ProviderContact } from '../../common/calendar-records';
+import type { ContactListResult, EventListResult } from '../../common/calendar-records';
 
 /** Contact sources always carry a list, empty on failure, so callers can read it unguarded. */
-export type ContactsAnswer = { contacts: ProviderContact[]; connected: true } | { contacts: ProviderContact[]; error: string };
+export type ContactsAnswer = ContactListResult;
 export type ConnectionAnswer = ConnectionStatus;
 export type MailListAnswer = MailListResult;
 export type FoldersAnswer = FolderListResult;
-export type EventsAnswer = OrError<{ events: CalendarEvent[] }>;
+export type EventsAnswer = OrError<EventListResult>;

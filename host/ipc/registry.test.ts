@@ -115,9 +115,6 @@ describe('arguments that fail the row checks', () => {
     ['a message id that is a number', 'outlook-fetch-by-id', [7, ''], { error: 'invalid_args' }],
     ['one argument too many', 'outlook-fetch', ['inbox', null, 'team@example.com', 'extra'], { emails: [], error: 'invalid_args' }],
     ['an undefined argument too many', 'open-external', ['https://example.com/', undefined], undefined],
-    ['a draft record without its id', 'outlook-send-draft', [{ mailboxAddress: 'team@example.com' }], { success: false, error: 'invalid_args' }],
-    ['a read flag left out on the channel', 'outlook-mark-read', ['m1', undefined], { success: false, error: 'invalid_args' }],
-    ['options that are null', 'outlook-reply', ['m1', null], { success: false, error: 'invalid_args' }],
     ['a workspace id that is a number', 'gmail-status', [42], { connected: false, error: 'invalid_args' }],
     ['a format the export does not know', 'data-export', [{ id: 'ws1' }, 'xml'], { success: false, error: 'invalid_args' }],
     ['a tab index that is text', 'browser-activate-chrome-tab', [0, '1'], { success: false, error: 'invalid_args' }],
@@ -165,6 +162,10 @@ describe('arguments that fail the row checks', () => {
     ['a mailbox that is null', 'outlook-fetch', ['inbox', null, null]],
     ['a next-page cursor that is a number', 'outlook-fetch', ['inbox', 2]],
     ['a parent folder id that is a record', 'outlook-fetch-child-folders', [{ id: 'f1' }]],
+    // "Draft ID required.", "Invalid arguments.", and a read flag that is not false reads.
+    ['a draft record without its id', 'outlook-send-draft', [{ mailboxAddress: 'team@example.com' }]],
+    ['a read flag left out on the channel', 'outlook-mark-read', ['m1', undefined]],
+    ['options that are null', 'outlook-reply', ['m1', null]],
   ];
 
   it.each(passed)('%s (%s) reach the handler unchanged', async (_, channel, args) => {

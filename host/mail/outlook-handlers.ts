@@ -5,11 +5,16 @@ import type { GraphClient } from './graph-client';
 import type { IdentityClient } from './identity';
 import { runOutlookLoopbackSignIn } from './loopback-sign-in';
 import { createOutlookAccount } from './outlook-account';
+import { createOutlookActions } from './outlook-actions';
+import { createOutlookCalendar } from './outlook-calendar';
+import { createOutlookContacts } from './outlook-contacts';
 import { createOutlookFolders } from './outlook-folders';
 import { createOutlookMessages } from './outlook-messages';
 import { createOutlookReads } from './outlook-reads';
+import { createOutlookRules } from './outlook-rules';
 
-// The Outlook request channels of the account, the folders, the message lists and the reads.
+// The Outlook request channels: the account, folders, message lists and reads, changes to mail
+// and sending, the calendar, inbox rules, meeting replies and the contact sources.
 // Every handler answers a failure record and never throws, except `outlook-connect`, whose
 // sign-in failures reject the call with the text the UI shows.
 
@@ -36,6 +41,10 @@ export function createOutlookService(deps: OutlookDeps) {
     ...createOutlookFolders(ctx),
     ...createOutlookMessages(ctx),
     ...createOutlookReads({ ...ctx, saveAttachmentBuffer }),
+    ...createOutlookActions(ctx),
+    ...createOutlookCalendar(ctx),
+    ...createOutlookRules(ctx),
+    ...createOutlookContacts(ctx),
   };
 }
 
@@ -56,5 +65,25 @@ export function registerOutlookHandlers(registry: IpcRegistry, outlook: OutlookS
     outlook.downloadAttachment(messageId, attachmentId, fileName, mailbox),
   );
   registry.handle('outlook-fetch-thread', (_caller, threadId, mailbox, options) => outlook.fetchThread(threadId, mailbox, options));
+  registry.handle('outlook-delete', (_caller, id, mailbox) => outlook.deleteEmail(id, mailbox));
+  registry.handle('outlook-mark-read', (_caller, id, mailbox, isRead) => outlook.markRead(id, mailbox, isRead));
+  registry.handle('outlook-set-flag', (_caller, id, flagged, mailbox) => outlook.setFlag(id, flagged, mailbox));
+  registry.handle('outlook-move-email', (_caller, id, dest, mailbox) => outlook.moveEmail(id, dest, mailbox));
+  registry.handle('outlook-send', (_caller, opts) => outlook.send(opts));
+  registry.handle('outlook-create-draft', (_caller, opts) => outlook.createDraft(opts));
+  registry.handle('outlook-send-draft', (_caller, record) => outlook.sendDraft(record));
+  registry.handle('outlook-reply', (_caller, messageId, opts, mailbox) => outlook.reply(messageId, opts, mailbox));
+  registry.handle('outlook-reply-all', (_caller, messageId, opts, mailbox) => outlook.replyAll(messageId, opts, mailbox));
+  registry.handle('outlook-calendar-fetch', (_caller, start, end) => outlook.calendarFetch(start, end));
+  registry.handle('outlook-calendar-create', (_caller, payload, mailbox) => outlook.createCalendarEvent(payload, mailbox));
+  registry.handle('outlook-list-rules', () => outlook.listRules());
+  registry.handle('outlook-create-rule', (_caller, body) => outlook.createRule(body));
+  registry.handle('outlook-update-rule', (_caller, id, patch) => outlook.updateRule(id, patch));
+  registry.handle('outlook-delete-rule', (_caller, id) => outlook.deleteRule(id));
+  registry.handle('outlook-rsvp-accept', (_caller, messageId) => outlook.rsvpAccept(messageId));
+  registry.handle('outlook-rsvp-decline', (_caller, messageId) => outlook.rsvpDecline(messageId));
+  registry.handle('outlook-fetch-contacts', () => outlook.fetchContacts());
+  registry.handle('outlook-fetch-people', () => outlook.fetchPeople());
+  registry.handle('outlook-extract-email-contacts', () => outlook.extractEmailContacts());
 }
 

@@ -48,7 +48,8 @@ beforeAll(async () => {
   graph.denied.add('board@contoso.example');
 
   app = await launchApp({
-    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
+    // A zone away from UTC, so a local month's midnights differ from UTC's.
+    env: { TZ: 'Europe/Berlin', QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
   });
 });
 
@@ -175,6 +176,70 @@ describe('a shared mailbox', () => {
     ['not an address', 'invalid_mailbox'],
   ])('refuses %s with %s', async (address, error) => {
     await expect(outlook(app.page, 'addSharedMailbox', address)).resolves.toStrictEqual({ success: false, error });
+  });
+});
+
+describe('changing and sending mail', () => {
+  const attachment = (name: string, bytes: Buffer, contentType: string) => ({ name, contentBase64: bytes.toString('base64'), contentType, size: bytes.length });
+
+  it('sends one sendMail with both attachments, base64 intact; over 20 sends nothing', async () => {
+    graph.requests.length = 0;
+    const opts = { to: 'ben@contoso.example, cy@contoso.example', subject: 'Proofs', body: 'Both files attached.', attachments: [attachment('logo.png', PNG, 'image/png'), attachment('brief.pdf', PDF, 'application/pdf')] };
+    await expect(outlook(app.page, 'send', opts)).resolves.toStrictEqual({ success: true });
+    expect(graph.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1.0/me/sendMail']);
+    const sent = graph.me.sentMail.at(-1) as { attachments: { name: string; contentBytes: string }[] };
+    expect(sent.attachments.map((a) => [a.name, Buffer.from(a.contentBytes, 'base64')])).toEqual([['logo.png', PNG], ['brief.pdf', PDF]]);
+    const many = Array.from({ length: 21 }, (_, i) => attachment(`f${i}.pdf`, PDF, 'application/pdf'));
+    await expect(outlook(app.page, 'send', { ...opts, attachments: many })).resolves.toStrictEqual({ success: false, error: 'Too many attachments.' });
+    expect(graph.requests).toHaveLength(1);
+  });
+
+  it('answers a reply-all with an attachment through createReplyAll, PATCH, the upload and send, in that order', async () => {
+    graph.requests.length = 0;
+    const target = thread[0]!;
+    await expect(outlook(app.page, 'replyAll', target.id, { body: 'Agreed.', attachments: [attachment('brief.pdf', PDF, 'application/pdf')] }, '')).resolves.toStrictEqual({ success: true });
+    expect(graph.requests.map((r) => `${r.method} ${r.path.replace(/messages\/[^/]+/, 'messages/<id>')}`)).toEqual([
+      'POST /v1.0/me/messages/<id>/createReplyAll',
+      'PATCH /v1.0/me/messages/<id>',
+      'POST /v1.0/me/messages/<id>/attachments',
+      'POST /v1.0/me/messages/<id>/send',
+    ]);
+  });
+
+  it('moves a message and answers its new id', async () => {
+    const target = graph.me.messages.find((m) => m.parentFolderId === 'AAMkInbox')!;
+    const before = target.id;
+    const answer = await outlook<{ success: boolean; newId: string }>(app.page, 'moveEmail', before, 'AAMkArchive', null);
+    expect(answer).toStrictEqual({ success: true, newId: target.id });
+    expect(answer.newId).not.toBe(before);
+  });
+});
+
+describe('calendar and inbox rules', () => {
+  it('asks a month from local midnight to local midnight as UTC, and answers a 401 as login_required', async () => {
+    graph.me.events.push({ id: 'ev-1', subject: 'Sprint review', start: { dateTime: '2026-05-12T08:00:00.0000000', timeZone: 'UTC' }, end: { dateTime: '2026-05-12T09:00:00.0000000', timeZone: 'UTC' } });
+    graph.requests.length = 0;
+    // The month as the calendar screen asks for it: its first local midnight to the next month's.
+    const answer = await app.page.evaluate(() => {
+      const api = (window as unknown as { outlookAPI: Outlook }).outlookAPI;
+      return api.calendarFetch!(new Date(2026, 4, 1).toISOString(), new Date(2026, 5, 1).toISOString());
+    });
+    expect(answer).toMatchObject({ events: [{ id: 'ev-1', subject: 'Sprint review', startTz: 'UTC' }] });
+    expect(graph.requests[0]!.query).toMatchObject({ startdatetime: '2026-04-30T22:00:00.000Z', enddatetime: '2026-05-31T22:00:00.000Z' });
+    graph.failures.push({ path: /calendarView/, status: 401, message: 'Access token validation failure.' });
+    await expect(outlook(app.page, 'calendarFetch', '2026-05-01T00:00:00Z', '2026-06-01T00:00:00Z')).resolves.toStrictEqual({ events: [], error: 'login_required' });
+  });
+
+  it('lists, creates, updates and deletes the inbox rules; a 403 answers permission_denied', async () => {
+    graph.requests.length = 0;
+    const created = await outlook<{ rule: { id: string } }>(app.page, 'createRule', { displayName: 'Invoices', sequence: 1, actions: { moveToFolder: 'AAMkArchive' } });
+    const id = created.rule.id;
+    await expect(outlook(app.page, 'listRules')).resolves.toMatchObject({ rules: [{ id, displayName: 'Invoices' }] });
+    await expect(outlook(app.page, 'updateRule', id, { displayName: 'Invoices (all)' })).resolves.toMatchObject({ success: true, rule: { displayName: 'Invoices (all)' } });
+    await expect(outlook(app.page, 'deleteRule', id)).resolves.toStrictEqual({ success: true });
+    expect(graph.requests.map((r) => r.path.replace(`/${id}`, ''))).toEqual(Array(4).fill('/v1.0/me/mailFolders/inbox/messageRules'));
+    graph.failures.push({ path: /messageRules/, status: 403, message: 'Access is denied.' });
+    await expect(outlook(app.page, 'listRules')).resolves.toStrictEqual({ rules: [], error: 'permission_denied' });
   });
 });
 

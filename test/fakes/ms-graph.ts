@@ -56,6 +56,42 @@ export interface FakeFolder {
 export interface FakeMailbox {
   folders: FakeFolder[];
   messages: FakeMessage[];
+  /** The calendar's events, times in UTC. */
+  events: FakeEvent[];
+  /** The inbox's message rules. */
+  rules: Record<string, unknown>[];
+  contacts: Record<string, unknown>[];
+  people: Record<string, unknown>[];
+  /** Every message that left the mailbox (sendMail or a draft's send), as Graph received it. */
+  sentMail: Record<string, unknown>[];
+  /** Meeting answers: which message, accept or decline, and the body sent. */
+  meetingReplies: { messageId: string; action: 'accept' | 'decline'; body: unknown }[];
+}
+
+export interface FakeEvent {
+  id: string;
+  subject?: string;
+  start: { dateTime?: string; date?: string; timeZone?: string };
+  end: { dateTime?: string; date?: string; timeZone?: string };
+  isAllDay?: boolean;
+  location?: { displayName: string };
+  bodyPreview?: string;
+  body?: { contentType: string; content: string };
+  organizer?: { emailAddress: { name?: string; address?: string } };
+  webLink?: string;
+  [field: string]: unknown;
+}
+
+/** The next request matching `method` and `path` is answered with this failure instead. */
+export interface FailRule {
+  method?: string;
+  /** Tested against the decoded path, as "/v1.0/me/calendarView". */
+  path: RegExp;
+  status: number;
+  /** Graph's error message; null answers with no body at all. */
+  message?: string | null;
+  /** Matching requests to let through before this one fails. */
+  after?: number;
 }
 
 export interface GraphRequest {
@@ -69,7 +105,10 @@ export interface GraphRequest {
   authorization: string | undefined;
   consistencyLevel: string | undefined;
   contentType: string | undefined;
+  prefer: string | undefined;
   body: string;
+  /** The body parsed as JSON, or undefined when it is empty or not JSON. */
+  json: unknown;
   /** When it arrived, in ms since 1970. */
   at: number;
 }
@@ -98,6 +137,13 @@ export interface FakeGraph {
   failingAttachmentLists: Set<string>;
   /** Writes next links on this origin instead of its own (a link that leads elsewhere). */
   nextLinkOrigin: string | null;
+  /** One-shot failures, matched in order against each request. */
+  failures: FailRule[];
+  /**
+   * How createReply and createReplyAll answer: the draft as JSON (Graph's usual answer), or an
+   * empty body with the draft named only by the Location header, in either of Graph's forms.
+   */
+  replyDraftAnswer: 'json' | 'location-path' | 'location-odata';
   close(): Promise<void>;
 }
 
@@ -123,6 +169,12 @@ export function emptyMailbox(): FakeMailbox {
       folder('AAMkConvHistory', 'Conversation History', undefined, true),
     ],
     messages: [],
+    events: [],
+    rules: [],
+    contacts: [],
+    people: [],
+    sentMail: [],
+    meetingReplies: [],
   };
 }
 
@@ -164,6 +216,15 @@ export function fileAttachment(fields: Partial<FakeAttachment> & { name: string;
     contentBytes: bytes.toString('base64'),
     ...rest,
   };
+}
+
+function parseJson(body: string): unknown {
+  if (body === '') return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -265,6 +326,7 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
       const folder = findFolder(box, second);
       if (!folder) return graphError(res, 404, 'The specified folder could not be found in the store.', 'ErrorItemNotFound');
       if (third === undefined) return sendJson(res, 200, { '@odata.context': `${fake.root}/$metadata#mailFolders/$entity`, ...select(folderRecord(folder, box), query) });
+      if (third === 'messageRules' && folder.wellKnownName === 'inbox') return rulesRoute(res, box, method, fourth, query, body);
       if (third === 'childFolders') {
         if (method === 'POST') return createFolder(res, box, folder.id, body);
         const children = box.folders.filter((f) => f.parentFolderId === folder.id);
@@ -277,12 +339,31 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
       }
       return graphError(res, 400, `Resource not found for the segment '${third ?? ''}'.`, 'BadRequest');
     }
+    if (head === 'sendMail' && second === undefined && method === 'POST') return sendMail(res, box, body);
+    if (head === 'calendarView' && second === undefined) return calendarView(req, res, box, base, query);
+    if (head === 'events' && second === undefined && method === 'POST') return createEvent(res, box, body);
+    if ((head === 'contacts' || head === 'people') && second === undefined && method === 'GET') {
+      let items = head === 'contacts' ? box.contacts : box.people;
+      if (query.$orderby === 'displayName') items = [...items].sort((a, b) => (typeof a.displayName === 'string' ? a.displayName : '').localeCompare(typeof b.displayName === 'string' ? b.displayName : ''));
+      return collection(res, `${base}/${head}`, items, query, Number(query.$top ?? 10), head);
+    }
     if (head === 'messages') {
-      if (second === undefined) return messageQuery(res, box, base, query);
+      if (second === undefined) return method === 'POST' ? createDraft(res, box, body) : messageQuery(res, box, base, query);
       const message = box.messages.find((m) => m.id === second);
       if (!message) return graphError(res, 404, 'The specified object was not found in the store.', 'ErrorItemNotFound');
-      if (third === undefined) return sendJson(res, 200, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(message, query) });
+      if (third === undefined) {
+        if (method === 'DELETE') {
+          box.messages.splice(box.messages.indexOf(message), 1);
+          res.writeHead(204);
+          res.end();
+          return;
+        }
+        if (method === 'PATCH') return patchMessage(res, message, body);
+        return sendJson(res, 200, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(message, query) });
+      }
+      if (method === 'POST' && fourth === undefined && third !== 'attachments') return messageAction(res, box, base, message, third, body);
       if (third === 'attachments') {
+        if (fourth === undefined && method === 'POST') return addAttachment(res, message, body);
         if (fourth === undefined) {
           if (fake.failingAttachmentLists.has(message.id)) return graphError(res, 500, 'An internal server error occurred. The operation failed.', 'ErrorInternalServerError');
           return collection(res, `${base}/messages/${encodeURIComponent(second)}/attachments`, message.attachments as unknown as Record<string, unknown>[], query, Number(query.$top ?? 10), 'attachments');
@@ -320,7 +401,177 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
       const hits = box.messages.filter((m) => m.conversationId === filter.conversationId && (filter.parentFolderId === undefined || m.parentFolderId === filter.parentFolderId));
       return collection(res, `${base}/messages`, hits, query, top, 'messages');
     }
-    collection(res, `${base}/messages`, box.messages, query, top, 'messages');
+    const all = query.$orderby === 'receivedDateTime desc' ? [...box.messages].sort((a, b) => b.receivedDateTime.localeCompare(a.receivedDateTime)) : box.messages;
+    collection(res, `${base}/messages`, all, query, top, 'messages');
+  }
+
+  const notJson = (res: ServerResponse) => graphError(res, 400, 'Unable to read JSON request payload. Please ensure Content-Type header is set and payload is of valid JSON format.', 'BadRequest');
+  const newId = (prefix: string) => `${prefix}${randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  const inFolder = (box: FakeMailbox, name: string) => findFolder(box, name)?.id ?? name;
+
+  /** A message as the client built it for sending or a draft, kept as Graph would store it. */
+  function storedMessage(box: FakeMailbox, fields: Record<string, unknown>, folder: string): FakeMessage {
+    const attachments = Array.isArray(fields.attachments) ? (fields.attachments as FakeAttachment[]).map((a) => ({ ...a, id: newId('AAMkAtt'), size: Buffer.from(a.contentBytes ?? '', 'base64').length, isInline: false })) : [];
+    const { attachments: _a, ...rest } = fields;
+    return graphMessage({
+      receivedDateTime: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      from: { emailAddress: { name: 'Ana Lopez', address: 'ana.lopez@contoso.example' } },
+      ccRecipients: [],
+      bccRecipients: [],
+      ...(rest as Partial<FakeMessage>),
+      id: newId('AAMkMsg'),
+      parentFolderId: inFolder(box, folder),
+      isRead: true,
+      attachments,
+      hasAttachments: attachments.length > 0,
+    });
+  }
+
+  function hasRecipients(message: Record<string, unknown>): boolean {
+    return ['toRecipients', 'ccRecipients', 'bccRecipients'].some((k) => Array.isArray(message[k]) && (message[k] as unknown[]).length > 0);
+  }
+
+  function sendMail(res: ServerResponse, box: FakeMailbox, body: string): void {
+    const payload = parseJson(body) as { message?: Record<string, unknown> } | undefined;
+    if (!payload || typeof payload.message !== 'object' || payload.message === null) return notJson(res);
+    if (!hasRecipients(payload.message)) return graphError(res, 400, 'At least one recipient is required, but none were found.', 'ErrorInvalidRecipients');
+    box.sentMail.push(payload.message);
+    box.messages.push(storedMessage(box, payload.message, 'sentitems'));
+    res.writeHead(202, { 'request-id': randomUUID() });
+    res.end();
+  }
+
+  function createDraft(res: ServerResponse, box: FakeMailbox, body: string): void {
+    const fields = parseJson(body);
+    if (typeof fields !== 'object' || fields === null) return notJson(res);
+    const draft = { ...storedMessage(box, fields as Record<string, unknown>, 'drafts'), isDraft: true };
+    box.messages.push(draft);
+    sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(draft, {}) });
+  }
+
+  function patchMessage(res: ServerResponse, message: FakeMessage, body: string): void {
+    const fields = parseJson(body);
+    if (typeof fields !== 'object' || fields === null) return notJson(res);
+    Object.assign(message, fields);
+    sendJson(res, 200, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(message, {}) });
+  }
+
+  function addAttachment(res: ServerResponse, message: FakeMessage, body: string): void {
+    const fields = parseJson(body) as Partial<FakeAttachment> | undefined;
+    if (!fields || fields['@odata.type'] !== '#microsoft.graph.fileAttachment' || typeof fields.name !== 'string') return graphError(res, 400, 'Invalid attachment.', 'ErrorInvalidRequest');
+    const attachment: FakeAttachment = { contentType: 'application/octet-stream', isInline: false, ...fields, '@odata.type': '#microsoft.graph.fileAttachment', name: fields.name, id: newId('AAMkAtt'), size: Buffer.from(fields.contentBytes ?? '', 'base64').length };
+    message.attachments.push(attachment);
+    message.hasAttachments = true;
+    sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messages/attachments/$entity`, ...attachment });
+  }
+
+  function messageAction(res: ServerResponse, box: FakeMailbox, base: string, message: FakeMessage, action: string, body: string): void {
+    const payload = parseJson(body) as Record<string, unknown> | undefined;
+    if (action === 'move') {
+      const destination = typeof payload?.destinationId === 'string' ? findFolder(box, payload.destinationId) : undefined;
+      if (!destination) return graphError(res, 404, 'The specified folder could not be found in the store.', 'ErrorItemNotFound');
+      // A move gives the message a new id in its new folder.
+      message.id = newId('AAMkMoved');
+      message.parentFolderId = destination.id;
+      return sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(message, {}) });
+    }
+    if (action === 'send') {
+      if (message.isDraft !== true) return graphError(res, 400, 'Only draft messages can be sent.', 'ErrorInvalidRequest');
+      if (!hasRecipients(message)) return graphError(res, 400, 'At least one recipient is required, but none were found.', 'ErrorInvalidRecipients');
+      const { attachments, ...fields } = message;
+      box.sentMail.push({ ...fields, attachments: attachments.map((a) => ({ ...a })) });
+      message.isDraft = false;
+      message.parentFolderId = inFolder(box, 'sentitems');
+      res.writeHead(202, { 'request-id': randomUUID() });
+      res.end();
+      return;
+    }
+    if (action === 'createReply' || action === 'createReplyAll') {
+      const sender = message.from ? [message.from] : [];
+      const others = action === 'createReplyAll' ? message.toRecipients.filter((r) => r.emailAddress.address !== 'ana.lopez@contoso.example') : [];
+      const draft: FakeMessage = {
+        ...storedMessage(box, {
+          subject: `RE: ${message.subject}`,
+          body: { contentType: 'html', content: `<html><body><p></p><hr><p>${message.bodyPreview}</p></body></html>` },
+          toRecipients: [...sender, ...others],
+          ccRecipients: action === 'createReplyAll' ? message.ccRecipients : [],
+        }, 'drafts'),
+        conversationId: message.conversationId,
+        isDraft: true,
+      };
+      box.messages.push(draft);
+      if (fake.replyDraftAnswer === 'json') return sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(draft, {}) });
+      const location = fake.replyDraftAnswer === 'location-path' ? `${fake.root}${base.replace('/v1.0', '')}/messages/${encodeURIComponent(draft.id)}` : `${fake.root}/Users('00000000-0000-0000-0000-000000000001')/Messages('${encodeURIComponent(draft.id)}')`;
+      res.writeHead(201, { Location: location, 'request-id': randomUUID(), 'Content-Length': '0' });
+      res.end();
+      return;
+    }
+    if (action === 'accept' || action === 'decline') {
+      if (message.meetingMessageType !== 'meetingRequest') return graphError(res, 400, 'The specified object is not a meeting request.', 'ErrorInvalidRequest');
+      box.meetingReplies.push({ messageId: message.id, action, body: payload });
+      res.writeHead(202, { 'request-id': randomUUID() });
+      res.end();
+      return;
+    }
+    graphError(res, 400, `Resource not found for the segment '${action}'.`, 'BadRequest');
+  }
+
+  function calendarView(req: IncomingMessage, res: ServerResponse, box: FakeMailbox, base: string, query: Record<string, string>): void {
+    const start = query.startdatetime;
+    const end = query.enddatetime;
+    if (!start || !end) return graphError(res, 400, 'This request requires a time window specified by the query string parameters StartDateTime and EndDateTime.', 'ErrorInvalidParameter');
+    const from = Date.parse(start);
+    const to = Date.parse(end);
+    if (!Number.isFinite(from) || !Number.isFinite(to)) return graphError(res, 400, `The value '${start}' of parameter 'StartDateTime' is invalid.`, 'ErrorInvalidParameter');
+    // Stored times are UTC; without the Prefer header Graph would answer in UTC as well.
+    const utc = (t: FakeEvent['start']) => Date.parse(t.dateTime ? `${t.dateTime}Z` : `${t.date}T00:00:00Z`);
+    const hits = box.events.filter((e) => utc(e.start) < to && utc(e.end) > from).sort((a, b) => utc(a.start) - utc(b.start));
+    void req;
+    collection(res, `${base}/calendarView`, hits, query, Number(query.$top ?? 10), 'events');
+  }
+
+  function createEvent(res: ServerResponse, box: FakeMailbox, body: string): void {
+    const fields = parseJson(body) as Partial<FakeEvent> | undefined;
+    if (!fields) return notJson(res);
+    if (!fields.start?.dateTime || !fields.end?.dateTime) return graphError(res, 400, 'Your request can\'t be completed. An event must have a start and an end.', 'ErrorInvalidRequest');
+    const id = newId('AAMkEvent');
+    const event: FakeEvent = {
+      ...fields,
+      id,
+      start: { dateTime: fields.start.dateTime.replace(/Z$/, ''), timeZone: 'UTC' },
+      end: { dateTime: fields.end.dateTime.replace(/Z$/, ''), timeZone: 'UTC' },
+      webLink: `https://outlook.office365.com/owa/?itemid=${id}&exvsurl=1&path=/calendar/item`,
+    };
+    box.events.push(event);
+    sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#events/$entity`, ...event });
+  }
+
+  function rulesRoute(res: ServerResponse, box: FakeMailbox, method: string, ruleId: string | undefined, query: Record<string, string>, body: string): void {
+    if (ruleId === undefined) {
+      if (method === 'GET') return collection(res, '/v1.0/me/mailFolders/inbox/messageRules', box.rules, query, Number(query.$top ?? 100), 'messageRules');
+      if (method !== 'POST') return graphError(res, 405, 'The HTTP method is not allowed.', 'ErrorInvalidRequest');
+      const fields = parseJson(body) as Record<string, unknown> | undefined;
+      if (!fields) return notJson(res);
+      if (typeof fields.displayName !== 'string' || fields.displayName === '') return graphError(res, 400, 'The DisplayName property is required.', 'ErrorInvalidRequest');
+      const rule = { id: newId('AQAAAJ'), sequence: box.rules.length + 1, isEnabled: true, hasError: false, isReadOnly: false, ...fields };
+      box.rules.push(rule);
+      return sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messageRules/$entity`, ...rule });
+    }
+    const rule = box.rules.find((r) => r.id === ruleId);
+    if (!rule) return graphError(res, 404, 'The specified object was not found in the store.', 'ErrorItemNotFound');
+    if (method === 'DELETE') {
+      box.rules.splice(box.rules.indexOf(rule), 1);
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (method === 'PATCH') {
+      const fields = parseJson(body);
+      if (typeof fields !== 'object' || fields === null) return notJson(res);
+      Object.assign(rule, fields, { id: rule.id });
+      return sendJson(res, 200, { '@odata.context': `${fake.root}/$metadata#messageRules/$entity`, ...rule });
+    }
+    sendJson(res, 200, { '@odata.context': `${fake.root}/$metadata#messageRules/$entity`, ...rule });
   }
 
   function createFolder(res: ServerResponse, box: FakeMailbox, parentFolderId: string, body: string): void {
@@ -341,7 +592,7 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', origin);
-    const body = req.method === 'POST' || req.method === 'PATCH' ? await readBody(req) : '';
+    const body = await readBody(req);
     const path = decodeURIComponent(url.pathname.replace(/%2F/gi, '%252F'));
     const query = queryOf(url.search);
     const auth = req.headers.authorization;
@@ -353,7 +604,9 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
       authorization: auth,
       consistencyLevel: req.headers.consistencylevel as string | undefined,
       contentType: req.headers['content-type'],
+      prefer: req.headers.prefer as string | undefined,
       body,
+      json: parseJson(body),
       at: Date.now(),
     });
     const throttled = fake.throttle.shift();
@@ -364,6 +617,18 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
     const token = auth?.startsWith('Bearer ') ? auth.slice(7) : '';
     if (!token) return graphError(res, 401, 'Access token is empty.');
     if (!opts.acceptsToken(token)) return graphError(res, 401, 'Lifetime validation failed, the token is expired.');
+    const failing = fake.failures.findIndex((f) => (f.method === undefined || f.method === req.method) && f.path.test(path));
+    const pending = fake.failures[failing];
+    if (pending?.after) pending.after -= 1;
+    else if (failing >= 0) {
+      const [rule] = fake.failures.splice(failing, 1);
+      if (rule!.message === null) {
+        res.writeHead(rule!.status);
+        res.end();
+        return;
+      }
+      return graphError(res, rule!.status, rule!.message ?? 'The operation failed.');
+    }
     // Path segments as the client encoded them: ids may hold "/" or "=".
     const segments = url.pathname.split('/').slice(1).map(decodeURIComponent);
     if (segments[0] !== 'v1.0') return graphError(res, 400, 'Invalid version.', 'BadRequest');
@@ -396,6 +661,8 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
     throttle: [],
     failingAttachmentLists: new Set(),
     nextLinkOrigin: null,
+    failures: [],
+    replyDraftAnswer: 'json',
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
