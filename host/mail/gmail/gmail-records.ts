@@ -40,8 +40,20 @@ export function gmailBase64UrlToBase64(value: unknown): string {
   return standard + '='.repeat((4 - (standard.length % 4)) % 4);
 }
 
-function decodePartData(data: unknown): string {
-  return Buffer.from(gmailBase64UrlToBase64(data), 'base64').toString('utf8');
+/** The charset parameter of the part's Content-Type; Gmail hands the bytes over undecoded. */
+function charsetOf(part: GmailPart | undefined): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(getGmailHeader(part?.headers, 'Content-Type'));
+  return match?.[1] ?? 'utf-8';
+}
+
+function decodePartData(data: unknown, part?: GmailPart): string {
+  const bytes = Buffer.from(gmailBase64UrlToBase64(data), 'base64');
+  try {
+    return new TextDecoder(charsetOf(part)).decode(bytes);
+  } catch {
+    // A charset the platform does not know: UTF-8 shows most such text best.
+    return new TextDecoder('utf-8').decode(bytes);
+  }
 }
 
 export function getGmailHeader(headers: unknown, name: string): string {
@@ -89,8 +101,8 @@ export function extractGmailBody(payload: GmailPart | undefined | null): { text:
     return out;
   }
   if (isPlainRecord(payload.body) && typeof payload.body.data === 'string' && payload.body.data !== '') {
-    if (payload.mimeType === 'text/html') out.html = decodePartData(payload.body.data);
-    else out.text = decodePartData(payload.body.data);
+    if (payload.mimeType === 'text/html') out.html = decodePartData(payload.body.data, payload);
+    else out.text = decodePartData(payload.body.data, payload);
   }
   return out;
 }
@@ -98,8 +110,8 @@ export function extractGmailBody(payload: GmailPart | undefined | null): { text:
 function walk(parts: GmailPart[], out: { text: string; html: string }): void {
   for (const part of parts) {
     const data = isPlainRecord(part.body) && typeof part.body.data === 'string' && part.body.data !== '' ? part.body.data : null;
-    if (part.mimeType === 'text/plain' && data !== null) out.text = decodePartData(data);
-    else if (part.mimeType === 'text/html' && data !== null) out.html = decodePartData(data);
+    if (part.mimeType === 'text/plain' && data !== null) out.text = decodePartData(data, part);
+    else if (part.mimeType === 'text/html' && data !== null) out.html = decodePartData(data, part);
     else {
       const nested = subParts(part);
       if (!nested) continue;
