@@ -16,6 +16,8 @@ export interface FakeGmailPart {
   headers: { name: string; value: string }[];
   body: { size: number; data?: string; attachmentId?: string };
   parts?: FakeGmailPart[];
+  /** The fake's own copy of a part kept apart; never served. */
+  _bytes?: Buffer;
 }
 
 export interface FakeGmailMessage {
@@ -67,7 +69,7 @@ export function leaf(mimeType: string, bytes: Buffer | string, opts: { charset?:
     // Gmail keeps attachments apart and hands out an id; small body parts come inline.
     body: opts.apart ? { size: data.length, attachmentId: `ANGjdJ_${randomBytes(9).toString('base64url')}` } : { size: data.length, data: b64url(data) },
     ...(opts.apart ? { _bytes: data } : {}),
-  } as FakeGmailPart;
+  };
 }
 
 export function multipart(subtype: string, parts: FakeGmailPart[]): FakeGmailPart {
@@ -348,7 +350,7 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
       walkParts(message.payload, (p) => {
         if (p.body.attachmentId === rest[3]) found = p;
       });
-      const bytes = (found as (FakeGmailPart & { _bytes?: Buffer }) | undefined)?._bytes;
+      const bytes = found?._bytes;
       if (!bytes) return googleError(res, 400, 'Invalid attachment token', 'invalidArgument', 'INVALID_ARGUMENT');
       return json(res, { size: bytes.length, data: b64url(bytes) });
     }

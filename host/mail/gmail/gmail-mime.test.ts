@@ -1,7 +1,17 @@
 import { simpleParser, type AddressObject } from 'mailparser';
 import { describe, expect, it } from 'vitest';
 import { buildGmailRawMessage, chunkBase64, encodeMimeHeader, escapeMimeParam, HeaderInjectionError, normalizeGmailOutgoingAttachments } from './gmail-mime';
-import { parseOutgoingAttachments } from '../outgoing';
+import { parseOutgoingAttachments, type GraphFileAttachment } from '../outgoing';
+
+interface Case {
+  to: string;
+  cc?: string;
+  bcc?: string;
+  subject: string;
+  body: string;
+  inReplyTo?: string;
+  attachments?: GraphFileAttachment[];
+}
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const PDF = Buffer.from('%PDF-1.7\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'.repeat(20), 'latin1');
@@ -10,7 +20,7 @@ const text = (raw: string) => Buffer.from(raw, 'base64url').toString('utf8');
 const addresses = (a: AddressObject | AddressObject[] | undefined) => (Array.isArray(a) ? a : a ? [a] : []).flatMap((o) => o.value.map((v) => v.address));
 
 describe('buildGmailRawMessage', () => {
-  it.each([
+  it.each<[string, Case]>([
     ['plain', { to: 'ana@example.com', subject: 'Status', body: 'All on track.\nSee you Monday.' }],
     ['with cc and bcc', { to: 'ana@example.com, bo@example.com', cc: 'cy@example.com', bcc: 'di@example.com', subject: 'Kick-off', body: 'Agenda below.' }],
     ['non-ASCII subject and body', { to: 'ana@example.com', subject: 'Überprüfung – 見積書 ✔', body: 'Grüße aus Köln — 東京 🚀' }],
