@@ -189,7 +189,10 @@ const host = createHost({
   setupAutoUpdater: services.setupAutoUpdater,
   registerGlobalShortcuts: services.registerGlobalShortcuts,
   unregisterAllShortcuts: services.unregisterAllShortcuts,
-  stopInboxWatcher: () => inboxWatcher?.stopInboxWatcher(),
+  stopInboxWatcher: () => {
+    inboxWatcher?.stopInboxWatcher();
+    if (process.env.QUILLMERE_DEBUG) console.debug('[inbox-watch] stopped');
+  },
   handleWindowOpen: (url) => void handleWindowOpen(url, shell.opener),
   exit: (code) => process.exit(code),
 });
