@@ -5,6 +5,10 @@ import { registerHostHandlers } from './handlers';
 import { createGraphClient } from './mail/graph-client';
 import type { IdentityClient } from './mail/identity';
 import { createOutlookService } from './mail/outlook-handlers';
+import { createGmailService } from './mail/gmail/gmail-handlers';
+import { googleSettings } from './mail/gmail/google-settings';
+import { createInboxWatcher } from './mail/inbox-watcher';
+import { createGoogleHttp } from './mail/gmail/gmail-http';
 
 const filesDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) => ({
   getPath: () => '/nowhere',
@@ -23,6 +27,27 @@ const outlookDeps = (opener: { openExternal: () => Promise<void>; openPath: () =
     downloadsDir: () => '/tmp',
   });
 
+const mailDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) => {
+  const gmail = createGmailService({
+    settings: googleSettings({ GOOGLE_CLIENT_ID: undefined, GOOGLE_CLIENT_SECRET: undefined }, {}),
+    files: () => null,
+    userDataDir: () => '/nowhere',
+    opener,
+    dialogs: { showSaveDialog: vi.fn() },
+    downloadsDir: () => '/tmp',
+  });
+  const watcher = createInboxWatcher({
+    identity: { getToken: vi.fn() },
+    graph: { graphGet: vi.fn() },
+    getGmailToken: gmail.tokens.getGmailToken,
+    http: createGoogleHttp(),
+    gmailApi: 'https://gmail.test/gmail/v1',
+    sendToMain: vi.fn(),
+    setBadgeCount: vi.fn(),
+  });
+  return { outlook: outlookDeps(opener), gmail, inbox: { watcher, badge: { setBadgeCount: vi.fn() } } };
+};
+
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
     const lines: string[] = [];
@@ -31,7 +56,7 @@ describe('host handlers', () => {
     const installUpdateNow = vi.fn(async () => undefined);
     const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener), outlook: outlookDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener), ...mailDeps(opener) });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -48,13 +73,16 @@ describe('host handlers', () => {
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
     await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
+    // Gmail answers for itself: a workspace id that could name another file is no workspace.
+    await expect(registry.dispatch(caller, 'gmail-status', ['../ws'])).resolves.toStrictEqual({ connected: false });
+    await expect(registry.dispatch(caller, 'set-badge-count', [-3])).resolves.toStrictEqual({ success: true });
   });
 
   it('open the data folder with the system opener, and answer why not when it could not', async () => {
     const registry = createIpcRegistry({ log: () => undefined });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener), outlook: outlookDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener) });
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
     expect(opener.openPath).toHaveBeenCalledWith('/data');

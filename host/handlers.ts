@@ -2,6 +2,9 @@ import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
 import { registerStubHandlers } from './ipc/stub-handlers';
 import { registerOutlookHandlers, type OutlookService } from './mail/outlook-handlers';
+import { registerGmailHandlers, type GmailService } from './mail/gmail/gmail-handlers';
+import { registerInboxHandlers, type InboxWatcher } from './mail/inbox-watcher';
+import type { DockBadge } from './shell/dock-badge';
 import type { Opener } from './shell/types';
 import type { StoreHandlers } from './store/handlers';
 import { openExternalRequest } from './window/link-policy';
@@ -15,6 +18,8 @@ export interface HostHandlerDeps {
   /** Documents, the managed folder tree, browser links, calendar and report hand-offs. */
   files: FileHandlerDeps;
   outlook: OutlookService;
+  gmail: GmailService;
+  inbox: { watcher: InboxWatcher; badge: Pick<DockBadge, 'setBadgeCount'> };
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
@@ -30,6 +35,8 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registry.handle('updater-install-now', () => deps.installUpdateNow());
   registerFileHandlers(registry, deps.files);
   registerOutlookHandlers(registry, deps.outlook);
+  registerGmailHandlers(registry, deps.gmail);
+  registerInboxHandlers(registry, deps.inbox.watcher, deps.inbox.badge);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

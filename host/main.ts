@@ -11,7 +11,10 @@ import { createGraphClient } from './mail/graph-client';
 import { createIdentityClient, type IdentityClient } from './mail/identity';
 import { createOutlookService } from './mail/outlook-handlers';
 import { outlookSettings } from './mail/outlook-settings';
-import { stopInboxWatcher } from './mail/inbox-watcher';
+import { createGmailService } from './mail/gmail/gmail-handlers';
+import { googleSettings } from './mail/gmail/google-settings';
+import { createInboxWatcher, type InboxWatcher } from './mail/inbox-watcher';
+import { createDockBadge } from './shell/dock-badge';
 import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
@@ -39,6 +42,9 @@ export let identityClient: IdentityClient | null = null;
 const outlook = outlookSettings();
 /** Token files; the identity client's cache is read through these once the store is open. */
 let secureFiles: SecureFiles | null = null;
+
+/** Created with the channels; stopped before the app quits. */
+let inboxWatcher: InboxWatcher | null = null;
 
 /** Set when the data folder cannot be written: the browser keeps its profile elsewhere. */
 let browserProfileDir: string | undefined;
@@ -105,6 +111,28 @@ async function registerHandlers(): Promise<void> {
   // The store is opened first (start-up's order), so its handlers exist by now.
   if (!storeChannels) throw new Error('[store] the store channels were registered before the store was opened');
   if (!identityClient) throw new Error('[outlook] the identity client was not created before the channels');
+  const graph = createGraphClient({ graph: outlook.graph });
+  const userData = () => shell.app.getPath('userData');
+  const gmail = createGmailService({
+    settings: googleSettings(config),
+    files: () => secureFiles,
+    userDataDir: userData,
+    opener: shell.opener,
+    dialogs: shell.dialogs,
+    downloadsDir: () => shell.app.getPath('downloads'),
+  });
+  const badge = createDockBadge(IS_MAC);
+  const identity = identityClient;
+  inboxWatcher = createInboxWatcher({
+    identity,
+    graph,
+    getGmailToken: gmail.tokens.getGmailToken,
+    http: gmail.http,
+    gmailApi: gmail.gmailApi,
+    // The main window only: pop-outs get no watcher events.
+    sendToMain: (channel, payload) => void mainWindow.getMainWindow()?.send(channel, payload),
+    setBadgeCount: (count) => badge.setBadgeCount(count),
+  });
   registerHostHandlers(registry, {
     store: storeChannels,
     opener: shell.opener,
@@ -118,11 +146,13 @@ async function registerHandlers(): Promise<void> {
     },
     outlook: createOutlookService({
       identity: identityClient,
-      graph: createGraphClient({ graph: outlook.graph }),
+      graph,
       opener: shell.opener,
       dialogs: shell.dialogs,
       downloadsDir: () => shell.app.getPath('downloads'),
     }),
+    gmail,
+    inbox: { watcher: inboxWatcher, badge },
   });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
@@ -159,7 +189,10 @@ const host = createHost({
   setupAutoUpdater: services.setupAutoUpdater,
   registerGlobalShortcuts: services.registerGlobalShortcuts,
   unregisterAllShortcuts: services.unregisterAllShortcuts,
-  stopInboxWatcher,
+  stopInboxWatcher: () => {
+    inboxWatcher?.stopInboxWatcher();
+    if (process.env.QUILLMERE_DEBUG) console.debug('[inbox-watch] stopped');
+  },
   handleWindowOpen: (url) => void handleWindowOpen(url, shell.opener),
   exit: (code) => process.exit(code),
 });

@@ -26,7 +26,7 @@ export const GMAIL_REQUESTS = {
   'gmail-fetch-by-id': req<OrError<EmailMessage>>()({ ...gmail, method: 'fetchById', args: ['eid', 'id'], check: [str, str], fails: 'error' }),
   'gmail-search': req<MailListAnswer>()({ ...gmail, method: 'search', args: ['eid', 'query'], check: [str, str], fails: 'error' }),
   'gmail-send': req<SuccessAnswer>()({ ...gmail, method: 'send', args: ['eid', 'opts'], check: [str, recordOf<OutgoingMailOptions>()], fails: 'success' }),
-  'gmail-mark-read': req<SuccessAnswer>()({ ...gmail, method: 'markRead', args: ['eid', 'id'], check: [str, str], fails: 'success' }),
+  'gmail-mark-read': req<SuccessAnswer>()({ ...gmail, method: 'markRead', args: ['eid', 'id', 'read'], check: [str, str, opt(bool)], fails: 'success' }),
   'gmail-delete': req<SuccessAnswer>()({ ...gmail, method: 'deleteEmail', args: ['eid', 'id'], check: [str, str], fails: 'success' }),
   'gmail-calendar-fetch': req<EventsAnswer>()({ ...gmail, method: 'calendarFetch', args: ['eid', 'start', 'end'], check: [str, str, str], fails: 'error' }),
   'gmail-move-email': req<SuccessAnswer>()({ ...gmail, method: 'moveEmail', args: ['eid', 'id', 'label'], check: [str, str, str], fails: 'success' }),

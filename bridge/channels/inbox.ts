@@ -1,4 +1,4 @@
-import { num, recordOf } from '../arg-checks';
+import { anyValue, recordOf } from '../arg-checks';
 import type { OkAnswer, SuccessAnswer } from './records';
 import { evt, req } from './rows';
 
@@ -10,8 +10,8 @@ export type InboxWatchConfig = Record<string, unknown>;
 export interface InboxCount { provider: string; mailboxAddress: string }
 
 export const INBOX_REQUESTS = {
-  'set-badge-count': req<SuccessAnswer>()({ object: 'desktopAPI', method: 'setBadgeCount', args: ['n'], check: [num], area: 'mail', fails: 'success' }),
-  'inbox-watch-configure': req<OkAnswer<{ provider: string; entityId: string; mailboxAddress: string }>>()({ object: 'inboxWatchAPI', method: 'configure', args: ['config'], check: [recordOf<InboxWatchConfig>()], area: 'mail', fails: 'ok' }),
+  'set-badge-count': req<SuccessAnswer>()({ object: 'desktopAPI', method: 'setBadgeCount', args: ['n'], check: [anyValue], area: 'mail', fails: 'success' }),
+  'inbox-watch-configure': req<OkAnswer<{ provider: string; entityId: string | null; mailboxAddress: string }>>()({ object: 'inboxWatchAPI', method: 'configure', args: ['config'], check: [recordOf<InboxWatchConfig>()], area: 'mail', fails: 'ok' }),
   'inbox-watch-start': req<OkAnswer>()({ object: 'inboxWatchAPI', method: 'start', args: [], check: [], area: 'mail', fails: 'ok' }),
   'inbox-watch-stop': req<OkAnswer>()({ object: 'inboxWatchAPI', method: 'stop', args: [], check: [], area: 'mail', fails: 'ok' }),
 } as const;
