@@ -106,7 +106,7 @@ describe('item dialog', () => {
     const h = renderPage({ projects: [project('p1', { milestones: [task('a', 'Alpha')] })], contacts: [] });
     open('Alpha');
     fireEvent.click(within(dialog()).getByText('＋ RAID ▾'));
-    fireEvent.click(within(dialog()).getByText('🟠 Issue'));
+    fireEvent.click(screen.getByRole('menuitem', { name: /🟠 Issue/u }));
     expect(within(dialog()).getByText('Issue · auto-creates an Action')).toBeTruthy();
     fireEvent.change(within(dialog()).getByPlaceholderText('Issue description…'), { target: { value: ' Server down ' } });
     fireEvent.change(within(dialog()).getByPlaceholderText('Owner (optional)…'), { target: { value: 'Ana' } });
@@ -117,7 +117,7 @@ describe('item dialog', () => {
     for (const id of [issues[0]?.id, actions[0]?.id]) expect(id).toMatch(/^[0-9a-z]{7}$/);
     expect(within(dialog()).getByText('＋ RAID (2) ▾')).toBeTruthy();
     fireEvent.click(within(dialog()).getByText('＋ RAID (2) ▾'));
-    fireEvent.click(within(dialog()).getByText('🔴 Risk'));
+    fireEvent.click(screen.getByRole('menuitem', { name: /🔴 Risk/u }));
     fireEvent.change(within(dialog()).getByLabelText('Impact'), { target: { value: 'High' } });
     fireEvent.change(within(dialog()).getByPlaceholderText('Risk description…'), { target: { value: 'Flood' } });
     fireEvent.click(within(dialog()).getByText('Add'));

@@ -3,6 +3,7 @@
 // read and written in its own project for the due date, documents, people, notes and RAID.
 import { useRef, useState, type ReactNode } from 'react';
 import { Dialog } from '../../core/dialogs';
+import { FloatingMenu } from '../../core/floating';
 import { formatDate, formatRelativeDateTime } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem, type ItemNote, type Project, type ProjectItemRecord } from '../../core/model';
 import type { Contact } from '../../core/operations';
@@ -53,6 +54,7 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
   const [quick, setQuick] = useState<QuickAddFields>(EMPTY_QUICK_ADD);
   const [label, setLabel] = useState(item.label ?? '');
   const created = useRef<Contact | null>(null);
+  const raidButton = useRef<HTMLButtonElement>(null);
 
   const forked = forkedProjectOf(item, allProjects);
   const view = detailView(item, project, contacts, forked);
@@ -356,9 +358,7 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
       case 'date':
         return (
           <>
-            <h3 className="pp-detail-heading">Due</h3>
             {dateField('Due', view.due, setDue)}
-            <h3 className="pp-detail-heading">Start</h3>
             {dateField('Start', typeof item.startDate === 'string' && item.startDate !== '' ? item.startDate : null, (startDate) => save({ startDate }))}
             <h3 className="pp-detail-heading">Depends on</h3>
             {dependencies()}
@@ -459,40 +459,40 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
               📧 Email
             </button>
           ) : null}
-          <span className="pp-detail-raid-anchor">
-            <button
-              type="button"
-              className={`pp-detail-tab${menuOpen || (panel === 'raid' && quick.kind) ? ' pp-detail-tab--on' : ''}`}
-              aria-expanded={menuOpen}
-              onClick={() => {
-                setMenuOpen((open) => !open);
-                setPanel(null);
-              }}
-            >
-              {`＋ RAID${count(view.raidTotal)} ▾`}
-            </button>
-            {menuOpen ? (
-              <div className="pp-detail-raid-menu" role="menu">
-                {RAID_KINDS.map((m) => (
-                  <button
-                    key={m.kind}
-                    type="button"
-                    role="menuitem"
-                    className="pp-detail-raid-entry"
-                    disabled={locked}
-                    onClick={() => {
-                      setQuick((q) => ({ ...q, kind: m.kind }));
-                      setMenuOpen(false);
-                      setPanel('raid');
-                    }}
-                  >
-                    <span>{`${m.emoji} ${m.label}`}</span>
-                    {m.kind === 'issue' ? <span className="pp-detail-hint">→ auto-creates Action</span> : null}
-                  </button>
-                ))}
-              </div>
-            ) : null}
-          </span>
+          <button
+            ref={raidButton}
+            type="button"
+            className={`pp-detail-tab${menuOpen || (panel === 'raid' && quick.kind) ? ' pp-detail-tab--on' : ''}`}
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => {
+              setMenuOpen((open) => !open);
+              setPanel(null);
+            }}
+          >
+            {`＋ RAID${count(view.raidTotal)} ▾`}
+          </button>
+          {menuOpen ? (
+            <FloatingMenu anchor={raidButton} label="Add RAID item" className="pp-detail-raid-menu" onClose={() => setMenuOpen(false)}>
+              {RAID_KINDS.map((m) => (
+                <button
+                  key={m.kind}
+                  type="button"
+                  role="menuitem"
+                  className="pp-detail-raid-entry"
+                  disabled={locked}
+                  onClick={() => {
+                    setQuick((q) => ({ ...q, kind: m.kind }));
+                    setMenuOpen(false);
+                    setPanel('raid');
+                  }}
+                >
+                  <span>{`${m.emoji} ${m.label}`}</span>
+                  {m.kind === 'issue' ? <span className="pp-detail-hint">→ auto-creates Action</span> : null}
+                </button>
+              ))}
+            </FloatingMenu>
+          ) : null}
         </div>
       </div>
       <div className="pp-detail-body">{body()}</div>
