@@ -224,7 +224,7 @@ export function ProjectPage(props: ProjectPageProps) {
           {drawPanels((panel) => PANELS_IN_GRID.has(panel))}
           {detail && detailItem ? (
             <ChecklistItemDetailModal
-              key={`${detail.id ?? ''}:${detailIndex}`}
+              key={detail.id ?? `index:${detail.index}`}
               item={detailItem}
               index={detailIndex}
               project={working}
