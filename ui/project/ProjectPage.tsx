@@ -11,6 +11,8 @@ import { createCardSlots } from './cards/card-slots';
 import { cardNeedsMet, cardRow } from './cards/registry';
 import { TimelineFrame } from './cards/TimelineFrame';
 import { LayoutDialog } from './dialogs/LayoutDialog';
+import { ChecklistItemDetailModal } from './item-detail/ChecklistItemDetailModal';
+import { replaceItemById } from './item-detail/detail-model';
 import { PanelFrame } from './dialogs/PanelFrame';
 import { ScopeEditorDialog } from './dialogs/ScopeEditorDialog';
 import { categoryOptions } from './hero/CategorySelect';
@@ -57,7 +59,8 @@ export interface ProjectPageProps {
   onUpdatePageTemplate?: (list: ProjectPageCard[]) => void;
 }
 
-type DetailTarget = { index: number; panel: 'docs' | null };
+/** The item dialog's item: by id where it has one, so a list changed meanwhile keeps the dialog on it. */
+type DetailTarget = { index: number; id: string | null; panel: 'docs' | null };
 
 const NO_PANELS: Readonly<Record<PagePanel, boolean>> = {
   saveTemplate: false,
@@ -146,7 +149,7 @@ export function ProjectPage(props: ProjectPageProps) {
       locked,
       offers,
       openPanel,
-      openDetail: (index, panel) => setDetail({ index, panel: panel ?? null }),
+      openDetail: (index, panel) => setDetail({ index, id: typeof items[index]?.id === 'string' ? (items[index].id) : null, panel: panel ?? null }),
       signal,
       flash: { index: flashIndex, openings: checklistOpenCount, listRef: checklistListRef, point: pointAtItem },
       memory: slot.memory,
@@ -154,7 +157,8 @@ export function ProjectPage(props: ProjectPageProps) {
     };
   };
 
-  const detailItem = detail ? items[detail.index] : undefined;
+  const detailIndex = detail ? (detail.id !== null ? items.findIndex((i) => i.id === detail.id) : detail.index) : -1;
+  const detailItem = detailIndex >= 0 ? items[detailIndex] : undefined;
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>
       panels[panel] && where(panel) && (panel !== 'saveTemplate' || props.onSaveAsTemplate) ? <PanelFrame key={panel} title={PANEL_TITLES[panel]} onClose={() => closePanel(panel)} /> : null,
@@ -218,7 +222,36 @@ export function ProjectPage(props: ProjectPageProps) {
           })}
           {/* Fixed over the window, so their place in the grid changes only which rules reach them. */}
           {drawPanels((panel) => PANELS_IN_GRID.has(panel))}
-          {detail && detailItem ? <PanelFrame title={detailItem.label || 'Untitled'} onClose={() => setDetail(null)} /> : null}
+          {detail && detailItem ? (
+            <ChecklistItemDetailModal
+              key={detail.id ?? `index:${detail.index}`}
+              item={detailItem}
+              index={detailIndex}
+              project={working}
+              contacts={props.contacts ?? []}
+              allProjects={props.allProjects ?? []}
+              initialPanel={detail.panel}
+              locked={locked}
+              onSaveMilestone={(changed) => updateProject({ milestones: replaceItemById(items, detailIndex, changed) })}
+              onRemove={() => {
+                updateProject({ milestones: items.filter((_, i) => i !== detailIndex) });
+                setDetail(null);
+              }}
+              onFork={
+                offers.fork && props.onForkMilestone
+                  ? () => {
+                      props.onForkMilestone?.(working.id, detailIndex, detailItem.label ?? '');
+                      setDetail(null);
+                    }
+                  : undefined
+              }
+              onGoToProject={(projectId) => props.onNavigateProject?.(projectId)}
+              onAddRaid={updateProject}
+              onUpdateForkedProject={(patch) => typeof detailItem.forkedProjectId === 'string' && props.onUpdateAnyProject?.(detailItem.forkedProjectId, patch)}
+              onCreateContact={(contact) => props.onUpsertContact?.(contact)}
+              onClose={() => setDetail(null)}
+            />
+          ) : null}
         </div>
       </div>
     </main>

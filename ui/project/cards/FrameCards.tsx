@@ -1,5 +1,5 @@
-// Frames of the cards whose bodies come with their own features: Notes, RAID and
-// Communication, titled as the card table names them.
+// Frames of the cards whose bodies come with their own features: Notes and Communication,
+// titled as the card table names them.
 import { Text } from '../../core/text';
 import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
@@ -9,10 +9,6 @@ import './communication.css';
 
 export function NotesCard() {
   return <InfoCard icon="📝" iconStyle={{ background: 'rgba(var(--warning-rgb), 0.16)', color: 'var(--warning)' }} title="Notes" sub="Create and manage project notes." />;
-}
-
-export function RaidCard() {
-  return <InfoCard icon="⚡" iconStyle={{ background: 'rgba(var(--danger-rgb), 0.14)', color: 'var(--danger)' }} title="RAID" />;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -2,7 +2,7 @@
 // reads the project from it and writes only through its `updateProject`, so the lock and the
 // automatic log reach every card, old and new, without the card knowing of them.
 import type { RefObject } from 'react';
-import type { Project } from '../../core/model';
+import type { Project, ProjectItemRecord } from '../../core/model';
 import type { PageOffers } from '../page/page-offers';
 import type { PagePanel } from '../page/panels';
 import type { EscapeSteps } from '../page/use-escape-chain';
@@ -40,6 +40,15 @@ export interface CardContext {
   memory: CardMemory;
   /** The card's steps in the page's Escape chain, after the page's own. */
   escape: Pick<EscapeSteps, 'add'>;
+  /**
+   * The page's import of one file as a project document, handing the new id to `onImported`;
+   * settles when the import is over. Absent where the page offers no import.
+   */
+  importDocumentAndLink?: (onImported: (docId: string) => void) => Promise<void>;
+  /** Compose from a template for a RAID record; absent, the card offers no "📧". */
+  openCompose?: (type: string, item: ProjectItemRecord) => void;
+  /** The page's requests to show a RAID row: a count that opens the card, and the row to tint. */
+  raidFocus?: { openings: number; highlight: { type: string; id: string } | null };
 }
 
 export interface CardProps {

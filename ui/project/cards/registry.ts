@@ -7,9 +7,10 @@ import type { PageOffers } from '../page/page-offers';
 import { ActivityLogCard } from './ActivityLogCard';
 import type { CardProps } from './card-context';
 import { ChecklistCard } from './ChecklistCard';
-import { CommunicationCard, NotesCard, RaidCard } from './FrameCards';
+import { CommunicationCard, NotesCard } from './FrameCards';
 import { MilestonesCard } from './MilestonesCard';
 import { StatusHistoryCard, statusHistoryOf } from './StatusHistoryCard';
+import { RaidCard } from '../raid/RaidCard';
 
 /** What a card needs to be drawn; a card without needs is drawn wherever the layout shows it. */
 export interface CardNeeds {

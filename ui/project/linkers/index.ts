@@ -1,0 +1,4 @@
+export { ContactLinker, type ContactLinkerProps } from './ContactLinker';
+export { DocumentLinker, type DocumentLinkerProps } from './DocumentLinker';
+export { EmailLinker, type EmailLinkerProps } from './EmailLinker';
+export { emailEntryId, emailEntryName, idList } from './linker-model';

@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+// The RAID card on the project page, with a stand-in root that stores what the page writes.
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDefaultProject, type Project } from '../../core/model';
+import { ProjectPage } from '../ProjectPage';
+
+afterEach(cleanup);
+
+function renderPage(initial: Project) {
+  const writes: Project[] = [];
+  const events: string[] = [];
+  window.addEventListener('proactive-post-action', (e) => events.push((e as CustomEvent<{ changeType: string }>).detail.changeType));
+  function Root() {
+    const [p, set] = useState(initial);
+    return (
+      <ProjectPage
+        project={p}
+        onBack={() => {}}
+        onUpdate={(next) => {
+          writes.push(next);
+          set(next);
+        }}
+      />
+    );
+  }
+  render(<Root />);
+  return { writes, events, last: () => writes[writes.length - 1] as Project };
+}
+
+const project = (fields: Partial<Project> = {}): Project => ({ ...createDefaultProject('Apollo'), id: 'p1', ...fields });
+const card = () => screen.getByRole('heading', { name: 'RAID' }).closest<HTMLElement>('section')!;
+
+function addThrough(kind: string, fill: Record<string, string>) {
+  fireEvent.click(within(card()).getByText('＋ Add RAID'));
+  fireEvent.click(within(card()).getByText(new RegExp(`^. ${kind}$`, 'u')));
+  for (const [placeholder, value] of Object.entries(fill)) fireEvent.change(within(card()).getByPlaceholderText(placeholder), { target: { value } });
+}
+
+describe('RAID card', () => {
+  it('adds an issue and its "Resolve: …" action in one write', () => {
+    const h = renderPage(project());
+    expect(within(card()).getByText('No items')).toBeTruthy();
+    addThrough('Issue', { 'Issue description…': 'Server down', 'Owner (optional)…': 'Ana' });
+    fireEvent.click(within(card()).getByRole('radio', { name: 'High' }));
+    fireEvent.click(within(card()).getByText('Add'));
+    expect(h.writes).toHaveLength(1);
+    expect(h.last().issues).toMatchObject([{ description: 'Server down', status: 'Open', owner: 'Ana', priority: 'high' }]);
+    expect(h.last().actions).toMatchObject([{ task: 'Resolve: Server down', owner: 'Ana', dueDate: null, done: false, priority: 'high' }]);
+    expect(within(card()).getByText('1 open issue')).toBeTruthy();
+    expect(within(card()).getByText('Resolve: Server down')).toBeTruthy();
+  });
+
+  it('a new High risk announces risk_high', () => {
+    const h = renderPage(project());
+    addThrough('Risk', { 'Risk description…': 'Flood' });
+    fireEvent.change(within(card()).getByLabelText('Impact'), { target: { value: 'High' } });
+    fireEvent.click(within(card()).getByText('Add'));
+    expect(h.events).toContain('risk_high');
+    expect(within(card()).getByText('1 risk')).toBeTruthy();
+  });
+
+  it('answering a risk puts a Decision first; deleting it clears the mitigation', () => {
+    const h = renderPage(project({ risks: [{ id: 'r1', description: 'Supplier late', likelihood: 'Low', impact: 'Low', mitigation: '' }], decisions: [{ id: 'd0', decision: 'Older', date: '2025-01-01T10:00:00.000Z' }] }));
+    fireEvent.click(within(card()).getByText('⚠️ Unresolved — add a decision (mitigation)'));
+    const field = within(card()).getByPlaceholderText('Decision / mitigation…');
+    fireEvent.change(field, { target: { value: '  buy spares ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(h.writes).toHaveLength(1);
+    expect(h.last().risks[0]?.mitigation).toBe('buy spares');
+    expect(h.last().decisions.map((d) => d.decision)).toEqual(['Respond to risk: Supplier late', 'Older']);
+    expect(within(card()).getAllByText('↳ buy spares')).toHaveLength(2);
+    const decisionRow = within(card()).getByText('Respond to risk: Supplier late').closest('li')!;
+    fireEvent.click(within(decisionRow as HTMLElement).getByRole('button', { name: 'Delete' }));
+    expect(h.last().risks[0]?.mitigation).toBe('');
+    expect(within(card()).getByText('⚠️ Unresolved — add a decision (mitigation)')).toBeTruthy();
+  });
+
+  it('edits a record in place, as typed, and ticks an action into the log', () => {
+    const h = renderPage(project({ actions: [{ id: 'a1', task: 'Call supplier', owner: 'Bo', dueDate: null, done: false, priority: 'low' }] }));
+    fireEvent.click(within(card()).getByRole('button', { name: 'Edit' }));
+    fireEvent.change(within(card()).getByPlaceholderText('Action item…'), { target: { value: '' } });
+    fireEvent.click(within(card()).getByText('Save'));
+    expect(h.last().actions[0]).toMatchObject({ id: 'a1', task: '', owner: 'Bo', priority: 'low' });
+    fireEvent.click(within(card()).getByRole('checkbox'));
+    expect(h.last().actions[0]?.done).toBe(true);
+    expect((h.last().activityLog ?? []).map((e) => e.text)).toContain('Action: Untitled completed.');
+  });
+
+  it('sorts by priority on the screen without reordering the stored list', () => {
+    const actions = [
+      { id: 'a', task: 'Low one', priority: 'low', done: false, dueDate: null },
+      { id: 'b', task: 'Urgent done', priority: 'urgent', done: true, dueDate: null },
+      { id: 'c', task: 'No priority', done: false, dueDate: null },
+      { id: 'd', task: 'Urgent open', priority: 'urgent', done: false, dueDate: null },
+    ];
+    const h = renderPage(project({ actions }));
+    fireEvent.click(within(card()).getByText('↕ Manual'));
+    const shown = [...card().querySelectorAll('[data-item-id]')].map((row) => row.getAttribute('data-item-id'));
+    expect(shown).toEqual(['d', 'a', 'c', 'b']);
+    expect(h.writes).toHaveLength(0);
+  });
+
+  it('offers nothing that changes a complete project, but still sorts', () => {
+    renderPage(project({ status: 'Complete', risks: [{ id: 'r1', description: 'Rain', likelihood: 'Low', impact: 'Low' }], issues: [{ id: 'i1', description: 'Leak', severity: 'Low', status: 'Open' }] }));
+    expect(within(card()).queryByText('＋ Add RAID')).toBeNull();
+    for (const name of ['Edit', 'Delete', 'Link document']) expect(within(card()).queryByRole('button', { name })).toBeNull();
+    expect(within(card()).getByRole<HTMLSelectElement>('combobox', { name: 'Status' }).disabled).toBe(true);
+    fireEvent.click(within(card()).getByText('⚠️ Unresolved — add a decision (mitigation)'));
+    expect(within(card()).queryByPlaceholderText('Decision / mitigation…')).toBeNull();
+    fireEvent.click(within(card()).getByText('↕ Manual'));
+    expect(within(card()).getByText('⬆ Priority')).toBeTruthy();
+  });
+
+  it('links a document to a row and closes the linker on Escape', () => {
+    const h = renderPage(project({ documents: [{ id: 'doc1', name: 'plan.pdf' }], decisions: [{ id: 'd1', decision: 'Go', date: '2025-01-01T10:00:00.000Z' }] }));
+    fireEvent.click(within(card()).getByRole('button', { name: 'Link document' }));
+    fireEvent.click(within(card()).getByText('📂 Link project doc'));
+    fireEvent.click(within(card()).getByText('plan.pdf'));
+    expect(h.last().decisions[0]?.linkedDocIds).toEqual(['doc1']);
+    fireEvent.click(within(card()).getByRole('button', { name: 'Link document' }));
+    expect(within(card()).getByRole('group', { name: 'Linked documents' })).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(within(card()).queryByRole('group', { name: 'Linked documents' })).toBeNull();
+  });
+});
