@@ -9,7 +9,6 @@ import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
 import { cardNeedsMet, cardRow } from './cards/registry';
-import { TimelineFrame } from './cards/TimelineFrame';
 import { LayoutDialog } from './dialogs/LayoutDialog';
 import { PanelFrame } from './dialogs/PanelFrame';
 import { ScopeEditorDialog } from './dialogs/ScopeEditorDialog';
@@ -24,6 +23,8 @@ import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { useEscapeChain } from './page/use-escape-chain';
 import { useWorkingProject } from './page/use-working-project';
+import { TimelineCard } from './timeline/TimelineCard';
+import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
 import './project-page.css';
 
 export interface ProjectPageProps {
@@ -92,6 +93,7 @@ export function ProjectPage(props: ProjectPageProps) {
   const openPanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: true }));
   const closePanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: false }));
   const [scopeEditorOpen, setScopeEditorOpen] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
@@ -169,6 +171,16 @@ export function ProjectPage(props: ProjectPageProps) {
         <ScopeEditorDialog scope={typeof working.scope === 'string' ? working.scope : ''} locked={locked} onChange={(scope) => updateProject({ scope })} onClose={() => setScopeEditorOpen(false)} />
       ) : null}
       {drawPanels((panel) => !PANELS_IN_GRID.has(panel))}
+      {calendarOpen ? (
+        <ProjectCalendarModal
+          project={working}
+          milestones={items}
+          onClose={() => setCalendarOpen(false)}
+          onUpdateMilestones={(list) => updateProject({ milestones: list })}
+          onUpdateProject={updateProject}
+          isComplete={locked}
+        />
+      ) : null}
 
       <ProjectHero
         project={working}
@@ -202,7 +214,7 @@ export function ProjectPage(props: ProjectPageProps) {
       {locked ? <CompletionBanner onRestore={() => setStatus('Active')} /> : null}
 
       <div className="project-page-body">
-        <TimelineFrame project={working} overdueCount={overdue.length} />
+        <TimelineCard project={working} onOpenCalendar={() => setCalendarOpen(true)} onOpenDetail={(index) => setDetail({ index, panel: null })} />
         <div ref={gridRef} className={`cards-grid${locked ? ' cards-grid--locked' : ''}`} aria-readonly={locked || undefined}>
           {/* In display order in the document too, so the keyboard walks the cards as they are seen. */}
           {layout.map(({ id }) => {
