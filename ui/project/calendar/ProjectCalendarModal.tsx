@@ -187,7 +187,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
           <ul className="pc-list">
             {list.length === 0 && adding === null ? <li className="pc-empty">{selected !== null ? 'No items on this day — click below to add one.' : 'No milestones have due dates yet.'}</li> : null}
             {list.map(({ item, index, overdue }) =>
-              index === editingAt ? (
+              edit !== null && index === editingAt ? (
                 <li key={index} className="pc-row pc-row--editing">
                   <input
                     className="pc-input"
