@@ -25,6 +25,7 @@ import { useEscapeChain } from './page/use-escape-chain';
 import { useWorkingProject } from './page/use-working-project';
 import { TimelineCard } from './timeline/TimelineCard';
 import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
+import { useLaunchSet } from './links/use-launch-set';
 import './project-page.css';
 
 export interface ProjectPageProps {
@@ -94,6 +95,7 @@ export function ProjectPage(props: ProjectPageProps) {
   const closePanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: false }));
   const [scopeEditorOpen, setScopeEditorOpen] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
+  const launch = useLaunchSet(working.links, () => openPanel('links'));
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
@@ -193,8 +195,9 @@ export function ProjectPage(props: ProjectPageProps) {
         canSaveAsTemplate={Boolean(props.onSaveAsTemplate)}
         onOpenPanel={openPanel}
         onOpenLayout={() => setLayoutDialogOpen(true)}
-        // The launch set itself opens with the Links panel's feature; until then it leads there.
-        onLaunch={() => openPanel('links')}
+        onLaunch={launch.launchLinkSet}
+        launching={launch.launching}
+        launchCount={launch.count}
         categories={categoryOptions(categories)}
         onCategoryChange={(categoryId) => updateProject({ categoryId })}
         onTitleCommit={(title) => updateProject({ title })}
