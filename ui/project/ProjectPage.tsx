@@ -9,7 +9,6 @@ import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
 import { cardNeedsMet, cardRow } from './cards/registry';
-import { TimelineFrame } from './cards/TimelineFrame';
 import { LayoutDialog } from './dialogs/LayoutDialog';
 import { ChecklistItemDetailModal } from './item-detail/ChecklistItemDetailModal';
 import { replaceItemById } from './item-detail/detail-model';
@@ -26,6 +25,9 @@ import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { useEscapeChain } from './page/use-escape-chain';
 import { useWorkingProject } from './page/use-working-project';
+import { TimelineCard } from './timeline/TimelineCard';
+import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
+import { useLaunchSet } from './links/use-launch-set';
 import './project-page.css';
 
 export interface ProjectPageProps {
@@ -95,6 +97,8 @@ export function ProjectPage(props: ProjectPageProps) {
   const openPanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: true }));
   const closePanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: false }));
   const [scopeEditorOpen, setScopeEditorOpen] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const launch = useLaunchSet(working.links, () => openPanel('links'));
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
@@ -173,6 +177,16 @@ export function ProjectPage(props: ProjectPageProps) {
         <ScopeEditorDialog scope={typeof working.scope === 'string' ? working.scope : ''} locked={locked} onChange={(scope) => updateProject({ scope })} onClose={() => setScopeEditorOpen(false)} />
       ) : null}
       {drawPanels((panel) => !PANELS_IN_GRID.has(panel))}
+      {calendarOpen ? (
+        <ProjectCalendarModal
+          project={working}
+          milestones={items}
+          onClose={() => setCalendarOpen(false)}
+          onUpdateMilestones={(list) => updateProject({ milestones: list })}
+          onUpdateProject={updateProject}
+          isComplete={locked}
+        />
+      ) : null}
 
       <ProjectHero
         project={working}
@@ -185,8 +199,9 @@ export function ProjectPage(props: ProjectPageProps) {
         canSaveAsTemplate={Boolean(props.onSaveAsTemplate)}
         onOpenPanel={openPanel}
         onOpenLayout={() => setLayoutDialogOpen(true)}
-        // The launch set itself opens with the Links panel's feature; until then it leads there.
-        onLaunch={() => openPanel('links')}
+        onLaunch={launch.launchLinkSet}
+        launching={launch.launching}
+        launchCount={launch.count}
         categories={categoryOptions(categories)}
         onCategoryChange={(categoryId) => updateProject({ categoryId })}
         onTitleCommit={(title) => updateProject({ title })}
@@ -206,7 +221,7 @@ export function ProjectPage(props: ProjectPageProps) {
       {locked ? <CompletionBanner onRestore={() => setStatus('Active')} /> : null}
 
       <div className="project-page-body">
-        <TimelineFrame project={working} overdueCount={overdue.length} />
+        <TimelineCard project={working} onOpenCalendar={() => setCalendarOpen(true)} onOpenDetail={(index) => setDetail({ index, id: typeof items[index]?.id === 'string' ? items[index].id : null, panel: null })} />
         <div ref={gridRef} className={`cards-grid${locked ? ' cards-grid--locked' : ''}`} aria-readonly={locked || undefined}>
           {/* In display order in the document too, so the keyboard walks the cards as they are seen. */}
           {layout.map(({ id }) => {

@@ -25,6 +25,10 @@ export interface ProjectHeroProps {
   onOpenPanel: (panel: PagePanel) => void;
   onOpenLayout: () => void;
   onLaunch: () => void;
+  /** The launch set is running. */
+  launching?: boolean;
+  /** Links of the launch set. */
+  launchCount?: number;
   categories: readonly CategoryOption[];
   onCategoryChange: (categoryId: string | null) => void;
   onTitleCommit: (title: string) => void;
@@ -81,8 +85,14 @@ export function ProjectHero(props: ProjectHeroProps) {
               {heroLabel('🔗', 'Links')}
               <CountBadge count={links} />
             </button>
-            <button type="button" className="pp-hero-btn" onClick={props.onLaunch}>
-              {heroLabel('🚀', 'Launch Set')}
+            <button
+              type="button"
+              className={`pp-hero-btn${(props.launchCount ?? 0) > 0 ? ' pp-hero-btn--launch' : ''}`}
+              onClick={props.onLaunch}
+              title={(props.launchCount ?? 0) > 0 ? `Launch ${props.launchCount} saved link${props.launchCount === 1 ? '' : 's'}` : 'Mark links for the launch set in the Links panel'}
+            >
+              {props.launching ? heroLabel('🚀', 'Launching…') : heroLabel('🚀', 'Launch Set')}
+              <CountBadge count={props.launchCount ?? 0} />
             </button>
             <button type="button" className="pp-hero-btn" onClick={() => onOpenPanel('report')}>
               {heroLabel('📋', 'Report')}
