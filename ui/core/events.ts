@@ -26,6 +26,8 @@ export interface WindowEventMap {
   'bot-email-compose': Record<string, unknown>;
   /** A reminder fired: its card for the assistant's suggestions. */
   'bot-reminder-suggestion': ProactiveSuggestion;
+  /** An in-app e-mail link was clicked: the mail client opens that message. */
+  'bot-open-email-link': { provider: string; emailId: string; mailbox: string };
   /** The landing page toggles its browser bar. */
   'landing-toggle-browser-bar': undefined;
   /** The landing page opens the project directory. */
