@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { Project, ProjectTemplate } from '../../core/model';
 import { BudgetModal } from '../budget/BudgetModal';
+import { SaveTemplateDialog } from './SaveTemplateDialog';
 import type { PagePanel } from '../page/panels';
 import type { EscapeSteps } from '../page/use-escape-chain';
 
@@ -21,6 +22,18 @@ export interface PagePanelContext {
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
 
 const BODIES: Partial<Record<PagePanel, PanelBody>> = {
+  saveTemplate: (page) =>
+    page.onSaveAsTemplate ? (
+      <SaveTemplateDialog
+        initialName={typeof page.project.title === 'string' ? page.project.title : ''}
+        existingTemplates={page.existingProjectTemplates}
+        onConfirm={(name) => {
+          page.onSaveAsTemplate?.(page.project, name);
+          page.close();
+        }}
+        onCancel={page.close}
+      />
+    ) : null,
   budget: (page) => <BudgetModal project={page.project} locked={page.locked} updateProject={page.updateProject} onClose={page.close} escape={page.escape} />,
 };
 
