@@ -7,8 +7,9 @@ import type { PageOffers } from '../page/page-offers';
 import { ActivityLogCard } from './ActivityLogCard';
 import type { CardProps } from './card-context';
 import { ChecklistCard } from './ChecklistCard';
-import { CommunicationCard, NotesCard, RaidCard } from './FrameCards';
+import { CommunicationCard, RaidCard } from './FrameCards';
 import { MilestonesCard } from './MilestonesCard';
+import { NotesCard } from './NotesCard';
 import { StatusHistoryCard, statusHistoryOf } from './StatusHistoryCard';
 
 /** What a card needs to be drawn; a card without needs is drawn wherever the layout shows it. */
