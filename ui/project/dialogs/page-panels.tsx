@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { Project, ProjectTemplate } from '../../core/model';
 import { BudgetModal } from '../budget/BudgetModal';
+import { GenerateReportModal } from '../report/GenerateReportModal';
 import { SaveTemplateDialog } from './SaveTemplateDialog';
 import type { PagePanel } from '../page/panels';
 import type { EscapeSteps } from '../page/use-escape-chain';
@@ -34,6 +35,7 @@ const BODIES: Partial<Record<PagePanel, PanelBody>> = {
         onCancel={page.close}
       />
     ) : null,
+  report: (page) => <GenerateReportModal project={page.project} allProjects={page.allProjects} categories={page.categories} onClose={page.close} />,
   budget: (page) => <BudgetModal project={page.project} locked={page.locked} updateProject={page.updateProject} onClose={page.close} escape={page.escape} />,
 };
 
