@@ -338,7 +338,8 @@ const CASES: FirstUseCase[] = [
       const cases: [string | RegExp, string][] = [
         ['⊞ Layout', 'Customize Layout'],
         ['Open full editor ↗', 'Project Scope'],
-        [/Report/, '📋\u00a0 Report'],
+        [/Report/, '📄 Generate Report'],
+        [/Links/, '🔗\u00a0 Links'],
       ];
       for (const [button, dialogName] of cases) {
         const opener = page.getByRole('button', { name: button }).first();
