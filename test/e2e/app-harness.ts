@@ -107,3 +107,15 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
 }
 
 export { waitFor };
+
+/**
+ * Opens a project as a user finds one among many: back to the landing page, then through its
+ * search. Waits for the project page's heading.
+ */
+export async function openProjectBySearch(page: Page, title: string, timeout = 10000): Promise<void> {
+  const back = page.getByRole('button', { name: '← Back' });
+  if (await back.isVisible()) await back.click();
+  await page.getByPlaceholder('Search projects…').fill(title);
+  await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
+  await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout });
+}

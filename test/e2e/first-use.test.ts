@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
 
 // What a first user meets in the app window: long and right-to-left texts that keep their
 // place, icons drawn by the app's own emoji face, a title that takes plain text only, menus
@@ -72,13 +72,7 @@ async function toLanding(page: Page) {
   await page.locator('main.landing').waitFor({ timeout: STEP_MS });
 }
 
-async function openProject(page: Page, title: string) {
-  await toLanding(page);
-  // Found as a user finds a project among many: through the landing page's search.
-  await page.getByPlaceholder('Search projects…').fill(title);
-  await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: STEP_MS });
-}
+const openProject = (page: Page, title: string) => openProjectBySearch(page, title, STEP_MS);
 
 /** The element that has the keyboard focus, as the test names it. */
 const focused = (page: Page) =>
@@ -344,7 +338,8 @@ const CASES: FirstUseCase[] = [
       const cases: [string | RegExp, string][] = [
         ['⊞ Layout', 'Customize Layout'],
         ['Open full editor ↗', 'Project Scope'],
-        [/Report/, '📋\u00a0 Report'],
+        [/Report/, '📄 Generate Report'],
+        [/Links/, '🔗\u00a0 Links'],
       ];
       for (const [button, dialogName] of cases) {
         const opener = page.getByRole('button', { name: button }).first();

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
 
 // Acceptance of the project page in the app window: each case opens its own project of one
 // seeded store.json, works the page as a user does and checks the screen and the file.
@@ -75,13 +75,7 @@ async function toLanding(page: Page) {
   if (await back.isVisible()) await back.click();
 }
 
-async function openProject(page: Page, title: string) {
-  await toLanding(page);
-  // Found as a user finds a project among many: through the landing page's search.
-  await page.getByPlaceholder('Search projects…').fill(title);
-  await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: STEP_MS });
-}
+const openProject = (page: Page, title: string) => openProjectBySearch(page, title, STEP_MS);
 
 /** Records the page's `proactive-post-action` events from now on. */
 async function listenForAnnouncements(page: Page) {

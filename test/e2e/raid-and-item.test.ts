@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
 
 // The RAID card and the item dialog in the app window: what the user clicks, what the screen
 // shows and what lands in store.json.
@@ -60,12 +60,7 @@ const onDisk = (app: RunningApp, title: string, what: string, test: (p: StoredPr
 
 const raidCard = (page: Page) => page.locator('section', { has: page.getByRole('heading', { name: 'RAID', exact: true }) });
 
-async function openProject(page: Page, title: string) {
-  const back = page.getByRole('button', { name: '← Back' });
-  if (await back.isVisible()) await back.click();
-  await page.locator('li', { has: page.getByRole('heading', { name: title, exact: true }) }).getByRole('button', { name: 'Open Project' }).click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: STEP_MS });
-}
+const openProject = (page: Page, title: string) => openProjectBySearch(page, title, STEP_MS);
 
 describe('RAID log and item dialog in the app window', () => {
   let app: RunningApp;

@@ -31,7 +31,7 @@ export interface WindowEventMap {
   'proactive-post-action': ProactivePostActionDetail;
   /** The landing page shows one of its views ("calendar", "contacts", "activity-todo", ...). */
   'bot-navigate-view': string | NavigateViewRequest;
-  /** The landing page shows its mail client and hands it the request a moment later. */
+  /** An in-app e-mail link was clicked: the landing page shows its mail client and hands it the request a moment later. */
   'bot-open-email-link': OpenEmailRequest;
   /** The mail client opens the message that the request names. */
   'bot-open-email': OpenEmailRequest;

@@ -1,7 +1,7 @@
 // The project page: the hero, the completion banner, the timeline strip and the grid of cards,
 // all drawn from the page's working copy and changed only through its one write path. The cards
 // are the registry's; the page hands each the same context and keeps nothing of theirs.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
 import type { Project, ProjectTemplate } from '../core/model';
@@ -12,6 +12,7 @@ import { cardNeedsMet, cardRow } from './cards/registry';
 import { LayoutDialog } from './dialogs/LayoutDialog';
 import { ChecklistItemDetailModal } from './item-detail/ChecklistItemDetailModal';
 import { replaceItemById } from './item-detail/detail-model';
+import { ownPanelOr, pagePanelBody } from './dialogs/page-panels';
 import { PanelFrame } from './dialogs/PanelFrame';
 import { ScopeEditorDialog } from './dialogs/ScopeEditorDialog';
 import { categoryOptions } from './hero/CategorySelect';
@@ -23,7 +24,7 @@ import { isTemplatePreview, pageOffers } from './page/page-offers';
 import { PANEL_TITLES, type PagePanel } from './page/panels';
 import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
-import { useEscapeChain } from './page/use-escape-chain';
+import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
 import { useWorkingProject } from './page/use-working-project';
 import { TimelineCard } from './timeline/TimelineCard';
 import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
@@ -102,6 +103,8 @@ export function ProjectPage(props: ProjectPageProps) {
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
+  // Forms inside the page's own dialogs close on Escape before their dialog does.
+  const [panelEscape] = useState(createEscapeSteps);
 
   const checklistListRef = useRef<HTMLUListElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -133,6 +136,7 @@ export function ProjectPage(props: ProjectPageProps) {
   useEscapeChain(() => [
     { open: detail !== null, close: () => setDetail(null) },
     { open: panels.links, close: () => closePanel('links') },
+    ...panelEscape.current(),
     ...PANEL_ESCAPE_ORDER.map((panel) => ({ open: panels[panel], close: () => closePanel(panel) })),
     { open: scopeEditorOpen, close: () => setScopeEditorOpen(false) },
     { open: layoutDialogOpen, close: () => setLayoutDialogOpen(false) },
@@ -163,9 +167,23 @@ export function ProjectPage(props: ProjectPageProps) {
 
   const detailIndex = detail ? (detail.id !== null ? items.findIndex((i) => i.id === detail.id) : detail.index) : -1;
   const detailItem = detailIndex >= 0 ? items[detailIndex] : undefined;
+  const panelBody = (panel: PagePanel) =>
+    pagePanelBody(panel, {
+      project: working,
+      locked,
+      updateProject,
+      close: () => closePanel(panel),
+      escape: panelEscape,
+      allProjects: props.allProjects ?? [],
+      categories,
+      existingProjectTemplates: props.existingProjectTemplates ?? [],
+      onSaveAsTemplate: props.onSaveAsTemplate,
+    });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>
-      panels[panel] && where(panel) && (panel !== 'saveTemplate' || props.onSaveAsTemplate) ? <PanelFrame key={panel} title={PANEL_TITLES[panel]} onClose={() => closePanel(panel)} /> : null,
+      panels[panel] && where(panel) && (panel !== 'saveTemplate' || props.onSaveAsTemplate) ? (
+        <Fragment key={panel}>{ownPanelOr(panelBody(panel), () => <PanelFrame title={PANEL_TITLES[panel]} onClose={() => closePanel(panel)} />)}</Fragment>
+      ) : null,
     );
 
   return (

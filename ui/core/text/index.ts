@@ -2,3 +2,5 @@ export { hasBidiControls, revealBidiControls } from './bidi';
 export { FileName, UserText } from './UserText';
 export { Text, type TextProps } from './Text';
 export { isTextCut, useCutTooltip, type CutTooltip } from './use-cut-tooltip';
+export { LinkifiedMessageText } from './LinkifiedMessageText';
+export { inAppEmailTarget, linkifyText, type TextPiece } from './linkify';

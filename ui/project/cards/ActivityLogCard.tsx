@@ -1,8 +1,8 @@
-// The Activity Log card's frame with its add form; the entries are listed plainly here (newest
-// first) until the card's own body takes over.
+// The Activity Log card: the project's diary, newest entry first whatever its date, with its add
+// form. Automatic entries and typed ones show alike.
 import { formatDate } from '../../core/format';
 import { generateId } from '../../core/model';
-import { Text } from '../../core/text';
+import { LinkifiedMessageText } from '../../core/text';
 import { activityEntryFrom, EMPTY_ACTIVITY_FIELDS, type ActivityAddFields } from '../page/activity-log';
 import { AddFormButtons, CardAddSlot } from './AddFormControls';
 import type { CardProps } from './card-context';
@@ -67,10 +67,17 @@ export function ActivityLogCard({ page }: CardProps) {
               <span className="pp-activity-bullet" aria-hidden="true">
                 ●
               </span>
-              <div>
-                <Text as="div" fit="wrap" className="pp-activity-text" text={typeof entry.text === 'string' ? entry.text : ''} />
+              <div className="pp-activity-body">
+                <div className="pp-activity-text qm-text-wrap" dir="auto">
+                  <LinkifiedMessageText text={typeof entry.text === 'string' ? entry.text : ''} />
+                </div>
                 <div className="pp-activity-date">{formatDate(typeof entry.date === 'string' ? entry.date : null)}</div>
               </div>
+              {page.locked ? null : (
+                <button type="button" className="pp-icon-btn pp-activity-del" aria-label="Delete entry" title="Delete entry" onClick={() => page.updateProject({ activityLog: log.filter((e) => e.id !== entry.id) })}>
+                  ×
+                </button>
+              )}
             </li>
           ))}
         </ul>

@@ -1,15 +1,11 @@
-// Frames of the cards whose bodies come with their own features: Notes and Communication,
-// titled as the card table names them.
+// The frame of the Communication card, whose panel comes with the mail features, titled as the
+// card table names it.
 import { Text } from '../../core/text';
 import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
 import '../shared-controls.css';
 import './card-body.css';
 import './communication.css';
-
-export function NotesCard() {
-  return <InfoCard icon="📝" iconStyle={{ background: 'rgba(var(--warning-rgb), 0.16)', color: 'var(--warning)' }} title="Notes" sub="Create and manage project notes." />;
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -7,8 +7,9 @@ import type { PageOffers } from '../page/page-offers';
 import { ActivityLogCard } from './ActivityLogCard';
 import type { CardProps } from './card-context';
 import { ChecklistCard } from './ChecklistCard';
-import { CommunicationCard, NotesCard } from './FrameCards';
+import { CommunicationCard } from './FrameCards';
 import { MilestonesCard } from './MilestonesCard';
+import { NotesCard } from './NotesCard';
 import { StatusHistoryCard, statusHistoryOf } from './StatusHistoryCard';
 import { RaidCard } from '../raid/RaidCard';
 

@@ -1,0 +1,51 @@
+// The page's panels that come with their own bodies, drawn in the page's panel slots: each is
+// handed what it reads of the page and closes through the page.
+import type { ReactElement } from 'react';
+import type { Project, ProjectTemplate } from '../../core/model';
+import { BudgetModal } from '../budget/BudgetModal';
+import { GenerateReportModal } from '../report/GenerateReportModal';
+import { SaveTemplateDialog } from './SaveTemplateDialog';
+import type { PagePanel } from '../page/panels';
+import type { EscapeSteps } from '../page/use-escape-chain';
+
+export interface PagePanelContext {
+  project: Project;
+  locked: boolean;
+  updateProject: (patch: Partial<Project>) => void;
+  close: () => void;
+  escape: Pick<EscapeSteps, 'add'>;
+  allProjects: readonly Project[];
+  categories: readonly unknown[];
+  existingProjectTemplates: readonly ProjectTemplate[];
+  onSaveAsTemplate?: (project: Project, name: string) => void;
+}
+
+type PanelBody = (page: PagePanelContext) => ReactElement | null;
+
+const BODIES: Partial<Record<PagePanel, PanelBody>> = {
+  saveTemplate: (page) =>
+    page.onSaveAsTemplate ? (
+      <SaveTemplateDialog
+        initialName={typeof page.project.title === 'string' ? page.project.title : ''}
+        existingTemplates={page.existingProjectTemplates}
+        onConfirm={(name) => {
+          page.onSaveAsTemplate?.(page.project, name);
+          page.close();
+        }}
+        onCancel={page.close}
+      />
+    ) : null,
+  report: (page) => <GenerateReportModal project={page.project} allProjects={page.allProjects} categories={page.categories} onClose={page.close} />,
+  budget: (page) => <BudgetModal project={page.project} locked={page.locked} updateProject={page.updateProject} onClose={page.close} escape={page.escape} />,
+};
+
+/** The panel's own body, or undefined for a panel the page still frames itself. */
+export function pagePanelBody(panel: PagePanel, page: PagePanelContext): ReactElement | null | undefined {
+  const body = BODIES[panel];
+  return body ? body(page) : undefined;
+}
+
+/** A panel's own body, else the page's frame for it. */
+export function ownPanelOr(body: ReactElement | null | undefined, frame: () => ReactElement): ReactElement | null {
+  return body === undefined ? frame() : body;
+}
