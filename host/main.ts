@@ -118,6 +118,7 @@ const host = createHost({
   },
   registerHandlers,
   mainWindow,
+  prepareMainWindow: () => mainWindow.prepare(),
   sbClient,
   syncSvc,
   openStore,

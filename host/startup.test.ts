@@ -57,6 +57,7 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
     app,
     windows,
     isMac: opts.isMac ?? false,
+    prepareMainWindow: () => void steps.push('prepare'),
     loadConfig: () => void steps.push('config'),
     createIdentityClient: () => void steps.push('identity'),
     registerHandlers: async () => void steps.push('handlers'),
@@ -106,6 +107,7 @@ describe('host start-up', () => {
 
   /** The orders start-up must keep, each with its reason; any other order of the steps is free. */
   const MUST_PRECEDE: [string, string, string][] = [
+    ['prepare', 'config', 'the browser boots while the rest of start-up runs'],
     ['config', 'handlers', "the channels read the configuration's keys"],
     ['config', 'sb.init', "the backend client reads the configuration's keys"],
     ['store.open', 'handlers', 'the store channels answer from the open store'],
@@ -117,7 +119,7 @@ describe('host start-up', () => {
     ['sb.refreshed', 'createWindow', 'the window opens with the sign-in settled'],
     ['sync.init', 'sync.pull', 'the pull needs the Store and the merge answer'],
   ];
-  const EVERY_STEP = ['config', 'identity', 'store.open', 'handlers', 'ready', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed', 'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull'];
+  const EVERY_STEP = ['prepare', 'config', 'identity', 'store.open', 'handlers', 'ready', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed', 'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull'];
 
   async function startAndReady() {
     const { host, steps, emit } = setup();

@@ -40,7 +40,12 @@ export interface HostDeps {
   createIdentityClient(): void;
   /** Binds every request channel's handler; resolves once pages can reach them. */
   registerHandlers(): Promise<void>;
-  mainWindow: MainWindowController;
+  mainWindow: Pick<MainWindowController, 'createWindow' | 'getMainWindow'>;
+  /**
+   * Starts the browser of the main window. Right after the lock (a second instance must not
+   * start one), so it boots while the rest of start-up runs.
+   */
+  prepareMainWindow?(): void;
   sbClient: BackendClientLike;
   syncSvc: SyncServiceLike;
   /**
@@ -147,6 +152,7 @@ export function createHost(deps: HostDeps) {
     if (!(await deps.app.requestSingleInstanceLock())) {
       deps.exit(0);
     }
+    deps.prepareMainWindow?.();
     deps.loadConfig();
     deps.createIdentityClient();
     // Before the handlers: the store channels answer from it.

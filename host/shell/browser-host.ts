@@ -1,14 +1,17 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, type Browser, type CDPSession, type Connection, type Protocol } from 'puppeteer-core';
-import { appWindowArgs, DEVTOOLS_ORIGIN, launchArgs, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
+import type { Browser, CDPSession, Connection, Protocol } from 'puppeteer-core';
+import { spawnBrowser, type BrowserProcess } from './browser-process.js';
+import { appWindowArgs, DEVTOOLS_ORIGIN, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
 import { refuseWindow } from './popups.js';
 import { ignoreGone } from './guards.js';
 import { debugShell, describeUrl, errorText, logShell } from './log.js';
 import type { ShellCookie } from './types.js';
 
 const WINDOW_APPEAR_TIMEOUT_MS = 15000;
+// Browser.close asks nicely; past this the process is ended.
+const BROWSER_EXIT_WAIT_MS = 5000;
 const PORT_FILE_WAIT_MS = 5000;
 // Where the browser writes the debugging port it picked itself (port 0).
 const PORT_FILE = 'DevToolsActivePort';
@@ -32,6 +35,13 @@ export interface BrowserHostHooks {
   onStrayWindow?: () => boolean;
 }
 
+/** A browser on its way up; `attach` gives its host once the DevTools client is connected. */
+export interface PendingBrowser {
+  attach(hooks: BrowserHostHooks): Promise<BrowserHost>;
+  /** Ends a browser that will not be used after all. */
+  cancel(): void;
+}
+
 interface Expected {
   token: string;
   resolve: (page: AttachedPage) => void;
@@ -49,9 +59,13 @@ export class BrowserHost {
   readonly #hooks: BrowserHostHooks;
   readonly #expected = new Set<Expected>();
   #session: CDPSession | undefined;
+  #userAgent: Promise<string> | undefined;
 
-  private constructor(browser: Browser, settings: ChromiumSettings, hooks: BrowserHostHooks) {
+  readonly #process: BrowserProcess;
+
+  private constructor(browser: Browser, process: BrowserProcess, settings: ChromiumSettings, hooks: BrowserHostHooks) {
     this.#browser = browser;
+    this.#process = process;
     this.#settings = settings;
     this.#hooks = hooks;
     browser.on('disconnected', () => {
@@ -61,24 +75,34 @@ export class BrowserHost {
     });
   }
 
-  static async launch(settings: ChromiumSettings, firstUrl: string, size: WindowSize, hooks: BrowserHostHooks): Promise<BrowserHost> {
+  /**
+   * Starts the browser at once and the DevTools client's loading beside it; the host is there
+   * once both are. Call it as early as start-up allows: the browser boots while the host does
+   * the rest of its start-up.
+   */
+  static start(settings: ChromiumSettings, firstUrl: string, size: WindowSize): PendingBrowser {
     logShell(`starting ${settings.executablePath}${settings.headless ? ' (headless)' : ''}`);
     // A file left by a browser that crashed would name a port nobody listens on any more.
     if (settings.debugPort === 0) fs.rmSync(path.join(settings.profileDir, PORT_FILE), { force: true });
-    const browser = await launch({
-      executablePath: settings.executablePath,
-      pipe: true,
-      headless: settings.headless,
-      defaultViewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: launchArgs(settings, firstUrl, size),
-      // Signals go through the app's quit, so before-quit listeners get to flush.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
-    return new BrowserHost(browser, settings, hooks);
+    const client = import('./devtools-client.js');
+    const { process: browserProcess, spawned } = spawnBrowser(settings, firstUrl, size);
+    const connected = (async () => {
+      await spawned;
+      const { connect } = await client;
+      // The shell drives pages through sessions of its own (see start()); the client's own
+      // handling of every page would only add round trips before a window can load.
+      const browser = await connect({ transport: browserProcess.transport, defaultViewport: null, targetFilter: (target) => `${target.type()}` === 'browser' });
+      if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
+      return { browser, browserProcess };
+    })();
+    connected.catch(() => browserProcess.kill());
+    return {
+      attach: async (hooks) => {
+        const { browser } = await connected;
+        return new BrowserHost(browser, browserProcess, settings, hooks);
+      },
+      cancel: () => browserProcess.kill(),
+    };
   }
 
   get session(): CDPSession {
@@ -119,6 +143,7 @@ export class BrowserHost {
   async start(): Promise<void> {
     const session = await this.#browser.target().createCDPSession();
     this.#session = session;
+    void this.userAgent().catch(ignoreGone);
     const connection = session.connection();
     if (!connection) throw new Error('[shell] no DevTools connection');
     session.on('Target.attachedToTarget', (ev: Protocol.Target.AttachedToTargetEvent) => this.#onAttached(connection, ev));
@@ -171,6 +196,12 @@ export class BrowserHost {
     }
   }
 
+  /** The browser's own user agent, asked once. */
+  userAgent(): Promise<string> {
+    this.#userAgent ??= this.session.send('Browser.getVersion').then((v) => v.userAgent);
+    return this.#userAgent;
+  }
+
   async setCookies(cookies: readonly ShellCookie[]): Promise<void> {
     if (cookies.length === 0) return;
     await this.session.send('Storage.setCookies', {
@@ -179,7 +210,10 @@ export class BrowserHost {
   }
 
   async close(): Promise<void> {
-    if (this.#browser.connected) await this.#browser.close();
+    if (this.#browser.connected) await this.#browser.close().catch(() => undefined);
+    const timer = setTimeout(() => this.#process.kill(), BROWSER_EXIT_WAIT_MS);
+    await this.#process.exited;
+    clearTimeout(timer);
   }
 
   #onAttached(connection: Connection, ev: Protocol.Target.AttachedToTargetEvent): void {
