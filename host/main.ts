@@ -7,6 +7,7 @@ import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
 import { createIdentityClient, type IdentityClient } from './mail/identity';
 import { stopInboxWatcher } from './mail/inbox-watcher';
+import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
@@ -119,6 +120,7 @@ const host = createHost({
   registerHandlers,
   mainWindow,
   prepareMainWindow: () => mainWindow.prepare(),
+  reportStarted,
   sbClient,
   syncSvc,
   openStore,

@@ -8,7 +8,7 @@
 //
 // Options for release builds and their tests: --out=<dir> (instead of dist/),
 // --version=<x.y.z> (instead of package.json's), --release-key=<PEM file of the public key the
-// build trusts for updates>.
+// build trusts for updates>, --feed-url=<https address of the release feed of the channel>.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -19,12 +19,14 @@ const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.s
 const dev = process.argv.includes('--dev');
 const version = option('version') ?? JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 const releaseKey = option('release-key');
+const feedUrl = option('feed-url');
 const out = option('out') ? resolve(option('out')) : dev ? join(root, '.tmp', 'dev') : join(root, 'dist');
 
 const define = {
   __QUILLMERE_DEV__: dev ? 'true' : 'false',
   __QUILLMERE_VERSION__: JSON.stringify(version),
   ...(releaseKey ? { __QUILLMERE_RELEASE_KEY__: JSON.stringify(readFileSync(releaseKey, 'utf8')) } : {}),
+  ...(feedUrl ? { __QUILLMERE_UPDATE_FEED__: JSON.stringify(feedUrl) } : {}),
 };
 
 // Chunks of an earlier build would be left beside the new ones.
