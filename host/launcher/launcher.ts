@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { APP_VERSION, IS_DEV } from '../build-flags';
 import { folderPath } from '../shell/folders';
 import { APP_ENTRY, checkAppFolder } from '../updater/app-package';
-import { installedAppsDir } from '../updater/install-paths';
+import { installedAppsDir, SET_ASIDE_DIR } from '../updater/install-paths';
 import { compareVersions, parseVersion } from '../updater/release-feed';
 import { RELEASE_PUBLIC_KEY } from '../updater/release-settings';
 import { setLauncherHandshake } from './handshake';
@@ -17,7 +17,6 @@ import { readLaunchState, writeLaunchState, type LaunchState } from './launch-st
 
 /** Starts of one version that may fail before it is set aside. */
 export const MAX_FAILED_STARTS = 2;
-export const SET_ASIDE_DIR = 'set-aside';
 
 export interface LauncherDeps {
   shippedVersion: string;
@@ -47,11 +46,6 @@ export function setAside(appsDir: string, version: string): void {
   mkdirSync(aside, { recursive: true, mode: 0o700 });
   rmSync(path.join(aside, version), { recursive: true, force: true });
   renameSync(path.join(appsDir, version), path.join(aside, version));
-}
-
-/** Whether a version was set aside here: updates never bring it back. */
-export function isSetAside(appsDir: string, version: string): boolean {
-  return existsSync(path.join(appsDir, SET_ASIDE_DIR, version));
 }
 
 /**
@@ -112,7 +106,7 @@ export function markVersionStarted(deps: Pick<LauncherDeps, 'appsDir' | 'log'>, 
   }
 }
 
-export async function runLauncher(deps: LauncherDeps = defaultDeps()): Promise<void> {
+export async function runLauncher(deps: LauncherDeps): Promise<void> {
   const choice = IS_DEV ? ({ kind: 'shipped' } as const) : await chooseVersion(deps);
   if (choice.kind === 'installed') {
     let started = false;
@@ -138,11 +132,11 @@ export async function runLauncher(deps: LauncherDeps = defaultDeps()): Promise<v
   await deps.importApp(deps.shippedEntry);
 }
 
-function defaultDeps(): LauncherDeps {
-  const hostDir = path.dirname(fileURLToPath(import.meta.url));
+/** The launcher as the process runs it; `shippedEntry` is the app beside the entry file. */
+export function processLauncherDeps(shippedEntry: string): LauncherDeps {
   return {
     shippedVersion: APP_VERSION,
-    shippedEntry: path.join(hostDir, 'app.js'),
+    shippedEntry,
     appsDir: installedAppsDir(folderPath('userData')),
     publicKey: RELEASE_PUBLIC_KEY,
     log: (line) => console.log(line),

@@ -1,10 +1,9 @@
 import path from 'node:path';
 import type { UpdateInfo } from '../../bridge/channels';
 import type { AppLifecycle } from '../shell/types';
-import { isSetAside } from '../launcher/launcher';
 import { createAutoUpdater, errorMessage, type AutoUpdater, type AutoUpdaterOptions } from './auto-updater';
 import type { FetchLike } from './download';
-import { installedAppsDir } from './install-paths';
+import { installedAppsDir, isSetAside } from './install-paths';
 import { FIRST_CHECK_DELAY_MS, RELEASE_PUBLIC_KEY, UPDATE_CHANNEL, updateFeedSettings } from './release-settings';
 
 export interface UpdaterSetupDeps {
