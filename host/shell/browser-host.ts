@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Connection, Protocol } from 'puppeteer-core';
+import { serveBootstrapPage, type BootstrapPage } from './bootstrap-page.js';
 import { spawnBrowser, type BrowserProcess } from './browser-process.js';
 import { appWindowArgs, DEVTOOLS_ORIGIN, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
 import { refuseWindow } from './popups.js';
@@ -35,6 +36,13 @@ export interface BrowserHostHooks {
   onStrayWindow?: () => boolean;
 }
 
+/** The first window, which the browser opens as it starts. */
+export interface FirstWindow {
+  backgroundColor: string;
+  /** Tells its page target apart from any other new window. */
+  token: string;
+}
+
 /** A browser on its way up; `attach` gives its host once the DevTools client is connected. */
 export interface PendingBrowser {
   attach(hooks: BrowserHostHooks): Promise<BrowserHost>;
@@ -62,10 +70,12 @@ export class BrowserHost {
   #userAgent: Promise<string> | undefined;
 
   readonly #process: BrowserProcess;
+  readonly #bootstrap: BootstrapPage | undefined;
 
-  private constructor(browser: Browser, process: BrowserProcess, settings: ChromiumSettings, hooks: BrowserHostHooks) {
+  private constructor(browser: Browser, process: BrowserProcess, settings: ChromiumSettings, hooks: BrowserHostHooks, bootstrap?: BootstrapPage) {
     this.#browser = browser;
     this.#process = process;
+    this.#bootstrap = bootstrap;
     this.#settings = settings;
     this.#hooks = hooks;
     browser.on('disconnected', () => {
@@ -80,13 +90,15 @@ export class BrowserHost {
    * once both are. Call it as early as start-up allows: the browser boots while the host does
    * the rest of its start-up.
    */
-  static start(settings: ChromiumSettings, firstUrl: string, size: WindowSize): PendingBrowser {
+  static start(settings: ChromiumSettings, first: FirstWindow, size: WindowSize): PendingBrowser {
     logShell(`starting ${settings.executablePath}${settings.headless ? ' (headless)' : ''}`);
     // A file left by a browser that crashed would name a port nobody listens on any more.
     if (settings.debugPort === 0) fs.rmSync(path.join(settings.profileDir, PORT_FILE), { force: true });
     const client = import('./devtools-client.js');
-    const { process: browserProcess, spawned } = spawnBrowser(settings, firstUrl, size);
+    const page = serveBootstrapPage(first.backgroundColor, first.token);
+    const started = page.then((p) => spawnBrowser(settings, p.url, size));
     const connected = (async () => {
+      const { process: browserProcess, spawned } = await started;
       await spawned;
       const { connect } = await client;
       // The shell drives pages through sessions of its own (see start()); the client's own
@@ -95,14 +107,23 @@ export class BrowserHost {
       if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
       return { browser, browserProcess };
     })();
-    connected.catch(() => browserProcess.kill());
+    const cancel = (): void => {
+      void page.then((p) => p.close(), () => undefined);
+      void started.then((s) => s.process.kill(), () => undefined);
+    };
+    connected.catch(cancel);
     return {
       attach: async (hooks) => {
-        const { browser } = await connected;
-        return new BrowserHost(browser, browserProcess, settings, hooks);
+        const [{ browser, browserProcess }, bootstrap] = await Promise.all([connected, page]);
+        return new BrowserHost(browser, browserProcess, settings, hooks, bootstrap);
       },
-      cancel: () => browserProcess.kill(),
+      cancel,
     };
+  }
+
+  /** The first window has left its start page: nothing will ask for it again. */
+  closeBootstrapPage(): void {
+    this.#bootstrap?.close();
   }
 
   get session(): CDPSession {
@@ -210,6 +231,7 @@ export class BrowserHost {
   }
 
   async close(): Promise<void> {
+    this.closeBootstrapPage();
     if (this.#browser.connected) await this.#browser.close().catch(() => undefined);
     const timer = setTimeout(() => this.#process.kill(), BROWSER_EXIT_WAIT_MS);
     await this.#process.exited;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootstrapUrl, launchArgs, type ChromiumSettings } from './chromium-args.js';
+import { bootstrapHtml, bootstrapUrl, launchArgs, type ChromiumSettings } from './chromium-args.js';
 
 const base: ChromiumSettings = { executablePath: '/usr/bin/chromium', profileDir: '/ud/browser-profile', headless: false, runningAsRoot: false };
 
@@ -49,5 +49,12 @@ describe('bootstrapUrl', () => {
     expect(html).toContain(shown);
     expect(html).not.toContain('<script');
     expect(html).toContain('qmw-1');
+  });
+});
+
+describe('bootstrapHtml', () => {
+  it('carries only a token of plain characters', () => {
+    expect(bootstrapHtml('#000', 'qmw-1a')).toContain('content="qmw-1a"');
+    expect(bootstrapHtml('#000', '"><script>x</script>')).not.toContain('<script');
   });
 });

@@ -54,7 +54,11 @@ const SAFE_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([\d\s.,%/]+\))$/i;
  * token that tells its target apart from any other new window.
  */
 export function bootstrapUrl(backgroundColor: string, token: string): string {
+  return `data:text/html,${encodeURIComponent(bootstrapHtml(backgroundColor, token))}`;
+}
+
+export function bootstrapHtml(backgroundColor: string, token: string): string {
   const colour = SAFE_COLOUR.test(backgroundColor) ? backgroundColor : '#000';
-  const html = `<!doctype html><html style="background:${colour}"><meta name="quillmere-window" content="${token}"></html>`;
-  return `data:text/html,${encodeURIComponent(html)}`;
+  const safeToken = /^[\w-]+$/.test(token) ? token : '';
+  return `<!doctype html><html style="background:${colour}"><meta name="quillmere-window" content="${safeToken}"></html>`;
 }

@@ -47,7 +47,7 @@ export class ChromiumWindowManager implements WindowManager {
     if (this.#host || this.#early) return;
     const token = newToken();
     try {
-      this.#early = { token, pending: BrowserHost.start(this.#options.settings(), bootstrapUrl(opts.backgroundColor, token), windowSize(opts)) };
+      this.#early = { token, pending: BrowserHost.start(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, windowSize(opts)) };
     } catch (err) {
       const failed = Promise.reject(err instanceof Error ? err : new Error(String(err)));
       failed.catch(() => undefined);
@@ -93,7 +93,7 @@ export class ChromiumWindowManager implements WindowManager {
     const size = windowSize(opts);
     let attached: AttachedPage;
     if (!host) {
-      const pending = early?.pending ?? BrowserHost.start(this.#options.settings(), startUrl, size);
+      const pending = early?.pending ?? BrowserHost.start(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, size);
       host = await pending.attach({
         onWindowOpenRequest: (url) => this.#openRequests.emit('open', url),
         onTargetDetached: (sessionId) => this.#bySession.get(sessionId)?.markClosed(),
@@ -148,9 +148,12 @@ export class ChromiumWindowManager implements WindowManager {
     if (waiting) await win.setBounds(size).catch((err: unknown) => warnShell(`could not size window ${win.id}: ${errorText(err)}`));
     // A tick later, so whoever awaits this window subscribes to its events before the page loads.
     setImmediate(() => {
-      win.load(opts.url, waiting).catch((err: unknown) => {
-        if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
-      });
+      win
+        .load(opts.url, waiting)
+        .catch((err: unknown) => {
+          if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
+        })
+        .finally(() => running.closeBootstrapPage());
     });
     logShell(`window ${win.id} opened`);
     return win;

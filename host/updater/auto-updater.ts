@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { UpdateInfo } from '../../bridge/channels';
 import { atomicWriteFileSync } from '../store/atomic-write';
 import { downloadToFile, DOWNLOAD_IDLE_MS, FEED_TIMEOUT_MS, fetchChecked, readTextLimited, UpdateError, type FetchLike } from './download';
-import { installAppArchive } from './install';
 import { compareVersions, MAX_FEED_BYTES, packageFileName, parseReleaseFeed, releaseInfo, type Release } from './release-feed';
 import { verifyRelease } from './release-signature';
 
@@ -171,6 +170,8 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
         if (!(await stillValid(dirs.pending, release, sha256))) {
           throw new UpdateError(`the downloaded package of v${release.version} changed on disk and was discarded`);
         }
+        // The archive library loads only when there is something to unpack.
+        const { installAppArchive } = await import('./install');
         await installAppArchive({ archive: path.join(dirs.pending, packageFileName(release.version)), version: release.version, appsDir: opts.appsDir, publicKey: opts.publicKey });
         installed = release.version;
         downloaded = null;
