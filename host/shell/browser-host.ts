@@ -103,7 +103,9 @@ export class BrowserHost {
       const { connect } = await client;
       // The shell drives pages through sessions of its own (see start()); the client's own
       // handling of every page would only add round trips before a window can load.
-      const browser = await connect({ transport: browserProcess.transport, defaultViewport: null, targetFilter: (target) => `${target.type()}` === 'browser' });
+      const connectedBrowser = await connect({ transport: browserProcess.transport, defaultViewport: null, targetFilter: (target) => `${target.type()}` === 'browser' });
+      // The same class as the package's own typings describe, reached through its connect-only entry.
+      const browser = connectedBrowser as unknown as Browser;
       if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
       return { browser, browserProcess };
     })();

@@ -2,6 +2,7 @@ import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { ShellWindow, WindowEvent } from './types.js';
 import { EventHub } from './listeners.js';
 import { errorText, logShell, warnShell } from './log.js';
+import { enableDocumentChecks } from './guards.js';
 import { MENU_BINDING, RESIZE_BINDING } from './page/page-script.js';
 
 type Bounds = { x: number; y: number; width: number; height: number };
@@ -204,12 +205,24 @@ export class ChromiumWindow implements ShellWindow {
   #onLoad(): void {
     if (!this.#loadingApp) this.#bootstrapDone();
     if (!this.#loadingApp || this.#destroyed) return;
-    this.#events.emit('did-finish-load');
-    if (this.#shown) return;
+    if (this.#shown) {
+      this.#events.emit('did-finish-load');
+      return;
+    }
     this.#shown = true;
-    void this.#afterFirstPaint().then(() => {
-      if (!this.#destroyed) this.#events.emit('ready-to-show');
-    });
+    // Before anyone hears of the load, so no navigation the page starts from now on goes unchecked.
+    void enableDocumentChecks(this.#handles.session)
+      .catch((err: unknown) => {
+        if (!this.#destroyed) warnShell(`window ${this.id} could not check its navigations: ${errorText(err)}`);
+      })
+      .then(() => {
+        if (this.#destroyed) return;
+        this.#events.emit('did-finish-load');
+        return this.#afterFirstPaint();
+      })
+      .then(() => {
+        if (!this.#destroyed) this.#events.emit('ready-to-show');
+      });
   }
 
   async #afterFirstPaint(): Promise<void> {
