@@ -122,6 +122,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
     { name: 'Ctrl+Shift+J', key: 'J', code: 'KeyJ', keyCode: 74, modifiers: 2 | 8, seen: ['copy of J'] },
     { name: 'Ctrl+Shift+C', key: 'C', code: 'KeyC', keyCode: 67, modifiers: 2 | 8, seen: ['copy of C'] },
     { name: 'Cmd+Alt+J', key: 'j', code: 'KeyJ', keyCode: 74, modifiers: 1 | 4, seen: ['copy of j'] },
+    { name: 'Ctrl+U (page source)', key: 'u', code: 'KeyU', keyCode: 85, modifiers: 2, seen: ['copy of u'] },
     { name: 'Ctrl+Alt+R (not a reload key)', key: 'r', code: 'KeyR', keyCode: 82, modifiers: 1 | 2, seen: ['r'] },
     { name: 'Ctrl+I (not a developer-tools key)', key: 'i', code: 'KeyI', keyCode: 73, modifiers: 2, seen: ['i'] },
   ])('keeps $name from the browser', async ({ key, code, keyCode, modifiers, seen }) => {

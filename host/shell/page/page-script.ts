@@ -42,6 +42,9 @@ export const DEV_KEYS: readonly KeyRule[] = [
   ...['KeyI', 'KeyJ', 'KeyC'].map((code) => ({ code, ...exactly, ctrl: true, shift: true, forward: true })),
   ...['KeyJ', 'KeyC'].map((code) => ({ code, ...exactly, meta: true, alt: true, forward: true })),
   { code: 'KeyC', ...exactly, meta: true, shift: true, forward: true },
+  // The page's source, the browser's other developer view: Ctrl+U, Cmd+Alt+U.
+  { code: 'KeyU', ...exactly, ctrl: true, forward: true },
+  { code: 'KeyU', ...exactly, meta: true, alt: true, forward: true },
 ];
 
 export interface PageScriptOptions {
