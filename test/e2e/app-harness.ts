@@ -65,6 +65,14 @@ async function waitFor<T>(what: string, fn: () => Promise<T | undefined> | T | u
   }
 }
 
+/**
+ * A page of the app: on 127.0.0.1, and not the first window's start page (also on 127.0.0.1,
+ * at /boot, until the app page replaces it).
+ */
+export function isAppPage(url: string): boolean {
+  return url.startsWith('http://127.0.0.1:') && !new URL(url).pathname.startsWith('/boot');
+}
+
 /** Playwright on the app's browser once its debug port answers, and the app window's page. */
 export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise<{ browser: Browser; page: Page }> {
   await waitFor('the debug port', async () => {
@@ -73,7 +81,7 @@ export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise
   }, timeoutMs);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
   const page = await waitFor('the app page', () =>
-    browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')),
+    browser.contexts().flatMap((c) => c.pages()).find((p) => isAppPage(p.url())),
   );
   await page.waitForLoadState('load');
   return { browser, page };
