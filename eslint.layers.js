@@ -71,7 +71,7 @@ function mayImport(from, target, isTest) {
 
 const NODE_BUILTINS = new Set(builtinModules);
 // Native or Node-only packages: they cannot load in a page, and common/ and bridge/ load in both.
-const NODE_ONLY_PACKAGES = ['@napi-rs/keyring', 'ws', 'puppeteer-core', 'playwright-core'];
+const NODE_ONLY_PACKAGES = ['@napi-rs/keyring', '@azure/msal-node', 'ws', 'puppeteer-core', 'playwright-core'];
 
 function isNodeOnlyModule(source) {
   // The list names subpaths too (fs/promises, path/posix).

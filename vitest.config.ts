@@ -19,7 +19,7 @@ export default defineConfig({
       // Not extended from the root: its include list would be merged into these.
       ...TZ_ZONES.map((zone) => ({
         oxc: { jsx: { runtime: 'automatic' as const } },
-        test: { name: `tz ${zone}`, include: [TZ_TESTS], environment: 'node', env: { TZ: zone }, testTimeout: 20000, setupFiles },
+        test: { name: `tz ${zone}`, include: [TZ_TESTS], environment: 'node', env: { TZ: zone }, testTimeout: 20000, setupFiles, provide: { timeZone: zone } },
       })),
     ],
   },

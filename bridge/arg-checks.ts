@@ -73,6 +73,13 @@ export function nullable<T>(check: ArgCheck<T>): ArgCheck<T | null> {
   return (value): value is T | null => value === null || check(value);
 }
 
+/**
+ * Any value at all, the argument left out included: for arguments whose handler has rules of
+ * its own for every value (a mailbox that does not normalise means the own mailbox, a cursor
+ * that is not the provider's is refused with the channel's own text).
+ */
+export const anyValue: ArgCheck<unknown> = (_value): _value is unknown => true;
+
 /** The mailbox, cursor and name arguments that a caller may leave out. */
 export const optStr = opt(str);
 

@@ -39,3 +39,12 @@ export function isNonBlankText(value: unknown): value is string {
 export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
+
+/**
+ * Sets an own member of a record being built. Keys from stored data are data: assigning
+ * "__proto__" would swap the record's prototype instead and lose the member without a word.
+ */
+export function setOwn(record: PlainRecord, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
+}

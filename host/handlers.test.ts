@@ -2,6 +2,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_CHANNEL_NAMES } from '../bridge/channels';
 import { createIpcRegistry } from './ipc/registry';
 import { registerHostHandlers } from './handlers';
+import { createGraphClient } from './mail/graph-client';
+import type { IdentityClient } from './mail/identity';
+import { createOutlookService } from './mail/outlook-handlers';
+
+const filesDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) => ({
+  getPath: () => '/nowhere',
+  dialogs: { showOpenDialog: vi.fn(), showSaveDialog: vi.fn() },
+  opener,
+  platform: 'linux' as const,
+  hasMainWindow: () => true,
+});
+
+const outlookDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) =>
+  createOutlookService({
+    identity: { listAccounts: vi.fn(async () => []) } as unknown as IdentityClient,
+    graph: createGraphClient({ graph: 'https://graph.test/v1.0' }),
+    opener,
+    dialogs: { showSaveDialog: vi.fn() },
+    downloadsDir: () => '/tmp',
+  });
 
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
@@ -9,8 +29,9 @@ describe('host handlers', () => {
     const registry = createIpcRegistry({ log: (line) => lines.push(line) });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
-    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn() };
-    registerHostHandlers(registry, { store, opener, installUpdateNow });
+    const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
+    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener), outlook: outlookDeps(opener) });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -22,6 +43,22 @@ describe('host handlers', () => {
     expect(lines).toEqual(['[open-external] invalid arguments']);
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
-    await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toMatchObject({ connected: false, error: 'not_available' });
+    await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
+    await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'not_available' });
+    // The file channels answer for themselves.
+    await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
+    await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
+  });
+
+  it('open the data folder with the system opener, and answer why not when it could not', async () => {
+    const registry = createIpcRegistry({ log: () => undefined });
+    const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener), outlook: outlookDeps(opener) });
+    const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
+    await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
+    expect(opener.openPath).toHaveBeenCalledWith('/data');
+    opener.openPath.mockResolvedValueOnce('No such file or folder: /data');
+    await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: false, error: 'No such file or folder: /data' });
   });
 });

@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createIpcRegistry } from './ipc/registry';
@@ -5,7 +7,10 @@ import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
+import { createGraphClient } from './mail/graph-client';
 import { createIdentityClient, type IdentityClient } from './mail/identity';
+import { createOutlookService } from './mail/outlook-handlers';
+import { outlookSettings } from './mail/outlook-settings';
 import { stopInboxWatcher } from './mail/inbox-watcher';
 import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
@@ -13,7 +18,8 @@ import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { registerHostHandlers } from './handlers';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
-import { createSecureFiles } from './store/secure-file';
+import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
+import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
 import { syncSvc } from './sync/sync-service';
@@ -29,16 +35,16 @@ const hostDir = dirname(fileURLToPath(import.meta.url));
 const buildRoot = join(hostDir, '..');
 const projectRoot = join(buildRoot, IS_DEV ? '../..' : '..');
 
-// Microsoft identity application and tenant: settings of the build, filled in when Outlook
-// sign-in ships.
-const CLIENT_ID = '';
-const TENANT_ID = 'common';
-
 export let config: ResolvedConfig = resolveConfig({});
 export let identityClient: IdentityClient | null = null;
+const outlook = outlookSettings();
+/** Token files; the identity client's cache is read through these once the store is open. */
+let secureFiles: SecureFiles | null = null;
 
+/** Set when the data folder cannot be written: the browser keeps its profile elsewhere. */
+let browserProfileDir: string | undefined;
 // Only the development build may open DevTools windows (and so a debugging port).
-const shell = createShell({ devTools: IS_DEV });
+const shell = createShell({ devTools: IS_DEV, profileDir: () => browserProfileDir });
 const registry = createIpcRegistry();
 let server: IpcServer | null = null;
 /** The store channels, once start-up has opened the store. */
@@ -81,16 +87,54 @@ const services = createAppServices({
   relaunchAfterQuit: () => relaunchAfterExit(),
 });
 
+let dataFolderAccess: DataFolderAccess | undefined;
+
+/** Asked once, before the browser starts: a data folder that cannot be written gets a browser profile of this launch. */
+function dataFolder(userDataPath: string): DataFolderAccess {
+  if (dataFolderAccess) return dataFolderAccess;
+  const access = probeDataFolder(userDataPath);
+  dataFolderAccess = access;
+  if (!access.writable) {
+    console.warn(`[store] the data folder cannot be written (${access.code}); the app shows the data as saved and saves nothing`);
+    // A profile of this launch only, in the temporary folder, gone with the process.
+    const profile = mkdtempSync(join(tmpdir(), 'quillmere-pro-profile-'));
+    browserProfileDir = profile;
+    process.once('exit', () => rmSync(profile, { recursive: true, force: true }));
+  }
+  return access;
+}
+
 function openStore(userDataPath: string): OpenedStore {
-  const file = createStoreFile({ userDataPath, sync: syncSvc });
+  const access = dataFolder(userDataPath);
+  const file = createStoreFile({ userDataPath, sync: syncSvc, access });
   storeChannels = createStoreHandlers(file);
-  return { file, windows: storeChannels, secureFiles: createSecureFiles(file.secrets) };
+  secureFiles = createSecureFiles(file.secrets, file.readOnlyCode());
+  return { file, windows: storeChannels, secureFiles };
 }
 
 async function registerHandlers(): Promise<void> {
   // The store is opened first (start-up's order), so its handlers exist by now.
   if (!storeChannels) throw new Error('[store] the store channels were registered before the store was opened');
-  registerHostHandlers(registry, { store: storeChannels, opener: shell.opener, installUpdateNow: services.installUpdateNow });
+  if (!identityClient) throw new Error('[outlook] the identity client was not created before the channels');
+  registerHostHandlers(registry, {
+    store: storeChannels,
+    opener: shell.opener,
+    installUpdateNow: services.installUpdateNow,
+    files: {
+      getPath: (name) => shell.app.getPath(name),
+      dialogs: shell.dialogs,
+      opener: shell.opener,
+      platform: shell.app.platform,
+      hasMainWindow: () => mainWindow.getMainWindow() !== null,
+    },
+    outlook: createOutlookService({
+      identity: identityClient,
+      graph: createGraphClient({ graph: outlook.graph }),
+      opener: shell.opener,
+      dialogs: shell.dialogs,
+      downloadsDir: () => shell.app.getPath('downloads'),
+    }),
+  });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
     bridgeScriptPath: join(buildRoot, 'bridge', 'bridge.js'),
@@ -112,14 +156,18 @@ const host = createHost({
   },
   createIdentityClient: () => {
     identityClient = createIdentityClient({
-      clientId: CLIENT_ID,
-      authority: `https://login.microsoftonline.com/${TENANT_ID}`,
+      settings: outlook,
       tokenCachePath: () => join(shell.app.getPath('userData'), 'token-cache.json'),
+      files: () => secureFiles,
     });
   },
   registerHandlers,
   mainWindow,
-  prepareMainWindow: () => mainWindow.prepare(),
+  prepareMainWindow: () => {
+    // The browser's profile depends on whether the data folder can be written.
+    dataFolder(shell.app.getPath('userData'));
+    mainWindow.prepare();
+  },
   reportStarted,
   sbClient,
   syncSvc,

@@ -124,7 +124,9 @@ async function timeWindowTicks(items) {
         if (typeof data === 'string' && data.includes('"store-set"')) resolveSent(performance.now());
         return send.call(this, data);
       };
-      const boxes = [...document.querySelectorAll('.milestone-item input[type="checkbox"]')];
+      // Rows without an "after" mark: their ticks hold, where a tick the dependency rule would
+      // undo is refused without a write.
+      const boxes = [...document.querySelectorAll('.milestone-item')].filter((row) => !row.querySelector('.pp-after')).map((row) => row.querySelector('input[type="checkbox"]'));
       const out = [];
       const late = [];
       for (let run = 0; run < runs; run += 1) {

@@ -20,20 +20,28 @@ export type { Area, BridgeObjectName, EventRow, FailureForm, RequestRow } from '
 export type { Bytes } from '../arg-checks';
 export type * from './records';
 export type { EmailPopoutPayload, ExportFormat } from './core';
+export type { StoreNotice } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
 export type { AiStreamOptions } from './assistant';
 export type { UpdateInfo } from './updater';
 export type { InboxCount, InboxWatchConfig } from './inbox';
 export type {
   AddedFile,
+  AddFileAnswer,
+  BookmarkImportAnswer,
   BookmarkLink,
-  BookmarkTree,
+  BookmarkTreeNode,
   ChromeTab,
+  CreateFolderAnswer,
+  DirectoryReadAnswer,
+  DirectorySyncAnswer,
   DirectorySyncProject,
   DirectorySyncSummary,
   DirectoryTreeNode,
+  PathAnswer,
+  TabListAnswer,
 } from './browser';
-export type { CalendarEventDraft, OutlookRule, ThreadFetchOptions, ThreadPagination } from './outlook';
+export type { CalendarEventDraft, OutlookRule } from './outlook';
 
 export const REQUEST_TABLE = {
   ...STORE_REQUESTS,

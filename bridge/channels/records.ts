@@ -10,19 +10,30 @@ export type OrError<T> = T | { error: string };
 
 // ---- mail, both providers ----
 
-export type EmailMessage = Record<string, unknown>;
-export type MailFolder = Record<string, unknown>;
-export type SharedMailbox = Record<string, unknown>;
-/** `to`, `cc`, `bcc`, `subject`, `body`, `attachments`; also the options of a reply. */
-export type OutgoingMailOptions = Record<string, unknown>;
+export type {
+  ActionResult,
+  ConnectionStatus,
+  EmailAttachment,
+  EmailMessage,
+  EmailReply,
+  FolderListResult,
+  MailFolder,
+  MailListResult,
+  MessageReadResult,
+  OutgoingAttachment,
+  OutgoingMailOptions,
+  SharedMailbox,
+  ThreadFetchOptions,
+  ThreadPagination,
+} from '../../common/mail-records';
+import type { ConnectionStatus, FolderListResult, MailListResult } from '../../common/mail-records';
+
 export type CalendarEvent = Record<string, unknown>;
 export type ProviderContact = Record<string, unknown>;
 
 /** Contact sources always carry a list, empty on failure, so callers can read it unguarded. */
 export type ContactsAnswer = { contacts: ProviderContact[]; connected: true } | { contacts: ProviderContact[]; error: string };
-export interface ConnectionAnswer { connected: boolean; email?: string; error?: string }
-export type MailListAnswer =
-  | { emails: EmailMessage[]; connected: true; nextLink?: string | null }
-  | { emails?: EmailMessage[]; error: string };
-export type FoldersAnswer = OrError<{ folders: MailFolder[] }>;
+export type ConnectionAnswer = ConnectionStatus;
+export type MailListAnswer = MailListResult;
+export type FoldersAnswer = FolderListResult;
 export type EventsAnswer = OrError<{ events: CalendarEvent[] }>;

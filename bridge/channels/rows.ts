@@ -26,13 +26,14 @@ export type Area = 'core' | 'home' | 'documents' | 'mail' | 'email' | 'assistant
  * - `connected`: `{ connected: false, error }`
  * - `signed-out`: `{ signedIn: false, email: null, error }`
  * - `emails`: `{ emails: [], error }`
+ * - `folders`: `{ folders: [], error }`
  * - `contacts`: `{ contacts: [], error }`
  * - `empty-list`: a bare empty list
  * - `nothing`: no value at all
  * - `reject`: the call itself fails
  */
 export type FailureForm = 'success' | 'ok' | 'error' | 'connected' | 'signed-out' | 'emails'
-  | 'contacts' | 'empty-list' | 'nothing' | 'reject';
+  | 'folders' | 'contacts' | 'empty-list' | 'nothing' | 'reject';
 
 // Types only: carries a row's parameter, argument and answer types without a runtime value.
 declare const rowTypes: unique symbol;
@@ -94,6 +95,14 @@ export function req<Answer>() {
   >(
     row: RowInput<O, M, N, C, P>,
   ): RequestRow<O, M, P, ArgsOf<C>, Answer> => row;
+}
+
+/**
+ * A `toChannel` that forwards the parameters unchanged and only types them for the page: for
+ * rows whose checks admit any value because the handler answers each value by its own rules.
+ */
+export function asGiven<P extends unknown[]>(): (...params: P) => P {
+  return (...params) => params;
 }
 
 export function evt<Args extends unknown[]>() {

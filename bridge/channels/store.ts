@@ -1,11 +1,28 @@
 import type { Store } from '../../common/store';
 import { recordOf } from '../arg-checks';
+import type { SuccessAnswer } from './records';
 import { req } from './rows';
 
 // The Store between a window and store.json. A Store is checked as a record here; its
 // members are the store's own to check, since it keeps members of other versions.
 
+/**
+ * What the host set aside or could not do with the data folder, for the page to tell the user.
+ * - `store-set-aside`: store.json could not be read as a Store; it was kept as `fileName`
+ * - `store-unreadable`: the same, but the file could not be moved yet and stays as store.json
+ * - `keys-unreadable`: `count` AI provider keys could not be decrypted and read as no key
+ * - `read-only`: the data folder cannot be written (`code`, e.g. "EROFS"); nothing is saved
+ */
+export type StoreNotice =
+  | { kind: 'store-set-aside'; fileName: string }
+  | { kind: 'store-unreadable' }
+  | { kind: 'keys-unreadable'; count: number }
+  | { kind: 'read-only'; code: string };
+
 export const STORE_REQUESTS = {
   'store-get': req<Store>()({ object: 'desktopAPI', method: 'storeGet', args: [], check: [], area: 'core', fails: 'reject' }),
   'store-set': req<true>()({ object: 'desktopAPI', method: 'storeSet', args: ['data'], check: [recordOf<Store>()], area: 'core', fails: 'reject' }),
+  // Once the window's first save is on disk: what start-up set aside (told once), and whether saving is possible at all.
+  'store-notices': req<StoreNotice[]>()({ object: 'desktopAPI', method: 'storeNotices', args: [], check: [], area: 'core', fails: 'empty-list' }),
+  'store-open-data-folder': req<SuccessAnswer>()({ object: 'desktopAPI', method: 'openDataFolder', args: [], check: [], area: 'core', fails: 'success' }),
 } as const;

@@ -110,8 +110,9 @@ describe('arguments that fail the row checks', () => {
     ['no Store', 'store-set', [], REJECTS],
     ['a file path that is a record', 'doc-delete-file', [{ path: '/tmp/x' }], undefined],
     ['bytes given as a list of numbers', 'doc-import-file-buffer', ['d1', 'a.pdf', [1, 2]], { error: 'invalid_args' }],
-    ['a next-page cursor that is a number', 'outlook-fetch', ['inbox', 2], { emails: [], error: 'invalid_args' }],
-    ['a mailbox that is null', 'outlook-fetch', ['inbox', null, null], { emails: [], error: 'invalid_args' }],
+    ['a page token that is a number', 'gmail-fetch', ['ws1', 'INBOX', 2], { error: 'invalid_args' }],
+    ['a label that is null', 'gmail-fetch', ['ws1', null], { error: 'invalid_args' }],
+    ['a message id that is a number', 'outlook-fetch-by-id', [7, ''], { error: 'invalid_args' }],
     ['one argument too many', 'outlook-fetch', ['inbox', null, 'team@example.com', 'extra'], { emails: [], error: 'invalid_args' }],
     ['an undefined argument too many', 'open-external', ['https://example.com/', undefined], undefined],
     ['a draft record without its id', 'outlook-send-draft', [{ mailboxAddress: 'team@example.com' }], { success: false, error: 'invalid_args' }],
@@ -160,6 +161,10 @@ describe('arguments that fail the row checks', () => {
     ['a workspace without a format', 'data-export', [{ id: 'ws1' }]],
     ['a list of projects', 'browser-sync-project-directory', [[{ id: 'p1', documents: [] }]]],
     ['thread options', 'outlook-fetch-thread', ['t1', '', { skip: 25 }]],
+    // These handlers answer every value by their own rules (the own mailbox, "Invalid arguments.").
+    ['a mailbox that is null', 'outlook-fetch', ['inbox', null, null]],
+    ['a next-page cursor that is a number', 'outlook-fetch', ['inbox', 2]],
+    ['a parent folder id that is a record', 'outlook-fetch-child-folders', [{ id: 'f1' }]],
   ];
 
   it.each(passed)('%s (%s) reach the handler unchanged', async (_, channel, args) => {

@@ -111,6 +111,8 @@ export function failureAnswer(channel: RequestChannel, error: string): unknown {
       return { signedIn: false, email: null, error };
     case 'emails':
       return { emails: [], error };
+    case 'folders':
+      return { folders: [], error };
     case 'contacts':
       return { contacts: [], error };
     case 'empty-list':

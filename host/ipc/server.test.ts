@@ -41,7 +41,7 @@ beforeAll(async () => {
     throw new Error('store.entities must be an array');
   });
   registry.handle('outlook-fetch', () => new Promise((resolve) => (releaseSlowFetch = () => resolve({ emails: [], connected: true }))));
-  registry.handle('outlook-search', () => ({ emails: [{ id: 'fast' }], connected: true as const }));
+  registry.handle('outlook-search', () => ({ emails: [{ id: 'fast' }], connected: true as const }) as never);
   registry.handle('ai-stream-start', (caller) => {
     for (const chunk of ['Hel', 'lo']) caller.send('ai-stream-chunk', chunk);
     return { ok: true as const, resolvedModel: 'test-model' };
@@ -49,7 +49,7 @@ beforeAll(async () => {
   registry.handle('open-email-popout-window', () => ({ success: true, later: () => 1 }) as never);
   // Everything else answers what reached it, so a test sees exactly what crossed the wire.
   for (const channel of registry.missingHandlers()) {
-    registry.handle(channel, (caller: Caller, ...args: unknown[]) => ({ channel, windowId: caller.windowId, args }));
+    registry.handle(channel, (caller: Caller, ...args: unknown[]) => ({ channel, windowId: caller.windowId, args }) as never);
   }
 });
 
@@ -201,9 +201,9 @@ describe('requests over the bridge', () => {
     const { api } = await page();
     // Both handlers would answer otherwise: one throws its own text, the other echoes.
     await expect(api.desktopAPI.storeSet(5 as never)).rejects.toThrow(/^invalid_args$/);
-    await expect(api.outlookAPI.fetchFolders(7 as never)).resolves.toStrictEqual({ error: 'invalid_args' });
+    await expect(api.gmailAPI.fetchFolders(7 as never)).resolves.toStrictEqual({ error: 'invalid_args' });
     expect(logs).toContain('[store-set] invalid arguments');
-    expect(logs).toContain('[outlook-fetch-folders] invalid arguments');
+    expect(logs).toContain('[gmail-fetch-folders] invalid arguments');
     expect(logs).not.toContain('[store-set] invalid_args');
   });
 

@@ -1,20 +1,120 @@
-// The Microsoft identity client with its token cache. Outlook sign-in is not wired in yet;
-// the client exists from process start so later handlers find it where they expect it.
+import fs from 'node:fs';
+import {
+  InteractionRequiredAuthError,
+  PublicClientApplication,
+  type AccountInfo,
+  type ICachePlugin,
+  type INetworkModule,
+  type TokenCacheContext,
+} from '@azure/msal-node';
+import type { SecureFiles } from '../store/secure-file';
+import { SCOPES, type OutlookSettings } from './outlook-settings';
+
+// The Microsoft identity client: one public-client application for the whole host, created at
+// start-up before any request channel exists. Outlook is one account for the whole app, the
+// first account of the token cache. The cache lives in token-cache.json, read before every
+// access and written after every change, through the encrypted secure files only.
+
+export const LOGIN_REQUIRED = 'LOGIN_REQUIRED';
+
+/** No usable account: the user has to connect again. */
+export class LoginRequiredError extends Error {
+  override name = 'LoginRequiredError';
+  readonly code = LOGIN_REQUIRED;
+  constructor() {
+    super(LOGIN_REQUIRED);
+  }
+}
+
+export function isLoginRequired(err: unknown): boolean {
+  return err instanceof LoginRequiredError || (err instanceof Error && (err as { code?: unknown }).code === LOGIN_REQUIRED);
+}
 
 export interface IdentityClientOptions {
-  clientId: string;
-  authority: string;
+  settings: Pick<OutlookSettings, 'clientId' | 'authority' | 'knownAuthorities'>;
   tokenCachePath: () => string;
+  /** The secure files; none until start-up has opened the store, which reads as no cache. */
+  files: () => SecureFiles | null;
+  /** Replaces the library's own HTTP client (tests that trust a fake's certificate authority). */
+  networkClient?: INetworkModule;
+}
+
+function cachePlugin(opts: IdentityClientOptions): ICachePlugin {
+  return {
+    async beforeCacheAccess(context: TokenCacheContext) {
+      const files = opts.files();
+      if (!files) return;
+      try {
+        context.tokenCache.deserialize(files.secureRead(opts.tokenCachePath()));
+      } catch {
+        // No file, or one that does not decrypt: the cache in memory stays as it was.
+      }
+    },
+    async afterCacheAccess(context: TokenCacheContext) {
+      if (!context.cacheHasChanged) return;
+      try {
+        opts.files()?.secureWrite(opts.tokenCachePath(), context.tokenCache.serialize());
+      } catch {
+        // Kept in memory; the next change tries the write again.
+      }
+    },
+  };
 }
 
 export function createIdentityClient(opts: IdentityClientOptions) {
-  if (process.env.QUILLMERE_DEBUG) console.debug('[outlook] identity client created; sign-in is not available in this build');
-  return {
-    options: opts,
-    async getAllAccounts(): Promise<unknown[]> {
-      return [];
+  const app = new PublicClientApplication({
+    auth: {
+      clientId: opts.settings.clientId,
+      authority: opts.settings.authority,
+      ...(opts.settings.knownAuthorities.length > 0 ? { knownAuthorities: opts.settings.knownAuthorities } : {}),
     },
-  };
+    cache: { cachePlugin: cachePlugin(opts) },
+    // The library's logger stays silent: its lines could carry account names.
+    ...(opts.networkClient ? { system: { networkClient: opts.networkClient } } : {}),
+  });
+  const scopes = [...SCOPES];
+
+  function listAccounts(): Promise<AccountInfo[]> {
+    return app.getTokenCache().getAllAccounts();
+  }
+
+  /** An access token for the first cached account; LOGIN_REQUIRED when none or when the user must act. */
+  async function getToken(): Promise<string> {
+    const [account] = await listAccounts();
+    if (!account) throw new LoginRequiredError();
+    try {
+      const result = await app.acquireTokenSilent({ account, scopes });
+      if (!result.accessToken) throw new LoginRequiredError();
+      return result.accessToken;
+    } catch (err) {
+      if (err instanceof InteractionRequiredAuthError) throw new LoginRequiredError();
+      throw err;
+    }
+  }
+
+  /** The consent address of one sign-in attempt. */
+  function authCodeUrl(req: { redirectUri: string; codeChallenge: string; state: string }): Promise<string> {
+    return app.getAuthCodeUrl({ scopes, redirectUri: req.redirectUri, codeChallenge: req.codeChallenge, codeChallengeMethod: 'S256', state: req.state });
+  }
+
+  /** Redeems the code; the library stores the account and its tokens in the cache. Answers the user name. */
+  async function redeemCode(req: { code: string; redirectUri: string; codeVerifier: string }): Promise<string> {
+    const result = await app.acquireTokenByCode({ code: req.code, scopes, redirectUri: req.redirectUri, codeVerifier: req.codeVerifier });
+    return result.account?.username ?? '';
+  }
+
+  /** Removes every account, then the cache file; a file that is already gone is no failure. */
+  async function signOut(): Promise<void> {
+    const cache = app.getTokenCache();
+    for (const account of await cache.getAllAccounts()) await cache.removeAccount(account);
+    try {
+      fs.unlinkSync(opts.tokenCachePath());
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+
+  return { listAccounts, getToken, authCodeUrl, redeemCode, signOut };
 }
 
 export type IdentityClient = ReturnType<typeof createIdentityClient>;

@@ -46,6 +46,7 @@ describe('single-instance lock', () => {
   it('removes a stale socket and takes the lock', async () => {
     const dir = userDataDir();
     const socketPath = instanceSocketPath(dir, process.platform);
+    fs.mkdirSync(path.dirname(socketPath), { recursive: true, mode: 0o700 });
     // A process killed outright leaves its socket file behind with nobody listening.
     const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => console.log('up'))`]);
     await new Promise((resolve) => holder.stdout.once('data', resolve));
@@ -59,23 +60,58 @@ describe('single-instance lock', () => {
     expect(await second.requestSingleInstanceLock()).toBe(false);
   });
 
-  it('keeps the socket of a very long user-data path in a folder private to this user', async () => {
-    const dir = path.join(userDataDir(), 'a'.repeat(60), 'b'.repeat(60));
-    const socketPath = instanceSocketPath(dir, 'linux');
-    expect(path.dirname(socketPath)).not.toBe(dir);
-    const first = app(dir);
-    expect(await first.requestSingleInstanceLock()).toBe(true);
+  it('keeps the socket out of the user-data folder: in XDG_RUNTIME_DIR, named by the folder, so two folders run side by side', async () => {
+    const runtimeDir = userDataDir();
+    fs.chmodSync(runtimeDir, 0o700);
+    const places = { runtimeDir, tmpdir: os.tmpdir() };
+    // The data folders need not even exist, let alone be writable, for the lock.
+    const [one, two] = ['one', 'two'].map((name) => path.join(userDataDir(), name));
+    const socketOne = instanceSocketPath(one!, 'linux', places);
+    expect(path.dirname(socketOne)).toBe(runtimeDir);
+    expect(instanceSocketPath(two!, 'linux', places)).not.toBe(socketOne);
+    expect(instanceSocketPath(`${one!}/`, 'linux', places)).toBe(socketOne);
+
+    expect(await app(one!, undefined, { runtimePlaces: places }).requestSingleInstanceLock()).toBe(true);
+    expect(await app(two!, undefined, { runtimePlaces: places }).requestSingleInstanceLock()).toBe(true);
+    expect(await app(one!, undefined, { runtimePlaces: places }).requestSingleInstanceLock()).toBe(false);
+    expect(fs.existsSync(socketOne)).toBe(true);
+    expect([one, two].map((dir) => fs.existsSync(dir!))).toEqual([false, false]);
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['relative', 'run/user'],
+    ['open to others', 'open'],
+  ])('without a usable XDG_RUNTIME_DIR (%s) keeps the socket in a folder of the temporary folder private to this user', async (_label, runtime) => {
+    const tmpdir = userDataDir();
+    let runtimeDir = runtime;
+    if (runtime === 'open') {
+      runtimeDir = userDataDir();
+      fs.chmodSync(runtimeDir, 0o777);
+    }
+    const places = { runtimeDir, tmpdir };
+    const dir = path.join(userDataDir(), 'data');
+    const socketPath = instanceSocketPath(dir, 'linux', places);
+    expect(path.dirname(path.dirname(socketPath))).toBe(tmpdir);
+    expect(await app(dir, undefined, { runtimePlaces: places }).requestSingleInstanceLock()).toBe(true);
     expect(fs.statSync(path.dirname(socketPath)).mode & 0o077).toBe(0);
-    expect(await app(dir).requestSingleInstanceLock()).toBe(false);
+    expect(await app(dir, undefined, { runtimePlaces: places }).requestSingleInstanceLock()).toBe(false);
+  });
+
+  it('keeps the socket path short enough for a socket when the temporary folder is deep', () => {
+    const socketPath = instanceSocketPath('/data', 'linux', { runtimeDir: undefined, tmpdir: `/${'t'.repeat(120)}` });
+    expect(path.dirname(path.dirname(socketPath))).toBe('/tmp');
   });
 
   it('refuses a socket folder that others can write to', async () => {
-    const dir = path.join(userDataDir(), 'c'.repeat(60), 'd'.repeat(60));
-    const folder = path.dirname(instanceSocketPath(dir, 'linux'));
+    const tmpdir = userDataDir();
+    const places = { runtimeDir: undefined, tmpdir };
+    const dir = path.join(userDataDir(), 'data');
+    const folder = path.dirname(instanceSocketPath(dir, 'linux', places));
     await withCleanup(async () => {
       fs.mkdirSync(folder, { recursive: true });
       fs.chmodSync(folder, 0o777);
-      await expect(app(dir).requestSingleInstanceLock()).rejects.toThrow(/not private/);
+      await expect(app(dir, undefined, { runtimePlaces: places }).requestSingleInstanceLock()).rejects.toThrow(/not private/);
     }, () => fs.chmodSync(folder, 0o700));
   });
 

@@ -1,7 +1,7 @@
 import type { AppEvent, AppLifecycle, WellKnownFolder } from './types.js';
 import { EventHub } from './listeners.js';
 import { folderPath } from './folders.js';
-import { acquireInstanceLock, type InstanceLock } from './single-instance.js';
+import { acquireInstanceLock, type InstanceLock, type RuntimePlaces } from './single-instance.js';
 import { errorText, logShell, warnShell } from './log.js';
 
 export interface AppOptions {
@@ -12,6 +12,8 @@ export interface AppOptions {
   exit?: (code: number) => void;
   argv?: readonly string[];
   workingDirectory?: string;
+  /** Where the single-instance socket may go; by default from the environment. */
+  runtimePlaces?: RuntimePlaces;
 }
 
 export class ShellApp implements AppLifecycle {
@@ -21,6 +23,7 @@ export class ShellApp implements AppLifecycle {
   readonly #exit: (code: number) => void;
   readonly #argv: readonly string[];
   readonly #workingDirectory: string;
+  readonly #runtimePlaces: RuntimePlaces | undefined;
   #closeWindows: () => Promise<void>;
   #lock: InstanceLock | null = null;
   #quitting = false;
@@ -35,6 +38,7 @@ export class ShellApp implements AppLifecycle {
     this.#exit = opts.exit ?? ((code) => process.exit(code));
     this.#argv = opts.argv ?? process.argv;
     this.#workingDirectory = opts.workingDirectory ?? process.cwd();
+    this.#runtimePlaces = opts.runtimePlaces;
     this.#whenReady = new Promise((resolve) => {
       this.#markReady = resolve;
     });
@@ -61,6 +65,7 @@ export class ShellApp implements AppLifecycle {
       argv: this.#argv,
       workingDirectory: this.#workingDirectory,
       onSecondInstance: (other) => this.#events.emit('second-instance', other.argv, other.workingDirectory),
+      ...(this.#runtimePlaces ? { places: this.#runtimePlaces } : {}),
     });
     if (!this.#lock) return false;
     if (!this.#ready) {

@@ -57,6 +57,11 @@ export function bootstrapUrl(backgroundColor: string, token: string): string {
   return `data:text/html,${encodeURIComponent(bootstrapHtml(backgroundColor, token))}`;
 }
 
+/** A window's start page: the data: page, or the first window's page served on 127.0.0.1 (see bootstrap-page.ts). */
+export function isStartPageUrl(url: string): boolean {
+  return url.startsWith('data:') || /^http:\/\/127\.0\.0\.1:\d+\/boot\?/.test(url);
+}
+
 export function bootstrapHtml(backgroundColor: string, token: string): string {
   const colour = SAFE_COLOUR.test(backgroundColor) ? backgroundColor : '#000';
   const safeToken = /^[\w-]+$/.test(token) ? token : '';

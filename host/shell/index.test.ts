@@ -43,7 +43,8 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('createShell', () => {
       allowNavigation: () => true,
     });
     await new Promise<void>((resolve) => win.on('ready-to-show', resolve));
-    expect(await win.getTitle()).toBe('wired');
+    // The target's title follows the parsed page a moment after its load event.
+    await expect.poll(() => win.getTitle()).toBe('wired');
     expect(fs.existsSync(path.join(userData, 'browser-profile'))).toBe(true);
     const browser = shell.windows.browserHost?.puppeteerBrowser;
 

@@ -48,6 +48,8 @@ export interface ShellOptions {
    * debugging port on 127.0.0.1, QUILLMERE_DEBUG_PORT or a free one.
    */
   devTools?: boolean;
+  /** The browser profile's folder when it cannot be `<userData>/browser-profile` (a read-only data folder). */
+  profileDir?: () => string | undefined;
 }
 
 function debugPort(env: NodeJS.ProcessEnv): number | undefined {
@@ -65,11 +67,11 @@ function headless(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean {
   return noDisplay;
 }
 
-export function chromiumSettings(env: NodeJS.ProcessEnv, userDataDir: string, devTools = false): ChromiumSettings {
+export function chromiumSettings(env: NodeJS.ProcessEnv, userDataDir: string, devTools = false, profileDir?: string): ChromiumSettings {
   const port = debugPort(env);
   return {
     executablePath: findBrowser({ env, platform: process.platform }),
-    profileDir: path.join(userDataDir, 'browser-profile'),
+    profileDir: profileDir ?? path.join(userDataDir, 'browser-profile'),
     headless: headless(env, process.platform),
     // 0: the browser takes a free port itself, so no other process can grab it first.
     debugPort: devTools ? (port ?? 0) : port,
@@ -83,7 +85,7 @@ export function createShell(opts: ShellOptions = {}): Shell {
   const folders = { ...hostFolderContext(), env };
   const app = new ShellApp({ getPath: (name) => folderPath(name, folders), exit: opts.exit });
   const windows = new ChromiumWindowManager({
-    settings: () => chromiumSettings(env, app.getPath('userData'), opts.devTools ?? false),
+    settings: () => chromiumSettings(env, app.getPath('userData'), opts.devTools ?? false, opts.profileDir?.()),
     onAllWindowsClosed: () => app.notifyAllWindowsClosed(),
     // Only macOS keeps an app running without windows; elsewhere a stray page is just refused.
     ...(process.platform === 'darwin' ? { onActivate: () => app.emit('activate') } : {}),

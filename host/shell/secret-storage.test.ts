@@ -115,6 +115,26 @@ describe('createSecretStorage', () => {
   });
 });
 
+describe('in a data folder that cannot be written', () => {
+  it('uses a key file that is there, and neither makes, moves nor mends one', () => {
+    const key = path.join(dir, KEY_FILE_NAME);
+    const made = createSecretStorage({ userDataPath: dir, keyring: null, log: () => undefined });
+    const sealed = made.encryptString('sk-test-123');
+    fs.chmodSync(key, 0o644);
+    const readOnly = createSecretStorage({ userDataPath: dir, keyring: null, log: () => undefined, readOnlyCode: 'EROFS' });
+    expect(readOnly.decryptString(sealed)).toBe('sk-test-123');
+    expect(fs.statSync(key).mode & 0o777).toBe(0o644);
+
+    fs.writeFileSync(key, 'half a ke');
+    const damaged = createSecretStorage({ userDataPath: dir, keyring: null, log: () => undefined, readOnlyCode: 'EROFS' });
+    expect(damaged.isEncryptionAvailable()).toBe(false);
+    expect(fs.readdirSync(dir)).toEqual([KEY_FILE_NAME]);
+    fs.rmSync(key);
+    expect(createSecretStorage({ userDataPath: dir, keyring: null, log: () => undefined, readOnlyCode: 'EROFS' }).isEncryptionAvailable()).toBe(false);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
+
 describe('a key lookup that fails for a passing reason', () => {
   /** Makes the next `times` reads of `file` fail with `code`. */
   function failReads(file: string, code: string, times: number): void {

@@ -31,6 +31,11 @@ export interface SecretStorageOptions {
   /** The OS keyring by default; null for none (tests, or a machine known to have none). */
   keyring?: MasterKeyStore | null;
   log?: (line: string) => void;
+  /**
+   * The user-data folder cannot be written: no key file is made, moved or changed there. With
+   * this error code a new key file fails, as the system would fail it.
+   */
+  readOnlyCode?: string | null;
 }
 
 type KeyringModule = typeof Keyring;
@@ -83,6 +88,7 @@ export function createSecretStorage(options: SecretStorageOptions): SecretStorag
       throw err;
     }
     const key = decodeKey(text);
+    if (!key && options.readOnlyCode) return null;
     if (!key) {
       // A torn key file can only come from a crash before its first use; keep it for inspection.
       const aside = `${keyFilePath}.corrupt-${Date.now()}`;
@@ -90,11 +96,14 @@ export function createSecretStorage(options: SecretStorageOptions): SecretStorag
       log(`[secrets] the key file was unreadable and was moved aside to ${path.basename(aside)}`);
       return null;
     }
-    if (process.platform !== 'win32' && (fs.statSync(keyFilePath).mode & 0o077) !== 0) fs.chmodSync(keyFilePath, 0o600);
+    if (process.platform !== 'win32' && !options.readOnlyCode && (fs.statSync(keyFilePath).mode & 0o077) !== 0) fs.chmodSync(keyFilePath, 0o600);
     return key;
   }
 
   function createKeyFile(key: Buffer): Buffer {
+    if (options.readOnlyCode) {
+      throw Object.assign(new Error(`${options.readOnlyCode}: the data folder cannot be written (${KEY_FILE_NAME})`), { code: options.readOnlyCode });
+    }
     fs.mkdirSync(options.userDataPath, { recursive: true });
     let fd: number;
     try {

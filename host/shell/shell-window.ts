@@ -2,6 +2,7 @@ import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { ShellWindow, WindowEvent } from './types.js';
 import { EventHub } from './listeners.js';
 import { errorText, logShell, warnShell } from './log.js';
+import { isStartPageUrl } from './chromium-args.js';
 import { enableDocumentChecks } from './guards.js';
 import { MENU_BINDING, RESIZE_BINDING } from './page/page-script.js';
 
@@ -29,6 +30,8 @@ export class ChromiumWindow implements ShellWindow {
   readonly #menuMessages = new EventHub<'message'>();
   #destroyed = false;
   #loadingApp = false;
+  /** The app page this window was told to load; set before its navigation starts. */
+  #appUrl: string | undefined;
   #shown = false;
   #windowId: number | undefined;
   #devToolsTarget: string | undefined;
@@ -47,6 +50,7 @@ export class ChromiumWindow implements ShellWindow {
       else if (ev.name === MENU_BINDING) this.#menuMessages.emit('message', ev.payload, ev.executionContextId);
     });
     handles.session.on('Inspector.targetCrashed', () => warnShell(`the page of window ${this.id} crashed`));
+    handles.session.on('Page.frameNavigated', (ev: Protocol.Page.FrameNavigatedEvent) => this.#onTopCommit(ev.frame));
   }
 
   /** For tests: our own DevTools session on the window's page. */
@@ -70,6 +74,7 @@ export class ChromiumWindow implements ShellWindow {
       // Its background on screen first, so the window never shows white while the app loads.
       await Promise.race([this.#bootstrapLoaded, bootstrapShowing(session), delay(BOOTSTRAP_LOAD_WAIT_MS)]);
     }
+    this.#appUrl = url;
     // From the answer on, load events belong to the app page, not the bootstrap.
     const answer = await session.send('Page.navigate', { url });
     this.#loadingApp = true;
@@ -200,6 +205,23 @@ export class ChromiumWindow implements ShellWindow {
     this.#destroyed = true;
     this.#closeDevTools();
     this.#events.emit('closed');
+  }
+
+  /**
+   * Back (history.back(), a mouse's Back button, Alt+Left) must never leave the app: the
+   * bootstrap page before it has no bridge, and a reload would stay there. So the history is
+   * cleared each time the app page commits, and a page that still reaches the bootstrap (a move
+   * in the instant before the clearing) is sent back to the app page.
+   */
+  #onTopCommit(frame: Protocol.Page.Frame): void {
+    if (frame.parentId !== undefined || this.#appUrl === undefined || this.#destroyed) return;
+    const { session } = this.#handles;
+    if (isStartPageUrl(frame.url)) {
+      logShell(`window ${this.id} went back to its start page; loading the app page again`);
+      session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
+      return;
+    }
+    session.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   #onLoad(): void {

@@ -7,6 +7,9 @@ import { errorText, logShell, warnShell } from './log.js';
 
 // One local socket per user-data folder. A second process connects, hands over its arguments
 // as one JSON line and is told "ok"; a socket file nobody answers on is left over from a crash.
+// The socket lives where the system keeps this user's runtime files, not in the user-data
+// folder: that folder may be read-only (the app then still runs, without saving), and the
+// socket is named by a hash of the folder's path, so two data folders still run side by side.
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const HANDOVER_TIMEOUT_MS = 3000;
@@ -18,26 +21,61 @@ export interface SecondInstance {
   workingDirectory: string;
 }
 
+/** Where this user's runtime files may go: XDG_RUNTIME_DIR when it is set, else the temporary folder. */
+export interface RuntimePlaces {
+  runtimeDir: string | undefined;
+  tmpdir: string;
+}
+
+export function hostRuntimePlaces(env: NodeJS.ProcessEnv = process.env): RuntimePlaces {
+  return { runtimeDir: env.XDG_RUNTIME_DIR, tmpdir: os.tmpdir() };
+}
+
 export interface InstanceLockOptions {
   userDataDir: string;
   platform: NodeJS.Platform;
   argv: readonly string[];
   workingDirectory: string;
   onSecondInstance: (other: SecondInstance) => void;
+  /** By default from the environment. */
+  places?: RuntimePlaces;
 }
 
 export interface InstanceLock {
   release(): Promise<void>;
 }
 
-export function instanceSocketPath(userDataDir: string, platform: NodeJS.Platform): string {
-  const digest = crypto.createHash('sha256').update(path.resolve(userDataDir).toLowerCase()).digest('hex').slice(0, 16);
+function folderDigest(userDataDir: string, platform: NodeJS.Platform): string {
+  const resolved = path.resolve(userDataDir);
+  // Only where paths ignore case do two spellings name one folder.
+  const key = platform === 'win32' || platform === 'darwin' ? resolved.toLowerCase() : resolved;
+  return crypto.createHash('sha256').update(key).digest('hex').slice(0, 16);
+}
+
+/** XDG_RUNTIME_DIR counts only as the rules have it: absolute, a folder, this user's own, closed to others. */
+function usableRuntimeDir(dir: string | undefined): string | undefined {
+  if (!dir || !path.isAbsolute(dir)) return undefined;
+  try {
+    const info = fs.statSync(dir);
+    const uid = process.getuid?.();
+    if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) return undefined;
+  } catch {
+    return undefined;
+  }
+  return dir;
+}
+
+export function instanceSocketPath(userDataDir: string, platform: NodeJS.Platform, places: RuntimePlaces = hostRuntimePlaces()): string {
+  const digest = folderDigest(userDataDir, platform);
   if (platform === 'win32') return `\\\\.\\pipe\\quillmere-pro-${digest}`;
-  const inFolder = path.join(userDataDir, 'instance.sock');
-  if (Buffer.byteLength(inFolder) <= MAX_UNIX_SOCKET_PATH) return inFolder;
-  // A user-data path too long for a socket: fall back to a folder of this user's own in the
-  // shared temporary folder, so nobody else can plant or answer the socket.
-  return path.join(os.tmpdir(), `quillmere-pro-${process.getuid?.() ?? 'user'}`, `${digest}.sock`);
+  const runtime = usableRuntimeDir(places.runtimeDir);
+  const inRuntime = runtime && path.join(runtime, `quillmere-pro-${digest}.sock`);
+  if (inRuntime && Buffer.byteLength(inRuntime) <= MAX_UNIX_SOCKET_PATH) return inRuntime;
+  // The shared temporary folder: in a folder of this user's own, so nobody else can plant or
+  // answer the socket; /tmp itself where the temporary folder's path is too long for a socket.
+  const folder = `quillmere-pro-${process.getuid?.() ?? 'user'}`;
+  const inTemp = path.join(places.tmpdir, folder, `${digest}.sock`);
+  return Buffer.byteLength(inTemp) <= MAX_UNIX_SOCKET_PATH ? inTemp : path.posix.join('/tmp', folder, `${digest}.sock`);
 }
 
 /** The socket's folder must be ours alone; a folder planted by someone else is refused. */
@@ -126,10 +164,11 @@ function serve(socketPath: string, onSecondInstance: (other: SecondInstance) => 
 
 /** Answers the lock, or null when another instance holds it (it has received our arguments). */
 export async function acquireInstanceLock(opts: InstanceLockOptions): Promise<InstanceLock | null> {
-  const socketPath = instanceSocketPath(opts.userDataDir, opts.platform);
+  const places = opts.places ?? hostRuntimePlaces();
+  const socketPath = instanceSocketPath(opts.userDataDir, opts.platform, places);
   const message: SecondInstance = { argv: [...opts.argv], workingDirectory: opts.workingDirectory };
-  fs.mkdirSync(opts.userDataDir, { recursive: true, mode: 0o700 });
-  if (opts.platform !== 'win32' && path.dirname(socketPath) !== opts.userDataDir) ensurePrivateFolder(path.dirname(socketPath));
+  // XDG_RUNTIME_DIR is private already; a folder of our own in the temporary folder must be made so.
+  if (opts.platform !== 'win32' && path.dirname(socketPath) !== usableRuntimeDir(places.runtimeDir)) ensurePrivateFolder(path.dirname(socketPath));
 
   // Two tries: a race with another starting instance shows up as EADDRINUSE on the first.
   for (let attempt = 0; attempt < 2; attempt++) {

@@ -94,7 +94,8 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
   it("hands a sandboxed frame's new window to the open-request handlers and closes it", async () => {
     await page.frameLocator('iframe').locator('a').click();
     await vi.waitFor(() => expect(openRequests).toEqual(['https://example.com/x']));
-    expect(await pageTargets()).toEqual([`${origin}/app`]);
+    // The refused pop-up target closes a moment after its request was failed.
+    await expect.poll(() => pageTargets()).toEqual([`${origin}/app`]);
   });
 
   it('refuses a navigation away and leaves the page as it was', async () => {
@@ -145,7 +146,8 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
 
   it('opens no DevTools window unless the shell was told it may', async () => {
     await win.openDevTools();
-    expect(await pageTargets()).toEqual([`${origin}/app`]);
+    // The refused pop-up target closes a moment after its request was failed.
+    await expect.poll(() => pageTargets()).toEqual([`${origin}/app`]);
   });
 
   it('keeps the minimum size when asked for less', async () => {

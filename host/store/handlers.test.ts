@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
@@ -216,5 +217,106 @@ describe('a burst of store-set calls', () => {
     fail(null);
     await expect(handleStoreSet(A, wire(last))).resolves.toBe(true);
     expect(onDisk().entities[0]!.projects!.map((p) => p.title)).toEqual(['Rev 4', 'Rev 3']);
+  });
+});
+
+describe('members named like parts of the language', () => {
+  // Built from JSON text, as store.json and the wire hand them over: own members each.
+  const ODD = ['__proto__', 'constructor', 'prototype'] as const;
+  /** Gives `record` the three members as own ones, as JSON.parse would. */
+  const addOdd = <T extends object>(record: T, value: unknown): T => {
+    for (const key of ODD) Object.defineProperty(record, key, { value: structuredClone(value), enumerable: true, writable: true, configurable: true });
+    return record;
+  };
+  const expectOdd = (record: unknown, value: unknown) => {
+    for (const key of ODD) expect(Object.getOwnPropertyDescriptor(record, key)?.value, key).toEqual(value);
+  };
+
+  it('are kept as stored through store-set, a merge with another window, the key sealing and store-get', async () => {
+    const store = wire({
+      activeEntityId: 'w1',
+      entities: [{ id: 'w1', name: 'Work', projects: [{ id: 'p1', title: 'Audit' }], emailComments: [], botConfig: createDefaultBotConfig() }],
+    }) as unknown as Record<string, unknown> & { entities: Record<string, unknown>[] };
+    addOdd(store, { at: 'top' });
+    const ws = addOdd(store.entities[0]!, { at: 'workspace' });
+    addOdd((ws.projects as Record<string, unknown>[])[0]!, ['in', 'a', 'project']);
+    (ws.botConfig as Record<string, unknown>).apiKeys = addOdd({ openrouter: 'sk-real' }, 'sk-odd');
+    await handleStoreSet(A, wire(store));
+    await handleStoreGet(B);
+
+    // B changes a title; A's odd members must survive B's merge as well.
+    const fromB = wire(await handleStoreGet(B)) as unknown as typeof store;
+    ((fromB.entities[0]!.projects as Record<string, unknown>[])[0]!).title = 'Audit 2025';
+    await handleStoreSet(B, fromB);
+
+    const disk = JSON.parse(env.storeText()) as typeof store;
+    expectOdd(disk, { at: 'top' });
+    expectOdd(disk.entities[0], { at: 'workspace' });
+    expectOdd((disk.entities[0]!.projects as unknown[])[0], ['in', 'a', 'project']);
+    const sealed = (disk.entities[0]!.botConfig as { apiKeys: Record<string, string> }).apiKeys;
+    for (const key of ODD) expect(Object.getOwnPropertyDescriptor(sealed, key)?.value, key).toMatch(/^enc:v1:/);
+    expect(env.storeText()).not.toContain('sk-odd');
+
+    const answered = (await handleStoreGet(A)) as unknown as typeof store;
+    expectOdd(answered, { at: 'top' });
+    expect(((answered.entities[0]!.projects as Record<string, unknown>[])[0]!).title).toBe('Audit 2025');
+    expectOdd((answered.entities[0]!.botConfig as { apiKeys: unknown }).apiKeys, 'sk-odd');
+    expect(Object.getPrototypeOf(answered)).toBe(Object.prototype);
+  });
+});
+
+describe('store-set in a data folder that cannot be written', () => {
+  it('answers its failure form with the system code before merging anything, and store-get still answers the stored Store', async () => {
+    await seed();
+    const text = env.storeText();
+    env.reset({ access: { writable: false, code: 'EROFS' } });
+    fs.writeFileSync(env.store.storePath, text);
+    const loaded = wire(await handleStoreGet(A));
+    await expect(handleStoreSet(A, { ...loaded, activeEntityId: 'elsewhere' })).rejects.toMatchObject({ code: 'EROFS' });
+    expect(env.storeText()).toBe(text);
+    expect((await handleStoreGet(B)).activeEntityId).toBe('w1');
+    expect(env.pushes).toEqual([]);
+  });
+});
+
+describe('store-set with random deep, wide and oddly keyed values', () => {
+  const keyArb = fc.oneof(fc.constantFrom('__proto__', 'constructor', 'prototype', '$', 'v', 'toString', ''), fc.string({ maxLength: 4 }));
+  const leafArb = fc.jsonValue({ maxDepth: 3 });
+  const recordArb = fc.dictionary(keyArb, leafArb, { maxKeys: 6 });
+  const nest = (depth: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let i = 0; i < depth; i += 1) value = i % 2 === 0 ? [value] : { d: value };
+    return value;
+  };
+  const caseArb = fc.record({
+    odd: recordArb,
+    wide: fc.array(recordArb, { maxLength: 40 }),
+    depth: fc.oneof(fc.integer({ min: 0, max: 50 }), fc.integer({ min: 5_000, max: 20_000 })),
+  });
+
+  it('each either lands in store.json exactly as sent or answers its failure form, and store.json always parses', async () => {
+    await seed();
+    await handleStoreGet(A);
+    await fc.assert(
+      // One window, whose every save builds on its last: what it sends is what the file must hold.
+      fc.asyncProperty(caseArb, async ({ odd, wide, depth }) => {
+        const before = env.storeText();
+        const ws = { id: 'w1', name: 'Work', projects: wide.map((extra, i) => ({ ...extra, id: `p${i}` })), emailComments: [], botConfig: createDefaultBotConfig() };
+        const sent = JSON.parse(JSON.stringify({ ...odd, activeEntityId: 'w1', entities: [ws] })) as Record<string, unknown>;
+        Object.defineProperty(sent, 'deep', { value: nest(depth, odd), enumerable: true });
+        let text: string;
+        try {
+          text = JSON.stringify(sent);
+        } catch {
+          return; // Past what JSON text can hold here: no page could send it.
+        }
+        const outcome = await handleStoreSet(A, JSON.parse(text)).then(() => 'saved', () => 'refused');
+        const disk = env.storeText();
+        expect(() => JSON.parse(disk) as unknown).not.toThrow();
+        if (outcome === 'saved') expect(JSON.stringify(JSON.parse(disk))).toBe(text);
+        else expect(disk).toBe(before);
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -1,5 +1,8 @@
+import path from 'node:path';
+import type { StoreNotice } from '../../bridge/channels';
 import { isPlainRecord } from '../../common/plain-values';
 import type { HostStore, Store } from '../../common/store';
+import { readOnlyError } from './data-folder';
 import { keepHostOnlyFields, mergeStores } from './merge';
 import { assertStoreData, type StoreFile } from './store-file';
 
@@ -20,6 +23,10 @@ export interface StoreHandlers {
   rememberWindowStore(windowId: string, store: Store): void;
   /** A closed window's base is no longer needed. */
   forgetWindow(windowId: string): void;
+  /** `store-notices`: what start-up set aside, once the window's first save has settled. */
+  handleStoreNotices(): Promise<StoreNotice[]>;
+  /** The user-data folder, which `store-open-data-folder` opens. */
+  readonly dataFolder: string;
 }
 
 export function createStoreHandlers(file: StoreFile): StoreHandlers {
@@ -35,6 +42,9 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
     async handleStoreSet(caller, data) {
       if (!isPlainRecord(data)) throw new Error('Invalid data type');
       assertStoreData(data);
+      // Refused before anything is merged: the window's base stays what it has on the host.
+      const readOnlyCode = file.readOnlyCode();
+      if (readOnlyCode !== null) throw readOnlyError({ code: readOnlyCode }, 'changes cannot be saved');
       const { windowId } = caller;
       const current = file.getStore();
       const base = bases.get(windowId);
@@ -61,5 +71,7 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
     forgetWindow(windowId) {
       bases.delete(windowId);
     },
+    handleStoreNotices: () => file.notices(),
+    dataFolder: path.dirname(file.storePath),
   };
 }

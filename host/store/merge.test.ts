@@ -147,13 +147,16 @@ describe('mergeStores', () => {
     expect(mergeStores(base, current, structuredClone(base))).toBe(current);
   });
 
+  // Stored keys are data, also those that name parts of the language.
+  const oddKeysArb = fc.dictionary(fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'x'), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
   const storeArb = fc.record({
     activeEntityId: fc.constantFrom('w1', 'w2'),
     entities: fc.uniqueArray(
-      fc.record({ id: fc.constantFrom('w1', 'w2', 'w3'), name: fc.string(), projects: fc.uniqueArray(fc.record({ id: fc.constantFrom('a', 'b', 'c', 'd'), title: fc.string(), done: fc.boolean() }), { selector: (p) => p.id }), tags: fc.array(fc.jsonValue(), { maxLength: 3 }) }),
+      fc.record({ id: fc.constantFrom('w1', 'w2', 'w3'), name: fc.string(), projects: fc.uniqueArray(fc.record({ id: fc.constantFrom('a', 'b', 'c', 'd'), title: fc.string(), done: fc.boolean() }), { selector: (p) => p.id }), tags: fc.array(fc.jsonValue(), { maxLength: 3 }), odd: oddKeysArb }),
       { selector: (w) => w.id },
     ),
     extra: fc.option(fc.jsonValue(), { nil: undefined }),
+    odd: oddKeysArb,
   });
 
   it('applies the writer\'s Store whole when nothing else changed, and keeps the current one when the writer changed nothing', () => {

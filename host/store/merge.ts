@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../common/plain-values';
+import { isPlainRecord, setOwn } from '../../common/plain-values';
 import type { Store } from '../../common/store';
 
 // Every window writes its whole copy of the Store. To keep one window's save from erasing what
@@ -44,9 +44,7 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   for (const key in ra) {
     if (!hasOwn(ra, key)) continue;
     count += 1;
-    const vb = rb[key];
-    if (vb === undefined && !hasOwn(rb, key)) return false;
-    if (!jsonEqual(ra[key], vb)) return false;
+    if (!hasOwn(rb, key) || !jsonEqual(ra[key], rb[key])) return false;
   }
   for (const key in rb) if (hasOwn(rb, key)) count -= 1;
   return count === 0;
@@ -102,10 +100,10 @@ function mergeRecords(base: Rec, current: Rec, incoming: Rec): Rec {
       out = {};
       for (let j = 0; j < same; j += 1) {
         const k = keys[j] as string;
-        if (hasOwn(current, k)) out[k] = current[k];
+        if (hasOwn(current, k)) setOwn(out, k, current[k]);
       }
     }
-    if (merged !== ABSENT) out[key] = merged;
+    if (merged !== ABSENT) setOwn(out, key, merged);
   }
   return out ?? current;
 }

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { mapWorkspaceKeys } from './store-secrets';
 import { createDefaultBotConfig, normalizeBotConfig } from '../../common/bot-config';
 import { normalizeAppSettings } from '../../common/store';
 import { flatToStore, isFlatStore, newStore } from './migrate-flat';
 
 const fixture = (name: string) => JSON.parse(fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as Record<string, unknown>;
 /** Marks every non-empty key, so a test sees which ones went through the opener. */
-const markOpened = (value: unknown) => (typeof value === 'string' && value !== '' ? `opened:${value}` : value);
+const markOpened = <T>(workspace: T): T => mapWorkspaceKeys(workspace, (value) => (typeof value === 'string' && value !== '' ? `opened:${value}` : value));
 
 describe('flatToStore: one old flat file shape per fixture', () => {
   const full = fixture('flat-store.json');

@@ -1,14 +1,12 @@
 import { createDefaultBotConfig, normalizeBotConfig } from '../../common/bot-config';
 import { isUnset, normalizeAppSettings, type HostStore, type RepairedWorkspace } from '../../common/store';
-import { mapWorkspaceKeys } from './store-secrets';
+import type { WorkspaceKeyOpener } from './workspace-repair';
 
 // The old flat format of store.json: one workspace's members at the top of the document and no
 // `entities`. It becomes a Store of one workspace "Default" that carries the lists it knew; any
 // other member (e.g. `lastOpenedProject`) is left behind here, which is why the store file keeps
 // the original beside store.json at its first write. A new user's Store is the migration of an
 // empty document. Pure: the caller picks the new workspace's id.
-
-type KeyMapper = (value: unknown) => unknown;
 
 /** Whether a parsed store.json is in the old flat format. */
 export function isFlatStore(doc: Record<string, unknown>): boolean {
@@ -30,12 +28,12 @@ function workspaceFrom(id: string, flat: Record<string, unknown>): RepairedWorks
   };
 }
 
-/** The Store of a flat document; `openKey` turns each stored AI provider key into its plain form. */
-export function flatToStore(flat: Record<string, unknown>, id: string, openKey?: KeyMapper): HostStore {
+/** The Store of a flat document; `openKeys` turns the stored AI provider keys into their plain form. */
+export function flatToStore(flat: Record<string, unknown>, id: string, openKeys?: WorkspaceKeyOpener): HostStore {
   const workspace = workspaceFrom(id, flat);
   return {
     activeEntityId: id,
-    entities: [openKey ? mapWorkspaceKeys(workspace, openKey) : workspace],
+    entities: [openKeys ? openKeys(workspace) : workspace],
     appSettings: normalizeAppSettings(flat.appSettings),
   };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { SecretStorage } from '../shell/types';
 import { atomicWriteFileSync } from './atomic-write';
+import { readOnlyError } from './data-folder';
 
 // Text files kept encrypted at rest (mail token caches, the backend sign-in). They are written
 // through the one atomic writer with mode 0600, so a crash never leaves half a token file.
@@ -20,9 +21,11 @@ function parsesAsJson(text: string): boolean {
   }
 }
 
-export function createSecureFiles(secrets: SecretStorage): SecureFiles {
+/** `readOnlyCode`: the data folder cannot be written, and every write fails with this code. */
+export function createSecureFiles(secrets: SecretStorage, readOnlyCode: string | null = null): SecureFiles {
   return {
     secureWrite(filePath, text) {
+      if (readOnlyCode !== null) throw readOnlyError({ code: readOnlyCode }, filePath);
       // Without a key this throws: a token is never written in the clear.
       atomicWriteFileSync(filePath, secrets.encryptString(text), { mode: 0o600 });
     },

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
@@ -270,14 +271,34 @@ describe('AI provider keys at rest', () => {
     expect(env.store.readStore().entities[0]!.botConfig.tldrAi.apiKeys.gemini).toBe('AIza-tldr-plain-legacy');
   });
 
-  it('that cannot be decrypted are kept as they were, never wiped', async () => {
+  it('that cannot be decrypted read as no key, keep their stored text through every save until a new key is entered, and are told once', async () => {
     const foreign = 'enc:v1:' + Buffer.alloc(40, 7).toString('base64');
-    fs.writeFileSync(env.store.storePath, JSON.stringify(withKeys({ openrouter: foreign, gemini: 'plain' })));
+    const foreignTldr = 'enc:v1:' + Buffer.alloc(40, 9).toString('base64');
+    fs.writeFileSync(env.store.storePath, JSON.stringify(withKeys({ openrouter: foreign, gemini: 'plain' }, { ollama: foreignTldr })));
     const store = env.store.readStore();
-    expect(store.entities[0]!.botConfig.apiKeys).toEqual({ openrouter: foreign, gemini: 'plain' });
+    expect(store.entities[0]!.botConfig.apiKeys).toEqual({ openrouter: '', gemini: 'plain' });
+    expect(store.entities[0]!.botConfig.tldrAi.apiKeys).toEqual({ ollama: '' });
     expect(env.lines.some((l) => l.startsWith('[store]') && l.includes('could not be decrypted'))).toBe(true);
+    const onDisk = () => JSON.parse(env.storeText()).entities[0].botConfig as { apiKeys: Record<string, string>; tldrAi: { apiKeys: Record<string, string> } };
+
+    // Saves that carry the empty key, or drop the member, write the stored text back.
     await env.store.writeStore(store);
-    expect(JSON.parse(env.storeText()).entities[0].botConfig.apiKeys.openrouter).toBe(foreign);
+    const renamed = { ...store.entities[0]!, name: 'Renamed', botConfig: { ...store.entities[0]!.botConfig, apiKeys: { gemini: 'plain' } } };
+    await env.store.writeStore(storeWith([renamed]));
+    expect(onDisk().apiKeys.openrouter).toBe(foreign);
+    expect(onDisk().tldrAi.apiKeys.ollama).toBe(foreignTldr);
+    expect(env.store.readStore().entities[0]!.botConfig.apiKeys.openrouter).toBe('');
+    expect(await env.store.notices()).toEqual([{ kind: 'keys-unreadable', count: 2 }]);
+    expect(await env.store.notices()).toEqual([]);
+
+    // A new key replaces the stored text for good; clearing it afterwards leaves no key.
+    const again = env.store.readStore().entities[0]!;
+    await env.store.writeStore(storeWith([{ ...again, botConfig: { ...again.botConfig, apiKeys: { openrouter: 'sk-new', gemini: 'plain' } } }]));
+    expect(env.storeText()).not.toContain(foreign);
+    expect(env.store.readStore().entities[0]!.botConfig.apiKeys.openrouter).toBe('sk-new');
+    await env.store.writeStore(storeWith([{ ...again, botConfig: { ...again.botConfig, apiKeys: { openrouter: '', gemini: 'plain' } } }]));
+    expect(onDisk().apiKeys.openrouter).toBe('');
+    expect(onDisk().tldrAi.apiKeys.ollama).toBe(foreignTldr);
   });
 });
 
@@ -314,5 +335,74 @@ describe('a broken file that cannot be moved aside', () => {
     await env.store.writeStore(fresh);
     const [aside] = sideFiles('store.corrupt-');
     expect(aside && env.files()[aside]).toBe('{oops');
+  });
+});
+
+describe('a file that cannot be answered to a page', () => {
+  const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  const deepStore = (depth: number) => `{"activeEntityId":"w1","entities":[{"id":"w1","name":"Work","deep":${'['.repeat(depth)}${']'.repeat(depth)}}]}`;
+
+  it.each<[string, string, ((store: Store) => boolean) | undefined]>([
+    ['not JSON at all', '{not json at all', undefined],
+    ['JSON the bridge refuses', deepStore(50), (store) => !JSON.stringify(store).includes('[[[[')],
+  ])('%s: a new Store is answered, the first save keeps the bytes as store.corrupt-….json, and the notice names that copy once', async (_label, text, carries) => {
+    env.reset({ carries });
+    fs.writeFileSync(env.store.storePath, text);
+    const fresh = env.store.readStore();
+    expect(fresh.entities.map((ws) => ws.name)).toEqual(['Default']);
+    expect(env.store.readStore()).toBe(fresh);
+    await env.store.writeStore(fresh);
+    const [kept, ...more] = sideFiles('store.corrupt-');
+    expect(more).toEqual([]);
+    expect(sha256(fs.readFileSync(`${env.dir}/${kept!}`))).toBe(sha256(Buffer.from(text)));
+    expect(await env.store.notices()).toEqual([{ kind: 'store-set-aside', fileName: kept }]);
+    expect(await env.store.notices()).toEqual([]);
+  });
+
+  it('the notice waits for a save still queued, so it names the copy that save made', async () => {
+    fs.writeFileSync(env.store.storePath, '[1, 2');
+    const saved = env.store.writeStore(env.store.readStore());
+    const notices = await env.store.notices();
+    await saved;
+    expect(notices).toEqual([{ kind: 'store-set-aside', fileName: sideFiles('store.corrupt-')[0] }]);
+  });
+
+  it('asks the codec once per content of the file', () => {
+    const carries = vi.fn(() => true);
+    env.reset({ carries });
+    fs.writeFileSync(env.store.storePath, JSON.stringify(storeWith([{ id: 'w1' }])));
+    env.store.readStore();
+    env.store.readStore();
+    expect(carries).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a data folder that cannot be written', () => {
+  const access = { writable: false, code: 'EROFS' } as const;
+
+  it('answers the Store as stored, refuses every write with the system code, changes nothing and says so in every notice', async () => {
+    fs.writeFileSync(env.store.storePath, JSON.stringify(storeWith([{ id: 'w1', name: 'Work' }])));
+    fs.writeFileSync(`${env.dir}/.store.json.1.1.tmp`, 'left by a killed writer');
+    const before = env.files();
+    env.reset({ access });
+    // reset made a new folder: put the same files in it.
+    for (const [name, text] of Object.entries(before)) fs.writeFileSync(`${env.dir}/${name}`, text);
+    const store = env.store.readStore();
+    expect(store.entities[0]!.name).toBe('Work');
+    await expect(env.store.writeStore({ ...store, activeEntityId: 'w2' })).rejects.toMatchObject({ code: 'EROFS' });
+    await expect(env.store.setWorkspaceSyncedAt('w1', '2025-06-01T00:00:00.000Z')).rejects.toMatchObject({ code: 'EROFS' });
+    expect(env.store.getCurrentStore()).toBe(store);
+    expect(env.store.readOnlyCode()).toBe('EROFS');
+    expect(env.files()).toEqual(before);
+    expect(await env.store.notices()).toEqual([{ kind: 'read-only', code: 'EROFS' }]);
+    expect(await env.store.notices()).toEqual([{ kind: 'read-only', code: 'EROFS' }]);
+  });
+
+  it('leaves a broken store.json where it is and says it could not be read', async () => {
+    env.reset({ access });
+    fs.writeFileSync(env.store.storePath, '{oops');
+    await expect(env.store.writeStore(env.store.readStore())).rejects.toMatchObject({ code: 'EROFS' });
+    expect(env.storeText()).toBe('{oops');
+    expect(await env.store.notices()).toEqual([{ kind: 'store-unreadable' }, { kind: 'read-only', code: 'EROFS' }]);
   });
 });

@@ -3,12 +3,15 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { isPlainRecord } from '../../common/plain-values';
 import { isUnset, type HostStore, type Store } from '../../common/store';
+import type { StoreNotice } from '../../bridge/channels';
 import type { SecretStorage } from '../shell/types';
 import { createSecretStorage } from '../shell/secret-storage';
 import { atomicWriteFileSync, removeStaleTempFiles, type FileData } from './atomic-write';
+import { bridgeCarries } from './bridge-carry';
+import { readOnlyError, WRITABLE, type DataFolderAccess } from './data-folder';
 import { flatToStore, isFlatStore, newStore } from './migrate-flat';
 import { freeSideFilePath } from './side-files';
-import { keyOpener, sealFlatFileText, sealStoreSecrets } from './store-secrets';
+import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys } from './store-secrets';
 import { serializeStoreChunks, withoutBom } from './store-json';
 import { repairStore } from './workspace-repair';
 import { createWriteQueue } from './write-queue';
@@ -24,7 +27,14 @@ import { createWriteQueue } from './write-queue';
 // - while the file is missing or broken, every read answers the same new Store (same workspace
 //   id) until the first write, so windows that load in turn agree on one workspace;
 // - a write is accepted at once (the next merge builds on it) and reaches the disk a moment
-//   later, coalesced with the writes queued after it; its promise settles with that disk write.
+//   later, coalesced with the writes queued after it; its promise settles with that disk write;
+// - a Store that the bridge cannot carry to a page counts as unreadable like broken JSON: a
+//   page could never load it, so it is kept aside and a new Store is answered instead;
+// - an AI provider key that cannot be decrypted reads as no key, and its stored text is written
+//   back in its place until the user enters a new key;
+// - in a data folder that cannot be written, nothing is written, moved or removed: every write
+//   fails, and the Store read is shown as it is;
+// - what was set aside is told once, through notices() (the start-up notice of the page).
 // Stores are immutable values here: callers build new records instead of editing these.
 
 const STORE_FILE_NAME = 'store.json';
@@ -44,6 +54,10 @@ export interface StoreFileOptions {
   log?: (line: string) => void;
   /** The atomic writer of store.json and its side files; tests count or fail writes here. */
   writeFile?: (filePath: string, data: FileData) => void;
+  /** Whether the folder can be written (see data-folder.ts); writable by default. */
+  access?: DataFolderAccess;
+  /** Whether a Store can cross the bridge to a page; the real codec by default. */
+  carries?: (store: Store) => boolean;
 }
 
 export interface CommitOptions {
@@ -76,6 +90,13 @@ export interface StoreFile {
   startPullOnStart(): void;
   /** Writes a queued Store now; for the app's quit, which must not end before it is on disk. */
   flush(): void;
+  /** The system's error code when the data folder cannot be written (nothing is saved then); else null. */
+  readOnlyCode(): string | null;
+  /**
+   * Once every queued write has settled: what was set aside since the last call (each told
+   * once), and the read-only state while it lasts.
+   */
+  notices(): Promise<StoreNotice[]>;
 }
 
 /** 8 random bytes as 16 lower-case hexadecimal digits. */
@@ -98,7 +119,7 @@ type StoreText =
 type ReadResult = { kind: 'missing' } | { kind: 'unreadable'; reason: string } | StoreText;
 
 /** Whether a file's text is a Store (current or flat), and why not. */
-function parseStoreText(raw: string): StoreText {
+function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): StoreText {
   let parsed: unknown;
   try {
     // A byte-order mark does not make the file broken.
@@ -108,11 +129,12 @@ function parseStoreText(raw: string): StoreText {
   }
   if (!isPlainRecord(parsed)) return { kind: 'broken', reason: parsed === null ? 'the JSON value null' : 'not a JSON object' };
   if (!isUnset(parsed.entities) && !Array.isArray(parsed.entities)) return { kind: 'broken', reason: 'entities is not a list' };
+  if (!carried(raw, parsed)) return { kind: 'broken', reason: 'it cannot cross the bridge to a page' };
   return { kind: 'store', raw, doc: parsed };
 }
 
 /** What store.json holds now; reads only. */
-function readStoreFile(storePath: string): ReadResult {
+function readStoreFile(storePath: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): ReadResult {
   let raw: string;
   try {
     raw = fs.readFileSync(storePath, 'utf8');
@@ -121,7 +143,7 @@ function readStoreFile(storePath: string): ReadResult {
     if (code === 'ENOENT') return { kind: 'missing' };
     return { kind: 'unreadable', reason: `unreadable: ${code ?? (err as Error).message}` };
   }
-  return parseStoreText(raw);
+  return parseStoreText(raw, carried);
 }
 
 /** One key for a missing, unreadable or broken file, so every window gets the same workspace id. */
@@ -134,8 +156,11 @@ const FRESH = 'fresh';
 export function createStoreFile(options: StoreFileOptions): StoreFile {
   const { userDataPath } = options;
   const log = options.log ?? ((line: string) => console.warn(line));
-  const secrets = options.secrets ?? createSecretStorage({ userDataPath, log });
+  const access = options.access ?? WRITABLE;
+  const readOnly = access.writable ? null : access;
+  const secrets = options.secrets ?? createSecretStorage({ userDataPath, log, readOnlyCode: readOnly?.code ?? null });
   const sync = options.sync;
+  const carries = options.carries ?? bridgeCarries;
   const writeFile = options.writeFile ?? atomicWriteFileSync;
   const storePath = path.join(userDataPath, STORE_FILE_NAME);
 
@@ -149,11 +174,31 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   let flatOriginal: string | null = null;
   /** Some Store waiting for its write asked for a push of every workspace. */
   let pushesWanted = false;
+  /** Undecryptable keys of the last read, written back in their places. */
+  let heldKeys: HeldKeys = new Map();
+  /** The text of the last file that was found to cross the bridge: asked once per content. */
+  let carriedRaw: string | null = null;
+  // Not yet told: files moved aside, how many keys could not be decrypted.
+  const setAside: string[] = [];
+  let keyFailures = 0;
+  let keysTold = false;
+  let unreadableTold = false;
 
   const queue = createWriteQueue<Store>(writeNow);
 
-  fs.mkdirSync(userDataPath, { recursive: true });
-  removeStaleTempFiles(storePath);
+  if (!readOnly) {
+    fs.mkdirSync(userDataPath, { recursive: true });
+    removeStaleTempFiles(storePath);
+  }
+
+  /** Asks the codec whether the Store a page would get from this file crosses the bridge. */
+  function carried(raw: string, doc: Record<string, unknown>): boolean {
+    if (raw === carriedRaw) return true;
+    const asAnswered = isFlatStore(doc) ? flatToStore(doc, '0') : repairStore(doc as Record<string, unknown> & { entities: unknown[] }, (ws) => ws);
+    if (!carries(asAnswered)) return false;
+    carriedRaw = raw;
+    return true;
+  }
 
   const sideFilePath = (stem: string): string => freeSideFilePath(userDataPath, stem, new Date());
 
@@ -168,6 +213,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       return false;
     }
     log(`[store] store.json cannot be read as a Store (${reason}); it was moved aside to ${path.basename(aside)}`);
+    setAside.push(path.basename(aside));
     return true;
   }
 
@@ -187,8 +233,8 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   function readStore(): HostStore {
     // The file is about to hold the queued Store; an answer from the file would be older, and
     // the next merge onto it would lose the queued change. Its keys are plain already.
-    if (queue.waiting() && currentStore) return repairStore(currentStore, (key) => key);
-    const file = readStoreFile(storePath);
+    if (queue.waiting() && currentStore) return repairStore(currentStore, (ws) => ws);
+    const file = readStoreFile(storePath, carried);
     if (file.kind === 'missing') {
       brokenFileInPlace = false;
       return pendingStore(FRESH, freshStore);
@@ -204,17 +250,28 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     const { raw, doc } = file;
 
     const opener = keyOpener(secrets);
+    // A flat Store answered again is the one of the first read (same ids): its keys were opened then.
+    let opened = false;
+    const openKeys = <T>(ws: T): T => {
+      opened = true;
+      return opener.openWorkspace(ws);
+    };
     let store: HostStore;
     if (isFlatStore(doc)) {
       flatOriginal = raw;
-      store = pendingStore(`flat:${raw}`, () => flatToStore(doc, newWorkspaceId(), opener.open));
+      store = pendingStore(`flat:${raw}`, () => flatToStore(doc, newWorkspaceId(), openKeys));
     } else {
       pending = null;
       flatOriginal = null;
-      store = answer(repairStore(doc as Record<string, unknown> & { entities: unknown[] }, opener.open));
+      store = answer(repairStore(doc as Record<string, unknown> & { entities: unknown[] }, openKeys));
     }
+    if (!opened) return store;
+    heldKeys = opener.held();
     if (opener.failures() > 0) {
-      log(`[store] ${opener.failures()} AI provider key(s) could not be decrypted on this machine; they are kept in their encrypted form`);
+      if (keyFailures === 0) {
+        log(`[store] ${opener.failures()} AI provider key(s) could not be decrypted on this machine; they read as no key, and their stored text is kept until a new key is entered`);
+      }
+      keyFailures = opener.failures();
     }
     return store;
   }
@@ -222,7 +279,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   /** Keeps what store.json holds now when it is about to be replaced and is not ours to drop. */
   function protectExistingFile(): void {
     if (brokenFileInPlace) {
-      const now = readStoreFile(storePath);
+      const now = readStoreFile(storePath, carried);
       if (now.kind === 'store') {
         // The earlier read failed for a passing reason. The Store being written was made without
         // the user's data, so it must not replace it; the next read answers the real one.
@@ -267,14 +324,19 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   function writeNow(store: Store): void {
     const pushes = pushesWanted;
     pushesWanted = false;
-    const chunks = serializeStoreChunks(sealStoreSecrets(store, secrets));
+    if (readOnly) throw readOnlyError(readOnly, 'store.json');
+    const { store: withHeldKeys, stillHeld } = restoreHeldKeys(store, heldKeys);
+    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets));
     protectExistingFile();
     writeFile(storePath, chunks);
+    heldKeys = stillHeld;
     pending = null;
     if (pushes) schedulePushes(store);
   }
 
   function commitStore(store: Store, commit: CommitOptions): Promise<void> {
+    // Nothing to queue: the Store in memory stays the one read, as on disk.
+    if (readOnly) return Promise.reject(readOnlyError(readOnly, 'store.json'));
     const before = currentStore;
     currentStore = store;
     if (commit.schedulePushes) pushesWanted = true;
@@ -317,5 +379,20 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       }
     },
     flush: () => queue.flush(),
+    readOnlyCode: () => readOnly?.code ?? null,
+    async notices() {
+      await queue.settled();
+      const out: StoreNotice[] = setAside.splice(0).map((fileName) => ({ kind: 'store-set-aside', fileName }));
+      if (brokenFileInPlace && !unreadableTold) {
+        unreadableTold = true;
+        out.push({ kind: 'store-unreadable' });
+      }
+      if (keyFailures > 0 && !keysTold) {
+        keysTold = true;
+        out.push({ kind: 'keys-unreadable', count: keyFailures });
+      }
+      if (readOnly) out.push({ kind: 'read-only', code: readOnly.code });
+      return out;
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../common/plain-values';
+import { isNonEmptyText, isPlainRecord, setOwn } from '../../common/plain-values';
 import type { SecretStorage } from '../shell/types';
 import { withoutBom } from './store-json';
 
@@ -7,21 +7,28 @@ import { withoutBom } from './store-json';
 // secret storage's encrypted form. These functions build new records along the paths they
 // change and share everything else.
 
-type KeyMapper = (value: unknown) => unknown;
+/** Which key a value is: the botConfig's own keys or the tldrAi ones, and the provider. */
+export interface KeySlot {
+  group: 'apiKeys' | 'tldrAi';
+  provider: string;
+}
 
-function mapKeys(apiKeys: unknown, fn: KeyMapper): unknown {
+export type KeyMapper = (value: unknown, slot: KeySlot) => unknown;
+
+function mapKeys(apiKeys: unknown, group: KeySlot['group'], fn: KeyMapper): unknown {
   if (!isPlainRecord(apiKeys)) return apiKeys;
   const out: Record<string, unknown> = {};
-  for (const [provider, value] of Object.entries(apiKeys)) out[provider] = fn(value);
+  // A provider named "__proto__" is a stored member like any other.
+  for (const [provider, value] of Object.entries(apiKeys)) setOwn(out, provider, fn(value, { group, provider }));
   return out;
 }
 
 function mapBotConfig(botConfig: unknown, fn: KeyMapper): unknown {
   if (!isPlainRecord(botConfig)) return botConfig;
   const out: Record<string, unknown> = { ...botConfig };
-  if ('apiKeys' in botConfig) out.apiKeys = mapKeys(botConfig.apiKeys, fn);
+  if ('apiKeys' in botConfig) out.apiKeys = mapKeys(botConfig.apiKeys, 'apiKeys', fn);
   if (isPlainRecord(botConfig.tldrAi) && 'apiKeys' in botConfig.tldrAi) {
-    out.tldrAi = { ...botConfig.tldrAi, apiKeys: mapKeys(botConfig.tldrAi.apiKeys, fn) };
+    out.tldrAi = { ...botConfig.tldrAi, apiKeys: mapKeys(botConfig.tldrAi.apiKeys, 'tldrAi', fn) };
   }
   return out;
 }
@@ -33,21 +40,22 @@ export function mapWorkspaceKeys<T>(workspace: T, fn: KeyMapper): T {
   return out as T;
 }
 
-function mapStoreKeys<T>(store: T, fn: KeyMapper): T {
+function mapStoreKeys<T>(store: T, fn: (workspace: unknown) => unknown): T {
   if (!isPlainRecord(store) || !Array.isArray(store.entities)) return store;
   const entities: unknown[] = store.entities;
-  const out: unknown = { ...store, entities: entities.map((ws) => mapWorkspaceKeys(ws, fn)) };
+  const out: unknown = { ...store, entities: entities.map(fn) };
   return out as T;
 }
 
-/** Encrypts a plain, non-empty key; already encrypted values (also ones we cannot read) stay as they are. */
+/** Encrypts a plain, non-empty key; already encrypted values stay as they are. */
 function sealer(secrets: SecretStorage): KeyMapper {
   return (value) => (typeof value === 'string' && value !== '' && !secrets.isEncrypted(value) ? secrets.encryptString(value) : value);
 }
 
 /** The Store as it goes to disk. */
 export function sealStoreSecrets<T>(store: T, secrets: SecretStorage): T {
-  return mapStoreKeys(store, sealer(secrets));
+  const seal = sealer(secrets);
+  return mapStoreKeys(store, (ws) => mapWorkspaceKeys(ws, seal));
 }
 
 /**
@@ -64,30 +72,95 @@ export function sealFlatFileText(text: string, secrets: SecretStorage): string {
   }
   const seal = sealer(secrets);
   let sealed = 0;
-  const out = mapWorkspaceKeys(doc, (value) => {
-    const next = seal(value);
+  const out = mapWorkspaceKeys(doc, (value, slot) => {
+    const next = seal(value, slot);
     if (next !== value) sealed += 1;
     return next;
   });
   return sealed === 0 ? text : JSON.stringify(out, null, 2);
 }
 
-/**
- * A key that cannot be decrypted (another machine's key, a lost keyring entry) is kept in its
- * encrypted form: reading it as empty would let the next save wipe it for good.
- */
-export function keyOpener(secrets: SecretStorage): { open: KeyMapper; failures: () => number } {
+// ---- keys that cannot be decrypted ----
+// A key encrypted under another machine's master key (or a lost keyring entry) reads as no key:
+// the page must never get the encrypted text as if it were the key. Its stored text is held
+// here, by workspace and slot, and written back in its place until the user enters a new key:
+// reading it as empty and saving that would wipe it for good.
+
+/** Workspace id → slot → the encrypted text as stored. */
+export type HeldKeys = ReadonlyMap<string, ReadonlyMap<string, { slot: KeySlot; stored: string }>>;
+
+const slotKey = (slot: KeySlot): string => `${slot.group}\u0000${slot.provider}`;
+
+export interface KeyOpener {
+  /** Opens the keys of one workspace as read; undecryptable ones become the empty text. */
+  openWorkspace<T>(workspace: T): T;
+  /** How many keys could not be decrypted. */
+  failures(): number;
+  held(): HeldKeys;
+}
+
+export function keyOpener(secrets: SecretStorage): KeyOpener {
   let failed = 0;
+  const held = new Map<string, Map<string, { slot: KeySlot; stored: string }>>();
   return {
-    open(value) {
-      if (typeof value !== 'string' || !secrets.isEncrypted(value)) return value;
-      try {
-        return secrets.decryptString(value);
-      } catch {
-        failed += 1;
-        return value;
-      }
+    openWorkspace(workspace) {
+      const id = isPlainRecord(workspace) && typeof workspace.id === 'string' ? workspace.id : null;
+      return mapWorkspaceKeys(workspace, (value, slot) => {
+        if (typeof value !== 'string' || !secrets.isEncrypted(value)) return value;
+        try {
+          return secrets.decryptString(value);
+        } catch {
+          failed += 1;
+          // Without an id to find it again by, the text stays where it is, still encrypted.
+          if (id === null) return value;
+          let slots = held.get(id);
+          if (!slots) held.set(id, (slots = new Map<string, { slot: KeySlot; stored: string }>()));
+          slots.set(slotKey(slot), { slot, stored: value });
+          return '';
+        }
+      });
     },
     failures: () => failed,
+    held: () => held,
   };
+}
+
+function keysRecord(owner: Record<string, unknown>): Record<string, unknown> {
+  return isPlainRecord(owner.apiKeys) ? { ...owner.apiKeys } : {};
+}
+
+/**
+ * Puts each held key back in its slot where the Store carries no key there (empty or absent),
+ * and lets go of every held key that a new key replaced. Only in workspaces that still exist.
+ */
+export function restoreHeldKeys<T>(store: T, held: HeldKeys): { store: T; stillHeld: HeldKeys } {
+  if (held.size === 0) return { store, stillHeld: held };
+  const stillHeld = new Map<string, Map<string, { slot: KeySlot; stored: string }>>();
+  const out = mapStoreKeys(store, (ws) => {
+    if (!isPlainRecord(ws) || typeof ws.id !== 'string' || !isPlainRecord(ws.botConfig)) return ws;
+    const slots = held.get(ws.id);
+    if (!slots) return ws;
+    const botConfig: Record<string, unknown> = { ...ws.botConfig };
+    const own = keysRecord(botConfig);
+    const tldrAi = isPlainRecord(botConfig.tldrAi) ? { ...botConfig.tldrAi } : null;
+    const tldr = tldrAi ? keysRecord(tldrAi) : null;
+    const kept = new Map<string, { slot: KeySlot; stored: string }>();
+    for (const [key, entry] of slots) {
+      const target = entry.slot.group === 'apiKeys' ? own : tldr;
+      if (!target) continue;
+      const now = Object.hasOwn(target, entry.slot.provider) ? target[entry.slot.provider] : undefined;
+      if (isNonEmptyText(now) && now !== entry.stored) continue;
+      setOwn(target, entry.slot.provider, entry.stored);
+      kept.set(key, entry);
+    }
+    if (kept.size === 0) return ws;
+    stillHeld.set(ws.id, kept);
+    botConfig.apiKeys = own;
+    if (tldrAi && tldr) {
+      tldrAi.apiKeys = tldr;
+      botConfig.tldrAi = tldrAi;
+    }
+    return { ...ws, botConfig };
+  });
+  return { store: out, stillHeld };
 }

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { mapWorkspaceKeys } from './store-secrets';
 import { createDefaultBotConfig, normalizeBotConfig } from '../../common/bot-config';
 import { normalizeAppSettings } from '../../common/store';
 import { repairStore, repairWorkspace } from './workspace-repair';
 
 const fixture = (name: string) => JSON.parse(fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as Record<string, unknown> & { entities: unknown[] };
-const asStored = (value: unknown) => value;
-const markOpened = (value: unknown) => (typeof value === 'string' && value !== '' ? `opened:${value}` : value);
+const asStored = <T>(workspace: T): T => workspace;
+const markOpened = <T>(workspace: T): T => mapWorkspaceKeys(workspace, (value) => (typeof value === 'string' && value !== '' ? `opened:${value}` : value));
 const defaults = { emailComments: [], botConfig: createDefaultBotConfig() };
 
 describe('repairWorkspace', () => {

@@ -79,3 +79,22 @@ describe('createWriteQueue', () => {
     expect(written).toEqual(['a', 'b']);
   });
 });
+
+describe('settled', () => {
+  it('resolves at once when nothing waits, else once the waiting value is written, also when its write fails', async () => {
+    let fail = false;
+    const written: string[] = [];
+    const queue = createWriteQueue<string>((value) => {
+      if (fail) throw new Error('EIO');
+      written.push(value);
+    });
+    await queue.settled();
+    void queue.submit('a');
+    await queue.settled();
+    expect(written).toEqual(['a']);
+    fail = true;
+    const failed = queue.submit('b').catch(() => 'rejected');
+    await queue.settled();
+    expect(await failed).toBe('rejected');
+  });
+});

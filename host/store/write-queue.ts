@@ -15,6 +15,8 @@ export interface WriteQueue<T> {
   waiting(): boolean;
   /** Writes the waiting value now (e.g. as the app quits); its callers are answered as usual. */
   flush(): void;
+  /** Resolves once no value waits for its write (at once when none does). */
+  settled(): Promise<void>;
 }
 
 interface Waiter {
@@ -28,6 +30,7 @@ export function createWriteQueue<T>(write: (value: T) => void, schedule: (run: (
   let next: { value: T; waiters: Waiter[] } | null = null;
   let scheduled = false;
   let writing = false;
+  const idle: (() => void)[] = [];
 
   function flush(): void {
     // A value submitted from inside the write (a reentrant caller) is taken by the loop below.
@@ -47,6 +50,7 @@ export function createWriteQueue<T>(write: (value: T) => void, schedule: (run: (
       }
       for (const waiter of waiters) waiter.resolve();
     }
+    for (const done of idle.splice(0)) done();
   }
 
   return {
@@ -69,5 +73,9 @@ export function createWriteQueue<T>(write: (value: T) => void, schedule: (run: (
     },
     waiting: () => next !== null,
     flush,
+    settled() {
+      if (!next && !writing) return Promise.resolve();
+      return new Promise<void>((resolve) => idle.push(resolve));
+    },
   };
 }

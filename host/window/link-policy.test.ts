@@ -16,14 +16,48 @@ describe('isInternalHost', () => {
     ['[::1]', true],
     ['172.15.0.1', false],
     ['172.32.0.1', false],
-    ['169.254.1.1', false],
-    ['[fe80::1]', false],
     ['intranet', false],
     ['example.com', false],
     ['local', false],
     ['192.169.0.1', false],
   ])('%s → %s', (host, expected) => {
     expect(isInternalHost(host)).toBe(expected);
+  });
+});
+
+describe('isInternalHost on the parsed address', () => {
+  // Each as the URL parser hands it over, from the address a page could write.
+  it.each([
+    ['https://[::ffff:127.0.0.1]/', true],
+    ['https://[::ffff:10.0.0.1]/', true],
+    ['https://[::ffff:192.168.0.1]/', true],
+    ['https://[::ffff:8.8.8.8]/', false],
+    ['https://[0:0:0:0:0:0:0:1]/', true],
+    ['https://[::]/', true],
+    ['https://[::127.0.0.1]/', true],
+    ['https://[fe80::1]/', true],
+    ['https://[febf::1]/', true],
+    ['https://[fc00::1]/', true],
+    ['https://[fdff:ffff::1]/', true],
+    ['https://[2001:4860:4860::8888]/', false],
+    ['https://[fe00::1]/', false],
+    ['https://169.254.169.254/latest/meta-data/', true],
+    ['https://169.255.0.1/', false],
+    ['https://0x7f000001/', true],
+    ['https://2130706433/', true],
+    ['https://127.1/', true],
+    ['https://localhost./', true],
+    ['https://printer.local./', true],
+    ['https://foo.localhost/', true],
+    ['https://foo.localhost./', true],
+    ['https://localhost.example.com/', false],
+    ['https://example.com./', false],
+    ['https://172.15.0.1/', false],
+    ['https://172.16.0.1/', true],
+    ['https://172.31.255.1/', true],
+    ['https://172.32.0.1/', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isInternalHost(new URL(url).hostname)).toBe(expected);
   });
 });
 
@@ -51,6 +85,9 @@ describe('leaving the app', () => {
     { url: 'http://example.com/', windowOpen: true, openExternal: false },
     { url: 'https://192.168.1.20/', windowOpen: false, openExternal: false },
     { url: 'https://printer.local/', windowOpen: false, openExternal: false },
+    { url: 'https://[::ffff:127.0.0.1]/', windowOpen: false, openExternal: false },
+    { url: 'http://169.254.169.254/', windowOpen: false, openExternal: false },
+    { url: 'https://foo.localhost/', windowOpen: false, openExternal: false },
     { url: 'mailto:a@b.c', windowOpen: false, openExternal: false },
     { url: 'file:///etc/passwd', windowOpen: false, openExternal: false },
     { url: '::nonsense', windowOpen: false, openExternal: false },

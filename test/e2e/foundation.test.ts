@@ -118,11 +118,37 @@ describe('the app window', () => {
     const before = app.openerCalls().length;
     await app.page.evaluate(async () => {
       const api = (window as unknown as { desktopAPI: { openExternal(u: string): Promise<void> } }).desktopAPI;
-      for (const u of ['http://example.com/', 'https://192.168.1.20/', 'https://printer.local/', 'mailto:a@b.c', 'https://example.com/']) await api.openExternal(u);
+      const refused = [
+        'http://example.com/',
+        'https://192.168.1.20/',
+        'https://printer.local/',
+        'mailto:a@b.c',
+        'https://[::ffff:127.0.0.1]/',
+        'https://localhost./',
+        'https://foo.localhost/',
+        'https://169.254.169.254/latest/meta-data/',
+        'https://[fe80::1]/',
+        'https://[fd00::1]/',
+        'https://[::]/',
+        'https://172.16.0.1/',
+      ];
+      for (const u of [...refused, 'https://172.15.0.1/', 'https://example.com/']) await api.openExternal(u);
     });
-    await waitFor('the opener', () => (app.openerCalls().length > before ? true : undefined));
+    await waitFor('the opener', () => (app.openerCalls().length > before + 1 ? true : undefined));
     await new Promise((r) => setTimeout(r, 200));
-    expect(app.openerCalls().slice(before).map((c) => c.target)).toEqual(['https://example.com/']);
+    expect(app.openerCalls().slice(before).map((c) => c.target)).toEqual(['https://172.15.0.1/', 'https://example.com/']);
+  });
+
+  it('Back on the first page, by script or Alt+Left, leaves the app page and its bridge in place', async () => {
+    const before = app.page.url();
+    await app.page.evaluate(() => history.back());
+    await new Promise((r) => setTimeout(r, 600));
+    await app.page.keyboard.press('Alt+ArrowLeft');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(app.page.url()).toBe(before);
+    const store = await app.page.evaluate(() => (window as unknown as { desktopAPI: { storeGet(): Promise<{ entities: unknown }> } }).desktopAPI.storeGet());
+    expect(Array.isArray(store.entities)).toBe(true);
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor({ timeout: 5000 });
   });
 
   it('swallows F5 in the packaged window', async () => {

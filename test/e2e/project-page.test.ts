@@ -124,13 +124,14 @@ const CASES: AcceptanceCase[] = [
       await checklist.getByRole('button', { name: '+ Add item' }).click();
       await field.fill('Pour foundations');
       await field.press('Enter');
-      await checklist.getByRole('button', { name: '+ Add item' }).click();
+      // The form stays open for the next item.
       await field.fill('Raise the dome');
       await checklist.getByRole('combobox', { name: 'Depends On' }).selectOption({ label: 'Pour foundations' });
       await field.press('Enter');
       const stored = await onDisk(app, 'Moon Base', 'both items on disk', (p) => p.milestones.length === 2);
       expect(stored.milestones[1]?.dependsOn).toEqual([stored.milestones[0]?.id]);
 
+      await field.press('Escape');
       const announced = await listenForAnnouncements(page);
       // The dependant cannot be ticked on its own while its dependency is open.
       await checklist.getByRole('checkbox', { name: 'Done: Raise the dome' }).click();

@@ -7,6 +7,7 @@ import { normalizeBotConfig } from '../../common/bot-config';
 import { DEFAULT_EMAIL_TEMPLATES } from '../../common/email-templates';
 import type * as NewProjectDialogModule from '../home/NewProjectDialog';
 import type { NewProjectDialogProps } from '../home/NewProjectDialog';
+import type * as SettingsModalModule from '../settings/SettingsModal';
 import type * as SettingsActionsModule from '../settings/actions';
 import type { SettingsActions } from '../settings/actions';
 import type * as SettingsValuesModule from '../settings/settings-values';
@@ -15,29 +16,23 @@ import { App } from './App';
 import { installFakeBridge, storeOf, type FakeBridge } from '../core/testkit/fake-bridge.testkit';
 import type { Store } from '../../common/store';
 
-// The dialogs render as they are; what they read and the actions they get are kept for the tests.
+// The dialogs render as they are; what they read and what they are handed are kept for the tests.
 const handed = vi.hoisted(() => ({
   settings: null as SettingsValues | null,
   settingsActions: null as SettingsActions | null,
   newProject: null as NewProjectDialogProps | null,
 }));
-vi.mock('../settings/settings-values', async (importOriginal) => {
-  const original = await importOriginal<typeof SettingsValuesModule>();
+// The settings dialog as it will read the Store: its values and actions, from the running root.
+vi.mock('../settings/SettingsModal', async (importOriginal) => {
+  const original = await importOriginal<typeof SettingsModalModule>();
+  const { useSettingsValues } = await vi.importActual<typeof SettingsValuesModule>('../settings/settings-values');
+  const { useSettingsActions } = await vi.importActual<typeof SettingsActionsModule>('../settings/actions');
   return {
     ...original,
-    useSettingsValues: () => {
-      handed.settings = original.useSettingsValues();
-      return handed.settings;
-    },
-  };
-});
-vi.mock('../settings/actions', async (importOriginal) => {
-  const original = await importOriginal<typeof SettingsActionsModule>();
-  return {
-    ...original,
-    useSettingsActions: () => {
-      handed.settingsActions = original.useSettingsActions();
-      return handed.settingsActions;
+    SettingsModal: () => {
+      handed.settings = useSettingsValues();
+      handed.settingsActions = useSettingsActions();
+      return createElement(original.SettingsModal);
     },
   };
 });

@@ -4,7 +4,8 @@ import { BotPanel } from '../assistant/BotPanel';
 import { ProactiveSuggestions } from '../assistant/ProactiveSuggestions';
 import { ReminderBannerScreen } from '../assistant/reminders/ReminderBannerScreen';
 import { RemindersProvider } from '../assistant/reminders/reminders-context';
-import { AppointmentsProvider, RootRuntimeProvider } from '../core/store';
+import { DataNotices, useDataNotices } from '../core/notices';
+import { RootRuntimeProvider } from '../core/store';
 import { ThemeContext } from '../core/theme/ThemeContext';
 import { UpdateBanner } from '../core/update/UpdateBanner';
 import { WorkspaceManagerScreen } from '../core/workspaces';
@@ -18,13 +19,13 @@ import { SettingsModal } from '../settings/SettingsModal';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
-function MainWindow({ view, syncStatus, setSyncStatus }: RootModel & { setSyncStatus: (status: RootModel['syncStatus']) => void }) {
+function MainWindow({ view }: RootModel) {
   return (
     <>
       <div className="app-drag-region" />
       <UpdateBanner />
       <ReminderBannerScreen />
-      {view.settingsOpen && <SettingsModal syncStatus={syncStatus} onSyncStatusChange={setSyncStatus} />}
+      {view.settingsOpen && <SettingsModal />}
       {view.outlookImportOpen && <OutlookContactsImportModal />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
       {view.view === 'landing' ? <LandingPage /> : <ProjectScreen />}
@@ -39,6 +40,8 @@ function MainWindow({ view, syncStatus, setSyncStatus }: RootModel & { setSyncSt
 
 export function App(props: UseRootOptions = {}) {
   const root = useRoot(props);
+  // Asked once the Store is held (its first save then under way): what start-up set aside.
+  const dataNotices = useDataNotices(root.store !== null && !root.popout);
   let content;
   if (!root.store) {
     content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;
@@ -48,12 +51,12 @@ export function App(props: UseRootOptions = {}) {
   return (
     <RootRuntimeProvider runtime={root.runtime}>
       <RemindersProvider reminders={root.reminders}>
-        <AppointmentsProvider cell={root.appointments}>
-          <ThemeContext.Provider value={root.themeColors}>
-            {content}
-            {root.saveFailing && <SaveFailingNotice />}
-          </ThemeContext.Provider>
-        </AppointmentsProvider>
+        <ThemeContext.Provider value={root.themeColors}>
+          {content}
+          <DataNotices model={dataNotices} />
+          {/* A folder that cannot be written says so in its notice; retrying is not worth a word there. */}
+          {root.saveFailing && !dataNotices.readOnly && <SaveFailingNotice />}
+        </ThemeContext.Provider>
       </RemindersProvider>
     </RootRuntimeProvider>
   );

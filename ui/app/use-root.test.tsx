@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeOf, type FakeBridge } from '../core/testkit/fake-bridge.testkit';
 import type { BotReminder } from '../assistant/reminders/reminder-banner';
 import { ReminderBanner } from '../assistant/reminders/ReminderBanner';
+import { RootRuntimeProvider } from '../core/store';
+import { ProjectScreen } from '../project/ProjectScreen';
 import { renderLoadedRoot } from './root.testkit';
 
 let bridge: FakeBridge;
@@ -153,7 +155,14 @@ describe('overlays and the template preview', () => {
     act(() => result.current.actions.openSettingsOnAccount());
     act(() => result.current.actions.openProjectTemplate('t1'));
     expect(result.current.view).toMatchObject({ view: 'template-project', settingsOpen: false });
-    expect(result.current.previewProject).toMatchObject({ id: 'template-preview:t1', title: 'Launch plan', scope: 'Go live' });
+    // The page shows the template's snapshot as a project.
+    render(
+      <RootRuntimeProvider runtime={result.current.runtime}>
+        <ProjectScreen />
+      </RootRuntimeProvider>,
+    );
+    expect(screen.getByText('Launch plan')).toBeTruthy();
+    expect(screen.getByText('Go live')).toBeTruthy();
     act(() => result.current.actions.leaveTemplatePreview());
     expect(result.current.view).toMatchObject({ view: 'landing', openTemplateId: null, settingsOpen: true, settingsTab: 'projectTemplates' });
   });

@@ -65,7 +65,7 @@ it('manages workspaces through the dialog, each change built on the one before',
   fireEvent.change(within(dialog).getByPlaceholderText('New workspace name…'), { target: { value: 'Charlie' } });
   act(() => {
     renameField.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    within(dialog).getByRole('button', { name: '+' }).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    within(dialog).getByRole('button', { name: 'Add workspace' }).dispatchEvent(new MouseEvent('click', { bubbles: true }));
   });
   await waitFor(() => expect(lastSaved().entities.map((w) => w.name)).toEqual(['Alpha', 'Bravo', 'Charlie']));
   const charlie = lastSaved().entities[2]?.id;

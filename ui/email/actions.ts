@@ -1,16 +1,13 @@
-// The mail client's actions: the workspace's mail lists, and leaving the client for a project
-// or the to-do list.
+// The mail client's own actions: leaving the client for a project or the to-do list. The
+// workspace's mail lists are edited through the core actions, which the settings share.
 import { dispatchWindowEvent, TODO_LIST_HANDOVER_MS } from '../core/events';
-import { replaceWorkspaceField, setFlags, toLanding, useActions, type RootRuntime } from '../core/store';
+import { setFlags, toLanding, useActions, type RootRuntime } from '../core/store';
 import { createCoreActions } from '../core/store';
 
 export function createEmailActions(runtime: RootRuntime) {
   const { setView } = runtime;
   const core = createCoreActions(runtime);
   return {
-    updateEmailRules: replaceWorkspaceField(runtime, 'emailRules'),
-    updateEmailTagDefs: replaceWorkspaceField(runtime, 'emailTagDefs'),
-    updateEmailComments: replaceWorkspaceField(runtime, 'emailComments'),
     mailOpenProject: (projectId: string) => {
       setView(setFlags({ globalEmailOpen: false }));
       core.openProject(projectId);

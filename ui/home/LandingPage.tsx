@@ -4,6 +4,7 @@
 // replaces it.
 import type { Project } from '../core/model';
 import { useCoreActions, useStore, useWorkspace } from '../core/store';
+import { Text } from '../core/text';
 import './landing-placeholder.css';
 import { statusPill } from './status-pill';
 
@@ -12,10 +13,10 @@ function ProjectCard({ project, onOpen, onRemove }: { project: Project; onOpen: 
   return (
     <li className="card landing-card">
       <div className="landing-card-top">
-        <h3 title={project.title}>{project.title || 'Untitled project'}</h3>
+        <Text as="h3" text={project.title || 'Untitled project'} />
         <span className={status.className}>{status.label}</span>
       </div>
-      <p className={project.scope ? 'landing-card-scope muted' : 'landing-card-scope subtle'}>{project.scope || 'No scope yet'}</p>
+      <Text as="p" fit="wrap" lines={2} className={project.scope ? 'landing-card-scope muted' : 'landing-card-scope subtle'} text={project.scope || 'No scope yet'} />
       <div className="landing-card-actions">
         <button type="button" className="btn btn-ghost btn-sm" onClick={() => onRemove(project.id)}>
           Remove
@@ -40,7 +41,7 @@ export function LandingPage() {
       <header className="landing-header">
         <div className="landing-heading">
           <span className="landing-eyebrow">Workspace</span>
-          <h1>{entityName}</h1>
+          <Text as="h1" text={entityName} />
         </div>
         <nav className="landing-actions" aria-label="Workspace">
           <button type="button" className="btn btn-ghost" onClick={onOpenEntityManager}>

@@ -1,7 +1,9 @@
 // PLACEHOLDER for the New Project dialog: a name, and a category or template when the
-// workspace has any. Replaced by the portfolio's own dialog.
-import { useId, useState, type FormEvent } from 'react';
+// workspace has any. Replaced by the portfolio's own dialog. Escape is the root's chain's.
+import { useRef, useState, type FormEvent } from 'react';
+import { Dialog } from '../core/dialogs';
 import type { ProjectDefaults, ProjectTemplate } from '../core/model';
+import './new-project-dialog.css';
 
 export interface NewProjectRequest {
   name: string;
@@ -30,7 +32,7 @@ function categoryOptions(categories: unknown[]): Option[] {
 }
 
 export function NewProjectDialog({ categories, templates, defaults, onConfirm, onCancel }: NewProjectDialogProps) {
-  const ids = useId();
+  const nameRef = useRef<HTMLInputElement>(null);
   const [name, setName] = useState('');
   const [categoryId, setCategoryId] = useState(typeof defaults.categoryId === 'string' ? defaults.categoryId : '');
   const [templateId, setTemplateId] = useState('');
@@ -44,21 +46,29 @@ export function NewProjectDialog({ categories, templates, defaults, onConfirm, o
   };
 
   return (
-    <div className="dialog-backdrop" onClick={onCancel} data-placeholder="NewProjectDialog">
-      <form
-        className="dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${ids}-title`}
-        onClick={(event) => event.stopPropagation()}
-        onSubmit={submit}
-      >
-        <h2 id={`${ids}-title`} className="dialog-title">
-          New Project
-        </h2>
+    <Dialog
+      title="New Project"
+      width={460}
+      onClose={onCancel}
+      onBackdropClick={onCancel}
+      onSubmit={submit}
+      initialFocus={nameRef}
+      placeholder="NewProjectDialog"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="submit" className="btn btn-primary" disabled={!name.trim()}>
+            Create
+          </button>
+        </>
+      }
+    >
+      <div className="new-project-form">
         <label className="field">
           <span className="field-label">Project name</span>
-          <input className="input" value={name} onChange={(e) => setName(e.target.value)} autoFocus />
+          <input ref={nameRef} className="input" dir="auto" value={name} onChange={(e) => setName(e.target.value)} />
         </label>
         {cats.length > 0 && (
           <label className="field">
@@ -86,15 +96,7 @@ export function NewProjectDialog({ categories, templates, defaults, onConfirm, o
             </select>
           </label>
         )}
-        <div className="dialog-actions">
-          <button type="button" className="btn btn-ghost" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={!name.trim()}>
-            Create
-          </button>
-        </div>
-      </form>
-    </div>
+      </div>
+    </Dialog>
   );
 }

@@ -146,7 +146,76 @@ describe('completing along dependencies', () => {
     const added = page.stored().milestones[1];
     expect(added).toMatchObject({ label: 'Follow-up', type: 'task', done: true, dependsOn: ['a'], priority: 'high', dueDate: null, startDate: null });
     expect(added?.notes).toEqual([expect.objectContaining({ text: 'call Ann' })]);
-    expect(screen.queryByPlaceholderText('Checklist item')).toBeNull();
+    // The form stays for the next item: emptied, its name field focused.
+    const field = screen.getByPlaceholderText<HTMLInputElement>('Checklist item');
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(within(checklist()).getByRole('radio', { name: 'None' }).getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('a tick the dependency rule would undo', () => {
+  it('writes nothing, says under the row what holds it, flashes that item, and the note goes', () => {
+    vi.useFakeTimers();
+    const page = renderPage(project({ milestones: [task('a', 'Draft plan'), task('b', 'Approve plan', { dependsOn: ['a'] })] }));
+    const box = within(checklist()).getByRole<HTMLInputElement>('checkbox', { name: 'Done: Approve plan' });
+    expect(box.title).toBe('Blocked by “Draft plan”');
+    expect(within(checklist()).getByTitle('Depends on: Draft plan').textContent).toBe('afterDraft plan');
+
+    fireEvent.click(box);
+    expect(page.writes).toHaveLength(0);
+    expect(box.checked).toBe(false);
+    const row = box.closest('li') as HTMLElement;
+    expect(within(row).getByRole('alert').textContent).toBe('Blocked by “Draft plan” — complete it first.');
+    expect(document.querySelector<HTMLElement>('[data-milestone-index="0"]')?.className).toContain('milestone-flash');
+
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(within(row).queryByRole('alert')).toBeNull();
+    // Once the dependency is done the same box takes the tick.
+    fireEvent.click(within(checklist()).getByRole('checkbox', { name: 'Done: Draft plan' }));
+    expect(page.stored().milestones.map((i) => i.done)).toEqual([true, true]);
+  });
+
+  it('in the Milestones card flashes a milestone dependency there, leaving the Checklist card as it is', () => {
+    const launch: ChecklistItem = { id: 'm1', label: 'Design freeze', type: 'milestone', done: false, dependsOn: [] };
+    const ship: ChecklistItem = { id: 'm2', label: 'Ship', type: 'milestone', done: false, dependsOn: ['m1'] };
+    const page = renderPage(project({ milestones: [launch, ship] }));
+    fireEvent.click(within(milestonesCard()).getByRole('checkbox', { name: 'Done: Ship' }));
+    expect(page.writes).toHaveLength(0);
+    expect(within(milestonesCard()).getByRole('alert').textContent).toBe('Blocked by “Design freeze” — complete it first.');
+    expect(within(milestonesCard()).getByRole('button', { name: 'Design freeze' }).closest('li')?.className).toContain('milestone-flash');
+  });
+});
+
+describe('Escape over the page\'s dialogs', () => {
+  it.each<[string, () => void, string | RegExp]>([
+    ['the layout dialog', () => fireEvent.click(screen.getByRole('button', { name: '⊞ Layout' })), 'Customize Layout'],
+    ['the scope editor', () => fireEvent.click(screen.getByRole('button', { name: 'Open full editor ↗' })), 'Project Scope'],
+    ['the budget frame', () => fireEvent.click(screen.getByRole('button', { name: /Budget/ })), /Budget/],
+    ['the report frame', () => fireEvent.click(screen.getByRole('button', { name: /Report/ })), /Report/],
+  ])('closes %s first, leaving the add form beneath it open, and marks the press handled', (_case, open, name) => {
+    renderPage(project());
+    fireEvent.click(within(checklist()).getByRole('button', { name: '+ Add item' }));
+    open();
+    const dialog = screen.getByRole('dialog', { name });
+    const press = escapeIn(dialog);
+    expect(press.defaultPrevented).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByPlaceholderText('Checklist item')).toBeTruthy();
+  });
+
+  it('keeps the focus on a row moved in the layout dialog, on its other arrow once at the top', () => {
+    renderPage(project());
+    fireEvent.click(screen.getByRole('button', { name: '⊞ Layout' }));
+    const dialog = screen.getByRole('dialog', { name: 'Customize Layout' });
+    const rowOf = (id: string) => dialog.querySelector<HTMLElement>(`[data-card-id="${id}"]`) as HTMLElement;
+    fireEvent.click(within(rowOf('checklist')).getByRole('button', { name: 'Move up' }));
+    expect(document.activeElement).toBe(within(rowOf('checklist')).getByRole('button', { name: 'Move up' }));
+    fireEvent.click(within(rowOf('checklist')).getByRole('button', { name: 'Move up' }));
+    expect(dialog.querySelector('li')?.getAttribute('data-card-id')).toBe('checklist');
+    expect(document.activeElement).toBe(within(rowOf('checklist')).getByRole('button', { name: 'Move down' }));
   });
 });
 
@@ -372,7 +441,7 @@ describe('milestones and checklist rows', () => {
   it('sets a priority from the row menu; a click outside the menu only closes it', () => {
     const page = renderPage(project({ milestones: [task('a', 'Budget review')] }));
     fireEvent.click(within(checklist()).getByRole('button', { name: 'Set priority' }));
-    fireEvent.click(screen.getByTestId('priority-menu-layer'));
+    fireEvent.click(screen.getByTestId('floating-menu-layer'));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(page.writes).toHaveLength(0);
 

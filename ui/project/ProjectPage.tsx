@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
 import type { Project, ProjectTemplate } from '../core/model';
-import { overdueIndexes } from './checklist';
+import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
 import { cardNeedsMet, cardRow } from './cards/registry';
@@ -72,6 +72,12 @@ const NO_PANELS: Readonly<Record<PagePanel, boolean>> = {
 /** Panels drawn inside the cards grid, so the lock's rules on the grid reach their controls. */
 const PANELS_IN_GRID: ReadonlySet<PagePanel> = new Set(['documents', 'links', 'report', 'communication']);
 
+/**
+ * The panels besides the Links panel in the order Escape closes them: those in the grid lie above
+ * the others (they come later in the page), and each is one at a time in practice.
+ */
+const PANEL_ESCAPE_ORDER: readonly PagePanel[] = ['documents', 'report', 'communication', 'saveTemplate', 'budget', 'stakeholders'];
+
 export function ProjectPage(props: ProjectPageProps) {
   const { onBack, onUpdate, initialFlashIdx = null, categories = [], focusIds = [], pageTemplate = null } = props;
   const { working, updateProject } = useWorkingProject(props.project, onUpdate);
@@ -91,7 +97,14 @@ export function ProjectPage(props: ProjectPageProps) {
   const [cardSlots] = useState(createCardSlots);
 
   const checklistListRef = useRef<HTMLUListElement>(null);
-  const { flashIndex, checklistOpenCount, flashChecklistItem } = useChecklistFlash(checklistListRef);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const { flashIndex, checklistOpenCount, flashChecklistItem, flashItemRow } = useChecklistFlash(checklistListRef, gridRef);
+  // A checklist entry is pointed at in the Checklist card, any other item in the Milestones card.
+  const pointAtItem = (index: number) => {
+    const item = items[index];
+    if (item && isChecklistEntry(item)) flashChecklistItem(index, 80);
+    else flashItemRow(index, 80);
+  };
   const layout = useMemo(() => projectPageLayout(pageTemplate), [pageTemplate]);
 
   // Opening the page, and every switch to another project: the scope dialog closes and the
@@ -107,10 +120,15 @@ export function ProjectPage(props: ProjectPageProps) {
     return () => clearTimeout(timer);
   }, [working.id, flashChecklistItem]);
 
-  // The page's own steps first, then those of the drawn cards in the order they are shown.
+  // The page's own steps first, the topmost first: the item dialog and the Links panel, the
+  // other panels, the scope editor and the layout dialog; then those of the drawn cards in the
+  // order they are shown.
   useEscapeChain(() => [
     { open: detail !== null, close: () => setDetail(null) },
     { open: panels.links, close: () => closePanel('links') },
+    ...PANEL_ESCAPE_ORDER.map((panel) => ({ open: panels[panel], close: () => closePanel(panel) })),
+    { open: scopeEditorOpen, close: () => setScopeEditorOpen(false) },
+    { open: layoutDialogOpen, close: () => setLayoutDialogOpen(false) },
     ...layout.flatMap((card) => cardSlots.of(card.id).escape.current()),
   ]);
 
@@ -130,7 +148,7 @@ export function ProjectPage(props: ProjectPageProps) {
       openPanel,
       openDetail: (index, panel) => setDetail({ index, panel: panel ?? null }),
       signal,
-      flash: { index: flashIndex, openings: checklistOpenCount, listRef: checklistListRef },
+      flash: { index: flashIndex, openings: checklistOpenCount, listRef: checklistListRef, point: pointAtItem },
       memory: slot.memory,
       escape: slot.escape,
     };
@@ -185,7 +203,7 @@ export function ProjectPage(props: ProjectPageProps) {
 
       <div className="project-page-body">
         <TimelineFrame project={working} overdueCount={overdue.length} />
-        <div className={`cards-grid${locked ? ' cards-grid--locked' : ''}`} aria-readonly={locked || undefined}>
+        <div ref={gridRef} className={`cards-grid${locked ? ' cards-grid--locked' : ''}`} aria-readonly={locked || undefined}>
           {/* In display order in the document too, so the keyboard walks the cards as they are seen. */}
           {layout.map(({ id }) => {
             const row = cardRow(id);

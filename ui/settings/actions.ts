@@ -1,13 +1,12 @@
-// The settings dialog's actions: the Store-wide settings, the workspace's settings and lists it
-// edits, project templates, and a Store imported whole.
-import type { StoredAppSettings, Store } from '../../common/store';
+// The settings dialog's own actions: the workspace's settings and templates it edits, project
+// templates, and a Store imported whole (the Store-wide settings are a core action).
+import type { Store } from '../../common/store';
 import * as ops from '../core/operations';
-import { replaceWorkspaceField, setFlags, updateAppSettings, useActions, viewEffectsOf, type RootRuntime } from '../core/store';
+import { replaceWorkspaceField, setFlags, useActions, viewEffectsOf, type RootRuntime } from '../core/store';
 
 export function createSettingsActions(runtime: RootRuntime) {
   const { run, setView } = runtime;
   return {
-    updateAppSettings: (fields: StoredAppSettings) => runtime.update((store) => updateAppSettings(store, fields)),
     updateBotConfig: (config: Record<string, unknown>) => run((store) => ops.updateBotConfig(store, config)),
     updateEntitySettings: (fields: Record<string, unknown>) => run((store) => ops.updateEntitySettings(store, fields)),
     updateEmailTemplates: replaceWorkspaceField(runtime, 'emailTemplates'),

@@ -1,7 +1,8 @@
 // What the settings dialog reads of the window's Store: the settings in force, the active
 // workspace's values and the whole Store (for backups).
 import type { Store, StoredAppSettings, Workspace } from '../../common/store';
-import { useAppSettings, useStore, useViewState, useWorkspace, type WorkspaceValues } from '../core/store';
+import type { SyncAuthStatus } from '../core/host-bridge';
+import { useAppSettings, useStore, useSyncStatus, useViewState, useWorkspace, type WorkspaceValues } from '../core/store';
 
 export interface SettingsValues {
   appSettings: StoredAppSettings;
@@ -10,6 +11,8 @@ export interface SettingsValues {
   currentEntityId: string | null;
   store: Store | null;
   initialTab: string;
+  /** The backend sign-in as the window last heard it. */
+  syncStatus: SyncAuthStatus | null;
 }
 
 export function useSettingsValues(): SettingsValues {
@@ -21,5 +24,6 @@ export function useSettingsValues(): SettingsValues {
     currentEntityId: typeof store?.activeEntityId === 'string' ? store.activeEntityId : null,
     store,
     initialTab: useViewState().settingsTab,
+    syncStatus: useSyncStatus()[0],
   };
 }

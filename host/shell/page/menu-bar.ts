@@ -69,6 +69,7 @@ export function installMenuBar(
   type Place = { top: number } | { level: number; index: number };
   let places = new WeakMap<EventTarget, Place>();
 
+  // The page's theme is on its root element; the bar follows it (dark unless it says light).
   const STYLE = `
     :host { all: initial; }
     .bar { position: fixed; top: 0; left: 0; right: 0; height: 28px; display: flex; align-items: stretch;
@@ -84,6 +85,11 @@ export function installMenuBar(
     .item.off { opacity: .45; }
     .keys { opacity: .7; }
     .sep { height: 1px; margin: 4px 0; background: rgba(255,255,255,.12); }
+    :host-context(html[data-theme="light"]) .bar { background: #f3f5f9; color: #141a24; border-bottom-color: rgba(15,23,42,.12); }
+    :host-context(html[data-theme="light"]) .top.on { background: rgba(15,23,42,.08); }
+    :host-context(html[data-theme="light"]) .list { background: #ffffff; color: #141a24; border-color: rgba(15,23,42,.14);
+      box-shadow: 0 8px 24px rgba(15,23,42,.18); }
+    :host-context(html[data-theme="light"]) .sep { background: rgba(15,23,42,.1); }
   `;
 
   function listAt(level: number): PageMenuEntry[] {

@@ -1,5 +1,5 @@
-// The root's `setReminder` and `removeReminders`: the decisions of reminders.ts carried out on
-// the root's Store, reminder maps, timers and banner.
+// The assistant's `setReminder` and `removeReminders`: the decisions of reminders.ts carried out
+// on the window's Store and its live reminders (maps, timers, banner).
 
 import { generateId } from '../../core/model';
 import {

@@ -4,6 +4,7 @@
 
 import { format as formatLocalDate } from 'date-fns';
 import { asText, isPlainRecord } from '../../../common/plain-values';
+import type { ProactiveSuggestion } from '../../core/events';
 import { formatEmailTime } from '../../core/format';
 import { isReminderTodo, REMINDER_TODO_PREFIX } from '../../core/operations/assistant';
 import type { BotReminder } from './reminder-banner';
@@ -44,15 +45,10 @@ export interface ReminderTodo {
 }
 
 /** The card of `bot-reminder-suggestion`, in the suggestions' own form. */
-export interface ReminderSuggestion {
-  id: string;
+/** A fired reminder's card among the assistant's suggestions. */
+export interface ReminderSuggestion extends ProactiveSuggestion {
   category: 'bot_reminder';
   icon: '⏰';
-  text: string;
-  projectId: string | null;
-  projectTitle: string;
-  detail: string;
-  actions: { label: string; action: Record<string, string> }[];
 }
 
 const trimmedText = (value: unknown): string => asText(value).trim();

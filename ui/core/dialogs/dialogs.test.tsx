@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmRemoveDialog } from './confirm-remove-dialog';
+import { Dialog } from './Dialog';
 import { PromptDialog } from './prompt-dialog';
 
 afterEach(cleanup);
@@ -124,5 +125,71 @@ describe('ConfirmRemoveDialog', () => {
     window.removeEventListener('keydown', windowSaw);
     expect(windowSaw.mock.results[0]?.value).toBe(false);
     expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('Dialog', () => {
+  function renderDialog(props: Partial<Parameters<typeof Dialog>[0]> = {}) {
+    const onClose = vi.fn();
+    const onBackdropClick = vi.fn();
+    render(
+      <Dialog title="Customize Layout" subtitle="A line under it" width={440} onClose={onClose} onBackdropClick={onBackdropClick} {...props}>
+        <button type="button">Inside</button>
+      </Dialog>,
+    );
+    const card = screen.getByRole('dialog', { name: 'Customize Layout' });
+    return { onClose, onBackdropClick, card, layer: card.parentElement as HTMLElement };
+  }
+
+  it.each<[string, (layer: HTMLElement, card: HTMLElement) => void, number]>([
+    ['a click pressed and released on the backdrop', (layer) => (fireEvent.mouseDown(layer, { detail: 1 }), fireEvent.click(layer, { detail: 1 })), 1],
+    ['a press in the card released on the backdrop', (layer, card) => (fireEvent.mouseDown(card, { detail: 1 }), fireEvent.click(layer, { detail: 1 })), 0],
+    ['the second click of a double click that opened it', (layer) => (fireEvent.mouseDown(layer, { detail: 2 }), fireEvent.click(layer, { detail: 2 })), 0],
+    ['a click in the card', (_layer, card) => (fireEvent.mouseDown(card, { detail: 1 }), fireEvent.click(card, { detail: 1 })), 0],
+  ])('counts as a backdrop click: %s (%i)', (_case, act, calls) => {
+    const { onBackdropClick, layer, card } = renderDialog();
+    act(layer, card);
+    expect(onBackdropClick).toHaveBeenCalledTimes(calls);
+  });
+
+  it('has a header with its title, the line under it and "✕"', () => {
+    const { onClose, card } = renderDialog();
+    expect(within(card).getByText('A line under it')).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes Escape itself only when given onEscape; else leaves it to the window', () => {
+    const onEscape = vi.fn();
+    const windowSaw = vi.fn((event: KeyboardEvent) => event.defaultPrevented);
+    window.addEventListener('keydown', windowSaw);
+    const { card } = renderDialog();
+    fireEvent.keyDown(within(card).getByRole('button', { name: 'Inside' }), { key: 'Escape' });
+    cleanup();
+    const again = renderDialog({ onEscape });
+    fireEvent.keyDown(within(again.card).getByRole('button', { name: 'Inside' }), { key: 'Escape' });
+    window.removeEventListener('keydown', windowSaw);
+    expect(windowSaw.mock.results.map((r) => r.value)).toEqual([false, true]);
+    expect(onEscape).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a form when given onSubmit, and gives the focus back to its opener when it goes away', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
+    const { unmount } = render(
+      <Dialog title="New Project" width={460} onSubmit={onSubmit} footer={<button type="submit">Create</button>}>
+        <input aria-label="Project name" />
+      </Dialog>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'New Project' });
+    expect(dialog.tagName).toBe('FORM');
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Project name' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -1,4 +1,5 @@
+export { useBackdropPress, type BackdropPress } from './backdrop-press';
 export { ConfirmRemoveDialog, type ConfirmRemoveDialogProps } from './confirm-remove-dialog';
-export { DialogLayer, type DialogLayerProps } from './dialog-layer';
+export { Dialog, type DialogProps } from './Dialog';
 export { PromptDialog, type PromptDialogProps } from './prompt-dialog';
 export { useFocusTrap } from './use-focus-trap';

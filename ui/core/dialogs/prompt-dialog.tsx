@@ -1,5 +1,5 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { DialogLayer } from './dialog-layer';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Dialog } from './Dialog';
 
 export interface PromptDialogProps {
   title: string;
@@ -23,7 +23,6 @@ export function PromptDialog({
   onConfirm,
   onCancel,
 }: PromptDialogProps) {
-  const titleId = useId();
   const hasField = placeholder !== undefined && placeholder !== null;
   const [value, setValue] = useState(defaultValue);
   const fieldRef = useRef<HTMLInputElement>(null);
@@ -37,52 +36,50 @@ export function PromptDialog({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === 'Escape') {
-      // Marked as handled, so the window's Escape chain leaves the dialogs beneath alone.
-      event.preventDefault();
-      onCancel();
-    } else if (event.key === 'Enter' && event.target === fieldRef.current && !event.nativeEvent.isComposing) {
+    if (event.key === 'Enter' && event.target === fieldRef.current && !event.nativeEvent.isComposing) {
       event.preventDefault();
       confirm();
     }
   };
 
   return (
-    <DialogLayer
-      labelledBy={titleId}
+    <Dialog
+      title={title}
       width={360}
-      initialFocus={hasField ? fieldRef : danger ? cancelRef : confirmRef}
+      // Escape cancels here and is marked handled, so the window's chain leaves the dialogs beneath alone.
+      onEscape={onCancel}
       onKeyDown={onKeyDown}
+      initialFocus={hasField ? fieldRef : danger ? cancelRef : confirmRef}
+      footer={
+        <>
+          <button ref={cancelRef} type="button" className="qm-dialog-btn" onClick={onCancel}>
+            Cancel
+          </button>
+          <button
+            ref={confirmRef}
+            type="button"
+            className={`qm-dialog-btn ${danger ? 'qm-dialog-btn--danger' : 'qm-dialog-btn--primary'}`}
+            aria-disabled={!canConfirm}
+            data-dimmed={canConfirm ? undefined : 'true'}
+            onClick={confirm}
+          >
+            {confirmLabel}
+          </button>
+        </>
+      }
     >
-      <h2 id={titleId} className="qm-dialog-title">
-        {title}
-      </h2>
       {hasField && (
         <input
           ref={fieldRef}
           className="qm-dialog-input"
           type="text"
+          dir="auto"
           value={value}
           placeholder={placeholder}
           aria-label={title}
           onChange={(event) => setValue(event.target.value)}
         />
       )}
-      <div className="qm-dialog-actions">
-        <button ref={cancelRef} type="button" className="qm-dialog-btn" onClick={onCancel}>
-          Cancel
-        </button>
-        <button
-          ref={confirmRef}
-          type="button"
-          className={`qm-dialog-btn ${danger ? 'qm-dialog-btn--danger' : 'qm-dialog-btn--primary'}`}
-          aria-disabled={!canConfirm}
-          data-dimmed={canConfirm ? undefined : 'true'}
-          onClick={confirm}
-        >
-          {confirmLabel}
-        </button>
-      </div>
-    </DialogLayer>
+    </Dialog>
   );
 }

@@ -1,12 +1,12 @@
 // Run once per time zone (see the vitest projects): a date alone must stay that calendar day.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { formatDate, formatRelativeDateTime, parseStoredDate } from './dates';
 
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const zone = inject('timeZone');
 
 describe(`dates in ${zone}`, () => {
-  it('runs in one of the zones it is started for, not the machine\'s own', () => {
-    expect(['America/Los_Angeles', 'Australia/Sydney']).toContain(zone);
+  it('runs in the zone it was started for', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
   });
 
   it.each([

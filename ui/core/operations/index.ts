@@ -1,5 +1,6 @@
 // The root's operations: pure functions of (Store, arguments) that answer the new Store and
-// their effects on the view as data (see types.ts). `createRootOperations` binds them to a root.
+// their effects on the view as data (see types.ts). Screens run them through the root runtime
+// (ui/core/store: useOperation, or a feature's action set).
 export * from './types';
 export * from './projects';
 export * from './categories';

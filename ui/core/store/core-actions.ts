@@ -1,14 +1,14 @@
 // The actions that several features share: moving between views and dialogs, the edits of a
 // project or contact that any screen may make, and the workspaces. A feature's own actions live
 // in its folder (`ui/<feature>/actions.ts`), built the same way from the root's runtime.
-import type { Store } from '../../../common/store';
+import type { Store, StoredAppSettings } from '../../../common/store';
 import type { Project } from '../model';
 import * as ops from '../operations';
 import { dispatchWindowEvent, LANDING_HANDOVER_MS } from '../events';
 import { useActions } from './hooks';
 import type { RootRuntime } from './runtime';
 import { viewEffectsOf } from './runtime';
-import { setTodos, setWorkspaceField, updateActiveWorkspace, type WorkspaceChange } from './store-operations';
+import { setTodos, setWorkspaceField, updateActiveWorkspace, updateAppSettings, type WorkspaceChange } from './store-operations';
 import { openSettings, setFlags, showProject, toLanding, type RootViewState } from './view-state';
 
 /** A change of the active workspace, built on the latest Store. */
@@ -21,6 +21,10 @@ export const replaceWorkspaceField =
   (runtime: RootRuntime, field: string) =>
   (value: unknown): void =>
     changeWorkspace(runtime, setWorkspaceField(field, value));
+
+export function notYetAvailable(name: string): () => void {
+  return () => console.warn(`[root] ${name} is not available yet`);
+}
 
 const activeId = (store: Store) => (typeof store.activeEntityId === 'string' ? store.activeEntityId : '');
 
@@ -78,6 +82,16 @@ export function createCoreActions(runtime: RootRuntime) {
       run((store) => ops.renameCategory(store, id, name, ...parent)),
     deleteCategory: (id: string) => run((store) => ops.deleteCategory(store, id)),
     updateTodos: (todos: unknown[]) => changeWorkspace(runtime, setTodos(todos)),
+    // The workspace's mail lists: the mail client, the settings and the landing page edit them.
+    updateEmailRules: replaceWorkspaceField(runtime, 'emailRules'),
+    updateEmailTagDefs: replaceWorkspaceField(runtime, 'emailTagDefs'),
+    updateEmailComments: replaceWorkspaceField(runtime, 'emailComments'),
+    /** Settings are shared by every workspace: the settings dialog and the assistant change them. */
+    updateAppSettings: (fields: StoredAppSettings) => runtime.update((store) => updateAppSettings(store, fields)),
+
+    // the walkthrough comes with its own handlers
+    restartWalkthrough: notYetAvailable('restartWalkthrough'),
+    openWelcome: notYetAvailable('openWelcome'),
 
     // workspaces
     switchWorkspace: (id: string) => run((store) => ops.switchWorkspace(store, id)),

@@ -9,3 +9,4 @@ export * from './store-operations';
 export { createStateCell, type StateCell } from './state-cell';
 export type { LoadStatus, StoreSession, StoreSessionState } from './store-session';
 export * from './appointments';
+export * from './sync-status';

@@ -7,10 +7,16 @@ import { createStateCell, type StateCell } from './state-cell';
 import type { StoreSession } from './store-session';
 import { INITIAL_VIEW_STATE, setFlags, type RootViewState, type ViewTransition } from './view-state';
 import { dispatchWindowEvent } from '../events';
+import type { SyncAuthStatus } from '../host-bridge';
+import { createAppointmentCell, type AppointmentState } from './appointments';
 
 export interface RootRuntime {
   readonly session: StoreSession;
   readonly view: StateCell<RootViewState>;
+  /** The appointment dialog's state, shared by the landing page and the mail client. */
+  readonly appointments: StateCell<AppointmentState>;
+  /** The backend sign-in as the window last heard it; none until the host answered. */
+  readonly syncStatus: StateCell<SyncAuthStatus | null>;
   /**
    * Runs an operation on the latest Store, commits its Store (when it wrote one), then applies
    * its effects on the view, the reminders and the window, in that order.
@@ -59,6 +65,8 @@ export function createRootRuntime({ session, view = createStateCell<RootViewStat
   return {
     session,
     view,
+    appointments: createAppointmentCell(),
+    syncStatus: createStateCell<SyncAuthStatus | null>(null),
     run(operation) {
       let result: ReturnType<typeof operation> | undefined;
       session.update((store) => {

@@ -30,7 +30,7 @@ const list = <T>(value: unknown, fallback: readonly T[] = []): T[] =>
   (Array.isArray(value) ? value : fallback) as T[];
 const record = <T extends object>(value: unknown, fallback: () => T): T => (isPlainRecord(value) ? (value as T) : fallback());
 
-/** What the root hands the screens from the active workspace, each value with its default. */
+/** What screens read of the active workspace (useWorkspace), each value with its default. */
 export interface WorkspaceValues {
   entityId: string | null;
   entityName: string;

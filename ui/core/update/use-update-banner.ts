@@ -3,7 +3,7 @@ import type { UpdateInfo } from '../../../bridge/channels';
 import type { UpdaterAPI } from '../../../bridge/objects';
 import { subscribeIfOffered } from '../host-bridge';
 
-// The banner's two pieces of state, fed by the host's updater events: the latest event decides.
+// The banner's state (phase and release), fed by the host's updater events: the latest event decides.
 
 export type UpdatePhase = 'available' | 'downloaded' | null;
 

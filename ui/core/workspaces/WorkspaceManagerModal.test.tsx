@@ -99,9 +99,9 @@ describe('WorkspaceManagerModal', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(field.value).toBe('');
     fireEvent.change(field, { target: { value: 'Epsilon' } });
-    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add workspace' }));
     fireEvent.change(field, { target: { value: '   ' } });
-    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add workspace' }));
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(onAdd.mock.calls).toEqual([['Delta'], ['Epsilon']]);
   });

@@ -1,7 +1,8 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
-import { useFocusTrap } from '../dialogs';
+import { Dialog } from '../dialogs';
 import type { Workspace } from '../../../common/store';
+import { Text } from '../text';
 import { workspaceDisplayName } from '../store/workspace-values';
 import './workspace-manager.css';
 
@@ -39,12 +40,7 @@ export function WorkspaceManagerModal({
   onRemove,
   onClose,
 }: WorkspaceManagerModalProps) {
-  const titleId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
   const newNameRef = useRef<HTMLInputElement>(null);
-  const trapTab = useFocusTrap(cardRef, newNameRef);
-  // A click that starts inside the card and ends on the backdrop is no click on the backdrop.
-  const pressedOnBackdrop = useRef(false);
 
   const [newName, setNewName] = useState('');
   const [renameText, setRenameText] = useState('');
@@ -91,117 +87,91 @@ export function WorkspaceManagerModal({
   };
 
   return (
-    <div
-      className="qm-dialog-layer wsm-layer"
-      onMouseDown={(event) => {
-        pressedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && pressedOnBackdrop.current) onClose();
-        pressedOnBackdrop.current = false;
-      }}
-    >
-      <div
-        ref={cardRef}
-        className="qm-dialog-card wsm-card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={trapTab}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <header className="wsm-header">
-          <h2 id={titleId} className="qm-dialog-title">
-            Workspaces
-          </h2>
-          <button type="button" className="wsm-icon-btn" aria-label="Close" onClick={onClose}>
-            ✕
-          </button>
-        </header>
+    // Escape is the root's chain's to take; the backdrop closes it.
+    <Dialog title="Workspaces" width={420} layer="top" onClose={onClose} onBackdropClick={onClose} initialFocus={newNameRef}>
+      <ul className="wsm-list">
+        {list.map((ws) => {
+          const active = ws.id === activeId;
+          const renaming = ws.id === rename?.id;
+          return (
+            <li key={ws.id} className="wsm-row" data-active={active ? 'true' : undefined}>
+              {renaming ? (
+                <input
+                  className="qm-dialog-input wsm-rename"
+                  type="text"
+                  dir="auto"
+                  value={renameText}
+                  aria-label="Rename"
+                  autoFocus
+                  onChange={(event) => setRenameText(event.target.value)}
+                  onKeyDown={onRenameKeyDown}
+                  onBlur={() => endRename(session, true)}
+                  onClick={(event) => event.stopPropagation()}
+                />
+              ) : (
+                <button
+                  type="button"
+                  className="wsm-name"
+                  onClick={() => {
+                    onSwitch(ws.id);
+                    onClose();
+                  }}
+                >
+                  <Text className="wsm-name-text" text={workspaceDisplayName(ws)} />
+                  {active && <span className="wsm-active-mark">ACTIVE</span>}
+                </button>
+              )}
+              {!renaming && (
+                <button
+                  type="button"
+                  className="wsm-icon-btn"
+                  title="Rename"
+                  aria-label="Rename"
+                  // Keeps the focus in another row's rename field, which then leaves rename
+                  // mode without renaming instead of committing on blur.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => startRename(ws)}
+                >
+                  ✎
+                </button>
+              )}
+              {!active && canRemove && (
+                <button
+                  type="button"
+                  className="wsm-icon-btn wsm-remove"
+                  title="Delete workspace"
+                  aria-label="Delete workspace"
+                  onClick={() => onRemove(ws.id)}
+                >
+                  ✕
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
 
-        <ul className="wsm-list">
-          {list.map((ws) => {
-            const active = ws.id === activeId;
-            const renaming = ws.id === rename?.id;
-            return (
-              <li key={ws.id} className="wsm-row" data-active={active ? 'true' : undefined}>
-                {renaming ? (
-                  <input
-                    className="qm-dialog-input wsm-rename"
-                    type="text"
-                    value={renameText}
-                    aria-label="Rename"
-                    autoFocus
-                    onChange={(event) => setRenameText(event.target.value)}
-                    onKeyDown={onRenameKeyDown}
-                    onBlur={() => endRename(session, true)}
-                    onClick={(event) => event.stopPropagation()}
-                  />
-                ) : (
-                  <button
-                    type="button"
-                    className="wsm-name"
-                    onClick={() => {
-                      onSwitch(ws.id);
-                      onClose();
-                    }}
-                  >
-                    <span className="wsm-name-text">{workspaceDisplayName(ws)}</span>
-                    {active && <span className="wsm-active-mark">ACTIVE</span>}
-                  </button>
-                )}
-                {!renaming && (
-                  <button
-                    type="button"
-                    className="wsm-icon-btn"
-                    title="Rename"
-                    aria-label="Rename"
-                    // Keeps the focus in another row's rename field, which then leaves rename
-                    // mode without renaming instead of committing on blur.
-                    onMouseDown={(event) => event.preventDefault()}
-                    onClick={() => startRename(ws)}
-                  >
-                    ✎
-                  </button>
-                )}
-                {!active && canRemove && (
-                  <button
-                    type="button"
-                    className="wsm-icon-btn wsm-remove"
-                    title="Delete workspace"
-                    aria-label="Delete workspace"
-                    onClick={() => onRemove(ws.id)}
-                  >
-                    ✕
-                  </button>
-                )}
-              </li>
-            );
-          })}
-        </ul>
-
-        <div className="wsm-add">
-          <input
-            ref={newNameRef}
-            className="qm-dialog-input"
-            type="text"
-            value={newName}
-            placeholder="New workspace name…"
-            aria-label="New workspace name…"
-            onChange={(event) => setNewName(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-                event.preventDefault();
-                add();
-              }
-            }}
-          />
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--primary wsm-add-btn" onClick={add}>
-            +
-          </button>
-        </div>
+      <div className="wsm-add">
+        <input
+          ref={newNameRef}
+          className="qm-dialog-input"
+          type="text"
+          dir="auto"
+          value={newName}
+          placeholder="New workspace name…"
+          aria-label="New workspace name…"
+          onChange={(event) => setNewName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              add();
+            }
+          }}
+        />
+        <button type="button" className="qm-dialog-btn qm-dialog-btn--primary wsm-add-btn" aria-label="Add workspace" title="Add workspace" onClick={add}>
+          +
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -2,6 +2,7 @@
 // first) until the card's own body takes over.
 import { formatDate } from '../../core/format';
 import { generateId } from '../../core/model';
+import { Text } from '../../core/text';
 import { activityEntryFrom, EMPTY_ACTIVITY_FIELDS, type ActivityAddFields } from '../page/activity-log';
 import { AddFormButtons, CardAddSlot } from './AddFormControls';
 import type { CardProps } from './card-context';
@@ -34,6 +35,7 @@ export function ActivityLogCard({ page }: CardProps) {
             className="pp-textarea"
             rows={2}
             aria-label="Log entry"
+            dir="auto"
             placeholder={'e.g. "Emailed John to request update — pending reply"'}
             value={form.fields.text}
             autoFocus
@@ -66,7 +68,7 @@ export function ActivityLogCard({ page }: CardProps) {
                 ●
               </span>
               <div>
-                <div className="pp-activity-text">{typeof entry.text === 'string' ? entry.text : ''}</div>
+                <Text as="div" fit="wrap" className="pp-activity-text" text={typeof entry.text === 'string' ? entry.text : ''} />
                 <div className="pp-activity-date">{formatDate(typeof entry.date === 'string' ? entry.date : null)}</div>
               </div>
             </li>

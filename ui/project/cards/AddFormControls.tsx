@@ -1,6 +1,6 @@
 // The parts the cards' add forms share: the Add and close buttons, the name line, the start and
 // due dates, and the slot that shows either the form or the card's "+ Add" button.
-import type { ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import '../shared-controls.css';
 import './add-form.css';
 
@@ -13,6 +13,8 @@ export interface AddFormNameLineProps {
   onClose: () => void;
   /** Where Tab (without Shift) goes from the name field; without it Tab moves on as usual. */
   tabTo?: RefObject<HTMLElement | null>;
+  /** The name field, for a card that puts the focus back into it. */
+  fieldRef?: RefObject<HTMLInputElement | null>;
 }
 
 /** The form's Add button and its close button. */
@@ -30,11 +32,13 @@ export function AddFormButtons({ onAdd, onClose }: { onAdd: () => void; onClose:
 }
 
 /** The name field (Enter adds, Escape closes), the Add button and the close button. */
-export function AddFormNameLine({ placeholder, label, value, onValue, onAdd, onClose, tabTo }: AddFormNameLineProps) {
+export function AddFormNameLine({ placeholder, label, value, onValue, onAdd, onClose, tabTo, fieldRef }: AddFormNameLineProps) {
   return (
     <div className="pp-form-line">
       <input
+        ref={fieldRef}
         className="pp-input"
+        dir="auto"
         placeholder={placeholder}
         aria-label={label}
         value={value}
@@ -94,12 +98,23 @@ export interface CardAddSlotProps {
   children: ReactNode;
 }
 
-/** Nothing on a locked card; otherwise the add form while it is open, else the "+ Add" button. */
+/**
+ * Nothing on a locked card; otherwise the add form while it is open, else the "+ Add" button.
+ * A form that closes with the focus in it hands the focus back to the button.
+ */
 export function CardAddSlot({ locked, open, target, label, onOpen, children }: CardAddSlotProps) {
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    const closed = wasOpen.current && !open;
+    wasOpen.current = open;
+    // The focus was in the form if nothing holds it now that the form is gone.
+    if (closed && (document.activeElement === null || document.activeElement === document.body)) buttonRef.current?.focus();
+  }, [open]);
   if (locked) return null;
   if (open) return children;
   return (
-    <button type="button" className="btn-add-sm" data-onboarding-target={target} onClick={onOpen}>
+    <button ref={buttonRef} type="button" className="btn-add-sm" data-onboarding-target={target} onClick={onOpen}>
       {label}
     </button>
   );

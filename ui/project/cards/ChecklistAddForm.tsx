@@ -1,5 +1,5 @@
 // The Checklist card's add form; its fields are the card's (kept while the card is hidden).
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import type { ChecklistItem } from '../../core/model';
 import type { ChecklistAddFields } from '../page/checklist-edits';
 import { AddFormDates, AddFormNameLine } from './AddFormControls';
@@ -18,13 +18,15 @@ export interface ChecklistAddFormProps {
   onChange: (fields: Partial<ChecklistAddFields>) => void;
   onAdd: () => void;
   onClose: () => void;
+  /** The name field, which the card focuses again after each item added. */
+  nameRef?: RefObject<HTMLInputElement | null>;
 }
 
-export function ChecklistAddForm({ fields, items, onChange, onAdd, onClose }: ChecklistAddFormProps) {
+export function ChecklistAddForm({ fields, items, onChange, onAdd, onClose, nameRef }: ChecklistAddFormProps) {
   const dueRef = useRef<HTMLInputElement>(null);
   return (
     <div className="pp-add-form" role="group" aria-label="New checklist item">
-      <AddFormNameLine placeholder="Checklist item" label="Checklist item" value={fields.label} onValue={(label) => onChange({ label })} onAdd={onAdd} onClose={onClose} tabTo={dueRef} />
+      <AddFormNameLine placeholder="Checklist item" label="Checklist item" value={fields.label} onValue={(label) => onChange({ label })} onAdd={onAdd} onClose={onClose} tabTo={dueRef} fieldRef={nameRef} />
       <AddFormDates startDate={fields.startDate} dueDate={fields.dueDate} onChange={onChange} dueRef={dueRef}>
         {fields.dueDate ? (
           <button type="button" className="pp-text-btn" onClick={() => onChange({ dueDate: '' })}>
@@ -56,7 +58,7 @@ export function ChecklistAddForm({ fields, items, onChange, onAdd, onClose }: Ch
       <DependencyPicker label="Depends On" items={items} chosen={fields.dependsOn} onChange={(dependsOn) => onChange({ dependsOn })} />
       <label className="pp-form-row">
         <span className="pp-form-label">Notes</span>
-        <textarea className="pp-textarea" rows={3} placeholder="Optional notes for this checklist item…" value={fields.notes} onChange={(event) => onChange({ notes: event.target.value })} />
+        <textarea className="pp-textarea" rows={3} dir="auto" placeholder="Optional notes for this checklist item…" value={fields.notes} onChange={(event) => onChange({ notes: event.target.value })} />
       </label>
     </div>
   );

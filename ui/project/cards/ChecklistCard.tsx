@@ -1,8 +1,9 @@
 // The Checklist card: its frame, "Sort:", the rows in the chosen order and the add form.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { buildLinkIndex, generateId, linksForTarget } from '../../core/model';
-import { CHECKLIST_SORT_LABELS, countDone, indexedItems, isChecklistEntry, linkTargetKind, nextSortMode, sortChecklistRows, type ChecklistSortMode } from '../checklist';
-import { appendItem, checklistTaskFrom, EMPTY_CHECKLIST_FIELDS, projectItems, setItemPriority, toggleItemDone, type ChecklistAddFields } from '../page/checklist-edits';
+import { CHECKLIST_SORT_LABELS, countDone, dependenciesOf, indexedItems, isChecklistEntry, linkTargetKind, nextSortMode, positionsById, sortChecklistRows, type ChecklistSortMode } from '../checklist';
+import { useEscapeStep } from '../page/use-escape-chain';
+import { appendItem, checklistTaskFrom, EMPTY_CHECKLIST_FIELDS, projectItems, setItemPriority, type ChecklistAddFields } from '../page/checklist-edits';
 import { CardAddSlot } from './AddFormControls';
 import { useKeptState } from './card-memory';
 import type { CardProps } from './card-context';
@@ -10,6 +11,7 @@ import { ChecklistAddForm } from './ChecklistAddForm';
 import { ChecklistRow } from './ChecklistRow';
 import { InfoCard } from './InfoCard';
 import { useAddForm } from './use-add-form';
+import { useTicks } from './use-ticks';
 import './card-body.css';
 import './checklist.css';
 
@@ -18,26 +20,36 @@ export function ChecklistCard({ page }: CardProps) {
   const items = projectItems(project);
   const [sort, setSort] = useKeptState<ChecklistSortMode>(page.memory, 'sort', 'manual');
   const [priorityMenuIndex, setPriorityMenuIndex] = useState<number | null>(null);
-  // The one add form in the page's Escape chain (after the item dialog and the Links panel).
+  // The card's steps in the page's Escape chain, after the item dialog and the Links panel: an
+  // open priority menu first (it lies above everything), then the add form.
+  useEscapeStep(page.escape, { open: priorityMenuIndex !== null, close: () => setPriorityMenuIndex(null) });
   const form = useAddForm<ChecklistAddFields>(EMPTY_CHECKLIST_FIELDS, {
     memory: page.memory,
     locked,
     escape: page.escape,
     onShow: () => page.signal('project-setup-checklist'),
   });
+  const nameRef = useRef<HTMLInputElement>(null);
   const linkIndex = useMemo(() => buildLinkIndex(Array.isArray(project.links) ? project.links : []), [project.links]);
+  const positions = useMemo(() => positionsById(items), [items]);
+  const ticks = useTicks(page, items);
 
   const entries = indexedItems(items, isChecklistEntry);
   const done = countDone(entries.map((e) => e.item));
   const rows = sortChecklistRows(entries, sort);
   const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
-  // An add with a blank label closes the form without writing.
-  const add = () =>
-    form.submit((fields) => {
-      const task = checklistTaskFrom(fields, generateId());
-      if (task) writeItems(appendItem(items, task));
-      return true;
-    });
+  // A blank label closes the form without writing; an item added leaves the form open and
+  // empty, its name field focused for the next one.
+  const add = () => {
+    const task = checklistTaskFrom(form.fields, generateId());
+    if (!task) {
+      form.close();
+      return;
+    }
+    writeItems(appendItem(items, task));
+    form.clear();
+    nameRef.current?.focus();
+  };
 
   return (
     <InfoCard
@@ -46,6 +58,13 @@ export function ChecklistCard({ page }: CardProps) {
       title="Checklist"
       sub={entries.length > 0 ? `${done} of ${entries.length} complete` : 'Track tasks and to-dos.'}
       triggerOpen={page.flash.openings + form.openings}
+      footer={
+        locked ? null : (
+          <CardAddSlot locked={locked} open={form.open} target="project-setup-checklist" label="+ Add item" onOpen={form.show}>
+            <ChecklistAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} nameRef={nameRef} />
+          </CardAddSlot>
+        )
+      }
     >
       <div className="pp-sort-line">
         <span className="pp-sort-label">Sort:</span>
@@ -59,6 +78,8 @@ export function ChecklistCard({ page }: CardProps) {
             key={index}
             item={item}
             index={index}
+            deps={dependenciesOf(items, index, positions)}
+            refusal={ticks.refusal?.index === index ? ticks.refusal.message : null}
             flashing={page.flash.index === index}
             locked={locked}
             canTick={offers.ticks}
@@ -66,16 +87,13 @@ export function ChecklistCard({ page }: CardProps) {
             linkCount={typeof item.id === 'string' ? linksForTarget(linkIndex, linkTargetKind(item), item.id).length : 0}
             menuOpen={priorityMenuIndex === index}
             onToggleMenu={setPriorityMenuIndex}
-            onToggleDone={(i) => writeItems(toggleItemDone(items, i))}
+            onToggleDone={ticks.tick}
             onSetPriority={(i, priority) => writeItems(setItemPriority(items, i, priority))}
             onOpenDetail={page.openDetail}
             onOpenLinks={() => page.openPanel('links')}
           />
         ))}
       </ul>
-      <CardAddSlot locked={locked} open={form.open} target="project-setup-checklist" label="+ Add item" onOpen={form.show}>
-        <ChecklistAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
-      </CardAddSlot>
     </InfoCard>
   );
 }

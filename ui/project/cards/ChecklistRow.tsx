@@ -2,8 +2,10 @@
 import { useRef } from 'react';
 import { formatDate } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem } from '../../core/model';
+import { tickHint, type DependencyRef } from '../checklist';
+import { AfterMark, RefusalNote } from './DependencyMarks';
 import { PriorityMenu } from './PriorityMenu';
-import { DoneCheck, rowPriorityLook } from './RowControls';
+import { DoneCheck, ItemLabel, rowPriorityLook } from './RowControls';
 import './checklist.css';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -11,6 +13,10 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 export interface ChecklistRowProps {
   item: ChecklistItem;
   index: number;
+  /** The item's dependencies, for its "after" mark and its box's tooltip. */
+  deps: readonly DependencyRef[];
+  /** Why the last tick of this row was refused, while that is shown. */
+  refusal: string | null;
   flashing: boolean;
   locked: boolean;
   canTick: boolean;
@@ -58,10 +64,9 @@ export function ChecklistRow(props: ChecklistRowProps) {
           }}
         />
       ) : null}
-      {props.canTick ? <DoneCheck label={item.label} done={done} locked={locked} onToggle={() => props.onToggleDone(index)} /> : null}
-      <button type="button" className="milestone-label" title="Click for details" style={labelStyle} onClick={() => props.onOpenDetail(index)}>
-        {item.label || 'Untitled'}
-      </button>
+      {props.canTick ? <DoneCheck label={item.label} done={done} locked={locked} hint={tickHint(done, props.deps)} onToggle={() => props.onToggleDone(index)} /> : null}
+      <ItemLabel label={item.label || 'Untitled'} className="milestone-label" style={labelStyle} onClick={() => props.onOpenDetail(index)} />
+      <AfterMark deps={props.deps} />
       {item.dueDate ? <span className="milestone-due">{formatDate(item.dueDate)}</span> : null}
       {!locked ? (
         <button
@@ -79,6 +84,7 @@ export function ChecklistRow(props: ChecklistRowProps) {
         </button>
       ) : null}
       {marked ? <span className="milestone-marker" title="Has notes or contacts" aria-hidden="true" /> : null}
+      {props.refusal ? <RefusalNote message={props.refusal} /> : null}
     </li>
   );
 }

@@ -1,6 +1,7 @@
 // The "Depends on" picker of the add forms: a select of the items not chosen yet, and one chip
 // per chosen item that still exists. A chosen id whose item went away stays chosen, unseen.
 import type { ChecklistItem } from '../../core/model';
+import { Text } from '../../core/text';
 import { dependencyCandidates } from '../checklist';
 import './add-form.css';
 
@@ -40,7 +41,7 @@ export function DependencyPicker({ label, items, chosen, onChange }: DependencyP
             {chosen.map((id) =>
               labelOf.has(id) ? (
                 <li key={id} className="pp-dep-chip">
-                  <span>{labelOf.get(id)}</span>
+                  <Text text={labelOf.get(id) ?? ''} />
                   <button type="button" aria-label={`Remove ${labelOf.get(id) ?? ''}`} onClick={() => onChange(chosen.filter((c) => c !== id))}>
                     ×
                   </button>

@@ -1,5 +1,6 @@
 // Frames of the cards whose bodies come with their own features: Notes, RAID and
 // Communication, titled as the card table names them.
+import { Text } from '../../core/text';
 import type { CardProps } from './card-context';
 import { InfoCard } from './InfoCard';
 import '../shared-controls.css';
@@ -36,8 +37,8 @@ export function CommunicationCard({ page }: CardProps) {
         {linkedEmails.map((mail, i) => (
           <li key={text(mail.id) || i}>
             <button type="button" className="pp-mail-row" onClick={onOpenRow}>
-              <span className="pp-mail-subject">{text(mail.subject)}</span>
-              <span className="pp-mail-from">{text(mail.sender) || text(mail.from)}</span>
+              <Text className="pp-mail-subject" text={text(mail.subject)} />
+              <Text className="pp-mail-from" text={text(mail.sender) || text(mail.from)} />
             </button>
           </li>
         ))}

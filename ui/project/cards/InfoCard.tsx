@@ -20,6 +20,11 @@ export interface InfoCardProps {
   onClick?: () => void;
   /** Each change to a non-zero value expands the card. */
   triggerOpen?: number;
+  /**
+   * Drawn under the body, outside the part a collapsed card cuts: a card's add control stays in
+   * reach however long its list grows.
+   */
+  footer?: ReactNode;
   cardProps?: HTMLAttributes<HTMLElement> & Record<`data-${string}`, string>;
 }
 
@@ -44,7 +49,7 @@ function Heading({ icon, iconStyle, title, sub, chevron }: Pick<InfoCardProps, '
   );
 }
 
-export function InfoCard({ icon, iconStyle, title, sub, children, clickable = false, onClick, triggerOpen, cardProps }: InfoCardProps) {
+export function InfoCard({ icon, iconStyle, title, sub, children, clickable = false, onClick, triggerOpen, footer, cardProps }: InfoCardProps) {
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -103,6 +108,7 @@ export function InfoCard({ icon, iconStyle, title, sub, children, clickable = fa
           {expanded ? 'Show less ↑' : 'Show more ↓'}
         </button>
       ) : null}
+      {footer ? <div className="info-card-footer">{footer}</div> : null}
     </section>
   );
 }

@@ -1,14 +1,17 @@
 // The Milestones card: one row per item of type "milestone", and its add form.
+import { useMemo } from 'react';
 import { formatDate } from '../../core/format';
 import { generateId } from '../../core/model';
-import { countDone, indexedItems, isItemOverdue, isMilestone } from '../checklist';
-import { appendItem, EMPTY_MILESTONE_FIELDS, milestoneFrom, projectItems, removeItem, toggleItemDone, type MilestoneAddFields } from '../page/checklist-edits';
+import { countDone, dependenciesOf, indexedItems, isItemOverdue, isMilestone, positionsById, tickHint } from '../checklist';
+import { appendItem, EMPTY_MILESTONE_FIELDS, milestoneFrom, projectItems, removeItem, type MilestoneAddFields } from '../page/checklist-edits';
 import { CardAddSlot } from './AddFormControls';
 import type { CardProps } from './card-context';
+import { AfterMark, RefusalNote } from './DependencyMarks';
 import { InfoCard } from './InfoCard';
 import { MilestoneAddForm } from './MilestoneAddForm';
-import { DoneCheck, rowPriorityLook } from './RowControls';
+import { DoneCheck, ItemLabel, rowPriorityLook } from './RowControls';
 import { useAddForm } from './use-add-form';
+import { useTicks } from './use-ticks';
 import './card-body.css';
 import './milestones.css';
 
@@ -18,6 +21,8 @@ export function MilestonesCard({ page }: CardProps) {
   const form = useAddForm<MilestoneAddFields>(EMPTY_MILESTONE_FIELDS, { memory: page.memory, locked, onShow: () => page.signal('project-setup-milestone') });
   // "Now" of the overdue rule is the moment of drawing.
   const now = new Date();
+  const positions = useMemo(() => positionsById(items), [items]);
+  const ticks = useTicks(page, items);
   const milestones = indexedItems(items, isMilestone);
   const done = countDone(milestones.map((m) => m.item));
   const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
@@ -36,6 +41,13 @@ export function MilestonesCard({ page }: CardProps) {
       title="Milestones"
       sub={milestones.length > 0 ? `${done}/${milestones.length} complete` : 'Key dates and deliverables.'}
       triggerOpen={form.openings}
+      footer={
+        locked ? null : (
+          <CardAddSlot locked={locked} open={form.open} target="project-setup-milestone" label="+ Add milestone" onOpen={form.show}>
+            <MilestoneAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
+          </CardAddSlot>
+        )
+      }
     >
       {milestones.length === 0 && !form.open ? <p className="pp-empty">No milestones yet.</p> : null}
       {milestones.length > 0 ? (
@@ -44,13 +56,21 @@ export function MilestonesCard({ page }: CardProps) {
             const isDone = item.done === true;
             const overdue = isItemOverdue(item, now);
             const { meta, style, labelStyle } = rowPriorityLook(item.priority, isDone);
-            const className = ['pp-milestone', isDone ? 'pp-milestone--done' : '', overdue ? 'pp-milestone--overdue' : '', meta && !isDone ? 'pp-milestone--prioritised' : ''].filter(Boolean).join(' ');
+            const deps = dependenciesOf(items, index, positions);
+            const className = [
+              'pp-milestone',
+              isDone ? 'pp-milestone--done' : '',
+              overdue ? 'pp-milestone--overdue' : '',
+              meta && !isDone ? 'pp-milestone--prioritised' : '',
+              page.flash.index === index ? 'milestone-flash' : '',
+            ]
+              .filter(Boolean)
+              .join(' ');
             return (
               <li key={index} className={className} style={style} data-milestone-index={index}>
-                {page.offers.ticks ? <DoneCheck label={item.label} done={isDone} locked={locked} onToggle={() => writeItems(toggleItemDone(items, index))} /> : null}
-                <button type="button" className="pp-milestone-label" title="Click for details" style={labelStyle} onClick={() => page.openDetail(index)}>
-                  {item.label || 'Untitled'}
-                </button>
+                {page.offers.ticks ? <DoneCheck label={item.label} done={isDone} locked={locked} hint={tickHint(isDone, deps)} onToggle={() => ticks.tick(index)} /> : null}
+                <ItemLabel label={item.label || 'Untitled'} className="pp-milestone-label" style={labelStyle} onClick={() => page.openDetail(index)} />
+                <AfterMark deps={deps} />
                 {item.dueDate ? <span className={`pp-milestone-due${overdue ? ' pp-milestone-due--overdue' : ''}`}>{formatDate(item.dueDate)}</span> : null}
                 {item.isChecklist ? <span className="pp-task-tag">TASK</span> : null}
                 {locked ? null : (
@@ -58,14 +78,12 @@ export function MilestonesCard({ page }: CardProps) {
                     ×
                   </button>
                 )}
+                {ticks.refusal?.index === index ? <RefusalNote message={ticks.refusal.message} /> : null}
               </li>
             );
           })}
         </ul>
       ) : null}
-      <CardAddSlot locked={locked} open={form.open} target="project-setup-milestone" label="+ Add milestone" onOpen={form.show}>
-        <MilestoneAddForm fields={form.fields} items={items} onChange={form.change} onAdd={add} onClose={form.close} />
-      </CardAddSlot>
     </InfoCard>
   );
 }

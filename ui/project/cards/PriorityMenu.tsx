@@ -1,7 +1,7 @@
-// A checklist row's priority menu, drawn above everything (the card body cuts its overflow) with
-// an invisible layer under it that closes it on any click outside.
-import { useLayoutEffect, useState, type RefObject } from 'react';
-import { createPortal } from 'react-dom';
+// A checklist row's priority menu: the shared floating menu (kept inside the window, closed by
+// a click outside it that does nothing else) with the scale's entries.
+import type { RefObject } from 'react';
+import { FloatingMenu } from '../../core/floating';
 import { PRIORITY_META, PRIORITY_ORDER, priorityMeta } from '../../core/tables';
 import '../shared-controls.css';
 import './priority-menu.css';
@@ -29,35 +29,26 @@ export interface PriorityMenuProps {
 }
 
 export function PriorityMenu({ anchor, current, onChoose, onClose }: PriorityMenuProps) {
-  const [place, setPlace] = useState<{ top: number; left: number }>({ top: 0, left: 0 });
-  useLayoutEffect(() => {
-    const rect = anchor.current?.getBoundingClientRect();
-    if (rect) setPlace({ top: rect.bottom + 6, left: rect.left });
-  }, [anchor]);
   const currentKey = markedKey(current);
-  return createPortal(
-    <>
-      <div className="pp-menu-layer" data-testid="priority-menu-layer" onClick={onClose} />
-      <div className="pp-priority-menu" role="menu" aria-label="Priority" style={place}>
-        {PRIORITY_MENU.map((entry) => {
-          const chosen = entry.key === currentKey;
-          return (
-            <button
-              key={entry.label}
-              type="button"
-              role="menuitemradio"
-              aria-checked={chosen}
-              className={`pp-priority-entry${chosen ? ' pp-priority-entry--current' : ''}`}
-              onClick={() => onChoose(entry.key)}
-            >
-              <span className="pp-priority-dot" style={entry.color ? { background: entry.color, borderColor: entry.color } : undefined} />
-              <span>{entry.label}</span>
-              {chosen ? <span className="pp-priority-check">✓</span> : null}
-            </button>
-          );
-        })}
-      </div>
-    </>,
-    document.body,
+  return (
+    <FloatingMenu anchor={anchor} label="Priority" onClose={onClose} className="pp-priority-menu">
+      {PRIORITY_MENU.map((entry) => {
+        const chosen = entry.key === currentKey;
+        return (
+          <button
+            key={entry.label}
+            type="button"
+            role="menuitemradio"
+            aria-checked={chosen}
+            className={`pp-priority-entry${chosen ? ' pp-priority-entry--current' : ''}`}
+            onClick={() => onChoose(entry.key)}
+          >
+            <span className="pp-priority-dot" style={entry.color ? { background: entry.color, borderColor: entry.color } : undefined} />
+            <span>{entry.label}</span>
+            {chosen ? <span className="pp-priority-check">✓</span> : null}
+          </button>
+        );
+      })}
+    </FloatingMenu>
   );
 }

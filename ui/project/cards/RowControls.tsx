@@ -1,5 +1,6 @@
 // The parts the Checklist and Milestones rows share: the priority look and the done box.
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useCutTooltip } from '../../core/text';
 import { priorityMeta, type PriorityMeta } from '../../core/tables';
 import './item-rows.css';
 
@@ -27,20 +28,41 @@ export interface DoneCheckProps {
   done: boolean;
   locked: boolean;
   onToggle: () => void;
+  /** What holds the box, as its tooltip (an open dependency, say). */
+  hint?: string;
 }
 
 /** The row's done box; a locked card shows it but takes no tick. */
-export function DoneCheck({ label, done, locked, onToggle }: DoneCheckProps) {
+export function DoneCheck({ label, done, locked, onToggle, hint }: DoneCheckProps) {
   return (
     <input
       type="checkbox"
       className="pp-check"
       aria-label={`Done: ${label ?? ''}`}
+      title={hint}
       checked={done}
       disabled={locked}
       onChange={() => {
         if (!locked) onToggle();
       }}
     />
+  );
+}
+
+export interface ItemLabelProps {
+  label: string;
+  className: string;
+  style: CSSProperties | undefined;
+  onClick: () => void;
+}
+
+/** The row's label, which opens the item's details: one line, the whole of it on hover when cut. */
+export function ItemLabel({ label, className, style, onClick }: ItemLabelProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const tooltip = useCutTooltip(ref, label, 'Click for details');
+  return (
+    <button ref={ref} type="button" className={className} dir="auto" title={tooltip.title} style={style} onPointerEnter={tooltip.measure} onFocus={tooltip.measure} onClick={onClick}>
+      {label}
+    </button>
   );
 }

@@ -14,6 +14,11 @@ export interface ItemFlash {
   openings: number;
   /** The list whose row is scrolled into view. */
   listRef: RefObject<HTMLUListElement | null>;
+  /**
+   * Flashes the item at `index` where the page shows it: a checklist entry as the checklist
+   * flash does (its card opens), any other item in the Milestones card.
+   */
+  point: (index: number) => void;
 }
 
 export interface CardContext {

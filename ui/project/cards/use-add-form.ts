@@ -16,6 +16,8 @@ export interface AddForm<T> extends AddFormState<T> {
   change: (patch: Partial<T>) => void;
   /** Closes the form and forgets its fields. */
   close: () => void;
+  /** Forgets the fields and keeps the form open, for the next entry. */
+  clear: () => void;
   /** Hands the fields to `take`; when it answers true the form is done with, and closes. */
   submit: (take: (fields: T) => boolean) => void;
 }
@@ -48,6 +50,7 @@ export function useAddForm<T extends object>(empty: T, { memory, locked, escape,
     },
     change: (patch) => setState((s) => ({ ...s, fields: { ...s.fields, ...patch } })),
     close,
+    clear: () => setState((s) => ({ ...s, fields: empty })),
     submit: (take) => {
       if (take(state.fields)) close();
     },

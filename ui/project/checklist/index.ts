@@ -1,3 +1,4 @@
 export * from './membership';
 export * from './overdue';
 export * from './sort';
+export * from './dependency-notes';

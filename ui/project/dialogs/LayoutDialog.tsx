@@ -1,8 +1,12 @@
 // "Customize Layout": the order and visibility of the page's cards, one setting for every project.
+// Escape is the page's chain's; a row moved with "↑" or "↓" keeps the focus on its button.
+import { useLayoutEffect, useRef } from 'react';
+import { Dialog } from '../../core/dialogs';
+import { Text } from '../../core/text';
 import type { ProjectPageCard } from '../layout/card-layout';
 import { getDefaultProjectPageTemplate, moveCard, toggleCard } from '../layout/card-layout';
-import { ProjectModal } from './ProjectModal';
 import '../shared-controls.css';
+import './dialogs.css';
 
 export interface LayoutDialogProps {
   layout: readonly ProjectPageCard[];
@@ -10,35 +14,60 @@ export interface LayoutDialogProps {
   onClose: () => void;
 }
 
+type Move = 'up' | 'down';
+
 export function LayoutDialog({ layout, onUpdatePageTemplate, onClose }: LayoutDialogProps) {
   const last = layout.length - 1;
+  const listRef = useRef<HTMLOListElement>(null);
+  // The row just moved and the button that moved it, to be focused once the list is redrawn.
+  const moved = useRef<{ id: string; by: Move } | null>(null);
+
+  useLayoutEffect(() => {
+    const target = moved.current;
+    if (!target) return;
+    moved.current = null;
+    const row = Array.from(listRef.current?.children ?? []).find((li) => li.getAttribute('data-card-id') === target.id);
+    const button = (by: Move) => row?.querySelector<HTMLButtonElement>(`[data-move="${by}"]`);
+    // At the top or the bottom its own button is disabled: the other one takes the focus.
+    const same = button(target.by);
+    (same && !same.disabled ? same : button(target.by === 'up' ? 'down' : 'up'))?.focus();
+  }, [layout]);
+
+  const move = (index: number, by: Move) => {
+    const card = layout[index];
+    if (card) moved.current = { id: card.id, by };
+    onUpdatePageTemplate(moveCard(layout, index, by === 'up' ? -1 : 1));
+  };
+
   return (
-    <ProjectModal
+    <Dialog
       title="Customize Layout"
       subtitle="Reorder and show/hide cards on this project page."
-      onClose={onClose}
       width={440}
+      onClose={onClose}
+      onBackdropClick={onClose}
       footer={
         <>
           <button type="button" className="btn btn-ghost" onClick={() => onUpdatePageTemplate(getDefaultProjectPageTemplate())}>
             Reset to default
           </button>
+          <span className="qm-dialog-spacer" />
           <button type="button" className="btn btn-primary" onClick={onClose}>
             Done
           </button>
         </>
       }
     >
-      <ol className="pp-layout-list">
+      <ol ref={listRef} className="pp-layout-list">
         {layout.map((card, index) => {
           const hidden = card.visible === false;
           return (
             <li key={card.id} className={`pp-layout-row${hidden ? ' pp-layout-row--hidden' : ''}`} data-card-id={card.id}>
-              <span className="pp-layout-label">{card.label}</span>
-              <button type="button" className="pp-icon-btn" aria-label="Move up" disabled={index === 0} onClick={() => onUpdatePageTemplate(moveCard(layout, index, -1))}>
+              <Text className="pp-layout-label" text={card.label} />
+              <button type="button" className="pp-icon-btn" aria-label="Move up" data-move="up" disabled={index === 0} onClick={() => move(index, 'up')}>
                 ↑
               </button>
-              <button type="button" className="pp-icon-btn" aria-label="Move down" disabled={index === last} onClick={() => onUpdatePageTemplate(moveCard(layout, index, 1))}>
+              <button type="button" className="pp-icon-btn" aria-label="Move down" data-move="down" disabled={index === last} onClick={() => move(index, 'down')}>
                 ↓
               </button>
               <button
@@ -46,7 +75,6 @@ export function LayoutDialog({ layout, onUpdatePageTemplate, onClose }: LayoutDi
                 className={`pp-icon-btn${hidden ? ' pp-icon-btn--off' : ''}`}
                 title={hidden ? 'Show card' : 'Hide card'}
                 aria-label={hidden ? 'Show card' : 'Hide card'}
-                aria-pressed={!hidden}
                 onClick={() => onUpdatePageTemplate(toggleCard(layout, index))}
               >
                 👁
@@ -55,6 +83,6 @@ export function LayoutDialog({ layout, onUpdatePageTemplate, onClose }: LayoutDi
           );
         })}
       </ol>
-    </ProjectModal>
+    </Dialog>
   );
 }

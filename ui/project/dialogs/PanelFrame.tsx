@@ -1,7 +1,7 @@
 // The frame of a panel or dialog of the page whose body comes with its own feature: its title
-// and its way out, so the page's buttons already lead somewhere.
+// and its way out, so the page's buttons already lead somewhere. Escape is the page's chain's.
 import type { ReactNode } from 'react';
-import { ProjectModal } from './ProjectModal';
+import { Dialog } from '../../core/dialogs';
 
 export interface PanelFrameProps {
   title: ReactNode;
@@ -11,8 +11,8 @@ export interface PanelFrameProps {
 
 export function PanelFrame({ title, onClose, children }: PanelFrameProps) {
   return (
-    <ProjectModal title={title} onClose={onClose} width={560} className="pp-panel-frame">
+    <Dialog title={title} width={560} onClose={onClose} onBackdropClick={onClose}>
       {children}
-    </ProjectModal>
+    </Dialog>
   );
 }

@@ -1,6 +1,7 @@
-// "Project Scope": the scope in one large field.
+// "Project Scope": the scope in one large field. Escape is the page's chain's.
 import { useRef } from 'react';
-import { ProjectModal } from './ProjectModal';
+import { Dialog } from '../../core/dialogs';
+import './dialogs.css';
 
 export interface ScopeEditorDialogProps {
   scope: string;
@@ -12,10 +13,12 @@ export interface ScopeEditorDialogProps {
 export function ScopeEditorDialog({ scope, locked, onChange, onClose }: ScopeEditorDialogProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   return (
-    <ProjectModal title="Project Scope" onClose={onClose} width={720} initialFocus={fieldRef}>
+    <Dialog title="Project Scope" width={720} onClose={onClose} onBackdropClick={onClose} initialFocus={fieldRef}>
       <textarea
         ref={fieldRef}
         className="textarea pp-scope-editor"
+        aria-label="Project Scope"
+        dir="auto"
         value={scope}
         placeholder="Describe the project scope…"
         readOnly={locked}
@@ -23,6 +26,6 @@ export function ScopeEditorDialog({ scope, locked, onChange, onClose }: ScopeEdi
           if (!locked) onChange(event.target.value);
         }}
       />
-    </ProjectModal>
+    </Dialog>
   );
 }

@@ -1,6 +1,7 @@
 // The hero of the project page: navigation, title, the buttons that open the page's dialogs,
 // the status and the other chips, progress, and the scope.
 import type { Project } from '../../core/model';
+import { Text } from '../../core/text';
 import type { PageOffers } from '../page/page-offers';
 import type { PagePanel } from '../page/panels';
 import { displayStatus } from '../page/status';
@@ -95,7 +96,7 @@ export function ProjectHero(props: ProjectHeroProps) {
             <StatusSelect status={displayStatus(project)} onChange={props.onStatusChange} />
             {dateChip ? <span className="pp-chip">{dateChip}</span> : null}
             <button type="button" className="pp-chip pp-chip--button" title="Manage budget" data-onboarding-target="project-setup-budget" onClick={() => onOpenPanel('budget')}>
-              {budgetChipText(project)}
+              <Text text={budgetChipText(project)} title="Manage budget" />
             </button>
             <button type="button" className="pp-chip pp-chip--button" title="Manage stakeholders" onClick={() => onOpenPanel('stakeholders')}>
               {stakeholderChipText(project)}

@@ -35,6 +35,7 @@ export function ScopeBox({ scope, locked, onChange, onFocus, onOpenEditor }: Sco
         <textarea
           ref={fieldRef}
           className="pp-scope-field"
+          dir="auto"
           aria-label="Scope"
           placeholder="Describe the project scope…"
           data-onboarding-target="project-setup-scope"

@@ -1,6 +1,9 @@
-// The project's title, edited in place. The element's text is the page's to set only when the
-// user is not in it, so a title changed elsewhere shows while typing is never disturbed.
+// The project's title, edited in place as plain text. The element's text is the page's to set
+// only when the user is not in it, so a title changed elsewhere shows while typing is never
+// disturbed. Away from the focus a long title shows its first lines and the whole on hover.
 import { useLayoutEffect, useRef } from 'react';
+import { PlainTextEditable } from '../../core/editable';
+import { useCutTooltip } from '../../core/text';
 
 export interface TitleEditorProps {
   projectId: string;
@@ -12,7 +15,8 @@ export interface TitleEditorProps {
 const stored = (text: string) => (text.trim() === '' ? 'Untitled' : text);
 
 export function TitleEditor({ projectId, title, locked, onCommit }: TitleEditorProps) {
-  const ref = useRef<HTMLHeadingElement>(null);
+  const ref = useRef<HTMLElement>(null);
+  const tooltip = useCutTooltip(ref, title);
   // The text the page last put into the element, and the title as it is now: a title renamed
   // elsewhere while the element had the focus is not put back by a blur without an edit.
   const shown = useRef<string | null>(null);
@@ -28,31 +32,28 @@ export function TitleEditor({ projectId, title, locked, onCommit }: TitleEditorP
   }, [projectId, title]);
 
   return (
-    <h1
+    <PlainTextEditable
       ref={ref}
+      as="h1"
       className="pp-title"
-      contentEditable={!locked}
-      suppressContentEditableWarning
+      // A direction of its own isolates the title: bidi controls in it cannot reorder what stands beside it.
+      dir="auto"
+      editable={!locked}
       spellCheck={false}
-      aria-readonly={locked}
-      onBlur={(event) => {
-        if (locked) return;
+      title={tooltip.title}
+      onPointerEnter={tooltip.measure}
+      onCommit={(text, event) => {
         const element = event.currentTarget;
-        const text = element.textContent ?? '';
         if (text === shown.current) {
           // No edit: keep whatever the title is now, and show it.
           element.textContent = current.current;
           shown.current = current.current;
           onCommit(stored(current.current));
         } else {
+          // What was committed is what the element shows from now on (line breaks as spaces).
+          if (element.textContent !== text) element.textContent = text;
+          shown.current = text;
           onCommit(stored(text));
-        }
-      }}
-      onKeyDown={(event) => {
-        // A title is one line: Enter ends the edit.
-        if (event.key === 'Enter') {
-          event.preventDefault();
-          event.currentTarget.blur();
         }
       }}
     />

@@ -1,0 +1,2 @@
+export { editableText, PlainTextEditable, type PlainTextEditableProps } from './PlainTextEditable';
+export { htmlToPlainText, toSingleLine, transferredPlainText } from './plain-text';

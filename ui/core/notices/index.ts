@@ -1,0 +1,2 @@
+export { DataNotices } from './DataNotices';
+export { useDataNotices, type DataNoticesModel } from './use-data-notices';
