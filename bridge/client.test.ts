@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CLOSED_MESSAGE, createSocketTransport, installBridge, type BridgeWindow, type SocketLike } from './client';
-import { decodeMessage, encodeMessage, type Message, type RequestMessage } from './codec';
+import { createFrameJoiner, decodeMessage, FRAME_CHARS, type Message, type RequestMessage } from './codec';
+import { framesOf } from './codec-values.testkit';
 
 /** A socket the test drives by hand: open it, feed it messages, close it. */
 class FakeSocket implements SocketLike {
   static last: FakeSocket | null = null;
   readyState = 0;
   readonly sent: RequestMessage[] = [];
+  readonly frames: string[] = [];
+  private readonly joiner = createFrameJoiner(Infinity);
   private readonly handlers: Record<string, ((event: { data: unknown }) => void)[]> = {};
   constructor(readonly url = '') {
     FakeSocket.last = this;
@@ -16,7 +19,9 @@ class FakeSocket implements SocketLike {
   }
   send(data: string): void {
     if (this.readyState !== 1) throw new Error('not open');
-    this.sent.push(decodeMessage(data) as RequestMessage);
+    this.frames.push(data);
+    const text = this.joiner.push(data);
+    if (text !== null) this.sent.push(decodeMessage(text) as RequestMessage);
   }
   private fire(type: string, data?: unknown): void {
     for (const h of this.handlers[type] ?? []) h({ data });
@@ -26,7 +31,7 @@ class FakeSocket implements SocketLike {
     this.fire('open');
   }
   receive(message: Message): void {
-    this.fire('message', encodeMessage(message));
+    for (const frame of framesOf(message)) this.fire('message', frame);
   }
   receiveRaw(data: unknown): void {
     this.fire('message', data);
@@ -94,6 +99,26 @@ describe('the page end of the socket', () => {
     await expect(sent).rejects.toThrow(CLOSED_MESSAGE);
     await expect(transport.invoke('store-get', [])).rejects.toThrow(CLOSED_MESSAGE);
     expect(transport.closed).toBe(true);
+  });
+
+  it('sends and takes a long message in pieces, keeping calls queued before the socket opened in order', async () => {
+    const { socket, transport } = setup();
+    // Emoji everywhere, so some cuts fall between the halves of a pair.
+    const store = { entities: [{ id: 'w', notes: '\u{1F600}x'.repeat(50_000) }], when: undefined };
+    const saved = transport.invoke('store-set', [store]);
+    const loaded = transport.invoke('store-get', []);
+    socket.open();
+    expect(socket.sent.map((m) => [m.ch, m.args])).toEqual([
+      ['store-set', [store]],
+      ['store-get', []],
+    ]);
+    expect(socket.frames.length).toBeGreaterThan(4);
+    const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    expect(socket.frames.every((f) => f.length <= FRAME_CHARS + 1 && !loneHalf.test(f))).toBe(true);
+    socket.receive({ t: 'res', id: socket.sent[1]!.id, ok: true, value: store });
+    socket.receive({ t: 'res', id: socket.sent[0]!.id, ok: true, value: true });
+    await expect(loaded).resolves.toStrictEqual(store);
+    await expect(saved).resolves.toBe(true);
   });
 
   it('ignores what it cannot read and answers for calls it never made', async () => {

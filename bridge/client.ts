@@ -1,4 +1,4 @@
-import { BRIDGE_PATH, CodecError, decodeMessage, encodeMessage } from './codec';
+import { BRIDGE_PATH, CodecError, createFrameJoiner, decodeMessage, encodeFrames } from './codec';
 import { BRIDGE_OBJECT_NAMES } from './channels';
 import { buildBridgeObjects, type BridgeTransport } from './objects';
 
@@ -8,6 +8,8 @@ import { buildBridgeObjects, type BridgeTransport } from './objects';
 // defines nothing and the web shim takes over.
 
 export const CLOSED_MESSAGE = 'The connection to the host is closed';
+/** What the page holds of one message's pieces; the host's own limit on what it sends is lower. */
+const MAX_MESSAGE_CHARS = 512 * 1024 * 1024;
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -30,9 +32,10 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
   const queue: string[] = [];
   const listeners = new Map<string, Set<(args: unknown[]) => void>>();
+  const joiner = createFrameJoiner(MAX_MESSAGE_CHARS, (reason) => report(new Error(`[bridge] ${reason}`)));
 
   const flush = (): void => {
-    for (const text of queue.splice(0)) socket.send(text);
+    for (const frame of queue.splice(0)) socket.send(frame);
   };
 
   socket.addEventListener('open', flush);
@@ -47,7 +50,9 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
     if (typeof event.data !== 'string') return;
     let message;
     try {
-      message = decodeMessage(event.data);
+      const text = joiner.push(event.data);
+      if (text === null) return;
+      message = decodeMessage(text);
     } catch (err) {
       report(err instanceof CodecError ? new Error(`[bridge] unreadable message from the host: ${err.message}`) : err);
       return;
@@ -78,15 +83,13 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
     invoke(channel, args) {
       if (closed || socket.readyState > OPEN) return Promise.reject(new Error(CLOSED_MESSAGE));
       const id = nextId++;
-      const text = encodeMessage({ t: 'req', id, ch: channel, args });
+      // Written out whole before anything is sent, so a call refused halfway leaves no pieces behind.
+      const frames: string[] = [];
+      encodeFrames({ t: 'req', id, ch: channel, args }, (frame) => frames.push(frame));
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        if (socket.readyState === CONNECTING) {
-          queue.push(text);
-        } else {
-          flush();
-          socket.send(text);
-        }
+        for (const frame of frames) queue.push(frame);
+        if (socket.readyState !== CONNECTING) flush();
       });
     },
     listen(channel, listener) {

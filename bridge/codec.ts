@@ -2,7 +2,8 @@
 // `undefined` into null or drop it, mangle -0, NaN and Infinity, and cannot carry bytes, so
 // those travel as tagged records `{ "$": tag, "v": ... }`. A record of the caller's own that
 // has a "$" member is wrapped as `{ "$": "o", "v": record }`, so user data can never be read
-// as a tag. Decoding is strict: the host decodes whatever a page sends.
+// as a tag. Decoding is strict: the host decodes whatever a page sends. Nesting is bounded
+// (MAX_DEPTH), and a long message travels in several frames (see "frames" below).
 
 /** Where a window's page opens its socket to the host. */
 export const BRIDGE_PATH = '/__bridge';
@@ -34,103 +35,356 @@ const TAG = '$';
 const SPECIAL_NUMBERS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
 const typeTag = (v: object): string => Object.prototype.toString.call(v);
 
-export function encodeValue(value: unknown): Json {
-  return encode(value, new Set());
+/**
+ * How deep lists and records may nest in one value (an argument, an answer), the same when
+ * sending and receiving. Far beyond any real Store, and well inside what the host's
+ * JSON.stringify manages on its call stack (Node's gives up near 4,000 levels; the walks here
+ * never recurse more than RECURSION_LEVELS deep).
+ */
+export const MAX_DEPTH = 1000;
+
+const tooDeep = (): CodecError => new CodecError(`A value nested deeper than ${MAX_DEPTH} lists and records cannot cross the bridge`);
+
+/** True when `value` can cross the bridge as one argument or answer; `encodeValue` says why not. */
+export function canEncode(value: unknown): boolean {
+  try {
+    encodeValue(value);
+    return true;
+  } catch (err) {
+    if (err instanceof CodecError) return false;
+    throw err;
+  }
 }
 
-function encode(value: unknown, ancestors: Set<object>): Json {
+// Encoding walks the value once and copies only what has to change: a list or record is copied
+// when a member of it needs a tag (or a copy of its own), so a value with nothing to tag goes to
+// JSON.stringify as it is, and one with a tag deep inside costs a few shallow copies along the
+// way to it. The first levels are walked by recursion over for-in, the quickest walk there is;
+// below RECURSION_LEVELS an explicit stack takes over, so no value reaches the limit of the call
+// stack however deep it goes.
+
+/** Levels walked by recursion; a real Store has about ten. */
+const RECURSION_LEVELS = 64;
+
+/** Marks a list or record, whose members the walk goes through. */
+const CONTAINER: unique symbol = Symbol('container');
+
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with .call
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The value as plain JSON, with tagged records where JSON has no way to say it. Throws CodecError. */
+export function encodeValue(value: unknown): Json {
+  const leaf = encodeLeaf(value);
+  return leaf === CONTAINER ? encodeContainer(value as object, 1) : leaf;
+}
+
+/** A list or record `depth` levels down: itself when nothing in it changes, else its copy. */
+function encodeContainer(value: object, depth: number): Json {
+  if (depth >= RECURSION_LEVELS) return encodeDeep(value, depth);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    // Index loop, not map: holes become undefined instead of staying holes.
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      let encoded = encodeLeaf(member);
+      if (encoded === CONTAINER) encoded = encodeContainer(member as object, depth + 1);
+      if (encoded !== member) (out ??= Array.from(value as unknown[]))[i] = encoded;
+    }
+    return (out ?? value) as Json;
+  }
+  const record = value as Record<string, unknown>;
+  let out: Record<string, unknown> | null = null;
+  for (const key in record) {
+    if (!hasOwn.call(record, key)) continue;
+    const member = record[key];
+    let encoded = encodeLeaf(member);
+    if (encoded === CONTAINER) encoded = encodeContainer(member as object, depth + 1);
+    // Spread defines own members, so a "__proto__" member is copied as data.
+    if (encoded !== member) setMember((out ??= { ...record }), key, encoded);
+  }
+  const members = (out ?? record) as Json;
+  return hasOwn.call(record, TAG) ? { [TAG]: 'o', v: members } : members;
+}
+
+interface EncodeFrame {
+  readonly src: Record<string, unknown> | unknown[];
+  /** Null for a list. */
+  readonly keys: string[] | null;
+  readonly length: number;
+  /** The next member to look at. */
+  i: number;
+  /** The copy, made once a member had to change. */
+  out: Record<string, unknown> | unknown[] | null;
+  /** A record with a "$" member of its own travels wrapped. */
+  readonly escaped: boolean;
+}
+
+/** The same walk with a stack of its own, for what lies below the levels walked by recursion. */
+function encodeDeep(value: object, depth: number): Json {
+  const stack: EncodeFrame[] = [];
+  push(stack, value);
+  for (;;) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.i < frame.length) {
+      const at = frame.i++;
+      const member = frame.keys === null ? (frame.src as unknown[])[at] : (frame.src as Record<string, unknown>)[frame.keys[at]!];
+      const encoded = encodeLeaf(member);
+      if (encoded === CONTAINER) {
+        if (depth + stack.length > MAX_DEPTH) throw cycleOrTooDeep(stack, member as object);
+        push(stack, member as object);
+      } else if (encoded !== member) {
+        put(frame, at, encoded);
+      }
+      continue;
+    }
+    stack.pop();
+    const members = frame.out ?? frame.src;
+    const encoded = frame.escaped ? { [TAG]: 'o', v: members } : members;
+    const parent = stack[stack.length - 1];
+    if (parent === undefined) return encoded as Json;
+    if (encoded !== frame.src) put(parent, parent.i - 1, encoded);
+  }
+}
+
+/** A value that needs no walk of its own: as it goes (the common case), tagged, or CONTAINER. */
+function encodeLeaf(value: unknown): Json | typeof CONTAINER {
   switch (typeof value) {
-    case 'undefined':
-      return { [TAG]: 'u' };
-    case 'boolean':
     case 'string':
+    case 'boolean':
       return value;
     case 'number':
-      if (Number.isFinite(value) && !Object.is(value, -0)) return value;
+      // Written out so the common case costs no call: finite and not -0.
+      if (value - value === 0 && (value !== 0 || 1 / value > 0)) return value;
       return { [TAG]: 'n', v: Object.is(value, -0) ? '-0' : String(value) };
     case 'object':
-      return value === null ? null : encodeObject(value, ancestors);
+      if (value === null) return null;
+      if (Array.isArray(value) || isPlainRecord(value)) return CONTAINER;
+      return encodeObjectLeaf(value);
+    case 'undefined':
+      return { [TAG]: 'u' };
     default:
       throw new CodecError(`A ${typeof value} cannot cross the bridge`);
   }
 }
 
-function encodeObject(value: object, ancestors: Set<object>): Json {
+function encodeObjectLeaf(value: object): Json {
   if (ArrayBuffer.isView(value)) return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
-  if (typeTag(value) === '[object ArrayBuffer]') return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value as ArrayBuffer)) };
-  if (typeTag(value) === '[object Date]') {
+  const tag = typeTag(value);
+  if (tag === '[object ArrayBuffer]') return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value as ArrayBuffer)) };
+  if (tag === '[object Date]') {
     const time = (value as Date).getTime();
     return { [TAG]: 'd', v: Number.isNaN(time) ? null : time };
   }
-  if (ancestors.has(value)) throw new CodecError('A value that contains itself cannot cross the bridge');
-  ancestors.add(value);
-  try {
-    if (Array.isArray(value)) {
-      const out: Json[] = [];
-      // Index loop, not map: holes become undefined instead of staying holes.
-      for (let i = 0; i < value.length; i++) out.push(encode(value[i], ancestors));
-      return out;
-    }
-    if (!isPlainRecord(value)) throw new CodecError(`A ${typeTag(value).slice(8, -1)} cannot cross the bridge`);
-    // fromEntries defines own members, so a "__proto__" key stays data.
-    const members = Object.fromEntries<Json>(Object.keys(value).map((k) => [k, encode((value as Record<string, unknown>)[k], ancestors)]));
-    return Object.hasOwn(value, TAG) ? { [TAG]: 'o', v: members } : members;
-  } finally {
-    ancestors.delete(value);
+  throw new CodecError(`A ${tag.slice(8, -1)} cannot cross the bridge`);
+}
+
+function push(stack: EncodeFrame[], value: object): void {
+  if (Array.isArray(value)) {
+    stack.push({ src: value, keys: null, length: value.length, i: 0, out: null, escaped: false });
+  } else {
+    const keys = Object.keys(value);
+    stack.push({ src: value as Record<string, unknown>, keys, length: keys.length, i: 0, out: null, escaped: Object.hasOwn(value, TAG) });
   }
+}
+
+/** Sets member `at` of the frame's copy, making the copy first. */
+function put(frame: EncodeFrame, at: number, encoded: unknown): void {
+  if (frame.keys === null) {
+    const list = (frame.out ??= Array.from(frame.src as unknown[])) as unknown[];
+    list[at] = encoded;
+  } else {
+    // Spread defines own members, so a "__proto__" member is copied as data.
+    const record = (frame.out ??= { ...(frame.src as Record<string, unknown>) }) as Record<string, unknown>;
+    setMember(record, frame.keys[at]!, encoded);
+  }
+}
+
+/** The walk went too deep: a value that holds itself goes round for ever, so say which it is. */
+function cycleOrTooDeep(stack: EncodeFrame[], next: object): CodecError {
+  const open = new Set<object>(stack.map((frame) => frame.src));
+  if (open.has(next) || open.size < stack.length) return new CodecError('A value that contains itself cannot cross the bridge');
+  return tooDeep();
 }
 
 /** Records made by `{}`, `Object.create(null)` or another realm's Object; no class instances. */
 function isPlainRecord(value: object): boolean {
-  if (typeTag(value) !== '[object Object]') return false;
   const proto = Object.getPrototypeOf(value) as object | null;
-  return proto === null || Object.getPrototypeOf(proto) === null;
+  if (proto !== Object.prototype && proto !== null && Object.getPrototypeOf(proto) !== null) return false;
+  return typeTag(value) === '[object Object]';
 }
 
+/** Own-member definition: a member named "__proto__" stays a member, never the prototype. */
+function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
+}
+
+// Decoding takes what JSON.parse made and reuses it: tagged records are replaced where they
+// stand, and everything else stays the object JSON.parse built. One walk, by recursion for the
+// first levels and by a stack of its own below them, as for encoding.
+
+/** The value that `json` (fresh from JSON.parse, which it reuses) stands for. Throws CodecError. */
 export function decodeValue(json: unknown): unknown {
-  if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') return json;
-  if (Array.isArray(json)) return json.map(decodeValue);
-  if (typeof json !== 'object') throw new CodecError(`Unexpected ${typeof json} in a message`);
-  const rec = json as Record<string, unknown>;
-  if (!Object.hasOwn(rec, TAG)) return decodeMembers(rec);
+  if (json === null || typeof json !== 'object') return checkScalar(json);
+  return decodeMember(json, 0);
+}
+
+/** A list or record found `depth` levels down: decoded in place, or the value its tag stands for. */
+function decodeMember(member: object, depth: number): unknown {
+  let container = member as Record<string, unknown> | unknown[];
+  if (!Array.isArray(container) && hasOwn.call(container, TAG)) {
+    const { value, members } = decodeTagged(container);
+    if (members === null) return value;
+    container = members;
+  }
+  if (depth >= MAX_DEPTH) throw tooDeep();
+  if (depth + 1 >= RECURSION_LEVELS) decodeDeep(container, depth + 1);
+  else decodeContainer(container, depth + 1);
+  return container;
+}
+
+function decodeContainer(container: Record<string, unknown> | unknown[], depth: number): void {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const member: unknown = container[i];
+      if (member !== null && typeof member === 'object') container[i] = decodeMember(member, depth);
+      else checkScalar(member);
+    }
+    return;
+  }
+  for (const key in container) {
+    if (!hasOwn.call(container, key)) continue;
+    const member = container[key];
+    if (member !== null && typeof member === 'object') {
+      const decoded = decodeMember(member, depth);
+      if (decoded !== member) setMember(container, key, decoded);
+    } else {
+      checkScalar(member);
+    }
+  }
+}
+
+/** The same walk with a stack of its own, for what lies below the levels walked by recursion. */
+function decodeDeep(root: Record<string, unknown> | unknown[], rootDepth: number): void {
+  // Containers to walk, each followed by its depth.
+  const stack: unknown[] = [root, rootDepth];
+  while (stack.length > 0) {
+    const depth = stack.pop() as number;
+    const container = stack.pop() as Record<string, unknown> | unknown[];
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const member: unknown = container[i];
+        if (member !== null && typeof member === 'object') container[i] = queue(member, depth, stack);
+        else checkScalar(member);
+      }
+    } else {
+      for (const key of Object.keys(container)) {
+        const member = container[key];
+        if (member !== null && typeof member === 'object') {
+          const decoded = queue(member, depth, stack);
+          if (decoded !== member) setMember(container, key, decoded);
+        } else {
+          checkScalar(member);
+        }
+      }
+    }
+  }
+}
+
+/** A member that is a list or record: queued for the walk, or decoded when it is a tag. */
+function queue(member: object, depth: number, stack: unknown[]): unknown {
+  if (!Array.isArray(member) && hasOwn.call(member, TAG)) {
+    const { value, members } = decodeTagged(member as Record<string, unknown>);
+    if (members === null) return value;
+    member = members;
+  }
+  if (depth >= MAX_DEPTH) throw tooDeep();
+  stack.push(member, depth + 1);
+  return member;
+}
+
+function isJsonRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function checkScalar(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') return value;
+  throw new CodecError(`Unexpected ${typeof value} in a message`);
+}
+
+/** A tagged record: the value it stands for, or (for an escaped record) the members still to walk. */
+function decodeTagged(rec: Record<string, unknown>): { value: unknown; members: Record<string, unknown> | null } {
   const keys = Object.keys(rec);
   const tag = rec[TAG];
   const v = rec.v;
-  if (tag === 'u' && keys.length === 1) return undefined;
+  if (tag === 'u' && keys.length === 1) return { value: undefined, members: null };
   if (keys.length !== 2 || !Object.hasOwn(rec, 'v')) throw new CodecError('Malformed tagged value');
   switch (tag) {
     case 'n':
-      if (typeof v === 'string' && Object.hasOwn(SPECIAL_NUMBERS, v)) return SPECIAL_NUMBERS[v];
+      if (typeof v === 'string' && Object.hasOwn(SPECIAL_NUMBERS, v)) return { value: SPECIAL_NUMBERS[v], members: null };
       break;
     case 'b':
-      if (typeof v === 'string') return base64ToBytes(v);
+      if (typeof v === 'string') return { value: base64ToBytes(v), members: null };
       break;
     case 'd':
-      if (v === null || typeof v === 'number') return new Date(v ?? NaN);
+      if (v === null || typeof v === 'number') return { value: new Date(v ?? NaN), members: null };
       break;
     case 'o':
-      if (v !== null && typeof v === 'object' && !Array.isArray(v)) return decodeMembers(v as Record<string, unknown>);
+      if (isJsonRecord(v)) return { value: v, members: v };
       break;
   }
   throw new CodecError('Malformed tagged value');
 }
 
-function decodeMembers(rec: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.keys(rec).map((k) => [k, decodeValue(rec[k])]));
-}
-
 // ---- messages ----
 
 export function encodeMessage(message: Message): string {
+  const envelope = envelopeOf(message);
+  return guardStack(() => JSON.stringify(envelope));
+}
+
+/**
+ * Writes a message as its text frames (see "frames" below), handing each to `send` as soon as it
+ * is written, so a long message is on its way while the rest is still being written. Whatever
+ * cannot cross is refused before the first frame goes out. The frames join to encodeMessage's text.
+ */
+export function encodeFrames(message: Message, send: (frame: string) => void): void {
+  const envelope = envelopeOf(message);
+  const writer = new FrameWriter(send);
+  guardStack(() => writeJson(envelope, 0, writer));
+  writer.end();
+}
+
+/** The message as JSON with its values encoded, members in the order they go out. */
+function envelopeOf(message: Message): Json {
   switch (message.t) {
     case 'req':
-      return JSON.stringify({ t: 'req', id: message.id, ch: message.ch, args: encodeValue(message.args) });
+      return { t: 'req', id: message.id, ch: message.ch, args: encodeArgs(message.args) };
     case 'evt':
-      return JSON.stringify({ t: 'evt', ch: message.ch, args: encodeValue(message.args) });
+      return { t: 'evt', ch: message.ch, args: encodeArgs(message.args) };
     case 'res':
       return message.ok
-        ? JSON.stringify({ t: 'res', id: message.id, ok: true, value: encodeValue(message.value) })
-        : JSON.stringify({ t: 'res', id: message.id, ok: false, error: { message: String(message.error.message) } });
+        ? { t: 'res', id: message.id, ok: true, value: encodeValue(message.value) }
+        : { t: 'res', id: message.id, ok: false, error: { message: String(message.error.message) } };
+  }
+}
+
+// Each argument is a value of its own (the list around them is the envelope's), so a Store
+// that can be answered can be sent back as an argument too.
+function encodeArgs(args: readonly unknown[]): Json[] {
+  const out: Json[] = [];
+  // Index loop, not map: holes become undefined instead of staying holes.
+  for (let i = 0; i < args.length; i++) out.push(encodeValue(args[i]));
+  return out;
+}
+
+function guardStack<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    // Depth is bounded above; this is for a caller already deep in its own stack.
+    if (err instanceof RangeError) throw new CodecError('A value is nested too deep to cross the bridge');
+    throw err;
   }
 }
 
@@ -164,7 +418,7 @@ export function decodeMessage(text: string): Message {
     }
   } catch (err) {
     if (err instanceof CodecError) throw err.id === undefined && id !== undefined ? new CodecError(err.message, id) : err;
-    // Nesting deep enough to exhaust the stack, and the like.
+    // Nothing above recurses; this is only a last guard, so a bad frame never breaks the socket.
     throw new CodecError('A message could not be decoded', id);
   }
   throw new CodecError('Malformed message', id);
@@ -172,7 +426,131 @@ export function decodeMessage(text: string): Message {
 
 function decodeArgs(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
-  return json.map(decodeValue);
+  for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i]);
+  return json;
+}
+
+// ---- frames ----
+// A long message travels as several text frames: pieces of its text of FRAME_CHARS each, marked
+// "+" and, for the last one, "=". A short message is one frame as it always was (it begins with
+// "{"). Browsers hand one huge frame between their processes slowly and all at once; pieces
+// written out one by one are on their way while the next is still being written.
+
+export const FRAME_CHARS = 32 * 1024;
+const PIECE = '+';
+const LAST_PIECE = '=';
+/** Levels of a message written member by member; below them, each value by one JSON.stringify. */
+const STREAM_LEVELS = 4;
+/** Members of a list shorter than this as text are written several at a time. */
+const SMALL_MEMBER = 1024;
+const MAX_RUN = 4096;
+
+/** Cuts the text it is given into frames, holding the newest piece back until it knows whether it is the last. */
+class FrameWriter {
+  #text = '';
+  #held: string | null = null;
+  /** Characters written so far. */
+  written = 0;
+  readonly #send: (frame: string) => void;
+
+  constructor(send: (frame: string) => void) {
+    this.#send = send;
+  }
+
+  write(text: string): void {
+    this.#text += text;
+    this.written += text.length;
+    while (this.#text.length > FRAME_CHARS) {
+      let end = FRAME_CHARS;
+      // Never between the halves of a surrogate pair: a lone half would not survive as UTF-8.
+      const code = this.#text.charCodeAt(end - 1);
+      if (code >= 0xd800 && code <= 0xdbff) end--;
+      if (this.#held !== null) this.#send(PIECE + this.#held);
+      this.#held = this.#text.slice(0, end);
+      this.#text = this.#text.slice(end);
+    }
+  }
+
+  end(): void {
+    if (this.#held === null) {
+      this.#send(this.#text);
+    } else {
+      this.#send(PIECE + this.#held);
+      this.#send(LAST_PIECE + this.#text);
+    }
+  }
+}
+
+/** The same text as JSON.stringify, written out in parts: encoded values hold only JSON. */
+function writeJson(value: Json, level: number, w: FrameWriter): void {
+  if (level >= STREAM_LEVELS || value === null || typeof value !== 'object') {
+    w.write(JSON.stringify(value));
+  } else if (Array.isArray(value)) {
+    w.write('[');
+    let run = 1;
+    let i = 0;
+    while (i < value.length) {
+      if (i > 0) w.write(',');
+      const before = w.written;
+      // Small members go in runs, so a long list of them costs few calls.
+      if (run === 1) writeJson(value[i]!, level + 1, w);
+      else w.write(JSON.stringify(value.slice(i, i + run)).slice(1, -1));
+      i += run;
+      const size = w.written - before;
+      run = size < SMALL_MEMBER ? Math.min(run * 2, MAX_RUN) : size > FRAME_CHARS ? Math.max(1, run >> 1) : run;
+    }
+    w.write(']');
+  } else {
+    w.write('{');
+    let first = true;
+    for (const key in value) {
+      if (!hasOwn.call(value, key)) continue;
+      w.write(`${first ? '' : ','}${JSON.stringify(key)}:`);
+      first = false;
+      writeJson(value[key]!, level + 1, w);
+    }
+    w.write('}');
+  }
+}
+
+export interface FrameJoiner {
+  /** The message text when this frame completes one, else null. Throws CodecError when the pieces held pass the limit. */
+  push(frame: string): string | null;
+}
+
+/**
+ * Joins the frames of one socket back into message texts, holding at most `maxChars` of pieces.
+ * Pieces that a whole message interrupts (no sender of ours does that) are dropped, saying so.
+ */
+export function createFrameJoiner(maxChars: number, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+  let pieces: string[] = [];
+  let held = 0;
+  const reset = (): void => {
+    pieces = [];
+    held = 0;
+  };
+  return {
+    push(frame) {
+      const mark = frame[0];
+      if (mark !== PIECE && mark !== LAST_PIECE) {
+        if (pieces.length > 0) {
+          reset();
+          dropped('the pieces of a message were cut short');
+        }
+        return frame;
+      }
+      held += frame.length - 1;
+      if (held > maxChars) {
+        reset();
+        throw new CodecError('A message is too long');
+      }
+      pieces.push(frame.slice(1));
+      if (mark === PIECE) return null;
+      const text = pieces.join('');
+      reset();
+      return text;
+    },
+  };
 }
 
 // ---- base64 ----

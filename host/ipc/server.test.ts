@@ -8,7 +8,8 @@ import type { Store } from '../../common/store';
 import { createSocketTransport } from '../../bridge/client';
 import { REQUEST_TABLE, type RequestRow } from '../../bridge/channels';
 import { sampleArgs } from '../../bridge/channels/sample-args.testkit';
-import { decodeMessage, encodeMessage, type AnswerMessage, type EventMessage } from '../../bridge/codec';
+import { createFrameJoiner, decodeMessage, encodeMessage, type AnswerMessage, type EventMessage } from '../../bridge/codec';
+import { framesOf } from '../../bridge/codec-values.testkit';
 import { buildBridgeObjects, type BridgeObjects } from '../../bridge/objects';
 import { createIpcServer, type IpcServer } from './server';
 import type { Caller } from './registry';
@@ -101,9 +102,11 @@ async function page(win = 'w1'): Promise<{ ws: WebSocket; api: BridgeObjects; ev
   const ws = await connect({ path: `/__bridge?win=${win}` });
   if (ws === 'refused') throw new Error('page socket refused');
   const events: EventMessage[] = [];
+  const joiner = createFrameJoiner(Infinity);
   ws.on('message', (data: Buffer) => {
-    const m = decodeMessage(data.toString());
-    if (m.t === 'evt') events.push(m);
+    const text = joiner.push(data.toString());
+    const m = text === null ? null : decodeMessage(text);
+    if (m?.t === 'evt') events.push(m);
   });
   return { ws, api: buildBridgeObjects(createSocketTransport(ws)), events };
 }
@@ -125,9 +128,11 @@ function get(path: string, k: Knock = {}, method = 'GET'): Promise<{ status: num
 function rawExchange(ws: WebSocket, frames: string[], expected: number): Promise<AnswerMessage[]> {
   return new Promise((resolve) => {
     const answers: AnswerMessage[] = [];
+    const joiner = createFrameJoiner(Infinity);
     ws.on('message', (data: Buffer) => {
-      const m = decodeMessage(data.toString());
-      if (m.t === 'res') answers.push(m);
+      const text = joiner.push(data.toString());
+      const m = text === null ? null : decodeMessage(text);
+      if (m?.t === 'res') answers.push(m);
       if (answers.length === expected) resolve(answers);
     });
     for (const f of frames) ws.send(f);
@@ -237,6 +242,18 @@ describe('requests over the bridge', () => {
     expect(slowDone).toBe(false);
     releaseSlowFetch();
     await expect(slow).resolves.toEqual({ emails: [], connected: true });
+  });
+
+  it('a long request and its long answer cross in pieces, and pieces cut short by a whole message are dropped', async () => {
+    const { api } = await page();
+    const notes = '\u{1F600} '.repeat(400_000);
+    await expect(api.desktopAPI.dataExport({ id: 'ws1', notes }, 'json')).resolves.toStrictEqual({ channel: 'data-export', windowId: 'w1', args: [{ id: 'ws1', notes }, 'json'] });
+
+    const ws = (await connect()) as WebSocket;
+    const [piece] = framesOf({ t: 'req', id: 20, ch: 'store-get', args: [notes] });
+    const answers = await rawExchange(ws, [piece!, encodeMessage({ t: 'req', id: 21, ch: 'store-get', args: [] })], 1);
+    expect(answers.map((a) => [a.id, a.ok])).toEqual([[21, true]]);
+    expect(logs).toContain('[ipc] the pieces of a message were cut short (window w1)');
   });
 
   it('the host refuses a channel off the list even from a socket of its own, without calling anything', async () => {

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
-import { CodecError, decodeMessage, encodeMessage, type AnswerMessage } from '../../bridge/codec';
+import { CodecError, createFrameJoiner, decodeMessage, encodeFrames, type AnswerMessage } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } from './static-files';
@@ -12,7 +12,7 @@ import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } f
 // the bridge script, and one WebSocket per window page that carries requests and events.
 
 export const BRIDGE_SCRIPT_PATH = '/bridge.js';
-/** Documents imported as buffers travel in one message, base64 inside JSON. */
+/** Documents imported as buffers travel in one message, base64 inside JSON; long ones in pieces. */
 const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 // Ollama's default port: the settings dialog asks it for its models straight from the page.
 const OLLAMA_ORIGINS = 'http://localhost:11434 http://127.0.0.1:11434';
@@ -162,7 +162,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     }
     if (ws.readyState !== ws.OPEN) return false;
     try {
-      ws.send(encodeMessage({ t: 'evt', ch: channel, args }));
+      encodeFrames({ t: 'evt', ch: channel, args }, (frame) => ws.send(frame));
       return true;
     } catch (err) {
       log(`[ipc] event ${channel} not sent: ${errorText(err)}`);
@@ -172,14 +172,14 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
 
   function answer(ws: WebSocket, message: AnswerMessage, channel: string): void {
     if (ws.readyState !== ws.OPEN) return;
-    let text: string;
+    const send = (frame: string): void => ws.send(frame);
     try {
-      text = encodeMessage(message);
+      // Frames go out as they are written; what cannot cross is refused before the first.
+      encodeFrames(message, send);
     } catch (err) {
       log(`[ipc] answer of ${logName(channel)} cannot be sent: ${errorText(err)}`);
-      text = encodeMessage({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } });
+      encodeFrames({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } }, send);
     }
-    ws.send(text);
   }
 
   async function onRequest(ws: WebSocket, caller: Caller, text: string): Promise<void> {
@@ -228,12 +228,23 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       },
       isDestroyed: () => ws.readyState !== ws.OPEN,
     };
+    // One message's pieces may together be as long as one frame may be.
+    const joiner = createFrameJoiner(MAX_MESSAGE_BYTES, (reason) => log(`[ipc] ${reason} (window ${windowId})`));
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
         log('[ipc] binary message ignored');
         return;
       }
-      void onRequest(ws, caller, rawText(data));
+      let text;
+      try {
+        text = joiner.push(rawText(data));
+      } catch (err) {
+        // As for a single frame over the limit: the socket closes, and the page's calls fail.
+        log(`[ipc] socket of window ${windowId} closed: ${errorText(err)}`);
+        ws.close(1009, 'Message too big');
+        return;
+      }
+      if (text !== null) void onRequest(ws, caller, text);
     });
     ws.on('close', () => sockets.delete(ws));
     ws.on('error', (err) => log(`[ipc] socket of window ${windowId}: ${err.message}`));

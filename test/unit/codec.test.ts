@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { CodecError, decodeMessage, decodeValue, encodeMessage, encodeValue, type Message } from '../../bridge/codec';
+import { canEncode, CodecError, createFrameJoiner, decodeMessage, decodeValue, encodeMessage, encodeValue, FRAME_CHARS, MAX_DEPTH, type Message } from '../../bridge/codec';
+import { anyValue, depthOf, framesOf, madeUpJson, oddKey, oddValue } from '../../bridge/codec-values.testkit';
 
 /** Through JSON text, as on the wire. */
 const roundTrip = (value: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
@@ -92,6 +93,205 @@ describe('values cross the wire unchanged', () => {
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
     expect(Object.keys(back)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('members named like the prototype are data', () => {
+  const names = ['__proto__', 'constructor', 'prototype'];
+  // Each name at the top, inside a list and deep inside a record, once with nothing to tag and
+  // once beside a tagged member, so both the untouched and the copied records are seen.
+  const shaped = (name: string, tagged: boolean): string =>
+    `{${JSON.stringify(name)}:{"polluted":true,"toString":1},"list":[{${JSON.stringify(name)}:{"a":[1]}}],` +
+    `"deep":{"x":{${JSON.stringify(name)}:${tagged ? '{"$":"u"}' : 'null'}}}${tagged ? ',"n":{"$":"n","v":"NaN"}' : ''}}`;
+  const cases = names.flatMap((name) => [false, true].map((tagged) => [name, tagged] as const));
+
+  it.each(cases)('%s (beside a tag: %s) arrives as an own member, through both ends', (name, tagged) => {
+    const received = decodeValue(JSON.parse(shaped(name, tagged))) as Record<string, Record<string, unknown>>;
+    const sentBack = decodeMessage(encodeMessage({ t: 'res', id: 1, ok: true, value: received })) as { value: typeof received };
+    for (const value of [received, sentBack.value]) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)[0]).toBe(name);
+      expect(Object.getOwnPropertyDescriptor(value, name)?.value).toEqual({ polluted: true, toString: 1 });
+      const inList = (value.list as unknown as Record<string, unknown>[])[0]!;
+      expect(Object.hasOwn(inList, name) && Object.getPrototypeOf(inList) === Object.prototype).toBe(true);
+      const deep = (value.deep as Record<string, Record<string, unknown>>).x!;
+      expect(Object.hasOwn(deep, name)).toBe(true);
+      expect(deep[name]).toBe(tagged ? undefined : null);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype.toString).toBeTypeOf('function');
+  });
+
+  it('a record of the caller\'s own with a "__proto__" member goes out as that member', () => {
+    const record: Record<string, unknown> = { when: undefined };
+    Object.defineProperty(record, '__proto__', { value: { role: 'admin' }, enumerable: true, configurable: true, writable: true });
+    const back = roundTrip({ record, list: [record] }) as { record: Record<string, unknown>; list: Record<string, unknown>[] };
+    for (const r of [back.record, back.list[0]!]) {
+      expect(Object.getOwnPropertyDescriptor(r, '__proto__')?.value).toEqual({ role: 'admin' });
+      expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+      expect(Object.hasOwn(r, 'when')).toBe(true);
+    }
+  });
+});
+
+describe('the common case costs one walk', () => {
+  const sample = () => ({ entities: [{ id: 'w', projects: [{ id: 'p', milestones: [{ label: 'a', done: false }] }] }], appSettings: { theme: 'dark' } });
+
+  it('a value with nothing to tag goes out as itself, and comes in as what JSON.parse made', () => {
+    const value = sample();
+    expect(encodeValue(value)).toBe(value);
+    const parsed = JSON.parse(JSON.stringify(value)) as unknown;
+    expect(decodeValue(parsed)).toBe(parsed);
+  });
+
+  it('a tag deep inside copies only the records on the way to it, and never changes the caller\'s value', () => {
+    const value = sample() as ReturnType<typeof sample> & { extra?: unknown };
+    const milestone = value.entities[0]!.projects[0]!.milestones[0]! as Record<string, unknown>;
+    milestone.due = undefined;
+    const before = structuredClone(value);
+    const encoded = encodeValue(value) as unknown as ReturnType<typeof sample>;
+    expect(isDeepStrictEqual(value, before)).toBe(true);
+    expect(encoded).not.toBe(value);
+    expect(encoded.appSettings).toBe(value.appSettings);
+    expect(encoded.entities[0]!.projects[0]!.milestones[0]).toEqual({ label: 'a', done: false, due: { $: 'u' } });
+  });
+});
+
+describe('nesting', () => {
+  type Kind = 'list' | 'record' | 'escaped';
+  /** A value `depth` lists and records deep, the kinds taken in turn, with a -0 at the bottom. */
+  function nested(depth: number, kinds: readonly Kind[]): unknown {
+    let value: unknown = -0;
+    for (let d = depth - 1; d >= 0; d--) {
+      const kind = kinds[d % kinds.length]!;
+      value = kind === 'list' ? [value] : kind === 'record' ? { __proto__x: value } : { $: d, v: value };
+    }
+    return value;
+  }
+  /** The same as wire text, written by hand, for depths the sender would refuse. */
+  const deepFrame = (depth: number, id: number): string =>
+    `{"t":"req","id":${id},"ch":"store-set","args":[${'{"k":['.repeat(depth >> 1)}${depth % 2 ? '{}' : '0'}${']}'.repeat(depth >> 1)}]}`;
+
+  it.each<[string, Kind[]]>([
+    ['lists', ['list']],
+    ['records', ['record']],
+    ['records that travel escaped, twice as deep on the wire', ['escaped']],
+    ['a mix', ['list', 'escaped', 'record']],
+  ])('of %s: as deep as the bound crosses, as a value and as an argument; one more is refused', (_, kinds) => {
+    const deepest = nested(MAX_DEPTH, kinds);
+    expect(canEncode(deepest)).toBe(true);
+    expect(isDeepStrictEqual(roundTrip(deepest), deepest)).toBe(true);
+    const message: Message = { t: 'req', id: 2, ch: 'store-set', args: [deepest, deepest] };
+    expect(isDeepStrictEqual(decodeMessage(encodeMessage(message)), message)).toBe(true);
+
+    const tooDeep = nested(MAX_DEPTH + 1, kinds);
+    expect(canEncode(tooDeep)).toBe(false);
+    expect(() => encodeMessage({ t: 'res', id: 3, ok: true, value: tooDeep })).toThrow(new CodecError(`A value nested deeper than ${MAX_DEPTH} lists and records cannot cross the bridge`));
+  });
+
+  it.each([MAX_DEPTH, MAX_DEPTH + 1, 10_000, 200_000])('a frame %i deep from the other side is read, or refused with its id, never a stack overflow', (depth) => {
+    let outcome: unknown;
+    try {
+      outcome = decodeMessage(deepFrame(depth, 3));
+    } catch (err) {
+      outcome = err;
+    }
+    if (depth <= MAX_DEPTH) {
+      expect(outcome).toMatchObject({ t: 'req', id: 3 });
+    } else {
+      expect(outcome).toBeInstanceOf(CodecError);
+      expect(outcome).toMatchObject({ id: 3, message: expect.stringContaining('nested deeper than') as unknown });
+    }
+  });
+
+  it('tells a value that holds itself from one that is only deep', () => {
+    const loop: unknown[] = [];
+    loop.push({ next: [loop] });
+    expect(() => encodeValue({ a: [1, 2], loop })).toThrow('contains itself');
+    expect(canEncode(loop)).toBe(false);
+  });
+});
+
+describe('seeded fuzz: deep, wide and oddly keyed values', () => {
+  it('round-trip as themselves, or are refused with a CodecError when nested beyond the bound', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        if (depthOf(value) <= MAX_DEPTH) {
+          const message: Message = { t: 'req', id: 1, ch: 'store-set', args: [value] };
+          expect(isDeepStrictEqual(decodeMessage(encodeMessage(message)), message)).toBe(true);
+        } else {
+          expect(() => encodeValue(value)).toThrow(/nested deeper than/);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('any JSON a sender makes up, tags and all, is read or refused with its id; what is read reads the same once sent on', () => {
+    fc.assert(
+      fc.property(fc.array(madeUpJson, { maxLength: 3 }), fc.nat(), (args, id) => {
+        let message: Message;
+        try {
+          message = decodeMessage(JSON.stringify({ t: 'req', id, ch: 'store-set', args }));
+        } catch (err) {
+          expect(err).toBeInstanceOf(CodecError);
+          expect((err as CodecError).id).toBe(id);
+          return;
+        }
+        expect(isDeepStrictEqual(decodeMessage(encodeMessage(message)), message)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('long messages travel in pieces', () => {
+  const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  // Texts around the piece length, of plain letters and of surrogate pairs at every offset.
+  const text = fc
+    .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: -40, max: 40 }), fc.constantFrom('a', '\u{1F600}', 'a\u{1F600}', '\u00E9\u{1F600}\u{1F600}', '"\\\n'))
+    .map(([pieces, offset, unit]) => unit.repeat(Math.ceil(Math.max(0, pieces * FRAME_CHARS + offset) / unit.length)));
+  // Messages whose text is long at every level the writer walks member by member, or below them.
+  const long = fc.oneof(
+    text,
+    fc.array(text, { maxLength: 4 }),
+    fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 3 }), fc.constant(undefined)), { minLength: 3000, maxLength: 12_000 }),
+    fc.record({ entities: fc.array(fc.record({ id: fc.string(), projects: fc.array(fc.dictionary(oddKey, fc.oneof(text, oddValue), { maxKeys: 6, noNullPrototype: true }), { maxLength: 8 }) }, { noNullPrototype: true }), { maxLength: 3 }) }, { noNullPrototype: true }),
+    fc.array(fc.array(fc.array(fc.array(text, { maxLength: 2 }), { maxLength: 2 }), { maxLength: 2 }), { maxLength: 2 }),
+  );
+  const message: fc.Arbitrary<Message> = fc.oneof(
+    long.map((value) => ({ t: 'res', id: 4, ok: true, value }) as const),
+    fc.array(long, { maxLength: 3 }).map((args) => ({ t: 'req', id: 5, ch: 'store-set', args }) as const),
+    fc.array(long, { maxLength: 2 }).map((args) => ({ t: 'evt', ch: 'store-updated-remote', args }) as const),
+  );
+
+  it('the frames of a message join to its text, and no frame is over length or splits a surrogate pair', () => {
+    fc.assert(
+      fc.property(message, (m) => {
+        const whole = encodeMessage(m);
+        const frames = framesOf(m);
+        if (whole.length <= FRAME_CHARS) expect(frames).toEqual([whole]);
+        expect(frames.every((f) => f.length <= FRAME_CHARS + 1 && !loneHalf.test(f))).toBe(true);
+        const joiner = createFrameJoiner(Infinity);
+        const joined = frames.map((f) => joiner.push(f));
+        expect(joined.slice(0, -1).every((j) => j === null)).toBe(true);
+        expect(joined.at(-1)).toBe(whole);
+        expect(isDeepStrictEqual(decodeMessage(whole), m)).toBe(true);
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it('pieces past the limit are refused, and pieces a whole message interrupts are dropped, saying so', () => {
+    const dropped: string[] = [];
+    const joiner = createFrameJoiner(10, (reason) => dropped.push(reason));
+    expect(joiner.push('+12345')).toBeNull();
+    expect(() => joiner.push('+123456')).toThrow(new CodecError('A message is too long'));
+    expect(joiner.push('+abc')).toBeNull();
+    expect(joiner.push('{"t":"evt"}')).toBe('{"t":"evt"}');
+    expect(dropped).toEqual(['the pieces of a message were cut short']);
+    // What follows is read afresh.
+    expect([joiner.push('+{"a"'), joiner.push('=:1}')]).toEqual([null, '{"a":1}']);
   });
 });
 
