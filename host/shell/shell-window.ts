@@ -32,6 +32,8 @@ export class ChromiumWindow implements ShellWindow {
   #loadingApp = false;
   /** The app page this window was told to load; set before its navigation starts. */
   #appUrl: string | undefined;
+  /** A page other than the start page has committed since the app page was asked for. */
+  #appCommitted = false;
   #shown = false;
   #windowId: number | undefined;
   #devToolsTarget: string | undefined;
@@ -217,10 +219,14 @@ export class ChromiumWindow implements ShellWindow {
     if (frame.parentId !== undefined || this.#appUrl === undefined || this.#destroyed) return;
     const { session } = this.#handles;
     if (isStartPageUrl(frame.url)) {
+      // The start page finishing its own load after the app page was asked for (the first
+      // window's start page comes over HTTP while the browser boots): that load is on its way.
+      if (!this.#appCommitted) return;
       logShell(`window ${this.id} went back to its start page; loading the app page again`);
       session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
       return;
     }
+    this.#appCommitted = true;
     session.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
