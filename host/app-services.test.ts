@@ -1,7 +1,8 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppArchive } from '../test/fakes/app-archive';
 import { startFakeReleaseFeed, type FakeRelease, type FakeReleaseFeed } from '../test/fakes/release-feed';
 import { createAppServices, type AppServicesDeps } from './app-services';
 import type { AppEvent, TopMenu } from './shell/types';
@@ -46,11 +47,11 @@ function setup(opts: { registered?: boolean; main?: 'open' | 'minimized' | 'none
     mainWindow: { getMainWindow: () => (opts.main === 'none' ? null : main) },
     emitRendererEvents: vi.fn((...names: string[]) => void calls.push(...names.map((n) => `emit ${n}`))),
     relaunchAfterQuit: vi.fn(() => void calls.push('relaunch')),
-    env: {},
+    env: { QUILLMERE_UPDATE_FEED_URL: 'https://updates.test/stable/latest.json' },
     log,
     updater: {
       createUpdater: () => ({
-        checkForUpdates: async () => undefined,
+        checkForUpdates: async () => ({ kind: 'up-to-date' as const }),
         hasDownloadedUpdate: () => false,
         installDownloadedUpdate: async () => false,
         ...opts.updater,
@@ -213,34 +214,31 @@ describe('the updater through the services, against a release feed', () => {
   const ANNOUNCED = 'updater-update-available 1.1.0';
   const DOWNLOADED = 'updater-update-downloaded 1.1.0';
 
+  const installed = () => (existsSync(path.join(userData, 'app')) ? readdirSync(path.join(userData, 'app')).sort() : []);
+
   it.each([
     { name: 'signed with the trusted key', signature: 'valid', sent: [ANNOUNCED, DOWNLOADED], error: null, after: ['relaunch', 'quit'] },
     { name: 'signed over other bytes', signature: 'wrong-bytes', sent: [ANNOUNCED], error: '[updater] the package of v1.1.0 failed its signature check and was discarded', after: [] },
     { name: 'signed with another key', signature: 'other-key', sent: [ANNOUNCED], error: '[updater] the package of v1.1.0 failed its signature check and was discarded', after: [] },
   ] as const)('a release $name: the events, then Restart', async ({ signature, sent, error, after }) => {
-    feed.setRelease({ version: '1.1.0', signature } satisfies FakeRelease);
+    const bytes = await makeAppArchive({ version: '1.1.0', key: feed.signingKey });
+    feed.setRelease({ version: '1.1.0', signature, bytes } satisfies FakeRelease);
     const run = start();
     await firstCheck(run, () => run.calls.length === sent.length && (error === null || run.log.error.mock.calls.length > 0));
     expect(run.calls).toEqual(sent);
     expect(run.log.error.mock.calls.map((c) => String(c[0]))).toEqual(error ? [error] : []);
     await run.services.installUpdateNow();
     expect(run.calls).toEqual([...sent, ...after]);
-    expect(readdirSync(path.join(userData, 'updates')).sort()).toEqual(error ? [] : ['ready']);
+    expect(installed()).toEqual(error ? [] : ['1.1.0']);
   });
 
-  it('the start after a Restart: the waiting release is shown ready and not fetched again; Restart restarts', async () => {
+  it('a release that failed to start here before is never fetched again', async () => {
     feed.setRelease({ version: '1.1.0' });
-    const last = start();
-    await firstCheck(last, () => last.calls.length === 2);
-    await last.services.installUpdateNow();
-    feed.requests.length = 0;
-
-    const next = start();
-    await firstCheck(next, () => feed.requests.length === 1 && next.calls.length === 1);
-    expect(next.calls).toEqual([DOWNLOADED]);
+    mkdirSync(path.join(userData, 'app', 'set-aside', '1.1.0'), { recursive: true });
+    const run = start();
+    await firstCheck(run, () => run.log.error.mock.calls.length > 0);
+    expect(run.log.error.mock.calls.map((c) => String(c[0]))).toEqual(['[updater] v1.1.0 did not start on this computer and was set aside']);
     expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json']);
-    await next.services.installUpdateNow();
-    expect(next.calls).toEqual([DOWNLOADED, 'relaunch', 'quit']);
-    expect(next.log.error).not.toHaveBeenCalled();
+    expect(run.calls).toEqual([]);
   });
 });

@@ -47,6 +47,7 @@ export function createAppServices(deps: AppServicesDeps) {
     if (env.QUILLMERE_DEBUG) log.debug(`[${area}] ${msg}`);
   };
   let updater: AutoUpdater | null = null;
+  let updaterSetUp = false;
   let systemShortcuts = 0;
   let restarting = false;
 
@@ -58,7 +59,10 @@ export function createAppServices(deps: AppServicesDeps) {
       mainWindow: deps.mainWindow,
       emitRendererEvents: (...names) => deps.emitRendererEvents(...names),
       dialogs: deps.dialogs,
-      checkForUpdates: () => updater?.checkForUpdates(),
+      checkForUpdates: () => {
+        if (updater) return updater.checkForUpdates();
+        return updaterSetUp ? Promise.resolve({ kind: 'off' as const }) : undefined;
+      },
     });
     deps.menu.setApplicationMenu(applicationMenu({ platform: menuPlatform(deps.app.platform, deps.isMac), isDev: deps.isDev, appName: APP_NAME, actions }));
   }
@@ -102,6 +106,7 @@ export function createAppServices(deps: AppServicesDeps) {
       },
       ...deps.updater,
     });
+    updaterSetUp = true;
   }
 
   /**

@@ -15,12 +15,13 @@ import { createGmailService } from './mail/gmail/gmail-handlers';
 import { googleSettings } from './mail/gmail/google-settings';
 import { createInboxWatcher, type InboxWatcher } from './mail/inbox-watcher';
 import { createDockBadge } from './shell/dock-badge';
+import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { registerHostHandlers } from './handlers';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
-import { probeDataFolder } from './store/data-folder';
+import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
@@ -92,8 +93,13 @@ const services = createAppServices({
   relaunchAfterQuit: () => relaunchAfterExit(),
 });
 
-function openStore(userDataPath: string): OpenedStore {
+let dataFolderAccess: DataFolderAccess | undefined;
+
+/** Asked once, before the browser starts: a data folder that cannot be written gets a browser profile of this launch. */
+function dataFolder(userDataPath: string): DataFolderAccess {
+  if (dataFolderAccess) return dataFolderAccess;
   const access = probeDataFolder(userDataPath);
+  dataFolderAccess = access;
   if (!access.writable) {
     console.warn(`[store] the data folder cannot be written (${access.code}); the app shows the data as saved and saves nothing`);
     // A profile of this launch only, in the temporary folder, gone with the process.
@@ -101,6 +107,11 @@ function openStore(userDataPath: string): OpenedStore {
     browserProfileDir = profile;
     process.once('exit', () => rmSync(profile, { recursive: true, force: true }));
   }
+  return access;
+}
+
+function openStore(userDataPath: string): OpenedStore {
+  const access = dataFolder(userDataPath);
   const file = createStoreFile({ userDataPath, sync: syncSvc, access });
   storeChannels = createStoreHandlers(file);
   secureFiles = createSecureFiles(file.secrets, file.readOnlyCode());
@@ -182,6 +193,12 @@ const host = createHost({
   },
   registerHandlers,
   mainWindow,
+  prepareMainWindow: () => {
+    // The browser's profile depends on whether the data folder can be written.
+    dataFolder(shell.app.getPath('userData'));
+    mainWindow.prepare();
+  },
+  reportStarted,
   sbClient,
   syncSvc,
   openStore,

@@ -57,6 +57,8 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
     app,
     windows,
     isMac: opts.isMac ?? false,
+    prepareMainWindow: () => void steps.push('prepare'),
+    reportStarted: () => void steps.push('started'),
     loadConfig: () => void steps.push('config'),
     createIdentityClient: () => void steps.push('identity'),
     registerHandlers: async () => void steps.push('handlers'),
@@ -101,11 +103,12 @@ describe('host start-up', () => {
   it('a second instance ends with 0 before reading configuration, opening the store or registering anything', async () => {
     const { host, steps } = setup({ lock: false });
     await expect(host.start()).rejects.toThrow('exited');
-    expect(steps).toEqual(['exit 0']);
+    expect(steps).toEqual(['started', 'exit 0']);
   });
 
   /** The orders start-up must keep, each with its reason; any other order of the steps is free. */
   const MUST_PRECEDE: [string, string, string][] = [
+    ['prepare', 'config', 'the browser boots while the rest of start-up runs'],
     ['config', 'handlers', "the channels read the configuration's keys"],
     ['config', 'sb.init', "the backend client reads the configuration's keys"],
     ['store.open', 'handlers', 'the store channels answer from the open store'],
@@ -116,8 +119,9 @@ describe('host start-up', () => {
     ['sb.init', 'sb.refresh', 'the refresh reads the saved sign-in'],
     ['sb.refreshed', 'createWindow', 'the window opens with the sign-in settled'],
     ['sync.init', 'sync.pull', 'the pull needs the Store and the merge answer'],
+    ['createWindow', 'started', 'a start counts as good once its main window opened'],
   ];
-  const EVERY_STEP = ['config', 'identity', 'store.open', 'handlers', 'ready', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed', 'menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull'];
+  const EVERY_STEP = ['prepare', 'config', 'identity', 'store.open', 'handlers', 'ready', 'sb.init', 'sync.init', 'sb.refresh', 'sb.refreshed', 'menu', 'createWindow', 'started', 'updater', 'shortcuts', 'sync.pull'];
 
   async function startAndReady() {
     const { host, steps, emit } = setup();
@@ -168,7 +172,7 @@ describe('host start-up', () => {
     await flush();
     expect(steps).not.toContain('sb.refreshed');
     expect(steps.indexOf('sb.refresh')).toBeLessThan(steps.indexOf('createWindow'));
-    expect(steps).toEqual(expect.arrayContaining(['menu', 'createWindow', 'updater', 'shortcuts', 'sync.pull']));
+    expect(steps).toEqual(expect.arrayContaining(['menu', 'createWindow', 'started', 'updater', 'shortcuts', 'sync.pull']));
   });
 
   it('activation opens a main window only when no window of the app is open', async () => {
@@ -204,7 +208,7 @@ describe('lifecycle events', () => {
     await host.start();
     steps.length = 0;
     const answers = emit('before-quit');
-    expect(steps).toEqual(['unregister-shortcuts', 'stop-inbox-watcher', 'store.flush', 'sync.pushAll']);
+    expect(steps).toEqual(['unregister-shortcuts', 'stop-inbox-watcher', 'store.flush', 'sync.pushAll', 'started']);
     // The shell waits for a listener's promise; a pending push must not hold up quitting.
     expect(answers.filter((a) => a instanceof Promise)).toEqual([]);
     release();

@@ -40,7 +40,17 @@ export interface HostDeps {
   createIdentityClient(): void;
   /** Binds every request channel's handler; resolves once pages can reach them. */
   registerHandlers(): Promise<void>;
-  mainWindow: MainWindowController;
+  mainWindow: Pick<MainWindowController, 'createWindow' | 'getMainWindow'>;
+  /**
+   * Starts the browser of the main window. Right after the lock (a second instance must not
+   * start one), so it boots while the rest of start-up runs.
+   */
+  prepareMainWindow?(): void;
+  /**
+   * Tells the launcher this start went well: the main window opened, or the process ends on
+   * purpose first (a second instance, a quit). A start that never reports counts as failed.
+   */
+  reportStarted?(): void;
   sbClient: BackendClientLike;
   syncSvc: SyncServiceLike;
   /**
@@ -120,6 +130,7 @@ export function createHost(deps: HostDeps) {
     }
     deps.buildMenu();
     await deps.mainWindow.createWindow();
+    deps.reportStarted?.();
     deps.setupAutoUpdater();
     deps.registerGlobalShortcuts();
     deps.syncSvc.pullOnStart().catch(() => undefined);
@@ -141,12 +152,16 @@ export function createHost(deps: HostDeps) {
     // A save still queued goes to disk now: quitting may end the process before its turn comes.
     store?.file.flush();
     deps.syncSvc.pushAll().catch(() => undefined);
+    // A quit on purpose, even before the window opened, is no failed start.
+    deps.reportStarted?.();
   }
 
   async function start(): Promise<void> {
     if (!(await deps.app.requestSingleInstanceLock())) {
+      deps.reportStarted?.();
       deps.exit(0);
     }
+    deps.prepareMainWindow?.();
     deps.loadConfig();
     deps.createIdentityClient();
     // Before the handlers: the store channels answer from it.

@@ -74,7 +74,9 @@ export async function stopApp(proc) {
 export async function connectToApp(chromium, port) {
   const browser = await until('the debug port', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
   try {
-    const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')));
+    // Not the first window's start page, which is on 127.0.0.1 too (at /boot) until the app page replaces it.
+    const isAppPage = (url) => url.startsWith('http://127.0.0.1:') && !new URL(url).pathname.startsWith('/boot');
+    const page = await until('the app page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => isAppPage(p.url())));
     return { browser, page };
   } catch (error) {
     await browser.close().catch(() => {});

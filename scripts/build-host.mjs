@@ -1,26 +1,52 @@
 // Bundles the host process and the bridge script. `--dev` builds the development flavour
 // (UI from the Vite dev server, developer tools, dev keys reach the page) into .tmp/dev/.
+//
+// The host is two entries: host/main.js, the launcher every start runs first (small, it picks
+// the version to run), and host/app.js, the app itself. The host's libraries are bundled in
+// (one file loads far faster than hundreds of modules); the DevTools client is a chunk of its
+// own, loaded while the browser boots. Only the native keyring module stays in node_modules.
+//
+// Options for release builds and their tests: --out=<dir> (instead of dist/),
+// --version=<x.y.z> (instead of package.json's), --release-key=<PEM file of the public key the
+// build trusts for updates>, --feed-url=<https address of the release feed of the channel>.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const dev = process.argv.includes('--dev');
-const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-const out = dev ? join(root, '.tmp', 'dev') : join(root, 'dist');
+const version = option('version') ?? JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+const releaseKey = option('release-key');
+const feedUrl = option('feed-url');
+const out = option('out') ? resolve(option('out')) : dev ? join(root, '.tmp', 'dev') : join(root, 'dist');
+
+const define = {
+  __QUILLMERE_DEV__: dev ? 'true' : 'false',
+  __QUILLMERE_VERSION__: JSON.stringify(version),
+  ...(releaseKey ? { __QUILLMERE_RELEASE_KEY__: JSON.stringify(readFileSync(releaseKey, 'utf8')) } : {}),
+  ...(feedUrl ? { __QUILLMERE_UPDATE_FEED__: JSON.stringify(feedUrl) } : {}),
+};
+
+// Chunks of an earlier build would be left beside the new ones.
+rmSync(join(out, 'host'), { recursive: true, force: true });
 
 await Promise.all([
   build({
-    entryPoints: [join(root, 'host', 'main.ts')],
-    outfile: join(out, 'host', 'main.js'),
+    entryPoints: { main: join(root, 'host', 'launcher', 'main.ts'), app: join(root, 'host', 'main.ts') },
+    outdir: join(out, 'host'),
+    chunkNames: 'chunks/[name]-[hash]',
+    splitting: true,
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    external: ['@napi-rs/keyring', 'vite'],
+    // Bundled CommonJS libraries call require() for Node's own modules.
+    banner: { js: "import { createRequire as __qmCreateRequire } from 'node:module'; const require = __qmCreateRequire(import.meta.url);" },
     sourcemap: dev ? 'inline' : false,
-    define: { __QUILLMERE_DEV__: dev ? 'true' : 'false', __QUILLMERE_VERSION__: JSON.stringify(version) },
+    define,
     logLevel: 'warning',
   }),
   build({

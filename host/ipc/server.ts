@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
 import { CodecError, createFrameJoiner, decodeMessage, encodeFrames, type AnswerMessage } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
-import { readServedFile, safeRequestPath, withBridgeScript } from './static-files';
+import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } from './static-files';
 
 // The host's end of the bridge: an HTTP server on 127.0.0.1 that serves the built UI and
 // the bridge script, and one WebSocket per window page that carries requests and events.
@@ -71,7 +71,11 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
   const registry = opts.registry ?? createIpcRegistry({ log });
   const secret = newSessionSecret();
   const windows = new Map<string, Set<WebSocket>>();
+  // Read while the socket starts listening; every request is answered from memory.
+  const loaded = Promise.all([loadServedFiles(opts.uiRoot), readFile(opts.bridgeScriptPath).catch(() => null)]);
   const server = createServer();
+  // Loaded beside the rest of start-up: nothing needs a socket before a window's page does.
+  const { WebSocketServer } = await import('ws');
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
 
   await new Promise<void>((resolve, reject) => {
@@ -82,6 +86,12 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const [uiFiles, bridgeScript] = await loaded;
+  const entryPage = uiFiles.get('/index.html');
+  const servedEntry: ServedFile | undefined = entryPage && {
+    body: Buffer.from(withBridgeScript(entryPage.body.toString('utf8'), BRIDGE_SCRIPT_PATH), 'utf8'),
+    contentType: entryPage.contentType,
+  };
   const origin = `http://127.0.0.1:${port}`;
   const gate = createGate({ port, secret, extraOrigins: opts.extraOrigins, isWindow: (id) => windows.has(id) });
   const securityHeaders = {
@@ -101,7 +111,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     res.end(head ? undefined : body);
   }
 
-  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function serve(req: IncomingMessage, res: ServerResponse): void {
     const verdict = gate(req, 'http');
     if (!verdict.ok) {
       refuse('http', verdict.reason);
@@ -113,23 +123,21 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     if (path === null) return reply(res, 404, 'Not found', undefined, head);
 
     if (path === BRIDGE_SCRIPT_PATH) {
-      const body = await readFile(opts.bridgeScriptPath).catch(() => null);
-      return body ? reply(res, 200, body, 'text/javascript; charset=utf-8', head) : reply(res, 404, 'Not found', undefined, head);
+      return bridgeScript ? reply(res, 200, bridgeScript, 'text/javascript; charset=utf-8', head) : reply(res, 404, 'Not found', undefined, head);
     }
-    const file = await readServedFile(opts.uiRoot, path === '/' ? '/index.html' : path);
+    const file = path === '/' || path === '/index.html' ? servedEntry : uiFiles.get(path);
     if (!file) return reply(res, 404, 'Not found', undefined, head);
-    if (path === '/' || path === '/index.html') {
-      return reply(res, 200, withBridgeScript(file.body.toString('utf8'), BRIDGE_SCRIPT_PATH), file.contentType, head);
-    }
     reply(res, 200, file.body, file.contentType, head);
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    serve(req, res).catch((err: unknown) => {
+    try {
+      serve(req, res);
+    } catch (err) {
       log(`[ipc] could not serve a request: ${errorText(err)}`);
       if (!res.headersSent) reply(res, 500, 'Internal error');
       else res.destroy();
-    });
+    }
   });
 
   // ---- sockets ----
@@ -152,7 +160,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       log(`[ipc] not an event channel: ${logName(channel)}`);
       return false;
     }
-    if (ws.readyState !== WebSocket.OPEN) return false;
+    if (ws.readyState !== ws.OPEN) return false;
     try {
       encodeFrames({ t: 'evt', ch: channel, args }, (frame) => ws.send(frame));
       return true;
@@ -163,7 +171,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
   }
 
   function answer(ws: WebSocket, message: AnswerMessage, channel: string): void {
-    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.readyState !== ws.OPEN) return;
     const send = (frame: string): void => ws.send(frame);
     try {
       // Frames go out as they are written; what cannot cross is refused before the first.
@@ -218,7 +226,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       send: (channel, ...args) => {
         sendEvent(ws, channel, args);
       },
-      isDestroyed: () => ws.readyState !== WebSocket.OPEN,
+      isDestroyed: () => ws.readyState !== ws.OPEN,
     };
     // One message's pieces may together be as long as one frame may be.
     const joiner = createFrameJoiner(MAX_MESSAGE_BYTES, (reason) => log(`[ipc] ${reason} (window ${windowId})`));

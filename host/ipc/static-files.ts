@@ -1,8 +1,10 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 // The built UI, served read-only from one folder. A request names a file by its address
 // path; anything that could step outside the folder is refused before the disk is touched.
+// The server reads the whole folder into memory once (see loadServedFiles): the built UI is
+// small, and a window's first load then waits on no disk at all.
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,21 +63,6 @@ function inside(root: string, file: string): boolean {
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
-/** Reads a file under `root` named by an already checked request path; null when there is none. */
-export async function readServedFile(root: string, requestPath: string): Promise<{ body: Buffer; contentType: string } | null> {
-  const absRoot = resolve(root);
-  const file = resolve(absRoot, `.${requestPath}`);
-  if (!inside(absRoot, file)) return null;
-  try {
-    // A symbolic link inside the folder must not lead out of it either.
-    const [realRoot, realFile] = await Promise.all([realpath(absRoot), realpath(file)]);
-    if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) return null;
-    return { body: await readFile(realFile), contentType: contentTypeOf(realFile) };
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Puts the bridge script ahead of every other script of the page, unless the page loads it
  * itself (the built page names it relative to its own folder, "./bridge.js").
@@ -87,4 +74,35 @@ export function withBridgeScript(html: string, scriptPath: string): string {
   if (!head) return tag + html;
   const at = head.index + head[0].length;
   return html.slice(0, at) + tag + html.slice(at);
+}
+
+export interface ServedFile {
+  body: Buffer;
+  contentType: string;
+}
+
+/**
+ * Every file under `root`, by its request path ("/index.html", "/assets/x.js"). Links that lead
+ * out of the folder are left out. A missing folder is empty.
+ */
+export async function loadServedFiles(root: string): Promise<Map<string, ServedFile>> {
+  const files = new Map<string, ServedFile>();
+  const absRoot = resolve(root);
+  const realRoot = await realpath(absRoot).catch(() => null);
+  if (realRoot === null) return files;
+  const names = await readdir(absRoot, { recursive: true }).catch(() => [] as string[]);
+  await Promise.all(
+    names.map(async (name) => {
+      const requestPath = `/${name.split(sep).join('/')}`;
+      if (safeRequestPath(requestPath) !== requestPath) return;
+      try {
+        const realFile = await realpath(join(absRoot, name));
+        if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) return;
+        files.set(requestPath, { body: await readFile(realFile), contentType: contentTypeOf(realFile) });
+      } catch {
+        // Gone while we looked: not served.
+      }
+    }),
+  );
+  return files;
 }

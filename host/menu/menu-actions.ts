@@ -1,10 +1,17 @@
 import type { Dialogs } from '../shell/types';
+import { errorMessage } from '../updater/auto-updater';
 import type { MenuActions } from './menu-template';
 
 // What the app's own menu items do. Events go to the main window only; with none open, a
 // command that needs it does nothing.
 
 export const DEV_UPDATES_MESSAGE = 'Auto-update is not available in development mode.';
+export const UP_TO_DATE_MESSAGE = "You're up to date.";
+export const CHECK_FAILED_MESSAGE = 'Could not check for updates.';
+export const NO_FEED_MESSAGE = 'This build has no release feed, so it cannot look for updates.';
+
+/** What "Check for Updates…" found; an update shows on the banner, the rest in a message box. */
+export type UpdateCheckResult = { kind: 'up-to-date' } | { kind: 'update'; version: string } | { kind: 'off' };
 
 export interface MenuActionDeps {
   isDev: boolean;
@@ -13,8 +20,8 @@ export interface MenuActionDeps {
   mainWindow: { getMainWindow(): { send(channel: string, ...args: unknown[]): boolean } | null };
   emitRendererEvents(...eventNames: string[]): void;
   dialogs: Pick<Dialogs, 'showMessageBox'>;
-  /** Asks the updater for a check now; undefined until the updater is set up. */
-  checkForUpdates(): Promise<unknown> | undefined;
+  /** Asks the updater for a check now; undefined until the updater is set up. Rejects when the check fails. */
+  checkForUpdates(): Promise<UpdateCheckResult> | undefined;
   log?: Pick<Console, 'warn'>;
 }
 
@@ -33,8 +40,14 @@ export function createMenuActions(deps: MenuActionDeps): MenuActions {
         messageBox({ type: 'info', title: 'Updates', message: DEV_UPDATES_MESSAGE });
         return;
       }
-      // The updater logs its own failures; a check that finds nothing shows nothing.
-      deps.checkForUpdates()?.catch(() => undefined);
+      // The updater logs its failures itself; here the user hears what the check found.
+      deps.checkForUpdates()?.then(
+        (result) => {
+          if (result.kind === 'up-to-date') messageBox({ type: 'info', title: 'Updates', message: UP_TO_DATE_MESSAGE, detail: `${deps.appName} ${deps.appVersion} is the newest version.` });
+          else if (result.kind === 'off') messageBox({ type: 'info', title: 'Updates', message: NO_FEED_MESSAGE });
+        },
+        (err: unknown) => messageBox({ type: 'error', title: 'Updates', message: CHECK_FAILED_MESSAGE, detail: errorMessage(err) }),
+      );
     },
     about: () => messageBox({ type: 'info', title: `About ${deps.appName}`, message: `${deps.appName} ${deps.appVersion}` }),
   };

@@ -1,14 +1,18 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { launch, type Browser, type CDPSession, type Connection, type Protocol } from 'puppeteer-core';
-import { appWindowArgs, DEVTOOLS_ORIGIN, launchArgs, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
+import type { Browser, CDPSession, Connection, Protocol } from 'puppeteer-core';
+import { serveBootstrapPage, type BootstrapPage } from './bootstrap-page.js';
+import { spawnBrowser, type BrowserProcess } from './browser-process.js';
+import { appWindowArgs, DEVTOOLS_ORIGIN, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
 import { refuseWindow } from './popups.js';
 import { ignoreGone } from './guards.js';
 import { debugShell, describeUrl, errorText, logShell } from './log.js';
 import type { ShellCookie } from './types.js';
 
 const WINDOW_APPEAR_TIMEOUT_MS = 15000;
+// Browser.close asks nicely; past this the process is ended.
+const BROWSER_EXIT_WAIT_MS = 5000;
 const PORT_FILE_WAIT_MS = 5000;
 // Where the browser writes the debugging port it picked itself (port 0).
 const PORT_FILE = 'DevToolsActivePort';
@@ -32,6 +36,20 @@ export interface BrowserHostHooks {
   onStrayWindow?: () => boolean;
 }
 
+/** The first window, which the browser opens as it starts. */
+export interface FirstWindow {
+  backgroundColor: string;
+  /** Tells its page target apart from any other new window. */
+  token: string;
+}
+
+/** A browser on its way up; `attach` gives its host once the DevTools client is connected. */
+export interface PendingBrowser {
+  attach(hooks: BrowserHostHooks): Promise<BrowserHost>;
+  /** Ends a browser that will not be used after all. */
+  cancel(): void;
+}
+
 interface Expected {
   token: string;
   resolve: (page: AttachedPage) => void;
@@ -49,9 +67,15 @@ export class BrowserHost {
   readonly #hooks: BrowserHostHooks;
   readonly #expected = new Set<Expected>();
   #session: CDPSession | undefined;
+  #userAgent: Promise<string> | undefined;
 
-  private constructor(browser: Browser, settings: ChromiumSettings, hooks: BrowserHostHooks) {
+  readonly #process: BrowserProcess;
+  readonly #bootstrap: BootstrapPage | undefined;
+
+  private constructor(browser: Browser, process: BrowserProcess, settings: ChromiumSettings, hooks: BrowserHostHooks, bootstrap?: BootstrapPage) {
     this.#browser = browser;
+    this.#process = process;
+    this.#bootstrap = bootstrap;
     this.#settings = settings;
     this.#hooks = hooks;
     browser.on('disconnected', () => {
@@ -61,24 +85,47 @@ export class BrowserHost {
     });
   }
 
-  static async launch(settings: ChromiumSettings, firstUrl: string, size: WindowSize, hooks: BrowserHostHooks): Promise<BrowserHost> {
+  /**
+   * Starts the browser at once and the DevTools client's loading beside it; the host is there
+   * once both are. Call it as early as start-up allows: the browser boots while the host does
+   * the rest of its start-up.
+   */
+  static start(settings: ChromiumSettings, first: FirstWindow, size: WindowSize): PendingBrowser {
     logShell(`starting ${settings.executablePath}${settings.headless ? ' (headless)' : ''}`);
     // A file left by a browser that crashed would name a port nobody listens on any more.
     if (settings.debugPort === 0) fs.rmSync(path.join(settings.profileDir, PORT_FILE), { force: true });
-    const browser = await launch({
-      executablePath: settings.executablePath,
-      pipe: true,
-      headless: settings.headless,
-      defaultViewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: launchArgs(settings, firstUrl, size),
-      // Signals go through the app's quit, so before-quit listeners get to flush.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
-    return new BrowserHost(browser, settings, hooks);
+    const client = import('./devtools-client.js');
+    const page = serveBootstrapPage(first.backgroundColor, first.token);
+    const started = page.then((p) => spawnBrowser(settings, p.url, size));
+    const connected = (async () => {
+      const { process: browserProcess, spawned } = await started;
+      await spawned;
+      const { connect } = await client;
+      // The shell drives pages through sessions of its own (see start()); the client's own
+      // handling of every page would only add round trips before a window can load.
+      const connectedBrowser = await connect({ transport: browserProcess.transport, defaultViewport: null, targetFilter: (target) => `${target.type()}` === 'browser' });
+      // The same class as the package's own typings describe, reached through its connect-only entry.
+      const browser = connectedBrowser as unknown as Browser;
+      if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
+      return { browser, browserProcess };
+    })();
+    const cancel = (): void => {
+      void page.then((p) => p.close(), () => undefined);
+      void started.then((s) => s.process.kill(), () => undefined);
+    };
+    connected.catch(cancel);
+    return {
+      attach: async (hooks) => {
+        const [{ browser, browserProcess }, bootstrap] = await Promise.all([connected, page]);
+        return new BrowserHost(browser, browserProcess, settings, hooks, bootstrap);
+      },
+      cancel,
+    };
+  }
+
+  /** The first window has left its start page: nothing will ask for it again. */
+  closeBootstrapPage(): void {
+    this.#bootstrap?.close();
   }
 
   get session(): CDPSession {
@@ -119,6 +166,7 @@ export class BrowserHost {
   async start(): Promise<void> {
     const session = await this.#browser.target().createCDPSession();
     this.#session = session;
+    void this.userAgent().catch(ignoreGone);
     const connection = session.connection();
     if (!connection) throw new Error('[shell] no DevTools connection');
     session.on('Target.attachedToTarget', (ev: Protocol.Target.AttachedToTargetEvent) => this.#onAttached(connection, ev));
@@ -171,6 +219,12 @@ export class BrowserHost {
     }
   }
 
+  /** The browser's own user agent, asked once. */
+  userAgent(): Promise<string> {
+    this.#userAgent ??= this.session.send('Browser.getVersion').then((v) => v.userAgent);
+    return this.#userAgent;
+  }
+
   async setCookies(cookies: readonly ShellCookie[]): Promise<void> {
     if (cookies.length === 0) return;
     await this.session.send('Storage.setCookies', {
@@ -179,7 +233,11 @@ export class BrowserHost {
   }
 
   async close(): Promise<void> {
-    if (this.#browser.connected) await this.#browser.close();
+    this.closeBootstrapPage();
+    if (this.#browser.connected) await this.#browser.close().catch(() => undefined);
+    const timer = setTimeout(() => this.#process.kill(), BROWSER_EXIT_WAIT_MS);
+    await this.#process.exited;
+    clearTimeout(timer);
   }
 
   #onAttached(connection: Connection, ev: Protocol.Target.AttachedToTargetEvent): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootstrapUrl, launchArgs, type ChromiumSettings } from './chromium-args.js';
+import { bootstrapHtml, bootstrapUrl, isStartPageUrl, launchArgs, type ChromiumSettings } from './chromium-args.js';
 
 const base: ChromiumSettings = { executablePath: '/usr/bin/chromium', profileDir: '/ud/browser-profile', headless: false, runningAsRoot: false };
 
@@ -49,5 +49,24 @@ describe('bootstrapUrl', () => {
     expect(html).toContain(shown);
     expect(html).not.toContain('<script');
     expect(html).toContain('qmw-1');
+  });
+});
+
+describe('bootstrapHtml', () => {
+  it('carries only a token of plain characters', () => {
+    expect(bootstrapHtml('#000', 'qmw-1a')).toContain('content="qmw-1a"');
+    expect(bootstrapHtml('#000', '"><script>x</script>')).not.toContain('<script');
+  });
+});
+
+describe('isStartPageUrl', () => {
+  it.each([
+    ['data:text/html,x', true],
+    ['http://127.0.0.1:4100/boot?qmw-1', true],
+    ['http://127.0.0.1:4100/?win=w1', false],
+    ['http://127.0.0.1:4100/bootstrap', false],
+    ['https://example.com/boot?x', false],
+  ])('%s: %s', (url, start) => {
+    expect(isStartPageUrl(url)).toBe(start);
   });
 });

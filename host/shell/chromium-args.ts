@@ -54,7 +54,16 @@ const SAFE_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([\d\s.,%/]+\))$/i;
  * token that tells its target apart from any other new window.
  */
 export function bootstrapUrl(backgroundColor: string, token: string): string {
+  return `data:text/html,${encodeURIComponent(bootstrapHtml(backgroundColor, token))}`;
+}
+
+/** A window's start page: the data: page, or the first window's page served on 127.0.0.1 (see bootstrap-page.ts). */
+export function isStartPageUrl(url: string): boolean {
+  return url.startsWith('data:') || /^http:\/\/127\.0\.0\.1:\d+\/boot\?/.test(url);
+}
+
+export function bootstrapHtml(backgroundColor: string, token: string): string {
   const colour = SAFE_COLOUR.test(backgroundColor) ? backgroundColor : '#000';
-  const html = `<!doctype html><html style="background:${colour}"><meta name="quillmere-window" content="${token}"></html>`;
-  return `data:text/html,${encodeURIComponent(html)}`;
+  const safeToken = /^[\w-]+$/.test(token) ? token : '';
+  return `<!doctype html><html style="background:${colour}"><meta name="quillmere-window" content="${safeToken}"></html>`;
 }

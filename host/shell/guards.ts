@@ -48,6 +48,11 @@ const PAUSE_NEW_FRAMES: Protocol.Target.SetAutoAttachRequest = {
 /**
  * Puts the navigation rule, the injected script and the same care for its out-of-process frames
  * on a window's page (or one such frame). The target stays paused; the caller resumes it.
+ *
+ * A window's top page has its navigation rule switched on by `enableDocumentChecks` once the
+ * app page has loaded: until then only the app's own page and scripts run in it (the start page
+ * has none), and checking its first load costs every one of its requests a detour through the
+ * DevTools connection. Frames are checked from the start.
  */
 export async function guardTarget(session: CDPSession, policy: FramePolicy, isTopPage: boolean): Promise<void> {
   checkDocumentRequests(session, policy);
@@ -62,7 +67,7 @@ export async function guardTarget(session: CDPSession, policy: FramePolicy, isTo
   });
   const source = pageScript({ swallowDevKeys: policy.swallowDevKeys, reportResize: isTopPage });
   await Promise.all([
-    session.send('Fetch.enable', DOCUMENT_REQUESTS),
+    ...(isTopPage ? [] : [session.send('Fetch.enable', DOCUMENT_REQUESTS)]),
     session.send('Page.enable'),
     ...(isTopPage
       ? [
@@ -74,4 +79,9 @@ export async function guardTarget(session: CDPSession, policy: FramePolicy, isTo
     session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: SHELL_WORLD }),
     session.send('Target.setAutoAttach', PAUSE_NEW_FRAMES),
   ]);
+}
+
+/** The top page's navigation rule (see guardTarget), from the end of the app page's first load on. */
+export async function enableDocumentChecks(session: CDPSession): Promise<void> {
+  await session.send('Fetch.enable', DOCUMENT_REQUESTS);
 }

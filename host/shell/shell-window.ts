@@ -2,6 +2,8 @@ import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { ShellWindow, WindowEvent } from './types.js';
 import { EventHub } from './listeners.js';
 import { errorText, logShell, warnShell } from './log.js';
+import { isStartPageUrl } from './chromium-args.js';
+import { enableDocumentChecks } from './guards.js';
 import { MENU_BINDING, RESIZE_BINDING } from './page/page-script.js';
 
 type Bounds = { x: number; y: number; width: number; height: number };
@@ -30,6 +32,8 @@ export class ChromiumWindow implements ShellWindow {
   #loadingApp = false;
   /** The app page this window was told to load; set before its navigation starts. */
   #appUrl: string | undefined;
+  /** A page other than the start page has committed since the app page was asked for. */
+  #appCommitted = false;
   #shown = false;
   #windowId: number | undefined;
   #devToolsTarget: string | undefined;
@@ -214,23 +218,39 @@ export class ChromiumWindow implements ShellWindow {
   #onTopCommit(frame: Protocol.Page.Frame): void {
     if (frame.parentId !== undefined || this.#appUrl === undefined || this.#destroyed) return;
     const { session } = this.#handles;
-    if (frame.url.startsWith('data:')) {
+    if (isStartPageUrl(frame.url)) {
+      // The start page finishing its own load after the app page was asked for (the first
+      // window's start page comes over HTTP while the browser boots): that load is on its way.
+      if (!this.#appCommitted) return;
       logShell(`window ${this.id} went back to its start page; loading the app page again`);
       session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
       return;
     }
+    this.#appCommitted = true;
     session.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   #onLoad(): void {
     if (!this.#loadingApp) this.#bootstrapDone();
     if (!this.#loadingApp || this.#destroyed) return;
-    this.#events.emit('did-finish-load');
-    if (this.#shown) return;
+    if (this.#shown) {
+      this.#events.emit('did-finish-load');
+      return;
+    }
     this.#shown = true;
-    void this.#afterFirstPaint().then(() => {
-      if (!this.#destroyed) this.#events.emit('ready-to-show');
-    });
+    // Before anyone hears of the load, so no navigation the page starts from now on goes unchecked.
+    void enableDocumentChecks(this.#handles.session)
+      .catch((err: unknown) => {
+        if (!this.#destroyed) warnShell(`window ${this.id} could not check its navigations: ${errorText(err)}`);
+      })
+      .then(() => {
+        if (this.#destroyed) return;
+        this.#events.emit('did-finish-load');
+        return this.#afterFirstPaint();
+      })
+      .then(() => {
+        if (!this.#destroyed) this.#events.emit('ready-to-show');
+      });
   }
 
   async #afterFirstPaint(): Promise<void> {

@@ -73,6 +73,8 @@ export interface WindowManager {
    * sandboxed srcdoc frames included) is refused by the shell and its URL handed here.
    */
   onWindowOpenRequest(handler: (url: string) => void): () => void;
+  /** Starts what the next window with these settings needs (its browser), ahead of createWindow. */
+  prelaunch?(opts: Pick<WindowOptions, 'width' | 'height' | 'minWidth' | 'minHeight' | 'backgroundColor'>): void;
 }
 
 export interface FileFilter { name: string; extensions: string[] }

@@ -17,7 +17,7 @@ const PAGE = `<!doctype html><title>Quillmere test</title>
 <script>
   window.marker = 'kept';
   window.keysSeen = [];
-  addEventListener('keydown', (e) => keysSeen.push(e.key));
+  addEventListener('keydown', (e) => keysSeen.push(e.isTrusted ? e.key : 'copy of ' + e.key));
 </script>`;
 
 function once(win: ShellWindow, event: 'ready-to-show' | 'closed'): Promise<void> {
@@ -109,11 +109,24 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
     expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('kept');
   });
 
+  // Modifiers: 1 Alt, 2 Ctrl, 4 Meta, 8 Shift. The reload and developer-tools letters reach the
+  // page only as untrusted copies, which the browser acts on never; the app's shortcuts use them.
   it.each([
-    { name: 'F5', key: 'F5', code: 'F5', keyCode: 116, modifiers: 0 },
-    { name: 'F12', key: 'F12', code: 'F12', keyCode: 123, modifiers: 0 },
-    { name: 'Meta+Alt+I', key: 'i', code: 'KeyI', keyCode: 73, modifiers: 1 | 4 },
-  ])('swallows $name before the page sees it', async ({ key, code, keyCode, modifiers }) => {
+    { name: 'F5', key: 'F5', code: 'F5', keyCode: 116, modifiers: 0, seen: [] },
+    { name: 'Ctrl+F5', key: 'F5', code: 'F5', keyCode: 116, modifiers: 2, seen: [] },
+    { name: 'F12', key: 'F12', code: 'F12', keyCode: 123, modifiers: 0, seen: [] },
+    { name: 'Meta+Alt+I', key: 'i', code: 'KeyI', keyCode: 73, modifiers: 1 | 4, seen: [] },
+    { name: 'Ctrl+R', key: 'r', code: 'KeyR', keyCode: 82, modifiers: 2, seen: ['copy of r'] },
+    { name: 'Ctrl+Shift+R', key: 'R', code: 'KeyR', keyCode: 82, modifiers: 2 | 8, seen: ['copy of R'] },
+    { name: 'Cmd+R', key: 'r', code: 'KeyR', keyCode: 82, modifiers: 4, seen: ['copy of r'] },
+    { name: 'Ctrl+Shift+I', key: 'I', code: 'KeyI', keyCode: 73, modifiers: 2 | 8, seen: ['copy of I'] },
+    { name: 'Ctrl+Shift+J', key: 'J', code: 'KeyJ', keyCode: 74, modifiers: 2 | 8, seen: ['copy of J'] },
+    { name: 'Ctrl+Shift+C', key: 'C', code: 'KeyC', keyCode: 67, modifiers: 2 | 8, seen: ['copy of C'] },
+    { name: 'Cmd+Alt+J', key: 'j', code: 'KeyJ', keyCode: 74, modifiers: 1 | 4, seen: ['copy of j'] },
+    { name: 'Ctrl+U (page source)', key: 'u', code: 'KeyU', keyCode: 85, modifiers: 2, seen: ['copy of u'] },
+    { name: 'Ctrl+Alt+R (not a reload key)', key: 'r', code: 'KeyR', keyCode: 82, modifiers: 1 | 2, seen: ['r'] },
+    { name: 'Ctrl+I (not a developer-tools key)', key: 'i', code: 'KeyI', keyCode: 73, modifiers: 2, seen: ['i'] },
+  ])('keeps $name from the browser', async ({ key, code, keyCode, modifiers, seen }) => {
     const cdp = await page.context().newCDPSession(page);
     await page.evaluate(() => {
       (window as unknown as { keysSeen: string[] }).keysSeen = [];
@@ -126,7 +139,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
     // A plain key after it proves the page is listening and the events were delivered in order.
     await press('b', 'KeyB', 66, 0);
     await cdp.detach();
-    expect(await page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen)).toEqual(['b']);
+    expect(await page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen)).toEqual([...seen, 'b']);
     expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('kept');
     expect(requests.filter((r) => r.url === '/app')).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
-import { BrowserHost, type AttachedPage } from './browser-host.js';
+import { BrowserHost, type AttachedPage, type PendingBrowser } from './browser-host.js';
 import { bootstrapUrl, type ChromiumSettings } from './chromium-args.js';
 import { guardTarget } from './guards.js';
 import { ChromiumWindow } from './shell-window.js';
@@ -23,6 +23,8 @@ export class ChromiumWindowManager implements WindowManager {
   readonly #openRequests = new EventHub<'open'>();
   readonly #created = new EventHub<'created'>();
   #host: BrowserHost | undefined;
+  /** A browser started ahead of the first window (see prelaunch), with that window's token. */
+  #early: { token: string; pending: PendingBrowser } | undefined;
   #queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: WindowManagerOptions) {
@@ -34,6 +36,23 @@ export class ChromiumWindowManager implements WindowManager {
     const created = this.#queue.then(() => this.#create(opts));
     this.#queue = created.catch(() => undefined);
     return created;
+  }
+
+  /**
+   * Starts the browser for the first window now, so it boots while the host finishes its own
+   * start-up; the next createWindow with the same size and colour becomes that window. A
+   * browser that cannot start is reported by that createWindow.
+   */
+  prelaunch(opts: Pick<WindowOptions, 'width' | 'height' | 'minWidth' | 'minHeight' | 'backgroundColor'>): void {
+    if (this.#host || this.#early) return;
+    const token = newToken();
+    try {
+      this.#early = { token, pending: BrowserHost.start(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, windowSize(opts)) };
+    } catch (err) {
+      const failed = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+      failed.catch(() => undefined);
+      this.#early = { token, pending: { attach: () => failed, cancel: () => undefined } };
+    }
   }
 
   allWindows(): ShellWindow[] {
@@ -55,6 +74,7 @@ export class ChromiumWindowManager implements WindowManager {
 
   /** Closes the browser and with it every window. */
   async closeAll(): Promise<void> {
+    this.cancelPrelaunch();
     const host = this.#host;
     if (host) await host.close();
   }
@@ -65,13 +85,16 @@ export class ChromiumWindowManager implements WindowManager {
   }
 
   async #create(opts: WindowOptions): Promise<ChromiumWindow> {
-    const token = `qmw-${crypto.randomBytes(8).toString('hex')}`;
-    const startUrl = bootstrapUrl(opts.backgroundColor, token);
-    const size = { width: Math.max(opts.width, opts.minWidth), height: Math.max(opts.height, opts.minHeight) };
     let host = this.#host?.connected ? this.#host : undefined;
+    const early = host ? undefined : this.#early;
+    this.#early = undefined;
+    const token = early?.token ?? newToken();
+    const startUrl = bootstrapUrl(opts.backgroundColor, token);
+    const size = windowSize(opts);
     let attached: AttachedPage;
     if (!host) {
-      host = await BrowserHost.launch(this.#options.settings(), startUrl, size, {
+      const pending = early?.pending ?? BrowserHost.start(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, size);
+      host = await pending.attach({
         onWindowOpenRequest: (url) => this.#openRequests.emit('open', url),
         onTargetDetached: (sessionId) => this.#bySession.get(sessionId)?.markClosed(),
         onDisconnected: () => this.#onBrowserGone(),
@@ -107,13 +130,14 @@ export class ChromiumWindowManager implements WindowManager {
       openDevTools: () => running.openDevTools(targetId),
     });
     try {
-      await guardTarget(session, { allowNavigation: opts.allowNavigation, swallowDevKeys: opts.swallowDevKeys }, true);
-      // Before the app page's first request, so it carries them.
-      await host.setCookies(opts.cookies ?? []);
-      if (opts.userAgentSuffix) {
-        const { userAgent } = await host.session.send('Browser.getVersion');
-        await session.send('Emulation.setUserAgentOverride', { userAgent: `${userAgent} ${opts.userAgentSuffix}` });
-      }
+      // All before the app page's first request, so it carries them; in parallel, since each
+      // is a round trip to a browser that has just started.
+      const suffix = opts.userAgentSuffix;
+      await Promise.all([
+        guardTarget(session, { allowNavigation: opts.allowNavigation, swallowDevKeys: opts.swallowDevKeys }, true),
+        host.setCookies(opts.cookies ?? []),
+        suffix ? host.userAgent().then((userAgent) => session.send('Emulation.setUserAgentOverride', { userAgent: `${userAgent} ${suffix}` })) : undefined,
+      ]);
     } catch (err) {
       await host.session.send('Target.closeTarget', { targetId }).catch(() => undefined);
       throw err;
@@ -124,12 +148,21 @@ export class ChromiumWindowManager implements WindowManager {
     if (waiting) await win.setBounds(size).catch((err: unknown) => warnShell(`could not size window ${win.id}: ${errorText(err)}`));
     // A tick later, so whoever awaits this window subscribes to its events before the page loads.
     setImmediate(() => {
-      win.load(opts.url, waiting).catch((err: unknown) => {
-        if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
-      });
+      win
+        .load(opts.url, waiting)
+        .catch((err: unknown) => {
+          if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
+        })
+        .finally(() => running.closeBootstrapPage());
     });
     logShell(`window ${win.id} opened`);
     return win;
+  }
+
+  /** Ends a browser started ahead of a window that never came. */
+  cancelPrelaunch(): void {
+    this.#early?.pending.cancel();
+    this.#early = undefined;
   }
 
   #track(win: ChromiumWindow, sessionId: string): void {
@@ -148,4 +181,12 @@ export class ChromiumWindowManager implements WindowManager {
     this.#host = undefined;
     for (const win of [...this.#windows.values()]) win.markClosed();
   }
+}
+
+function newToken(): string {
+  return `qmw-${crypto.randomBytes(8).toString('hex')}`;
+}
+
+function windowSize(opts: Pick<WindowOptions, 'width' | 'height' | 'minWidth' | 'minHeight'>): { width: number; height: number } {
+  return { width: Math.max(opts.width, opts.minWidth), height: Math.max(opts.height, opts.minHeight) };
 }

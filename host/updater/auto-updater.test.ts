@@ -1,13 +1,17 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeAppArchive, type FakeAppOptions } from '../../test/fakes/app-archive';
 import { startFakeReleaseFeed, type FakeRelease, type FakeReleaseFeed } from '../../test/fakes/release-feed';
+import { checkAppFolder } from './app-package';
 import { createAutoUpdater, type AutoUpdater } from './auto-updater';
 import type { FetchLike } from './download';
 
 let feed: FakeReleaseFeed;
+let root: string;
 let updatesDir: string;
+let appsDir: string;
 let events: { name: string; version?: unknown }[];
 let errors: string[];
 
@@ -18,6 +22,8 @@ function updater(overrides: { currentVersion?: string; feedUrl?: string; loopbac
     currentVersion: overrides.currentVersion ?? '1.0.0',
     publicKey: feed.publicKeyPem,
     updatesDir,
+    appsDir,
+    isSetAside: (version) => existsSync(path.join(appsDir, 'set-aside', version)),
     // The fake feed listens on plain http on 127.0.0.1, as a test's feed may.
     loopbackHttp: overrides.loopbackHttp ?? true,
     ...(overrides.fetch ? { fetch: overrides.fetch } : {}),
@@ -36,12 +42,22 @@ beforeAll(async () => {
 });
 afterAll(() => feed.close());
 beforeEach(() => {
-  updatesDir = mkdtempSync(path.join(tmpdir(), 'qm-updates-'));
+  root = mkdtempSync(path.join(tmpdir(), 'qm-updates-'));
+  updatesDir = path.join(root, 'updates');
+  appsDir = path.join(root, 'app');
   events = [];
   errors = [];
   feed.requests.length = 0;
 });
-afterEach(() => rmSync(updatesDir, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+/** A release whose package is a real app archive, signed (by default) with the feed's trusted key. */
+async function releaseWithApp(app: Partial<FakeAppOptions> = {}, fields: Partial<FakeRelease> = {}): Promise<FakeRelease> {
+  const bytes = await makeAppArchive({ version: '1.2.0', key: feed.signingKey, ...app });
+  return release({ bytes, ...fields });
+}
+
+const installed = (): string[] => (existsSync(appsDir) ? readdirSync(appsDir).sort() : []);
 
 describe('a check of the release feed', () => {
   it('announces a newer release, downloads it at once and announces it downloaded once it checks out', async () => {
@@ -130,31 +146,54 @@ describe('a check of the release feed', () => {
 });
 
 describe('installing a downloaded update', () => {
-  it('puts the checked package in place for the next start, once', async () => {
-    feed.setRelease(release());
+  it('unpacks the checked archive into <app>/<version>/, where it checks out as signed; asking again changes nothing', async () => {
+    feed.setRelease(await releaseWithApp());
     const u = updater();
-    await u.checkForUpdates();
+    expect(await u.checkForUpdates()).toEqual({ kind: 'update', version: '1.2.0' });
     expect(await u.installDownloadedUpdate()).toBe(true);
-    expect(filesIn('ready')).toEqual(['quillmere-pro-1.2.0.tar.gz', 'release.json']);
+    expect(installed()).toEqual(['1.2.0']);
+    expect(await checkAppFolder(path.join(appsDir, '1.2.0'), feed.publicKeyPem, '1.2.0')).toEqual({ ok: true, version: '1.2.0' });
     expect(filesIn('pending')).toEqual([]);
-    expect(JSON.parse(readFileSync(path.join(updatesDir, 'ready', 'release.json'), 'utf8'))).toMatchObject({ version: '1.2.0', channel: 'stable' });
-    expect(await u.installDownloadedUpdate()).toBe(false);
+    expect([await u.installDownloadedUpdate(), u.hasDownloadedUpdate()]).toEqual([true, true]);
+    // Waiting for the restart: a check finds the same release and downloads nothing.
+    feed.requests.length = 0;
+    expect(await u.checkForUpdates()).toEqual({ kind: 'update', version: '1.2.0' });
+    expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json']);
+    expect(errors).toEqual([]);
   });
 
   it('does nothing when nothing was downloaded', async () => {
     expect(await updater().installDownloadedUpdate()).toBe(false);
-    expect(filesIn('ready')).toEqual([]);
+    expect(installed()).toEqual([]);
   });
 
   it('never installs a package that changed on disk after its check', async () => {
-    feed.setRelease(release());
+    feed.setRelease(await releaseWithApp());
     const u = updater();
     await u.checkForUpdates();
     writeFileSync(path.join(updatesDir, 'pending', 'quillmere-pro-1.2.0.tar.gz'), 'swapped package');
     expect(await u.installDownloadedUpdate()).toBe(false);
     expect(errors).toEqual(['the downloaded package of v1.2.0 changed on disk and was discarded']);
-    expect([filesIn('pending'), filesIn('ready')]).toEqual([[], []]);
+    expect([filesIn('pending'), installed()]).toEqual([[], []]);
     expect(u.hasDownloadedUpdate()).toBe(false);
+  });
+
+  // The feed's signature covers the archive's bytes; these archives pass it, and what they hold fails.
+  it.each([
+    { name: 'a folder signed with another key', app: () => ({ key: feed.otherKey }), error: 'the unpacked package of v1.2.0 was refused: its signature does not check out against the release key' },
+    { name: 'a folder of another version', app: () => ({ version: '1.1.0' }), error: 'the unpacked package of v1.2.0 was refused: it holds v1.1.0' },
+    { name: 'a file added after signing', app: () => ({ afterSigning: (dir: string) => writeFileSync(path.join(dir, 'dist', 'extra.js'), '') }), error: 'the unpacked package of v1.2.0 was refused: its files are not the ones signed' },
+    { name: 'a file changed after signing', app: () => ({ afterSigning: (dir: string) => writeFileSync(path.join(dir, 'dist', 'host', 'app.js'), 'evil()') }), error: 'the unpacked package of v1.2.0 was refused: dist/host/app.js changed since it was signed' },
+    { name: 'a symbolic link', app: () => ({ withLink: true }), error: /^the package of v1\.2\.0 holds an entry that is not a plain file: dist\/link/ },
+  ])('refuses an archive holding $name, and installs nothing', async ({ app, error }) => {
+    feed.setRelease(await releaseWithApp(app()));
+    const u = updater();
+    await u.checkForUpdates();
+    expect(await u.installDownloadedUpdate()).toBe(false);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(error);
+    expect(installed().filter((n) => !n.startsWith('.'))).toEqual([]);
+    expect(readdirSync(appsDir)).toEqual([]);
   });
 });
 
@@ -194,73 +233,25 @@ describe("the package's name on disk", () => {
   });
 });
 
-describe('the next start, with a release put in place by the last one', () => {
-  /** What the last run left: v1.2.0 downloaded, checked and installed into ready/. */
-  async function lastRun(): Promise<void> {
+describe('what a check answers', () => {
+  it('is up to date when the feed has no newer release', async () => {
+    feed.setRelease(release({ version: '1.0.0' }));
+    expect(await updater().checkForUpdates()).toEqual({ kind: 'up-to-date' });
+    expect(events).toEqual([]);
+  });
+
+  it('never downloads again a release that failed to start on this computer', async () => {
     feed.setRelease(release());
-    const u = updater();
-    await u.checkForUpdates();
-    expect(await u.installDownloadedUpdate()).toBe(true);
-    events.length = 0;
-    feed.requests.length = 0;
-  }
-
-  it('announces it as downloaded, fetches it not again, and installs it as it is', async () => {
-    await lastRun();
-    const u = updater();
-    await u.checkForUpdates();
-    expect(events).toEqual([{ name: 'downloaded', version: '1.2.0' }]);
+    mkdirSync(path.join(appsDir, 'set-aside', '1.2.0'), { recursive: true });
+    await expect(updater().checkForUpdates()).rejects.toThrow('v1.2.0 did not start on this computer and was set aside');
     expect(feed.requests.map((r) => r.path)).toEqual(['/stable/latest.json']);
-    expect(u.hasDownloadedUpdate()).toBe(true);
-    expect(await u.installDownloadedUpdate()).toBe(true);
-    expect(filesIn('ready')).toEqual(['quillmere-pro-1.2.0.tar.gz', 'release.json']);
-    expect(errors).toEqual([]);
   });
 
-  it('still fetches a newer release, which then replaces it', async () => {
-    await lastRun();
-    feed.setRelease(release({ version: '1.3.0' }));
-    const u = updater();
-    await u.checkForUpdates();
-    expect(events).toEqual([
-      { name: 'downloaded', version: '1.2.0' },
-      { name: 'available', version: '1.3.0' },
-      { name: 'downloaded', version: '1.3.0' },
-    ]);
-    expect(await u.installDownloadedUpdate()).toBe(true);
-    expect(filesIn('ready')).toEqual(['quillmere-pro-1.3.0.tar.gz', 'release.json']);
-  });
-
-  it('drops it without a word once the app runs that version', async () => {
-    await lastRun();
-    await updater({ currentVersion: '1.2.0' }).checkForUpdates();
-    expect([events, errors, filesIn('ready')]).toEqual([[], [], []]);
-  });
-
-  const readyFile = (name: string) => path.join(updatesDir, 'ready', name);
-  const editRecord = (change: (record: Record<string, unknown>) => void) => {
-    const record = JSON.parse(readFileSync(readyFile('release.json'), 'utf8')) as Record<string, unknown>;
-    change(record);
-    writeFileSync(readyFile('release.json'), JSON.stringify(record));
-  };
-
-  it.each([
-    { name: 'its bytes changed', tamper: () => writeFileSync(readyFile('quillmere-pro-1.2.0.tar.gz'), 'swapped package') },
-    { name: 'its record names a newer version', tamper: () => editRecord((r) => (r.version = '1.9.0')) },
-    { name: 'its record carries another signature', tamper: () => editRecord((r) => (r.signature = `${'A'.repeat(86)}==`)) },
-    { name: 'its record is no record', tamper: () => writeFileSync(readyFile('release.json'), '{') },
-    { name: 'its package is gone', tamper: () => rmSync(readyFile('quillmere-pro-1.2.0.tar.gz')) },
-  ])('discards it when $name, and downloads the release afresh', async ({ tamper }) => {
-    await lastRun();
-    tamper();
-    const u = updater();
-    await u.checkForUpdates();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toMatch(/^the package waiting for installation( \(v1\.[29]\.0\))? failed its check and was discarded$/);
-    expect(events).toEqual([
-      { name: 'available', version: '1.2.0' },
-      { name: 'downloaded', version: '1.2.0' },
-    ]);
-    expect([filesIn('ready'), filesIn('pending')]).toEqual([[], ['quillmere-pro-1.2.0.tar.gz', 'release.json']]);
+  it('removes a package an older build left waiting in updates/ready', async () => {
+    mkdirSync(path.join(updatesDir, 'ready'), { recursive: true });
+    writeFileSync(path.join(updatesDir, 'ready', 'release.json'), '{}');
+    feed.setRelease(release({ version: '1.0.0' }));
+    await updater().checkForUpdates();
+    expect(existsSync(path.join(updatesDir, 'ready'))).toBe(false);
   });
 });

@@ -1,24 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { UpdateInfo } from '../../bridge/channels';
 import { atomicWriteFileSync } from '../store/atomic-write';
 import { downloadToFile, DOWNLOAD_IDLE_MS, FEED_TIMEOUT_MS, fetchChecked, readTextLimited, UpdateError, type FetchLike } from './download';
-import { compareVersions, MAX_FEED_BYTES, packageFileName, parseReleaseFeed, parseSavedRelease, releaseInfo, type Release } from './release-feed';
+import { compareVersions, MAX_FEED_BYTES, packageFileName, parseReleaseFeed, releaseInfo, type Release } from './release-feed';
 import { verifyRelease } from './release-signature';
 
 // The app's own updater. A check reads the channel's feed; a newer release is announced,
 // downloaded at once in the background and checked against the release key before it is
-// announced as downloaded. Installing places the checked package for the next start:
+// announced as downloaded. Installing unpacks the checked archive into <app>/<version>/ (see
+// install.ts), which the launcher runs from the next start on:
 //
 //   <updates>/download/  a download in progress (removed whatever its outcome)
-//   <updates>/pending/   a checked package and its release.json, waiting for the quit
-//   <updates>/ready/     the same once installed: what the next start of the app takes up
-//
-// A later start's first check takes a package waiting in ready/ (checked again) as its
-// download: it is announced as downloaded only, and the feed's same release is not fetched
-// again. Nothing here ever runs or unpacks a downloaded package.
+//   <updates>/pending/   a checked archive and its release.json, waiting for the quit
+//   <app>/<version>/     the installed version, checked again at every start before it runs
 
 export interface AutoUpdaterOptions {
   feedUrl: string;
@@ -27,6 +24,10 @@ export interface AutoUpdaterOptions {
   /** PEM of the release key's public half. */
   publicKey: string;
   updatesDir: string;
+  /** Where installed versions go (<user data>/app). */
+  appsDir: string;
+  /** A version this machine set aside after it failed to start: never installed again. */
+  isSetAside?: (version: string) => boolean;
   /** Plain http to 127.0.0.1 accepted too: a test's own feed (see release-settings.ts). */
   loopbackHttp?: boolean;
   fetch?: FetchLike;
@@ -36,19 +37,21 @@ export interface AutoUpdaterOptions {
   log?: (line: string) => void;
 }
 
+/** What a check found: nothing newer, or a release (announced on the banner). */
+export type CheckOutcome = { kind: 'up-to-date' } | { kind: 'update'; version: string };
+
 export interface AutoUpdater {
-  /** Rejects when the check fails (after onError); finding nothing newer resolves quietly. */
-  checkForUpdates(): Promise<void>;
+  /** Rejects when the check fails (after onError). */
+  checkForUpdates(): Promise<CheckOutcome>;
+  /** A checked release is waiting for the restart (downloaded, or installed already). */
   hasDownloadedUpdate(): boolean;
-  /** Checks the downloaded package once more and puts it in place; false when there is none or it fails. */
+  /** Checks the downloaded archive once more and installs it; false when there is none or it fails. */
   installDownloadedUpdate(): Promise<boolean>;
 }
 
 interface Downloaded {
   release: Release;
   sha256: string;
-  /** pending: downloaded by this run; ready: put in place by an earlier one. */
-  dir: 'pending' | 'ready';
 }
 
 export function errorMessage(err: unknown): string {
@@ -75,13 +78,14 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
   const dirs = {
     download: path.join(opts.updatesDir, 'download'),
     pending: path.join(opts.updatesDir, 'pending'),
-    ready: path.join(opts.updatesDir, 'ready'),
+    // Where earlier builds left a checked package for a start that never unpacked it.
+    legacyReady: path.join(opts.updatesDir, 'ready'),
   };
   const loopbackHttp = opts.loopbackHttp ?? false;
-  let inFlight: Promise<void> | null = null;
+  let inFlight: Promise<CheckOutcome> | null = null;
   let downloaded: Downloaded | null = null;
-  let installed = false;
-  let lookedForReady = false;
+  let installed: string | null = null;
+  let tidied = false;
 
   const factsOf = (release: Release, sha256: string) => ({ channel: release.channel, version: release.version, size: release.size, sha256 });
 
@@ -89,25 +93,6 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
   async function stillValid(dir: string, release: Release, sha256: string): Promise<boolean> {
     const now = await hashFile(path.join(dir, packageFileName(release.version))).catch(() => null);
     return now !== null && now.sha256 === sha256 && now.size === release.size && verifyRelease(opts.publicKey, factsOf(release, now.sha256), release.signature);
-  }
-
-  /** A package an earlier run put in place and nothing has installed yet. */
-  async function takeUpReady(): Promise<void> {
-    const text = await readFile(path.join(dirs.ready, 'release.json'), 'utf8').catch(() => null);
-    if (text === null) return;
-    const saved = parseSavedRelease(text, opts.channel);
-    if (saved && compareVersions(saved.release.version, opts.currentVersion) <= 0) {
-      // This version (or a newer one) is what runs now.
-      await rm(dirs.ready, { recursive: true, force: true });
-      return;
-    }
-    if (!saved || !(await stillValid(dirs.ready, saved.release, saved.sha256))) {
-      await rm(dirs.ready, { recursive: true, force: true });
-      opts.onError(new UpdateError(`the package waiting for installation${saved ? ` (v${saved.release.version})` : ''} failed its check and was discarded`));
-      return;
-    }
-    downloaded = { ...saved, dir: 'ready' };
-    opts.onUpdateDownloaded(releaseInfo(saved.release));
   }
 
   async function download(release: Release): Promise<string> {
@@ -139,21 +124,23 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
     }
   }
 
-  async function check(): Promise<void> {
-    if (!lookedForReady) {
-      lookedForReady = true;
-      await takeUpReady();
+  async function check(): Promise<CheckOutcome> {
+    if (!tidied) {
+      tidied = true;
+      await rm(dirs.legacyReady, { recursive: true, force: true }).catch(() => undefined);
     }
     const feed = await fetchChecked(fetchImpl, opts.feedUrl, AbortSignal.timeout(FEED_TIMEOUT_MS), loopbackHttp);
     const parsed = parseReleaseFeed(await readTextLimited(feed, MAX_FEED_BYTES), opts.channel, loopbackHttp);
     if (!parsed.ok) throw new UpdateError(parsed.error);
     const { release } = parsed;
-    const newest = downloaded?.release.version ?? opts.currentVersion;
-    if (installed || compareVersions(release.version, newest) <= 0) return;
+    const waiting = installed ?? downloaded?.release.version ?? null;
+    if (compareVersions(release.version, waiting ?? opts.currentVersion) <= 0) return waiting ? { kind: 'update', version: waiting } : { kind: 'up-to-date' };
+    if (opts.isSetAside?.(release.version)) throw new UpdateError(`v${release.version} did not start on this computer and was set aside`);
     opts.onUpdateAvailable(releaseInfo(release));
     const sha256 = await download(release);
-    downloaded = { release, sha256, dir: 'pending' };
+    downloaded = { release, sha256 };
     opts.onUpdateDownloaded(releaseInfo(release));
+    return { kind: 'update', version: release.version };
   }
 
   function report(err: unknown): Error {
@@ -173,25 +160,27 @@ export function createAutoUpdater(opts: AutoUpdaterOptions): AutoUpdater {
         });
       return inFlight;
     },
-    hasDownloadedUpdate: () => downloaded !== null && !installed,
+    hasDownloadedUpdate: () => downloaded !== null || installed !== null,
     async installDownloadedUpdate() {
-      if (!downloaded || installed) return false;
-      const { release, sha256, dir } = downloaded;
+      if (installed) return true;
+      if (!downloaded) return false;
+      const { release, sha256 } = downloaded;
       try {
         // The file sat on disk since its check; it is installed only as it was checked.
-        if (!(await stillValid(dirs[dir], release, sha256))) {
+        if (!(await stillValid(dirs.pending, release, sha256))) {
           throw new UpdateError(`the downloaded package of v${release.version} changed on disk and was discarded`);
         }
-        if (dir === 'pending') {
-          await rm(dirs.ready, { recursive: true, force: true });
-          await rename(dirs.pending, dirs.ready);
-        }
-        installed = true;
-        log(`[updater] v${release.version} is in place for the next start`);
+        // The archive library loads only when there is something to unpack.
+        const { installAppArchive } = await import('./install');
+        await installAppArchive({ archive: path.join(dirs.pending, packageFileName(release.version)), version: release.version, appsDir: opts.appsDir, publicKey: opts.publicKey });
+        installed = release.version;
+        downloaded = null;
+        await rm(dirs.pending, { recursive: true, force: true }).catch(() => undefined);
+        log(`[updater] v${release.version} is installed and runs from the next start`);
         return true;
       } catch (err) {
         downloaded = null;
-        await rm(dirs[dir], { recursive: true, force: true }).catch(() => undefined);
+        await rm(dirs.pending, { recursive: true, force: true }).catch(() => undefined);
         report(err);
         return false;
       }

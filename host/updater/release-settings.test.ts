@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { UPDATE_FEED_URL, updateFeedSettings } from './release-settings';
+import { updateFeedSettings } from './release-settings';
 
 describe('the feed address setting', () => {
   it.each([
-    { name: 'unset', env: {}, feedUrl: UPDATE_FEED_URL, loopbackHttp: false },
-    { name: 'blank', env: { QUILLMERE_UPDATE_FEED_URL: '  ' }, feedUrl: UPDATE_FEED_URL, loopbackHttp: false },
+    { name: 'unset, with no feed built in', env: {}, feedUrl: null, loopbackHttp: false },
+    { name: 'blank', env: { QUILLMERE_UPDATE_FEED_URL: '  ' }, feedUrl: null, loopbackHttp: false },
     { name: 'a test feed on 127.0.0.1', env: { QUILLMERE_UPDATE_FEED_URL: ' http://127.0.0.1:4100/stable/latest.json ' }, feedUrl: 'http://127.0.0.1:4100/stable/latest.json', loopbackHttp: true },
     { name: 'another https feed', env: { QUILLMERE_UPDATE_FEED_URL: 'https://mirror.example.com/latest.json' }, feedUrl: 'https://mirror.example.com/latest.json', loopbackHttp: false },
     { name: 'localhost, not 127.0.0.1', env: { QUILLMERE_UPDATE_FEED_URL: 'http://localhost:4100/latest.json' }, feedUrl: 'http://localhost:4100/latest.json', loopbackHttp: false },

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeReleaseFeed } from '../../test/fakes/release-feed';
 import type { AppEvent } from '../shell/types';
 import type { AutoUpdater, AutoUpdaterOptions } from './auto-updater';
-import { UPDATE_FEED_URL } from './release-settings';
 import { setupAutoUpdater, type UpdaterSetupDeps } from './setup';
 
 function harness(isDev = false) {
@@ -13,6 +12,7 @@ function harness(isDev = false) {
   const requests: string[] = [];
   const sent: { channel: string; version: unknown }[] = [];
   const errors: string[] = [];
+  const debugLines: string[] = [];
   const fetch = vi.fn(async (url: string) => {
     requests.push(url);
     throw new Error('offline');
@@ -29,13 +29,13 @@ function harness(isDev = false) {
     currentVersion: '1.0.0',
     env: { QUILLMERE_UPDATE_FEED_URL: 'http://127.0.0.1:9/stable/latest.json' },
     sendToMainWindow: (channel, info) => sent.push({ channel, version: info.version }),
-    log: { error: (line: string) => errors.push(line), log: () => undefined },
+    log: { error: (line: string) => errors.push(line), log: () => undefined, debug: (line: string) => debugLines.push(line) },
     fetch,
   };
   const quit = async () => {
     for (const fn of listeners.get('before-quit') ?? []) await fn();
   };
-  return { deps, requests, sent, errors, listeners, quit };
+  return { deps, requests, sent, errors, debugLines, listeners, quit };
 }
 
 beforeEach(() => {
@@ -84,7 +84,6 @@ describe('setupAutoUpdater', () => {
   });
 
   it.each([
-    { name: 'the shipped feed', env: {}, feedUrl: UPDATE_FEED_URL, loopbackHttp: false },
     { name: 'a test feed on 127.0.0.1', env: { QUILLMERE_UPDATE_FEED_URL: 'http://127.0.0.1:4100/stable/latest.json' }, feedUrl: 'http://127.0.0.1:4100/stable/latest.json', loopbackHttp: true },
     { name: 'another feed', env: { QUILLMERE_UPDATE_FEED_URL: 'https://mirror.example.com/latest.json' }, feedUrl: 'https://mirror.example.com/latest.json', loopbackHttp: false },
   ])('hands the updater $name, with plain http to 127.0.0.1 allowed only for a test feed there', ({ env, feedUrl, loopbackHttp }) => {
@@ -95,10 +94,19 @@ describe('setupAutoUpdater', () => {
       env,
       createUpdater: (opts) => {
         seen = opts;
-        return { checkForUpdates: async () => undefined, hasDownloadedUpdate: () => false, installDownloadedUpdate: async () => false };
+        return { checkForUpdates: async () => ({ kind: 'up-to-date' as const }), hasDownloadedUpdate: () => false, installDownloadedUpdate: async () => false };
       },
     });
     expect({ feedUrl: seen?.feedUrl, loopbackHttp: seen?.loopbackHttp }).toEqual({ feedUrl, loopbackHttp });
+  });
+
+  it('without a release feed (none built in, none set) runs nothing, and says so once at debug level only', async () => {
+    for (const [env, lines] of [[{}, []], [{ QUILLMERE_DEBUG: '1' }, ['[updater] no release feed is configured; the updater does not run']]] as const) {
+      const h = harness();
+      expect(setupAutoUpdater({ ...h.deps, env })).toBeNull();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect([h.requests, h.errors, h.debugLines, h.listeners.size]).toEqual([[], [], lines, 0]);
+    }
   });
 
   it('starts nothing in a development build', async () => {
@@ -119,6 +127,7 @@ describe('setupAutoUpdater', () => {
           checkForUpdates: async () => {
             opts.onUpdateAvailable({ version: '2.0.0' });
             opts.onUpdateDownloaded({ version: '2.0.0' });
+            return { kind: 'update', version: '2.0.0' };
           },
           hasDownloadedUpdate: () => true,
           installDownloadedUpdate: install,

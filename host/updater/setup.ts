@@ -3,6 +3,7 @@ import type { UpdateInfo } from '../../bridge/channels';
 import type { AppLifecycle } from '../shell/types';
 import { createAutoUpdater, errorMessage, type AutoUpdater, type AutoUpdaterOptions } from './auto-updater';
 import type { FetchLike } from './download';
+import { installedAppsDir, isSetAside } from './install-paths';
 import { FIRST_CHECK_DELAY_MS, RELEASE_PUBLIC_KEY, UPDATE_CHANNEL, updateFeedSettings } from './release-settings';
 
 export interface UpdaterSetupDeps {
@@ -12,7 +13,7 @@ export interface UpdaterSetupDeps {
   /** Sends to the main window when there is one. */
   sendToMainWindow(channel: 'updater-update-available' | 'updater-update-downloaded', info: UpdateInfo): void;
   env?: NodeJS.ProcessEnv;
-  log?: Pick<Console, 'error' | 'log'>;
+  log?: Pick<Console, 'error' | 'log' | 'debug'>;
   /** Tests: their own release key and requests. */
   publicKey?: string;
   fetch?: FetchLike;
@@ -20,13 +21,20 @@ export interface UpdaterSetupDeps {
 }
 
 /**
- * Packaged builds only: the first check runs FIRST_CHECK_DELAY_MS after this, without holding up start-up;
- * later checks only on request. A downloaded update is installed when the app quits.
+ * Packaged builds with a release feed only: the first check runs FIRST_CHECK_DELAY_MS after this,
+ * without holding up start-up; later checks only on request. A downloaded update is installed
+ * when the app quits. Without a feed (none built in, none set) nothing runs: null.
  */
 export function setupAutoUpdater(deps: UpdaterSetupDeps): AutoUpdater | null {
   if (deps.isDev) return null;
   const log = deps.log ?? console;
-  const { feedUrl, loopbackHttp } = updateFeedSettings(deps.env ?? process.env);
+  const env = deps.env ?? process.env;
+  const { feedUrl, loopbackHttp } = updateFeedSettings(env);
+  if (feedUrl === null) {
+    if (env.QUILLMERE_DEBUG) log.debug('[updater] no release feed is configured; the updater does not run');
+    return null;
+  }
+  const appsDir = installedAppsDir(deps.app.getPath('userData'));
   const updater = (deps.createUpdater ?? createAutoUpdater)({
     feedUrl,
     loopbackHttp,
@@ -34,6 +42,8 @@ export function setupAutoUpdater(deps: UpdaterSetupDeps): AutoUpdater | null {
     currentVersion: deps.currentVersion,
     publicKey: deps.publicKey ?? RELEASE_PUBLIC_KEY,
     updatesDir: path.join(deps.app.getPath('userData'), 'updates'),
+    appsDir,
+    isSetAside: (version) => isSetAside(appsDir, version),
     ...(deps.fetch ? { fetch: deps.fetch } : {}),
     onUpdateAvailable: (info) => deps.sendToMainWindow('updater-update-available', info),
     onUpdateDownloaded: (info) => deps.sendToMainWindow('updater-update-downloaded', info),

@@ -47,8 +47,14 @@ export function createMainWindowController(deps: MainWindowDeps) {
     });
   }
 
+  /** Starts the browser for the main window ahead of createWindow, where the shell can. */
+  function prepare(): void {
+    deps.windows.prelaunch?.(MAIN_WINDOW);
+  }
+
   return {
     createWindow,
+    prepare,
     getMainWindow: (): AppWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null),
   };
 }

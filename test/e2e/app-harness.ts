@@ -65,12 +65,36 @@ async function waitFor<T>(what: string, fn: () => Promise<T | undefined> | T | u
   }
 }
 
-export async function launchApp(opts: { userData?: string; env?: Record<string, string> } = {}): Promise<RunningApp> {
-  if (!existsSync(MAIN)) throw new Error('build the app first (npm run build)');
+/**
+ * A page of the app: on 127.0.0.1, and not the first window's start page (also on 127.0.0.1,
+ * at /boot, until the app page replaces it).
+ */
+export function isAppPage(url: string): boolean {
+  return url.startsWith('http://127.0.0.1:') && !new URL(url).pathname.startsWith('/boot');
+}
+
+/** Playwright on the app's browser once its debug port answers, and the app window's page. */
+export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise<{ browser: Browser; page: Page }> {
+  await waitFor('the debug port', async () => {
+    const r = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
+    return r.ok ? true : undefined;
+  }, timeoutMs);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const page = await waitFor('the app page', () =>
+    browser.contexts().flatMap((c) => c.pages()).find((p) => isAppPage(p.url())),
+  );
+  await page.waitForLoadState('load');
+  return { browser, page };
+}
+
+/** `main`: another build's entry than dist/host/main.js. */
+export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string } = {}): Promise<RunningApp> {
+  const main = opts.main ?? MAIN;
+  if (!existsSync(main)) throw new Error('build the app first (npm run build)');
   const userData = opts.userData ?? newUserData();
   const debugPort = await freePort();
   let out = '';
-  const proc = spawn(process.execPath, [MAIN], {
+  const proc = spawn(process.execPath, [main], {
     cwd: ROOT,
     env: appEnv(userData, { QUILLMERE_DEBUG_PORT: String(debugPort), ...opts.env }),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -79,15 +103,7 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
   proc.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
 
-  await waitFor('the debug port', async () => {
-    const r = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
-    return r.ok ? true : undefined;
-  });
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-  const page = await waitFor('the app page', () =>
-    browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')),
-  );
-  await page.waitForLoadState('load');
+  const { browser, page } = await attachToApp(debugPort);
 
   const openerCalls = () => {
     const file = join(userData, 'opener.log');

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeReleaseFeed, type FakeReleaseFeed } from '../fakes/release-feed';
@@ -11,7 +11,9 @@ import { MENU_BAR_HOST, MenuBarDriver } from './menu-bar-driver';
 describe('the menu and the shortcut in the app window', () => {
   let app: RunningApp;
   let bar: MenuBarDriver;
+  let launchedAt = 0;
   beforeAll(async () => {
+    launchedAt = Date.now();
     app = await launchApp();
     await app.page.getByRole('button', { name: /New Project/ }).first().waitFor();
     bar = await MenuBarDriver.attach(app.page);
@@ -65,6 +67,19 @@ describe('the menu and the shortcut in the app window', () => {
     await app.page.keyboard.press('Alt');
     await bar.entry('File');
     expect(await bar.topLabels()).toEqual(['File', 'Edit', 'Window', 'Help']);
+  });
+
+  it('Help › Check for Updates… without a release feed says why it cannot look, and a start without one logs nothing of the updater', async () => {
+    const answers = join(app.userData, 'dialog-answers.json');
+    writeFileSync(answers, '[]');
+    await openMenu('Help');
+    await bar.click('Check for Updates…');
+    const asked = () => (JSON.parse(readFileSync(answers, 'utf8')) as { asked?: { options: { message?: string } }[] }).asked ?? [];
+    await waitFor('the answer', () => (asked().length > 0 ? true : undefined));
+    expect(asked().map((a) => a.options.message)).toEqual(['This build has no release feed, so it cannot look for updates.']);
+    // Past the first check's time: nothing was asked, nothing logged.
+    await new Promise((r) => setTimeout(r, Math.max(0, launchedAt + 4_500 - Date.now())));
+    expect(app.output()).not.toContain('[updater]');
   });
 
   it('Ctrl+Escape inside the window opens the settings', async () => {

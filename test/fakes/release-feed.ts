@@ -28,6 +28,10 @@ export interface FakeReleaseFeed {
   origin: string;
   feedUrl: string;
   publicKeyPem: string;
+  /** The private half of publicKeyPem, to sign app folders the updater should trust. */
+  signingKey: KeyObject;
+  /** A key the updater does not trust. */
+  otherKey: KeyObject;
   requests: { method: string; path: string }[];
   setRelease(release: FakeRelease | null): void;
   close(): Promise<void>;
@@ -95,6 +99,8 @@ export async function startFakeReleaseFeed(initial: FakeRelease | null = null): 
     origin,
     feedUrl: `${origin}/stable/latest.json`,
     publicKeyPem: trusted.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    signingKey: trusted.privateKey,
+    otherKey: untrusted.privateKey,
     requests,
     setRelease: (next) => {
       release = next;

@@ -17,13 +17,34 @@ export interface KeyRule {
   alt?: boolean;
   ctrl?: boolean;
   shift?: boolean;
+  /**
+   * After the browser has lost it, the page still gets the key (as an untrusted copy): the
+   * app's own shortcuts use these letters (Ctrl+Shift+I opens the mail, Ctrl+Shift+C the
+   * calendar). The function keys and Cmd+Alt+I never reach the page.
+   */
+  forward?: boolean;
 }
 
-/** Reload and the developer tools; with any modifiers for the function keys (Ctrl+F5 reloads too). */
+const exactly = { ctrl: false, meta: false, alt: false };
+
+/**
+ * Reload and the developer tools, on every platform's keys; with any modifiers for the
+ * function keys (Ctrl+F5 reloads too), Shift either way where the browser reloads with it too.
+ */
 export const DEV_KEYS: readonly KeyRule[] = [
   { code: 'F5' },
   { code: 'F12' },
   { code: 'KeyI', meta: true, alt: true },
+  // Reload: Ctrl+R and Cmd+R, with Shift to bypass the cache.
+  { code: 'KeyR', ...exactly, ctrl: true, forward: true },
+  { code: 'KeyR', ...exactly, meta: true, forward: true },
+  // Developer tools, console and element picker: Ctrl+Shift+I/J/C, Cmd+Alt+I/J/C, Cmd+Shift+C.
+  ...['KeyI', 'KeyJ', 'KeyC'].map((code) => ({ code, ...exactly, ctrl: true, shift: true, forward: true })),
+  ...['KeyJ', 'KeyC'].map((code) => ({ code, ...exactly, meta: true, alt: true, forward: true })),
+  { code: 'KeyC', ...exactly, meta: true, shift: true, forward: true },
+  // The page's source, the browser's other developer view: Ctrl+U, Cmd+Alt+U.
+  { code: 'KeyU', ...exactly, ctrl: true, forward: true },
+  { code: 'KeyU', ...exactly, meta: true, alt: true, forward: true },
 ];
 
 export interface PageScriptOptions {
@@ -41,12 +62,20 @@ export function pageScript(opts: PageScriptOptions): string {
   const config = ${config};
   const keyMatches = ${keyMatches.toString()};
   // An unset modifier takes the event's own state, so it matches either way.
-  const isDevKey = (e) => config.keys.some((k) => keyMatches({ code: k.code, meta: k.meta ?? e.metaKey,
+  const devKey = (e) => config.keys.find((k) => keyMatches({ code: k.code, meta: k.meta ?? e.metaKey,
     alt: k.alt ?? e.altKey, ctrl: k.ctrl ?? e.ctrlKey, shift: k.shift ?? e.shiftKey }, e));
   const swallow = (e) => {
-    if (!isDevKey(e)) return;
+    // Our own copies (below) are untrusted: the browser acts on none, and they pass.
+    if (!e.isTrusted) return;
+    const rule = devKey(e);
+    if (!rule) return;
     e.preventDefault();
     e.stopImmediatePropagation();
+    if (!rule.forward || e.type === 'keypress') return;
+    const copy = new KeyboardEvent(e.type, { key: e.key, code: e.code, location: e.location, repeat: e.repeat,
+      ctrlKey: e.ctrlKey, shiftKey: e.shiftKey, altKey: e.altKey, metaKey: e.metaKey,
+      bubbles: true, cancelable: true, composed: true });
+    (e.target instanceof EventTarget ? e.target : window).dispatchEvent(copy);
   };
   if (config.keys.length > 0) {
     for (const type of ['keydown', 'keypress', 'keyup']) addEventListener(type, swallow, true);
