@@ -2,25 +2,11 @@ import { isPlainRecord } from '../../../common/plain-values';
 import { gmailFailureText, hasWorkspace, loggedGmailFailure, type GmailContext } from './gmail-context';
 import { jsonOrEmpty, query } from './gmail-http';
 import { isLoginRequired } from '../identity';
+import type { CalendarEvent } from '../../../common/calendar-records';
 
 // The window of events of the primary Google calendar of a workspace's account. Repeating
 // events come as their single occurrences, by start time; only the first page is read.
 
-/** One event of a calendar window, as both providers hand it to the UI. */
-// A type alias, not an interface: the channel table's records take it as a plain record.
-export type CalendarEvent = {
-  id: string;
-  subject: string;
-  start: string;
-  startTz: string;
-  end: string;
-  endTz?: string;
-  isAllDay: boolean;
-  location: string;
-  preview: string;
-  organizer: string;
-  webLink: string;
-};
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
