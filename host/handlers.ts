@@ -1,3 +1,4 @@
+import { createWorkspaceExport } from './export/workspace-export';
 import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
 import { registerStubHandlers } from './ipc/stub-handlers';
@@ -33,6 +34,8 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   });
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
+  const dataExport = createWorkspaceExport({ dialogs: deps.files.dialogs, downloadsDir: () => deps.files.getPath('downloads') });
+  registry.handle('data-export', (_caller, workspace, format) => dataExport(workspace, format));
   registerFileHandlers(registry, deps.files);
   registerOutlookHandlers(registry, deps.outlook);
   registerGmailHandlers(registry, deps.gmail);

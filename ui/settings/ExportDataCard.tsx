@@ -1,0 +1,50 @@
+// The "Export Data" card: the active workspace, as the host holds it, written by the host to a
+// file the user chooses. The page's alert tells where it went or why it failed.
+import { useState } from 'react';
+import { isPlainRecord } from '../../common/plain-values';
+import { getDesktopAPI } from '../core/host-bridge';
+import './settings.css';
+
+type Format = 'json' | 'csv';
+
+export async function exportActiveWorkspace(format: Format, win: Window = window): Promise<void> {
+  const api = getDesktopAPI(win);
+  if (!api?.storeGet || !api.dataExport) return;
+  const store: unknown = await api.storeGet();
+  if (!isPlainRecord(store) || !Array.isArray(store.entities)) return;
+  const entities: unknown[] = store.entities;
+  const workspace = entities.find((w) => isPlainRecord(w) && w.id === store.activeEntityId);
+  if (!isPlainRecord(workspace)) return;
+  const result = await api.dataExport(workspace as never, format);
+  if (result.success) win.alert(`Data exported successfully to: ${result.filePath}`);
+  else if (!('canceled' in result && result.canceled)) {
+    const error = 'error' in result && typeof result.error === 'string' && result.error !== '' ? result.error : 'Unknown error';
+    win.alert(`Export failed: ${error}`);
+  }
+}
+
+export function ExportDataCard() {
+  const [busy, setBusy] = useState<Format | null>(null);
+  const api = getDesktopAPI();
+  // The web build has no host to write the file.
+  if (!api?.dataExport) return null;
+  const run = (format: Format) => {
+    setBusy(format);
+    exportActiveWorkspace(format)
+      .catch((err: unknown) => window.alert(`Export failed: ${err instanceof Error ? err.message : 'Unknown error'}`))
+      .finally(() => setBusy(null));
+  };
+  return (
+    <div className="qm-data-block">
+      <h3>Export Data</h3>
+      <div className="qm-data-actions">
+        <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('json')}>
+          📋 Export as JSON
+        </button>
+        <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('csv')}>
+          📊 Export as CSV
+        </button>
+      </div>
+    </div>
+  );
+}
