@@ -4,11 +4,12 @@
 import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
-import type { Project, ProjectTemplate } from '../core/model';
+import type { ChecklistItem, Project, ProjectTemplate } from '../core/model';
 import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
 import { cardNeedsMet, cardRow } from './cards/registry';
+import { ForkItemDialog } from './dialogs/ForkItemDialog';
 import { LayoutDialog } from './dialogs/LayoutDialog';
 import { ChecklistItemDetailModal } from './item-detail/ChecklistItemDetailModal';
 import { replaceItemById } from './item-detail/detail-model';
@@ -20,6 +21,7 @@ import { CompletionBanner } from './hero/CompletionBanner';
 import { ProjectHero } from './hero/ProjectHero';
 import { cardOrder, isCardVisible, projectPageLayout, type ProjectPageCard } from './layout/card-layout';
 import { projectItems } from './page/checklist-edits';
+import { refindItem } from './page/refind-item';
 import { isTemplatePreview, pageOffers } from './page/page-offers';
 import { PANEL_TITLES, type PagePanel } from './page/panels';
 import { isProjectComplete, statusChangePatch } from './page/status';
@@ -65,6 +67,9 @@ export interface ProjectPageProps {
 /** The item dialog's item: by id where it has one, so a list changed meanwhile keeps the dialog on it. */
 type DetailTarget = { index: number; id: string | null; panel: 'docs' | null };
 
+/** The fork dialog's item as it was seen when the dialog opened, found again before forking. */
+type ForkTarget = { index: number; item: ChecklistItem; name: string };
+
 const NO_PANELS: Readonly<Record<PagePanel, boolean>> = {
   saveTemplate: false,
   documents: false,
@@ -101,6 +106,7 @@ export function ProjectPage(props: ProjectPageProps) {
   const [calendarOpen, setCalendarOpen] = useState(false);
   const launch = useLaunchSet(working.links, () => openPanel('links'));
   const [detail, setDetail] = useState<DetailTarget | null>(null);
+  const [fork, setFork] = useState<ForkTarget | null>(null);
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
   // Forms inside the page's own dialogs close on Escape before their dialog does.
@@ -134,6 +140,7 @@ export function ProjectPage(props: ProjectPageProps) {
   // other panels, the scope editor and the layout dialog; then those of the drawn cards in the
   // order they are shown.
   useEscapeChain(() => [
+    { open: fork !== null, close: () => setFork(null) },
     { open: detail !== null, close: () => setDetail(null) },
     { open: panels.links, close: () => closePanel('links') },
     ...panelEscape.current(),
@@ -167,6 +174,15 @@ export function ProjectPage(props: ProjectPageProps) {
 
   const detailIndex = detail ? (detail.id !== null ? items.findIndex((i) => i.id === detail.id) : detail.index) : -1;
   const detailItem = detailIndex >= 0 ? items[detailIndex] : undefined;
+  // The item may have moved or gone while the dialog was open: fork the one that was meant, or none.
+  const confirmFork = () => {
+    if (!fork) return;
+    const name = fork.name.trim();
+    if (name === '') return;
+    const index = refindItem(items, fork.index, fork.item);
+    if (index >= 0) props.onForkMilestone?.(working.id, index, name);
+    setFork(null);
+  };
   const panelBody = (panel: PagePanel) =>
     pagePanelBody(panel, {
       project: working,
@@ -195,6 +211,15 @@ export function ProjectPage(props: ProjectPageProps) {
         <ScopeEditorDialog scope={typeof working.scope === 'string' ? working.scope : ''} locked={locked} onChange={(scope) => updateProject({ scope })} onClose={() => setScopeEditorOpen(false)} />
       ) : null}
       {drawPanels((panel) => !PANELS_IN_GRID.has(panel))}
+      {fork ? (
+        <ForkItemDialog
+          projectTitle={typeof working.title === 'string' ? working.title : ''}
+          name={fork.name}
+          onNameChange={(name) => setFork({ ...fork, name })}
+          onConfirm={confirmFork}
+          onClose={() => setFork(null)}
+        />
+      ) : null}
       {calendarOpen ? (
         <ProjectCalendarModal
           project={working}
@@ -273,7 +298,7 @@ export function ProjectPage(props: ProjectPageProps) {
               onFork={
                 offers.fork && props.onForkMilestone
                   ? () => {
-                      props.onForkMilestone?.(working.id, detailIndex, detailItem.label ?? '');
+                      setFork({ index: detailIndex, item: detailItem, name: typeof detailItem.label === 'string' ? detailItem.label : '' });
                       setDetail(null);
                     }
                   : undefined
