@@ -28,6 +28,7 @@ import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
 import { useWorkingProject } from './page/use-working-project';
+import { useStakeholderForm } from './stakeholders/use-stakeholder-form';
 import { TimelineCard } from './timeline/TimelineCard';
 import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
 import { useLaunchSet } from './links/use-launch-set';
@@ -107,6 +108,7 @@ export function ProjectPage(props: ProjectPageProps) {
   const launch = useLaunchSet(working.links, () => openPanel('links'));
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   const [fork, setFork] = useState<ForkTarget | null>(null);
+  const stakeholderForm = useStakeholderForm();
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
   // Forms inside the page's own dialogs close on Escape before their dialog does.
@@ -194,6 +196,9 @@ export function ProjectPage(props: ProjectPageProps) {
       categories,
       existingProjectTemplates: props.existingProjectTemplates ?? [],
       onSaveAsTemplate: props.onSaveAsTemplate,
+      contacts: props.contacts ?? [],
+      onUpsertContact: props.onUpsertContact,
+      stakeholderForm,
     });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>
