@@ -27,6 +27,7 @@ import { PANEL_TITLES, type PagePanel } from './page/panels';
 import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
+import { useItemNavigation } from './page/use-item-navigation';
 import { useWorkingProject } from './page/use-working-project';
 import { useStakeholderForm } from './stakeholders/use-stakeholder-form';
 import { TimelineCard } from './timeline/TimelineCard';
@@ -124,6 +125,8 @@ export function ProjectPage(props: ProjectPageProps) {
     else flashItemRow(index, 80);
   };
   const layout = useMemo(() => projectPageLayout(pageTemplate), [pageTemplate]);
+  // Handed to the Documents and Links panels once they have bodies of their own.
+  const { raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
 
   // Opening the page, and every switch to another project: the scope dialog closes and the
   // root's flash request runs once.
@@ -171,6 +174,7 @@ export function ProjectPage(props: ProjectPageProps) {
       flash: { index: flashIndex, openings: checklistOpenCount, listRef: checklistListRef, point: pointAtItem },
       memory: slot.memory,
       escape: slot.escape,
+      raidFocus,
     };
   };
 
