@@ -4,7 +4,8 @@
 import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
-import type { ChecklistItem, Project, ProjectTemplate } from '../core/model';
+import { generateId, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
+import type { DocsAPI } from '../../bridge/objects';
 import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
@@ -27,6 +28,7 @@ import { PANEL_TITLES, type PagePanel } from './page/panels';
 import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
+import { importDocumentAndLink } from './page/import-document';
 import { useItemNavigation } from './page/use-item-navigation';
 import { useWorkingProject } from './page/use-working-project';
 import { useStakeholderForm } from './stakeholders/use-stakeholder-form';
@@ -93,7 +95,7 @@ const PANEL_ESCAPE_ORDER: readonly PagePanel[] = ['documents', 'report', 'commun
 
 export function ProjectPage(props: ProjectPageProps) {
   const { onBack, onUpdate, initialFlashIdx = null, categories = [], focusIds = [], pageTemplate = null } = props;
-  const { working, updateProject } = useWorkingProject(props.project, onUpdate);
+  const { working, updateProject, current, writeDirect } = useWorkingProject(props.project, onUpdate);
   const isTemplate = isTemplatePreview(working);
   const offers = pageOffers(working);
   const locked = isProjectComplete(working);
@@ -159,6 +161,28 @@ export function ProjectPage(props: ProjectPageProps) {
   // "Now" of the overdue rule is the moment of drawing.
   const overdue = overdueIndexes(items, new Date());
 
+  // A template keeps no documents, a complete project takes none, and without the host's file
+  // import (the web build) an upload button could do nothing.
+  const docsAPI = (window as { docsAPI?: Partial<DocsAPI> }).docsAPI;
+  const importDoc =
+    offers.documents && !locked && typeof docsAPI?.importFile === 'function'
+      ? (onImported: (docId: string) => void) =>
+          importDocumentAndLink(
+            {
+              docsAPI,
+              newId: generateId,
+              current,
+              // Refused once the project has become complete while the file dialog was open.
+              commit: (project) => {
+                if (!isProjectComplete(project)) writeDirect(project);
+              },
+            },
+            (docId) => {
+              if (!isProjectComplete(current())) onImported(docId);
+            },
+          )
+      : undefined;
+
   // ---- the grid
 
   const contextOf = (cardId: string): CardContext => {
@@ -175,6 +199,7 @@ export function ProjectPage(props: ProjectPageProps) {
       memory: slot.memory,
       escape: slot.escape,
       raidFocus,
+      importDocumentAndLink: importDoc,
     };
   };
 
@@ -314,6 +339,7 @@ export function ProjectPage(props: ProjectPageProps) {
               }
               onGoToProject={(projectId) => props.onNavigateProject?.(projectId)}
               onAddRaid={updateProject}
+              onImportDoc={importDoc}
               onUpdateForkedProject={(patch) => typeof detailItem.forkedProjectId === 'string' && props.onUpdateAnyProject?.(detailItem.forkedProjectId, patch)}
               onCreateContact={(contact) => props.onUpsertContact?.(contact)}
               onClose={() => setDetail(null)}
