@@ -4,11 +4,13 @@
 import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
-import type { Project, ProjectTemplate } from '../core/model';
+import { generateId, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
+import type { DocsAPI } from '../../bridge/objects';
 import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
 import { cardNeedsMet, cardRow } from './cards/registry';
+import { ForkItemDialog } from './dialogs/ForkItemDialog';
 import { LayoutDialog } from './dialogs/LayoutDialog';
 import { ChecklistItemDetailModal } from './item-detail/ChecklistItemDetailModal';
 import { replaceItemById } from './item-detail/detail-model';
@@ -20,12 +22,16 @@ import { CompletionBanner } from './hero/CompletionBanner';
 import { ProjectHero } from './hero/ProjectHero';
 import { cardOrder, isCardVisible, projectPageLayout, type ProjectPageCard } from './layout/card-layout';
 import { projectItems } from './page/checklist-edits';
+import { refindItem } from './page/refind-item';
 import { isTemplatePreview, pageOffers } from './page/page-offers';
 import { PANEL_TITLES, type PagePanel } from './page/panels';
 import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
+import { importDocumentAndLink } from './page/import-document';
+import { useItemNavigation } from './page/use-item-navigation';
 import { useWorkingProject } from './page/use-working-project';
+import { useStakeholderForm } from './stakeholders/use-stakeholder-form';
 import { TimelineCard } from './timeline/TimelineCard';
 import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
 import { useLaunchSet } from './links/use-launch-set';
@@ -65,6 +71,9 @@ export interface ProjectPageProps {
 /** The item dialog's item: by id where it has one, so a list changed meanwhile keeps the dialog on it. */
 type DetailTarget = { index: number; id: string | null; panel: 'docs' | null };
 
+/** The fork dialog's item as it was seen when the dialog opened, found again before forking. */
+type ForkTarget = { index: number; item: ChecklistItem; name: string };
+
 const NO_PANELS: Readonly<Record<PagePanel, boolean>> = {
   saveTemplate: false,
   documents: false,
@@ -86,7 +95,7 @@ const PANEL_ESCAPE_ORDER: readonly PagePanel[] = ['documents', 'report', 'commun
 
 export function ProjectPage(props: ProjectPageProps) {
   const { onBack, onUpdate, initialFlashIdx = null, categories = [], focusIds = [], pageTemplate = null } = props;
-  const { working, updateProject } = useWorkingProject(props.project, onUpdate);
+  const { working, updateProject, current, writeDirect } = useWorkingProject(props.project, onUpdate);
   const isTemplate = isTemplatePreview(working);
   const offers = pageOffers(working);
   const locked = isProjectComplete(working);
@@ -101,6 +110,8 @@ export function ProjectPage(props: ProjectPageProps) {
   const [calendarOpen, setCalendarOpen] = useState(false);
   const launch = useLaunchSet(working.links, () => openPanel('links'));
   const [detail, setDetail] = useState<DetailTarget | null>(null);
+  const [fork, setFork] = useState<ForkTarget | null>(null);
+  const stakeholderForm = useStakeholderForm();
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
   // Forms inside the page's own dialogs close on Escape before their dialog does.
@@ -116,6 +127,8 @@ export function ProjectPage(props: ProjectPageProps) {
     else flashItemRow(index, 80);
   };
   const layout = useMemo(() => projectPageLayout(pageTemplate), [pageTemplate]);
+  // Handed to the Documents and Links panels once they have bodies of their own.
+  const { raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
 
   // Opening the page, and every switch to another project: the scope dialog closes and the
   // root's flash request runs once.
@@ -134,6 +147,7 @@ export function ProjectPage(props: ProjectPageProps) {
   // other panels, the scope editor and the layout dialog; then those of the drawn cards in the
   // order they are shown.
   useEscapeChain(() => [
+    { open: fork !== null, close: () => setFork(null) },
     { open: detail !== null, close: () => setDetail(null) },
     { open: panels.links, close: () => closePanel('links') },
     ...panelEscape.current(),
@@ -146,6 +160,28 @@ export function ProjectPage(props: ProjectPageProps) {
   const setStatus = (status: string) => updateProject(statusChangePatch(working, status));
   // "Now" of the overdue rule is the moment of drawing.
   const overdue = overdueIndexes(items, new Date());
+
+  // A template keeps no documents, a complete project takes none, and without the host's file
+  // import (the web build) an upload button could do nothing.
+  const docsAPI = (window as { docsAPI?: Partial<DocsAPI> }).docsAPI;
+  const importDoc =
+    offers.documents && !locked && typeof docsAPI?.importFile === 'function'
+      ? (onImported: (docId: string) => void) =>
+          importDocumentAndLink(
+            {
+              docsAPI,
+              newId: generateId,
+              current,
+              // Refused once the project has become complete while the file dialog was open.
+              commit: (project) => {
+                if (!isProjectComplete(project)) writeDirect(project);
+              },
+            },
+            (docId) => {
+              if (!isProjectComplete(current())) onImported(docId);
+            },
+          )
+      : undefined;
 
   // ---- the grid
 
@@ -162,11 +198,22 @@ export function ProjectPage(props: ProjectPageProps) {
       flash: { index: flashIndex, openings: checklistOpenCount, listRef: checklistListRef, point: pointAtItem },
       memory: slot.memory,
       escape: slot.escape,
+      raidFocus,
+      importDocumentAndLink: importDoc,
     };
   };
 
   const detailIndex = detail ? (detail.id !== null ? items.findIndex((i) => i.id === detail.id) : detail.index) : -1;
   const detailItem = detailIndex >= 0 ? items[detailIndex] : undefined;
+  // The item may have moved or gone while the dialog was open: fork the one that was meant, or none.
+  const confirmFork = () => {
+    if (!fork) return;
+    const name = fork.name.trim();
+    if (name === '') return;
+    const index = refindItem(items, fork.index, fork.item);
+    if (index >= 0) props.onForkMilestone?.(working.id, index, name);
+    setFork(null);
+  };
   const panelBody = (panel: PagePanel) =>
     pagePanelBody(panel, {
       project: working,
@@ -178,6 +225,9 @@ export function ProjectPage(props: ProjectPageProps) {
       categories,
       existingProjectTemplates: props.existingProjectTemplates ?? [],
       onSaveAsTemplate: props.onSaveAsTemplate,
+      contacts: props.contacts ?? [],
+      onUpsertContact: props.onUpsertContact,
+      stakeholderForm,
     });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>
@@ -195,6 +245,15 @@ export function ProjectPage(props: ProjectPageProps) {
         <ScopeEditorDialog scope={typeof working.scope === 'string' ? working.scope : ''} locked={locked} onChange={(scope) => updateProject({ scope })} onClose={() => setScopeEditorOpen(false)} />
       ) : null}
       {drawPanels((panel) => !PANELS_IN_GRID.has(panel))}
+      {fork ? (
+        <ForkItemDialog
+          projectTitle={typeof working.title === 'string' ? working.title : ''}
+          name={fork.name}
+          onNameChange={(name) => setFork({ ...fork, name })}
+          onConfirm={confirmFork}
+          onClose={() => setFork(null)}
+        />
+      ) : null}
       {calendarOpen ? (
         <ProjectCalendarModal
           project={working}
@@ -273,13 +332,14 @@ export function ProjectPage(props: ProjectPageProps) {
               onFork={
                 offers.fork && props.onForkMilestone
                   ? () => {
-                      props.onForkMilestone?.(working.id, detailIndex, detailItem.label ?? '');
+                      setFork({ index: detailIndex, item: detailItem, name: typeof detailItem.label === 'string' ? detailItem.label : '' });
                       setDetail(null);
                     }
                   : undefined
               }
               onGoToProject={(projectId) => props.onNavigateProject?.(projectId)}
               onAddRaid={updateProject}
+              onImportDoc={importDoc}
               onUpdateForkedProject={(patch) => typeof detailItem.forkedProjectId === 'string' && props.onUpdateAnyProject?.(detailItem.forkedProjectId, patch)}
               onCreateContact={(contact) => props.onUpsertContact?.(contact)}
               onClose={() => setDetail(null)}

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import type { Project, ProjectTemplate } from '../../core/model';
 import { BudgetModal } from '../budget/BudgetModal';
 import { GenerateReportModal } from '../report/GenerateReportModal';
+import { StakeholdersDialog } from '../stakeholders/StakeholdersDialog';
+import type { StakeholderForm } from '../stakeholders/use-stakeholder-form';
 import { SaveTemplateDialog } from './SaveTemplateDialog';
 import type { PagePanel } from '../page/panels';
 import type { EscapeSteps } from '../page/use-escape-chain';
@@ -18,6 +20,9 @@ export interface PagePanelContext {
   categories: readonly unknown[];
   existingProjectTemplates: readonly ProjectTemplate[];
   onSaveAsTemplate?: (project: Project, name: string) => void;
+  contacts: readonly unknown[];
+  onUpsertContact?: (contact: Record<string, unknown>) => void;
+  stakeholderForm: StakeholderForm;
 }
 
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
@@ -36,6 +41,18 @@ const BODIES: Partial<Record<PagePanel, PanelBody>> = {
       />
     ) : null,
   report: (page) => <GenerateReportModal project={page.project} allProjects={page.allProjects} categories={page.categories} onClose={page.close} />,
+  stakeholders: (page) => (
+    <StakeholdersDialog
+      project={page.project}
+      contacts={page.contacts}
+      locked={page.locked}
+      updateProject={page.updateProject}
+      onUpsertContact={page.onUpsertContact}
+      form={page.stakeholderForm}
+      onClose={page.close}
+      escape={page.escape}
+    />
+  ),
   budget: (page) => <BudgetModal project={page.project} locked={page.locked} updateProject={page.updateProject} onClose={page.close} escape={page.escape} />,
 };
 

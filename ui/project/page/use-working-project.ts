@@ -10,6 +10,10 @@ import { createWorkingCopy, type WorkingCopy } from './working-copy';
 export interface WorkingProject {
   working: Project;
   updateProject: (patch: Partial<Project>) => void;
+  /** The latest working copy, also between drawings. */
+  current: () => Project;
+  /** Hands a whole project to the root as it is: no normalising, log entries or events. */
+  writeDirect: (project: Project) => void;
 }
 
 export function useWorkingProject(project: Project, onUpdate: (project: Project) => void): WorkingProject {
@@ -39,5 +43,15 @@ export function useWorkingProject(project: Project, onUpdate: (project: Project)
     [copy],
   );
 
-  return { working: copy.get(), updateProject };
+  const writeDirect = useCallback(
+    (project: Project) => {
+      copy.commit(project);
+      onUpdateRef.current(project);
+      redraw();
+    },
+    [copy],
+  );
+  const current = useCallback(() => copy.get(), [copy]);
+
+  return { working: copy.get(), updateProject, current, writeDirect };
 }

@@ -1,10 +1,11 @@
 // One row of the RAID card: what its record has, in the kind's order, and its buttons.
 import type { ReactNode } from 'react';
 import { formatDate } from '../../core/format';
-import { linkDisplayName, type ChecklistItem, type ProjectItemRecord, type SavedLink } from '../../core/model';
+import type { ChecklistItem, ProjectItemRecord, SavedLink } from '../../core/model';
 import { fileIconFor, priorityMeta } from '../../core/tables';
 import { Text } from '../../core/text';
 import { emailEntryId, emailEntryName, idList } from '../linkers';
+import { renderLinkBadges } from '../links/link-badges';
 import { ISSUE_STATUSES, isActionOverdue, OVERDUE_COLOR, raidMainText, riskLevelColor, severityColor, statusColor, text, type RaidKind } from './raid-model';
 
 export interface RaidRowProps {
@@ -111,17 +112,7 @@ export function RaidRow({ kind, item, now, locked, items, documents, linkedEmail
         {kind === 'decision' && text(item.rationale) ? <Text className="pp-raid-sub" fit="wrap" text={`↳ ${text(item.rationale)}`} /> : null}
         <div className="pp-raid-chips">
           {linkedItem ? <Text className="pp-raid-chip" text={`☑ ${linkedItem.label ?? ''}`} /> : null}
-          {links.slice(0, 2).map((link, i) => (
-            <button key={link.id ?? i} type="button" className={`pp-raid-chip${link.includeInLaunchSet ? ' pp-raid-chip--launch' : ''}`} title={link.url} onClick={on.openLinks}>
-              {link.includeInLaunchSet ? '🚀 ' : '🔗 '}
-              {linkDisplayName(link)}
-            </button>
-          ))}
-          {links.length > 2 ? (
-            <button type="button" className="pp-raid-chip" onClick={on.openLinks}>
-              +{links.length - 2} more
-            </button>
-          ) : null}
+          {renderLinkBadges(links, on.openLinks)}
           {docs.map((doc) => (
             <button key={doc.id} type="button" className="pp-raid-chip" onClick={on.openDocument}>
               {fileIconFor(doc.name)} {text(doc.name)}
