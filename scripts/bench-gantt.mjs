@@ -6,29 +6,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appMain, connectToApp, freePort, launchApp, median, ms, root, stopApp } from './bench-lib.mjs';
+import { appMain, connectToApp, freePort, launchApp, median, ms, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
 
 const ITEMS = 10000;
 const LINKS = 10000;
 const ZOOM_RUNS = 10;
 const SCROLL_FRAMES = 120;
 
-// A fixed seed, so every run measures the same project.
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// A fixed seed (seededRandom), so every run measures the same project.
 
-const isoDay = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 function makeItems() {
-  const next = random(20250301);
+  const next = seededRandom(20250301);
   const now = new Date();
   const daysInMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   const items = [];
@@ -42,8 +31,8 @@ function makeItems() {
       type: i % 10 === 0 ? 'milestone' : 'task',
       done: false,
       notes: [],
-      dueDate: isoDay(due),
-      startDate: i % 2 === 0 ? isoDay(start) : null,
+      dueDate: localDay(due),
+      startDate: i % 2 === 0 ? localDay(start) : null,
       dependsOn: [],
     });
   }

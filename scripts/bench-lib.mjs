@@ -92,3 +92,18 @@ export const median = (values) => {
 };
 
 export const ms = (value) => `${value.toFixed(2)} ms`;
+
+/** A seeded pseudo-random source, so every run measures the same data. */
+export function seededRandom(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A local calendar day as the Store keeps it, "YYYY-MM-DD". */
+export const localDay = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

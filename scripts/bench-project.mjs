@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appMain, connectToApp, freePort, importBundled, launchApp, median, ms, root, stopApp } from './bench-lib.mjs';
+import { appMain, connectToApp, freePort, importBundled, launchApp, median, ms, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
 
 const lib = await importBundled('bench-project/project-lib.mjs', "export * from './ui/project/dependencies';", { platform: 'neutral', target: 'es2022' });
 
@@ -17,26 +17,16 @@ const WINDOW_TICKS = 15;
 // A tick whose `store-set` has not left the page by then is reported instead of waited for.
 const SEND_TIMEOUT_MS = 5000;
 
-// A fixed seed, so every run measures the same project.
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// A fixed seed (seededRandom), so every run measures the same project.
 
 const isoDay = (base, days) => {
   const d = new Date(base);
   d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return localDay(d);
 };
 
 function makeItems() {
-  const next = random(20240601);
+  const next = seededRandom(20240601);
   const base = new Date(2025, 0, 6);
   const items = [];
   for (let i = 0; i < ITEMS; i += 1) {

@@ -41,14 +41,14 @@ export function csvCell(value: unknown): string {
 const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isPlainRecord) : []);
 const cut = (value: unknown): string => text(value).slice(0, DESCRIPTION_LENGTH);
 
-export function workspaceCsv(workspace: Record<string, unknown>): string {
+function workspaceCsv(workspace: Record<string, unknown>): string {
   const rows: unknown[][] = [['TYPE', 'NAME', 'STATUS', 'CATEGORY', 'DESCRIPTION']];
   for (const p of records(workspace.projects)) rows.push(['Project', p.title, p.status, p.categoryId, cut(p.description)]);
   for (const c of records(workspace.contacts)) rows.push(['Contact', c.name, c.email, c.phone, cut(c.notes)]);
   return rows.map((row) => row.map(csvCell).join(',')).join('\n');
 }
 
-export function workspaceJson(workspace: Record<string, unknown>): string {
+function workspaceJson(workspace: Record<string, unknown>): string {
   return JSON.stringify(workspaceWithoutAiKeys(workspace), null, 2);
 }
 

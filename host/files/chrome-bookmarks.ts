@@ -58,7 +58,7 @@ function httpsLink(node: Node): { url: string; name: string } | null {
   return { url: parsed.href, name: trimmed(node.name) || parsed.hostname };
 }
 
-export function collectBookmarkBarLinks(node: Node, profile: string, newId: () => string, folderPath: string[] = [], out: BookmarkLink[] = []): BookmarkLink[] {
+function collectBookmarkBarLinks(node: Node, profile: string, newId: () => string, folderPath: string[] = [], out: BookmarkLink[] = []): BookmarkLink[] {
   for (const child of childrenOf(node)) {
     if (child.type === 'url') {
       const link = httpsLink(child);
@@ -73,7 +73,7 @@ export function collectBookmarkBarLinks(node: Node, profile: string, newId: () =
 }
 
 /** The bar as a tree; a folder without an https link at any depth is left out. */
-export function mapBookmarkBarTree(node: Node, profile: string, newId: () => string, folderPath: string[] = []): BookmarkTreeNode {
+function mapBookmarkBarTree(node: Node, profile: string, newId: () => string, folderPath: string[] = []): BookmarkTreeNode {
   const children: BookmarkTreeNode[] = [];
   for (const child of childrenOf(node)) {
     if (child.type === 'url') {

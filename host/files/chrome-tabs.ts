@@ -61,7 +61,7 @@ function indexOf(field: string | undefined): number | null {
 }
 
 /** The listing's lines as tabs; a title keeps the tab characters it holds. */
-export function parseTabLines(output: string): ChromeTab[] {
+function parseTabLines(output: string): ChromeTab[] {
   const tabs: ChromeTab[] = [];
   for (const raw of output.split('\n')) {
     const line = raw.trim();

@@ -6,7 +6,7 @@ import path from 'node:path';
 // is never overwritten, so a second one within the same millisecond gets a counter.
 
 /** The time as it shows in a side file's name, e.g. 2025-06-01T12-30-00-000Z. */
-export function sideFileTime(now: Date): string {
+function sideFileTime(now: Date): string {
   return now.toISOString().replace(/[:.]/g, '-');
 }
 

@@ -135,3 +135,16 @@ export async function openProjectBySearch(page: Page, title: string, timeout = 1
   await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
   await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout });
 }
+
+/** A project record as the app stores it, every list empty, for seeding a store.json. */
+export const seedProject = (id: string, title: string, fields: Record<string, unknown> = {}) => ({
+  id, title, status: 'Active', stakeholders: [], scope: '', timelines: '', timelineStart: null, timelineEnd: null, createdAt: '2025-01-06T09:00:00.000Z',
+  budget: '', budgetItems: [], notes: '', milestones: [], risks: [], issues: [], decisions: [], actions: [], statusHistory: [], linkedEmails: [], documents: [], links: [],
+  ...fields,
+});
+
+/** Keeps a screenshot of what the test looked at when QUILLMERE_E2E_SHOTS names a folder. */
+export async function keepShot(page: Page, name: string): Promise<void> {
+  const dir = process.env.QUILLMERE_E2E_SHOTS;
+  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
+}

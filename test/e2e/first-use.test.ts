@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
+import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch, seedProject, keepShot } from './app-harness';
 
 // What a first user meets in the app window: long and right-to-left texts that keep their
 // place, icons drawn by the app's own emoji face, a title that takes plain text only, menus
@@ -22,11 +22,6 @@ const ROWS = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon', 'Zeta', 'Eta', 'Thet
 const PASTED_HTML = '<b style="font-size:40px">a</b><img src=x><ul><li>one</li></ul>';
 
 const item = (id: string, label: string, fields: Record<string, unknown> = {}) => ({ id, label, type: 'task', done: false, notes: [], dueDate: null, startDate: null, dependsOn: [], ...fields });
-const seedProject = (id: string, title: string, fields: Record<string, unknown> = {}) => ({
-  id, title, status: 'Active', stakeholders: [], scope: '', timelines: '', timelineStart: null, timelineEnd: null, createdAt: '2025-01-06T09:00:00.000Z',
-  budget: '', budgetItems: [], notes: '', milestones: [], risks: [], issues: [], decisions: [], actions: [], statusHistory: [], linkedEmails: [], documents: [], links: [],
-  ...fields,
-});
 
 function seedUserData(appSettings: Record<string, unknown> = {}): string {
   const userData = newUserData();
@@ -58,11 +53,6 @@ const onDisk = (app: RunningApp, id: string, what: string, test: (p: StoredProje
     const project = storedProject(app.userData, id);
     return project && test(project) ? project : undefined;
   });
-
-async function keepShot(page: Page, name: string) {
-  const dir = process.env.QUILLMERE_E2E_SHOTS;
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 const card = (page: Page, title: string) => page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) });
 

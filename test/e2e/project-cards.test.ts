@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
+import { launchApp, waitFor, type RunningApp, openProjectBySearch, seedProject } from './app-harness';
 
 // The budget, notes and report in the app window: worked as a user does, checked on screen, in
 // store.json and in the report file handed to the system.
@@ -18,11 +18,6 @@ interface StoredProject {
 
 const STEP_MS = 10000;
 
-const seedProject = (id: string, title: string, fields: Record<string, unknown> = {}) => ({
-  id, title, status: 'Active', stakeholders: [], scope: '', timelines: '', timelineStart: null, timelineEnd: null, createdAt: '2025-01-06T09:00:00.000Z',
-  budget: '', budgetItems: [], notes: '', milestones: [], risks: [], issues: [], decisions: [], actions: [], statusHistory: [], linkedEmails: [], documents: [], links: [],
-  ...fields,
-});
 
 const SEEDED = [
   seedProject('p-budget', 'Budgeted'),

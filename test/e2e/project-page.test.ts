@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
+import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch, seedProject } from './app-harness';
 
 // Acceptance of the project page in the app window: each case opens its own project of one
 // seeded store.json, works the page as a user does and checks the screen and the file.
@@ -32,11 +32,6 @@ const ALL_CARDS = ['email', 'milestones', 'checklist', 'activity', 'raid', 'stat
 const STEP_MS = 10000;
 
 const item = (id: string, label: string, fields: Partial<StoredItem> & Record<string, unknown> = {}) => ({ id, label, type: 'task', done: false, notes: [], dueDate: null, startDate: null, dependsOn: [], ...fields });
-const seedProject = (id: string, title: string, fields: Record<string, unknown> = {}) => ({
-  id, title, status: 'Active', stakeholders: [], scope: '', timelines: '', timelineStart: null, timelineEnd: null, createdAt: '2025-01-06T09:00:00.000Z',
-  budget: '', budgetItems: [], notes: '', milestones: [], risks: [], issues: [], decisions: [], actions: [], statusHistory: [], linkedEmails: [], documents: [], links: [],
-  ...fields,
-});
 
 const SEEDED = [
   seedProject('p-cycle', 'Cycle', { milestones: [item('ping', 'Ping', { dependsOn: ['pong'], done: true }), item('pong', 'Pong', { dependsOn: ['ping'] })] }),

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch } from './app-harness';
+import { launchApp, newUserData, waitFor, type RunningApp, openProjectBySearch, seedProject } from './app-harness';
 
 // The RAID card and the item dialog in the app window: what the user clicks, what the screen
 // shows and what lands in store.json.
@@ -21,11 +21,6 @@ interface StoredProject extends Rec {
 
 const STEP_MS = 10000;
 const item = (id: string, label: string, fields: Rec = {}) => ({ id, label, type: 'task', isChecklist: true, done: false, notes: [], dueDate: null, startDate: null, dependsOn: [], ...fields });
-const seedProject = (id: string, title: string, fields: Rec = {}) => ({
-  id, title, status: 'Active', stakeholders: [], scope: '', timelines: '', timelineStart: null, timelineEnd: null, createdAt: '2025-01-06T09:00:00.000Z',
-  budget: '', budgetItems: [], notes: '', milestones: [], risks: [], issues: [], decisions: [], actions: [], statusHistory: [], linkedEmails: [], documents: [], links: [],
-  ...fields,
-});
 
 function seedUserData(): string {
   const userData = newUserData();

@@ -1,8 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, openProjectBySearch, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, openProjectBySearch, waitFor, type RunningApp, seedProject, keepShot } from './app-harness';
 
 // The Stakeholders dialog and the fork dialog in the app window: what the user types and clicks,
 // and what lands in store.json.
@@ -22,11 +21,6 @@ interface StoredWorkspace {
 
 const STEP_MS = 10000;
 const item = (id: string, label: string) => ({ id, label, type: 'task', isChecklist: true, done: false, notes: [], dueDate: null, startDate: null, dependsOn: [] });
-const seedProject = (id: string, title: string, fields: Rec = {}) => ({
-  id, title, status: 'Active', stakeholders: [], scope: '', timelines: '', timelineStart: null, timelineEnd: null, createdAt: '2025-01-06T09:00:00.000Z',
-  budget: '', budgetItems: [], notes: '', milestones: [], risks: [], issues: [], decisions: [], actions: [], statusHistory: [], linkedEmails: [], documents: [], links: [],
-  ...fields,
-});
 
 function seedUserData(): string {
   const userData = newUserData();
@@ -54,11 +48,6 @@ const onDisk = <T>(app: RunningApp, what: string, test: (w: StoredWorkspace) => 
     const w = workspace(app.userData);
     return w ? test(w) : undefined;
   });
-
-async function keepShot(page: Page, name: string) {
-  const dir = process.env.QUILLMERE_E2E_SHOTS;
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 describe('stakeholders and the fork dialog in the app window', () => {
   let app: RunningApp;

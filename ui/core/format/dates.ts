@@ -60,3 +60,17 @@ export function formatEmailTime(value: string | null | undefined, now: Date = ne
   const day = date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
   return date.getFullYear() === now.getFullYear() ? `${day} · ${time}` : `${day}, ${date.getFullYear()}`;
 }
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * Local midnight of the calendar day a stored text names ("2025-03-14", or a timestamp's date
+ * part), or null. Never `new Date("YYYY-MM-DD")`, which is midnight in UTC.
+ */
+export function localMidnight(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const match = DAY_TEXT.exec(text.trim());
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}

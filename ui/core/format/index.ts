@@ -1,2 +1,2 @@
-export { formatDate, formatEmailTime, formatRelativeDateTime, parseStoredDate, type DisplayLocale } from './dates';
+export { formatDate, formatEmailTime, formatRelativeDateTime, localMidnight, parseStoredDate, type DisplayLocale } from './dates';
 export { formatFileSize } from './file-size';

@@ -1,16 +1,12 @@
 // The one overdue rule of the page, its cards, the timeline and the item dialog: an item is
 // overdue once the end of its due day (23:59:59 on the user's clock) has passed.
+import { localMidnight } from '../../core/format';
 import type { ChecklistItem } from '../../core/model';
-
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** 23:59:59 local time of a YYYY-MM-DD day, or null for text that names no day. */
 function endOfDueDay(dueDate: unknown): Date | null {
-  if (typeof dueDate !== 'string') return null;
-  const match = DATE_TEXT.exec(dueDate.trim());
-  if (!match) return null;
-  const end = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 23, 59, 59);
-  return Number.isNaN(end.getTime()) ? null : end;
+  const day = localMidnight(dueDate);
+  return day && new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
 
 export function isItemOverdue(item: Pick<ChecklistItem, 'done' | 'dueDate'> | null | undefined, now: Date = new Date()): boolean {

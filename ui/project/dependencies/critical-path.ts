@@ -3,26 +3,20 @@
 // dates enter only through their durations.
 import { isPlainRecord } from '../../../common/plain-values';
 import { normalizeDependsOn } from './depends-on';
+import { localMidnight } from '../../core/format';
 
 const DAY_MS = 86_400_000;
 /** An entry whose latest and earliest starts lie closer than this is critical. */
 const CRITICAL_MARGIN_MS = 43_200_000;
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
-
 /** Local midnight of a YYYY-MM-DD text, or NaN. */
-function localMidnight(text: unknown): number {
-  if (typeof text !== 'string') return Number.NaN;
-  const match = DATE_TEXT.exec(text.trim());
-  if (!match) return Number.NaN;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-}
+const localMidnightTime = (text: unknown): number => localMidnight(text)?.getTime() ?? Number.NaN;
 
 /** At least one day; an entry without start, or starting on or after its due day, lasts one day. */
 function durationOf(item: Record<string, unknown>): number {
-  const due = localMidnight(item.dueDate);
+  const due = localMidnightTime(item.dueDate);
   if (Number.isNaN(due)) return DAY_MS;
-  const start = item.startDate ? localMidnight(item.startDate) : due - DAY_MS;
+  const start = item.startDate ? localMidnightTime(item.startDate) : due - DAY_MS;
   const span = due - (Number.isNaN(start) ? due - DAY_MS : start);
   return Math.max(DAY_MS, span);
 }

@@ -2,7 +2,7 @@
 import type { KeyboardEvent } from 'react';
 import { PriorityChips } from '../raid/PriorityChips';
 import { ISSUE_SEVERITIES, RAID_KIND, RISK_LEVELS } from '../raid/raid-model';
-import { LevelSelect } from '../raid/RaidForms';
+import { LevelSelect, FormActions } from '../raid/RaidForms';
 import type { QuickAddFields } from './detail-model';
 
 const SECOND_PLACEHOLDER = { risk: 'Mitigation (optional)…', decision: 'Rationale (optional)…', issue: 'Owner (optional)…', action: 'Owner (optional)…' } as const;
@@ -33,14 +33,7 @@ export function QuickAddForm({ fields, onChange, onAdd, onCancel }: { fields: Qu
       {kind === 'issue' ? <LevelSelect label="Severity" value={fields.severity} options={ISSUE_SEVERITIES} onValue={(severity) => onChange({ severity })} /> : null}
       {kind === 'decision' ? null : <PriorityChips value={fields.priority} onChange={(priority) => onChange({ priority })} />}
       <input className="pp-input" dir="auto" placeholder={SECOND_PLACEHOLDER[kind]} aria-label={SECOND_PLACEHOLDER[kind].replace('…', '')} value={fields.second} onChange={(e) => onChange({ second: e.target.value })} onKeyDown={enterAdds} />
-      <div className="pp-form-line">
-        <button type="button" className="btn btn-primary pp-form-btn" onClick={onAdd}>
-          Add
-        </button>
-        <button type="button" className="pp-text-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormActions label="Add" onPrimary={onAdd} onCancel={onCancel} />
     </div>
   );
 }

@@ -84,14 +84,7 @@ export function RaidAddForm({ kind, fields, items, onChange, onAdd, onCancel }: 
           </select>
         </label>
       ) : null}
-      <div className="pp-form-line">
-        <button type="button" className="btn btn-primary pp-form-btn" onClick={onAdd}>
-          Add
-        </button>
-        <button type="button" className="pp-text-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormActions label="Add" onPrimary={onAdd} onCancel={onCancel} />
     </div>
   );
 }
@@ -146,14 +139,21 @@ export function RaidEditForm({ kind, values, onChange, onSave, onCancel }: RaidE
       ) : null}
       <Notes value={v('notes')} onValue={set('notes')} />
       {kind === 'decision' ? null : <PriorityChips value={v('priority')} onChange={set('priority')} />}
-      <div className="pp-form-line">
-        <button type="button" className="btn btn-primary pp-form-btn" onClick={onSave}>
-          Save
-        </button>
-        <button type="button" className="pp-text-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormActions label="Save" onPrimary={onSave} onCancel={onCancel} />
+    </div>
+  );
+}
+
+/** A form's primary button ("Add", "Save") and "Cancel", in one line. */
+export function FormActions({ label, onPrimary, onCancel }: { label: string; onPrimary: () => void; onCancel: () => void }) {
+  return (
+    <div className="pp-form-line">
+      <button type="button" className="btn btn-primary pp-form-btn" onClick={onPrimary}>
+        {label}
+      </button>
+      <button type="button" className="pp-text-btn" onClick={onCancel}>
+        Cancel
+      </button>
     </div>
   );
 }

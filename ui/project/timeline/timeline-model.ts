@@ -3,6 +3,7 @@
 // local midnight of its day, never through `new Date(text)`, which reads it as UTC.
 import type { ChecklistItem, Project } from '../../core/model';
 import { normalizeDependsOn } from '../dependencies';
+import { localMidnight } from '../../core/format';
 
 export type TimelineView = 'bar' | 'gantt';
 export type TimelineBarMode = 'time' | 'pct';
@@ -37,24 +38,10 @@ export const TIMELINE_COLORS = {
   danger: '#ef4444',
 } as const;
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** Local midnight of a YYYY-MM-DD text (a timestamp's date part counts), or null. */
-export function localMidnight(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const match = DATE_TEXT.exec(text.trim());
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+export { localMidnight };
 
 export function startOfLocalDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** The local date as YYYY-MM-DD. */
-export function localDateKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);

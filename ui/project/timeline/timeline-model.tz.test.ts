@@ -1,10 +1,11 @@
 // Runs once per time zone of the test setup: windows and bands are the user's local days.
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../core/model';
-import { buildTimelineRows, buildTimelineTicks, ganttArrows, ganttWindow, localDateKey, rowMark, rowsInWindow, todayInWindow, windowLabel, type GanttZoom } from './timeline-model';
+import { buildTimelineRows, buildTimelineTicks, ganttArrows, ganttWindow, rowMark, rowsInWindow, todayInWindow, windowLabel, type GanttZoom } from './timeline-model';
+import { todayKey } from '../calendar/calendar-model';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const day = (d: Date) => localDateKey(d);
+const day = (d: Date) => todayKey(d);
 const WED_1_JAN = new Date(2025, 0, 1, 15, 30);
 
 describe(`Gantt windows (${zone})`, () => {
