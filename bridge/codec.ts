@@ -345,14 +345,37 @@ export function encodeMessage(message: Message): string {
 
 /**
  * Writes a message as its text frames (see "frames" below), handing each to `send` as soon as it
- * is written, so a long message is on its way while the rest is still being written. Whatever
- * cannot cross is refused before the first frame goes out. The frames join to encodeMessage's text.
+ * is written, so a long message is on its way while the rest is still being encoded: the values
+ * are encoded as they are written, in one walk. What cannot cross throws CodecError; a message
+ * that fits one frame is refused before anything is sent, and of a longer one only pieces may
+ * have gone, which the other side drops when the next whole message (the refusal) comes.
+ * The frames join to encodeMessage's text.
  */
 export function encodeFrames(message: Message, send: (frame: string) => void): void {
-  const envelope = envelopeOf(message);
   const writer = new FrameWriter(send);
-  guardStack(() => writeJson(envelope, 0, writer));
+  guardStack(() => writeEnvelope(message, writer));
   writer.end();
+}
+
+/** envelopeOf's text, its values encoded as they are written. */
+function writeEnvelope(message: Message, w: FrameWriter): void {
+  if (message.t === 'res' && !message.ok) {
+    w.write(JSON.stringify(envelopeOf(message)));
+    return;
+  }
+  if (message.t === 'res') {
+    w.write(`{"t":"res","id":${JSON.stringify(message.id)},"ok":true,"value":`);
+    writeValue(message.value, 1, 1, w);
+  } else {
+    w.write(message.t === 'req' ? `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[` : `{"t":"evt","ch":${JSON.stringify(message.ch)},"args":[`);
+    // Index loop, not for-of over holes' absence: holes become undefined, as in encodeArgs.
+    for (let i = 0; i < message.args.length; i++) {
+      if (i > 0) w.write(',');
+      writeValue(message.args[i], 2, 1, w);
+    }
+    w.write(']');
+  }
+  w.write('}');
 }
 
 /** The message as JSON with its values encoded, members in the order they go out. */
@@ -439,8 +462,13 @@ function decodeArgs(json: unknown): unknown[] {
 export const FRAME_CHARS = 32 * 1024;
 const PIECE = '+';
 const LAST_PIECE = '=';
-/** Levels of a message written member by member; below them, each value by one JSON.stringify. */
-const STREAM_LEVELS = 4;
+/**
+ * Levels of a message written member by member; below them, each value by one JSON.stringify.
+ * Deep enough that a Store's projects go out one by one (envelope, Store, workspaces, workspace,
+ * projects, project): with fewer, the whole project list was one stringify, and the socket sat
+ * idle until it was done.
+ */
+const STREAM_LEVELS = 6;
 /** Members of a list shorter than this as text are written several at a time. */
 const SMALL_MEMBER = 1024;
 const MAX_RUN = 4096;
@@ -481,10 +509,17 @@ class FrameWriter {
   }
 }
 
-/** The same text as JSON.stringify, written out in parts: encoded values hold only JSON. */
-function writeJson(value: Json, level: number, w: FrameWriter): void {
-  if (level >= STREAM_LEVELS || value === null || typeof value !== 'object') {
-    w.write(JSON.stringify(value));
+/**
+ * The text of encodeValue(value) written out in parts: `level` is where the value lies in the
+ * message, `depth` how deep in its own value (as encodeContainer counts it).
+ */
+function writeValue(value: unknown, level: number, depth: number, w: FrameWriter): void {
+  const leaf = encodeLeaf(value);
+  if (leaf !== CONTAINER) {
+    w.write(JSON.stringify(leaf));
+  } else if (level >= STREAM_LEVELS || hasOwn.call(value, TAG)) {
+    // A record with a "$" member of its own travels wrapped, so it goes whole.
+    w.write(JSON.stringify(encodeContainer(value as object, depth)));
   } else if (Array.isArray(value)) {
     w.write('[');
     let run = 1;
@@ -492,22 +527,24 @@ function writeJson(value: Json, level: number, w: FrameWriter): void {
     while (i < value.length) {
       if (i > 0) w.write(',');
       const before = w.written;
-      // Small members go in runs, so a long list of them costs few calls.
-      if (run === 1) writeJson(value[i]!, level + 1, w);
-      else w.write(JSON.stringify(value.slice(i, i + run)).slice(1, -1));
+      // Small members go in runs, so a long list of them costs few calls. A run stands where
+      // its list does, so its members are counted one level down from the list.
+      if (run === 1) writeValue(value[i], level + 1, depth + 1, w);
+      else w.write(JSON.stringify(encodeContainer(value.slice(i, i + run), depth)).slice(1, -1));
       i += run;
       const size = w.written - before;
       run = size < SMALL_MEMBER ? Math.min(run * 2, MAX_RUN) : size > FRAME_CHARS ? Math.max(1, run >> 1) : run;
     }
     w.write(']');
   } else {
+    const record = value as Record<string, unknown>;
     w.write('{');
     let first = true;
-    for (const key in value) {
-      if (!hasOwn.call(value, key)) continue;
+    for (const key in record) {
+      if (!hasOwn.call(record, key)) continue;
       w.write(`${first ? '' : ','}${JSON.stringify(key)}:`);
       first = false;
-      writeJson(value[key]!, level + 1, w);
+      writeValue(record[key], level + 1, depth + 1, w);
     }
     w.write('}');
   }

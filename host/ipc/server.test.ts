@@ -47,7 +47,10 @@ beforeAll(async () => {
     for (const chunk of ['Hel', 'lo']) caller.send('ai-stream-chunk', chunk);
     return { ok: true as const, resolvedModel: 'test-model' };
   });
-  registry.handle('open-email-popout-window', () => ({ success: true, later: () => 1 }) as never);
+  registry.handle('open-email-popout-window', (_caller, request) =>
+    // A long answer whose last member cannot cross: some of its pieces are out before that is found.
+    ((request as { long?: boolean }).long ? { body: 'x'.repeat(200_000), later: () => 1 } : { success: true, later: () => 1 }) as never,
+  );
   // Everything else answers what reached it, so a test sees exactly what crossed the wire.
   for (const channel of registry.missingHandlers()) {
     registry.handle(channel, (caller: Caller, ...args: unknown[]) => ({ channel, windowId: caller.windowId, args }) as never);
@@ -232,6 +235,12 @@ describe('requests over the bridge', () => {
   it('an answer that cannot cross fails the call instead of hanging it', async () => {
     const { api } = await page();
     await expect(api.desktopAPI.openEmailPopoutWindow({ emailId: 'e1' })).rejects.toThrow('cannot cross the bridge');
+  });
+
+  it('a long answer found unfit halfway fails the call, and the pieces already sent are dropped', async () => {
+    const { api } = await page();
+    await expect(api.desktopAPI.openEmailPopoutWindow({ emailId: 'e1', long: true })).rejects.toThrow('cannot cross the bridge');
+    await expect(api.outlookAPI.search('q')).resolves.toEqual({ emails: [{ id: 'fast' }], connected: true });
   });
 
   it('answers go out as handlers finish, not in the order of the calls', async () => {

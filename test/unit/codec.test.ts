@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { canEncode, CodecError, createFrameJoiner, decodeMessage, decodeValue, encodeMessage, encodeValue, FRAME_CHARS, MAX_DEPTH, type Message } from '../../bridge/codec';
+import { canEncode, CodecError, createFrameJoiner, decodeMessage, decodeValue, encodeFrames, encodeMessage, encodeValue, FRAME_CHARS, MAX_DEPTH, type Message } from '../../bridge/codec';
 import { anyValue, depthOf, framesOf, madeUpJson, oddKey, oddValue } from '../../bridge/codec-values.testkit';
 
 /** Through JSON text, as on the wire. */
@@ -311,6 +311,16 @@ describe('what cannot cross is refused at the sender', () => {
   ])('%s', (_, value, text) => {
     expect(() => encodeValue(value)).toThrow(CodecError);
     expect(() => encodeValue(value)).toThrow(text);
+  });
+
+  it.each([
+    ['a short message', 'x', []],
+    ['a long one, found unfit halfway', 'x'.repeat(3 * FRAME_CHARS), ['+', '+']],
+  ])('of %s, no frame that ends a message has gone out', (_, text, marks) => {
+    const sent: string[] = [];
+    const message: Message = { t: 'res', id: 1, ok: true, value: { text, later: () => 1 } };
+    expect(() => encodeFrames(message, (frame) => sent.push(frame))).toThrow(CodecError);
+    expect(sent.map((frame) => frame[0])).toEqual(marks);
   });
 
   it('still sends the same record twice when it is not a cycle', () => {
