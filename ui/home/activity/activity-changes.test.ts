@@ -52,7 +52,7 @@ describe('to-do changes', () => {
   it('an import stamps the new document and hands one change', async () => {
     const applied = vi.fn();
     const now = new Date('2025-03-10T12:00:00.000Z');
-    await importTodoAttachment({ importFile: (id: string) => Promise.resolve({ name: `${id}.pdf`, filePath: `/data/attachments/${id}/f.pdf`, size: 12, importedAt: 'then' }) } as never, { id: 't1' }, applied, () => now);
+    await importTodoAttachment({ importFile: (id: string) => Promise.resolve({ name: `${id}.pdf`, filePath: `/data/attachments/${id}/f.pdf`, size: 12, importedAt: 'then' }) }, { id: 't1' }, applied, () => now);
     expect(applied).toHaveBeenCalledTimes(1);
     const change = applied.mock.calls[0]![0] as (ws: Workspace) => Partial<Workspace>;
     const result = change({ id: 'ws', botMemory: { todos: [{ id: 't1' }], notes: {} } });
