@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Files named *.tz.test.ts hold rules about local calendar days; they run once per zone below,
 // each in its own project, since a process cannot switch zones reliably once dates were made.
 const TZ_TESTS = '{common,ui}/**/*.tz.test.{ts,tsx}';
-const TZ_ZONES = ['America/Los_Angeles', 'Australia/Sydney'];
+const TZ_ZONES = ['America/Los_Angeles', 'Australia/Sydney', 'Asia/Tokyo'];
 const setupFiles = ['test/setup/seeded-properties.ts'];
 
 export default defineConfig({

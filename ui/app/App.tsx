@@ -14,13 +14,14 @@ import { LandingPage } from '../home/LandingPage';
 import { NewProjectScreen } from '../home/NewProjectScreen';
 import { OutlookContactsImportModal } from '../home/OutlookContactsImportModal';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
+import { DocumentLinker } from '../project/linkers';
 import { ProjectScreen } from '../project/ProjectScreen';
 import { SettingsModal } from '../settings/SettingsModal';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The other features' screens that the landing page hosts.
-const LANDING_HOSTED = { EmailWorkspace } as const;
+const LANDING_HOSTED = { EmailWorkspace, DocumentLinker } as const;
 
 function MainWindow({ view }: RootModel) {
   return (

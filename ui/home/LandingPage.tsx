@@ -9,6 +9,7 @@ import type { Project } from '../core/model';
 import type { Category } from '../core/operations';
 import { useAppSettings, useCoreActions, useStore, useViewState, useWorkspace } from '../core/store';
 import { useHomeActions } from './actions';
+import { ActivityLogModal } from './activity/ActivityLogModal';
 import { CompletedDrawer } from './archive/CompletedDrawer';
 import { initialCentreIndex } from './carousel/carousel-model';
 import { ProjectCarousel, type CarouselActions } from './carousel/ProjectCarousel';
@@ -25,7 +26,8 @@ import { MailHost } from './landing/MailHost';
 import { useLandingData, type LandingData } from './landing/use-landing-data';
 import type { GlobalMenuAction } from './menu/global-menu';
 import { GlobalMenu } from './menu/GlobalMenu';
-import { ActivityLogPanel, BrowserBarRow, CalendarPanel, ContactsPanel, DirectoryPanel, DocumentsPanel, ManageCategoriesPanel } from './panels/LandingPanels';
+import { BrowserBarRow, ContactsPanel, DirectoryPanel, DocumentsPanel, ManageCategoriesPanel } from './panels/LandingPanels';
+import { CalendarModal } from './calendar/CalendarModal';
 import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
 import { ProjectSearch } from './search/ProjectSearch';
 import { Truncated } from './shared/Truncated';
@@ -134,9 +136,11 @@ function Popups({ data }: { data: LandingData }) {
   );
 }
 
-function Panels({ data }: { data: LandingData }) {
+function Panels({ data, hosted }: { data: LandingData; hosted: LandingHostedScreens }) {
   const controller = useLandingController();
   const core = useCoreActions();
+  const home = useHomeActions();
+  const todoItems = useWorkspace((v) => v.todoItems);
   const close = (field: 'completedOpen' | 'contactsOpen' | 'activityOpen' | 'documentsOpen' | 'manageCategoriesOpen' | 'directoryOpen') => () =>
     controller.update(patch({ [field]: false }));
   const completedOpen = useLanding((s) => s.completedOpen);
@@ -145,6 +149,7 @@ function Panels({ data }: { data: LandingData }) {
   const contactsOpen = useLanding((s) => s.contactsOpen);
   const activityOpen = useLanding((s) => s.activityOpen);
   const activityTab = useLanding((s) => s.activityTab);
+  const emailActivity = useLanding((s) => s.emailActivity);
   const documentsOpen = useLanding((s) => s.documentsOpen);
   const manageOpen = useLanding((s) => s.manageCategoriesOpen);
   const directoryOpen = useLanding((s) => s.directoryOpen);
@@ -152,9 +157,31 @@ function Panels({ data }: { data: LandingData }) {
     <>
       {directoryOpen && <DirectoryPanel onClose={close('directoryOpen')} />}
       {documentsOpen && <DocumentsPanel onClose={close('documentsOpen')} />}
-      {activityOpen && <ActivityLogPanel tab={activityTab} onClose={close('activityOpen')} />}
+      {activityOpen && (
+        <ActivityLogModal
+          initialTab={activityTab}
+          emailAuditLog={emailActivity}
+          onClose={close('activityOpen')}
+          onOpenProject={(projectId) => {
+            close('activityOpen')();
+            core.openProject(projectId);
+          }}
+          DocumentLinker={hosted.DocumentLinker}
+        />
+      )}
       {contactsOpen && <ContactsPanel onClose={close('contactsOpen')} />}
-      {calendarOpen && <CalendarPanel initialDate={calendarDate} onClose={() => controller.update(closeCalendar)} />}
+      {calendarOpen && (
+        <CalendarModal
+          projects={data.projects}
+          todoItems={todoItems}
+          initialDate={calendarDate}
+          onClose={() => controller.update(closeCalendar)}
+          onOpenProjectItem={(projectId, index) => {
+            controller.update(closeCalendar);
+            home.openProjectTask(projectId, index);
+          }}
+        />
+      )}
       {completedOpen && <CompletedDrawer completed={data.lists.completed} onOpen={core.openProject} onRestore={core.replaceProject} onClose={close('completedOpen')} />}
       {manageOpen && <ManageCategoriesPanel onClose={close('manageCategoriesOpen')} />}
     </>
@@ -280,7 +307,7 @@ function LandingLayout({ data, hosted, onOpenWelcome }: { data: LandingData; hos
         </div>
       </div>
       <Popups data={data} />
-      <Panels data={data} />
+      <Panels data={data} hosted={hosted} />
       <MailHost hosted={hosted} projects={data.lists.active} />
     </main>
   );

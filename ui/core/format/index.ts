@@ -1,2 +1,3 @@
 export { formatDate, formatEmailTime, formatRelativeDateTime, localMidnight, parseStoredDate, type DisplayLocale } from './dates';
 export { formatFileSize } from './file-size';
+export { dayKey, monthGrid, MONTH_NAMES, stepMonth, todayKey, WEEKDAY_HEADS } from './month-grid';

@@ -20,3 +20,5 @@ export {
 } from './links';
 export { moveItem, reorderSubset } from './ordering';
 export type * from './types';
+export { isItemOverdue } from './overdue';
+export { importedDocument } from './imported-document';

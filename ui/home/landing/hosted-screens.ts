@@ -1,7 +1,7 @@
 // Screens of other features that the landing page hosts. A feature may not import another, so
 // the root, which knows them all, hands their components in; the page owns when they show.
 import type { ComponentType } from 'react';
-import type { Project } from '../../core/model';
+import type { Project, ProjectItemRecord } from '../../core/model';
 import type { LandingPreviewData } from './landing-state';
 
 /** What the landing page gives its mail client besides what the client reads from the Store. */
@@ -17,6 +17,16 @@ export interface LandingMailProps {
   onEmailAuditLogChange: (entries: unknown[]) => void;
 }
 
+/** The picker of the documents attached to one record, as the project page has it. */
+export interface HostedDocumentLinkerProps {
+  docs: readonly ProjectItemRecord[];
+  linkedDocIds: readonly string[];
+  onChange: (ids: string[]) => void;
+  onImportAndLink?: () => Promise<unknown>;
+  onClose?: () => void;
+}
+
 export interface LandingHostedScreens {
   EmailWorkspace?: ComponentType<LandingMailProps>;
+  DocumentLinker?: ComponentType<HostedDocumentLinkerProps>;
 }

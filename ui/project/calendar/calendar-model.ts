@@ -9,27 +9,8 @@ export interface CalendarEntry {
   overdue: boolean;
 }
 
-export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
-export const WEEKDAY_HEADS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
+export { dayKey, monthGrid, MONTH_NAMES, stepMonth, todayKey, WEEKDAY_HEADS } from '../../core/format/month-grid';
 export const DOT_COLORS = { done: '#34d399', overdue: '#f87171', upcoming: 'var(--accent)' } as const;
-
-export const dayKey = (year: number, month: number, day: number) => `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-
-export function todayKey(now: Date): string {
-  return dayKey(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** Empty cells before day 1 (the weekday of the 1st, Sunday 0), and the month's days. */
-export function monthGrid(year: number, month: number): { blanks: number; days: number } {
-  return { blanks: new Date(year, month, 1).getDay(), days: new Date(year, month + 1, 0).getDate() };
-}
-
-export function stepMonth(year: number, month: number, step: 1 | -1): { year: number; month: number } {
-  const next = month + step;
-  if (next < 0) return { year: year - 1, month: 11 };
-  if (next > 11) return { year: year + 1, month: 0 };
-  return { year, month: next };
-}
 
 function datedEntries(items: readonly ChecklistItem[], now: Date): CalendarEntry[] {
   const out: CalendarEntry[] = [];
