@@ -228,6 +228,9 @@ export function ProjectPage(props: ProjectPageProps) {
       contacts: props.contacts ?? [],
       onUpsertContact: props.onUpsertContact,
       stakeholderForm,
+      latest: current,
+      onOpenGlobalEmail: props.onOpenGlobalEmail,
+      entityId: props.entityId,
     });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>
