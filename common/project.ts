@@ -10,6 +10,29 @@ export interface ProjectItemRecord {
   [field: string]: unknown;
 }
 
+/** The follow-up states of a linked e-mail. */
+export type LinkedEmailStatus = 'needs_response' | 'pending_update' | 'complete';
+
+/** A linked e-mail's record; every field but `id` may be missing in stored data. */
+export interface LinkedEmailRecord {
+  /** The provider's message id, compared as a plain string. */
+  id: string;
+  provider?: 'outlook' | 'gmail' | (string & {});
+  /** Lower-case address of the shared Outlook mailbox holding it; '' for the own mailbox and Gmail. */
+  mailboxAddress?: string;
+  subject?: string;
+  from?: string;
+  fromName?: string;
+  timestamp?: string | null;
+  webLink?: string;
+  /** Absent and null both mean none; a value off the table shows as none. */
+  status?: LinkedEmailStatus | null | (string & {});
+  [field: string]: unknown;
+}
+
+/** An e-mail of a project: its record, or in older data its id alone. */
+export type LinkedEmail = LinkedEmailRecord | string;
+
 /** A stakeholder record, or in older data the stakeholder's name alone. */
 export type Stakeholder = ProjectItemRecord | string;
 
@@ -87,7 +110,7 @@ export interface Project {
   decisions: ProjectItemRecord[];
   actions: ProjectItemRecord[];
   statusHistory: ProjectItemRecord[];
-  linkedEmails: ProjectItemRecord[];
+  linkedEmails: LinkedEmail[];
   documents: ProjectItemRecord[];
   links: SavedLink[];
   categoryId?: string | null;

@@ -13,6 +13,7 @@ import { cardNeedsMet, cardRow } from './cards/registry';
 import { ForkItemDialog } from './dialogs/ForkItemDialog';
 import { LayoutDialog } from './dialogs/LayoutDialog';
 import { ChecklistItemDetailModal } from './item-detail/ChecklistItemDetailModal';
+import { ComposeFromTemplateModal, type ComposeItemType } from './compose/ComposeFromTemplateModal';
 import { replaceItemById } from './item-detail/detail-model';
 import { ownPanelOr, pagePanelBody } from './dialogs/page-panels';
 import { PanelFrame } from './dialogs/PanelFrame';
@@ -71,6 +72,9 @@ export interface ProjectPageProps {
 /** The item dialog's item: by id where it has one, so a list changed meanwhile keeps the dialog on it. */
 type DetailTarget = { index: number; id: string | null; panel: 'docs' | null };
 
+/** The item that an e-mail from a template is about. */
+type ComposeTarget = { itemType: ComposeItemType; item: Record<string, unknown> };
+
 /** The fork dialog's item as it was seen when the dialog opened, found again before forking. */
 type ForkTarget = { index: number; item: ChecklistItem; name: string };
 
@@ -111,6 +115,9 @@ export function ProjectPage(props: ProjectPageProps) {
   const launch = useLaunchSet(working.links, () => openPanel('links'));
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   const [fork, setFork] = useState<ForkTarget | null>(null);
+  const [compose, setCompose] = useState<ComposeTarget | null>(null);
+  // Mail features exist only where mail is available.
+  const openCompose = APP_CAPABILITIES.email ? (itemType: ComposeItemType, item: Record<string, unknown>) => setCompose({ itemType, item }) : undefined;
   const stakeholderForm = useStakeholderForm();
   // Kept for as long as the page is open, so a card hidden and shown again finds its state.
   const [cardSlots] = useState(createCardSlots);
@@ -147,6 +154,7 @@ export function ProjectPage(props: ProjectPageProps) {
   // other panels, the scope editor and the layout dialog; then those of the drawn cards in the
   // order they are shown.
   useEscapeChain(() => [
+    { open: compose !== null, close: () => setCompose(null) },
     { open: fork !== null, close: () => setFork(null) },
     { open: detail !== null, close: () => setDetail(null) },
     { open: panels.links, close: () => closePanel('links') },
@@ -200,6 +208,7 @@ export function ProjectPage(props: ProjectPageProps) {
       escape: slot.escape,
       raidFocus,
       importDocumentAndLink: importDoc,
+      openCompose: openCompose ? (type, item) => openCompose(type as ComposeItemType, item) : undefined,
     };
   };
 
@@ -228,6 +237,9 @@ export function ProjectPage(props: ProjectPageProps) {
       contacts: props.contacts ?? [],
       onUpsertContact: props.onUpsertContact,
       stakeholderForm,
+      latest: current,
+      onOpenGlobalEmail: props.onOpenGlobalEmail,
+      entityId: props.entityId,
     });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>
@@ -252,6 +264,19 @@ export function ProjectPage(props: ProjectPageProps) {
           onNameChange={(name) => setFork({ ...fork, name })}
           onConfirm={confirmFork}
           onClose={() => setFork(null)}
+        />
+      ) : null}
+      {/* Outside the grid: a complete project still lets its items be written about. */}
+      {compose ? (
+        <ComposeFromTemplateModal
+          templates={props.emailTemplates}
+          itemType={compose.itemType}
+          item={compose.item}
+          project={working}
+          contacts={props.contacts ?? []}
+          entitySettings={props.entitySettings}
+          entityId={props.entityId}
+          onClose={() => setCompose(null)}
         />
       ) : null}
       {calendarOpen ? (
@@ -342,6 +367,7 @@ export function ProjectPage(props: ProjectPageProps) {
               onImportDoc={importDoc}
               onUpdateForkedProject={(patch) => typeof detailItem.forkedProjectId === 'string' && props.onUpdateAnyProject?.(detailItem.forkedProjectId, patch)}
               onCreateContact={(contact) => props.onUpsertContact?.(contact)}
+              onCompose={openCompose ? (people) => openCompose(detailItem.type === 'milestone' ? 'milestone' : 'task', { ...detailItem, _contacts: people }) : undefined}
               onClose={() => setDetail(null)}
             />
           ) : null}

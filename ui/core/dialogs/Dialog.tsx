@@ -20,6 +20,8 @@ export interface DialogProps {
   width: number;
   /** Given, the header shows "✕", which calls it. */
   onClose?: () => void;
+  /** Buttons of the header, before its "✕". */
+  actions?: ReactNode;
   /** Given, a click on the backdrop calls it (see useBackdropPress); else the backdrop does nothing. */
   onBackdropClick?: () => void;
   /** Given, Escape inside the dialog calls it; else the key is left to the window. */
@@ -46,6 +48,7 @@ export function Dialog({
   subtitle,
   width,
   onClose,
+  actions,
   onBackdropClick,
   onEscape,
   onKeyDown,
@@ -96,6 +99,7 @@ export function Dialog({
             </h2>
             {subtitle ? <p className="qm-dialog-subtitle">{subtitle}</p> : null}
           </div>
+          {actions ? <div className="qm-dialog-actions">{actions}</div> : null}
           {onClose ? (
             <button type="button" className="qm-dialog-close" aria-label="Close" onClick={onClose}>
               ✕

@@ -17,3 +17,9 @@ export {
   type SmartCardFilter,
   type SmartCardFilterKey,
 } from './smart-filters';
+export {
+  LINKED_EMAIL_STATUS_ORDER,
+  LINKED_EMAIL_STATUSES,
+  linkedEmailStatusMeta,
+  type LinkedEmailStatusMeta,
+} from './linked-email-statuses';

@@ -7,7 +7,7 @@ import type { PageOffers } from '../page/page-offers';
 import { ActivityLogCard } from './ActivityLogCard';
 import type { CardProps } from './card-context';
 import { ChecklistCard } from './ChecklistCard';
-import { CommunicationCard } from './FrameCards';
+import { CommunicationCard } from '../communication/CommunicationCard';
 import { MilestonesCard } from './MilestonesCard';
 import { NotesCard } from './NotesCard';
 import { StatusHistoryCard, statusHistoryOf } from './StatusHistoryCard';

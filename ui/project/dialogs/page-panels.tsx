@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { Project, ProjectTemplate } from '../../core/model';
 import { BudgetModal } from '../budget/BudgetModal';
+import { ProjectCommunicationPanel } from '../communication/ProjectCommunicationPanel';
 import { GenerateReportModal } from '../report/GenerateReportModal';
 import { StakeholdersDialog } from '../stakeholders/StakeholdersDialog';
 import type { StakeholderForm } from '../stakeholders/use-stakeholder-form';
@@ -23,6 +24,10 @@ export interface PagePanelContext {
   contacts: readonly unknown[];
   onUpsertContact?: (contact: Record<string, unknown>) => void;
   stakeholderForm: StakeholderForm;
+  /** The page's latest working copy, also between drawings. */
+  latest: () => Project;
+  onOpenGlobalEmail?: () => void;
+  entityId?: string | null;
 }
 
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
@@ -50,6 +55,17 @@ const BODIES: Partial<Record<PagePanel, PanelBody>> = {
       onUpsertContact={page.onUpsertContact}
       form={page.stakeholderForm}
       onClose={page.close}
+      escape={page.escape}
+    />
+  ),
+  communication: (page) => (
+    <ProjectCommunicationPanel
+      project={page.project}
+      latest={page.latest}
+      onClose={page.close}
+      onUpdateProject={page.updateProject}
+      onOpenGlobalEmail={page.onOpenGlobalEmail}
+      entityId={page.entityId}
       escape={page.escape}
     />
   ),

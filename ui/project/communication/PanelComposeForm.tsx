@@ -1,0 +1,54 @@
+// The panel's form for a new Outlook message about the project.
+import type { ComposeFields } from './send-project-email';
+import { canSend } from './send-project-email';
+
+export interface PanelComposeFormProps {
+  fields: ComposeFields;
+  onChange: (fields: ComposeFields) => void;
+  status: string;
+  sending: boolean;
+  onSend: () => void;
+  onClose: () => void;
+}
+
+export function PanelComposeForm({ fields, onChange, status, sending, onSend, onClose }: PanelComposeFormProps) {
+  return (
+    <form
+      className="pp-comm-compose"
+      aria-label="New Email"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSend();
+      }}
+    >
+      <div className="pp-comm-compose-head">
+        <h3 className="pp-comm-compose-title">✏ New Email</h3>
+        <button type="button" className="pp-comm-icon-btn" aria-label="Close the new email" onClick={onClose}>
+          ✕
+        </button>
+      </div>
+      <label className="pp-comm-field">
+        <span>To</span>
+        <input type="text" value={fields.to} placeholder="name@example.com" autoFocus onChange={(e) => onChange({ ...fields, to: e.target.value })} />
+      </label>
+      <label className="pp-comm-field">
+        <span>Subject</span>
+        <input type="text" value={fields.subject} placeholder="(no subject)" onChange={(e) => onChange({ ...fields, subject: e.target.value })} />
+      </label>
+      <textarea className="pp-comm-textarea" aria-label="Message" rows={10} value={fields.body} placeholder="Write your message…" onChange={(e) => onChange({ ...fields, body: e.target.value })} />
+      {status !== '' ? (
+        <p className={`pp-comm-status${status.startsWith('✓') ? ' pp-comm-status--ok' : ' pp-comm-status--error'}`} role="status">
+          {status}
+        </p>
+      ) : null}
+      <div className="pp-comm-compose-foot">
+        <button type="button" className="pp-comm-btn" onClick={onClose}>
+          Cancel
+        </button>
+        <button type="submit" className="pp-comm-btn pp-comm-btn--primary" disabled={sending || !canSend(fields)}>
+          {sending ? 'Sending…' : '↑ Send'}
+        </button>
+      </div>
+    </form>
+  );
+}
