@@ -1,7 +1,7 @@
 // The "Manage Categories" dialog: every category in one flat list, each renamed, moved under a
 // parent, deleted, or given projects; a new one is added at the foot. It keeps only passing
 // state and hands every change to the root.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Dialog } from '../../core/dialogs';
 import type { Project } from '../../core/model';
 import type { Category } from '../../core/operations';
@@ -140,6 +140,19 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
   const [editing, setEditing] = useState<Editing | null>(null);
   const [panelId, setPanelId] = useState<string | null>(null);
   const [ticked, setTicked] = useState<string[]>([]);
+  // A control that goes away with the editor, a panel or a row hands the focus on, so it never
+  // falls out of the dialog.
+  const listRef = useRef<HTMLUListElement>(null);
+  const [focusNext, setFocusNext] = useState<{ id: string; control: 'rename' | 'assign' } | 'new' | null>(null);
+  useEffect(() => {
+    if (focusNext === null) return;
+    setFocusNext(null);
+    const target =
+      focusNext === 'new'
+        ? newNameRef.current
+        : listRef.current?.querySelector<HTMLElement>(`[data-category-id="${CSS.escape(focusNext.id)}"] [data-control="${focusNext.control}"]`);
+    (target ?? newNameRef.current)?.focus();
+  }, [focusNext]);
 
   const add = () => {
     const name = newName.trim();
@@ -152,6 +165,11 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
     if (!editing) return;
     onRename(editing.id, editing.name.trim(), editing.parentId || null);
     setEditing(null);
+    setFocusNext({ id: editing.id, control: 'rename' });
+  };
+  const cancelEdit = () => {
+    if (editing) setFocusNext({ id: editing.id, control: 'rename' });
+    setEditing(null);
   };
   const togglePanel = (id: string) => {
     setPanelId(panelId === id ? null : id);
@@ -161,6 +179,7 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
     onAssignCategory(ticked, categoryId);
     setPanelId(null);
     setTicked([]);
+    setFocusNext({ id: categoryId, control: 'assign' });
   };
 
   const footer = (
@@ -193,14 +212,14 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
       {categories.length === 0 ? (
         <p className="manage-cat-empty muted">No categories yet — add one below.</p>
       ) : (
-        <ul className="manage-cat-list" aria-label="Categories">
+        <ul ref={listRef} className="manage-cat-list" aria-label="Categories">
           {categories.map((category) => {
             const parentName = parentNameOf(categories, category);
             const panelOpen = panelId === category.id;
             return (
-              <li key={category.id} className="manage-cat-row">
+              <li key={category.id} className="manage-cat-row" data-category-id={category.id}>
                 {editing?.id === category.id ? (
-                  <RenameEditor categories={categories} category={category} editing={editing} onChange={setEditing} onSave={save} onCancel={() => setEditing(null)} />
+                  <RenameEditor categories={categories} category={category} editing={editing} onChange={setEditing} onSave={save} onCancel={cancelEdit} />
                 ) : (
                   <div className="manage-cat-line">
                     <span className="manage-cat-name">
@@ -214,17 +233,25 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
                       )}
                     </span>
                     <span className="manage-cat-buttons">
-                      <button type="button" className="btn btn-ghost btn-sm" aria-expanded={panelOpen} onClick={() => togglePanel(category.id)}>
+                      <button type="button" className="btn btn-ghost btn-sm" data-control="assign" aria-expanded={panelOpen} onClick={() => togglePanel(category.id)}>
                         {panelOpen ? 'Cancel' : 'Add Projects'}
                       </button>
                       <button
                         type="button"
                         className="btn btn-ghost btn-sm"
+                        data-control="rename"
                         onClick={() => setEditing({ id: category.id, name: category.name, parentId: category.parentCategoryId ?? '' })}
                       >
                         Rename
                       </button>
-                      <button type="button" className="btn btn-ghost btn-sm manage-cat-delete" onClick={() => onDelete(category.id)}>
+                      <button
+                        type="button"
+                        className="btn btn-ghost btn-sm manage-cat-delete"
+                        onClick={() => {
+                          onDelete(category.id);
+                          setFocusNext('new');
+                        }}
+                      >
                         Delete
                       </button>
                     </span>
@@ -236,7 +263,10 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
                     categoryId={category.id}
                     ticked={ticked}
                     onTick={(id) => setTicked((t) => toggleTicked(t, id))}
-                    onCancel={() => togglePanel(category.id)}
+                    onCancel={() => {
+                      togglePanel(category.id);
+                      setFocusNext({ id: category.id, control: 'assign' });
+                    }}
                     onConfirm={() => confirmAssign(category.id)}
                   />
                 )}

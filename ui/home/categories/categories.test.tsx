@@ -211,6 +211,7 @@ describe('the Manage Categories dialog', () => {
     fireEvent.click(dialog().getByRole('checkbox', { name: /Two/ }));
     fireEvent.click(confirm());
     expect(props.onAssignCategory).toHaveBeenCalledWith(['Three', 'One'], 'A');
+    expect(document.activeElement).toBe(dialog().getByRole('button', { name: 'Add Projects' }));
     // The panel is closed and starts afresh.
     expect(dialog().queryByText('Select projects to add')).toBeNull();
     fireEvent.click(dialog().getByRole('button', { name: 'Add Projects' }));
@@ -244,6 +245,8 @@ describe('the Manage Categories dialog', () => {
     fireEvent.click(dialog().getByRole('button', { name: 'Cancel' }));
     expect(props.onRename).toHaveBeenCalledTimes(1);
     expect(dialog().queryByRole('textbox', { name: 'Category name' })).toBeNull();
+    // The focus stays in the dialog, on the button that opened the editor.
+    expect(document.activeElement).toBe(within(dialog().getAllByRole('listitem')[1]!).getByRole('button', { name: 'Rename' }));
   });
 
   it('a category with sub-categories is not offered a parent, so nothing drops two levels deep', () => {
@@ -261,6 +264,7 @@ describe('the Manage Categories dialog', () => {
     const props = renderModal([cat('A')]);
     fireEvent.click(dialog().getByRole('button', { name: 'Delete' }));
     expect(props.onDelete).toHaveBeenCalledWith('A');
+    expect(document.activeElement).toBe(dialog().getByPlaceholderText('New category name…'));
     fireEvent.click(dialog().getByRole('button', { name: 'Close' }));
     const layer = document.querySelector('.qm-dialog-layer')!;
     fireEvent.mouseDown(layer);
