@@ -14,6 +14,7 @@ import { CompletedDrawer } from './archive/CompletedDrawer';
 import { initialCentreIndex } from './carousel/carousel-model';
 import { ProjectCarousel, type CarouselActions } from './carousel/ProjectCarousel';
 import { CategoryStackPopup, type StackSection } from './categories/CategoryStackPopup';
+import { ManageCategoriesScreen } from './categories/ManageCategoriesScreen';
 import { InboxPreview } from './inbox/InboxPreview';
 import { NewMailNotice } from './inbox/NewMailNotice';
 import { useInboxWatch } from './inbox/use-inbox-watch';
@@ -26,7 +27,7 @@ import { MailHost } from './landing/MailHost';
 import { useLandingData, type LandingData } from './landing/use-landing-data';
 import type { GlobalMenuAction } from './menu/global-menu';
 import { GlobalMenu } from './menu/GlobalMenu';
-import { BrowserBarRow, ContactsPanel, DirectoryPanel, DocumentsPanel, ManageCategoriesPanel } from './panels/LandingPanels';
+import { BrowserBarRow, ContactsPanel, DirectoryPanel, DocumentsPanel } from './panels/LandingPanels';
 import { CalendarModal } from './calendar/CalendarModal';
 import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
 import { ProjectSearch } from './search/ProjectSearch';
@@ -183,7 +184,7 @@ function Panels({ data, hosted }: { data: LandingData; hosted: LandingHostedScre
         />
       )}
       {completedOpen && <CompletedDrawer completed={data.lists.completed} onOpen={core.openProject} onRestore={core.replaceProject} onClose={close('completedOpen')} />}
-      {manageOpen && <ManageCategoriesPanel onClose={close('manageCategoriesOpen')} />}
+      {manageOpen && <ManageCategoriesScreen data={data} onClose={close('manageCategoriesOpen')} />}
     </>
   );
 }

@@ -24,14 +24,6 @@ export function DocumentsPanel({ onClose }: { onClose: () => void }) {
   );
 }
 
-export function ManageCategoriesPanel({ onClose }: { onClose: () => void }) {
-  return (
-    <LandingOverlay title="📁 Manage Categories" onClose={onClose} width={560} className="panel-frame">
-      <Placeholder text="Adding, renaming and filing categories will be available here." />
-    </LandingOverlay>
-  );
-}
-
 export function DirectoryPanel({ onClose }: { onClose: () => void }) {
   return (
     <LandingOverlay title="Directory" onClose={onClose} width={720} className="panel-frame">
