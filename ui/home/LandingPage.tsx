@@ -25,7 +25,9 @@ import { MailHost } from './landing/MailHost';
 import { useLandingData, type LandingData } from './landing/use-landing-data';
 import type { GlobalMenuAction } from './menu/global-menu';
 import { GlobalMenu } from './menu/GlobalMenu';
-import { ActivityLogPanel, BrowserBarRow, CalendarPanel, ContactsPanel, DirectoryPanel, DocumentsPanel, ManageCategoriesPanel } from './panels/LandingPanels';
+import { ActivityLogPanel, BrowserBarRow, CalendarPanel, ContactsPanel, ManageCategoriesPanel } from './panels/LandingPanels';
+import { DirectoryHost } from './directory/DirectoryHost';
+import { WorkspaceDocumentsBrowser } from './documents/WorkspaceDocumentsBrowser';
 import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
 import { ProjectSearch } from './search/ProjectSearch';
 import { Truncated } from './shared/Truncated';
@@ -150,8 +152,8 @@ function Panels({ data }: { data: LandingData }) {
   const directoryOpen = useLanding((s) => s.directoryOpen);
   return (
     <>
-      {directoryOpen && <DirectoryPanel onClose={close('directoryOpen')} />}
-      {documentsOpen && <DocumentsPanel onClose={close('documentsOpen')} />}
+      <DirectoryHost open={directoryOpen} onClose={close('directoryOpen')} />
+      {documentsOpen && <WorkspaceDocumentsBrowser onClose={close('documentsOpen')} />}
       {activityOpen && <ActivityLogPanel tab={activityTab} onClose={close('activityOpen')} />}
       {contactsOpen && <ContactsPanel onClose={close('contactsOpen')} />}
       {calendarOpen && <CalendarPanel initialDate={calendarDate} onClose={() => controller.update(closeCalendar)} />}

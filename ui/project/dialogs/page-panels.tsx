@@ -2,7 +2,9 @@
 // handed what it reads of the page and closes through the page.
 import type { ReactElement } from 'react';
 import type { Project, ProjectTemplate } from '../../core/model';
+import type { DocumentUsage } from '../../../common/project';
 import { BudgetModal } from '../budget/BudgetModal';
+import { ProjectDocumentsPanel } from '../documents/ProjectDocumentsPanel';
 import { GenerateReportModal } from '../report/GenerateReportModal';
 import { StakeholdersDialog } from '../stakeholders/StakeholdersDialog';
 import type { StakeholderForm } from '../stakeholders/use-stakeholder-form';
@@ -23,11 +25,28 @@ export interface PagePanelContext {
   contacts: readonly unknown[];
   onUpsertContact?: (contact: Record<string, unknown>) => void;
   stakeholderForm: StakeholderForm;
+  /** The page's latest copy, also between drawings. */
+  current: () => Project;
+  /** The document the Documents panel shows first. */
+  documentsInitialDocId: string | null;
+  navigateToProjectItem: (target: DocumentUsage) => void;
 }
 
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
 
 const BODIES: Partial<Record<PagePanel, PanelBody>> = {
+  documents: (page) => (
+    <ProjectDocumentsPanel
+      project={page.project}
+      current={page.current}
+      onUpdateProject={page.updateProject}
+      initialDocId={page.documentsInitialDocId}
+      onNavigateTo={page.navigateToProjectItem}
+      onClose={page.close}
+      locked={page.locked}
+      escape={page.escape}
+    />
+  ),
   saveTemplate: (page) =>
     page.onSaveAsTemplate ? (
       <SaveTemplateDialog

@@ -1,7 +1,10 @@
 // Importing one file as a project document for an item: the host copies the chosen file into
 // the attachments under a new id, the document joins the project, and the caller links it.
 import type { DocsAPI } from '../../../bridge/objects';
-import type { Project, ProjectItemRecord } from '../../core/model';
+import { importedDocument } from '../../core/documents';
+import type { Project } from '../../core/model';
+
+export { importedDocument };
 
 export interface ImportDeps {
   docsAPI: Partial<DocsAPI> | undefined;
@@ -10,17 +13,6 @@ export interface ImportDeps {
   current: () => Project;
   /** Hands the project on as it is, without the updater's steps. */
   commit: (project: Project) => void;
-}
-
-/** The document the answer describes, or null for a cancel, an error or an answer of another shape. */
-export function importedDocument(id: string, answer: unknown): ProjectItemRecord | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const a = answer as Record<string, unknown>;
-  if ('error' in a || a.canceled === true) return null;
-  if (typeof a.name !== 'string' || typeof a.filePath !== 'string' || a.filePath === '') return null;
-  const size = typeof a.size === 'number' && Number.isFinite(a.size) ? a.size : 0;
-  const importedAt = typeof a.importedAt === 'string' ? a.importedAt : new Date().toISOString();
-  return { id, name: a.name, isAttachment: true, filePath: a.filePath, size, importedAt };
 }
 
 /** Settles when the import is over; a cancel or a failure changes nothing and shows nothing. */
