@@ -31,7 +31,7 @@ describe('getDocumentUsages', () => {
     ['no project', 'd1', null],
     ['lists of another shape', 'd1', { milestones: 'x', risks: [null, 3, { linkedDocIds: 'd1' }] }],
   ])('finds nothing for %s', (_case, id, p) => {
-    expect(getDocumentUsages(id, p as never)).toEqual([]);
+    expect(getDocumentUsages(id, p)).toEqual([]);
   });
 });
 

@@ -81,6 +81,6 @@ describe('the Documents browser', () => {
     expect(screen.getByText('⚠️')).toBeTruthy();
     expect(screen.getByText('→ Call them')).toBeTruthy();
     b.poke((s) => changeFolderDocuments(s, { type: 'general' }, (l) => l).store as Store);
-    expect(changeFolderDocuments({ activeEntityId: 'w', entities: [{ id: 'w', projects: [] }] } as unknown as Store, { type: 'project', projectId: 'p1' }, (l) => [...l, {}]).store).toBeUndefined();
+    expect(changeFolderDocuments({ activeEntityId: 'w', entities: [{ id: 'w', projects: [] }] }, { type: 'project', projectId: 'p1' }, (l) => [...l, {}]).store).toBeUndefined();
   });
 });
