@@ -90,6 +90,37 @@ export interface ChecklistItem {
   [field: string]: unknown;
 }
 
+/**
+ * One entry of a `documents` list (a project's, or the workspace's own): a text note kept in the
+ * Store, or a file attachment pointing at the host's copy. Lists keep insertion order.
+ */
+export interface DocumentRecord {
+  /** For an attachment also the name of its folder in the host's attachment store. */
+  id: string;
+  name: string;
+  /** Notes only: the plain text. */
+  content?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  /** Marks an attachment; a record without it is a note. */
+  isAttachment?: true;
+  filePath?: string;
+  size?: number;
+  importedAt?: string;
+  [field: string]: unknown;
+}
+
+export type DocumentUsageType = 'milestone' | 'risk' | 'issue' | 'decision' | 'action';
+
+/**
+ * An item of a project that points at a document. A milestones entry is named by its position
+ * in `milestones` (a number), every other item by its own id (a text): the type of `id` is what
+ * tells the two apart, never what the text looks like.
+ */
+export type DocumentUsage =
+  | { type: 'milestone'; id: number; label: string; typeLabel: string }
+  | { type: Exclude<DocumentUsageType, 'milestone'>; id: string; label: string; typeLabel: string };
+
 /** A project as `createDefaultProject` builds it; later writers add further fields. */
 export interface Project {
   id: string;

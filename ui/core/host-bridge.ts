@@ -3,7 +3,7 @@
 // test for a method before they use it.
 
 import type { RequestAnswer } from '../../bridge/channels';
-import type { DesktopAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
+import type { BrowserAPI, DesktopAPI, DocsAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
 
 export type { Unsubscribe };
 
@@ -42,4 +42,17 @@ export function subscribeIfOffered<T extends unknown[]>(
   if (!owner || typeof subscribe !== 'function') return () => {};
   const unsubscribe: unknown = subscribe.call(owner, callback);
   return typeof unsubscribe === 'function' ? (unsubscribe as Unsubscribe) : () => {};
+}
+
+export type DocsBridge = Partial<DocsAPI>;
+export type BrowserBridge = Partial<BrowserAPI>;
+
+/** The host's document files; absent in the web build. */
+export function getDocsAPI(win: Window = window): DocsBridge | undefined {
+  return (win as { docsAPI?: DocsBridge }).docsAPI;
+}
+
+/** The host's folder tree and browser services; absent in the web build. */
+export function getBrowserAPI(win: Window = window): BrowserBridge | undefined {
+  return (win as { browserAPI?: BrowserBridge }).browserAPI;
 }

@@ -27,8 +27,10 @@ import { MailHost } from './landing/MailHost';
 import { useLandingData, type LandingData } from './landing/use-landing-data';
 import type { GlobalMenuAction } from './menu/global-menu';
 import { GlobalMenu } from './menu/GlobalMenu';
-import { BrowserBarRow, ContactsPanel, DirectoryPanel, DocumentsPanel } from './panels/LandingPanels';
+import { BrowserBarRow, ContactsPanel } from './panels/LandingPanels';
 import { CalendarModal } from './calendar/CalendarModal';
+import { DirectoryHost } from './directory/DirectoryHost';
+import { WorkspaceDocumentsBrowser } from './documents/WorkspaceDocumentsBrowser';
 import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
 import { ProjectSearch } from './search/ProjectSearch';
 import { Truncated } from './shared/Truncated';
@@ -156,8 +158,8 @@ function Panels({ data, hosted }: { data: LandingData; hosted: LandingHostedScre
   const directoryOpen = useLanding((s) => s.directoryOpen);
   return (
     <>
-      {directoryOpen && <DirectoryPanel onClose={close('directoryOpen')} />}
-      {documentsOpen && <DocumentsPanel onClose={close('documentsOpen')} />}
+      <DirectoryHost open={directoryOpen} onClose={close('directoryOpen')} />
+      {documentsOpen && <WorkspaceDocumentsBrowser onClose={close('documentsOpen')} />}
       {activityOpen && (
         <ActivityLogModal
           initialTab={activityTab}

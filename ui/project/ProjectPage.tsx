@@ -109,7 +109,15 @@ export function ProjectPage(props: ProjectPageProps) {
   const [layoutDialogOpen, setLayoutDialogOpen] = useState(false);
   const [panels, setPanels] = useState(NO_PANELS);
   const openPanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: true }));
-  const closePanel = (panel: PagePanel) => setPanels((p) => ({ ...p, [panel]: false }));
+  const closePanel = (panel: PagePanel) => {
+    setPanels((p) => ({ ...p, [panel]: false }));
+    if (panel === 'documents') setDocumentsInitialDocId(null);
+  };
+  const [documentsInitialDocId, setDocumentsInitialDocId] = useState<string | null>(null);
+  const openDocument = (docId: string) => {
+    setDocumentsInitialDocId(docId);
+    openPanel('documents');
+  };
   const [scopeEditorOpen, setScopeEditorOpen] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const launch = useLaunchSet(working.links, () => openPanel('links'));
@@ -134,8 +142,7 @@ export function ProjectPage(props: ProjectPageProps) {
     else flashItemRow(index, 80);
   };
   const layout = useMemo(() => projectPageLayout(pageTemplate), [pageTemplate]);
-  // Handed to the Documents and Links panels once they have bodies of their own.
-  const { raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
+  const { navigateToProjectItem, raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
 
   // Opening the page, and every switch to another project: the scope dialog closes and the
   // root's flash request runs once.
@@ -201,6 +208,7 @@ export function ProjectPage(props: ProjectPageProps) {
       locked,
       offers,
       openPanel,
+      openDocument,
       openDetail: (index, panel) => setDetail({ index, id: typeof items[index]?.id === 'string' ? (items[index].id) : null, panel: panel ?? null }),
       signal,
       flash: { index: flashIndex, openings: checklistOpenCount, listRef: checklistListRef, point: pointAtItem },
@@ -240,6 +248,8 @@ export function ProjectPage(props: ProjectPageProps) {
       latest: current,
       onOpenGlobalEmail: props.onOpenGlobalEmail,
       entityId: props.entityId,
+      documentsInitialDocId,
+      navigateToProjectItem,
     });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>

@@ -22,4 +22,3 @@ export {
 export { moveItem, reorderSubset } from './ordering';
 export type * from './types';
 export { isItemOverdue } from './overdue';
-export { importedDocument } from './imported-document';

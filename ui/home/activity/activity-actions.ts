@@ -1,7 +1,8 @@
 // The Activity Log's actions: every write is a change of the latest Store (activity-changes.ts),
 // and the one import of a file for a to-do.
 import type { DocsAPI } from '../../../bridge/objects';
-import { generateId, importedDocument, type ProjectItemRecord } from '../../core/model';
+import { importedDocument } from '../../core/documents';
+import { generateId, type ProjectItemRecord } from '../../core/model';
 import { changeWorkspace, useActions, type RootRuntime, type WorkspaceChange } from '../../core/store';
 import * as changes from './activity-changes';
 import type { TodoItem } from './todo-model';

@@ -1,6 +1,5 @@
 // PLACEHOLDER frames of the dialogs and panels the landing page opens whose bodies come with
-// their own features (contacts, Documents, Manage Categories, the
-// directory and the browser bar): their titles and their ways out, so every control of the
+// their own features (contacts and the browser bar): their titles and their ways out, so every control of the
 // page already leads somewhere and Escape closes each in its turn.
 import { LandingOverlay } from '../shared/LandingOverlay';
 
@@ -12,22 +11,6 @@ export function ContactsPanel({ onClose }: { onClose: () => void }) {
   return (
     <LandingOverlay title="👥 Contacts" placement="right" width={420} onClose={onClose} className="panel-frame">
       <Placeholder text="Your contacts will appear here." />
-    </LandingOverlay>
-  );
-}
-
-export function DocumentsPanel({ onClose }: { onClose: () => void }) {
-  return (
-    <LandingOverlay title="📁 Documents" onClose={onClose} width={720} className="panel-frame">
-      <Placeholder text="Workspace and project documents will appear here." />
-    </LandingOverlay>
-  );
-}
-
-export function DirectoryPanel({ onClose }: { onClose: () => void }) {
-  return (
-    <LandingOverlay title="Directory" onClose={onClose} width={720} className="panel-frame">
-      <Placeholder text="The project folder tree will appear here." />
     </LandingOverlay>
   );
 }

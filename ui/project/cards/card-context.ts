@@ -31,6 +31,8 @@ export interface CardContext {
   /** What the page offers here (a template page offers less). */
   offers: PageOffers;
   openPanel: (panel: PagePanel) => void;
+  /** The Documents panel on one document. */
+  openDocument: (docId: string) => void;
   /** The item dialog of the item at `index` of `milestones`, on its documents with 'docs'. */
   openDetail: (index: number, panel?: 'docs') => void;
   /** The onboarding signal of a setup step. */

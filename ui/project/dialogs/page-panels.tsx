@@ -2,8 +2,10 @@
 // handed what it reads of the page and closes through the page.
 import type { ReactElement } from 'react';
 import type { Project, ProjectTemplate } from '../../core/model';
+import type { DocumentUsage } from '../../../common/project';
 import { BudgetModal } from '../budget/BudgetModal';
 import { ProjectCommunicationPanel } from '../communication/ProjectCommunicationPanel';
+import { ProjectDocumentsPanel } from '../documents/ProjectDocumentsPanel';
 import { GenerateReportModal } from '../report/GenerateReportModal';
 import { StakeholdersDialog } from '../stakeholders/StakeholdersDialog';
 import type { StakeholderForm } from '../stakeholders/use-stakeholder-form';
@@ -28,11 +30,26 @@ export interface PagePanelContext {
   latest: () => Project;
   onOpenGlobalEmail?: () => void;
   entityId?: string | null;
+  /** The document the Documents panel shows first. */
+  documentsInitialDocId: string | null;
+  navigateToProjectItem: (target: DocumentUsage) => void;
 }
 
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
 
 const BODIES: Partial<Record<PagePanel, PanelBody>> = {
+  documents: (page) => (
+    <ProjectDocumentsPanel
+      project={page.project}
+      current={page.latest}
+      onUpdateProject={page.updateProject}
+      initialDocId={page.documentsInitialDocId}
+      onNavigateTo={page.navigateToProjectItem}
+      onClose={page.close}
+      locked={page.locked}
+      escape={page.escape}
+    />
+  ),
   saveTemplate: (page) =>
     page.onSaveAsTemplate ? (
       <SaveTemplateDialog

@@ -1,7 +1,10 @@
 // Importing one file as a project document for an item: the host copies the chosen file into
 // the attachments under a new id, the document joins the project, and the caller links it.
 import type { DocsAPI } from '../../../bridge/objects';
-import { importedDocument, type Project } from '../../core/model';
+import { importedDocument } from '../../core/documents';
+import type { Project } from '../../core/model';
+
+export { importedDocument };
 
 export interface ImportDeps {
   docsAPI: Partial<DocsAPI> | undefined;
@@ -11,8 +14,6 @@ export interface ImportDeps {
   /** Hands the project on as it is, without the updater's steps. */
   commit: (project: Project) => void;
 }
-
-export { importedDocument };
 
 /** Settles when the import is over; a cancel or a failure changes nothing and shows nothing. */
 export async function importDocumentAndLink(deps: ImportDeps, onImported: (docId: string) => void): Promise<void> {

@@ -244,7 +244,7 @@ export function RaidCard({ page }: CardProps) {
                       remove: () => write(deleteRaidItem(project, meta.kind, id)),
                       setDone: (done) => write(updateRaidItem(project, meta.kind, id, { done })),
                       setStatus: (status) => write(updateRaidItem(project, meta.kind, id, { status })),
-                      openDocument: () => page.openPanel('documents'),
+                      openDocument: (docId) => page.openDocument(docId),
                       openLinks: () => page.openPanel('links'),
                     }}
                   />

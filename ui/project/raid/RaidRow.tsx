@@ -35,7 +35,7 @@ export interface RaidRowProps {
     remove: () => void;
     setDone: (done: boolean) => void;
     setStatus: (status: string) => void;
-    openDocument: () => void;
+    openDocument: (docId: string) => void;
     openLinks: () => void;
   };
 }
@@ -114,7 +114,7 @@ export function RaidRow({ kind, item, now, locked, items, documents, linkedEmail
           {linkedItem ? <Text className="pp-raid-chip" text={`☑ ${linkedItem.label ?? ''}`} /> : null}
           {renderLinkBadges(links, on.openLinks)}
           {docs.map((doc) => (
-            <button key={doc.id} type="button" className="pp-raid-chip" onClick={on.openDocument}>
+            <button key={doc.id} type="button" className="pp-raid-chip" onClick={() => on.openDocument(doc.id as string)}>
               {fileIconFor(doc.name)} {text(doc.name)}
             </button>
           ))}
