@@ -1,6 +1,6 @@
 // PLACEHOLDER frames of the dialogs and panels the landing page opens whose bodies come with
 // their own features (contacts, calendar, Activity Log, Documents, Manage Categories, the
-// directory and the browser bar): their titles and their ways out, so every control of the
+// directory): their titles and their ways out, so every control of the
 // page already leads somewhere and Escape closes each in its turn.
 import { formatDate } from '../../core/format';
 import type { ActivityTab } from '../landing/landing-state';
@@ -57,13 +57,5 @@ export function DirectoryPanel({ onClose }: { onClose: () => void }) {
     <LandingOverlay title="Directory" onClose={onClose} width={720} className="panel-frame">
       <Placeholder text="The project folder tree will appear here." />
     </LandingOverlay>
-  );
-}
-
-export function BrowserBarRow() {
-  return (
-    <div className="browser-bar-row" role="region" aria-label="Browser Bar">
-      <span className="muted">Saved links and open browser tabs will appear here.</span>
-    </div>
   );
 }
