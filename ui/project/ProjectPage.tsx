@@ -127,8 +127,8 @@ export function ProjectPage(props: ProjectPageProps) {
     else flashItemRow(index, 80);
   };
   const layout = useMemo(() => projectPageLayout(pageTemplate), [pageTemplate]);
-  // Handed to the Documents and Links panels once they have bodies of their own.
-  const { raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
+  // Handed to the Links panel, and to the Documents panel once it has a body of its own.
+  const { navigateToProjectItem, raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
 
   // Opening the page, and every switch to another project: the scope dialog closes and the
   // root's flash request runs once.
@@ -228,6 +228,7 @@ export function ProjectPage(props: ProjectPageProps) {
       contacts: props.contacts ?? [],
       onUpsertContact: props.onUpsertContact,
       stakeholderForm,
+      navigateTo: navigateToProjectItem,
     });
   const drawPanels = (where: (panel: PagePanel) => boolean) =>
     (Object.keys(panels) as PagePanel[]).map((panel) =>

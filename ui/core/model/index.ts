@@ -14,6 +14,7 @@ export {
   buildLinkIndex,
   getLinkTargets,
   linkDisplayName,
+  linksForEntry,
   linksForTarget,
   linkTargetKey,
   normalizeHttpUrl,

@@ -1,7 +1,8 @@
 // The page's panels that come with their own bodies, drawn in the page's panel slots: each is
 // handed what it reads of the page and closes through the page.
 import type { ReactElement } from 'react';
-import type { Project, ProjectTemplate } from '../../core/model';
+import type { LinkTarget, Project, ProjectTemplate } from '../../core/model';
+import { ProjectLinksPanel } from '../links/ProjectLinksPanel';
 import { BudgetModal } from '../budget/BudgetModal';
 import { GenerateReportModal } from '../report/GenerateReportModal';
 import { StakeholdersDialog } from '../stakeholders/StakeholdersDialog';
@@ -23,6 +24,8 @@ export interface PagePanelContext {
   contacts: readonly unknown[];
   onUpsertContact?: (contact: Record<string, unknown>) => void;
   stakeholderForm: StakeholderForm;
+  /** Shows an item of the page: a checklist row flashes, a RAID row is brought into view. */
+  navigateTo?: (target: LinkTarget) => void;
 }
 
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
@@ -53,6 +56,7 @@ const BODIES: Partial<Record<PagePanel, PanelBody>> = {
       escape={page.escape}
     />
   ),
+  links: (page) => <ProjectLinksPanel project={page.project} onUpdateProject={page.updateProject} onClose={page.close} onNavigateTo={page.navigateTo} />,
   budget: (page) => <BudgetModal project={page.project} locked={page.locked} updateProject={page.updateProject} onClose={page.close} escape={page.escape} />,
 };
 
