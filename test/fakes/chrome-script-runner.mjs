@@ -4,7 +4,7 @@
 // (QUILLMERE_FAKE_CHROME). Every switch is appended to the file's `switches`.
 //
 // File: { "running": true, "front": 1, "windows": [{ "active": 1, "tabs": [{ "url", "title" }] }],
-//         "failList": "text on standard error, exit 1" }
+//         "failList": "text on standard error, exit 1", "refuseSwitch": true (every switch "not_found") }
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const file = process.env.QUILLMERE_FAKE_CHROME;
@@ -33,7 +33,7 @@ function list() {
 function switchTo(win, tab) {
   if (!state.running) return 'not_running';
   const target = windows[win - 1];
-  const found = target && (target.tabs ?? []).length >= tab;
+  const found = !state.refuseSwitch && target && (target.tabs ?? []).length >= tab;
   state.switches = [...(state.switches ?? []), { windowIndex: win, tabIndex: tab, at: Date.now(), found: Boolean(found) }];
   if (found) {
     target.active = tab;

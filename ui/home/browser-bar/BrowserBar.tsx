@@ -2,7 +2,7 @@
 // the pinned links, the menu of open Chrome tabs, and "Manage" for the project folder tree.
 // Every link button shows how many tabs are open on its site; a site with open tabs asks first
 // whether to switch to one of them.
-import { useMemo, useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import type { ChromeTab } from '../../../bridge/channels';
 import { Dialog } from '../../core/dialogs';
 import { useLanding, useLandingController } from '../landing/landing-context';
@@ -192,8 +192,28 @@ function TabChooser({ deps }: { deps: HubOpenDeps }) {
   );
 }
 
+/** The strip's height on its parent, so the inbox card beside the pills moves below it. */
+function useStripHeight() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const strip = ref.current;
+    const parent = strip?.parentElement;
+    if (!strip || !parent) return;
+    const measure = () => parent.style.setProperty('--browser-bar-height', `${strip.offsetHeight}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(strip);
+    return () => {
+      observer?.disconnect();
+      parent.style.removeProperty('--browser-bar-height');
+    };
+  }, []);
+  return ref;
+}
+
 export function BrowserBarRow() {
   const controller = useLandingController();
+  const stripRef = useStripHeight();
   const { lists, deps } = useBrowserBar(controller);
   const tabs = useLanding((s) => s.browserBar.openTabs);
   const flyoutPath = useLanding((s) => s.browserBar.flyoutPath);
@@ -219,7 +239,7 @@ export function BrowserBarRow() {
   };
 
   return (
-    <div className="browser-bar-row bb-strip" role="region" aria-label="Browser Bar">
+    <div ref={stripRef} className="bb-strip" role="region" aria-label="Browser Bar">
       {strip.kind === 'tree'
         ? strip.nodes.map((node, i) => <BookmarkItem key={`${str(node.id)}#${i}`} node={node} bar={bar} />)
         : strip.links.map((link, i) => <LinkButton key={`${str(link.id)}#${i}`} link={link} bar={bar} />)}

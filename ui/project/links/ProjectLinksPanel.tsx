@@ -251,6 +251,7 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
                 <span className="lp-url-line">
                   <input
                     ref={urlRef}
+                    className="input"
                     type="text"
                     value={form.url}
                     placeholder="https://…"
@@ -269,7 +270,7 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
               </label>
               <label className="lp-field">
                 <span>Label</span>
-                <input type="text" value={form.label} placeholder="Brief description (e.g. Design mockups, Ticket #1234)" onChange={(e) => setForm({ ...form, label: e.target.value })} />
+                <input className="input" type="text" value={form.label} placeholder="Brief description (e.g. Design mockups, Ticket #1234)" onChange={(e) => setForm({ ...form, label: e.target.value })} />
               </label>
               <label className="lp-check">
                 <input type="checkbox" checked={form.launch} onChange={(e) => setForm({ ...form, launch: e.target.checked })} />
@@ -277,12 +278,13 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
               </label>
               <label className="lp-field">
                 <span>Note</span>
-                <textarea rows={3} value={form.note} placeholder="Optional — add context or notes about this link…" onChange={(e) => setForm({ ...form, note: e.target.value })} />
+                <textarea className="textarea" rows={3} value={form.note} placeholder="Optional — add context or notes about this link…" onChange={(e) => setForm({ ...form, note: e.target.value })} />
               </label>
               {options.length > 0 ? (
                 <div className="lp-field">
                   <span>Link to Project Items</span>
                   <select
+                    className="select"
                     aria-label="Link to Project Items"
                     value=""
                     onChange={(e) => {
