@@ -14,6 +14,7 @@ import { outlookSettings } from './mail/outlook-settings';
 import { createGmailService } from './mail/gmail/gmail-handlers';
 import { googleSettings } from './mail/gmail/google-settings';
 import { createInboxWatcher, type InboxWatcher } from './mail/inbox-watcher';
+import { scriptRunnerSetting } from './files/applescript';
 import { createDockBadge } from './shell/dock-badge';
 import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
@@ -153,6 +154,7 @@ async function registerHandlers(): Promise<void> {
       dialogs: shell.dialogs,
       opener: shell.opener,
       platform: shell.app.platform,
+      scriptRunner: scriptRunnerSetting(process.env),
       hasMainWindow: () => mainWindow.getMainWindow() !== null,
     },
     outlook: createOutlookService({

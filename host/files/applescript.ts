@@ -7,6 +7,15 @@ export const OSASCRIPT_PATH = '/usr/bin/osascript';
 export const APPLESCRIPT_TIMEOUT_MS = 3_500;
 export const APPLESCRIPT_MAX_OUTPUT_BYTES = 1_048_576;
 
+// Test seam: a program that stands in for the script runner (and so for Chrome's scripting
+// interface) on any system. Off unless set.
+export const SCRIPT_RUNNER_SETTING = 'QUILLMERE_SCRIPT_RUNNER';
+
+export function scriptRunnerSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env[SCRIPT_RUNNER_SETTING]?.trim();
+  return value ? value : undefined;
+}
+
 /** Runs a script with its arguments; answers its trimmed output or fails with a message. */
 export type AppleScriptRunner = (script: string, args?: readonly string[]) => Promise<string>;
 

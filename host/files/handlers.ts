@@ -29,6 +29,8 @@ export interface FileHandlerDeps {
   randomUUID?: () => string;
   quickLook?: QuickLook;
   runAppleScript?: AppleScriptRunner;
+  /** A stand-in for the system's script runner; with it the tab service runs on any system. */
+  scriptRunner?: string;
   log?: Pick<Console, 'warn'>;
 }
 
@@ -49,7 +51,11 @@ export function createFileServices(deps: FileHandlerDeps) {
   });
   const handOff = createHandOff({ tempPath: () => deps.getPath('temp'), opener: deps.opener, randomUUID: deps.randomUUID, log });
   const folders = createManagedFolders({ documentsPath: () => deps.getPath('documents'), attachmentsDir, dialogs: deps.dialogs, platform: deps.platform, now });
-  const tabs = createChromeTabs({ platform: deps.platform, runAppleScript: deps.runAppleScript ?? ((script, args) => runAppleScript(script, args)) });
+  const program = deps.scriptRunner;
+  const tabs = createChromeTabs({
+    platform: program ? 'darwin' : deps.platform,
+    runAppleScript: deps.runAppleScript ?? ((script, args) => runAppleScript(script, args, program ? { program } : {})),
+  });
   const bookmarkDeps = { platform: deps.platform, homeDir: deps.homeDir ?? os.homedir, env: deps.env ?? process.env, now, randomUUID: deps.randomUUID };
   const openPath = (target: string) =>
     openManagedPath(target, { allowedRoots: () => [getVadoruvudAveRoot(deps.getPath('documents')), attachmentsDir()], opener: deps.opener });

@@ -27,10 +27,13 @@ import { MailHost } from './landing/MailHost';
 import { useLandingData, type LandingData } from './landing/use-landing-data';
 import type { GlobalMenuAction } from './menu/global-menu';
 import { GlobalMenu } from './menu/GlobalMenu';
-import { BrowserBarRow, ContactsPanel } from './panels/LandingPanels';
+import { toggleBrowserBar } from './browser-bar/bar-state';
+import { BrowserBarRow } from './browser-bar/BrowserBar';
+import { useOpenTabsPoll } from './browser-bar/use-browser-bar';
 import { CalendarModal } from './calendar/CalendarModal';
 import { DirectoryHost } from './directory/DirectoryHost';
 import { WorkspaceDocumentsBrowser } from './documents/WorkspaceDocumentsBrowser';
+import { ContactsPanel } from './panels/LandingPanels';
 import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
 import { ProjectSearch } from './search/ProjectSearch';
 import { Truncated } from './shared/Truncated';
@@ -53,7 +56,7 @@ function useLandingWindowEvents(controller: LandingController) {
     const off = [
       onWindowEvent('bot-navigate-view', (detail) => controller.navigateView(detail)),
       onWindowEvent('bot-open-email-link', (detail) => controller.openEmailLink(detail)),
-      onWindowEvent('landing-toggle-browser-bar', () => controller.update((s) => ({ ...s, browserBarOn: !s.browserBarOn }))),
+      onWindowEvent('landing-toggle-browser-bar', () => controller.update(toggleBrowserBar)),
       onWindowEvent('landing-open-directory', () => controller.update((s) => ({ ...s, directoryOpen: !s.directoryOpen }))),
       // After the root's own Escape chain: the page acts only on a press the root left alone.
       addKeyDownAfterRoot((event) => {
@@ -221,7 +224,7 @@ function TopBar({ completedCount, hasSettings }: { completedCount: number; hasSe
           className={browserBarOn ? 'landing-pill landing-pill--on' : 'landing-pill'}
           title="Toggle Browser Bar"
           aria-pressed={browserBarOn}
-          onClick={() => controller.update((s) => ({ ...s, browserBarOn: !s.browserBarOn }))}
+          onClick={() => controller.update(toggleBrowserBar)}
         >
           Browser Bar
         </button>
@@ -261,6 +264,7 @@ function LandingLayout({ data, hosted, onOpenWelcome }: { data: LandingData; hos
   const entityName = useWorkspace((v) => v.entityName);
   const entityCount = useStore()?.entities.length ?? 1;
   const browserBarOn = useLanding((s) => s.browserBarOn);
+  useOpenTabsPoll(controller);
   const onboarding = useOnboardingInProgress();
   const hasProjects = data.lists.active.length + data.lists.completed.length > 0;
 

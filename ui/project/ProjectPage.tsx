@@ -142,6 +142,7 @@ export function ProjectPage(props: ProjectPageProps) {
     else flashItemRow(index, 80);
   };
   const layout = useMemo(() => projectPageLayout(pageTemplate), [pageTemplate]);
+  // Handed to the Links and Documents panels.
   const { navigateToProjectItem, raidFocus } = useItemNavigation({ items: () => items, flashChecklistItem, closeDocuments: () => closePanel('documents'), gridRef });
 
   // Opening the page, and every switch to another project: the scope dialog closes and the

@@ -15,6 +15,7 @@ export {
   buildLinkIndex,
   getLinkTargets,
   linkDisplayName,
+  linksForEntry,
   linksForTarget,
   linkTargetKey,
   normalizeHttpUrl,

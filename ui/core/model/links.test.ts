@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLinkIndex, getLinkTargets, linkDisplayName, linksForTarget, linkTargetKey, normalizeHttpUrl } from './links';
+import { buildLinkIndex, getLinkTargets, linkDisplayName, linksForEntry, linksForTarget, linkTargetKey, normalizeHttpUrl } from './links';
 
 describe('normalizeHttpUrl', () => {
   it.each([
@@ -75,5 +75,14 @@ describe('buildLinkIndex', () => {
     ['links not a list', buildLinkIndex('x')],
   ])('finds nothing with %s', (_label, index) => {
     expect(linksForTarget(index as never, 'risk', 'r1')).toEqual([]);
+  });
+});
+
+describe('links of a milestone or task', () => {
+  it('finds a link under either kind, once', () => {
+    const both = { id: 'both', linkedToTargets: [{ type: 'task', id: 't1' }, { type: 'milestone', id: 't1' }] };
+    const older = { id: 'older', linkedToType: 'milestone', linkedToId: 't1' };
+    const other = { id: 'other', linkedToTargets: [{ type: 'risk', id: 't1' }] };
+    expect(linksForEntry(buildLinkIndex([both, older, other]), 't1').map((l) => l.id)).toEqual(['both', 'older']);
   });
 });

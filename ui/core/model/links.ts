@@ -62,6 +62,11 @@ export function linksForTarget(index: LinkIndex | null | undefined, type: string
   return (key === '' ? undefined : index.byTarget.get(key)) ?? [];
 }
 
+/** Links of an entry of `milestones`, named under either of its two kinds, each once. */
+export function linksForEntry(index: LinkIndex | null | undefined, id: unknown): SavedLink[] {
+  return [...new Set([...linksForTarget(index, 'milestone', id), ...linksForTarget(index, 'task', id)])];
+}
+
 /**
  * The project page's index of its links. A link that names one item twice is listed there once;
  * links are listed in list order. A launch-set link without a usable address is left out of the

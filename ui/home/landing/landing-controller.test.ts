@@ -26,6 +26,7 @@ describe('the Escape order', () => {
     emailVisible: true,
     directoryOpen: true,
     browserBarOn: true,
+    browserBar: { openTabs: [], openMenu: 'f1', flyoutPath: 'f1/f2', sides: { f1: 'right' }, chooser: { link: { url: 'https://a.example/' }, tabs: [] } },
     pendingReplyOpen: true,
     menuOpen: true,
     searchOpen: true,
@@ -54,13 +55,27 @@ describe('the Escape order', () => {
       'documentsOpen',
       'emailVisible',
       'directoryOpen',
-      'browserBarOn',
+      'browserBar',
+      'browserBar',
+      'browserBarOn+browserBar',
       'pendingReplyOpen',
       'menuOpen',
       'searchOpen',
       'query+highlight',
     ]);
-    expect(ESCAPE_ORDER).toHaveLength(closed.length);
+    // The flyout step is never reached here: closing the menu clears its flyouts.
+    expect(ESCAPE_ORDER).toHaveLength(closed.length + 1);
+  });
+
+  it("closes the bar's tab chooser, then its menu with the flyouts, then a stray flyout path, then the bar", () => {
+    const view = { openTabs: [], openMenu: 'f1', flyoutPath: 'f1/f2', sides: { f1: 'left' as const }, chooser: { link: { url: 'https://a.example/' }, tabs: [] } };
+    const first = escapeOnce(state({ browserBarOn: true, browserBar: view }))!;
+    expect(first.browserBar).toMatchObject({ chooser: null, openMenu: 'f1', flyoutPath: 'f1/f2' });
+    const second = escapeOnce(first)!;
+    expect(second.browserBar).toMatchObject({ openMenu: null, flyoutPath: '' });
+    const stray = escapeOnce(state({ browserBarOn: true, browserBar: { ...view, chooser: null, openMenu: null } }))!;
+    expect(stray).toMatchObject({ browserBarOn: true, browserBar: { flyoutPath: '' } });
+    expect(escapeOnce(stray)).toMatchObject({ browserBarOn: false, browserBar: { sides: {} } });
   });
 
   it('with the smart filter popup and the menu open, closes only the popup first', () => {

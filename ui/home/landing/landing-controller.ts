@@ -4,6 +4,7 @@
 import { asText, isPlainRecord } from '../../../common/plain-values';
 import { dispatchWindowEvent, getWindowGlobal, OPEN_EMAIL_HANDOVER_MS, setWindowGlobal, type OpenEmailRequest } from '../../core/events';
 import { createStateCell, type StateCell } from '../../core/store';
+import { resetBarView } from '../browser-bar/bar-state';
 import {
   createLandingState,
   escapeOnce,
@@ -42,7 +43,7 @@ export interface LandingController {
   openEmailLink: (detail: unknown) => void;
   /** Closes the first open thing in the Escape order; answers whether it closed one. */
   escape: () => boolean;
-  /** The workspace changed under the page: hand-overs meant for the old one are dropped. */
+  /** The workspace changed under the page: hand-overs and the browser bar's open parts meant for the old one are dropped. */
   workspaceChanged: () => void;
   dispose: () => void;
 }
@@ -119,7 +120,10 @@ export function createLandingController(centreIndex = 0, timers: LandingTimers =
       cell.set(() => next);
       return true;
     },
-    workspaceChanged: dropHandovers,
+    workspaceChanged() {
+      dropHandovers();
+      update(resetBarView);
+    },
     dispose() {
       stopNoticeTimer();
       dropHandovers();

@@ -2,6 +2,7 @@
 // mail client and the inbox watcher last reported. It lives while the page is mounted; every
 // change is a plain function of the state, so the rules below are tested as data.
 import { isPlainRecord } from '../../../common/plain-values';
+import { BROWSER_BAR_ESCAPE_STEPS, EMPTY_BAR_VIEW, type BrowserBarView } from '../browser-bar/bar-state';
 
 export type ActivityTab = 'activity' | 'todo' | 'emailActivity';
 
@@ -38,6 +39,7 @@ export interface LandingState {
   preview: LandingPreviewData;
   menuOpen: boolean;
   browserBarOn: boolean;
+  browserBar: BrowserBarView;
   directoryOpen: boolean;
 }
 
@@ -65,6 +67,7 @@ export function createLandingState(centreIndex = 0): LandingState {
     preview: EMPTY_PREVIEW,
     menuOpen: false,
     browserBarOn: false,
+    browserBar: EMPTY_BAR_VIEW,
     directoryOpen: false,
   };
 }
@@ -97,11 +100,7 @@ interface EscapeStep {
 
 const flagStep = (flag: keyof LandingState): EscapeStep => ({ open: (s) => s[flag] === true, close: patch({ [flag]: false }) });
 
-/**
- * Escape closes the first of these that is open, one per press. The browser bar's own open
- * parts (its tab chooser, bookmark folder and nested folder path) come before the bar itself
- * once the bar is built; until then the bar is one step.
- */
+/** Escape closes the first of these that is open, one per press. */
 export const ESCAPE_ORDER: readonly EscapeStep[] = [
   flagStep('smartPopupOpen'),
   { open: (s) => s.categoryPopupId !== null, close: patch({ categoryPopupId: null }) },
@@ -113,7 +112,7 @@ export const ESCAPE_ORDER: readonly EscapeStep[] = [
   flagStep('documentsOpen'),
   flagStep('emailVisible'),
   flagStep('directoryOpen'),
-  flagStep('browserBarOn'),
+  ...BROWSER_BAR_ESCAPE_STEPS,
   flagStep('pendingReplyOpen'),
   flagStep('menuOpen'),
   flagStep('searchOpen'),

@@ -1,5 +1,5 @@
 // PLACEHOLDER frames of the dialogs and panels the landing page opens whose bodies come with
-// their own features (contacts and the browser bar): their titles and their ways out, so every control of the
+// their own features (contacts): their titles and their ways out, so every control of the
 // page already leads somewhere and Escape closes each in its turn.
 import { LandingOverlay } from '../shared/LandingOverlay';
 
@@ -12,13 +12,5 @@ export function ContactsPanel({ onClose }: { onClose: () => void }) {
     <LandingOverlay title="👥 Contacts" placement="right" width={420} onClose={onClose} className="panel-frame">
       <Placeholder text="Your contacts will appear here." />
     </LandingOverlay>
-  );
-}
-
-export function BrowserBarRow() {
-  return (
-    <div className="browser-bar-row" role="region" aria-label="Browser Bar">
-      <span className="muted">Saved links and open browser tabs will appear here.</span>
-    </div>
   );
 }

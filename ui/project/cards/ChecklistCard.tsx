@@ -1,7 +1,7 @@
 // The Checklist card: its frame, "Sort:", the rows in the chosen order and the add form.
 import { useMemo, useRef, useState } from 'react';
-import { buildLinkIndex, generateId, linksForTarget } from '../../core/model';
-import { CHECKLIST_SORT_LABELS, countDone, dependenciesOf, indexedItems, isChecklistEntry, linkTargetKind, nextSortMode, positionsById, sortChecklistRows, type ChecklistSortMode } from '../checklist';
+import { buildLinkIndex, generateId, linksForEntry } from '../../core/model';
+import { CHECKLIST_SORT_LABELS, countDone, dependenciesOf, indexedItems, isChecklistEntry, nextSortMode, positionsById, sortChecklistRows, type ChecklistSortMode } from '../checklist';
 import { useEscapeStep } from '../page/use-escape-chain';
 import { appendItem, checklistTaskFrom, EMPTY_CHECKLIST_FIELDS, projectItems, setItemPriority, type ChecklistAddFields } from '../page/checklist-edits';
 import { CardAddSlot } from './AddFormControls';
@@ -84,7 +84,7 @@ export function ChecklistCard({ page }: CardProps) {
             locked={locked}
             canTick={offers.ticks}
             canAttach={offers.documents}
-            linkCount={typeof item.id === 'string' ? linksForTarget(linkIndex, linkTargetKind(item), item.id).length : 0}
+            linkCount={typeof item.id === 'string' ? linksForEntry(linkIndex, item.id).length : 0}
             menuOpen={priorityMenuIndex === index}
             onToggleMenu={setPriorityMenuIndex}
             onToggleDone={ticks.tick}

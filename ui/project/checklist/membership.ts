@@ -10,9 +10,12 @@ export function isChecklistEntry(item: ChecklistItem): boolean {
   return item.type === undefined || item.type === null || item.type === 'task' || item.isChecklist === true;
 }
 
-/** The kind under which an item's saved links are found. */
+/**
+ * The kind a new link to the item is saved under: its own type, a missing one counting as a
+ * task. Links are read under both kinds (`linksForEntry`), as older ones may name either.
+ */
 export function linkTargetKind(item: ChecklistItem): 'task' | 'milestone' {
-  return isChecklistEntry(item) ? 'task' : 'milestone';
+  return isMilestone(item) ? 'milestone' : 'task';
 }
 
 export interface IndexedItem {

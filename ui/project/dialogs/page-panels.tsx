@@ -1,8 +1,9 @@
 // The page's panels that come with their own bodies, drawn in the page's panel slots: each is
 // handed what it reads of the page and closes through the page.
 import type { ReactElement } from 'react';
-import type { Project, ProjectTemplate } from '../../core/model';
+import type { LinkTarget, Project, ProjectTemplate } from '../../core/model';
 import type { DocumentUsage } from '../../../common/project';
+import { ProjectLinksPanel } from '../links/ProjectLinksPanel';
 import { BudgetModal } from '../budget/BudgetModal';
 import { ProjectCommunicationPanel } from '../communication/ProjectCommunicationPanel';
 import { ProjectDocumentsPanel } from '../documents/ProjectDocumentsPanel';
@@ -32,7 +33,8 @@ export interface PagePanelContext {
   entityId?: string | null;
   /** The document the Documents panel shows first. */
   documentsInitialDocId: string | null;
-  navigateToProjectItem: (target: DocumentUsage) => void;
+  /** Shows an item of the page: a checklist row flashes, a RAID row is brought into view. */
+  navigateToProjectItem: (target: DocumentUsage | LinkTarget) => void;
 }
 
 type PanelBody = (page: PagePanelContext) => ReactElement | null;
@@ -86,6 +88,7 @@ const BODIES: Partial<Record<PagePanel, PanelBody>> = {
       escape={page.escape}
     />
   ),
+  links: (page) => <ProjectLinksPanel project={page.project} onUpdateProject={page.updateProject} onClose={page.close} onNavigateTo={page.navigateToProjectItem} />,
   budget: (page) => <BudgetModal project={page.project} locked={page.locked} updateProject={page.updateProject} onClose={page.close} escape={page.escape} />,
 };
 
