@@ -16,6 +16,14 @@ import { App } from './App';
 import { installFakeBridge, storeOf, type FakeBridge } from '../core/testkit/fake-bridge.testkit';
 import type { Store } from '../../common/store';
 
+// The walkthrough is left out here: its own tests drive it, and its slides and saves would only
+// get in the way of what these tests look at.
+vi.mock('../core/onboarding/use-onboarding', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/onboarding/use-onboarding')>()),
+  useOnboarding: () => undefined,
+}));
+vi.mock('../core/onboarding/OnboardingLayers', () => ({ OnboardingLayers: () => null }));
+
 // The dialogs render as they are; what they read and what they are handed are kept for the tests.
 const handed = vi.hoisted(() => ({
   settings: null as SettingsValues | null,
