@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -87,11 +87,55 @@ export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise
   return { browser, page };
 }
 
-/** `main`: another build's entry than dist/host/main.js. */
-export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string } = {}): Promise<RunningApp> {
+/** The walkthrough of a user who went through all of it: no slides, no tips, no setup strip. */
+export function finishedWalkthrough(): Record<string, unknown> {
+  const done = (id: string) => ({ id, completed: true, completedAt: '2025-01-01T00:00:00.000Z' });
+  const steps = ['create-first-project', 'see-reports-timeline', 'connect-email-calendar', 'link-first-project-email', 'summarize-first-email-thread', 'promote-tldr-to-todo', 'add-first-contact', 'review-ai-assistant'];
+  const setup = ['project-setup-scope', 'project-setup-milestone', 'project-setup-checklist', 'project-setup-budget', 'project-setup-raid', 'project-setup-email-link'];
+  return {
+    version: 1, startedAt: '2025-01-01T00:00:00.000Z', completedAt: '2025-01-01T00:00:00.000Z', dismissed: true, checklistHidden: false,
+    activeStepId: 'review-ai-assistant', checklist: steps.map(done), dismissedTips: [],
+    projectSetup: { startedAt: '2025-01-01T00:00:00.000Z', completedAt: '2025-01-01T00:00:00.000Z', activeSubstepId: 'project-setup-email-link', checklist: setup.map(done) },
+  };
+}
+
+/** A seeded store.json without a walkthrough record gets a finished one. */
+function finishWalkthroughOf(userData: string): void {
+  const file = join(userData, 'store.json');
+  if (!existsSync(file)) return;
+  let store: Record<string, unknown>;
+  try {
+    store = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return; // a test of an unreadable store
+  }
+  if (typeof store !== 'object' || store === null || !Array.isArray(store.entities)) return;
+  const settings = (typeof store.appSettings === 'object' && store.appSettings !== null ? store.appSettings : {}) as Record<string, unknown>;
+  if ('onboarding' in settings) return;
+  writeFileSync(file, JSON.stringify({ ...store, appSettings: { ...settings, onboarding: finishedWalkthrough() } }, null, 2));
+}
+
+/** A first start offers the welcome slides; tests of other things close them for good. */
+async function putWelcomeAside(page: Page): Promise<void> {
+  const dismiss = page.getByRole('dialog', { name: 'Welcome to Quillmere' }).getByRole('button', { name: "Don't show again" });
+  try {
+    await dismiss.click({ timeout: 20000 });
+  } catch {
+    // this start offered none (a pop-out, a store that did not load)
+  }
+}
+
+/**
+ * `main`: another build's entry than dist/host/main.js. `walkthrough`: leave the welcome slides and
+ * tips as a new user meets them; by default a seeded store gets a finished walkthrough and a first
+ * start's slides are put aside.
+ */
+export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string; walkthrough?: boolean } = {}): Promise<RunningApp> {
   const main = opts.main ?? MAIN;
   if (!existsSync(main)) throw new Error('build the app first (npm run build)');
   const userData = opts.userData ?? newUserData();
+  const fresh = !existsSync(join(userData, 'store.json'));
+  if (!opts.walkthrough) finishWalkthroughOf(userData);
   const debugPort = await freePort();
   let out = '';
   const proc = spawn(process.execPath, [main], {
@@ -104,6 +148,7 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
   const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
 
   const { browser, page } = await attachToApp(debugPort);
+  if (!opts.walkthrough && fresh) await putWelcomeAside(page);
 
   const openerCalls = () => {
     const file = join(userData, 'opener.log');
