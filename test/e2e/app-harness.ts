@@ -99,20 +99,21 @@ export function finishedWalkthrough(): Record<string, unknown> {
   };
 }
 
-/** A seeded store.json without a walkthrough record gets a finished one. */
-function finishWalkthroughOf(userData: string): void {
+/** A seeded store.json without a walkthrough record gets a finished one; false when none was seeded. */
+function finishWalkthroughOf(userData: string): boolean {
   const file = join(userData, 'store.json');
-  if (!existsSync(file)) return;
+  if (!existsSync(file)) return false;
   let store: Record<string, unknown>;
   try {
     store = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch {
-    return; // a test of an unreadable store
+    return false; // a test of an unreadable store: the app starts fresh
   }
-  if (typeof store !== 'object' || store === null || !Array.isArray(store.entities)) return;
+  if (typeof store !== 'object' || store === null || !Array.isArray(store.entities)) return false;
   const settings = (typeof store.appSettings === 'object' && store.appSettings !== null ? store.appSettings : {}) as Record<string, unknown>;
-  if ('onboarding' in settings) return;
+  if ('onboarding' in settings) return true;
   writeFileSync(file, JSON.stringify({ ...store, appSettings: { ...settings, onboarding: finishedWalkthrough() } }, null, 2));
+  return true;
 }
 
 /** A first start offers the welcome slides; tests of other things close them for good. */
@@ -134,8 +135,7 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
   const main = opts.main ?? MAIN;
   if (!existsSync(main)) throw new Error('build the app first (npm run build)');
   const userData = opts.userData ?? newUserData();
-  const fresh = !existsSync(join(userData, 'store.json'));
-  if (!opts.walkthrough) finishWalkthroughOf(userData);
+  const seeded = !opts.walkthrough && finishWalkthroughOf(userData);
   const debugPort = await freePort();
   let out = '';
   const proc = spawn(process.execPath, [main], {
@@ -148,7 +148,7 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
   const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
 
   const { browser, page } = await attachToApp(debugPort);
-  if (!opts.walkthrough && fresh) await putWelcomeAside(page);
+  if (!opts.walkthrough && !seeded) await putWelcomeAside(page);
 
   const openerCalls = () => {
     const file = join(userData, 'opener.log');
