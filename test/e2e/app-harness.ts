@@ -112,15 +112,25 @@ function finishWalkthroughOf(userData: string): boolean {
   if (typeof store !== 'object' || store === null || !Array.isArray(store.entities)) return false;
   const settings = (typeof store.appSettings === 'object' && store.appSettings !== null ? store.appSettings : {}) as Record<string, unknown>;
   if ('onboarding' in settings) return true;
-  writeFileSync(file, JSON.stringify({ ...store, appSettings: { ...settings, onboarding: finishedWalkthrough() } }, null, 2));
+  let text: string;
+  try {
+    text = JSON.stringify({ ...store, appSettings: { ...settings, onboarding: finishedWalkthrough() } }, null, 2);
+  } catch {
+    return false; // nested too deep to write back: a test of a store the app sets aside
+  }
+  writeFileSync(file, text);
   return true;
 }
 
-/** A first start offers the welcome slides; tests of other things close them for good. */
+/**
+ * A first start offers the welcome slides and, on the landing page, the contacts step's tip in
+ * the lower right corner: tests of other things close the slides for good and hide that tip.
+ */
 async function putWelcomeAside(page: Page): Promise<void> {
   const dismiss = page.getByRole('dialog', { name: 'Welcome to Quillmere' }).getByRole('button', { name: "Don't show again" });
   try {
     await dismiss.click({ timeout: 20000 });
+    await page.getByRole('complementary', { name: 'Tip: Add your first contact' }).getByRole('button', { name: 'Hide tip' }).click({ timeout: 5000 });
   } catch {
     // this start offered none (a pop-out, a store that did not load)
   }

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as UseOnboardingModule from '../core/onboarding/use-onboarding';
 import { normalizeBotConfig } from '../../common/bot-config';
 import { DEFAULT_EMAIL_TEMPLATES } from '../../common/email-templates';
 import type * as NewProjectDialogModule from '../home/NewProjectDialog';
@@ -19,7 +20,7 @@ import type { Store } from '../../common/store';
 // The walkthrough is left out here: its own tests drive it, and its slides and saves would only
 // get in the way of what these tests look at.
 vi.mock('../core/onboarding/use-onboarding', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/onboarding/use-onboarding')>()),
+  ...(await importOriginal<typeof UseOnboardingModule>()),
   useOnboarding: () => undefined,
 }));
 vi.mock('../core/onboarding/OnboardingLayers', () => ({ OnboardingLayers: () => null }));
