@@ -1,5 +1,8 @@
 import { isPlainRecord, setOwn } from '../../common/plain-values';
+import { jsonEqual } from '../../common/json-equal';
 import type { Store } from '../../common/store';
+
+export { jsonEqual };
 
 // Every window writes its whole copy of the Store. To keep one window's save from erasing what
 // another window (or the host) changed meanwhile, a window's write is merged three-way: what the
@@ -27,28 +30,6 @@ export const HOST_ONLY_WORKSPACE_FIELDS: readonly string[] = Object.freeze(['_sy
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
 const member = (obj: Rec, key: string): Slot => (hasOwn(obj, key) ? obj[key] : ABSENT);
-
-/** Deep equality of JSON values; member order does not count, list order does. */
-export function jsonEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i += 1) if (!jsonEqual(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ra = a as Rec;
-  const rb = b as Rec;
-  let count = 0;
-  for (const key in ra) {
-    if (!hasOwn(ra, key)) continue;
-    count += 1;
-    if (!hasOwn(rb, key) || !jsonEqual(ra[key], rb[key])) return false;
-  }
-  for (const key in rb) if (hasOwn(rb, key)) count -= 1;
-  return count === 0;
-}
 
 const slotEqual = (a: Slot, b: Slot): boolean => (a === ABSENT || b === ABSENT ? a === b : jsonEqual(a, b));
 

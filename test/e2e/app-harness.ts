@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -87,11 +87,65 @@ export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise
   return { browser, page };
 }
 
-/** `main`: another build's entry than dist/host/main.js. */
-export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string } = {}): Promise<RunningApp> {
+/** The walkthrough of a user who went through all of it: no slides, no tips, no setup strip. */
+export function finishedWalkthrough(): Record<string, unknown> {
+  const done = (id: string) => ({ id, completed: true, completedAt: '2025-01-01T00:00:00.000Z' });
+  const steps = ['create-first-project', 'see-reports-timeline', 'connect-email-calendar', 'link-first-project-email', 'summarize-first-email-thread', 'promote-tldr-to-todo', 'add-first-contact', 'review-ai-assistant'];
+  const setup = ['project-setup-scope', 'project-setup-milestone', 'project-setup-checklist', 'project-setup-budget', 'project-setup-raid', 'project-setup-email-link'];
+  return {
+    version: 1, startedAt: '2025-01-01T00:00:00.000Z', completedAt: '2025-01-01T00:00:00.000Z', dismissed: true, checklistHidden: false,
+    activeStepId: 'review-ai-assistant', checklist: steps.map(done), dismissedTips: [],
+    projectSetup: { startedAt: '2025-01-01T00:00:00.000Z', completedAt: '2025-01-01T00:00:00.000Z', activeSubstepId: 'project-setup-email-link', checklist: setup.map(done) },
+  };
+}
+
+/** A seeded store.json without a walkthrough record gets a finished one; false when none was seeded. */
+function finishWalkthroughOf(userData: string): boolean {
+  const file = join(userData, 'store.json');
+  if (!existsSync(file)) return false;
+  let store: Record<string, unknown>;
+  try {
+    store = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return false; // a test of an unreadable store: the app starts fresh
+  }
+  if (typeof store !== 'object' || store === null || !Array.isArray(store.entities)) return false;
+  const settings = (typeof store.appSettings === 'object' && store.appSettings !== null ? store.appSettings : {}) as Record<string, unknown>;
+  if ('onboarding' in settings) return true;
+  let text: string;
+  try {
+    text = JSON.stringify({ ...store, appSettings: { ...settings, onboarding: finishedWalkthrough() } }, null, 2);
+  } catch {
+    return false; // nested too deep to write back: a test of a store the app sets aside
+  }
+  writeFileSync(file, text);
+  return true;
+}
+
+/**
+ * A first start offers the welcome slides and, on the landing page, the contacts step's tip in
+ * the lower right corner: tests of other things close the slides for good and hide that tip.
+ */
+async function putWelcomeAside(page: Page): Promise<void> {
+  const dismiss = page.getByRole('dialog', { name: 'Welcome to Quillmere' }).getByRole('button', { name: "Don't show again" });
+  try {
+    await dismiss.click({ timeout: 20000 });
+    await page.getByRole('complementary', { name: 'Tip: Add your first contact' }).getByRole('button', { name: 'Hide tip' }).click({ timeout: 5000 });
+  } catch {
+    // this start offered none (a pop-out, a store that did not load)
+  }
+}
+
+/**
+ * `main`: another build's entry than dist/host/main.js. `walkthrough`: leave the welcome slides and
+ * tips as a new user meets them; by default a seeded store gets a finished walkthrough and a first
+ * start's slides are put aside.
+ */
+export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string; walkthrough?: boolean } = {}): Promise<RunningApp> {
   const main = opts.main ?? MAIN;
   if (!existsSync(main)) throw new Error('build the app first (npm run build)');
   const userData = opts.userData ?? newUserData();
+  const seeded = !opts.walkthrough && finishWalkthroughOf(userData);
   const debugPort = await freePort();
   let out = '';
   const proc = spawn(process.execPath, [main], {
@@ -104,6 +158,7 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
   const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
 
   const { browser, page } = await attachToApp(debugPort);
+  if (!opts.walkthrough && !seeded) await putWelcomeAside(page);
 
   const openerCalls = () => {
     const file = join(userData, 'opener.log');

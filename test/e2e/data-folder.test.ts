@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { finishedWalkthrough, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
 
 // What start-up sets aside in the user-data folder, and what the user is told of it: a Store
 // that cannot be read or carried to the page, keys that cannot be decrypted, a folder that
@@ -101,7 +101,8 @@ describe('AI provider keys that cannot be decrypted', () => {
 
 describe('a data folder that cannot be written', () => {
   it('opens a window that shows the data, says changes cannot be saved, refuses saves, and changes nothing in the folder', async () => {
-    const userData = folderWith({ 'store.json': storeText('Read-only work') });
+    // With the walkthrough already finished, nothing of it asks to be saved.
+    const userData = folderWith({ 'store.json': JSON.stringify({ ...(JSON.parse(storeText('Read-only work')) as object), appSettings: { onboarding: finishedWalkthrough() } }, null, 2) });
     // The test recorders write their logs elsewhere: nothing may land in the folder.
     const elsewhere = mkdtempSync(join(tmpdir(), 'qm-e2e-logs-'));
     folders.push(elsewhere);

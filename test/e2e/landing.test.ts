@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BRIDGE_PATH, encodeMessage } from '../../bridge/codec';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { finishedWalkthrough, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
 
 // The landing page in the real app window: search, carousel gestures, the Focus list and the
 // smart filters as a user meets them, the host's inbox events, and what lands in store.json.
@@ -17,7 +17,7 @@ interface SeedProject {
 function seed(projects: SeedProject[], fields: Record<string, unknown> = {}): string {
   const userData = newUserData();
   const workspace = { id: 'ws1', name: 'Seeded', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], ...fields };
-  const store = { activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } } };
+  const store = { activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   return userData;
 }

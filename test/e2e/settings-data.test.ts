@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { finishedWalkthrough, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
 
 // Settings → Data and the export buttons in the real app window: a backup that carries no
 // provider key, a restore refused with its message and store.json untouched, a reset to one
@@ -26,7 +26,7 @@ function seed(home: string): string {
     botConfig: { provider: 'openrouter', apiKeys: { openrouter: KEY } },
   };
   const other = { ...workspace, id: 'ws2', name: 'Second', projects: [], contacts: [], botConfig: undefined };
-  const store = { activeEntityId: 'ws1', entities: [workspace, other], appSettings: { theme: 'light', onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } } };
+  const store = { activeEntityId: 'ws1', entities: [workspace, other], appSettings: { theme: 'light', onboarding: finishedWalkthrough() } };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   mkdirSync(join(home, 'Downloads'), { recursive: true });
   return userData;

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as UseOnboardingModule from '../core/onboarding/use-onboarding';
 import { normalizeBotConfig } from '../../common/bot-config';
 import { DEFAULT_EMAIL_TEMPLATES } from '../../common/email-templates';
 import type * as NewProjectDialogModule from '../home/NewProjectDialog';
@@ -15,6 +16,14 @@ import type { SettingsValues } from '../settings/settings-values';
 import { App } from './App';
 import { installFakeBridge, storeOf, type FakeBridge } from '../core/testkit/fake-bridge.testkit';
 import type { Store } from '../../common/store';
+
+// The walkthrough is left out here: its own tests drive it, and its slides and saves would only
+// get in the way of what these tests look at.
+vi.mock('../core/onboarding/use-onboarding', async (importOriginal) => ({
+  ...(await importOriginal<typeof UseOnboardingModule>()),
+  useOnboarding: () => undefined,
+}));
+vi.mock('../core/onboarding/OnboardingLayers', () => ({ OnboardingLayers: () => null }));
 
 // The dialogs render as they are; what they read and what they are handed are kept for the tests.
 const handed = vi.hoisted(() => ({

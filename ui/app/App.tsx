@@ -5,6 +5,7 @@ import { ProactiveSuggestions } from '../assistant/ProactiveSuggestions';
 import { ReminderBannerScreen } from '../assistant/reminders/ReminderBannerScreen';
 import { RemindersProvider } from '../assistant/reminders/reminders-context';
 import { DataNotices, useDataNotices } from '../core/notices';
+import { OnboardingLayers } from '../core/onboarding';
 import { RootRuntimeProvider } from '../core/store';
 import { ThemeContext } from '../core/theme/ThemeContext';
 import { UpdateBanner } from '../core/update/UpdateBanner';
@@ -23,16 +24,17 @@ import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 // The other features' screens that the landing page hosts.
 const LANDING_HOSTED = { EmailWorkspace, DocumentLinker } as const;
 
-function MainWindow({ view }: RootModel) {
+function MainWindow({ view, actions }: RootModel) {
   return (
     <>
       <div className="app-drag-region" />
       <UpdateBanner />
+      <OnboardingLayers />
       <ReminderBannerScreen />
       {view.settingsOpen && <SettingsModal />}
       {view.outlookImportOpen && <OutlookContactsImportModal />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
-      {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} /> : <ProjectScreen />}
+      {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} onOpenWelcome={actions.openWelcome} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
       {view.newProjectOpen && <NewProjectScreen />}
       <RemoveProjectScreen />

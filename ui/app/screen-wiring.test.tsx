@@ -2,12 +2,21 @@
 // The actions as the screens reach them (one action set per feature, built from the root's
 // runtime): what a screen gets back from an action and what reaches the host.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as UseOnboardingModule from '../core/onboarding/use-onboarding';
 import type { Store } from '../../common/store';
 import { installFakeBridge, type FakeBridge } from '../core/testkit/fake-bridge.testkit';
 import { workspace } from '../core/testkit/store-fixtures.testkit';
 import { App } from './App';
 import { renderLoadedRoot } from './root.testkit';
+
+// The walkthrough is left out here: its own tests drive it, and its slides and saves would only
+// get in the way of what these tests look at.
+vi.mock('../core/onboarding/use-onboarding', async (importOriginal) => ({
+  ...(await importOriginal<typeof UseOnboardingModule>()),
+  useOnboarding: () => undefined,
+}));
+vi.mock('../core/onboarding/OnboardingLayers', () => ({ OnboardingLayers: () => null }));
 
 let bridge: FakeBridge | null = null;
 

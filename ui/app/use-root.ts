@@ -9,12 +9,12 @@ import { useReminders, type RootReminders } from '../assistant/reminders/use-rem
 import type { BotReminder } from '../assistant/reminders/reminder-banner';
 import { getDesktopAPI, subscribeIfOffered } from '../core/host-bridge';
 import { useGlobalKeyDown } from '../core/keyboard/use-global-keys';
+import { useOnboarding } from '../core/onboarding';
 import {
   createCoreActions,
   createRootRuntime,
   createStateCell,
   INITIAL_VIEW_STATE,
-  notYetAvailable,
   settingsInForce,
   useSyncStatusLoader,
   type LoadStatus,
@@ -64,9 +64,6 @@ export interface UseRootOptions {
   sessionFactory?: StoreSessionFactory;
 }
 
-// The walkthrough comes with its own handlers; until then its menu command says so.
-const restartWalkthrough = notYetAvailable('restartWalkthrough');
-
 export function useRoot(options: UseRootOptions = {}): RootModel {
   const [popout] = useState(() => isEmailPopoutAddress(window.location.href));
   const viewCell = useMemo(() => createStateCell<RootViewState>(INITIAL_VIEW_STATE), []);
@@ -76,10 +73,6 @@ export function useRoot(options: UseRootOptions = {}): RootModel {
   // Host events first, then the Store: the order in which a window starts.
   useHomeHostEvents(viewCell);
   useSettingsHostEvents(viewCell);
-  useEffect(() => {
-    const desktop = getDesktopAPI();
-    return subscribeIfOffered(desktop, desktop?.onMenuRestartWalkthrough, restartWalkthrough);
-  }, []);
 
   const [session, { store, loadStatus, saveFailing }] = useStoreSession(options.sessionFactory);
 
@@ -92,6 +85,11 @@ export function useRoot(options: UseRootOptions = {}): RootModel {
   useSyncStatusLoader(runtime);
   const actions = useMemo(() => createAllActions(runtime, reminders), [runtime]);
   useGlobalKeyDown(actions);
+  useEffect(() => {
+    const desktop = getDesktopAPI();
+    return subscribeIfOffered(desktop, desktop?.onMenuRestartWalkthrough, actions.restartWalkthrough);
+  }, [actions]);
+  useOnboarding(runtime, store, view);
 
   const settings = useMemo(() => settingsInForce(store), [store]);
   const themeColors = usePageTheme(settings.theme, settings.accentColor);

@@ -2,11 +2,20 @@
 // The operations as a user reaches them: through the landing page, the dialogs and the root,
 // checked in what the window sends to the host.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type * as UseOnboardingModule from '../core/onboarding/use-onboarding';
 import { App } from './App';
 import { createStoreSession } from '../core/store/store-session';
 import type { Store } from '../../common/store';
 import { workspace } from '../core/testkit/store-fixtures.testkit';
+
+// The walkthrough is left out here: its own tests drive it, and its slides and saves would only
+// get in the way of what these tests look at.
+vi.mock('../core/onboarding/use-onboarding', async (importOriginal) => ({
+  ...(await importOriginal<typeof UseOnboardingModule>()),
+  useOnboarding: () => undefined,
+}));
+vi.mock('../core/onboarding/OnboardingLayers', () => ({ OnboardingLayers: () => null }));
 
 let saved: Store[] = [];
 

@@ -33,6 +33,7 @@ import { importDocumentAndLink } from './page/import-document';
 import { useItemNavigation } from './page/use-item-navigation';
 import { useWorkingProject } from './page/use-working-project';
 import { useStakeholderForm } from './stakeholders/use-stakeholder-form';
+import { ProjectSetupStrip } from './setup/ProjectSetupStrip';
 import { TimelineCard } from './timeline/TimelineCard';
 import { ProjectCalendarModal } from './calendar/ProjectCalendarModal';
 import { useLaunchSet } from './links/use-launch-set';
@@ -334,6 +335,7 @@ export function ProjectPage(props: ProjectPageProps) {
       {locked ? <CompletionBanner onRestore={() => setStatus('Active')} /> : null}
 
       <div className="project-page-body">
+        {props.projectOnboardingState ? <ProjectSetupStrip state={props.projectOnboardingState} onSelectStep={props.onSelectProjectOnboardingStep} /> : null}
         <TimelineCard project={working} onOpenCalendar={() => setCalendarOpen(true)} onOpenDetail={(index) => setDetail({ index, id: typeof items[index]?.id === 'string' ? items[index].id : null, panel: null })} />
         <div ref={gridRef} className={`cards-grid${locked ? ' cards-grid--locked' : ''}`} aria-readonly={locked || undefined}>
           {/* In display order in the document too, so the keyboard walks the cards as they are seen. */}

@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { isPlainRecord } from '../../common/plain-values';
 import { createTemplatePreviewProject } from '../core/model';
+import { useOnboardingRecord } from '../core/onboarding';
 import { useAppSettings, useCoreActions, useViewState, useWorkspace } from '../core/store';
 import { useProjectActions } from './actions';
 import { ProjectPage } from './ProjectPage';
@@ -36,6 +37,7 @@ function SelectedProjectPage({ projectId }: { projectId: string }) {
   const view = useViewState();
   const templates = useWorkspace((v) => v.validTemplates);
   const project = shared.allProjects.find((p) => isPlainRecord(p) && p.id === projectId);
+  const setup = useOnboardingRecord().projectSetup;
   // A project view whose project is gone shows nothing; Back keys lead to the landing view.
   if (!project) return null;
   return (
@@ -49,6 +51,9 @@ function SelectedProjectPage({ projectId }: { projectId: string }) {
       onToggleFocus={core.toggleFocus}
       existingProjectTemplates={templates}
       onSaveAsTemplate={actions.saveAsTemplate}
+      projectOnboardingState={setup}
+      onSelectProjectOnboardingStep={core.onboarding.selectProjectSetupStep}
+      onProjectOnboardingSignal={core.onboarding.signalProjectSetupStep}
     />
   );
 }

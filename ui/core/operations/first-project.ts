@@ -2,23 +2,19 @@
 // project-setup walkthrough. It works on the normalised onboarding record and answers a new one.
 
 import {
-  normalizeHostOnboardingSettings,
   PROJECT_SETUP_STEP_IDS,
   type OnboardingChecklistEntry,
   type OnboardingSettings,
 } from '../../../common/onboarding';
+import { normalizeOnboardingSettings } from '../onboarding/normalize';
 
 export const CREATE_FIRST_PROJECT_STEP = 'create-first-project';
 export const PROJECT_SETUP_MAIN_STEP = 'see-reports-timeline';
 
 export type OnboardingNormalizer = (value: unknown) => OnboardingSettings;
 
-/**
- * Until the walkthrough brings its own normaliser (which also drops the mail steps where mail
- * is unavailable), the shape rule shared with the host stands in; the transition reads only
- * the entries it changes, so either gives the same steps.
- */
-export const defaultOnboardingNormalizer: OnboardingNormalizer = normalizeHostOnboardingSettings;
+/** The walkthrough's own reading, which leaves out the mail steps where mail is unavailable. */
+export const defaultOnboardingNormalizer: OnboardingNormalizer = (value) => normalizeOnboardingSettings(value);
 
 export function isOnboardingStepCompleted(record: OnboardingSettings, stepId: string): boolean {
   return record.checklist.some((entry) => entry.id === stepId && entry.completed === true);

@@ -5,6 +5,7 @@ import type { Store, StoredAppSettings } from '../../../common/store';
 import type { Project } from '../model';
 import * as ops from '../operations';
 import { dispatchWindowEvent, LANDING_HANDOVER_MS } from '../events';
+import { createOnboardingEngine } from '../onboarding/engine';
 import { useActions } from './hooks';
 import type { RootRuntime } from './runtime';
 import { viewEffectsOf } from './runtime';
@@ -32,6 +33,7 @@ export function createCoreActions(runtime: RootRuntime) {
   const { run, setView } = runtime;
   const flags = (f: Partial<RootViewState>) => () => setView(setFlags(f));
   const openProject = (projectId: string) => setView(setFlags(viewEffectsOf(ops.openProject(projectId))));
+  const onboarding = createOnboardingEngine(runtime);
 
   function navigateToLandingView(target: string) {
     if (target === 'settings') {
@@ -89,9 +91,11 @@ export function createCoreActions(runtime: RootRuntime) {
     /** Settings are shared by every workspace: the settings dialog and the assistant change them. */
     updateAppSettings: (fields: StoredAppSettings) => runtime.update((store) => updateAppSettings(store, fields)),
 
-    // the walkthrough comes with its own handlers
-    restartWalkthrough: notYetAvailable('restartWalkthrough'),
-    openWelcome: notYetAvailable('openWelcome'),
+    // the walkthrough: the menu's and the settings' restart, the landing page's "Welcome guide",
+    // and the engine for the screens that signal or pick its steps
+    restartWalkthrough: onboarding.restartWalkthrough,
+    openWelcome: onboarding.openWelcome,
+    onboarding,
 
     // workspaces
     switchWorkspace: (id: string) => run((store) => ops.switchWorkspace(store, id)),

@@ -9,6 +9,7 @@ import { INITIAL_VIEW_STATE, setFlags, type RootViewState, type ViewTransition }
 import { dispatchWindowEvent } from '../events';
 import type { SyncAuthStatus } from '../host-bridge';
 import { createAppointmentCell, type AppointmentState } from './appointments';
+import { createOnboardingCell, type OnboardingWindowState } from '../onboarding/window-state';
 
 export interface RootRuntime {
   readonly session: StoreSession;
@@ -17,6 +18,8 @@ export interface RootRuntime {
   readonly appointments: StateCell<AppointmentState>;
   /** The backend sign-in as the window last heard it; none until the host answered. */
   readonly syncStatus: StateCell<SyncAuthStatus | null>;
+  /** The walkthrough's state of this window (slides, mail connection). */
+  readonly onboarding: StateCell<OnboardingWindowState>;
   /**
    * Runs an operation on the latest Store, commits its Store (when it wrote one), then applies
    * its effects on the view, the reminders and the window, in that order.
@@ -67,6 +70,7 @@ export function createRootRuntime({ session, view = createStateCell<RootViewStat
     view,
     appointments: createAppointmentCell(),
     syncStatus: createStateCell<SyncAuthStatus | null>(null),
+    onboarding: createOnboardingCell(),
     run(operation) {
       let result: ReturnType<typeof operation> | undefined;
       session.update((store) => {

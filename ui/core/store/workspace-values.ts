@@ -4,6 +4,7 @@ import { DEFAULT_ACCENT_COLOR, DEFAULT_PROJECT_STATUS, DEFAULT_THEME } from '../
 import { DEFAULT_EMAIL_TEMPLATES, type EmailTemplate } from '../../../common/email-templates';
 import { isProjectTemplate, type Project, type ProjectTemplate } from '../model';
 import { DEFAULT_SMART_CARD_FILTER } from '../tables/smart-filters';
+import { defaultOnboardingSettings } from '../onboarding/normalize';
 import { FALLBACK_WORKSPACE_NAME } from './store-shape';
 import type { BotMemory, Store, StoredAppSettings, Workspace } from '../../../common/store';
 
@@ -88,8 +89,7 @@ export function createDefaultAppSettings(): StoredAppSettings {
     projectDefaults: { status: DEFAULT_PROJECT_STATUS, categoryId: null },
     projectPageTemplate: null,
     botReminderCalendarSync: true,
-    // TODO(onboarding): an `onboarding` record once the walkthrough lands; until then its readers
-    // shape the missing one (see operations/first-project.ts).
+    onboarding: defaultOnboardingSettings(),
   };
 }
 
