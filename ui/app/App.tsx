@@ -12,7 +12,7 @@ import { WorkspaceManagerScreen } from '../core/workspaces';
 import { EmailWorkspace } from '../email/EmailWorkspace';
 import { LandingPage } from '../home/LandingPage';
 import { NewProjectScreen } from '../home/NewProjectScreen';
-import { OutlookContactsImportModal } from '../home/OutlookContactsImportModal';
+import { OutlookContactsImportScreen } from '../home/OutlookContactsImportModal';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { ProjectScreen } from '../project/ProjectScreen';
 import { SettingsModal } from '../settings/SettingsModal';
@@ -29,7 +29,7 @@ function MainWindow({ view }: RootModel) {
       <UpdateBanner />
       <ReminderBannerScreen />
       {view.settingsOpen && <SettingsModal />}
-      {view.outlookImportOpen && <OutlookContactsImportModal />}
+      {view.outlookImportOpen && <OutlookContactsImportScreen />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
       {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}

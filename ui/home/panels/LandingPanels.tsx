@@ -1,5 +1,5 @@
 // PLACEHOLDER frames of the dialogs and panels the landing page opens whose bodies come with
-// their own features (contacts, calendar, Activity Log, Documents, Manage Categories, the
+// their own features (calendar, Activity Log, Documents, Manage Categories, the
 // directory and the browser bar): their titles and their ways out, so every control of the
 // page already leads somewhere and Escape closes each in its turn.
 import { formatDate } from '../../core/format';
@@ -16,14 +16,6 @@ export function CalendarPanel({ initialDate, onClose }: { initialDate: string | 
   return (
     <LandingOverlay title={'📅\u00a0 Calendar'} subtitle={initialDate ? formatDate(initialDate) : undefined} onClose={onClose} width={720} className="panel-frame">
       <Placeholder text="The calendar will appear here." />
-    </LandingOverlay>
-  );
-}
-
-export function ContactsPanel({ onClose }: { onClose: () => void }) {
-  return (
-    <LandingOverlay title="👥 Contacts" placement="right" width={420} onClose={onClose} className="panel-frame">
-      <Placeholder text="Your contacts will appear here." />
     </LandingOverlay>
   );
 }
