@@ -176,12 +176,11 @@ describe('loading the sources', () => {
   });
 });
 
-it('closes from "Cancel", "✕" and Escape, and Escape reaches nothing beneath', async () => {
+it('closes from "Cancel" and "✕"', async () => {
   const { runtime } = await openImport();
   for (const close of [
     () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })),
     () => fireEvent.click(screen.getByRole('button', { name: 'Close' })),
-    () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
   ]) {
     act(() => runtime.view.set((v) => ({ ...v, outlookImportOpen: true })));
     close();

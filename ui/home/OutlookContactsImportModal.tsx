@@ -1,7 +1,7 @@
 // The Outlook contacts import: three sources of the signed-in account, rows to pick, and the
 // merge into the workspace's contacts through the root's importContacts. The root shows it
-// above whatever asked for it (the contacts drawer, the settings dialog); it lies in no Escape
-// chain of the window, so it takes Escape itself and nothing beneath closes with it.
+// above whatever asked for it (the contacts drawer, the settings dialog), and its Escape chain
+// closes it first, so nothing beneath closes with it.
 import type { ProviderContact } from '../../common/calendar-records';
 import { Dialog } from '../core/dialogs';
 import type { ContactImportResult } from '../core/operations';
@@ -94,7 +94,7 @@ export function OutlookContactsImportModal({ existingContacts, onImport, onClose
         {state.result ? 'Done' : 'Cancel'}
       </button>
       {!state.result && (
-        <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" disabled={selectedCount === 0} onClick={importSelected}>
+        <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" disabled={selectedCount === 0} data-dimmed={selectedCount === 0 || undefined} onClick={importSelected}>
           {importButtonLabel(selectedCount)}
         </button>
       )}
@@ -102,7 +102,7 @@ export function OutlookContactsImportModal({ existingContacts, onImport, onClose
   );
 
   return (
-    <Dialog title={'📥\u00a0 Import from Outlook'} width={560} onClose={onClose} onBackdropClick={onClose} onEscape={onClose} footer={footer} className="contact-import">
+    <Dialog title={'📥\u00a0 Import from Outlook'} width={560} onClose={onClose} onBackdropClick={onClose} footer={footer} className="contact-import">
       <div className="contact-import-tabs" role="tablist" aria-label="Contact sources">
         {CONTACT_SOURCES.map((s) => (
           <button key={s.id} type="button" role="tab" aria-selected={s.id === state.source} className="contact-import-tab" onClick={() => chooseSource(s.id)}>
