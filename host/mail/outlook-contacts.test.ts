@@ -92,6 +92,26 @@ describe('outlook-fetch-people', () => {
   });
 });
 
+describe('a token that Graph refuses', () => {
+  it.each([
+    ['the address book, on its first page', () => contacts.fetchContacts(), /contacts/, 0, 150],
+    ['the address book, on a next-page link', () => contacts.fetchContacts(), /contacts/, 1, 150],
+    ['people', () => contacts.fetchPeople(), /people/, 0, 0],
+    ['recent mail', () => contacts.extractEmailContacts(), /messages/, 0, 0],
+  ])('answers login_required for %s, unlogged', async (_source, read, path, after, count) => {
+    for (let i = 0; i < count; i++) h.fake.me.contacts.push(person(i));
+    h.fake.failures.push({ path, status: 401, message: 'Lifetime validation failed, the token is expired.', after });
+    await expect(read()).resolves.toStrictEqual({ contacts: [], error: 'login_required' });
+    expect(h.logs).toEqual([]);
+  });
+
+  it('still answers a refused permission (403) with the service text', async () => {
+    h.fake.failures.push({ path: /people/, status: 403, message: 'Access is denied.' });
+    const answer = await contacts.fetchPeople();
+    expect(answer).toMatchObject({ contacts: [], error: expect.stringContaining('Graph 403') });
+  });
+});
+
 describe('outlook-extract-email-contacts', () => {
   it('gathers senders, then To, then Cc, once per address in any case, as first seen', () => {
     const messages = [

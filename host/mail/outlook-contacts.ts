@@ -1,6 +1,6 @@
 import type { ContactListResult, ProviderContact } from '../../common/calendar-records';
 import { isPlainRecord } from '../../common/plain-values';
-import { odataQuery } from './graph-client';
+import { GraphError, odataQuery } from './graph-client';
 import { loggedFailure, type OutlookContext } from './outlook-context';
 
 // The three Outlook contact sources: the address book, the people the user works with most, and
@@ -59,6 +59,18 @@ export function contactsOfMessages(messages: readonly unknown[]): ProviderContac
   return out.filter((c) => c.email !== '');
 }
 
+/** A next-page link that failed: "Graph <status>". */
+class PageError extends Error {
+  override name = 'PageError';
+  constructor(readonly status: number) {
+    super(`Graph ${status}`);
+  }
+}
+
+// Graph refused the token (expired or revoked while the cache still held it): the user has to
+// connect again, as when there is no token at all.
+const tokenRefused = (err: unknown) => (err instanceof GraphError || err instanceof PageError) && err.status === 401;
+
 interface Page {
   value: unknown[];
   next: string | null;
@@ -74,7 +86,7 @@ export function createOutlookContacts(ctx: OutlookContext) {
       const response = await graph.graphDirect(token, address.slice(graph.graph.length));
       if (!response.ok) {
         await response.body?.cancel();
-        throw new Error(`Graph ${response.status}`);
+        throw new PageError(response.status);
       }
       body = recordOf(await response.json());
     } else {
@@ -102,6 +114,7 @@ export function createOutlookContacts(ctx: OutlookContext) {
       const token = await ctx.identity.getToken();
       return { contacts: await work(token), connected: true };
     } catch (err) {
+      if (tokenRefused(err)) return { contacts: [], error: 'login_required' };
       return { contacts: [], error: loggedFailure(ctx, channel, err) };
     }
   }

@@ -1,5 +1,4 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,19 +58,6 @@ afterAll(async () => {
   await idp?.close();
 });
 
-/** What the system browser does with the consent address: the platform redirects it back. */
-function consentRedirect(url: string): Promise<URL> {
-  return new Promise((resolve, reject) => {
-    request(url, { ca: idp.caPem }, (res) => {
-      res.resume();
-      if (!res.headers.location) reject(new Error(`no redirect (${res.statusCode})`));
-      else resolve(new URL(res.headers.location));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
 async function browserVisits(location: URL): Promise<string> {
   expect(location.origin).toBe('http://localhost:42813');
   return (await fetch(`http://127.0.0.1:42813/${location.search}`)).text();
@@ -91,14 +77,14 @@ describe('connecting Outlook', () => {
     expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
     expect(consent.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(consent.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
-    const replay = await consentRedirect(consent.href);
+    const replay = await idp.consent(consent.href);
     replay.searchParams.set('state', '0'.repeat(32));
     expect(await browserVisits(replay)).toContain('State mismatch — possible CSRF. Please try signing in again.');
     expect(await refused).toContain('State mismatch — possible CSRF. Please try signing in again.');
     expect(idp.tokenRequests()).toEqual([]);
 
     const connecting = outlook(app.page, 'connect');
-    const page = await browserVisits(await consentRedirect(await nextConsentAddress(1)));
+    const page = await browserVisits(await idp.consent(await nextConsentAddress(1)));
     expect(page).toContain('Signed in successfully!');
     await expect(connecting).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
     await expect(outlook(app.page, 'status')).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });

@@ -1,6 +1,6 @@
 import { createHash, generateKeyPairSync, randomBytes, randomUUID, sign, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:https';
+import { createServer, request, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { testTls } from './test-ca';
 
@@ -43,6 +43,8 @@ export interface FakeIdentityPlatform {
   /** Whether Graph should accept this bearer token. */
   acceptsAccessToken(token: string): boolean;
   tokenRequests(): IdentityRequest[];
+  /** What the system browser does with a consent address: the platform's redirect back to the app. */
+  consent(url: string): Promise<URL>;
   close(): Promise<void>;
 }
 
@@ -266,6 +268,16 @@ export async function startFakeIdentityPlatform(opts: { clientId?: string; tenan
     accessTokenLifetime: 3599,
     acceptsAccessToken: (t) => (accessTokens.get(t) ?? 0) > Date.now(),
     tokenRequests: () => requests.filter((r) => r.path.endsWith('/oauth2/v2.0/token')),
+    consent: (url) =>
+      new Promise((resolve, reject) => {
+        request(url, { ca: tls.caPem }, (res) => {
+          res.resume();
+          if (!res.headers.location) reject(new Error(`no redirect (${res.statusCode})`));
+          else resolve(new URL(res.headers.location));
+        })
+          .on('error', reject)
+          .end();
+      }),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

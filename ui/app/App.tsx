@@ -13,7 +13,7 @@ import { WorkspaceManagerScreen } from '../core/workspaces';
 import { EmailWorkspace } from '../email/EmailWorkspace';
 import { LandingPage } from '../home/LandingPage';
 import { NewProjectScreen } from '../home/NewProjectScreen';
-import { OutlookContactsImportModal } from '../home/OutlookContactsImportModal';
+import { OutlookContactsImportScreen } from '../home/OutlookContactsImportModal';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { DocumentLinker } from '../project/linkers';
 import { ProjectScreen } from '../project/ProjectScreen';
@@ -32,7 +32,7 @@ function MainWindow({ view, actions }: RootModel) {
       <OnboardingLayers />
       <ReminderBannerScreen />
       {view.settingsOpen && <SettingsModal />}
-      {view.outlookImportOpen && <OutlookContactsImportModal />}
+      {view.outlookImportOpen && <OutlookContactsImportScreen />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
       {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} onOpenWelcome={actions.openWelcome} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}

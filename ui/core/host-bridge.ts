@@ -3,7 +3,7 @@
 // test for a method before they use it.
 
 import type { RequestAnswer } from '../../bridge/channels';
-import type { BrowserAPI, DesktopAPI, DocsAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
+import type { BrowserAPI, DesktopAPI, DocsAPI, GmailAPI, OutlookAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
 
 export type { Unsubscribe };
 
@@ -12,10 +12,14 @@ export type SyncAuthStatus = RequestAnswer['auth-status'];
 /** What the page may hold: the bridge script's full object, or the web shim's smaller one. */
 export type DesktopBridge = Partial<DesktopAPI>;
 export type SyncBridge = Partial<SyncAPI>;
+export type OutlookBridge = Partial<OutlookAPI>;
+export type GmailBridge = Partial<GmailAPI>;
 
 export interface BridgeGlobals {
   desktopAPI?: DesktopBridge;
   syncAPI?: SyncBridge;
+  outlookAPI?: OutlookBridge;
+  gmailAPI?: GmailBridge;
 }
 
 function globals(win: Window): BridgeGlobals {
@@ -28,6 +32,15 @@ export function getDesktopAPI(win: Window = window): DesktopBridge | undefined {
 
 export function getSyncAPI(win: Window = window): SyncBridge | undefined {
   return globals(win).syncAPI;
+}
+
+/** Only inside the desktop host; the web build has no mail bridges. */
+export function getOutlookAPI(win: Window = window): OutlookBridge | undefined {
+  return globals(win).outlookAPI;
+}
+
+export function getGmailAPI(win: Window = window): GmailBridge | undefined {
+  return globals(win).gmailAPI;
 }
 
 /**

@@ -33,7 +33,7 @@ import { useOpenTabsPoll } from './browser-bar/use-browser-bar';
 import { CalendarModal } from './calendar/CalendarModal';
 import { DirectoryHost } from './directory/DirectoryHost';
 import { WorkspaceDocumentsBrowser } from './documents/WorkspaceDocumentsBrowser';
-import { ContactsPanel } from './panels/LandingPanels';
+import { ContactsPanel } from './contacts/ContactsDrawer';
 import { CarouselFollowsSearch } from './search/CarouselFollowsSearch';
 import { ProjectSearch } from './search/ProjectSearch';
 import { Truncated } from './shared/Truncated';

@@ -15,8 +15,8 @@ export function createHomeActions(runtime: RootRuntime) {
       run((store) => ops.reorderCategoryProjects(store, categoryId, fromId, toId)),
     assignProjects: (projectIds: string[], categoryId: string | null) => run((store) => ops.assignProjectsToCategory(store, projectIds, categoryId)),
     /** Answers the counts of this import, for the dialog to show. */
-    importContacts: (contacts: Record<string, unknown>[]) =>
-      run((store) => ops.importContacts(store, contacts))?.importResult ?? { imported: 0, merged: 0 },
+    importContacts: (contacts: readonly object[]) =>
+      run((store) => ops.importContacts(store, contacts as readonly ops.ContactInput[]))?.importResult ?? { imported: 0, merged: 0 },
     updateGeneralLog: replaceWorkspaceField(runtime, 'generalActivityLog'),
     updateEntityDocuments: replaceWorkspaceField(runtime, 'documents'),
     changeSmartCardFilter: replaceWorkspaceField(runtime, 'smartCardFilter'),

@@ -7,12 +7,14 @@ import { Dialog } from '../core/dialogs';
 import { useCoreActions } from '../core/store';
 import { useSettingsActions } from './actions';
 import { DataSettingsTab } from './DataSettingsTab';
+import { EmailAccountsSettingsTab } from './EmailAccountsSettingsTab';
 import { ExportDataCard } from './ExportDataCard';
 import { useSettingsValues } from './settings-values';
 import './settings.css';
 
 const TABS = [
   { id: 'account', icon: '🔐', label: 'Account & Access' },
+  { id: 'email', icon: '✉️', label: 'Email' },
   { id: 'data', icon: '💾', label: 'Data' },
 ] as const;
 
@@ -34,9 +36,10 @@ export function SettingsModal() {
           ))}
         </div>
         <div className="qm-settings-panel" role="tabpanel">
+          {tab === 'email' && <EmailAccountsSettingsTab />}
           {tab === 'data' ? (
             <DataSettingsTab store={store} onImportStore={importStore} onClose={onClose} syncSignedIn={syncStatus?.signedIn === true} />
-          ) : (
+          ) : tab === 'account' && (
             <>
               <h2 className="qm-settings-title">Account &amp; Access</h2>
               <p className="muted">More settings will be available here.</p>

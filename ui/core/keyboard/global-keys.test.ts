@@ -19,6 +19,7 @@ function context(view: Partial<RootViewState> = {}, opts: { typing?: boolean; wo
     openSettingsOnAccount: act('openSettingsOnAccount', { settingsOpen: true, settingsTab: 'account' }),
     openSettingsOnCurrentTab: act('openSettingsOnCurrentTab', { settingsOpen: true }),
     closeSettings: act('closeSettings', { settingsOpen: false }),
+    closeOutlookImport: act('closeOutlookImport', { outlookImportOpen: false }),
     cancelRemoveProject: act('cancelRemoveProject', { pendingDeleteProjectId: null }),
     closeWorkspaceManager: act('closeWorkspaceManager', { workspaceManagerOpen: false }),
     closeNewProject: act('closeNewProject', { newProjectOpen: false }),
@@ -55,10 +56,10 @@ const PROJECT_VIEW: Partial<RootViewState> = { view: 'project', selectedProjectI
 
 describe('the Escape chain', () => {
   it('closes one thing per press, in order, and then leaves the project with Shift', () => {
-    const { ctx, calls } = context({ ...PROJECT_VIEW, settingsOpen: true, pendingDeleteProjectId: 'p1', workspaceManagerOpen: true, newProjectOpen: true });
-    const presses = Array.from({ length: 6 }, () => press(ctx, { key: 'Escape', shift: true }));
-    expect(calls).toEqual(['closeSettings', 'cancelRemoveProject', 'closeWorkspaceManager', 'closeNewProject', 'backToLanding']);
-    expect(presses).toEqual([true, true, true, true, true, false]);
+    const { ctx, calls } = context({ ...PROJECT_VIEW, outlookImportOpen: true, settingsOpen: true, pendingDeleteProjectId: 'p1', workspaceManagerOpen: true, newProjectOpen: true });
+    const presses = Array.from({ length: 7 }, () => press(ctx, { key: 'Escape', shift: true }));
+    expect(calls).toEqual(['closeOutlookImport', 'closeSettings', 'cancelRemoveProject', 'closeWorkspaceManager', 'closeNewProject', 'backToLanding']);
+    expect(presses).toEqual([true, true, true, true, true, true, false]);
   });
 
   it('without Shift never leaves the project, and leaves the key alone when nothing is open', () => {

@@ -13,6 +13,7 @@ export interface GlobalKeyActions {
   openSettingsOnAccount: () => void;
   openSettingsOnCurrentTab: () => void;
   closeSettings: () => void;
+  closeOutlookImport: () => void;
   cancelRemoveProject: () => void;
   closeWorkspaceManager: () => void;
   closeNewProject: () => void;
@@ -56,6 +57,8 @@ interface EscapeStep {
 
 /** Escape without the modifier: the first step that applies, one per key press. */
 const ESCAPE_CHAIN: readonly EscapeStep[] = [
+  // The contacts import lies above the settings dialog that may have opened it.
+  { applies: (v) => v.outlookImportOpen, run: (ctx) => ctx.closeOutlookImport() },
   { applies: (v) => v.settingsOpen, run: (ctx) => ctx.closeSettings() },
   { applies: (v) => v.pendingDeleteProjectId !== null, run: (ctx) => ctx.cancelRemoveProject() },
   { applies: (v) => v.workspaceManagerOpen, run: (ctx) => ctx.closeWorkspaceManager() },

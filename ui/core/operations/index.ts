@@ -8,5 +8,6 @@ export * from './contacts';
 export * from './templates';
 export * from './assistant';
 export * from './workspaces';
+export * from './email-config';
 export { followCopiedReferences } from './item-references';
 export { applyFirstProjectTransition } from './first-project';

@@ -9,12 +9,7 @@ const PRIMARY = 'primary';
 export const activeMailboxKey = (entityId: string) => `email_outlook_active_mailbox_${entityId}`;
 export const sharedMailboxesKey = (entityId: string) => `email_outlook_shared_mailboxes_${entityId}`;
 
-/** The workspace's EmailConfig `activeProvider`, else "outlook". */
-export function activeProviderOf(entitySettings: Record<string, unknown>): string {
-  const config = entitySettings.emailConfig;
-  const provider = isPlainRecord(config) ? asText(config.activeProvider) : '';
-  return provider === '' ? 'outlook' : provider;
-}
+export { activeProviderOf } from '../../core/operations/email-config';
 
 export interface StorageReader {
   getItem(key: string): string | null;
