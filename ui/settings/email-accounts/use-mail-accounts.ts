@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectionStatus } from '../../../common/mail-records';
 import { getGmailAPI, getOutlookAPI } from '../../core/host-bridge';
+import { clearCachedMessages } from '../../core/mail';
 
 export const GMAIL_UNAVAILABLE = 'Gmail API not available — try restarting the app.';
 
@@ -85,6 +86,8 @@ export function useMailAccounts(entityId: string | null) {
     const entity = shown.current;
     try {
       await api.signout();
+      // The copies of read messages kept in the page go with the account.
+      clearCachedMessages({ provider: 'outlook', entityId: '' });
       if (stillShown(entity)) set({ outlook: NOT_CONNECTED });
     } catch (err) {
       console.error('[email-settings] Outlook sign-out failed:', messageOf(err));
@@ -121,6 +124,7 @@ export function useMailAccounts(entityId: string | null) {
     try {
       const answer = (await api.signout(entityId)) as { success?: unknown; error?: unknown } | null;
       if (answer?.success === false) throw new Error(typeof answer.error === 'string' ? answer.error : 'not signed out');
+      clearCachedMessages({ provider: 'gmail', entityId });
       if (!stillShown(entity)) return;
       set({ gmail: NOT_CONNECTED });
       signedOut();
