@@ -17,3 +17,10 @@ export {
   type SmartCardFilter,
   type SmartCardFilterKey,
 } from './smart-filters';
+export {
+  PROJECT_PAGE_CARD_DEFS,
+  projectPageCardAvailable,
+  projectPageCardLabel,
+  type ProjectPageCardDef,
+  type ProjectPageCardId,
+} from './project-page-cards';

@@ -3,8 +3,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Dialog } from '../../core/dialogs';
 import { Text } from '../../core/text';
-import type { ProjectPageCard } from '../layout/card-layout';
-import { getDefaultProjectPageTemplate, moveCard, toggleCard } from '../layout/card-layout';
+import type { ProjectPageCard } from '../../core/layout';
+import { getDefaultProjectPageTemplate, moveCard, toggleCard } from '../../core/layout';
 import '../shared-controls.css';
 import './dialogs.css';
 
