@@ -49,6 +49,17 @@ export function resetTemplate(list: readonly EmailTemplate[], id: string): { lis
   return { list: list.map((t) => (t.id === id ? template : t)), template };
 }
 
+/** The time and three random digits; drawn again when the list holds that id already. */
+function importedId(list: readonly EmailTemplate[], now: number, random: () => number): string {
+  const taken = new Set(list.map((t) => t.id));
+  const draw = () => `tpl_${now.toString(36)}${Math.floor(random() * 36 ** 3).toString(36).padStart(3, '0')}`;
+  for (let tries = 0; tries < 20; tries += 1) {
+    const id = draw();
+    if (!taken.has(id)) return id;
+  }
+  return freeId(list, draw());
+}
+
 /**
  * The other workspace's templates (its built-in ones when it never stored any) whose names the
  * list lacks, compared exactly, appended as copies of the user's own; null when none is new.
@@ -65,8 +76,7 @@ export function importTemplates(
   for (const entry of theirs) {
     if (!isPlainRecord(entry) || typeof entry.name !== 'string' || names.has(entry.name)) continue;
     names.add(entry.name);
-    const suffix = Math.floor(random() * 36 ** 3).toString(36).padStart(3, '0');
-    next.push({ ...(entry as EmailTemplate), id: freeId(next, `tpl_${now.toString(36)}${suffix}`), isDefault: false });
+    next.push({ ...(entry as EmailTemplate), id: importedId(next, now, random), isDefault: false });
   }
   return next.length > list.length ? next : null;
 }
