@@ -107,6 +107,8 @@ describe('edits reach the Store at once', () => {
       { id: 'milestones', label: '◆ Milestones', visible: false },
     ]);
     expect(screen.getByRole('button', { name: 'Show ◆ Milestones' }).title).toBe('Show');
+    // The focus moved with the row.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Move ◆ Milestones down' }));
   });
 
   it('Appearance: an accent stored in another spelling reads as custom', async () => {

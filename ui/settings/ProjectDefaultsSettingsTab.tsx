@@ -2,7 +2,7 @@
 // layout, all shared by every workspace. The first layout change stores the whole list.
 import { isPlainRecord } from '../../common/plain-values';
 import { DEFAULT_PROJECT_STATUS, type ProjectDefaults, type StoredAppSettings } from '../../common/store';
-import { moveCard, projectPageLayout, toggleCard } from '../core/layout';
+import { projectPageLayout, toggleCard, useCardMoves } from '../core/layout';
 import { Text } from '../core/text';
 
 export interface ProjectDefaultsSettingsTabProps {
@@ -31,6 +31,7 @@ export function ProjectDefaultsSettingsTab({ appSettings, categories, onUpdate }
   const categoryId = typeof defaults.categoryId === 'string' && choices.some((c) => c.id === defaults.categoryId) ? defaults.categoryId : '';
   const layout = projectPageLayout(appSettings.projectPageTemplate);
   const last = layout.length - 1;
+  const { listRef, move } = useCardMoves(layout, (next) => onUpdate({ projectPageTemplate: next }));
   const setDefaults = (fields: Partial<ProjectDefaults>) => onUpdate({ projectDefaults: { ...defaults, ...fields } });
 
   return (
@@ -58,16 +59,16 @@ export function ProjectDefaultsSettingsTab({ appSettings, categories, onUpdate }
         </select>
       </label>
       <h3 className="qm-settings-subtitle">Project Page Card Order &amp; Visibility</h3>
-      <ol className="qm-settings-cards" aria-label="Project page cards">
+      <ol ref={listRef} className="qm-settings-cards" aria-label="Project page cards">
         {layout.map((card, index) => {
           const hidden = card.visible === false;
           return (
             <li key={card.id} className={`qm-settings-card-row${hidden ? ' qm-settings-card-row--hidden' : ''}`} data-card-id={card.id}>
               <Text className="qm-settings-card-label" text={card.label} />
-              <button type="button" className="btn btn-sm btn-icon" aria-label={`Move ${card.label} up`} disabled={index === 0} onClick={() => onUpdate({ projectPageTemplate: moveCard(layout, index, -1) })}>
+              <button type="button" className="btn btn-sm btn-icon" aria-label={`Move ${card.label} up`} data-move="up" disabled={index === 0} onClick={() => move(index, 'up')}>
                 ↑
               </button>
-              <button type="button" className="btn btn-sm btn-icon" aria-label={`Move ${card.label} down`} disabled={index === last} onClick={() => onUpdate({ projectPageTemplate: moveCard(layout, index, 1) })}>
+              <button type="button" className="btn btn-sm btn-icon" aria-label={`Move ${card.label} down`} data-move="down" disabled={index === last} onClick={() => move(index, 'down')}>
                 ↓
               </button>
               <button
