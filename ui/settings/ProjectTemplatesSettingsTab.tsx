@@ -93,7 +93,7 @@ export function ProjectTemplatesSettingsTab({ templates = [], onUpdateTemplates,
                 ))}
               </dl>
               <p className="qm-tpl-line">
-                Category: <Text text={typeof categoryId === 'string' && categoryId !== '' ? categoryId : 'None'} />
+                <span className="qm-tpl-line-label">Category:</span> <Text text={typeof categoryId === 'string' && categoryId !== '' ? categoryId : 'None'} />
               </p>
               <p className="qm-tpl-line">Notes included: {typeof notes === 'string' && notes !== '' ? 'Yes' : 'No'}</p>
               <p className="qm-tpl-line">Stakeholders: {count(project.stakeholders)}</p>
