@@ -8,7 +8,7 @@ import { createAppServices, type AppServicesDeps } from './app-services';
 import type { AppEvent, TopMenu } from './shell/types';
 import type { AutoUpdater } from './updater/auto-updater';
 
-function setup(opts: { registered?: boolean; main?: 'open' | 'minimized' | 'none'; updater?: Partial<AutoUpdater> } = {}) {
+function setup(opts: { registered?: boolean; main?: 'open' | 'minimized' | 'none'; updater?: Partial<AutoUpdater>; env?: NodeJS.ProcessEnv } = {}) {
   const calls: string[] = [];
   const listeners = new Map<AppEvent, (() => unknown)[]>();
   let menu: readonly TopMenu[] = [];
@@ -47,7 +47,7 @@ function setup(opts: { registered?: boolean; main?: 'open' | 'minimized' | 'none
     mainWindow: { getMainWindow: () => (opts.main === 'none' ? null : main) },
     emitRendererEvents: vi.fn((...names: string[]) => void calls.push(...names.map((n) => `emit ${n}`))),
     relaunchAfterQuit: vi.fn(() => void calls.push('relaunch')),
-    env: { QUILLMERE_UPDATE_FEED_URL: 'https://updates.test/stable/latest.json' },
+    env: opts.env ?? { QUILLMERE_UPDATE_FEED_URL: 'https://updates.test/stable/latest.json' },
     log,
     updater: {
       createUpdater: () => ({
@@ -101,6 +101,28 @@ describe('the menu through the services', () => {
     expect(newProject).toMatchObject({ label: 'New Project', accelerator: 'CmdOrCtrl+Shift+N' });
     newProject.click?.();
     expect(calls).toEqual(['send menu-new-project']);
+  });
+});
+
+describe('updater-check-now', () => {
+  it.each<[string, Parameters<typeof setup>[0] & { dev?: boolean; setUp?: boolean }, unknown]>([
+    ['a release found is reported, and the app keeps running', { updater: { checkForUpdates: async () => ({ kind: 'update' as const, version: '9.1.0' }) } }, { success: true, kind: 'update', version: '9.1.0', message: expect.stringContaining('9.1.0') as unknown }],
+    ['nothing newer', {}, { success: true, kind: 'up-to-date', message: "You're up to date." }],
+    ['a failed check says why', { updater: { checkForUpdates: async () => Promise.reject(new Error('feed answered 503')) } }, { success: false, error: 'Could not check for updates. feed answered 503' }],
+    ['before the updater is set up', { setUp: false }, { success: true, kind: 'starting', message: 'The updater is still starting. Try again in a moment.' }],
+    ['a development build', { dev: true }, { success: true, kind: 'dev', message: 'Auto-update is not available in development mode.' }],
+  ])('%s', async (_case, opts, expected) => {
+    const { services, deps } = setup(opts);
+    if (opts.dev) deps.isDev = true;
+    if (opts.setUp !== false) services.setupAutoUpdater();
+    await expect(services.checkForUpdatesNow()).resolves.toEqual(expected);
+    expect(deps.app.quit).not.toHaveBeenCalled();
+  });
+
+  it('without a release feed says so', async () => {
+    const { services } = setup({ env: {} });
+    services.setupAutoUpdater();
+    await expect(services.checkForUpdatesNow()).resolves.toEqual({ success: true, kind: 'off', message: 'This build has no release feed, so it cannot look for updates.' });
   });
 });
 

@@ -1,9 +1,10 @@
 import { APP_NAME, APP_VERSION } from './build-flags';
-import { createMenuActions } from './menu/menu-actions';
+import type { UpdateCheckAnswer } from '../bridge/channels';
+import { CHECK_FAILED_MESSAGE, createMenuActions, DEV_UPDATES_MESSAGE, updateCheckMessage, UPDATER_STARTING_MESSAGE } from './menu/menu-actions';
 import { applicationMenu } from './menu/menu-template';
 import type { MenuPlatform } from './menu/standard-items';
 import type { AppLifecycle, ApplicationMenu, Dialogs, GlobalShortcuts, ShellWindow } from './shell/types';
-import type { AutoUpdater } from './updater/auto-updater';
+import { errorMessage, type AutoUpdater } from './updater/auto-updater';
 import { setupAutoUpdater, type UpdaterSetupDeps } from './updater/setup';
 import { raiseWindow } from './window/app-window';
 
@@ -124,7 +125,24 @@ export function createAppServices(deps: AppServicesDeps) {
     restarting = false;
   }
 
-  return { buildMenu, registerGlobalShortcuts, unregisterAllShortcuts, onOpenSettingsShortcut, setupAutoUpdater: startAutoUpdater, installUpdateNow };
+  /**
+   * `updater-check-now` (the settings' About): a check whose outcome the page shows. It never
+   * quits the app; a release it finds is downloaded and offered on the banner as usual.
+   */
+  async function checkForUpdatesNow(): Promise<UpdateCheckAnswer> {
+    if (deps.isDev) return { success: true, kind: 'dev', message: DEV_UPDATES_MESSAGE };
+    if (!updaterSetUp) return { success: true, kind: 'starting', message: UPDATER_STARTING_MESSAGE };
+    if (!updater) return { success: true, kind: 'off', message: updateCheckMessage({ kind: 'off' }) };
+    try {
+      const result = await updater.checkForUpdates();
+      return { success: true, ...result, message: updateCheckMessage(result) };
+    } catch (err) {
+      // The updater has logged it under [updater].
+      return { success: false, error: `${CHECK_FAILED_MESSAGE} ${errorMessage(err)}` };
+    }
+  }
+
+  return { buildMenu, registerGlobalShortcuts, unregisterAllShortcuts, onOpenSettingsShortcut, setupAutoUpdater: startAutoUpdater, installUpdateNow, checkForUpdatesNow };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -54,9 +54,10 @@ describe('host handlers', () => {
     const registry = createIpcRegistry({ log: (line) => lines.push(line) });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const installUpdateNow = vi.fn(async () => undefined);
+    const checkForUpdatesNow = vi.fn(async () => ({ success: true as const, kind: 'off' as const, message: 'no feed' }));
     const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow, files: filesDeps(opener), ...mailDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow, checkForUpdatesNow, files: filesDeps(opener), ...mailDeps(opener) });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -68,6 +69,7 @@ describe('host handlers', () => {
     expect(lines).toEqual(['[open-external] invalid arguments']);
     await expect(registry.dispatch(caller, 'updater-install-now', [])).resolves.toBeUndefined();
     expect(installUpdateNow).toHaveBeenCalledTimes(1);
+    await expect(registry.dispatch(caller, 'updater-check-now', [])).resolves.toEqual({ success: true, kind: 'off', message: 'no feed' });
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
     await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'Body required.' });
     // The file channels answer for themselves.
@@ -82,7 +84,7 @@ describe('host handlers', () => {
     const registry = createIpcRegistry({ log: () => undefined });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), checkForUpdatesNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener) });
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
     expect(opener.openPath).toHaveBeenCalledWith('/data');

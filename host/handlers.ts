@@ -1,3 +1,4 @@
+import type { UpdateCheckAnswer } from '../bridge/channels';
 import { createWorkspaceExport } from './export/workspace-export';
 import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
@@ -16,6 +17,7 @@ export interface HostHandlerDeps {
   store: StoreHandlers;
   opener: Opener;
   installUpdateNow: () => Promise<void>;
+  checkForUpdatesNow: () => Promise<UpdateCheckAnswer>;
   /** Documents, the managed folder tree, browser links, calendar and report hand-offs. */
   files: FileHandlerDeps;
   outlook: OutlookService;
@@ -34,6 +36,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   });
   registry.handle('open-external', (_caller, url) => openExternalRequest(url, deps.opener));
   registry.handle('updater-install-now', () => deps.installUpdateNow());
+  registry.handle('updater-check-now', () => deps.checkForUpdatesNow());
   const dataExport = createWorkspaceExport({ dialogs: deps.files.dialogs, downloadsDir: () => deps.files.getPath('downloads') });
   registry.handle('data-export', (_caller, workspace, format) => dataExport(workspace, format));
   registerFileHandlers(registry, deps.files);

@@ -149,6 +149,7 @@ async function registerHandlers(): Promise<void> {
     store: storeChannels,
     opener: shell.opener,
     installUpdateNow: services.installUpdateNow,
+    checkForUpdatesNow: services.checkForUpdatesNow,
     files: {
       getPath: (name) => shell.app.getPath(name),
       dialogs: shell.dialogs,

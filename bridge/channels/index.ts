@@ -23,7 +23,7 @@ export type { EmailPopoutPayload, ExportFormat } from './core';
 export type { StoreNotice } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
 export type { AiStreamOptions } from './assistant';
-export type { UpdateInfo } from './updater';
+export type { UpdateCheckAnswer, UpdateInfo } from './updater';
 export type { InboxCount, InboxWatchConfig } from './inbox';
 export type {
   AddedFile,

@@ -10,8 +10,17 @@ export const UP_TO_DATE_MESSAGE = "You're up to date.";
 export const CHECK_FAILED_MESSAGE = 'Could not check for updates.';
 export const NO_FEED_MESSAGE = 'This build has no release feed, so it cannot look for updates.';
 
+export const UPDATE_FOUND_MESSAGE = (version: string) => `Version ${version} is available. It downloads in the background; the banner offers the restart.`;
+export const UPDATER_STARTING_MESSAGE = 'The updater is still starting. Try again in a moment.';
+
 /** What "Check for Updates…" found; an update shows on the banner, the rest in a message box. */
 export type UpdateCheckResult = { kind: 'up-to-date' } | { kind: 'update'; version: string } | { kind: 'off' };
+
+/** The line that tells the user what a check found. */
+export function updateCheckMessage(result: UpdateCheckResult): string {
+  if (result.kind === 'update') return UPDATE_FOUND_MESSAGE(result.version);
+  return result.kind === 'up-to-date' ? UP_TO_DATE_MESSAGE : NO_FEED_MESSAGE;
+}
 
 export interface MenuActionDeps {
   isDev: boolean;
@@ -43,8 +52,8 @@ export function createMenuActions(deps: MenuActionDeps): MenuActions {
       // The updater logs its failures itself; here the user hears what the check found.
       deps.checkForUpdates()?.then(
         (result) => {
-          if (result.kind === 'up-to-date') messageBox({ type: 'info', title: 'Updates', message: UP_TO_DATE_MESSAGE, detail: `${deps.appName} ${deps.appVersion} is the newest version.` });
-          else if (result.kind === 'off') messageBox({ type: 'info', title: 'Updates', message: NO_FEED_MESSAGE });
+          if (result.kind === 'up-to-date') messageBox({ type: 'info', title: 'Updates', message: updateCheckMessage(result), detail: `${deps.appName} ${deps.appVersion} is the newest version.` });
+          else if (result.kind === 'off') messageBox({ type: 'info', title: 'Updates', message: updateCheckMessage(result) });
         },
         (err: unknown) => messageBox({ type: 'error', title: 'Updates', message: CHECK_FAILED_MESSAGE, detail: errorMessage(err) }),
       );

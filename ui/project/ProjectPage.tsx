@@ -21,7 +21,7 @@ import { ScopeEditorDialog } from './dialogs/ScopeEditorDialog';
 import { categoryOptions } from './hero/CategorySelect';
 import { CompletionBanner } from './hero/CompletionBanner';
 import { ProjectHero } from './hero/ProjectHero';
-import { cardOrder, isCardVisible, projectPageLayout, type ProjectPageCard } from './layout/card-layout';
+import { cardOrder, isCardVisible, projectPageLayout, type ProjectPageCard } from '../core/layout';
 import { projectItems } from './page/checklist-edits';
 import { refindItem } from './page/refind-item';
 import { isTemplatePreview, pageOffers } from './page/page-offers';

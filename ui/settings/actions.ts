@@ -11,7 +11,8 @@ export function createSettingsActions(runtime: RootRuntime) {
     updateEntitySettings: (fields: Record<string, unknown>) => run((store) => ops.updateEntitySettings(store, fields)),
     updateEmailTemplates: replaceWorkspaceField(runtime, 'emailTemplates'),
     updateProjectTemplates: replaceWorkspaceField(runtime, 'projectTemplates'),
-    createBlankTemplate: (name?: string) => run((store) => ops.createBlankProjectTemplate(store, name)),
+    /** "+ Blank Template": under a free name, never over an existing template. */
+    createBlankTemplate: () => run((store) => ops.addBlankProjectTemplate(store)),
     openProjectTemplate: (templateId: string) => setView(setFlags(viewEffectsOf(ops.openProjectTemplate(templateId)))),
     importStore: (store: Store) => runtime.session.replace(store),
   };

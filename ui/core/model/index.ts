@@ -10,7 +10,7 @@ export {
 export { cloneItems, cloneItemsWithNewIds, cloneMilestones, type CloneWithNewIdsOptions, type IdMap } from './copy-items';
 export { normalizeItemNotes } from './item-notes';
 export { renderTemplate } from './render-template';
-export { buildTemplateValues, type TemplateValues } from './template-values';
+export { buildTemplateValues, type TemplateItemKind, type TemplateValues } from './template-values';
 export {
   buildLinkIndex,
   getLinkTargets,

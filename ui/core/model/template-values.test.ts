@@ -1,29 +1,80 @@
 import { describe, expect, it } from 'vitest';
+import { renderTemplate } from './render-template';
 import { buildTemplateValues } from './template-values';
 
-const NOW = new Date(2026, 4, 4, 12);
-const settings = { businessName: 'Acme', businessEmail: 'pm@acme.test' };
-const project = { title: 'Apollo' };
+const NOW = new Date(2025, 2, 5, 10, 30);
+const PROJECT = { title: 'Harbour Bridge' };
+const PROFILE = { businessName: 'Acme Corp', businessEmail: 'pm@acme.example' };
+const COMMON = { project_name: 'Harbour Bridge', sender_name: 'Acme Corp', sender_email: 'pm@acme.example', today: 'Mar 5, 2025' };
 
-describe('template values of a project item', () => {
-  it.each([
-    ['a milestone, by its own type', 'task', { label: 'Launch', type: 'milestone', dueDate: '2026-06-01', priority: 'high', done: true, _contacts: [{ name: 'Kim' }, { name: 'Lee' }] },
-      { item_name: 'Launch', description: 'Launch', item_type: 'Milestone', due_date: 'Jun 1, 2026', priority: 'High', status: 'Complete', owner: 'Kim' }],
-    ['a task without dates or priority', 'task', { label: 'Draft', priority: 'Soon' },
-      { item_name: 'Draft', item_type: 'Task', due_date: 'Not set', priority: 'Soon', status: 'Pending', owner: '' }],
-    ['a risk', 'risk', { description: 'Late supplier', likelihood: 'High', impact: 'Low', mitigation: 'Second source' },
-      { item_name: 'Late supplier', item_type: 'Risk', likelihood: 'High', impact: 'Low', mitigation: 'Second source', priority: 'Not set', owner: '', status: '', due_date: 'N/A' }],
-    ['an issue', 'issue', { description: 'Broken build', severity: 'Critical', owner: 'Kim', priority: 'urgent' },
-      { item_name: 'Broken build', item_type: 'Issue', severity: 'Critical', status: 'Open', owner: 'Kim', priority: 'Urgent', due_date: 'N/A' }],
-    ['a decision', 'decision', { decision: 'Go', rationale: 'Ready', madeBy: 'Lee' },
-      { item_name: 'Go', decision: 'Go', item_type: 'Decision', rationale: 'Ready', made_by: 'Lee', owner: 'Lee', status: '', due_date: 'N/A', priority: 'N/A' }],
-    ['an action', 'action', { task: 'Call venue', owner: 'Kim', dueDate: '2026-05-10', done: false },
-      { item_name: 'Call venue', item_type: 'Action', owner: 'Kim', due_date: 'May 10, 2026', status: 'Pending', priority: 'Not set' }],
-  ])('%s', (_name, kind, item, expected) => {
-    expect(buildTemplateValues(kind, item, project, settings, NOW)).toMatchObject({ project_name: 'Apollo', sender_name: 'Acme', sender_email: 'pm@acme.test', ...expected });
+const values = (kind: unknown, item: unknown) => buildTemplateValues(kind, item, PROJECT, PROFILE, NOW);
+
+describe('buildTemplateValues per kind', () => {
+  it.each<[string, string, Record<string, unknown>, Record<string, string>]>([
+    [
+      'a milestone with its contacts',
+      'task',
+      { label: 'Pour deck', type: 'milestone', dueDate: '2025-04-01', priority: 'high', done: true, _contacts: [{ name: 'Dana', email: 'dana@x.example' }, { name: 'Eli' }] },
+      { item_name: 'Pour deck', item_type: 'Milestone', description: 'Pour deck', due_date: 'Apr 1, 2025', priority: 'High', status: 'Complete', owner: 'Dana', owner_email: 'dana@x.example' },
+    ],
+    [
+      'a task without date, priority or contacts',
+      'milestone',
+      { label: 'Order steel' },
+      { item_name: 'Order steel', item_type: 'Task', description: 'Order steel', due_date: 'Not set', priority: 'Not set', status: 'Pending', owner: '', owner_email: '' },
+    ],
+    [
+      'a risk',
+      'risk',
+      { description: 'Storm season', likelihood: 'High', impact: 'Severe', mitigation: 'Tarps', priority: 'urgent' },
+      { item_name: 'Storm season', item_type: 'Risk', description: 'Storm season', due_date: 'N/A', priority: 'Urgent', status: '', owner: '', likelihood: 'High', impact: 'Severe', mitigation: 'Tarps' },
+    ],
+    [
+      'an issue without a status',
+      'issue',
+      { description: 'Crane broke', severity: 'Major', owner: 'Sam', priority: 'Critical' },
+      { item_name: 'Crane broke', item_type: 'Issue', description: 'Crane broke', due_date: 'N/A', priority: 'Critical', status: 'Open', owner: 'Sam', severity: 'Major' },
+    ],
+    [
+      'a decision',
+      'decision',
+      { decision: 'Use steel', rationale: 'Cheaper', madeBy: 'Board', priority: 'low' },
+      { item_name: 'Use steel', item_type: 'Decision', description: 'Use steel', due_date: 'N/A', priority: 'N/A', status: '', owner: 'Board', decision: 'Use steel', rationale: 'Cheaper', made_by: 'Board' },
+    ],
+    [
+      'an action',
+      'action',
+      { task: 'Call the council', owner: 'Kim', dueDate: '2025-12-31', priority: 'medium', done: false },
+      { item_name: 'Call the council', item_type: 'Action', description: 'Call the council', due_date: 'Dec 31, 2025', priority: 'Medium', status: 'Pending', owner: 'Kim' },
+    ],
+  ])('%s', (_case, kind, item, expected) => {
+    expect(values(kind, item)).toEqual({ ...COMMON, ...expected });
   });
 
-  it('gives only the common keys for another kind, and empty texts for what is missing', () => {
-    expect(buildTemplateValues('constructor', { label: 'x' }, null, undefined, NOW)).toEqual({ project_name: '', sender_name: '', sender_email: '', today: NOW.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' }) });
+  it.each<[string, unknown]>([
+    ['no kind', undefined],
+    ['an unknown kind', 'budget'],
+    ['a name of the prototype', 'constructor'],
+  ])('%s gives the common keys only', (_case, kind) => {
+    expect(values(kind, { label: 'x', description: 'y' })).toEqual(COMMON);
+  });
+
+  it('every argument may be absent', () => {
+    expect(buildTemplateValues(undefined, undefined, undefined, undefined, NOW)).toEqual({ project_name: '', sender_name: '', sender_email: '', today: 'Mar 5, 2025' });
+    expect(buildTemplateValues('risk', null, 'not a project', [], NOW)).toMatchObject({ project_name: '', item_name: '', priority: 'Not set' });
+  });
+});
+
+describe('rendered with the values', () => {
+  it.each<[string, string, unknown, string, string]>([
+    ['a risk has no owner', 'risk', { description: 'Storm' }, 'Hi {{owner}},', 'Hi [owner],'],
+    ['a key its kind does not fill', 'task', { label: 'Order' }, '{{severity}} / {{item_name}}', '[severity] / Order'],
+    ['a decision has no date or priority', 'decision', { decision: 'Go' }, '{{priority}} {{due_date}}', 'N/A N/A'],
+  ])('%s', (_case, kind, item, template, expected) => {
+    expect(renderTemplate(template, values(kind, item))).toBe(expected);
+  });
+
+  it('the insert action, passing no project, shows the project name as a gap', () => {
+    expect(renderTemplate('{{project_name}} from {{sender_name}}', buildTemplateValues(undefined, undefined, undefined, PROFILE, NOW))).toBe('[project_name] from Acme Corp');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTemplatePreviewProject, type ProjectTemplate } from '../model';
-import { createBlankProjectTemplate, openProjectTemplate, saveProjectAsTemplate, updateProjectTemplate } from './templates';
+import { addBlankProjectTemplate, createBlankProjectTemplate, openProjectTemplate, saveProjectAsTemplate, updateProjectTemplate } from './templates';
 import { activeOf, project, storeWith } from '../testkit/store-fixtures.testkit';
 
 beforeEach(() => {
@@ -103,5 +103,18 @@ describe('updateProjectTemplate', () => {
     expect(activeOf(renamed.store).projectTemplates).toMatchObject([{ name: 'Renamed', project: { title: 'Renamed' } }, other]);
     const untitled = updateProjectTemplate(storeWith({ projectTemplates: [template] }), 't1', project('x', { title: '' }));
     expect(activeOf(untitled.store).projectTemplates?.[0]).toMatchObject({ name: 'Plan', project: { title: 'Plan' } });
+  });
+});
+
+describe('addBlankProjectTemplate', () => {
+  it.each<[string, unknown[], string]>([
+    ['on an empty list takes the blank name', [], 'New Project Template'],
+    ['never resets a filled template of the blank name', [{ id: 't-b', name: ' new project TEMPLATE ', project: { scope: 'busy' } }], 'New Project Template 2'],
+    ['skips every numbered name in use, invalid entries too', [{ id: 'a', name: 'New Project Template' }, { id: 'b', name: 'new project template 2', project: [] }], 'New Project Template 3'],
+  ])('%s', (_case, stored, expected) => {
+    const templates = templatesOf(addBlankProjectTemplate(storeWith({ projectTemplates: stored })));
+    expect(templates.slice(0, stored.length)).toEqual(stored);
+    expect(templates).toHaveLength(stored.length + 1);
+    expect(templates.at(-1)).toMatchObject({ name: expected, project: expect.objectContaining({ title: expected, scope: '' }) });
   });
 });

@@ -3,6 +3,7 @@
 import { isNonBlankText, isNonEmptyText, isPlainRecord, isSet } from '../../../common/plain-values';
 import { createDefaultProject, createProjectSnapshot, generateId, type Project, type ProjectSnapshot } from '../model';
 import { updateActiveWorkspace } from '../store/store-operations';
+import { getActiveWorkspace } from '../store/workspace-values';
 import { followCopiedReferences } from './item-references';
 import type { StoreItem } from '../../../common/store';
 import type { OperationResult, Store, ViewEffects, Workspace } from './types';
@@ -50,6 +51,23 @@ export function saveProjectAsTemplate(store: Store, project: Project, name: stri
 export function createBlankProjectTemplate(store: Store, name?: string | null): OperationResult {
   const templateName = isNonBlankText(name) ? name : BLANK_TEMPLATE_NAME;
   return saveProjectAsTemplate(store, createDefaultProject(templateName), templateName);
+}
+
+/** The blank template's name, numbered when a stored entry has it already (case and blanks aside). */
+export function freeBlankTemplateName(store: Store): string {
+  const ws = getActiveWorkspace(store);
+  const taken = new Set((ws ? templatesOf(ws) : []).map((t) => (isPlainRecord(t) ? nameKey(t.name) : null)));
+  let name = BLANK_TEMPLATE_NAME;
+  for (let n = 2; taken.has(name.toLowerCase()); n += 1) name = `${BLANK_TEMPLATE_NAME} ${n}`;
+  return name;
+}
+
+/**
+ * "+ Blank Template" of the settings: a new blank template under a free name, so a template the
+ * user already filled under the blank name is never reset by it.
+ */
+export function addBlankProjectTemplate(store: Store): OperationResult {
+  return createBlankProjectTemplate(store, freeBlankTemplateName(store));
 }
 
 /** Shows the template as a project page, closing the settings dialog it was opened from. */

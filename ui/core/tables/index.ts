@@ -23,3 +23,10 @@ export {
   linkedEmailStatusMeta,
   type LinkedEmailStatusMeta,
 } from './linked-email-statuses';
+export {
+  PROJECT_PAGE_CARD_DEFS,
+  projectPageCardAvailable,
+  projectPageCardLabel,
+  type ProjectPageCardDef,
+  type ProjectPageCardId,
+} from './project-page-cards';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaultProject, type Project } from '../../core/model';
 import { pageOffers } from '../page/page-offers';
+import { PROJECT_PAGE_CARD_DEFS } from '../../core/tables/project-page-cards';
 import { cardNeedsMet, PROJECT_PAGE_CARDS } from './registry';
 
 const project = (fields: Partial<Project> = {}): Project => ({ ...createDefaultProject('Apollo'), id: 'p1', ...fields });
@@ -18,4 +19,10 @@ describe('what the cards need', () => {
   ])('%s', (_case, p, mail, expected) => {
     expect(drawn(p, mail)).toEqual(expected);
   });
+});
+
+it('draws the cards of the shared layout table, in its order, with its mail needs', () => {
+  expect(PROJECT_PAGE_CARDS.map((row) => [row.id, row.label, row.needs !== undefined && 'mail' in row.needs])).toEqual(
+    PROJECT_PAGE_CARD_DEFS.map((def) => [def.id, def.label, 'mail' in def && def.mail === true]),
+  );
 });

@@ -1,8 +1,9 @@
-// The cards of the project page, one row each, in their default order. A new card is one row
-// here: the page draws every card the layout shows and whose needs are met, handing each the
+// The cards of the project page, one row each, in their default order (ids and labels are the
+// core's table, which the settings' layout editor shares). A new card is one row there and here: the page draws every card the layout shows and whose needs are met, handing each the
 // same context (card-context.ts), and the Layout dialog lists it under its label.
 import type { ComponentType } from 'react';
 import type { Project } from '../../core/model';
+import { projectPageCardLabel, type ProjectPageCardId } from '../../core/tables/project-page-cards';
 import type { PageOffers } from '../page/page-offers';
 import { ActivityLogCard } from './ActivityLogCard';
 import type { CardProps } from './card-context';
@@ -32,16 +33,16 @@ export interface CardRow {
 }
 
 const ROWS = [
-  { id: 'email', label: '✉ Communication', component: CommunicationCard, needs: { mail: true, offer: 'communication' } },
-  { id: 'milestones', label: '◆ Milestones', component: MilestonesCard },
-  { id: 'checklist', label: '✓ Checklist & Tasks', component: ChecklistCard },
-  { id: 'activity', label: '● Activity Log', component: ActivityLogCard, needs: { offer: 'activity' } },
-  { id: 'raid', label: '⚡ RAID', component: RaidCard },
-  { id: 'status_history', label: '🕓 Status History', component: StatusHistoryCard, needs: { offer: 'statusHistory', content: (p) => statusHistoryOf(p).length > 0 } },
-  { id: 'notes', label: '📝 Notes', component: NotesCard, needs: { offer: 'noteFiles' } },
+  { id: 'email', label: projectPageCardLabel('email'), component: CommunicationCard, needs: { mail: true, offer: 'communication' } },
+  { id: 'milestones', label: projectPageCardLabel('milestones'), component: MilestonesCard },
+  { id: 'checklist', label: projectPageCardLabel('checklist'), component: ChecklistCard },
+  { id: 'activity', label: projectPageCardLabel('activity'), component: ActivityLogCard, needs: { offer: 'activity' } },
+  { id: 'raid', label: projectPageCardLabel('raid'), component: RaidCard },
+  { id: 'status_history', label: projectPageCardLabel('status_history'), component: StatusHistoryCard, needs: { offer: 'statusHistory', content: (p) => statusHistoryOf(p).length > 0 } },
+  { id: 'notes', label: projectPageCardLabel('notes'), component: NotesCard, needs: { offer: 'noteFiles' } },
 ] as const satisfies readonly CardRow[];
 
-export type ProjectPageCardId = (typeof ROWS)[number]['id'];
+export type { ProjectPageCardId };
 
 /** The table; a card's default place is its position here. */
 export const PROJECT_PAGE_CARDS: readonly (CardRow & { readonly id: ProjectPageCardId })[] = Object.freeze(ROWS);

@@ -1,10 +1,9 @@
 // "Customize Layout": the order and visibility of the page's cards, one setting for every project.
 // Escape is the page's chain's; a row moved with "↑" or "↓" keeps the focus on its button.
-import { useLayoutEffect, useRef } from 'react';
 import { Dialog } from '../../core/dialogs';
 import { Text } from '../../core/text';
-import type { ProjectPageCard } from '../layout/card-layout';
-import { getDefaultProjectPageTemplate, moveCard, toggleCard } from '../layout/card-layout';
+import type { ProjectPageCard } from '../../core/layout';
+import { getDefaultProjectPageTemplate, toggleCard, useCardMoves } from '../../core/layout';
 import '../shared-controls.css';
 import './dialogs.css';
 
@@ -14,30 +13,9 @@ export interface LayoutDialogProps {
   onClose: () => void;
 }
 
-type Move = 'up' | 'down';
-
 export function LayoutDialog({ layout, onUpdatePageTemplate, onClose }: LayoutDialogProps) {
   const last = layout.length - 1;
-  const listRef = useRef<HTMLOListElement>(null);
-  // The row just moved and the button that moved it, to be focused once the list is redrawn.
-  const moved = useRef<{ id: string; by: Move } | null>(null);
-
-  useLayoutEffect(() => {
-    const target = moved.current;
-    if (!target) return;
-    moved.current = null;
-    const row = Array.from(listRef.current?.children ?? []).find((li) => li.getAttribute('data-card-id') === target.id);
-    const button = (by: Move) => row?.querySelector<HTMLButtonElement>(`[data-move="${by}"]`);
-    // At the top or the bottom its own button is disabled: the other one takes the focus.
-    const same = button(target.by);
-    (same && !same.disabled ? same : button(target.by === 'up' ? 'down' : 'up'))?.focus();
-  }, [layout]);
-
-  const move = (index: number, by: Move) => {
-    const card = layout[index];
-    if (card) moved.current = { id: card.id, by };
-    onUpdatePageTemplate(moveCard(layout, index, by === 'up' ? -1 : 1));
-  };
+  const { listRef, move } = useCardMoves(layout, onUpdatePageTemplate);
 
   return (
     <Dialog

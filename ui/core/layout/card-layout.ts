@@ -1,20 +1,21 @@
 // The layout of the project page's cards that the user keeps in the settings
-// (`projectPageTemplate`), one for every project. The cards themselves are the registry's rows.
+// (`projectPageTemplate`), one for every project: the project page draws it, the page's Layout
+// dialog and the settings' Project Defaults edit it.
 import type { ProjectPageCard } from '../../../common/store';
 import { isPlainRecord } from '../../../common/plain-values';
-import { APP_CAPABILITIES } from '../../core/capabilities';
-import { PROJECT_PAGE_CARDS } from '../cards/registry';
+import { APP_CAPABILITIES } from '../capabilities';
+import { PROJECT_PAGE_CARD_DEFS, projectPageCardAvailable } from '../tables/project-page-cards';
 
 export type { ProjectPageCard };
 
 /**
- * `DEFAULT_PROJECT_PAGE_TEMPLATE`: the registry's cards in their order, without the mail cards
+ * `DEFAULT_PROJECT_PAGE_TEMPLATE`: the cards in their default order, without the mail cards
  * where mail is unavailable. A function, since it must follow what the boot recorded, which
  * happens after this module loads. Each call gives fresh entries, so a caller may store them.
  */
 export function getDefaultProjectPageTemplate(): ProjectPageCard[] {
   const mail = APP_CAPABILITIES.email;
-  return PROJECT_PAGE_CARDS.filter((row) => mail || !row.needs?.mail).map((row) => ({ id: row.id, label: row.label, visible: true }));
+  return PROJECT_PAGE_CARD_DEFS.filter((def) => projectPageCardAvailable(def, mail)).map((def) => ({ id: def.id, label: def.label, visible: true }));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setMailAvailable } from '../../core/testkit/capabilities.testkit';
+import { setMailAvailable } from '../testkit/capabilities.testkit';
 import { cardOrder, getDefaultProjectPageTemplate, isCardVisible, moveCard, projectPageLayout, toggleCard } from './card-layout';
 
 const ALL = ['email', 'milestones', 'checklist', 'activity', 'raid', 'status_history', 'notes'];

@@ -1,0 +1,2 @@
+export * from './card-layout';
+export * from './use-moved-row-focus';

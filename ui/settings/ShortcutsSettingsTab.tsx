@@ -1,0 +1,27 @@
+// "Shortcuts": the keyboard reference; it drives nothing.
+import { SHORTCUTS } from '../core/tables';
+
+export function ShortcutsSettingsTab() {
+  return (
+    <section className="qm-settings-section" aria-label="Keyboard Shortcuts">
+      <h2 className="qm-settings-title">Keyboard Shortcuts</h2>
+      <table className="qm-shortcuts">
+        <tbody>
+          {SHORTCUTS.map((row, index) => (
+            <tr key={`${row.description}-${index}`}>
+              <td>{row.description}</td>
+              <td className="qm-shortcut-keys">
+                {row.keys.map((key, i) => (
+                  <span key={i}>
+                    {i > 0 ? <span className="qm-shortcut-plus">+</span> : null}
+                    <kbd>{key}</kbd>
+                  </span>
+                ))}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}

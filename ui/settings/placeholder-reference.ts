@@ -1,0 +1,20 @@
+/** The placeholders the Email Templates tab documents, in order, with what each holds. */
+export const PLACEHOLDER_REFERENCE: readonly (readonly [placeholder: string, description: string])[] = Object.freeze([
+  ['{{project_name}}', 'Project title'],
+  ['{{item_name}}', 'Item name / description'],
+  ['{{item_type}}', 'Task, Milestone, Risk, Issue, etc.'],
+  ['{{owner}}', 'Assigned person'],
+  ['{{due_date}}', 'Due date'],
+  ['{{priority}}', 'Priority level'],
+  ['{{status}}', 'Current status'],
+  ['{{description}}', 'Full description'],
+  ['{{sender_name}}', 'Your business name'],
+  ['{{sender_email}}', 'Your business email'],
+  ['{{today}}', "Today's date"],
+  ['{{severity}}', 'Issue severity'],
+  ['{{likelihood}}', 'Risk likelihood'],
+  ['{{impact}}', 'Risk impact'],
+  ['{{mitigation}}', 'Risk mitigation plan'],
+  ['{{rationale}}', 'Decision rationale'],
+  ['{{made_by}}', 'Decision maker'],
+] as const);
