@@ -32,7 +32,7 @@ function seedUserData(): string {
   const store = {
     activeEntityId: 'ws1',
     entities: [{ id: 'ws1', name: 'Bar', projects: [seedProject('p1', 'Any Project')], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
-    appSettings: { onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } },
+    appSettings: {},
   };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   writeChrome(userData, CHROME);

@@ -24,7 +24,7 @@ function seed(): string {
     botMemory: { todos: [{ text: 'Call the council', dueDate: null, done: false }], notes: {} },
     emailComments: [],
   };
-  const store = { activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } } };
+  const store = { activeEntityId: 'ws1', entities: [workspace], appSettings: {} };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   return userData;
 }

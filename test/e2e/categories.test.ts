@@ -68,7 +68,7 @@ function seedUserData(): string {
   const store = {
     activeEntityId: 'ws1',
     entities: [{ id: 'ws1', name: 'Portfolio', projects, contacts: [], categories, projectTemplates, emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [] }],
-    appSettings: { onboarding: { completedAt: '2025-01-01T00:00:00.000Z' }, projectDefaults: { status: 'On Hold' } },
+    appSettings: { projectDefaults: { status: 'On Hold' } },
   };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   return userData;

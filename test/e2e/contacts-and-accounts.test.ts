@@ -43,7 +43,7 @@ beforeAll(async () => {
     entitySettings: { emailConfig: { signature: 'Kind regards' } },
     emailComments: [],
   };
-  const store = { activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } } };
+  const store = { activeEntityId: 'ws1', entities: [workspace], appSettings: {} };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   app = await launchApp({
     userData,

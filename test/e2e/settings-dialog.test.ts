@@ -31,7 +31,7 @@ function seed(): string {
       { id: 'tpl_own', name: 'Weekly Digest', isDefault: false, to: '', subject: 'Digest {{project_name}}', body: 'Hello' },
     ],
   };
-  const store = { activeEntityId: 'ws1', entities: [home, other], appSettings: { theme: 'dark', onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } } };
+  const store = { activeEntityId: 'ws1', entities: [home, other], appSettings: { theme: 'dark' } };
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   return userData;
 }
