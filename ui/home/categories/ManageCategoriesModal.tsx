@@ -7,7 +7,7 @@ import type { Project } from '../../core/model';
 import type { Category } from '../../core/operations';
 import { statusOf, titleOf } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
-import { addProjectsLabel, assignCandidates, hasSubCategories, parentChoices, parentNameOf, renameParentChoices, toggleTicked } from './manage-categories';
+import { addProjectsLabel, assignCandidates, chosenParent, hasSubCategories, parentChoices, parentNameOf, renameParentChoices, toggleTicked } from './manage-categories';
 import './manage-categories.css';
 
 export interface ManageCategoriesModalProps {
@@ -87,7 +87,7 @@ function RenameEditor({ categories, category, editing, onChange, onSave, onCance
       </div>
       <ParentSelect
         label="Parent category"
-        value={editing.parentId}
+        value={chosenParent(choices, editing.parentId)}
         choices={choices}
         disabled={fixedAtTop}
         onChange={(parentId) => onChange({ ...editing, parentId })}
@@ -154,16 +154,20 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
     (target ?? newNameRef.current)?.focus();
   }, [focusNext]);
 
+  const addChoices = parentChoices(categories);
+  const addParent = chosenParent(addChoices, newParent);
   const add = () => {
     const name = newName.trim();
     if (!name) return;
-    onAdd(name, newParent || null);
+    onAdd(name, addParent || null);
     setNewName('');
     setNewParent('');
   };
   const save = () => {
     if (!editing) return;
-    onRename(editing.id, editing.name.trim(), editing.parentId || null);
+    const category = categories.find((c) => c.id === editing.id);
+    const parentId = category ? chosenParent(renameParentChoices(categories, category), editing.parentId) : '';
+    if (category) onRename(editing.id, editing.name.trim(), parentId || null);
     setEditing(null);
     setFocusNext({ id: editing.id, control: 'rename' });
   };
@@ -203,7 +207,7 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
           Add
         </button>
       </div>
-      {categories.length > 0 && <ParentSelect label="Parent of the new category" value={newParent} choices={parentChoices(categories)} onChange={setNewParent} />}
+      {categories.length > 0 && <ParentSelect label="Parent of the new category" value={addParent} choices={addChoices} onChange={setNewParent} />}
     </div>
   );
 

@@ -174,8 +174,8 @@ describe('the Manage Categories dialog', () => {
       onAssignCategory: vi.fn(),
       onClose: vi.fn(),
     };
-    render(<ManageCategoriesModal {...props} />);
-    return props;
+    const { rerender } = render(<ManageCategoriesModal {...props} />);
+    return { ...props, rerender: (next: Category[]) => rerender(<ManageCategoriesModal {...props} categories={next} />) };
   }
   const dialog = () => within(screen.getByRole('dialog'));
   const optionsOf = (select: HTMLElement) => [...(select as HTMLSelectElement).options].map((o) => o.textContent);
@@ -258,6 +258,32 @@ describe('the Manage Categories dialog', () => {
     expect(dialog().getByText('A category with sub-categories stays at the top level.')).toBeTruthy();
     fireEvent.keyDown(dialog().getByRole('textbox', { name: 'Category name' }), { key: 'Enter' });
     expect(props.onRename).toHaveBeenCalledWith('Top', 'Top', null);
+  });
+
+  // The chosen parent goes away (deleted, or moved under another) while its select is open.
+  const lost = { deleted: [cat('Other')], 'moved under another': [cat('Top', 'Other'), cat('Other')] };
+  it.each(Object.entries(lost))('a new category whose chosen parent was %s is added without one', (_, after) => {
+    const props = renderModal([cat('Top'), cat('Other')]);
+    fireEvent.change(dialog().getByRole('combobox', { name: 'Parent of the new category' }), { target: { value: 'Top' } });
+    props.rerender(after);
+    expect(dialog().getByRole<HTMLSelectElement>('combobox', { name: 'Parent of the new category' }).value).toBe('');
+    fireEvent.change(dialog().getByPlaceholderText('New category name…'), { target: { value: 'Child' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Add' }));
+    expect(props.onAdd).toHaveBeenCalledWith('Child', null);
+  });
+
+  it.each([
+    { case: 'the chosen parent is deleted meanwhile', before: [cat('Top'), cat('Sub', 'Top'), cat('Other')], choose: 'Other', after: [cat('Top'), cat('Sub', 'Top')] },
+    { case: 'the stored parent no longer exists', before: [cat('Top'), cat('Sub', 'gone')], choose: null, after: null },
+  ])('a rename saves no parent when $case, as its select shows', ({ before, choose, after }) => {
+    const props = renderModal(before);
+    fireEvent.click(within(rowOf('Sub')).getByRole('button', { name: 'Rename' }));
+    const parent = () => dialog().getByRole<HTMLSelectElement>('combobox', { name: 'Parent category' });
+    if (choose) fireEvent.change(parent(), { target: { value: choose } });
+    if (after) props.rerender(after);
+    expect(parent().value).toBe('');
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    expect(props.onRename).toHaveBeenCalledWith('Sub', 'Sub', null);
   });
 
   it('"Delete" removes at once, and "✕" and the backdrop close', () => {

@@ -24,6 +24,14 @@ export function renameParentChoices(categories: readonly Category[], category: C
   return current ? [current] : [];
 }
 
+/**
+ * The chosen parent while it is still among the choices, else none. A parent deleted or moved
+ * under another while its select was open must not be handed on unseen.
+ */
+export function chosenParent(choices: readonly Category[], id: string): string {
+  return choices.some((c) => c.id === id) ? id : '';
+}
+
 /** The name of the category's parent when that parent exists. */
 export function parentNameOf(categories: readonly Category[], category: Category): string | null {
   if (!category.parentCategoryId) return null;
