@@ -89,12 +89,12 @@ describe('the Activity tab', () => {
     // The form is folded by the tab change; what was typed comes back with it.
     expect(dialog().queryByRole('group', { name: 'New activity' })).toBeNull();
     expect(dialog().getByRole('button', { name: 'Date range' }).getAttribute('aria-pressed')).toBe('true');
-    expect((dialog().getByLabelText('From') as HTMLInputElement).value).toBe('2025-03-05');
+    expect(dialog().getByLabelText<HTMLInputElement>('From').value).toBe('2025-03-05');
     expect(dialog().getByText('Inbox zero')).toBeTruthy();
     expect(dialog().queryByText('Kick-off held')).toBeNull();
     fireEvent.click(dialog().getByRole('button', { name: '+ Log Activity' }));
-    expect((dialog().getByRole('textbox', { name: 'Activity' }) as HTMLTextAreaElement).value).toBe('Half-typed');
-    expect((dialog().getByRole('combobox', { name: 'Project' }) as HTMLSelectElement).value).toBe('p1');
+    expect(dialog().getByRole<HTMLTextAreaElement>('textbox', { name: 'Activity' }).value).toBe('Half-typed');
+    expect(dialog().getByRole<HTMLSelectElement>('combobox', { name: 'Project' }).value).toBe('p1');
   });
 });
 
