@@ -74,6 +74,28 @@ describe('the Activity tab', () => {
     fireEvent.click(within(dialog().getByText('Inbox zero').closest('li')!).getByRole('button', { name: 'Delete entry' }));
     expect(activeWs(landing.lastSaved()).generalActivityLog).toEqual([]);
   });
+
+  it('keeps the filter, the chosen project and the typed entry while another tab is shown', async () => {
+    await renderLanding(store());
+    await openFromMenu('Activity Log');
+    fireEvent.click(dialog().getByRole('button', { name: 'Date range' }));
+    fireEvent.change(dialog().getByLabelText('From'), { target: { value: '2025-03-05' } });
+    fireEvent.click(dialog().getByRole('button', { name: '+ Log Activity' }));
+    fireEvent.change(dialog().getByRole('combobox', { name: 'Project' }), { target: { value: 'p1' } });
+    fireEvent.change(dialog().getByRole('textbox', { name: 'Activity' }), { target: { value: 'Half-typed' } });
+
+    fireEvent.click(dialog().getByRole('tab', { name: 'TO-DO' }));
+    fireEvent.click(dialog().getByRole('tab', { name: 'Activity' }));
+    // The form is folded by the tab change; what was typed comes back with it.
+    expect(dialog().queryByRole('group', { name: 'New activity' })).toBeNull();
+    expect(dialog().getByRole('button', { name: 'Date range' }).getAttribute('aria-pressed')).toBe('true');
+    expect(dialog().getByLabelText<HTMLInputElement>('From').value).toBe('2025-03-05');
+    expect(dialog().getByText('Inbox zero')).toBeTruthy();
+    expect(dialog().queryByText('Kick-off held')).toBeNull();
+    fireEvent.click(dialog().getByRole('button', { name: '+ Log Activity' }));
+    expect(dialog().getByRole<HTMLTextAreaElement>('textbox', { name: 'Activity' }).value).toBe('Half-typed');
+    expect(dialog().getByRole<HTMLSelectElement>('combobox', { name: 'Project' }).value).toBe('p1');
+  });
 });
 
 describe('the TO-DO tab', () => {
@@ -128,6 +150,23 @@ describe('the TO-DO tab', () => {
     fireEvent.click(dialog().getByTitle('Open attachment'));
     expect(openFile).toHaveBeenCalledWith(doc.filePath);
     expect(dialog().getByTitle('2 attachments')).toBeTruthy();
+  });
+
+  it('keeps the linker unfolded while its changes are stored', async () => {
+    function Linker({ linkedDocIds, onChange }: HostedDocumentLinkerProps) {
+      return (
+        <button type="button" onClick={() => onChange(linkedDocIds.slice(1))}>
+          Unlink first ({linkedDocIds.length})
+        </button>
+      );
+    }
+    const landing = await renderLanding(storeWith({ botMemory: { todos: [{ id: 't1', text: 'Report', linkedDocIds: ['a', 'b'] }], notes: {} } }), { hosted: { DocumentLinker: Linker } });
+    act(() => void window.dispatchEvent(new CustomEvent('bot-navigate-view', { detail: 'activity-todo' })));
+    fireEvent.click(dialog().getByTitle('2 attachments'));
+    fireEvent.click(dialog().getByRole('button', { name: 'Unlink first (2)' }));
+    expect(activeWs(landing.lastSaved()).botMemory!.todos[0]!.linkedDocIds).toEqual(['b']);
+    fireEvent.click(dialog().getByRole('button', { name: 'Unlink first (1)' }));
+    expect(activeWs(landing.lastSaved()).botMemory!.todos[0]!.linkedDocIds).toEqual([]);
   });
 });
 

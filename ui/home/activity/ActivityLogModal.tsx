@@ -49,6 +49,16 @@ const TABS: readonly { key: ActivityTab; label: string }[] = [
 
 const EMPTY_ACTIVITY_FORM: ActivityForm = Object.freeze({ text: '', date: '', emailIds: [], contactIds: [] });
 
+/** What the Activity tab keeps while another tab is on display: its filter, range and typed entry. */
+interface ActivityPaneState {
+  filter: ActivityFilterKey;
+  range: { from: string; to: string };
+  form: ActivityForm;
+  projectId: string;
+}
+
+const INITIAL_ACTIVITY_PANE: ActivityPaneState = Object.freeze({ filter: 'today', range: { from: '', to: '' }, form: EMPTY_ACTIVITY_FORM, projectId: '' });
+
 const toggled = (ids: readonly string[], id: string) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -60,6 +70,7 @@ export function ActivityLogModal({ initialTab = 'activity', emailAuditLog, onClo
   const [activeTab, setActiveTab] = useState<ActivityTab>(initialTab);
   const [formOpen, setFormOpen] = useState(false);
   const [todoForm, setTodoForm] = useState<TodoForm>(EMPTY_TODO_FORM);
+  const [activityPane, setActivityPane] = useState<ActivityPaneState>(INITIAL_ACTIVITY_PANE);
 
   const subtitle = activeTab === 'activity' ? activitySubtitle(projects, generalLog) : todoSubtitle(todoItems.length);
   const chooseTab = (key: ActivityTab) => {
@@ -76,7 +87,7 @@ export function ActivityLogModal({ initialTab = 'activity', emailAuditLog, onClo
           </button>
         ))}
       </div>
-      {activeTab === 'activity' && <ActivityPane projects={projects} generalLog={generalLog} formOpen={formOpen} setFormOpen={setFormOpen} onOpenProject={onOpenProject} />}
+      {activeTab === 'activity' && <ActivityPane projects={projects} generalLog={generalLog} state={activityPane} setState={setActivityPane} formOpen={formOpen} setFormOpen={setFormOpen} onOpenProject={onOpenProject} />}
       {activeTab === 'todo' && <TodoTab projects={projects} todoItems={todoItems} form={todoForm} setForm={setTodoForm} formOpen={formOpen} setFormOpen={setFormOpen} DocumentLinker={DocumentLinker} />}
       {activeTab === 'emailActivity' && <EmailActivityFeed entries={emailAuditLog} />}
     </LandingOverlay>
@@ -86,18 +97,20 @@ export function ActivityLogModal({ initialTab = 'activity', emailAuditLog, onClo
 interface ActivityPaneProps {
   projects: readonly Project[];
   generalLog: readonly unknown[];
+  state: ActivityPaneState;
+  setState: (change: (state: ActivityPaneState) => ActivityPaneState) => void;
   formOpen: boolean;
   setFormOpen: (open: boolean) => void;
   onOpenProject: (projectId: string) => void;
 }
 
-function ActivityPane({ projects, generalLog, formOpen, setFormOpen, onOpenProject }: ActivityPaneProps) {
+function ActivityPane({ projects, generalLog, state, setState, formOpen, setFormOpen, onOpenProject }: ActivityPaneProps) {
   const actions = useActivityActions();
   const contacts = useWorkspace((v) => v.contacts) as ProjectItemRecord[];
-  const [filter, setFilter] = useState<ActivityFilterKey>('today');
-  const [range, setRange] = useState({ from: '', to: '' });
-  const [form, setForm] = useState<ActivityForm>(EMPTY_ACTIVITY_FORM);
-  const [projectId, setProjectId] = useState('');
+  const { filter, range, form, projectId } = state;
+  const setFilter = (next: ActivityFilterKey) => setState((s) => ({ ...s, filter: next }));
+  const setRange = (next: ActivityPaneState['range']) => setState((s) => ({ ...s, range: next }));
+  const setForm = (next: ActivityForm) => setState((s) => ({ ...s, form: next }));
 
   const rows = filterActivity(combinedActivity(projects, generalLog), filter, { today: utcToday(new Date()), rangeFrom: range.from, rangeTo: range.to });
   const openProjects = projects.filter(isOpenProject);
@@ -110,8 +123,7 @@ function ActivityPane({ projects, generalLog, formOpen, setFormOpen, onOpenProje
     // The chosen project may have been removed meanwhile: the form stays as it is.
     if (projectId !== '' && !projects.some((p) => p.id === projectId)) return;
     actions.saveActivityEntry(projectId === '' ? null : projectId, entry);
-    setForm(EMPTY_ACTIVITY_FORM);
-    setProjectId('');
+    setState((s) => ({ ...s, form: EMPTY_ACTIVITY_FORM, projectId: '' }));
     setFormOpen(false);
   };
 
@@ -153,8 +165,8 @@ function ActivityPane({ projects, generalLog, formOpen, setFormOpen, onOpenProje
               aria-label="Project"
               value={projectId}
               onChange={(e) => {
-                setProjectId(e.target.value);
-                setForm({ ...form, emailIds: [] });
+                const next = e.target.value;
+                setState((s) => ({ ...s, projectId: next, form: { ...s.form, emailIds: [] } }));
               }}
             >
               <option value="">— No project (general) —</option>

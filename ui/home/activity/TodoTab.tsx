@@ -36,7 +36,10 @@ function choiceGroups(choices: readonly TodoSourceChoice[]): { projectId: string
 
 export function TodoTab({ projects, todoItems, form, setForm, formOpen, setFormOpen, DocumentLinker }: TodoTabProps) {
   const actions = useActivityActions();
-  const [linkerTodo, setLinkerTodo] = useState<TodoItem | null>(null);
+  // A change replaces the to-do's record, so the unfolded linker follows the to-do's id; the
+  // assistant's id-less to-dos can only be followed by their record.
+  const [linkerTodo, setLinkerTodo] = useState<string | TodoItem | null>(null);
+  const linkerKeyOf = (todo: TodoItem): string | TodoItem => text(todo.id) || todo;
   const choices = todoSourceChoices(projects);
   const rows = todoDisplayOrder(todoItems);
 
@@ -105,8 +108,8 @@ export function TodoTab({ projects, todoItems, form, setForm, formOpen, setFormO
             <TodoRowView
               key={text(todo.id) || `at-${index}`}
               todo={todo}
-              linkerOpen={linkerTodo === todo}
-              onToggleLinker={() => setLinkerTodo((t) => (t === todo ? null : todo))}
+              linkerOpen={linkerTodo === linkerKeyOf(todo)}
+              onToggleLinker={() => setLinkerTodo((t) => (t === linkerKeyOf(todo) ? null : linkerKeyOf(todo)))}
               onCloseLinker={() => setLinkerTodo(null)}
               DocumentLinker={DocumentLinker}
             />
