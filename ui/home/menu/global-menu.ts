@@ -14,12 +14,12 @@ export function globalMenuEntries({ unreadCount, hasSettings }: { unreadCount: n
     { kind: 'item', action: 'documents', icon: '📄', label: 'Documents' },
     { kind: 'item', action: 'activity', icon: '📝', label: 'Activity Log' },
     { kind: 'item', action: 'emailActivity', icon: '📋', label: 'Email Activity' },
-    { kind: 'divider', key: 'mail' },
+    { kind: 'divider', key: 'before-mail' },
     // The inbox entry counts every unread mail; only the button's badge is capped.
     { kind: 'item', action: 'email', icon: '📨', label: 'Email Inbox', ...(unreadCount > 0 ? { badge: String(unreadCount) } : {}) },
   ];
   if (hasSettings) {
-    entries.push({ kind: 'divider', key: 'settings' }, { kind: 'item', action: 'settings', icon: '⚙️', label: 'Settings', onboardingTarget: 'menu-settings' });
+    entries.push({ kind: 'divider', key: 'before-settings' }, { kind: 'item', action: 'settings', icon: '⚙️', label: 'Settings', onboardingTarget: 'menu-settings' });
   }
   return entries;
 }
