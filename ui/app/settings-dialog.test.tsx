@@ -121,12 +121,18 @@ describe('edits reach the Store at once', () => {
     expect(screen.getByText('Pink')).toBeTruthy();
   });
 
-  it('Business Profile: each keystroke is stored as typed, an emptied field as the empty text', async () => {
+  it.each([
+    ['Business Name', 'businessName', ' Acme '],
+    ['Address', 'businessAddress', ' 1 Quay St '],
+    ['Email', 'businessEmail', ' hello@acme.test '],
+    ['Website', 'businessWebsite', ' https://acme.test '],
+    ['Phone', 'businessPhone', ' +1 555 '],
+  ])('Business Profile %s: each keystroke is stored as typed, an emptied field as the empty text', async (label, key, typed) => {
     const { saved } = await openDialog('entity');
-    fireEvent.change(screen.getByLabelText('Business Name'), { target: { value: ' Acme ' } });
-    expect(saved().entities[0]?.entitySettings).toEqual({ businessName: ' Acme ' });
-    fireEvent.change(screen.getByLabelText('Business Name'), { target: { value: '' } });
-    expect(saved().entities[0]?.entitySettings).toEqual({ businessName: '' });
+    fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
+    expect(saved().entities[0]?.entitySettings).toEqual({ [key]: typed });
+    fireEvent.change(screen.getByLabelText(label), { target: { value: '' } });
+    expect(saved().entities[0]?.entitySettings).toEqual({ [key]: '' });
   });
 
   it('Project Templates: a rename is trimmed, a blank one ignored, and opening closes the dialog', async () => {

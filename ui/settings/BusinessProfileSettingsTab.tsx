@@ -7,9 +7,9 @@ export interface BusinessProfileSettingsTabProps {
 const FIELDS = [
   { key: 'businessName', label: 'Business Name', hint: 'Acme Corp' },
   { key: 'businessAddress', label: 'Address', hint: '123 Main St, City, State' },
-  { key: 'businessEmail', label: 'Email', hint: 'hello@acme.example', type: 'email' },
-  { key: 'businessWebsite', label: 'Website', hint: 'https://acme.example', type: 'url' },
-  { key: 'businessPhone', label: 'Phone', hint: '+1 (555) 000-0000', type: 'tel' },
+  { key: 'businessEmail', label: 'Email', hint: 'hello@acme.example', inputMode: 'email' },
+  { key: 'businessWebsite', label: 'Website', hint: 'https://acme.example', inputMode: 'url' },
+  { key: 'businessPhone', label: 'Phone', hint: '+1 (555) 000-0000', inputMode: 'tel' },
 ] as const;
 
 export function BusinessProfileSettingsTab({ entitySettings, onUpdate }: BusinessProfileSettingsTabProps) {
@@ -22,8 +22,10 @@ export function BusinessProfileSettingsTab({ entitySettings, onUpdate }: Busines
         return (
           <label key={f.key} className="qm-settings-field">
             <span>{f.label}</span>
+            {/* Plain text fields: email and url inputs would trim what the user typed. */}
             <input
-              type={'type' in f ? f.type : 'text'}
+              type="text"
+              inputMode={'inputMode' in f ? f.inputMode : undefined}
               value={typeof value === 'string' ? value : ''}
               placeholder={f.hint}
               onChange={(e) => onUpdate({ [f.key]: e.target.value })}

@@ -35,16 +35,25 @@ export function ExportDataCard() {
       .finally(() => setBusy(null));
   };
   return (
-    <div className="qm-data-block">
-      <h3>Export Data</h3>
-      <div className="qm-data-actions">
-        <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('json')}>
-          📋 Export as JSON
-        </button>
-        <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('csv')}>
-          📊 Export as CSV
-        </button>
+    <>
+      <h3 className="qm-settings-subtitle">Export Data</h3>
+      <div className="qm-settings-card qm-settings-card--wrap">
+        <span className="qm-settings-card-icon" aria-hidden="true">
+          💾
+        </span>
+        <div className="qm-settings-card-text">
+          <strong>Backup Your Data</strong>
+          <span className="muted">Download a copy of all your data as JSON or CSV</span>
+        </div>
+        <div className="qm-data-actions">
+          <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('json')}>
+            📋 Export as JSON
+          </button>
+          <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('csv')}>
+            📊 Export as CSV
+          </button>
+        </div>
       </div>
-    </div>
+    </>
   );
 }

@@ -8,8 +8,8 @@ export function ShortcutsSettingsTab() {
       <table className="qm-shortcuts">
         <tbody>
           {SHORTCUTS.map((row, index) => (
-            <tr key={`${row.description}-${index}`}>
-              <td>{row.description}</td>
+            <tr key={`${row.desc}-${index}`}>
+              <td>{row.desc}</td>
               <td className="qm-shortcut-keys">
                 {row.keys.map((key, i) => (
                   <span key={i}>

@@ -3,30 +3,30 @@ import { APP_CAPABILITIES } from '../capabilities';
 export interface ShortcutDef {
   /** Key caps, shown joined by "+". */
   readonly keys: readonly string[];
-  readonly description: string;
+  readonly desc: string;
 }
 
 const SHORTCUT_ROWS: ShortcutDef[] = [
-  { keys: ['⌘', 'I'], description: 'Open email' },
-  { keys: ['⌘', '⇧', 'C'], description: 'Open calendar' },
-  { keys: ['⌘', '⇧', 'B'], description: 'Toggle Browser Bar' },
-  { keys: ['⌘', 'Esc'], description: 'Open Settings' },
-  { keys: ['⌘', '⌦'], description: 'Delete current project' },
-  { keys: ['⌘', ','], description: 'Open Workspace Manager' },
-  { keys: ['⌘', '⇧', ','], description: 'Open Settings' },
-  { keys: ['⌘', 'F'], description: 'Focus search bar' },
-  { keys: ['⌘', '['], description: 'Back (project → home)' },
-  { keys: ['⌘', ']'], description: 'Forward (home → last project)' },
-  { keys: ['⌘', '←'], description: 'Previous workspace' },
-  { keys: ['⌘', '→'], description: 'Next workspace' },
-  { keys: ['Esc'], description: 'Close modal / clear search' },
-  { keys: ['⇧', 'Esc'], description: 'Return to home from project' },
-  { keys: ['⌘', 'R'], description: 'Email — Reply' },
-  { keys: ['⌘', '⇧', 'R'], description: 'Email — Reply All' },
-  { keys: ['⌘', 'J'], description: 'Email — Forward' },
-  { keys: ['⌘', 'N'], description: 'Email — New email' },
-  { keys: ['⌘', '↵'], description: 'Email — Send' },
-  { keys: ['⌦'], description: 'Email — Delete selected email' },
+  { keys: ['⌘', 'I'], desc: 'Open email' },
+  { keys: ['⌘', '⇧', 'C'], desc: 'Open calendar' },
+  { keys: ['⌘', '⇧', 'B'], desc: 'Toggle Browser Bar' },
+  { keys: ['⌘', 'Esc'], desc: 'Open Settings' },
+  { keys: ['⌘', '⌦'], desc: 'Delete current project' },
+  { keys: ['⌘', ','], desc: 'Open Workspace Manager' },
+  { keys: ['⌘', '⇧', ','], desc: 'Open Settings' },
+  { keys: ['⌘', 'F'], desc: 'Focus search bar' },
+  { keys: ['⌘', '['], desc: 'Back (project → home)' },
+  { keys: ['⌘', ']'], desc: 'Forward (home → last project)' },
+  { keys: ['⌘', '←'], desc: 'Previous workspace' },
+  { keys: ['⌘', '→'], desc: 'Next workspace' },
+  { keys: ['Esc'], desc: 'Close modal / clear search' },
+  { keys: ['⇧', 'Esc'], desc: 'Return to home from project' },
+  { keys: ['⌘', 'R'], desc: 'Email — Reply' },
+  { keys: ['⌘', '⇧', 'R'], desc: 'Email — Reply All' },
+  { keys: ['⌘', 'J'], desc: 'Email — Forward' },
+  { keys: ['⌘', 'N'], desc: 'Email — New email' },
+  { keys: ['⌘', '↵'], desc: 'Email — Send' },
+  { keys: ['⌦'], desc: 'Email — Delete selected email' },
 ];
 
 /** The keyboard reference of the Shortcuts tab, in order. */
@@ -35,7 +35,7 @@ export const SHORTCUT_DEFS: readonly ShortcutDef[] = Object.freeze(
 );
 
 function isMailShortcut(row: ShortcutDef): boolean {
-  return row.description === 'Open email' || row.description.startsWith('Email —');
+  return row.desc === 'Open email' || row.desc.startsWith('Email —');
 }
 
 /** The reference rows for the given mail availability. */

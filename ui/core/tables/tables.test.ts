@@ -23,7 +23,7 @@ describe('the fixed tables', () => {
     ['SMART_CARD_FILTERS', SMART_CARD_FILTERS.map((f) => f.key), 6],
     ['SETTINGS_TAB_DEFS', SETTINGS_TAB_DEFS.map((t) => t.id), 13],
     ['ACCENT_PRESETS', ACCENT_PRESETS.map((a) => a.value.toLowerCase()), 8],
-    ['SHORTCUT_DEFS', SHORTCUT_DEFS.map((d) => [d.keys, d.description]), 20],
+    ['SHORTCUT_DEFS', SHORTCUT_DEFS.map((d) => [d.keys, d.desc]), 20],
     ['FILE_ICONS', Object.keys(FILE_ICONS), 18],
   ])('%s has %#: its rows, each with a key of its own', (_name, keys, count) => {
     expect(keys).toHaveLength(count);
@@ -60,7 +60,7 @@ describe('the fixed tables', () => {
   it('has a fallback icon, and every settings tab and shortcut is labelled', () => {
     expect(FILE_ICONS.default).toBeTruthy();
     for (const tab of SETTINGS_TAB_DEFS) expect([tab.icon, tab.label].every(Boolean)).toBe(true);
-    for (const def of SHORTCUT_DEFS) expect(def.keys.length > 0 && def.description !== '').toBe(true);
+    for (const def of SHORTCUT_DEFS) expect(def.keys.length > 0 && def.desc !== '').toBe(true);
   });
 });
 
@@ -70,7 +70,7 @@ describe('tables filtered by mail availability', () => {
   const allTabs = SETTINGS_TAB_DEFS.map((t) => t.id);
   it.each([
     { mail: true, tabs: allTabs, shortcuts: [...SHORTCUT_DEFS] },
-    { mail: false, tabs: allTabs.filter((id) => !MAIL_TAB_IDS.includes(id)), shortcuts: SHORTCUT_DEFS.filter((d) => !isMailShortcut(d.description)) },
+    { mail: false, tabs: allTabs.filter((id) => !MAIL_TAB_IDS.includes(id)), shortcuts: SHORTCUT_DEFS.filter((d) => !isMailShortcut(d.desc)) },
   ])('with mail $mail: the filters and the values the boot fixes agree', ({ mail, tabs, shortcuts }) => {
     expect(getSettingsTabs(mail).map((t) => t.id)).toEqual(tabs);
     expect(getShortcuts(mail)).toEqual(shortcuts);
