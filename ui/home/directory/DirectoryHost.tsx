@@ -11,7 +11,7 @@ export function DirectoryHost({ open, onClose }: { open: boolean; onClose: () =>
   const projectsRef = useRef(projects);
   projectsRef.current = projects;
   const dir = useProjectDirectory(() => projectsRef.current);
-  const { load, reset } = dir;
+  const { loadProjectDirectory, reset } = dir;
 
   const shownEntity = useRef(entityId);
   useEffect(() => {
@@ -22,8 +22,8 @@ export function DirectoryHost({ open, onClose }: { open: boolean; onClose: () =>
 
   // Opening, and every new project list while open (another workspace's included).
   useEffect(() => {
-    if (open) void load();
-  }, [open, projects, load]);
+    if (open) void loadProjectDirectory();
+  }, [open, projects, loadProjectDirectory]);
 
   return open ? <ProjectDirectoryOverlay dir={dir} onClose={onClose} /> : null;
 }

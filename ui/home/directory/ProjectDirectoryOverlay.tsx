@@ -20,6 +20,10 @@ interface TreeProps {
 function TreeRow({ node, level, dir, selected }: TreeProps & { node: DirectoryTreeNode; level: number }) {
   const folder = node.type === 'folder';
   const open = folder && dir.state.expanded.has(node.id);
+  const choose = () => {
+    dir.select(node.filePath);
+    if (folder) dir.toggle(node.id);
+  };
   const stop = (action: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
     action();
@@ -32,9 +36,12 @@ function TreeRow({ node, level, dir, selected }: TreeProps & { node: DirectoryTr
         aria-selected={selected === node}
         role="treeitem"
         aria-expanded={folder ? open : undefined}
-        onClick={() => {
-          dir.select(node.filePath);
-          if (folder) dir.toggle(node.id);
+        tabIndex={0}
+        onClick={choose}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          choose();
         }}
       >
         <span className="dir-expander" aria-hidden="true">
@@ -62,7 +69,7 @@ function NewFolderEntry({ dir, parent }: { dir: ProjectDirectory; parent: string
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      void dir.createFolder(parent, name);
+      void dir.createDirectoryFolder(parent, name);
     } else if (event.key === 'Escape') {
       // Not claimed: the same press goes on to close the overlay.
       dir.closeNewFolder();
@@ -71,7 +78,7 @@ function NewFolderEntry({ dir, parent }: { dir: ProjectDirectory; parent: string
   return (
     <div className="dir-new-folder">
       <input className="pp-input" aria-label="Folder name" placeholder="Folder name…" autoFocus value={name} onChange={(e) => dir.setNewFolderName(e.target.value)} onKeyDown={onKeyDown} />
-      <button type="button" className="btn btn-primary" disabled={name.trim() === ''} onClick={() => void dir.createFolder(parent, name)}>
+      <button type="button" className="btn btn-primary" disabled={name.trim() === ''} onClick={() => void dir.createDirectoryFolder(parent, name)}>
         Create
       </button>
       <button type="button" className="btn" onClick={dir.closeNewFolder}>
@@ -83,19 +90,24 @@ function NewFolderEntry({ dir, parent }: { dir: ProjectDirectory; parent: string
 
 function DropZone({ dir }: { dir: ProjectDirectory }) {
   const [over, setOver] = useState(false);
+  // Taken here, so the window never navigates to a dropped file; nothing is added.
+  const handleDirectoryDrop = (event: DragEvent) => {
+    event.preventDefault();
+    setOver(false);
+    if (event.dataTransfer.files.length > 0) dir.dropHint();
+  };
   return (
     <div
       className={`dir-drop${over ? ' dir-drop--over' : ''}`}
       onDragOver={(event: DragEvent) => {
         event.preventDefault();
-        setOver(true);
+        if (!over) setOver(true);
       }}
-      onDragLeave={() => setOver(false)}
-      onDrop={(event: DragEvent) => {
-        event.preventDefault();
-        setOver(false);
-        if (event.dataTransfer.files.length > 0) dir.dropHint();
+      onDragLeave={(event: DragEvent) => {
+        // Moving onto the bold text inside is no leaving.
+        if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget)) setOver(false);
       }}
+      onDrop={handleDirectoryDrop}
     >
       Drag files here or use <b>+ Add File</b>
     </div>
@@ -183,7 +195,7 @@ export function ProjectDirectoryOverlay({ dir, onClose }: { dir: ProjectDirector
         <section className="dir-tree-column" aria-label="Folder tree">
           <div className="dir-tools">
             <input className="pp-input dir-search" type="search" aria-label="Search files and folders" placeholder="Search files and folders..." value={state.search} onChange={(e) => dir.setSearch(e.target.value)} />
-            <button type="button" className="btn" disabled={busy} onClick={() => void dir.load()}>
+            <button type="button" className="btn" disabled={busy} onClick={() => void dir.loadProjectDirectory()}>
               {busy ? 'Refreshing…' : 'Refresh'}
             </button>
           </div>

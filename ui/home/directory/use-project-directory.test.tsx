@@ -51,9 +51,9 @@ describe('loading the directory', () => {
     };
     const { result } = renderHook(() => useProjectDirectory(() => []));
     // The older load is already waiting for its tree when the newer one starts.
-    act(() => void result.current.load());
+    act(() => void result.current.loadProjectDirectory());
     await vi.waitFor(() => expect(reads).toHaveLength(1));
-    act(() => void result.current.load());
+    act(() => void result.current.loadProjectDirectory());
     await vi.waitFor(() => expect(reads).toHaveLength(2));
     await act(async () => reads[1]!({ success: true, rootPath: '/d/vadoruvudave', trees: tree([file('/p', 'new.txt')]) }));
     expect(result.current.busy).toBe(true);
@@ -69,14 +69,14 @@ describe('loading the directory', () => {
   ])('%s', async (_case, synced, read, message, trees) => {
     (window as { browserAPI?: unknown }).browserAPI = { syncProjectDirectory: () => Promise.resolve(synced), readQuillmereDirectory: () => Promise.resolve(read) };
     const { result } = renderHook(() => useProjectDirectory(() => []));
-    await act(() => result.current.load());
+    await act(() => result.current.loadProjectDirectory());
     expect(result.current.state.message).toBe(message);
     expect(result.current.state.trees).toHaveLength(trees);
   });
 
   it('says so where the build has no folder tree', async () => {
     const { result } = renderHook(() => useProjectDirectory(() => []));
-    await act(() => result.current.load());
+    await act(() => result.current.loadProjectDirectory());
     expect(result.current.state.message).toBe(UNAVAILABLE);
   });
 });

@@ -45,7 +45,7 @@ export function useProjectDirectory(projects: () => readonly unknown[]) {
     }
   };
 
-  const load = useCallback(async () => {
+  const loadProjectDirectory = useCallback(async () => {
     const api = getBrowserAPI();
     const sync = api?.syncProjectDirectory;
     const readTree = api?.readQuillmereDirectory;
@@ -85,7 +85,7 @@ export function useProjectDirectory(projects: () => readonly unknown[]) {
         const answer: unknown = await add(folderPath);
         if (isPlainRecord(answer) && answer.canceled === true) return;
         if (failed(answer)) patch({ message: errorOf(answer) || 'Could not add file.' });
-        else await load();
+        else await loadProjectDirectory();
       } catch {
         patch({ message: 'Could not add file.' });
       }
@@ -103,13 +103,13 @@ export function useProjectDirectory(projects: () => readonly unknown[]) {
         return;
       }
       patch({ selection: '' });
-      await load();
+      await loadProjectDirectory();
     } catch {
       patch({ message: 'Could not remove file.' });
     }
   };
 
-  const createFolder = async (parentPath: string, name: string) => {
+  const createDirectoryFolder = async (parentPath: string, name: string) => {
     const create = getBrowserAPI()?.directoryCreateFolder;
     const trimmed = name.trim();
     if (typeof create !== 'function' || trimmed === '') return;
@@ -121,7 +121,7 @@ export function useProjectDirectory(projects: () => readonly unknown[]) {
         return;
       }
       patch({ newFolderTarget: '', newFolderName: '' });
-      await load();
+      await loadProjectDirectory();
       const folderPath = isPlainRecord(answer) && typeof answer.folderPath === 'string' && answer.folderPath !== '' ? answer.folderPath : parentPath;
       patch({ selection: folderPath });
     } catch {
@@ -136,10 +136,10 @@ export function useProjectDirectory(projects: () => readonly unknown[]) {
   return {
     state,
     busy: work > 0,
-    load,
+    loadProjectDirectory,
     addFiles,
     removeFile,
-    createFolder,
+    createDirectoryFolder,
     openPath,
     setSearch: (search: string) => patch({ search }),
     select: (selection: string) => patch({ selection }),

@@ -115,7 +115,7 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
     }
   };
 
-  const onDrop = async (event: DragEvent) => {
+  const handleDocumentsBrowserDrop = async (event: DragEvent) => {
     event.preventDefault();
     setDragOver(false);
     const docsAPI = getDocsAPI();
@@ -170,7 +170,7 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
       onDragLeave={(event) => {
         if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget)) setDragOver(false);
       }}
-      onDrop={(event) => void onDrop(event)}
+      onDrop={(event) => void handleDocumentsBrowserDrop(event)}
     >
       <LandingOverlay title={title} onClose={onClose} width={860} className={`docs-browser${dragOver ? ' docs-browser--drag' : ''}`}>
         <div className="docs-browser-columns">

@@ -219,7 +219,7 @@ export function ProjectDocumentsPanel({ project, onUpdateProject, initialDocId, 
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
     model.setDragOver(false);
-    if (canImport) void model.importDrop(droppedFiles(event.dataTransfer));
+    if (canImport) void model.handleDocumentsDrop(droppedFiles(event.dataTransfer));
   };
 
   return (

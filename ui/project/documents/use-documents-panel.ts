@@ -111,7 +111,7 @@ export function useDocumentsPanel(deps: DocumentsPanelDeps) {
     }
   };
 
-  const importDrop = async (files: File[]) => {
+  const handleDocumentsDrop = async (files: File[]) => {
     const { docsAPI, newId } = latest.current;
     if (typeof docsAPI?.importFileBuffer !== 'function' || files.length === 0) return;
     setImporting(true);
@@ -153,7 +153,7 @@ export function useDocumentsPanel(deps: DocumentsPanelDeps) {
     selectDocument,
     createNote,
     uploadAttachment,
-    importDrop,
+    handleDocumentsDrop,
     removeDocument,
   };
 }
