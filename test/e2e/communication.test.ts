@@ -134,6 +134,8 @@ describe('the Communication panel with Outlook', () => {
     await panel.getByPlaceholder('(no subject)').fill('Kick-off');
     await panel.getByPlaceholder('Write your message…').fill('See you on Monday.');
     const before = graph.requests.length;
+    // Enter in a line of the form sends nothing; only the button does (two writes below).
+    await panel.getByPlaceholder('(no subject)').press('Enter');
     await panel.getByRole('button', { name: '↑ Send' }).click();
     await panel.getByText('✓ Sent successfully!').waitFor({ timeout: STEP_MS });
 
@@ -187,6 +189,8 @@ describe('compose from template with only Gmail connected', () => {
     await expect.poll(() => dialog.getByPlaceholder('Subject').inputValue()).toBe('Task Assigned: Venue double-booked');
     expect(await dialog.getByLabel('To').inputValue()).toBe('kim@client.example');
     await keepShot(page, 'compose-from-template');
+    // Enter in the subject line sends nothing; only the button does (one message below).
+    await dialog.getByPlaceholder('Subject').press('Enter');
     await dialog.getByRole('button', { name: 'Send ›' }).click();
     await dialog.getByText('Sent ✓').waitFor({ timeout: STEP_MS });
 

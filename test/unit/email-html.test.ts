@@ -67,6 +67,14 @@ describe('a mail body as the frame gets it', () => {
     expect((await built('<img src="cid:logo@studio">', true, [broken])).body).toBe('<img>');
   });
 
+  it('gives a document for odd arguments too: no attachment list, an accent that is no colour', async () => {
+    const doc = await page.evaluate(() =>
+      (window as unknown as { EmailHtml: { buildEmailHtml: (...a: unknown[]) => string } }).EmailHtml.buildEmailHtml('<p>hi</p><img src="cid:logo">', 'red}a{x:y', true, null),
+    );
+    expect(doc).toContain('<p>hi</p><img>');
+    expect(doc).toContain('a{color:#3D7FE8}');
+  });
+
   it('runs none of the body in the sandboxed frame', async () => {
     const doc = await page.evaluate(() =>
       (window as unknown as { EmailHtml: { buildEmailHtml: (...a: unknown[]) => string } }).EmailHtml.buildEmailHtml('<p>x</p><img src=x onerror="parent.ran=1"><script>parent.ran=2</script>'),

@@ -103,18 +103,23 @@ export function buildEmailHtml(html: unknown, accent: string = DEFAULT_ACCENT, a
   const source = text(html);
   let body = '';
   if (source !== '') {
+    // A body the sanitiser chokes on is still shown, as its escaped text.
+    body = `<pre>${escapeText(source)}</pre>`;
     if (canSanitise()) {
-      const clean: Element | null = DOMPurify.sanitize(source, MAIL_SANITIZE_CONFIG);
-      if (clean instanceof HTMLElement) {
-        rewrite(clean, allowRemoteImages, attachments);
-        body = clean.innerHTML;
+      try {
+        const clean: Element | null = DOMPurify.sanitize(source, MAIL_SANITIZE_CONFIG);
+        body = '';
+        if (clean instanceof HTMLElement) {
+          rewrite(clean, allowRemoteImages, Array.isArray(attachments) ? attachments : []);
+          body = clean.innerHTML;
+        }
+      } catch {
+        body = `<pre>${escapeText(source)}</pre>`;
       }
-    } else {
-      body = `<pre>${escapeText(source)}</pre>`;
     }
   }
   // The accent goes into CSS: only a plain hex colour is taken.
-  const link = /^#[0-9a-f]{3,8}$/i.test(accent) ? accent : DEFAULT_ACCENT;
+  const link = typeof accent === 'string' && /^#[0-9a-f]{3,8}$/i.test(accent) ? accent : DEFAULT_ACCENT;
   const images = allowRemoteImages ? 'data: https: http:' : 'data:';
   const policy = `default-src 'none'; style-src 'unsafe-inline'; img-src ${images}; font-src data:; form-action 'none'`;
   const style = [

@@ -16,10 +16,8 @@ export function PanelComposeForm({ fields, onChange, status, sending, onSend, on
     <form
       className="pp-comm-compose"
       aria-label="New Email"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSend();
-      }}
+      // Only the send button sends: Enter in To or Subject must not send a half-written message.
+      onSubmit={(event) => event.preventDefault()}
     >
       <div className="pp-comm-compose-head">
         <h3 className="pp-comm-compose-title">✏ New Email</h3>
@@ -45,7 +43,7 @@ export function PanelComposeForm({ fields, onChange, status, sending, onSend, on
         <button type="button" className="pp-comm-btn" onClick={onClose}>
           Cancel
         </button>
-        <button type="submit" className="pp-comm-btn pp-comm-btn--primary" disabled={sending || !canSend(fields)}>
+        <button type="button" className="pp-comm-btn pp-comm-btn--primary" disabled={sending || !canSend(fields)} onClick={onSend}>
           {sending ? 'Sending…' : '↑ Send'}
         </button>
       </div>

@@ -115,10 +115,6 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
       layer="top"
       onClose={onClose}
       onBackdropClick={onClose}
-      onSubmit={(event) => {
-        event.preventDefault();
-        send();
-      }}
       footer={
         <div className="pp-compose-foot">
           <span className={`pp-compose-status${status === SENT_TEMPLATE_TEXT ? ' pp-compose-status--ok' : ' pp-compose-status--error'}`} role="status">
@@ -127,7 +123,8 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
           <button type="button" className="pp-compose-btn" onClick={onClose}>
             Cancel
           </button>
-          <button type="submit" className="pp-compose-btn pp-compose-btn--primary" disabled={sending || !canSendTemplate(fields)}>
+          {/* Only this button sends: Enter in To or Subject must not send a half-written message. */}
+          <button type="button" className="pp-compose-btn pp-compose-btn--primary" disabled={sending || !canSendTemplate(fields)} onClick={send}>
             {sending ? 'Sending…' : 'Send ›'}
           </button>
         </div>
