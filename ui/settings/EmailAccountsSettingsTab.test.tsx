@@ -144,6 +144,19 @@ describe('switching the workspace', () => {
     expect(within(card('Gmail')).getByText('Not connected')).toBeTruthy();
     expect(within(card('Microsoft Outlook')).getByText('Connected · ana@contoso.example')).toBeTruthy();
   });
+
+  it('an Outlook sign-in that ends after the switch still shows, and the button comes back', async () => {
+    let finish: (v: Answer) => void = () => {};
+    const connect = vi.fn(() => new Promise((resolve) => (finish = resolve)));
+    stubMail({ status: resolved({ connected: false }), connect }, { status: resolved({ connected: false }) });
+    const { runtime } = await showTab(storeWith({}, [workspace('w2')]));
+    fireEvent.click(button('Microsoft Outlook', 'Connect Outlook'));
+    act(() => void runtime.run((store) => ops.switchWorkspace(store, 'w2')));
+    await act(async () => {});
+    await act(async () => finish(connectedAs('ana@contoso.example')));
+    expect(within(card('Microsoft Outlook')).getByText('Connected · ana@contoso.example')).toBeTruthy();
+    expect(button('Microsoft Outlook', 'Disconnect')).toBeTruthy();
+  });
 });
 
 describe('linked e-mails', () => {
