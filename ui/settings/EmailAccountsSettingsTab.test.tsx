@@ -121,6 +121,15 @@ describe('signing in', () => {
     expect(within(card('Gmail')).getByRole('alert').textContent).toBe('⚠ Gmail API not available — try restarting the app.');
   });
 
+  it('a workspace without an id has no Gmail to ask about: "Not connected", and it cannot connect', async () => {
+    const status = resolved(connectedAs('ana@gmail.example'));
+    stubMail({ status: resolved({ connected: false }) }, { status });
+    await showTab({ activeEntityId: '', entities: [{ ...workspace('ws'), id: 7 as unknown as string }] });
+    expect(within(card('Gmail')).getByText('Not connected')).toBeTruthy();
+    expect(button('Gmail', 'Connect Gmail')).toHaveProperty('disabled', true);
+    expect(status).not.toHaveBeenCalled();
+  });
+
   it('a status request that fails reads as not connected; until an answer, "Checking…"', async () => {
     stubMail({ status: vi.fn(() => Promise.reject(new Error('down'))) }, { status: vi.fn(() => new Promise(() => {})) });
     await showTab(storeWith({}));

@@ -58,7 +58,8 @@ export function useMailAccounts(entityId: string | null) {
   useEffect(() => {
     const entity = { entityId };
     shown.current = entity;
-    setState((s) => ({ ...s, gmail: null, gmailConnecting: false, gmailError: '' }));
+    // Without a workspace id there is no Gmail account to ask about.
+    setState((s) => ({ ...s, gmail: entityId ? null : NOT_CONNECTED, gmailConnecting: false, gmailError: '' }));
     const outlook = getOutlookAPI();
     void askStatus(outlook?.status && (() => outlook.status!())).then((status) => {
       if (stillShown(entity)) set({ outlook: status });
