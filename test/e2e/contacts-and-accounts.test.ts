@@ -82,6 +82,20 @@ describe('contacts and mail accounts', () => {
     await expect.poll(() => stored().contacts).toEqual([{ id: 'k1', name: 'Alice', email: 'alice@acme.example', org: 'Acme', title: '', phone: '' }]);
     await expect.poll(() => page.getByText('✉ alice@acme.example').isVisible()).toBe(true);
     await keepShot(page, 'contacts-drawer');
+
+    // The import opens in front of the drawer, and Escape closes it alone.
+    await page.getByRole('button', { name: '📥 Import' }).click();
+    const importDialog = page.getByRole('dialog', { name: /Import from Outlook/ });
+    await importDialog.getByRole('button', { name: 'Cancel' }).waitFor();
+    const inFront = await importDialog.evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return card.contains(document.elementFromPoint(box.left + 40, box.top + box.height / 2));
+    });
+    expect(inFront).toBe(true);
+    await page.keyboard.press('Escape');
+    await importDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '+ Add' }).waitFor();
+
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });

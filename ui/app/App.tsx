@@ -32,11 +32,12 @@ function MainWindow({ view, actions }: RootModel) {
       <OnboardingLayers />
       <ReminderBannerScreen />
       {view.settingsOpen && <SettingsModal />}
-      {view.outlookImportOpen && <OutlookContactsImportScreen />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
       {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} onOpenWelcome={actions.openWelcome} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
       {view.newProjectOpen && <NewProjectScreen />}
+      {/* After the page, so it lies in front of the drawer or dialog that asked for it. */}
+      {view.outlookImportOpen && <OutlookContactsImportScreen />}
       <RemoveProjectScreen />
       <BotPanel />
       <ProactiveSuggestions />

@@ -121,6 +121,15 @@ describe('signing in', () => {
     expect(within(card('Gmail')).getByRole('alert').textContent).toBe('⚠ Gmail API not available — try restarting the app.');
   });
 
+  it('a workspace without an id has no Gmail to ask about: "Not connected", and it cannot connect', async () => {
+    const status = resolved(connectedAs('ana@gmail.example'));
+    stubMail({ status: resolved({ connected: false }) }, { status });
+    await showTab({ activeEntityId: '', entities: [{ ...workspace('ws'), id: 7 as unknown as string }] });
+    expect(within(card('Gmail')).getByText('Not connected')).toBeTruthy();
+    expect(button('Gmail', 'Connect Gmail')).toHaveProperty('disabled', true);
+    expect(status).not.toHaveBeenCalled();
+  });
+
   it('a status request that fails reads as not connected; until an answer, "Checking…"', async () => {
     stubMail({ status: vi.fn(() => Promise.reject(new Error('down'))) }, { status: vi.fn(() => new Promise(() => {})) });
     await showTab(storeWith({}));
@@ -143,6 +152,19 @@ describe('switching the workspace', () => {
     await act(async () => answers.get('w2')!({ connected: false }));
     expect(within(card('Gmail')).getByText('Not connected')).toBeTruthy();
     expect(within(card('Microsoft Outlook')).getByText('Connected · ana@contoso.example')).toBeTruthy();
+  });
+
+  it('an Outlook sign-in that ends after the switch still shows, and the button comes back', async () => {
+    let finish: (v: Answer) => void = () => {};
+    const connect = vi.fn(() => new Promise((resolve) => (finish = resolve)));
+    stubMail({ status: resolved({ connected: false }), connect }, { status: resolved({ connected: false }) });
+    const { runtime } = await showTab(storeWith({}, [workspace('w2')]));
+    fireEvent.click(button('Microsoft Outlook', 'Connect Outlook'));
+    act(() => void runtime.run((store) => ops.switchWorkspace(store, 'w2')));
+    await act(async () => {});
+    await act(async () => finish(connectedAs('ana@contoso.example')));
+    expect(within(card('Microsoft Outlook')).getByText('Connected · ana@contoso.example')).toBeTruthy();
+    expect(button('Microsoft Outlook', 'Disconnect')).toBeTruthy();
   });
 });
 

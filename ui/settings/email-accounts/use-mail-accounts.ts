@@ -1,6 +1,6 @@
 // The two mail accounts as the E-mail settings tab sees them: their statuses, read when the tab
 // is shown and again for each workspace it shows, and their sign-in and sign-out. Outlook is
-// one account for the whole app; Gmail is one per workspace, so an answer about another
+// one account for the whole app; Gmail is one per workspace, so a Gmail answer about another
 // workspace than the one shown now (a switch during a sign-in) is dropped, as is any answer
 // that arrives after the tab was left.
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -45,11 +45,21 @@ export function useMailAccounts(entityId: string | null) {
   // The workspace shown now; null once the tab is gone.
   const shown = useRef<{ entityId: string | null } | null>(null);
   const stillShown = (entity: { entityId: string | null } | null) => entity !== null && shown.current === entity;
+  // Outlook is the app's one account: its answers count for as long as the tab is up, whichever
+  // workspace it shows by then.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const entity = { entityId };
     shown.current = entity;
-    setState((s) => ({ ...s, gmail: null, gmailConnecting: false, gmailError: '' }));
+    // Without a workspace id there is no Gmail account to ask about.
+    setState((s) => ({ ...s, gmail: entityId ? null : NOT_CONNECTED, gmailConnecting: false, gmailError: '' }));
     const outlook = getOutlookAPI();
     void askStatus(outlook?.status && (() => outlook.status!())).then((status) => {
       if (stillShown(entity)) set({ outlook: status });
@@ -68,27 +78,25 @@ export function useMailAccounts(entityId: string | null) {
   const connectOutlook = useCallback(async () => {
     const api = getOutlookAPI();
     if (!api?.connect) return;
-    const entity = shown.current;
     set({ outlookConnecting: true });
     try {
       const status = asStatus(await api.connect());
-      if (stillShown(entity)) set({ outlook: status });
+      if (mounted.current) set({ outlook: status });
     } catch {
       // A sign-in that failed or timed out leaves the card as it was; the host logged why.
     } finally {
-      if (stillShown(entity)) set({ outlookConnecting: false });
+      if (mounted.current) set({ outlookConnecting: false });
     }
   }, []);
 
   const disconnectOutlook = useCallback(async () => {
     const api = getOutlookAPI();
     if (!api?.signout) return;
-    const entity = shown.current;
     try {
       await api.signout();
       // The copies of read messages kept in the page go with the account.
       clearCachedMessages({ provider: 'outlook', entityId: '' });
-      if (stillShown(entity)) set({ outlook: NOT_CONNECTED });
+      if (mounted.current) set({ outlook: NOT_CONNECTED });
     } catch (err) {
       console.error('[email-settings] Outlook sign-out failed:', messageOf(err));
     }
