@@ -51,6 +51,18 @@ export function importedDocument(id: string, answer: unknown, stamped?: Date): D
   return record;
 }
 
+/**
+ * Copies the file the user picks in the host's open dialog under `id`: its record, or null for
+ * a cancel or a failure (which says nothing: the dialog was the user's own way out).
+ */
+export async function importChosenFile(importFile: (id: string) => Promise<unknown>, id: string, stamped?: Date): Promise<DocumentRecord | null> {
+  try {
+    return importedDocument(id, await importFile(id), stamped);
+  } catch {
+    return null;
+  }
+}
+
 /** "1 item", "0 items", "12 items". */
 export function itemCount(count: number): string {
   return `${count} item${count === 1 ? '' : 's'}`;

@@ -1,7 +1,7 @@
 // The Activity Log's actions: every write is a change of the latest Store (activity-changes.ts),
 // and the one import of a file for a to-do.
 import type { DocsAPI } from '../../../bridge/objects';
-import { importedDocument } from '../../core/documents';
+import { importChosenFile } from '../../core/documents';
 import { generateId, type ProjectItemRecord } from '../../core/model';
 import { changeWorkspace, useActions, type RootRuntime, type WorkspaceChange } from '../../core/store';
 import * as changes from './activity-changes';
@@ -18,14 +18,7 @@ export const docsAPIOf = (): Partial<DocsAPI> | undefined => (window as { docsAP
 export async function importTodoAttachment(docs: Importer | undefined, todo: TodoItem, apply: (change: WorkspaceChange) => void, now: () => Date = () => new Date()): Promise<void> {
   const importFile = docs?.importFile;
   if (typeof importFile !== 'function') return;
-  const id = generateId();
-  let answer: unknown;
-  try {
-    answer = await importFile(id);
-  } catch {
-    return;
-  }
-  const doc = importedDocument(id, answer);
+  const doc = await importChosenFile(importFile, generateId());
   if (!doc) return;
   const stamp = now().toISOString();
   apply(changes.attachTodoDocument(todo, { ...doc, createdAt: stamp, updatedAt: stamp }));

@@ -3,7 +3,7 @@
 // Files come in by the open dialog or a drop; "+ New Text Doc" makes an empty note in General.
 import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import type { DocumentRecord } from '../../../common/project';
-import { documentsOf, dragHasFiles, droppedFiles, getDocumentUsages, importDroppedFiles, importedDocument, itemCount, newNoteRecord, usageIcon, withoutDocument } from '../../core/documents';
+import { documentsOf, dragHasFiles, droppedFiles, getDocumentUsages, importDroppedFiles, importChosenFile, itemCount, newNoteRecord, usageIcon, withoutDocument } from '../../core/documents';
 import { formatDate, formatFileSize } from '../../core/format';
 import { getDocsAPI } from '../../core/host-bridge';
 import { generateId, type Project } from '../../core/model';
@@ -105,11 +105,8 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
     const target = folder;
     setUploading(true);
     try {
-      const id = generateId();
-      const record = importedDocument(id, await importFile(id), new Date());
+      const record = await importChosenFile(importFile, generateId(), new Date());
       if (record) append(target, [record]);
-    } catch {
-      // A failed import adds nothing and says nothing.
     } finally {
       setUploading(false);
     }

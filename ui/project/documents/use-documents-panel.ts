@@ -4,7 +4,7 @@
 // (by an import still running, say) is lost.
 import { useCallback, useRef, useState } from 'react';
 import type { DocumentRecord } from '../../../common/project';
-import { documentsOf, importDroppedFiles, importedDocument, newNoteRecord, withDocument, withDocumentFields, withoutDocument } from '../../core/documents';
+import { documentsOf, importChosenFile, importDroppedFiles, newNoteRecord, withDocument, withDocumentFields, withoutDocument } from '../../core/documents';
 import type { DocsBridge } from '../../core/host-bridge';
 import type { Project } from '../../core/model';
 
@@ -101,11 +101,8 @@ export function useDocumentsPanel(deps: DocumentsPanelDeps) {
     if (typeof importFile !== 'function') return;
     setImporting(true);
     try {
-      const id = latest.current.newId();
-      const record = importedDocument(id, await importFile(id));
+      const record = await importChosenFile(importFile, latest.current.newId());
       if (record) appendAttachment(record);
-    } catch {
-      // A failed import adds nothing and says nothing.
     } finally {
       setImporting(false);
     }

@@ -1,7 +1,7 @@
 // Importing one file as a project document for an item: the host copies the chosen file into
 // the attachments under a new id, the document joins the project, and the caller links it.
 import type { DocsAPI } from '../../../bridge/objects';
-import { importedDocument } from '../../core/documents';
+import { importChosenFile, importedDocument } from '../../core/documents';
 import type { Project } from '../../core/model';
 
 export { importedDocument };
@@ -19,17 +19,10 @@ export interface ImportDeps {
 export async function importDocumentAndLink(deps: ImportDeps, onImported: (docId: string) => void): Promise<void> {
   const importFile = deps.docsAPI?.importFile;
   if (typeof importFile !== 'function') return;
-  const id = deps.newId();
-  let answer: unknown;
-  try {
-    answer = await importFile(id);
-  } catch {
-    return;
-  }
-  const doc = importedDocument(id, answer);
+  const doc = await importChosenFile(importFile, deps.newId());
   if (!doc) return;
   const project = deps.current();
   const documents = Array.isArray(project.documents) ? project.documents : [];
   deps.commit({ ...project, documents: [...documents, doc] });
-  onImported(id);
+  onImported(doc.id);
 }
