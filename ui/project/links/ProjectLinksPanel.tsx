@@ -219,7 +219,7 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
                   <li key={`${tab.id}#${i}`}>
                     <button type="button" className="lp-row" title={tab.url} onClick={() => saveTabAsLink(tab)}>
                       <span className="lp-row-head">
-                        <span className="lp-cut">{tab.title || tab.url}</span>
+                        <span className="lp-cut">{(typeof tab.title === 'string' ? tab.title.trim() : '') || tab.url}</span>
                         {tab.isActive ? <span className="lp-chip">Current</span> : null}
                       </span>
                       <span className="lp-cut lp-url">{tab.url}</span>
