@@ -9,6 +9,7 @@ import { chromeEnv, readChrome, writeChrome, type FakeChrome } from './chrome-st
 // buttons, menus and flyouts, the open-tab badges, the chooser, and the recent list.
 
 const STEP_MS = 10000;
+const LONG_NAME = 'Quarterly planning board with every team\'s roadmap, budget lines and the hiring plan for next year';
 const link = (id: string, name: string, url: string) => ({ id, type: 'url', name, url, source: 'chrome', profile: 'Default', folderPath: [] });
 const folder = (id: string, name: string, children: unknown[]) => ({ id, type: 'folder', name, profile: 'Default', folderPath: [name], children });
 
@@ -16,7 +17,7 @@ const TREE = [
   folder('top-1', 'Bookmarks Bar', [
     link('l-example', 'Example', 'https://www.example.com/home'),
     link('l-news', 'News', 'https://news.example.org/'),
-    folder('f-work', 'Work', [link('l-docs', 'Docs', 'https://docs.example.net/a'), folder('f-deep', 'Deep', [link('l-ex2', 'Example page', 'https://EXAMPLE.com/x'), folder('f-deeper', 'Deeper', [link('l-news2', 'Deep news', 'https://news.example.org/deep')])])]),
+    folder('f-work', 'Work', [link('l-docs', 'Docs', 'https://docs.example.net/a'), folder('f-deep', 'Deep', [link('l-ex2', 'Example page', 'https://EXAMPLE.com/x'), folder('f-deeper', 'Deeper', [link('l-news2', 'Deep news', 'https://news.example.org/deep'), link('l-long', LONG_NAME, 'https://long.example.net/')])])]),
   ]),
   folder('top-2', 'Bookmarks Bar', [link('l-tickets', 'Tickets', 'https://tickets.example.io/')]),
 ];
@@ -76,6 +77,12 @@ describe('the browser bar in the app window', () => {
     await strip.getByRole('menuitem', { name: /^Deeper/ }).hover();
     expect(await strip.getByRole('menuitem', { name: /^Deep news/ }).textContent()).toBe('Deep news10');
     await keepShot(page, 'browser-bar-flyouts');
+    // The deepest flyout turned left near the window's edge; a long label widens its panel, and
+    // every panel stays inside the window.
+    const boxes = await strip.locator('.bb-panel').evaluateAll((panels) => panels.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+    const width = await page.evaluate(() => window.innerWidth);
+    expect(boxes.every((b) => b.left >= 0 && b.right <= width)).toBe(true);
+    expect(Math.max(...boxes.map((b) => b.width))).toBeGreaterThan(300);
     // Onto a sibling row at the first level: the deeper chain closes.
     await strip.getByRole('menuitem', { name: /^Docs/ }).hover();
     await strip.getByRole('menuitem', { name: /^Deeper/ }).hover();

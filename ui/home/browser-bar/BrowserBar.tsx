@@ -32,6 +32,7 @@ import {
   type BrowserHubLink,
   type HubTreeNode,
 } from './hub-model';
+import { useFittedPanels } from './fit-panels';
 import { openHubLink, openTabRow, type HubOpenDeps } from './open-hub-link';
 import { refreshOpenTabs, useBrowserBar } from './use-browser-bar';
 import './browser-bar.css';
@@ -58,7 +59,7 @@ function MenuList({ nodes, listPath, bar }: { nodes: HubTreeNode[]; listPath: st
   // A list whose flyouts open beside it grows instead of scrolling, so they are not cut off.
   const grows = nodes.some((node) => isFolder(node) && childrenOf(node).length > 0);
   return (
-    <div className={`bb-panel${grows ? ' bb-panel--grows' : ''}`} role="menu">
+    <div className={`bb-panel${grows ? ' bb-panel--grows' : ''}`} data-side={bar.sides[listPath] ?? 'right'} role="menu">
       {nodes.length === 0 ? <p className="bb-empty">No links in this folder.</p> : null}
       {nodes.map((node, i) => {
         if (!isFolder(node)) {
@@ -106,6 +107,8 @@ function BookmarkItem({ node, bar }: { node: HubTreeNode; bar: BarContext }) {
   const controller = useLandingController();
   const openMenu = useLanding((s) => s.browserBar.openMenu);
   const ref = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useFittedPanels(menuRef);
   if (!isFolder(node)) return <LinkButton link={node} bar={bar} />;
   const id = menuIdOf(node);
   const open = openMenu === id;
@@ -118,7 +121,7 @@ function BookmarkItem({ node, bar }: { node: HubTreeNode; bar: BarContext }) {
         <Badge text={badgeText(folderTabCount(node, bar.counts), 9)} />
       </button>
       {open ? (
-        <div className={`bb-menu bb-menu--${bar.sides[id] ?? 'right'}`} onMouseLeave={() => controller.update(clearFlyout)}>
+        <div ref={menuRef} className={`bb-menu bb-menu--${bar.sides[id] ?? 'right'}`} onMouseLeave={() => controller.update(clearFlyout)}>
           <MenuList nodes={childrenOf(node)} listPath={id} bar={bar} />
         </div>
       ) : null}
@@ -130,6 +133,8 @@ function TabMenu({ tabs, bar }: { tabs: ChromeTab[]; bar: BarContext }) {
   const controller = useLandingController();
   const open = useLanding((s) => s.browserBar.openMenu === TAB_MENU_ID);
   const ref = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useFittedPanels(menuRef);
   const rows = open ? tabMenuRows(tabs) : [];
   const toggle = () => controller.update(toggleBarMenu(TAB_MENU_ID, sideFor(ref.current?.getBoundingClientRect().left ?? 0, TAB_MENU_ROOM, window.innerWidth)));
   const choose = (tab: ChromeTab) => {
@@ -144,8 +149,8 @@ function TabMenu({ tabs, bar }: { tabs: ChromeTab[]; bar: BarContext }) {
         <Badge text={badgeText(tabs.length, 99)} />
       </button>
       {open ? (
-        <div className={`bb-menu bb-menu--tabs bb-menu--${bar.sides[TAB_MENU_ID] ?? 'right'}`}>
-          <div className="bb-panel bb-panel--tabs" role="menu" aria-label="Open Chrome tabs">
+        <div ref={menuRef} className={`bb-menu bb-menu--tabs bb-menu--${bar.sides[TAB_MENU_ID] ?? 'right'}`}>
+          <div className="bb-panel bb-panel--tabs" data-side={bar.sides[TAB_MENU_ID] ?? 'right'} role="menu" aria-label="Open Chrome tabs">
             {rows.length === 0 ? <p className="bb-empty">No open Chrome tabs found.</p> : null}
             {rows.map((tab, i) => (
               <button key={`${tab.id}#${i}`} type="button" role="menuitem" className="bb-row" title={tab.url} onClick={() => choose(tab)}>

@@ -37,7 +37,7 @@ export const RECENT_MAX = 30;
 export const FOLDER_MENU_ROOM = 320;
 export const FLYOUT_ROOM = 330;
 export const TAB_MENU_ROOM = 340;
-const WINDOW_MARGIN = 12;
+export const WINDOW_MARGIN = 12;
 
 export type Side = 'left' | 'right';
 

@@ -74,6 +74,16 @@ describe('the item picker', () => {
     expect(stored()[0]?.linkedToTargets).toEqual([{ type: 'risk', id: 'gone' }, { type: 'task', id: 't1' }]);
   });
 
+  it('shows one chip for a task named under both kinds, and its "×" drops both', () => {
+    const project = { ...base, links: [{ id: 'k', url: 'https://k.example/', linkedToTargets: [{ type: 'milestone', id: 't1' }, { type: 'task', id: 't1' }, { type: 'risk', id: 'r1' }] }] } as unknown as Project;
+    render(<Harness project={project} />);
+    expect(screen.getAllByText(`Tasks: ${LONG}`)).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: `Remove ${LONG}` }));
+    expect(screen.queryByText(`Tasks: ${LONG}`)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(stored()[0]?.linkedToTargets).toEqual([{ type: 'risk', id: 'r1' }]);
+  });
+
   it('reads the older single target, and writes an empty list once it is removed', () => {
     const project = { ...base, links: [{ id: 'k', url: 'https://k.example/', linkedToTargets: [], linkedToType: 'risk', linkedToId: 'r1' }] } as unknown as Project;
     render(<Harness project={project} />);

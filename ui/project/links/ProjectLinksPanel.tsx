@@ -162,6 +162,9 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
   const foundShown = !showForm && sel.found !== null ? found[sel.found] : undefined;
   const chosen = form.keys.map((key) => ({ key, option: optionForKey(options, key) }));
   const chosenKeys = new Set(chosen.map((c) => c.option?.key).filter((key): key is string => key !== undefined));
+  // One chip per item: an older link may name one task under both kinds.
+  const chips = [...new Map(chosen.flatMap((c) => (c.option ? [[c.option.key, c.option] as const] : []))).values()];
+  const unchoose = (key: string) => setForm({ ...form, keys: form.keys.filter((k) => optionForKey(options, k)?.key !== key) });
   const offered = GROUP_ORDER.map((group) => ({ group, items: options.filter((o) => o.group === group && !chosenKeys.has(o.key)) })).filter((g) => g.items.length > 0);
 
   const title = (
@@ -216,7 +219,7 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
                   <li key={`${tab.id}#${i}`}>
                     <button type="button" className="lp-row" title={tab.url} onClick={() => saveTabAsLink(tab)}>
                       <span className="lp-row-head">
-                        <span className="lp-cut">{tab.title || tab.url}</span>
+                        <span className="lp-cut">{(typeof tab.title === 'string' ? tab.title.trim() : '') || tab.url}</span>
                         {tab.isActive ? <span className="lp-chip">Current</span> : null}
                       </span>
                       <span className="lp-cut lp-url">{tab.url}</span>
@@ -304,23 +307,21 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
                     ))}
                   </select>
                   <ul className="lp-targets">
-                    {chosen.map(({ key, option }) =>
-                      option ? (
-                        <li key={key} className="lp-target">
-                          <span className="lp-target-name">
-                            {option.group}: {option.label}
-                          </span>
-                          {onNavigateTo ? (
-                            <button type="button" className="btn btn-ghost btn-sm" onClick={() => goTo({ type: option.type, id: option.id })}>
-                              Go to
-                            </button>
-                          ) : null}
-                          <button type="button" className="btn btn-ghost btn-sm" aria-label={`Remove ${option.label}`} onClick={() => setForm({ ...form, keys: form.keys.filter((k) => k !== key) })}>
-                            ×
+                    {chips.map((option) => (
+                      <li key={option.key} className="lp-target">
+                        <span className="lp-target-name">
+                          {option.group}: {option.label}
+                        </span>
+                        {onNavigateTo ? (
+                          <button type="button" className="btn btn-ghost btn-sm" onClick={() => goTo({ type: option.type, id: option.id })}>
+                            Go to
                           </button>
-                        </li>
-                      ) : null,
-                    )}
+                        ) : null}
+                        <button type="button" className="btn btn-ghost btn-sm" aria-label={`Remove ${option.label}`} onClick={() => unchoose(option.key)}>
+                          ×
+                        </button>
+                      </li>
+                    ))}
                   </ul>
                 </div>
               ) : null}
