@@ -103,6 +103,19 @@ describe('the walkthrough over the other screens', () => {
     const selectedTab = () => settings.getByRole('tab', { selected: true }).textContent();
     await welcome.waitFor();
     await keepShot(page, 'onboarding-welcome-first');
+    // The keyboard starts on the slide's action and keeps to it when "Next" or "Back" runs out.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
+    await expect.poll(focused).toBe('Open Email Settings');
+    await welcome.getByRole('button', { name: 'Next' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await welcome.getByText('3 / 3').waitFor();
+    await expect.poll(focused).toBe('Create Project');
+    await welcome.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await welcome.getByText('1 / 3').waitFor();
+    await expect.poll(focused).toBe('Open Email Settings');
 
     await welcome.getByRole('button', { name: 'Open Email Settings' }).click();
     await settings.waitFor();
