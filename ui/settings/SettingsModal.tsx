@@ -34,8 +34,14 @@ function searchHint(): string {
 export function SettingsModal() {
   const core = useCoreActions();
   const actions = useSettingsActions();
-  const { appSettings, values, allEntities, currentEntityId, store, initialTab, syncStatus } = useSettingsValues();
+  const { appSettings, values, allEntities, currentEntityId, store, initialTab, tabAsks, syncStatus } = useSettingsValues();
   const [tab, setTab] = useState<string>(initialTab || 'account');
+  // Asked for a tab while open (the welcome slides over this dialog do that): turn to it.
+  const [answeredAsks, setAnsweredAsks] = useState(tabAsks);
+  if (answeredAsks !== tabAsks) {
+    setAnsweredAsks(tabAsks);
+    setTab(initialTab || 'account');
+  }
   const [search, setSearch] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
   const ollamaModels = useOllamaModels(values.botConfig.provider);

@@ -11,19 +11,23 @@ export interface SettingsValues {
   currentEntityId: string | null;
   store: Store | null;
   initialTab: string;
+  /** Changes whenever a tab is asked for, the same one included. */
+  tabAsks: number;
   /** The backend sign-in as the window last heard it. */
   syncStatus: SyncAuthStatus | null;
 }
 
 export function useSettingsValues(): SettingsValues {
   const store = useStore();
+  const view = useViewState();
   return {
     appSettings: useAppSettings(),
     values: useWorkspace((values) => values),
     allEntities: store?.entities ?? [],
     currentEntityId: typeof store?.activeEntityId === 'string' ? store.activeEntityId : null,
     store,
-    initialTab: useViewState().settingsTab,
+    initialTab: view.settingsTab,
+    tabAsks: view.settingsTabAsks,
     syncStatus: useSyncStatus()[0],
   };
 }

@@ -1,6 +1,6 @@
 // The welcome slides: one slide at a time with its action, over everything but nothing else of
 // the walkthrough (the tips lie below it).
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Dialog } from '../dialogs';
 import type { WelcomeAction, WelcomeSlide } from './tables';
 import './onboarding.css';
@@ -16,9 +16,15 @@ const LAYER: CSSProperties = { ['--z-dialog' as string]: 2300 };
 
 export function WelcomeSlidesModal({ slides, onAction, onDismiss, onClose }: WelcomeSlidesModalProps) {
   const [index, setIndex] = useState(0);
+  const actionRef = useRef<HTMLButtonElement>(null);
   useEffect(() => setIndex(0), [slides]);
-  if (slides.length === 0) return null;
   const at = index < slides.length ? index : 0;
+  // "Back" or "Next" turns disabled under the focus at either end: the slide's action takes it.
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || (focused instanceof HTMLButtonElement && focused.disabled)) actionRef.current?.focus();
+  }, [at]);
+  if (slides.length === 0) return null;
   const slide = slides[at]!;
   const first = at === 0;
   const last = at === slides.length - 1;
@@ -31,6 +37,7 @@ export function WelcomeSlidesModal({ slides, onAction, onDismiss, onClose }: Wel
         className="welcome-slides-card"
         onBackdropClick={onClose}
         onEscape={onClose}
+        initialFocus={actionRef}
         footer={
           <div className="welcome-slides-buttons">
             <div className="welcome-slides-group">
@@ -45,7 +52,7 @@ export function WelcomeSlidesModal({ slides, onAction, onDismiss, onClose }: Wel
               <button type="button" className="btn btn-sm" disabled={first} onClick={() => setIndex(at - 1)}>
                 Back
               </button>
-              <button type="button" className="btn btn-primary btn-sm" onClick={() => onAction(slide.action)}>
+              <button ref={actionRef} type="button" className="btn btn-primary btn-sm" onClick={() => onAction(slide.action)}>
                 {slide.actionLabel}
               </button>
               <button type="button" className="btn btn-sm" disabled={last} onClick={() => setIndex(at + 1)}>

@@ -13,6 +13,8 @@ export interface RootViewState {
   workspaceManagerOpen: boolean;
   settingsOpen: boolean;
   settingsTab: string;
+  /** Counts the asks for a given tab, so an open settings dialog turns to a tab asked for again. */
+  settingsTabAsks: number;
   openTemplateId: string | null;
   globalEmailOpen: boolean;
   outlookImportOpen: boolean;
@@ -28,6 +30,7 @@ export const INITIAL_VIEW_STATE: RootViewState = Object.freeze({
   workspaceManagerOpen: false,
   settingsOpen: false,
   settingsTab: 'account',
+  settingsTabAsks: 0,
   openTemplateId: null,
   globalEmailOpen: false,
   outlookImportOpen: false,
@@ -44,7 +47,7 @@ export const showProject =
 
 export const openSettings =
   (tab?: string): ViewTransition =>
-  (s) => ({ ...s, settingsOpen: true, settingsTab: tab ?? s.settingsTab });
+  (s) => (tab === undefined ? { ...s, settingsOpen: true } : { ...s, settingsOpen: true, settingsTab: tab, settingsTabAsks: s.settingsTabAsks + 1 });
 
 export const setFlags =
   (flags: Partial<RootViewState>): ViewTransition =>
@@ -55,6 +58,7 @@ export const leaveTemplatePreview: ViewTransition = (s) => ({
   ...s,
   openTemplateId: null,
   settingsTab: 'projectTemplates',
+  settingsTabAsks: s.settingsTabAsks + 1,
   settingsOpen: true,
   view: 'landing',
 });
