@@ -68,27 +68,27 @@ export interface OnboardingSettings {
 
 const openEntry = (id: string): OnboardingChecklistEntry => ({ id, completed: false, completedAt: null });
 
-export function createDefaultProjectSetupSettings(): ProjectSetupSettings {
+export function createDefaultProjectSetupSettings(setupStepIds: readonly string[] = PROJECT_SETUP_STEP_IDS): ProjectSetupSettings {
   return {
     startedAt: null,
     completedAt: null,
-    activeSubstepId: PROJECT_SETUP_STEP_IDS[0],
-    checklist: PROJECT_SETUP_STEP_IDS.map(openEntry),
+    activeSubstepId: setupStepIds[0] ?? '',
+    checklist: setupStepIds.map(openEntry),
   };
 }
 
-/** The host's default: every main step and every setup step, all open. */
-export function createDefaultOnboardingSettings(): OnboardingSettings {
+/** Every step open; by default (the host's) every main step and every setup step. */
+export function createDefaultOnboardingSettings(stepIds: readonly string[] = ONBOARDING_STEP_IDS, setupStepIds: readonly string[] = PROJECT_SETUP_STEP_IDS): OnboardingSettings {
   return {
     version: ONBOARDING_VERSION,
     startedAt: null,
     completedAt: null,
     dismissed: false,
     checklistHidden: false,
-    activeStepId: ONBOARDING_STEP_IDS[0],
-    checklist: ONBOARDING_STEP_IDS.map(openEntry),
+    activeStepId: stepIds[0] ?? '',
+    checklist: stepIds.map(openEntry),
     dismissedTips: [],
-    projectSetup: createDefaultProjectSetupSettings(),
+    projectSetup: createDefaultProjectSetupSettings(setupStepIds),
   };
 }
 

@@ -2,6 +2,8 @@
 // rebuild kept (fields of newer versions included), and the checklists rebuilt from this page's
 // step lists, so the mail steps drop out where mail is unavailable and come back open elsewhere.
 import {
+  createDefaultOnboardingSettings,
+  createDefaultProjectSetupSettings,
   ONBOARDING_VERSION,
   rebuildOnboardingChecklist,
   type OnboardingChecklistEntry,
@@ -13,27 +15,14 @@ import { currentOnboardingTables, type OnboardingTables } from './tables';
 
 export type { OnboardingChecklistEntry, OnboardingSettings, ProjectSetupSettings };
 
-const openEntry = (id: string): OnboardingChecklistEntry => ({ id, completed: false, completedAt: null });
 const idsOf = (steps: readonly { id: string }[]) => steps.map((step) => step.id);
 
 export function defaultProjectSetupSettings(tables: OnboardingTables = currentOnboardingTables()): ProjectSetupSettings {
-  const ids = idsOf(tables.setupSteps);
-  return { startedAt: null, completedAt: null, activeSubstepId: ids[0] ?? '', checklist: ids.map(openEntry) };
+  return createDefaultProjectSetupSettings(idsOf(tables.setupSteps));
 }
 
 export function defaultOnboardingSettings(tables: OnboardingTables = currentOnboardingTables()): OnboardingSettings {
-  const ids = idsOf(tables.steps);
-  return {
-    version: ONBOARDING_VERSION,
-    startedAt: null,
-    completedAt: null,
-    dismissed: false,
-    checklistHidden: false,
-    activeStepId: ids[0] ?? '',
-    checklist: ids.map(openEntry),
-    dismissedTips: [],
-    projectSetup: defaultProjectSetupSettings(tables),
-  };
+  return createDefaultOnboardingSettings(idsOf(tables.steps), idsOf(tables.setupSteps));
 }
 
 /** The stored active id when it is a text, else the first open entry, else the first entry. */
