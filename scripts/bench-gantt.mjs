@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appMain, connectToApp, freePort, launchApp, median, ms, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
+import { appMain, connectToApp, finishedWalkthrough, freePort, launchApp, median, ms, openProjectBySearch, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
 
 const ITEMS = 10000;
 const LINKS = 10000;
@@ -57,7 +57,7 @@ async function run() {
     milestones: makeItems(), risks: [], issues: [], decisions: [], actions: [], statusHistory: [],
     linkedEmails: [], documents: [], links: [],
   };
-  const store = { activeEntityId: 'ws-bench', entities: [{ id: 'ws-bench', name: 'Bench', projects: [project], contacts: [], categories: [], projectTemplates: [] }] };
+  const store = { activeEntityId: 'ws-bench', entities: [{ id: 'ws-bench', name: 'Bench', projects: [project], contacts: [], categories: [], projectTemplates: [] }], appSettings: { onboarding: await finishedWalkthrough() } };
   fs.writeFileSync(path.join(userData, 'store.json'), JSON.stringify(store));
   const port = await freePort();
   const proc = launchApp({ userData, port, cwd: root });
@@ -65,7 +65,7 @@ async function run() {
   try {
     let page;
     ({ browser, page } = await connectToApp(chromium, port));
-    await page.getByRole('button', { name: 'Open Project' }).first().click();
+    await openProjectBySearch(page, project.title);
     await page.waitForSelector('.pp-timeline');
     if (process.env.HIDE_GRID) await page.evaluate(() => (globalThis.HIDE_GRID = true));
     const result = await page.evaluate(async ({ zoomRuns, scrollFrames }) => {

@@ -8,9 +8,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { connectToApp, freePort, launchApp, median, ms, stopApp } from './bench-lib.mjs';
+import { connectToApp, finishedWalkthrough, freePort, launchApp, median, ms, stopApp } from './bench-lib.mjs';
 
 const runs = Number(process.env.RUNS ?? 5);
+const walkthrough = await finishedWalkthrough();
 const PROJECTS = 1000;
 const TARGETS = { load: 100, keystroke: 16, turn: 16 };
 
@@ -35,7 +36,7 @@ function bigStore() {
       id: 'ws1', name: 'Bench', projects, categories, focusIds: projects.filter((_, p) => p % 20 === 0).map((x) => x.id),
       contacts: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [],
     }],
-    appSettings: { onboarding: { completedAt: '2025-01-01T00:00:00.000Z' } },
+    appSettings: { onboarding: walkthrough },
   };
 }
 

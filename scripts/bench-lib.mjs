@@ -107,3 +107,15 @@ export function seededRandom(seed) {
 
 /** A local calendar day as the Store keeps it, "YYYY-MM-DD". */
 export const localDay = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The walkthrough record of a user who finished it, so the slides and tips stay out of a measure. */
+export async function finishedWalkthrough() {
+  const lib = await importBundled('bench-lib/finished-walkthrough.mjs', "export { finishedWalkthrough } from './test/fixtures/finished-walkthrough';", { platform: 'node' });
+  return lib.finishedWalkthrough();
+}
+
+/** Opens a project from the landing page's search, as a user would (the carousel may centre another card). */
+export async function openProjectBySearch(page, title) {
+  await page.getByPlaceholder('Search projects…').fill(title);
+  await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
+}

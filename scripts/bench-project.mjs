@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appMain, connectToApp, freePort, importBundled, launchApp, median, ms, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
+import { appMain, connectToApp, finishedWalkthrough, freePort, importBundled, launchApp, median, ms, openProjectBySearch, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
 
 const lib = await importBundled('bench-project/project-lib.mjs', "export * from './ui/project/dependencies';", { platform: 'neutral', target: 'es2022' });
 
@@ -96,7 +96,7 @@ async function timeWindowTicks(items) {
     milestones: lib.applyMilestoneDependencies(items), risks: [], issues: [], decisions: [], actions: [], statusHistory: [],
     linkedEmails: [], documents: [], links: [],
   };
-  const store = { activeEntityId: 'ws-bench', entities: [{ id: 'ws-bench', name: 'Bench', projects: [project], contacts: [], categories: [], projectTemplates: [] }] };
+  const store = { activeEntityId: 'ws-bench', entities: [{ id: 'ws-bench', name: 'Bench', projects: [project], contacts: [], categories: [], projectTemplates: [] }], appSettings: { onboarding: await finishedWalkthrough() } };
   fs.writeFileSync(path.join(userData, 'store.json'), JSON.stringify(store));
   const port = await freePort();
   const proc = launchApp({ userData, port, cwd: root });
@@ -104,7 +104,7 @@ async function timeWindowTicks(items) {
   try {
     let page;
     ({ browser, page } = await connectToApp(chromium, port));
-    await page.getByRole('button', { name: 'Open Project' }).first().click();
+    await openProjectBySearch(page, project.title);
     await page.waitForSelector('.milestone-item input[type="checkbox"]');
     const { times, missed } = await page.evaluate(async ({ runs, timeoutMs }) => {
       // The bridge objects are frozen; the request leaves the page on its socket, which is not.

@@ -6,9 +6,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { connectToApp, freePort, launchApp, stopApp } from './bench-lib.mjs';
+import { connectToApp, finishedWalkthrough, freePort, launchApp, stopApp } from './bench-lib.mjs';
 
 const runs = Number(process.env.RUNS ?? 7);
+const walkthrough = await finishedWalkthrough();
 
 function bigStore() {
   const projects = Array.from({ length: 200 }, (_, p) => ({
@@ -22,7 +23,7 @@ function bigStore() {
   return {
     activeEntityId: 'ws1',
     entities: [{ id: 'ws1', name: 'Bench', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
-    appSettings: {},
+    appSettings: { onboarding: walkthrough },
   };
 }
 

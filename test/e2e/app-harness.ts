@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 
 // Starts the built app as a user would (`node dist/host/main.js`), headless, in a fresh
 // user-data folder, with the opener and dialogs replaced by recorders, and attaches
@@ -87,17 +88,7 @@ export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise
   return { browser, page };
 }
 
-/** The walkthrough of a user who went through all of it: no slides, no tips, no setup strip. */
-export function finishedWalkthrough(): Record<string, unknown> {
-  const done = (id: string) => ({ id, completed: true, completedAt: '2025-01-01T00:00:00.000Z' });
-  const steps = ['create-first-project', 'see-reports-timeline', 'connect-email-calendar', 'link-first-project-email', 'summarize-first-email-thread', 'promote-tldr-to-todo', 'add-first-contact', 'review-ai-assistant'];
-  const setup = ['project-setup-scope', 'project-setup-milestone', 'project-setup-checklist', 'project-setup-budget', 'project-setup-raid', 'project-setup-email-link'];
-  return {
-    version: 1, startedAt: '2025-01-01T00:00:00.000Z', completedAt: '2025-01-01T00:00:00.000Z', dismissed: true, checklistHidden: false,
-    activeStepId: 'review-ai-assistant', checklist: steps.map(done), dismissedTips: [],
-    projectSetup: { startedAt: '2025-01-01T00:00:00.000Z', completedAt: '2025-01-01T00:00:00.000Z', activeSubstepId: 'project-setup-email-link', checklist: setup.map(done) },
-  };
-}
+export { finishedWalkthrough };
 
 /** A seeded store.json without a walkthrough record gets a finished one; false when none was seeded. */
 function finishWalkthroughOf(userData: string): boolean {
