@@ -564,3 +564,60 @@ describe('the Focus star', () => {
     expect(toggle).toHaveBeenCalledWith('p1');
   });
 });
+
+describe('a long checklist', () => {
+  // Every fourth item a milestone, so the Milestones card holds a long list too.
+  const many = (n: number) => Array.from({ length: n }, (_, i) => task(`t${i}`, `Item ${i}`, { type: i % 4 === 0 ? 'milestone' : 'task' }));
+  const drawn = (card: HTMLElement) => [...card.querySelectorAll<HTMLElement>('[data-milestone-index]')].map((row) => Number(row.dataset.milestoneIndex));
+
+  it.each([
+    ['Checklist', checklist, 1],
+    ['Milestones', milestonesCard, 0],
+  ])('the %s card draws only the rows near its view, spacers standing for the rest', (_name, card, firstRow) => {
+    renderPage(project({ milestones: many(2000) }));
+    const rows = drawn(card());
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(200);
+    expect(rows[0]).toBe(firstRow);
+    expect(card().querySelectorAll('.pp-row-gap').length).toBeGreaterThan(0);
+  });
+
+  it('draws a short list whole, with no spacers', () => {
+    renderPage(project({ milestones: many(60) }));
+    expect(drawn(checklist())).toEqual(Array.from({ length: 60 }, (_, i) => i).filter((i) => i % 4 !== 0));
+    expect(document.querySelector('.pp-row-gap')).toBeNull();
+  });
+
+  it('draws, flashes and scrolls to an item far down the list', () => {
+    vi.useFakeTimers();
+    const scrolled: Element[] = [];
+    const scrollIntoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    renderPage(project({ milestones: many(2000) }), { initialFlashIdx: 1801 });
+    const row = checklist().querySelector<HTMLElement>('[data-milestone-index="1801"]');
+    expect(row?.className).toContain('milestone-flash');
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(scrolled).toContain(row);
+    scrollIntoView.mockRestore();
+  });
+
+  it('keeps the focused row drawn while the list scrolls away from it, and lets it go once focus leaves', () => {
+    renderPage(project({ milestones: many(2000) }));
+    const list = checklist().querySelector<HTMLElement>('.pp-checklist')!;
+    const label = within(checklist()).getByRole('button', { name: 'Item 3' });
+    act(() => label.focus());
+    // The list scrolled far up out of view.
+    vi.spyOn(list, 'getBoundingClientRect').mockReturnValue({ top: -20000, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: -20000, toJSON: () => ({}) });
+    act(() => {
+      window.dispatchEvent(new Event('scroll'));
+    });
+    expect(drawn(checklist())[0]).toBe(3);
+    expect(drawn(checklist())[1]).toBeGreaterThan(400);
+    expect(document.activeElement).toBe(label);
+    act(() => label.blur());
+    expect(drawn(checklist())).not.toContain(3);
+  });
+});

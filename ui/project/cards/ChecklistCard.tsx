@@ -11,6 +11,7 @@ import { ChecklistAddForm } from './ChecklistAddForm';
 import { ChecklistRow } from './ChecklistRow';
 import { InfoCard } from './InfoCard';
 import { useAddForm } from './use-add-form';
+import { drawRows, useRowWindow } from './use-row-window';
 import { useTicks } from './use-ticks';
 import './card-body.css';
 import './checklist.css';
@@ -37,6 +38,9 @@ export function ChecklistCard({ page }: CardProps) {
   const entries = indexedItems(items, isChecklistEntry);
   const done = countDone(entries.map((e) => e.item));
   const rows = sortChecklistRows(entries, sort);
+  // The flashed row, the one whose menu is open and the one showing a refusal stay drawn.
+  const pinned = [page.flash.index, priorityMenuIndex, ticks.refusal?.index ?? null].filter((i) => i !== null).map((i) => rows.findIndex((row) => row.index === i));
+  const rowWindow = useRowWindow(page.flash.listRef, rows.length, pinned);
   const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
   // A blank label closes the form without writing; an item added leaves the form open and
   // empty, its name field focused for the next one.
@@ -73,7 +77,7 @@ export function ChecklistCard({ page }: CardProps) {
         </button>
       </div>
       <ul className="pp-checklist" ref={page.flash.listRef}>
-        {rows.map(({ item, index }) => (
+        {drawRows(rowWindow, rows, ({ item, index }) => (
           <ChecklistRow
             key={index}
             item={item}

@@ -1,5 +1,5 @@
 // The Milestones card: one row per item of type "milestone", and its add form.
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { formatDate } from '../../core/format';
 import { generateId } from '../../core/model';
 import { countDone, dependenciesOf, indexedItems, isItemOverdue, isMilestone, positionsById, tickHint } from '../checklist';
@@ -11,6 +11,7 @@ import { InfoCard } from './InfoCard';
 import { MilestoneAddForm } from './MilestoneAddForm';
 import { DoneCheck, ItemLabel, rowPriorityLook } from './RowControls';
 import { useAddForm } from './use-add-form';
+import { drawRows, useRowWindow } from './use-row-window';
 import { useTicks } from './use-ticks';
 import './card-body.css';
 import './milestones.css';
@@ -25,6 +26,10 @@ export function MilestonesCard({ page }: CardProps) {
   const ticks = useTicks(page, items);
   const milestones = indexedItems(items, isMilestone);
   const done = countDone(milestones.map((m) => m.item));
+  const listRef = useRef<HTMLUListElement>(null);
+  // The flashed row and the one showing a refusal stay drawn.
+  const pinned = [page.flash.index, ticks.refusal?.index ?? null].filter((i) => i !== null).map((i) => milestones.findIndex((m) => m.index === i));
+  const rowWindow = useRowWindow(listRef, milestones.length, pinned);
   const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
   // A blank name keeps the form open.
   const add = () =>
@@ -51,8 +56,8 @@ export function MilestonesCard({ page }: CardProps) {
     >
       {milestones.length === 0 && !form.open ? <p className="pp-empty">No milestones yet.</p> : null}
       {milestones.length > 0 ? (
-        <ul className="pp-milestones">
-          {milestones.map(({ item, index }) => {
+        <ul className="pp-milestones" ref={listRef}>
+          {drawRows(rowWindow, milestones, ({ item, index }) => {
             const isDone = item.done === true;
             const overdue = isItemOverdue(item, now);
             const { meta, style, labelStyle } = rowPriorityLook(item.priority, isDone);
