@@ -1,6 +1,7 @@
 import { recordMailAvailability } from '../core/capabilities';
 import { getDesktopAPI } from '../core/host-bridge';
 import { initMailAvailability } from '../core/mail-availability';
+import { warmEmojiFace } from '../core/theme/warm-fonts';
 import { ensureAnimationStyles } from './animations';
 import { isDesktopHost } from './desktop-host';
 import { loadWebShim } from './web-shim-loader';
@@ -40,6 +41,7 @@ export async function startApp(deps: BootDeps): Promise<void> {
   initMailAvailability();
 
   ensureAnimationStyles(win.document);
+  warmEmojiFace(win.document);
   win.addEventListener('unhandledrejection', logUnhandledRejection);
 
   if (!getDesktopAPI(win)) {

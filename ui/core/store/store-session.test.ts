@@ -1,7 +1,7 @@
 // The window's path to the host, driven with fake timers: what is loaded, what is sent, and
 // when saving counts as failing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStoreSession, type StoreSession } from './store-session';
+import { createStoreSession, type StoreSession, type StoreSessionOptions } from './store-session';
 import type { Store } from '../../../common/store';
 
 interface Deferred<T> {
@@ -26,7 +26,7 @@ let gets: Deferred<unknown>[];
 let sets: { store: Store; answer: Deferred<unknown> }[];
 let session: StoreSession;
 
-function startSession() {
+function startSession(extra: Partial<StoreSessionOptions> = {}) {
   const desktop = {
     storeGet: () => {
       const d = deferred<unknown>();
@@ -39,7 +39,7 @@ function startSession() {
       return answer.promise;
     },
   };
-  session = createStoreSession({ desktop: () => desktop as never, sync: () => undefined, log: () => {}, makeId: () => 'new-id' });
+  session = createStoreSession({ desktop: () => desktop as never, sync: () => undefined, log: () => {}, makeId: () => 'new-id', ...extra });
   session.start();
 }
 
@@ -139,5 +139,55 @@ describe('saving', () => {
     await loaded();
     session.replace(storeNamed('Imported'));
     expect(session.lastSavedStore()?.entities[0]?.name).toBe('Imported');
+  });
+});
+
+describe("the loaded Store's write-back", () => {
+  let idle: (() => void)[];
+
+  beforeEach(() => {
+    session.stop();
+    gets = [];
+    sets = [];
+    idle = [];
+    startSession({
+      whenIdle: (fn) => {
+        idle.push(fn);
+        return () => idle.splice(idle.indexOf(fn) >>> 0, 1);
+      },
+    });
+  });
+
+  const runIdle = () => idle.splice(0).forEach((fn) => fn());
+
+  it('waits for idle time, then sends the Store as loaded, with its workspaces in normal shape', async () => {
+    gets[0]?.resolve(storeNamed('A'));
+    await flush();
+    expect(session.getState()).toMatchObject({ loadStatus: 'ready' });
+    expect(sets).toHaveLength(0);
+    // Readers of "what the host holds" see the loaded Store meanwhile.
+    expect(session.lastSavedStore()?.entities[0]?.name).toBe('A');
+    runIdle();
+    expect(names()).toEqual(['A']);
+    expect(sets[0]?.store.entities[0]).toMatchObject({ name: 'A', emailRules: [] });
+  });
+
+  it.each([
+    { name: 'a change before it sends the change alone', act: () => session.update(() => storeNamed('B')), sent: ['B'] },
+    { name: 'stopping before it sends it at once', act: () => session.stop(), sent: ['A'] },
+  ])('$name, and nothing more once idle comes', async ({ act, sent }) => {
+    gets[0]?.resolve(storeNamed('A'));
+    await flush();
+    act();
+    runIdle();
+    session.stop();
+    expect(names()).toEqual(sent);
+  });
+
+  it('sends a new Store made for an answer without workspaces at once', async () => {
+    gets[0]?.resolve({ entities: [] });
+    await flush();
+    expect(sets.map((s) => s.store.entities[0]?.id)).toEqual(['new-id']);
+    expect(idle).toHaveLength(0);
   });
 });

@@ -28,11 +28,16 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
+/** Runs `fn` once the page is idle (after its next paint); answers how to cancel that. */
+export type IdleScheduler = (fn: () => void) => () => void;
+
 export interface StoreSessionOptions {
   desktop: () => DesktopBridge | undefined;
   sync: () => SyncBridge | undefined;
   makeId?: () => string;
   timers?: Timers;
+  /** Where the write-back of a loaded Store waits; by default the page's idle time. */
+  whenIdle?: IdleScheduler;
   /** Time one `store-get` may take before it counts as failed. */
   loadTimeoutMs?: number;
   /** Waits before the second, third, ... attempt; their count is the number of retries. */
@@ -67,6 +72,19 @@ const defaultTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
+/**
+ * The page's idle callback, bounded so that a busy page still saves soon. Without one (some
+ * browsers, the test environments) the work runs at once, as it would have without waiting.
+ */
+const defaultIdleScheduler: IdleScheduler = (fn) => {
+  if (typeof globalThis.requestIdleCallback !== 'function') {
+    fn();
+    return () => {};
+  }
+  const handle = globalThis.requestIdleCallback(fn, { timeout: 1_000 });
+  return () => globalThis.cancelIdleCallback(handle);
+};
+
 class TimeoutError extends Error {}
 
 function withTimeout<T>(promise: Promise<T>, ms: number, timers: Timers, what: string): Promise<T> {
@@ -98,6 +116,7 @@ function callBridge<T>(owner: object | undefined, method: ((...args: never[]) =>
 export function createStoreSession(options: StoreSessionOptions): StoreSession {
   const timers = options.timers ?? defaultTimers;
   const makeId = options.makeId ?? generateId;
+  const whenIdle = options.whenIdle ?? defaultIdleScheduler;
   const loadTimeoutMs = options.loadTimeoutMs ?? 10_000;
   const loadRetryDelaysMs = options.loadRetryDelaysMs ?? [1_000, 3_000];
   const saveTimeoutMs = options.saveTimeoutMs ?? 15_000;
@@ -120,6 +139,9 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   let saveSeq = 0;
   let saveFailures = 0;
   let saveRetryTimer: unknown = null;
+  // The loaded Store's write-back, while it waits for idle time.
+  let writeBackPending = false;
+  let cancelWriteBack: (() => void) | null = null;
 
   function setState(patch: Partial<StoreSessionState>): void {
     state = { ...state, ...patch };
@@ -140,6 +162,10 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
 
   /** Sends the whole Store over `store-set` at once; the answer is handled, never awaited. */
   function saveStore(store: Store): void {
+    // Any save carries the latest Store, so a write-back still waiting has nothing left to do.
+    writeBackPending = false;
+    cancelWriteBack?.();
+    cancelWriteBack = null;
     const seq = ++saveSeq;
     lastSaved = store;
     const desktop = options.desktop();
@@ -179,7 +205,26 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   function adoptLoaded(answer: unknown): void {
     if (!running || state.store) return;
     loadTimer = clearTimer(loadTimer);
-    commit(storeFromLoadAnswer(answer, makeId));
+    if (!isStoreWithWorkspaces(answer)) {
+      commit(storeFromLoadAnswer(answer, makeId));
+      return;
+    }
+    // The host already holds this Store; what the write-back adds is only its normal shape. Encoding
+    // and sending a large Store costs tens of milliseconds, so it waits until the first screen is
+    // painted (and is dropped if another save carries the Store first).
+    const loaded = storeFromLoadAnswer(answer, makeId);
+    lastSaved = loaded;
+    setState({ store: loaded, loadStatus: 'ready' });
+    writeBackPending = true;
+    const cancel = whenIdle(flushWriteBack);
+    if (writeBackPending) cancelWriteBack = cancel;
+  }
+
+  function flushWriteBack(): void {
+    if (!writeBackPending) return;
+    writeBackPending = false;
+    cancelWriteBack = null;
+    if (state.store) saveStore(state.store);
   }
 
   function attemptLoad(round: number, attempt: number): void {
@@ -235,6 +280,11 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       if (state.saveFailing) scheduleSaveRetry();
     },
     stop() {
+      // A write-back still waiting goes out now rather than never.
+      if (writeBackPending) {
+        cancelWriteBack?.();
+        flushWriteBack();
+      }
       running = false;
       unsubscribeRemote?.();
       unsubscribeRemote = null;
