@@ -7,20 +7,13 @@ import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
-import { createGraphClient } from './mail/graph-client';
-import { createIdentityClient, type IdentityClient } from './mail/identity';
-import { createOutlookService } from './mail/outlook-handlers';
+import type { IdentityClient } from './mail/identity';
 import { outlookSettings } from './mail/outlook-settings';
-import { createGmailService } from './mail/gmail/gmail-handlers';
-import { googleSettings } from './mail/gmail/google-settings';
-import { createInboxWatcher, type InboxWatcher } from './mail/inbox-watcher';
-import { scriptRunnerSetting } from './files/applescript';
-import { createDockBadge } from './shell/dock-badge';
+import type { InboxWatcher } from './mail/inbox-watcher';
 import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
-import { registerHostHandlers } from './handlers';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
 import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
@@ -40,7 +33,10 @@ const buildRoot = join(hostDir, '..');
 const projectRoot = join(buildRoot, IS_DEV ? '../..' : '..');
 
 export let config: ResolvedConfig = resolveConfig({});
-export let identityClient: IdentityClient | null = null;
+// The identity library and the channels' services are most of the host's code. They are loaded
+// once start-up has started the browser (see createIdentityClient and registerHandlers), so
+// compiling them runs while the browser boots instead of before it starts.
+let identityClient: Promise<IdentityClient> | null = null;
 const outlook = outlookSettings();
 /** Token files; the identity client's cache is read through these once the store is open. */
 let secureFiles: SecureFiles | null = null;
@@ -123,50 +119,20 @@ async function registerHandlers(): Promise<void> {
   // The store is opened first (start-up's order), so its handlers exist by now.
   if (!storeChannels) throw new Error('[store] the store channels were registered before the store was opened');
   if (!identityClient) throw new Error('[outlook] the identity client was not created before the channels');
-  const graph = createGraphClient({ graph: outlook.graph });
-  const userData = () => shell.app.getPath('userData');
-  const gmail = createGmailService({
-    settings: googleSettings(config),
-    files: () => secureFiles,
-    userDataDir: userData,
-    opener: shell.opener,
-    dialogs: shell.dialogs,
-    downloadsDir: () => shell.app.getPath('downloads'),
-  });
-  const badge = createDockBadge(IS_MAC);
-  const identity = identityClient;
-  inboxWatcher = createInboxWatcher({
+  const store = storeChannels;
+  const [{ setUpChannels }, identity] = await Promise.all([import('./channel-setup'), identityClient]);
+  inboxWatcher = setUpChannels({
+    registry,
+    config,
+    outlook,
     identity,
-    graph,
-    getGmailToken: gmail.tokens.getGmailToken,
-    http: gmail.http,
-    gmailApi: gmail.gmailApi,
-    // The main window only: pop-outs get no watcher events.
-    sendToMain: (channel, payload) => void mainWindow.getMainWindow()?.send(channel, payload),
-    setBadgeCount: (count) => badge.setBadgeCount(count),
-  });
-  registerHostHandlers(registry, {
-    store: storeChannels,
-    opener: shell.opener,
+    store,
+    secureFiles: () => secureFiles,
+    shell,
+    mainWindow,
+    isMac: IS_MAC,
     installUpdateNow: services.installUpdateNow,
     checkForUpdatesNow: services.checkForUpdatesNow,
-    files: {
-      getPath: (name) => shell.app.getPath(name),
-      dialogs: shell.dialogs,
-      opener: shell.opener,
-      platform: shell.app.platform,
-      scriptRunner: scriptRunnerSetting(process.env),
-      hasMainWindow: () => mainWindow.getMainWindow() !== null,
-    },
-    outlook: createOutlookService({
-      identity: identityClient,
-      graph,
-      opener: shell.opener,
-      dialogs: shell.dialogs,
-      downloadsDir: () => shell.app.getPath('downloads'),
-    }),
-    gmail,
-    inbox: { watcher: inboxWatcher, badge },
   });
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
@@ -188,11 +154,15 @@ const host = createHost({
     config = resolveConfig(loadConfigFile(join(hostDir, 'config.json')));
   },
   createIdentityClient: () => {
-    identityClient = createIdentityClient({
-      settings: outlook,
-      tokenCachePath: () => join(shell.app.getPath('userData'), 'token-cache.json'),
-      files: () => secureFiles,
-    });
+    identityClient = import('./mail/identity').then(({ createIdentityClient }) =>
+      createIdentityClient({
+        settings: outlook,
+        tokenCachePath: () => join(shell.app.getPath('userData'), 'token-cache.json'),
+        files: () => secureFiles,
+      }),
+    );
+    // registerHandlers, next in start-up, reports a failure; this keeps it from counting as unhandled first.
+    identityClient.catch(() => undefined);
   },
   registerHandlers,
   mainWindow,
