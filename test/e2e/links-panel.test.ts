@@ -17,12 +17,12 @@ function seedUserData(): string {
   const userData = newUserData();
   const projects = [
     seedProject('p-links', 'Linked Project', {
-      scope: 'Spec at https://docs.example.com/spec, and the board (see https://board.example.com/b). HTTPS://UPPER.example.com is not a link here.',
+      scope: 'Brief at https://docs.example.com/brief, and the board (see https://board.example.com/b). HTTPS://UPPER.example.com is not a link here.',
       milestones: [
         { id: 'm1', label: 'Launch milestone', type: 'milestone', done: false, notes: [], dependsOn: [] },
         { id: 't1', label: 'Plain task', done: false, notes: [], dependsOn: [] },
       ],
-      risks: [{ id: 'r1', description: 'Vendor risk', mitigation: 'See https://docs.example.com/spec again' }],
+      risks: [{ id: 'r1', description: 'Vendor risk', mitigation: 'See https://docs.example.com/brief again' }],
     }),
     seedProject('p-one', 'One Link Project', { links: [saved('k1', 'https://one.example.com/', 'Only one', { note: 'keep me' })] }),
     seedProject('p-launch', 'Launch Project', {
@@ -88,7 +88,7 @@ describe('the Links panel in the app window', () => {
     const dialog = panel(page);
     await dialog.getByText('New Link…').waitFor({ timeout: STEP_MS });
     // The addresses of the scope, each once, without the punctuation after them.
-    expect(await dialog.locator('.lp-rows').last().locator('.lp-row .lp-cut:first-child').allTextContents()).toEqual(['https://docs.example.com/spec', 'https://board.example.com/b']);
+    expect(await dialog.locator('.lp-rows').last().locator('.lp-row .lp-cut:first-child').allTextContents()).toEqual(['https://docs.example.com/brief', 'https://board.example.com/b']);
     await dialog.getByPlaceholder('https://…').fill('example.com');
     await dialog.getByPlaceholder(/Brief description/).fill('  Home  ');
     await dialog.getByRole('combobox', { name: 'Link to Project Items' }).selectOption({ label: 'Plain task' });

@@ -76,7 +76,7 @@ describe('the Documents browser', () => {
   });
 
   it('shows the usage chips of a project document and commits nothing for a project that is gone', () => {
-    const b = renderBrowser([project('p1', 'Apollo', { documents: [{ id: 'd1', name: 'spec.pdf', isAttachment: true }], risks: [{ id: 'r1', linkedDocIds: ['d1'] }], actions: [{ id: 'a1', task: 'Call them', linkedDocIds: ['d1'] }] })]);
+    const b = renderBrowser([project('p1', 'Apollo', { documents: [{ id: 'd1', name: 'brief.pdf', isAttachment: true }], risks: [{ id: 'r1', linkedDocIds: ['d1'] }], actions: [{ id: 'a1', task: 'Call them', linkedDocIds: ['d1'] }] })]);
     fireEvent.click(screen.getByRole('button', { name: /Apollo/ }));
     expect(screen.getByText('⚠️')).toBeTruthy();
     expect(screen.getByText('→ Call them')).toBeTruthy();
