@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { importBundled, median, ms, root } from './bench-lib.mjs';
+import { benchProjects, importBundled, median, ms, root } from './bench-lib.mjs';
 
 const SEQUENTIAL = 2_000;
 const IN_FLIGHT = 10_000;
@@ -41,39 +41,12 @@ const bridgeScript = join(root, '.tmp', 'bench-ipc', 'bridge.js');
 await build({ entryPoints: [join(root, 'bridge', 'client.ts')], outfile: bridgeScript, bundle: true, platform: 'browser', format: 'iife', target: 'chrome120', minify: true, logLevel: 'warning' });
 
 function largeStore() {
-  const projects = [];
-  for (let p = 0; p < 100; p += 1) {
-    const milestones = [];
-    for (let i = 0; i < 100; i += 1) {
-      milestones.push({
-        id: `item-${p}-${i}`,
-        label: `Checklist item ${i} of project ${p}: prepare, review and sign off the plan`,
-        done: i % 3 === 0,
-        dueDate: `2025-${String((i % 12) + 1).padStart(2, '0')}-15`,
-        startDate: null,
-        assignee: i % 2 ? 'Alex Doe' : 'Sam Lee',
-        description: 'Confirm the scope with the stakeholders, then update the plan and the budget lines.',
-        priority: ['urgent', 'high', 'medium', 'low'][i % 4],
-        notes: i % 10 === 0 ? [{ id: `note-${p}-${i}`, text: 'Waiting for the supplier to confirm the delivery date.', createdAt: '2025-03-01T09:00:00.000Z' }] : [],
-        dependsOn: i > 0 && i % 5 === 0 ? [`item-${p}-${i - 1}`] : [],
-        ...(i % 10 === 0 ? { type: 'milestone' } : {}),
-      });
-    }
-    projects.push({
-      id: `project-${p}`,
-      title: `Project ${p}`,
-      status: 'Active',
-      scope: 'Deliver the new customer portal with single sign-on and reporting.',
-      timelineStart: '2025-01-06',
-      timelineEnd: '2025-12-19',
-      budget: '120000',
-      milestones,
-      risks: [{ id: `risk-${p}`, title: 'Supplier delay', severity: 'high', status: 'open' }],
-      stakeholders: [{ name: 'Alex Doe', org: 'Acme', email: 'alex@example.com', phone: '' }],
-      activityLog: [],
-      linkedEmails: [],
-    });
-  }
+  const projects = benchProjects({
+    count: 100,
+    items: 100,
+    labelTail: 'prepare, review and sign off the plan',
+    extra: (i) => ({ assignee: i % 2 ? 'Alex Doe' : 'Sam Lee', description: 'Confirm the scope with the stakeholders, then update the plan and the budget lines.' }),
+  });
   return {
     activeEntityId: 'ws-bench',
     entities: [{ id: 'ws-bench', name: 'Bench', projects, contacts: [], categories: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [] }],

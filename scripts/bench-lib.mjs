@@ -119,3 +119,44 @@ export async function openProjectBySearch(page, title) {
   await page.getByPlaceholder('Search projects…').fill(title);
   await page.getByRole('option').filter({ has: page.getByText(title, { exact: true }) }).first().click();
 }
+
+/**
+ * The projects of a large benchmark Store: `count` projects of `items` checklist items each
+ * (every tenth a milestone, every fifth depending on the one before). `labelTail` ends each
+ * label; `extra(i)` adds fields of a benchmark's own to item i, placed before `priority`.
+ */
+export function benchProjects({ count, items, labelTail, extra = () => ({}) }) {
+  const projects = [];
+  for (let p = 0; p < count; p += 1) {
+    const milestones = [];
+    for (let i = 0; i < items; i += 1) {
+      milestones.push({
+        id: `item-${p}-${i}`,
+        label: `Checklist item ${i} of project ${p}: ${labelTail}`,
+        done: i % 3 === 0,
+        dueDate: `2025-${String((i % 12) + 1).padStart(2, '0')}-15`,
+        startDate: null,
+        ...extra(i),
+        priority: ['urgent', 'high', 'medium', 'low'][i % 4],
+        notes: i % 10 === 0 ? [{ id: `note-${p}-${i}`, text: 'Waiting for the supplier to confirm the delivery date.', createdAt: '2025-03-01T09:00:00.000Z' }] : [],
+        dependsOn: i > 0 && i % 5 === 0 ? [`item-${p}-${i - 1}`] : [],
+        ...(i % 10 === 0 ? { type: 'milestone' } : {}),
+      });
+    }
+    projects.push({
+      id: `project-${p}`,
+      title: `Project ${p}`,
+      status: 'Active',
+      scope: 'Deliver the new customer portal with single sign-on and reporting.',
+      timelineStart: '2025-01-06',
+      timelineEnd: '2025-12-19',
+      budget: '120000',
+      milestones,
+      risks: [{ id: `risk-${p}`, title: 'Supplier delay', severity: 'high', status: 'open' }],
+      stakeholders: [{ name: 'Alex Doe', org: 'Acme', email: 'alex@example.com', phone: '' }],
+      activityLog: [],
+      linkedEmails: [],
+    });
+  }
+  return projects;
+}

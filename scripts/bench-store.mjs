@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { importBundled, median, ms } from './bench-lib.mjs';
+import { benchProjects, importBundled, median, ms } from './bench-lib.mjs';
 
 const lib = await importBundled(
   'bench-store/store-lib.mjs',
@@ -23,37 +23,7 @@ const ITEMS = 100;
 const RUNS = 40;
 
 function makeStore() {
-  const projects = [];
-  for (let p = 0; p < PROJECTS; p += 1) {
-    const milestones = [];
-    for (let i = 0; i < ITEMS; i += 1) {
-      milestones.push({
-        id: `item-${p}-${i}`,
-        label: `Checklist item ${i} of project ${p}: prepare, review and sign off`,
-        done: i % 3 === 0,
-        dueDate: `2025-${String((i % 12) + 1).padStart(2, '0')}-15`,
-        startDate: null,
-        priority: ['urgent', 'high', 'medium', 'low'][i % 4],
-        notes: i % 10 === 0 ? [{ id: `note-${p}-${i}`, text: 'Waiting for the supplier to confirm the delivery date.', createdAt: '2025-03-01T09:00:00.000Z' }] : [],
-        dependsOn: i > 0 && i % 5 === 0 ? [`item-${p}-${i - 1}`] : [],
-        ...(i % 10 === 0 ? { type: 'milestone' } : {}),
-      });
-    }
-    projects.push({
-      id: `project-${p}`,
-      title: `Project ${p}`,
-      status: 'Active',
-      scope: 'Deliver the new customer portal with single sign-on and reporting.',
-      timelineStart: '2025-01-06',
-      timelineEnd: '2025-12-19',
-      budget: '120000',
-      milestones,
-      risks: [{ id: `risk-${p}`, title: 'Supplier delay', severity: 'high', status: 'open' }],
-      stakeholders: [{ name: 'Alex Doe', org: 'Acme', email: 'alex@example.com', phone: '' }],
-      activityLog: [],
-      linkedEmails: [],
-    });
-  }
+  const projects = benchProjects({ count: PROJECTS, items: ITEMS, labelTail: 'prepare, review and sign off' });
   const botConfig = { provider: 'openrouter', model: '', apiKeys: { openrouter: 'sk-bench-0123456789', gemini: 'AIza-bench-0123456789' } };
   return {
     activeEntityId: 'ws-bench',
