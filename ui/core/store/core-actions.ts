@@ -23,10 +23,6 @@ export const replaceWorkspaceField =
   (value: unknown): void =>
     changeWorkspace(runtime, setWorkspaceField(field, value));
 
-export function notYetAvailable(name: string): () => void {
-  return () => console.warn(`[root] ${name} is not available yet`);
-}
-
 const activeId = (store: Store) => (typeof store.activeEntityId === 'string' ? store.activeEntityId : '');
 
 export function createCoreActions(runtime: RootRuntime) {

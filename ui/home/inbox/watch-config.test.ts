@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activeMailboxKey, activeProviderOf, inboxWatchConfig, sharedMailboxesKey } from './watch-config';
+import { activeProviderOf } from '../../core/operations';
+import { activeMailboxKey, inboxWatchConfig, sharedMailboxesKey } from './watch-config';
 
 const storage = (items: Record<string, string>) => ({ getItem: (key: string) => items[key] ?? null });
 const shared = JSON.stringify([

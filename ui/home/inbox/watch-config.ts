@@ -9,8 +9,6 @@ const PRIMARY = 'primary';
 export const activeMailboxKey = (entityId: string) => `email_outlook_active_mailbox_${entityId}`;
 export const sharedMailboxesKey = (entityId: string) => `email_outlook_shared_mailboxes_${entityId}`;
 
-export { activeProviderOf } from '../../core/operations/email-config';
-
 export interface StorageReader {
   getItem(key: string): string | null;
 }

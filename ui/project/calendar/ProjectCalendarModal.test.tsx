@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChecklistItem, Project } from '../../core/model';
 import { applyMilestoneDependencies } from '../dependencies';
-import { monthGrid } from './calendar-model';
+import { monthGrid } from '../../core/format';
 import { ProjectCalendarModal } from './ProjectCalendarModal';
 
 function renderCalendar(milestones: ChecklistItem[], fields: Partial<Project> = {}, isComplete = false) {

@@ -3,11 +3,11 @@
 // change is written at once through the page's write path.
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { Dialog } from '../../core/dialogs';
-import { formatDate } from '../../core/format';
 import type { ChecklistItem, Project } from '../../core/model';
 import { Text } from '../../core/text';
 import { refindItem } from '../page/refind-item';
-import { dayDots, dayKey, dayMap, DOT_COLORS, itemCount, monthGrid, MONTH_NAMES, scheduledList, stepMonth, todayKey, WEEKDAY_HEADS, type CalendarEntry } from './calendar-model';
+import { dayKey, formatDate, monthGrid, MONTH_NAMES, stepMonth, todayKey, WEEKDAY_HEADS } from '../../core/format';
+import { dayDots, dayMap, DOT_COLORS, itemCount, scheduledList, type CalendarEntry } from './calendar-model';
 import './calendar.css';
 
 export interface ProjectCalendarModalProps {

@@ -1,7 +1,6 @@
 // The project calendar's derived values: the month grid, the day map, the scheduled list and
 // the dots of a day. Pure; dates are local calendar days.
-import type { ChecklistItem } from '../../core/model';
-import { isItemOverdue } from '../checklist';
+import { isItemOverdue, type ChecklistItem } from '../../core/model';
 
 export interface CalendarEntry {
   item: ChecklistItem;
@@ -9,7 +8,6 @@ export interface CalendarEntry {
   overdue: boolean;
 }
 
-export { dayKey, monthGrid, MONTH_NAMES, stepMonth, todayKey, WEEKDAY_HEADS } from '../../core/format/month-grid';
 export const DOT_COLORS = { done: '#34d399', overdue: '#f87171', upcoming: 'var(--accent)' } as const;
 
 function datedEntries(items: readonly ChecklistItem[], now: Date): CalendarEntry[] {

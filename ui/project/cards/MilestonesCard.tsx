@@ -2,7 +2,8 @@
 import { useMemo, useRef } from 'react';
 import { formatDate } from '../../core/format';
 import { generateId } from '../../core/model';
-import { countDone, dependenciesOf, indexedItems, isItemOverdue, isMilestone, positionsById, tickHint } from '../checklist';
+import { isItemOverdue } from '../../core/model';
+import { countDone, dependenciesOf, indexedItems, isMilestone, positionsById, tickHint } from '../checklist';
 import { appendItem, EMPTY_MILESTONE_FIELDS, milestoneFrom, projectItems, removeItem, type MilestoneAddFields } from '../page/checklist-edits';
 import { CardAddSlot } from './AddFormControls';
 import type { CardProps } from './card-context';

@@ -1,8 +1,5 @@
 // The overdue items of a project's list, by the app's one overdue rule.
-import { isItemOverdue } from '../../core/model';
-import type { ChecklistItem } from '../../core/model';
-
-export { isItemOverdue };
+import { isItemOverdue, type ChecklistItem } from '../../core/model';
 
 /** Positions in `milestones` of the overdue items, in list order. */
 export function overdueIndexes(items: readonly ChecklistItem[], now: Date = new Date()): number[] {

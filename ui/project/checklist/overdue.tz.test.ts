@@ -1,6 +1,7 @@
 // Runs once per time zone of the test setup: the due day is the user's local calendar day.
 import { describe, expect, it } from 'vitest';
-import { isItemOverdue, overdueIndexes } from './overdue';
+import { isItemOverdue } from '../../core/model';
+import { overdueIndexes } from './overdue';
 
 // Noon on 12 May 2025, local time of the zone under test.
 const NOW = new Date(2025, 4, 12, 12, 0, 0);

@@ -9,7 +9,7 @@ import { normalizeItemNotes, type ChecklistItem, type ItemNote, type Project, ty
 import type { Contact } from '../../core/operations';
 import { fileIconFor } from '../../core/tables';
 import { Text } from '../../core/text';
-import { isItemOverdue } from '../checklist/overdue';
+import { isItemOverdue } from '../../core/model';
 import { ContactLinker, DocumentLinker, idList } from '../linkers';
 import { PriorityChips } from '../raid/PriorityChips';
 import { RAID_KIND, RAID_KINDS, text, type RaidKind } from '../raid/raid-model';

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChecklistItem, Project } from '../../core/model';
 import { pageProject, renderProjectPage } from '../testkit/page-harness.testkit';
-import { importDocumentAndLink, importedDocument } from './import-document';
+import { importedDocument } from '../../core/documents';
+import { importDocumentAndLink } from './import-document';
 
 const FILE = { name: 'plan.pdf', filePath: '/data/attachments/x/plan.pdf', size: 2048, importedAt: '2026-05-01T10:00:00.000Z' };
 

@@ -1,10 +1,8 @@
 // Importing one file as a project document for an item: the host copies the chosen file into
 // the attachments under a new id, the document joins the project, and the caller links it.
 import type { DocsAPI } from '../../../bridge/objects';
-import { importChosenFile, importedDocument } from '../../core/documents';
+import { importChosenFile } from '../../core/documents';
 import type { Project } from '../../core/model';
-
-export { importedDocument };
 
 export interface ImportDeps {
   docsAPI: Partial<DocsAPI> | undefined;

@@ -2,9 +2,8 @@
 // order and every change the card and the item dialog make, each a patch of whole lists for the
 // page's one write path. Ids come in from the caller, so each writer keeps its own id form.
 import { isPlainRecord } from '../../../common/plain-values';
-import type { Project, ProjectItemRecord } from '../../core/model';
+import { isItemOverdue, type Project, type ProjectItemRecord } from '../../core/model';
 import { priorityRank } from '../../core/tables';
-import { isItemOverdue } from '../checklist/overdue';
 
 export type RaidKind = 'risk' | 'issue' | 'decision' | 'action';
 export type RaidListKey = 'risks' | 'issues' | 'decisions' | 'actions';

@@ -4,7 +4,7 @@
 import { useMemo, useState, type MouseEvent } from 'react';
 import { formatDate } from '../../core/format';
 import type { Project } from '../../core/model';
-import { isItemOverdue } from '../checklist';
+import { isItemOverdue } from '../../core/model';
 import { computeCriticalPath } from '../dependencies';
 import { projectDateRange } from '../hero/hero-model';
 import { GanttChart } from './GanttChart';

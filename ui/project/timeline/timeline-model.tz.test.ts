@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../core/model';
 import { buildTimelineRows, buildTimelineTicks, ganttArrows, ganttWindow, rowMark, rowsInWindow, todayInWindow, windowLabel, type GanttZoom } from './timeline-model';
-import { todayKey } from '../calendar/calendar-model';
+import { todayKey } from '../../core/format';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const day = (d: Date) => todayKey(d);
