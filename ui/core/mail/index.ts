@@ -14,6 +14,7 @@ export {
   ownAddresses,
   PRIMARY_MAILBOX_ID,
   PRIMARY_MAILBOX_LABEL,
+  storedSharedMailbox,
   type OutlookMailbox,
   type ScopeInput,
 } from './mailbox-scope';
@@ -49,7 +50,7 @@ export {
   toggleStatus,
   unlink,
 } from './linked-emails';
-export { downloadAttachment, loadLinkedMessage, LOAD_ERROR, LOAD_REJECTED, type LoadOutcome } from './linked-message';
+export { canAskFor, downloadAttachment, loadLinkedMessage, LOAD_ERROR, LOAD_REJECTED, type LoadOutcome } from './linked-message';
 export { canSend, outgoingMessage, sendOutlookMessage, sendTemplateEmail, SENT_TEMPLATE_TEXT, type OutgoingFields, type OutlookSendOutcome } from './sending';
 export { buildEmailHtml, hasRemoteImages } from './email-html';
 export { EmailBodyFrame, type EmailBodyFrameProps } from './EmailBodyFrame';

@@ -16,13 +16,18 @@ export type LoadOutcome = { message: EmailMessage } | { error: string };
 
 const isMessage = (answer: unknown): answer is EmailMessage => isPlainRecord(answer) && !('error' in answer && answer.error) && typeof answer.id === 'string';
 
+/** Whether the page can ask for the entry at all; a Gmail entry can still show its kept copy. */
+export function canAskFor(bridges: MailBridges, entry: LinkedEmail): boolean {
+  return entryProvider(entry) !== 'outlook' || Boolean(bridges.outlook);
+}
+
 /**
  * Reads the entry's message, keeps a copy, and marks it read at the provider when it is unread
  * (without waiting; a failure is ignored). Null when the page offers no way to ask.
  */
 export async function loadLinkedMessage(bridges: MailBridges, entry: LinkedEmail): Promise<LoadOutcome | null> {
+  if (!canAskFor(bridges, entry)) return null;
   const provider = entryProvider(entry);
-  if (provider === 'outlook' && !bridges.outlook) return null;
   const id = entryId(entry);
   const mailbox = entryMailbox(entry);
   const owner = ownerOf(bridges, provider);

@@ -5,7 +5,7 @@
 import { sanitizeMailboxKey } from '../../../common/mail-addresses';
 import { asText, isNonBlankText, isNonEmptyText, isPlainRecord } from '../../../common/plain-values';
 import type { MailProviderName } from './adapter-types';
-import { workspaceKeyPart } from './storage-keys';
+import { MAIL_STORAGE_KEYS, readMailValue, workspaceKeyPart, type StorageReader } from './storage-keys';
 
 export const PRIMARY_MAILBOX_ID = 'primary';
 export const PRIMARY_MAILBOX_LABEL = 'Primary mailbox';
@@ -77,4 +77,15 @@ export function mailboxScope({ provider, entityId, activeSharedMailbox: shared, 
   if (provider === 'gmail') return `gmail_${workspaceKeyPart(entityId)}`;
   const mailbox = [shared, asText(accountEmail)].find(isNonBlankText) ?? PRIMARY_MAILBOX_ID;
   return `outlook_${sanitizeMailboxKey(mailbox)}`;
+}
+
+/**
+ * The shared mailbox the mail client last showed for the workspace, as it left it in storage;
+ * '' for the own mailbox, for Gmail, and for anything unreadable. Screens outside the mail
+ * client (the inbox watcher) follow it without mounting the client.
+ */
+export function storedSharedMailbox(provider: string, entityId: string | null | undefined, storage: StorageReader | null): string {
+  if (provider !== 'outlook' || !entityId || !storage) return '';
+  const list = mailboxList(readMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId], storage), null);
+  return activeSharedMailbox('outlook', activeMailbox('outlook', list, readMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId], storage)));
 }

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EmailMessage } from '../../../common/mail-records';
 import type { LinkedEmail } from '../../../common/project';
-import { connection, entryId, entryProvider, findEntry, loadLinkedMessage, offers, type MailBridges, type MailProviderName } from '../../core/mail';
+import { canAskFor, connection, entryId, entryProvider, findEntry, loadLinkedMessage, type MailBridges, type MailProviderName } from '../../core/mail';
 
 export interface LinkedEmailReader {
   selected: string | null;
@@ -34,7 +34,7 @@ export function useLinkedEmailReader(list: readonly LinkedEmail[], bridges: Mail
   const load = useCallback((id: string) => {
     const entry = findEntry(listRef.current, id);
     const b = bridgesRef.current;
-    if (!entry || (entryProvider(entry) === 'outlook' && !b.outlook)) return;
+    if (!entry || !canAskFor(b, entry)) return;
     setLoading(true);
     setError('');
     setMessage(null);
@@ -70,7 +70,7 @@ export function useLinkedEmailReader(list: readonly LinkedEmail[], bridges: Mail
   useEffect(() => {
     let live = true;
     const b = bridgesRef.current;
-    void Promise.all([connection(b, 'outlook'), offers(b, 'gmail') ? connection(b, 'gmail') : Promise.resolve({ connected: false, email: '' })]).then(([outlook, gmail]) => {
+    void Promise.all([connection(b, 'outlook'), connection(b, 'gmail')]).then(([outlook, gmail]) => {
       if (!live) return;
       connectedRef.current = { outlook: outlook.connected, gmail: gmail.connected };
       setConnected(connectedRef.current);
