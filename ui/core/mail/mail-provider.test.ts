@@ -122,7 +122,7 @@ describe('the mail provider adapter', () => {
   it("passes a bridge's rejection on, and turns a method that throws into one", async () => {
     const refused = new Error('Authentication timed out (5 minutes).');
     const outlook = { connect: vi.fn(() => Promise.reject(refused)), status: vi.fn(() => { throw new Error('socket closed'); }) };
-    const adapter = mailProvider('outlook', WS, '', { outlook: outlook });
+    const adapter = mailProvider('outlook', WS, '', { outlook });
     await expect(adapter.connect()).rejects.toBe(refused);
     await expect(adapter.status()).rejects.toThrow('socket closed');
   });
