@@ -10,7 +10,7 @@ export type MailProviderName = 'outlook' | 'gmail';
 /** A mailbox argument: a shared mailbox's address, '' for the own mailbox, absent or null for the one shown. */
 export type MailboxArg = string | null | undefined;
 
-export type MailActionAnswer = SuccessAnswer | { success: false; error?: string };
+export type MailActionAnswer = SuccessAnswer;
 
 export interface MailProviderAdapter {
   /** The form in use: Gmail only for a Gmail workspace with an id. */

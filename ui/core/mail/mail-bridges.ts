@@ -1,13 +1,11 @@
 // The page's two mail bridges with the workspace that Gmail requests name, as the screens pass
 // them around (tests hand in their own), and the adapter for one provider over them.
-import { getGmailAPI, getOutlookAPI, type GmailBridge, type OutlookBridge } from '../host-bridge';
+import { getGmailAPI, getOutlookAPI } from '../host-bridge';
 import type { MailProviderAdapter, MailProviderName } from './adapter-types';
 import type { MailOwner } from './body-cache';
-import { mailProvider } from './mail-provider';
+import { mailProvider, type ProviderBridges } from './mail-provider';
 
-export interface MailBridges {
-  outlook?: OutlookBridge;
-  gmail?: GmailBridge;
+export interface MailBridges extends ProviderBridges {
   /** The workspace, which every Gmail request names; '' for none. */
   entityId: string;
 }

@@ -5,6 +5,7 @@ import { mailErrorMessage } from '../../../common/mail-errors';
 import type { OutgoingMailOptions } from '../../../common/mail-records';
 import { asText, isPlainRecord } from '../../../common/plain-values';
 import type { OutlookBridge } from '../host-bridge';
+import type { MailProviderName } from './adapter-types';
 import { providerConnected } from './connection';
 import { adapterOf, type MailBridges } from './mail-bridges';
 
@@ -43,10 +44,9 @@ const EXPIRED_TEXT = 'Your session expired. Please reconnect your email in Setti
 export async function sendTemplateEmail(bridges: MailBridges, fields: OutgoingFields): Promise<string | null> {
   if (!canSend(fields)) return null;
   const message = outgoingMessage(fields);
-  let answer: unknown;
-  if (await providerConnected(bridges, 'outlook')) answer = await adapterOf(bridges, 'outlook').send(message);
-  else if (await providerConnected(bridges, 'gmail')) answer = await adapterOf(bridges, 'gmail').send(message);
-  if (answer === undefined) return mailErrorMessage('not_configured');
+  const via: MailProviderName | null = (await providerConnected(bridges, 'outlook')) ? 'outlook' : (await providerConnected(bridges, 'gmail')) ? 'gmail' : null;
+  if (via === null || typeof bridges[via]?.send !== 'function') return mailErrorMessage('not_configured');
+  const answer: unknown = await adapterOf(bridges, via).send(message);
   if (isPlainRecord(answer) && answer.error === 'login_required') return EXPIRED_TEXT;
   if (!isPlainRecord(answer) || answer.success !== true) {
     const error = isPlainRecord(answer) ? asText(answer.error) : '';

@@ -120,8 +120,8 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
   const autofillStakeholderFromOutlook = async () => {
     if (latest().outlookLoading) return;
     set({ outlookLoading: true, outlookError: '' });
-    const outlookAPI = getOutlookAPI();
-    const fetchContacts = outlookAPI?.fetchContacts ? () => (outlookAPI.fetchContacts as () => Promise<unknown>)() : undefined;
+    const outlook = getOutlookAPI();
+    const fetchContacts = outlook?.fetchContacts ? () => (outlook.fetchContacts as () => Promise<unknown>)() : undefined;
     const result = await loadOutlookContacts(fetchContacts);
     if ('error' in result) {
       set({ outlookError: result.error, outlookLoading: false });
