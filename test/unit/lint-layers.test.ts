@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -27,6 +28,12 @@ const CASES: Case[] = [
   },
   { name: 'a feature folder nobody listed', path: 'ui/reports/x.ts', code: "export * from '../email/actions';", flagged: [1] },
   { name: 'a feature imports by dynamic import', path: 'ui/email/x.ts', code: "export const load = () => import('../assistant/actions');", flagged: [1] },
+  {
+    name: 'the mail layer imports a feature',
+    path: 'ui/core/mail/x.ts',
+    code: "import { sendProjectEmail } from '../../project/communication/send-project-email';\nexport type { EmailWorkspaceProps } from '../../email/EmailWorkspace';\nexport { sendProjectEmail };",
+    flagged: [1, 2],
+  },
   { name: 'core names a feature type inline', path: 'ui/core/x.ts', code: "export type Props = import('../home/LandingPage').LandingPageProps;", flagged: [1] },
   { name: 'common imports Node built-ins', path: 'common/x.ts', code: "import { readFileSync } from 'node:fs';\nimport { readFile } from 'fs/promises';\nexport { readFileSync, readFile };", flagged: [1, 2] },
   { name: 'common imports the bridge', path: 'common/x.ts', code: "export type { Bytes } from '../bridge/channels';", flagged: [1] },
@@ -81,6 +88,12 @@ describe('folder layering', () => {
     expect(messages.map((m) => ({ line: m.line, layering: m.message.startsWith('Bad layering') }))).toEqual(
       flagged.map((line) => ({ line, layering: true })),
     );
+  });
+
+  it('finds the mail layer importing no feature', async () => {
+    const results = await layersOnly.lintFiles(['ui/core/mail/']);
+    expect(results.map((r) => path.relative(ROOT, r.filePath))).toContain(path.join('ui', 'core', 'mail', 'mail-provider.ts'));
+    expect(results.flatMap((r) => r.messages.filter((m) => m.message.startsWith('Bad layering')).map((m) => `${r.filePath}:${m.line}`))).toEqual([]);
   });
 
   // What the fixtures above check is what the project's own lint runs, tests included.

@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { isPlainRecord } from '../../common/plain-values';
 import { onWindowEvent } from '../core/events';
 import { addKeyDownAfterRoot } from '../core/keyboard/after-root-keys';
+import { mailProviderOf } from '../core/mail';
 import type { Project } from '../core/model';
-import { activeProviderOf, type Category } from '../core/operations';
+import type { Category } from '../core/operations';
 import { useAppSettings, useCoreActions, useStore, useViewState, useWorkspace } from '../core/store';
 import { useHomeActions } from './actions';
 import { ActivityLogModal } from './activity/ActivityLogModal';
@@ -326,7 +327,7 @@ export function LandingPage({ hosted = NO_HOSTED, onOpenWelcome }: LandingPagePr
   useEffect(() => () => controller.dispose(), [controller]);
   useLandingWindowEvents(controller);
   const entityId = useWorkspace((v) => v.entityId);
-  const provider = activeProviderOf(useWorkspace((v) => v.entitySettings));
+  const provider = mailProviderOf(useWorkspace((v) => v.entitySettings));
   useInboxWatch(controller, entityId, provider);
   useWorkspaceChange(controller, entityId);
   return (

@@ -1,5 +1,57 @@
-// What every mail screen shares: the document of a sanitised body, the frame that shows it, and
-// the kept copies of messages read.
+// The one mail layer every screen reaches mail through: the provider adapter and the mailbox
+// shown, the mail client's storage keys, sign-in checks, linked e-mails as mail records, the
+// reads and sends of screens outside the mail client, the document of a sanitised body, the
+// frame that shows it, and the kept copies of messages read.
+export { mailboxOr, type MailActionAnswer, type MailboxArg, type MailProviderAdapter, type MailProviderName } from './adapter-types';
+export { mailProvider, pageProviderBridges, type ProviderBridges } from './mail-provider';
+export { adapterOf, offers, ownerOf, pageMailBridges, type MailBridges } from './mail-bridges';
+export {
+  activeMailbox,
+  activeSharedMailbox,
+  mailboxList,
+  mailboxScope,
+  mailProviderOf,
+  ownAddresses,
+  PRIMARY_MAILBOX_ID,
+  PRIMARY_MAILBOX_LABEL,
+  storedSharedMailbox,
+  type OutlookMailbox,
+  type ScopeInput,
+} from './mailbox-scope';
+export {
+  activeMailboxKey,
+  LEGACY_MAIL_KEYS,
+  MAIL_STORAGE_KEYS,
+  mailStorage,
+  readMailValue,
+  sharedMailboxesKey,
+  workspaceKeyPart,
+  writeMailValue,
+  type MailStorageKey,
+  type StorageReader,
+  type StorageWriter,
+} from './storage-keys';
+export { accountStatus, anyProviderConnected, asConnectionStatus, connection, providerConnected, type ConnectionAnswer } from './connection';
+export {
+  appendOnce,
+  entryId,
+  entryMailbox,
+  entryProvider,
+  entryRecord,
+  entrySender,
+  entryStatus,
+  entrySubject,
+  findEntry,
+  firstRecipient,
+  linkedEmailsOf,
+  replySubject,
+  stepSelection,
+  storedLinkedEmails,
+  toggleStatus,
+  unlink,
+} from './linked-emails';
+export { canAskFor, downloadAttachment, loadLinkedMessage, LOAD_ERROR, LOAD_REJECTED, type LoadOutcome } from './linked-message';
+export { canSend, outgoingMessage, sendOutlookMessage, sendTemplateEmail, SENT_TEMPLATE_TEXT, type OutgoingFields, type OutlookSendOutcome } from './sending';
 export { buildEmailHtml, hasRemoteImages } from './email-html';
 export { EmailBodyFrame, type EmailBodyFrameProps } from './EmailBodyFrame';
 export {

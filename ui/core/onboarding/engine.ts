@@ -5,6 +5,7 @@ import { jsonEqual } from '../../../common/json-equal';
 import { isPlainRecord } from '../../../common/plain-values';
 import type { Store } from '../../../common/store';
 import { dispatchWindowEvent } from '../events';
+import { pageMailBridges, providerConnected } from '../mail';
 import type { RootRuntime } from '../store/runtime';
 import { updateAppSettings } from '../store/store-operations';
 import { openSettings, setFlags, showProject, toLanding } from '../store/view-state';
@@ -25,10 +26,6 @@ export interface OnboardingEngineOptions {
   mailAvailable?: () => boolean;
 }
 
-interface StatusBridge {
-  status?: (...args: unknown[]) => Promise<unknown>;
-}
-
 const projectsOf = (store: Store | null): Record<string, unknown>[] => {
   const list = getActiveWorkspace(store)?.projects;
   return Array.isArray(list) ? list.filter(isPlainRecord) : [];
@@ -40,16 +37,6 @@ export const onboardingRecordOf = (store: Store | null, tables: OnboardingTables
 /** The record given, written into the Store only when it differs from the stored one. */
 export function writeOnboardingRecord(store: Store, next: OnboardingSettings): Store {
   return jsonEqual(settingsInForce(store).onboarding, next) ? store : updateAppSettings(store, { onboarding: next });
-}
-
-async function connectedOf(call: (() => Promise<unknown>) | null): Promise<boolean> {
-  if (!call) return false;
-  try {
-    const answer = await call();
-    return isPlainRecord(answer) && Boolean(answer.connected);
-  } catch {
-    return false;
-  }
 }
 
 export function createOnboardingEngine(runtime: RootRuntime, options: OnboardingEngineOptions = {}) {
@@ -155,19 +142,10 @@ export function createOnboardingEngine(runtime: RootRuntime, options: Onboarding
   }
 
   async function refreshEmailConnectionStatus(): Promise<void> {
-    const win = window as unknown as { outlookAPI?: StatusBridge; gmailAPI?: StatusBridge };
     const entityId = getActiveWorkspace(currentStore())?.id;
-    try {
-      const outlook = win.outlookAPI;
-      const gmail = win.gmailAPI;
-      const [o, g] = await Promise.all([
-        connectedOf(typeof outlook?.status === 'function' ? () => outlook.status!() : null),
-        connectedOf(typeof gmail?.status === 'function' && typeof entityId === 'string' ? () => gmail.status!(entityId) : null),
-      ]);
-      setConnection({ outlook: o, gmail: g });
-    } catch {
-      setConnection({ outlook: false, gmail: false });
-    }
+    const bridges = pageMailBridges(typeof entityId === 'string' ? entityId : null);
+    const [o, g] = await Promise.all([providerConnected(bridges, 'outlook').catch(() => false), providerConnected(bridges, 'gmail').catch(() => false)]);
+    setConnection({ outlook: o, gmail: g });
   }
 
   function setConnection(next: EmailConnection): void {

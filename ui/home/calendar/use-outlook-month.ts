@@ -4,16 +4,17 @@
 // another month, or after the toggle went off, is dropped, so a slow month never overwrites
 // the one on screen and never ends the loading mark of another.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { OutlookAPI } from '../../../bridge/objects';
 import type { CalendarEvent } from '../../../common/calendar-records';
+import { accountStatus, adapterOf, offers, pageMailBridges } from '../../core/mail';
 import { monthRange } from './calendar-model';
 
 export const SHOW_OUTLOOK_KEY = 'cal_show_outlook';
 export const CALENDAR_LOGIN_TEXT = 'Calendar access not authorized. Reconnect to grant access.';
 
-type OutlookCalendar = Partial<Pick<OutlookAPI, 'status' | 'calendarFetch' | 'signout' | 'connect'>>;
-
-const outlookOf = (): OutlookCalendar | undefined => (window as { outlookAPI?: OutlookCalendar }).outlookAPI;
+// The calendar is the Outlook account's own, whichever provider the workspace's mail uses.
+const outlookBridges = () => pageMailBridges(null);
+const outlookOffered = () => offers(outlookBridges(), 'outlook');
+const outlook = () => adapterOf(outlookBridges(), 'outlook');
 
 export function readShowOutlook(): boolean {
   try {
@@ -45,7 +46,7 @@ export interface OutlookMonth {
 }
 
 export function useOutlookMonth(year: number, month: number): OutlookMonth {
-  const available = outlookOf() !== undefined;
+  const available = outlookOffered();
   const [showOutlook, setShowOutlook] = useState(readShowOutlook);
   const [connected, setConnected] = useState(false);
   const [events, setEvents] = useState<CalendarEvent[]>([]);
@@ -59,8 +60,7 @@ export function useOutlookMonth(year: number, month: number): OutlookMonth {
   }, [shownKey, showOutlook]);
 
   const load = useCallback(async (y: number, m: number) => {
-    const api = outlookOf();
-    if (typeof api?.calendarFetch !== 'function') return;
+    if (!outlookOffered()) return;
     const key = `${y}-${m}`;
     const generation = current.current.generation;
     const stillShown = () => current.current.generation === generation;
@@ -68,7 +68,7 @@ export function useOutlookMonth(year: number, month: number): OutlookMonth {
     setError('');
     const { startIso, endIso } = monthRange(y, m);
     try {
-      const answer = (await api.calendarFetch(startIso, endIso)) as { events?: CalendarEvent[]; error?: string } | undefined;
+      const answer = (await outlook().calendarFetch(startIso, endIso)) as { events?: CalendarEvent[]; error?: string } | undefined;
       if (!stillShown()) return;
       if (answer?.error) setError(answer.error === 'login_required' ? CALENDAR_LOGIN_TEXT : answer.error);
       else if (Array.isArray(answer?.events)) setEvents(answer.events);
@@ -84,12 +84,11 @@ export function useOutlookMonth(year: number, month: number): OutlookMonth {
   }, []);
 
   useEffect(() => {
-    const api = outlookOf();
-    if (typeof api?.status !== 'function') return;
+    if (!outlookOffered()) return;
     const generation = current.current.generation;
-    void api.status().then((status) => {
+    void accountStatus(outlookBridges(), 'outlook').then((status) => {
       if (current.current.generation !== generation) return;
-      const isConnected = status?.connected === true;
+      const isConnected = status.connected;
       setConnected(isConnected);
       if (isConnected && showOutlook) void load(year, month);
     });
@@ -103,14 +102,12 @@ export function useOutlookMonth(year: number, month: number): OutlookMonth {
   };
 
   const reconnect = () => {
-    const signout = outlookOf()?.signout;
-    const connect = outlookOf()?.connect;
     setError('');
-    if (typeof signout !== 'function' || typeof connect !== 'function') return;
+    if (!outlookOffered()) return;
     void (async () => {
       try {
-        await signout();
-        await connect();
+        await outlook().signout();
+        await outlook().connect();
       } catch {
         return;
       }

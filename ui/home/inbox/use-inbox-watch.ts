@@ -5,24 +5,17 @@
 import { useEffect } from 'react';
 import type { InboxWatchAPI } from '../../../bridge/objects';
 import { subscribeIfOffered } from '../../core/host-bridge';
+import { mailStorage } from '../../core/mail';
 import type { LandingController } from '../landing/landing-controller';
-import { inboxWatchConfig, type StorageReader } from './watch-config';
+import { inboxWatchConfig } from './watch-config';
 
 const inboxWatchAPI = (): Partial<InboxWatchAPI> | undefined => (window as { inboxWatchAPI?: Partial<InboxWatchAPI> }).inboxWatchAPI;
-
-function localStorageOrNull(): StorageReader | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 export function useInboxWatch(controller: LandingController, entityId: string | null, provider: string): void {
   useEffect(() => {
     const api = inboxWatchAPI();
     if (typeof api?.configure !== 'function') return;
-    const config = inboxWatchConfig(provider, entityId, localStorageOrNull());
+    const config = inboxWatchConfig(provider, entityId, mailStorage());
     // The answer changes nothing on the page, so a late one cannot act on a changed view.
     Promise.resolve()
       .then(() => api.configure?.(config))

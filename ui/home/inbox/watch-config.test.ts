@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeProviderOf } from '../../core/operations';
-import { activeMailboxKey, inboxWatchConfig, sharedMailboxesKey } from './watch-config';
+import { activeMailboxKey, sharedMailboxesKey } from '../../core/mail';
+import { inboxWatchConfig } from './watch-config';
 
 const storage = (items: Record<string, string>) => ({ getItem: (key: string) => items[key] ?? null });
 const shared = JSON.stringify([

@@ -5,7 +5,7 @@ import { Text } from '../../core/text';
 import { linkedEmailStatusMeta } from '../../core/tables';
 import type { CardProps } from '../cards/card-context';
 import { InfoCard } from '../cards/InfoCard';
-import { entryId, entryRecord, entrySender, entryStatus, entrySubject, linkedEmailsOf } from './linked-emails';
+import { entryId, entryRecord, entrySender, entryStatus, entrySubject, linkedEmailsOf } from '../../core/mail';
 import { StatusDot } from './StatusDot';
 import './communication-card.css';
 

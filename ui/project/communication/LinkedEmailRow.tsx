@@ -3,7 +3,7 @@ import type { LinkedEmail } from '../../../common/project';
 import { formatEmailTime } from '../../core/format';
 import { linkedEmailStatusMeta } from '../../core/tables';
 import { Text } from '../../core/text';
-import { entryRecord, entrySender, entryStatus, entrySubject } from './linked-emails';
+import { entryRecord, entrySender, entryStatus, entrySubject } from '../../core/mail';
 import { StatusDot } from './StatusDot';
 
 export interface LinkedEmailRowProps {

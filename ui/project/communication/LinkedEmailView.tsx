@@ -6,13 +6,13 @@ import { formatFileSize } from '../../core/format';
 import { EmailBodyFrame } from '../../core/mail';
 import { LINKED_EMAIL_STATUS_ORDER, LINKED_EMAIL_STATUSES } from '../../core/tables';
 import { Text } from '../../core/text';
-import { entryRecord, entryStatus } from './linked-emails';
-import type { MailProvider } from './mail-access';
+import { entryRecord, entryStatus } from '../../core/mail';
+import type { MailProviderName as MailProviderName } from '../../core/mail';
 import { StatusDot } from './StatusDot';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const NOT_CONNECTED: Record<MailProvider, string> = {
+const NOT_CONNECTED: Record<MailProviderName, string> = {
   outlook: 'Connect Outlook to load the full email body. Metadata shown above is stored locally from when this email was linked.',
   gmail: 'Connect Gmail to load the full email body. Metadata shown above is stored locally from when this email was linked.',
 };
@@ -25,7 +25,7 @@ function receivedAt(value: unknown): string {
 
 export interface LinkedEmailViewProps {
   entry: LinkedEmail;
-  provider: MailProvider;
+  provider: MailProviderName;
   accent: string;
   message: EmailMessage | null;
   loading: boolean;

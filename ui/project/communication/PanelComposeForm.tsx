@@ -1,6 +1,6 @@
 // The panel's form for a new Outlook message about the project.
+import { canSend } from '../../core/mail';
 import type { ComposeFields } from './send-project-email';
-import { canSend } from './send-project-email';
 
 export interface PanelComposeFormProps {
   fields: ComposeFields;

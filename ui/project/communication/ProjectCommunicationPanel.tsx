@@ -7,12 +7,25 @@ import type { Project } from '../../../common/project';
 import { Dialog } from '../../core/dialogs';
 import { dispatchWindowEvent, setWindowGlobal } from '../../core/events';
 import { getDesktopAPI } from '../../core/host-bridge';
+import {
+  downloadAttachment,
+  entryId,
+  entryProvider,
+  entryRecord,
+  findEntry,
+  linkedEmailsOf,
+  pageMailBridges,
+  replySubject,
+  stepSelection,
+  storedLinkedEmails,
+  toggleStatus,
+  unlink,
+  type MailBridges,
+} from '../../core/mail';
 import { useThemeColors } from '../../core/theme/ThemeContext';
 import { useEscapeStep, type EscapeSteps } from '../page/use-escape-chain';
 import { LinkedEmailRow } from './LinkedEmailRow';
 import { LinkedEmailView } from './LinkedEmailView';
-import { entryId, entryProvider, entryRecord, findEntry, linkedEmailsOf, replySubject, stepSelection, storedLinkedEmails, toggleStatus, unlink } from './linked-emails';
-import { downloadAttachment, pageMailBridges, type MailBridges } from './mail-access';
 import { PanelComposeForm } from './PanelComposeForm';
 import { EMPTY_COMPOSE, SENT_TEXT, sendProjectEmail, type ComposeFields } from './send-project-email';
 import { useLinkedEmailReader } from './use-linked-email-reader';

@@ -4,8 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EmailMessage } from '../../../common/mail-records';
 import type { LinkedEmail } from '../../../common/project';
-import { entryId, entryProvider, findEntry } from './linked-emails';
-import { connection, loadLinkedMessage, offers, type MailBridges, type MailProvider } from './mail-access';
+import { canAskFor, connection, entryId, entryProvider, findEntry, loadLinkedMessage, type MailBridges, type MailProviderName } from '../../core/mail';
 
 export interface LinkedEmailReader {
   selected: string | null;
@@ -13,11 +12,11 @@ export interface LinkedEmailReader {
   loading: boolean;
   error: string;
   /** Per provider; false until the status answers. */
-  connected: Readonly<Record<MailProvider, boolean>>;
+  connected: Readonly<Record<MailProviderName, boolean>>;
   select: (id: string | null) => void;
 }
 
-const NONE: Readonly<Record<MailProvider, boolean>> = Object.freeze({ outlook: false, gmail: false });
+const NONE: Readonly<Record<MailProviderName, boolean>> = Object.freeze({ outlook: false, gmail: false });
 
 export function useLinkedEmailReader(list: readonly LinkedEmail[], bridges: MailBridges): LinkedEmailReader {
   const [selected, setSelected] = useState<string | null>(() => (list[0] !== undefined ? entryId(list[0]) : null));
@@ -35,7 +34,7 @@ export function useLinkedEmailReader(list: readonly LinkedEmail[], bridges: Mail
   const load = useCallback((id: string) => {
     const entry = findEntry(listRef.current, id);
     const b = bridgesRef.current;
-    if (!entry || (entryProvider(entry) === 'outlook' && !b.outlook)) return;
+    if (!entry || !canAskFor(b, entry)) return;
     setLoading(true);
     setError('');
     setMessage(null);
@@ -71,7 +70,7 @@ export function useLinkedEmailReader(list: readonly LinkedEmail[], bridges: Mail
   useEffect(() => {
     let live = true;
     const b = bridgesRef.current;
-    void Promise.all([connection(b, 'outlook'), offers(b, 'gmail') ? connection(b, 'gmail') : Promise.resolve({ connected: false, email: '' })]).then(([outlook, gmail]) => {
+    void Promise.all([connection(b, 'outlook'), connection(b, 'gmail')]).then(([outlook, gmail]) => {
       if (!live) return;
       connectedRef.current = { outlook: outlook.connected, gmail: gmail.connected };
       setConnected(connectedRef.current);

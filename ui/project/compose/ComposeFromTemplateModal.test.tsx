@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultProject } from '../../core/model';
 import { ComposeFromTemplateModal } from './ComposeFromTemplateModal';
-import type { ComposeBridges } from './compose-model';
+import type { MailBridges } from '../../core/mail';
 
 afterEach(() => {
   cleanup();
@@ -13,7 +13,7 @@ afterEach(() => {
 const project = { ...createDefaultProject('Apollo'), id: 'p1' };
 const connected = (yes: boolean) => ({ status: vi.fn(() => Promise.resolve({ connected: yes })), send: vi.fn(() => Promise.resolve({ success: true })) });
 
-function open(bridges: ComposeBridges, onClose = vi.fn()) {
+function open(bridges: MailBridges, onClose = vi.fn()) {
   render(<ComposeFromTemplateModal itemType="risk" item={{ id: 'r1', description: 'Late supplier' }} project={project} contacts={[]} bridges={bridges} onClose={onClose} />);
   return onClose;
 }

@@ -4,8 +4,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { EmailTemplate } from '../../../common/email-templates';
 import type { Project } from '../../../common/project';
 import { Dialog } from '../../core/dialogs';
+import { anyProviderConnected, canSend, pageMailBridges, sendTemplateEmail, SENT_TEMPLATE_TEXT, type MailBridges } from '../../core/mail';
 import { buildTemplateValues } from '../../core/model';
-import { anyProviderConnected, canSendTemplate, fillFromTemplate, initialRecipient, offeredTemplates, pageComposeBridges, sendTemplateEmail, SENT_TEMPLATE_TEXT, type ComposeBridges } from './compose-model';
+import { fillFromTemplate, initialRecipient, offeredTemplates } from './compose-model';
 import './compose.css';
 
 /** How long "Sent ✓" stays before the dialog closes. */
@@ -23,7 +24,7 @@ export interface ComposeFromTemplateModalProps {
   entityId?: string | null;
   onClose: () => void;
   /** The page's bridge objects unless given (tests). */
-  bridges?: ComposeBridges;
+  bridges?: MailBridges;
 }
 
 const ADDRESSES = 'name@example.com, …';
@@ -31,7 +32,7 @@ const ADDRESSES = 'name@example.com, …';
 export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
   const { itemType, item, project, entitySettings, onClose } = props;
   const templates = offeredTemplates(props.templates);
-  const [bridges] = useState(() => props.bridges ?? pageComposeBridges(props.entityId));
+  const [bridges] = useState(() => props.bridges ?? pageMailBridges(props.entityId));
   const values = useMemo(() => buildTemplateValues(itemType, item, project, entitySettings), [itemType, item, project, entitySettings]);
   const [templateId, setTemplateId] = useState(() => templates[0]?.id ?? '');
   const [fields, setFields] = useState(() => {
@@ -68,7 +69,7 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
   };
 
   const send = () => {
-    if (sending || !canSendTemplate(fields)) return;
+    if (sending || !canSend(fields)) return;
     setSending(true);
     sendTemplateEmail(bridges, fields).then(
       (text) => {
@@ -124,7 +125,7 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
             Cancel
           </button>
           {/* Only this button sends: Enter in To or Subject must not send a half-written message. */}
-          <button type="button" className="pp-compose-btn pp-compose-btn--primary" disabled={sending || !canSendTemplate(fields)} onClick={send}>
+          <button type="button" className="pp-compose-btn pp-compose-btn--primary" disabled={sending || !canSend(fields)} onClick={send}>
             {sending ? 'Sending…' : 'Send ›'}
           </button>
         </div>

@@ -1,8 +1,8 @@
 // "Stakeholders": the project's people as chips, each editable in place, and an add form that
 // suggests the workspace's contacts and, where Outlook is connected, its contacts too.
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import type { OutlookAPI } from '../../../bridge/objects';
 import { Dialog } from '../../core/dialogs';
+import { getOutlookAPI } from '../../core/host-bridge';
 import type { Project } from '../../core/model';
 import { UserText } from '../../core/text';
 import { useEscapeStep, type EscapeSteps } from '../page/use-escape-chain';
@@ -120,8 +120,8 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
   const autofillStakeholderFromOutlook = async () => {
     if (latest().outlookLoading) return;
     set({ outlookLoading: true, outlookError: '' });
-    const outlookAPI = (window as { outlookAPI?: Partial<OutlookAPI> }).outlookAPI;
-    const fetchContacts = outlookAPI?.fetchContacts ? () => (outlookAPI.fetchContacts as () => Promise<unknown>)() : undefined;
+    const outlook = getOutlookAPI();
+    const fetchContacts = outlook?.fetchContacts ? () => (outlook.fetchContacts as () => Promise<unknown>)() : undefined;
     const result = await loadOutlookContacts(fetchContacts);
     if ('error' in result) {
       set({ outlookError: result.error, outlookLoading: false });

@@ -5,8 +5,7 @@
 // that arrives after the tab was left.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectionStatus } from '../../../common/mail-records';
-import { getGmailAPI, getOutlookAPI } from '../../core/host-bridge';
-import { clearCachedMessages } from '../../core/mail';
+import { accountStatus, adapterOf, asConnectionStatus, clearCachedMessages, pageMailBridges } from '../../core/mail';
 
 export const GMAIL_UNAVAILABLE = 'Gmail API not available — try restarting the app.';
 
@@ -21,21 +20,6 @@ export interface MailAccounts {
 }
 
 const initial: MailAccounts = { outlook: null, gmail: null, outlookConnecting: false, gmailConnecting: false, gmailError: '' };
-
-const asStatus = (answer: unknown): ConnectionStatus => {
-  const a = answer as Partial<ConnectionStatus> | null | undefined;
-  if (!a || typeof a !== 'object') return NOT_CONNECTED;
-  return { connected: a.connected === true, email: typeof a.email === 'string' ? a.email : null, ...(typeof a.error === 'string' ? { error: a.error } : {}) };
-};
-
-async function askStatus(ask: (() => Promise<unknown>) | undefined): Promise<ConnectionStatus> {
-  if (!ask) return NOT_CONNECTED;
-  try {
-    return asStatus(await ask());
-  } catch {
-    return NOT_CONNECTED;
-  }
-}
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
 
@@ -60,13 +44,12 @@ export function useMailAccounts(entityId: string | null) {
     shown.current = entity;
     // Without a workspace id there is no Gmail account to ask about.
     setState((s) => ({ ...s, gmail: entityId ? null : NOT_CONNECTED, gmailConnecting: false, gmailError: '' }));
-    const outlook = getOutlookAPI();
-    void askStatus(outlook?.status && (() => outlook.status!())).then((status) => {
+    const bridges = pageMailBridges(entityId);
+    void accountStatus(bridges, 'outlook').then((status) => {
       if (stillShown(entity)) set({ outlook: status });
     });
     if (entityId) {
-      const gmail = getGmailAPI();
-      void askStatus(gmail?.status && (() => gmail.status!(entityId))).then((status) => {
+      void accountStatus(bridges, 'gmail').then((status) => {
         if (stillShown(entity)) set({ gmail: status });
       });
     }
@@ -76,11 +59,11 @@ export function useMailAccounts(entityId: string | null) {
   }, [entityId]);
 
   const connectOutlook = useCallback(async () => {
-    const api = getOutlookAPI();
-    if (!api?.connect) return;
+    const bridges = pageMailBridges(null);
+    if (!bridges.outlook?.connect) return;
     set({ outlookConnecting: true });
     try {
-      const status = asStatus(await api.connect());
+      const status = asConnectionStatus(await adapterOf(bridges, 'outlook').connect());
       if (mounted.current) set({ outlook: status });
     } catch {
       // A sign-in that failed or timed out leaves the card as it was; the host logged why.
@@ -90,10 +73,10 @@ export function useMailAccounts(entityId: string | null) {
   }, []);
 
   const disconnectOutlook = useCallback(async () => {
-    const api = getOutlookAPI();
-    if (!api?.signout) return;
+    const bridges = pageMailBridges(null);
+    if (!bridges.outlook?.signout) return;
     try {
-      await api.signout();
+      await adapterOf(bridges, 'outlook').signout();
       // The copies of read messages kept in the page go with the account.
       clearCachedMessages({ provider: 'outlook', entityId: '' });
       if (mounted.current) set({ outlook: NOT_CONNECTED });
@@ -106,14 +89,14 @@ export function useMailAccounts(entityId: string | null) {
     const entity = shown.current;
     const entityId = entity?.entityId;
     if (!entityId) return;
-    const api = getGmailAPI();
-    if (!api?.connect) {
+    const bridges = pageMailBridges(entityId);
+    if (!bridges.gmail?.connect) {
       set({ gmailError: GMAIL_UNAVAILABLE });
       return;
     }
     set({ gmailError: '', gmailConnecting: true });
     try {
-      const status = asStatus(await api.connect(entityId));
+      const status = asConnectionStatus(await adapterOf(bridges, 'gmail').connect());
       if (stillShown(entity)) set({ gmail: status, ...(!status.connected && status.error ? { gmailError: status.error } : {}) });
     } catch (err) {
       console.error('[connectGmail]', err);
@@ -127,10 +110,10 @@ export function useMailAccounts(entityId: string | null) {
   const disconnectGmail = useCallback(async (signedOut: () => void) => {
     const entity = shown.current;
     const entityId = entity?.entityId;
-    const api = getGmailAPI();
-    if (!entityId || !api?.signout) return;
+    const bridges = pageMailBridges(entityId);
+    if (!entityId || !bridges.gmail?.signout) return;
     try {
-      const answer = (await api.signout(entityId)) as { success?: unknown; error?: unknown } | null;
+      const answer = (await adapterOf(bridges, 'gmail').signout()) as { success?: unknown; error?: unknown } | null;
       if (answer?.success === false) throw new Error(typeof answer.error === 'string' ? answer.error : 'not signed out');
       clearCachedMessages({ provider: 'gmail', entityId });
       if (!stillShown(entity)) return;

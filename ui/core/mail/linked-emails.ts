@@ -1,6 +1,7 @@
-// A project's linked e-mails as the Communication card and panel read and change them. Entries
-// are records, or in older data an id alone; every change answers a new list and keeps entries
-// the panel does not understand as they were stored.
+// A project's linked e-mails as mail records: what every screen that lists, links or unlinks
+// them (the Communication card and panel, the mail client, Pending Reply, My Folders) reads and
+// changes. Entries are records, or in older data an id alone; every change answers a new list
+// and keeps entries it does not understand as they were stored.
 import type { LinkedEmail, LinkedEmailRecord } from '../../../common/project';
 import { isPlainRecord } from '../../../common/plain-values';
 

@@ -1,0 +1,116 @@
+// Every local-storage key of the mail client, in one table: its name, how its value is written
+// (JSON or plain text), the check a stored value must pass, and the default a missing, unreadable
+// or ill-typed value reads as. Storage is best effort: a read that fails gives the default and a
+// write that fails is skipped without a word. Per-mailbox keys end in a `mailboxScope`.
+import { isNonEmptyText, isPlainRecord, type PlainRecord } from '../../../common/plain-values';
+
+/** In key names a missing workspace id is "default". */
+export const workspaceKeyPart = (entityId: string | null | undefined): string => (typeof entityId === 'string' && entityId !== '' ? entityId : 'default');
+
+export interface MailStorageKey<P extends unknown[], T> {
+  name: (...parts: P) => string;
+  /** The screen that writes it. */
+  owner: string;
+  /** Plain text, or JSON text. */
+  format: 'text' | 'json';
+  /** The stored value (the text itself, or the parsed JSON) as T; undefined when it does not fit. */
+  check: (value: unknown) => T | undefined;
+  fallback: () => T;
+}
+
+const key = <P extends unknown[], T>(entry: MailStorageKey<P, T>) => Object.freeze(entry);
+
+const textIds = (value: unknown): string[] | undefined => (Array.isArray(value) ? value.filter(isNonEmptyText) : undefined);
+const anyList = (value: unknown): unknown[] | undefined => (Array.isArray(value) ? value : undefined);
+const recordList = (value: unknown): PlainRecord[] | undefined => (Array.isArray(value) ? value.filter(isPlainRecord) : undefined);
+const record = (value: unknown): PlainRecord | undefined => (isPlainRecord(value) ? value : undefined);
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+export const MAIL_STORAGE_KEYS = Object.freeze({
+  /** SharedMailbox records as stored; entries without a usable address stay in the list. */
+  sharedMailboxes: key({ name: (entityId: string | null | undefined) => `email_outlook_shared_mailboxes_${workspaceKeyPart(entityId)}`, owner: 'mailboxes', format: 'json', check: anyList, fallback: () => [] }),
+  activeMailbox: key({ name: (entityId: string | null | undefined) => `email_outlook_active_mailbox_${workspaceKeyPart(entityId)}`, owner: 'mailboxes', format: 'text', check: (v) => (isNonEmptyText(v) ? v : undefined), fallback: () => 'primary' }),
+  hiddenFolders: key({ name: (scope: string) => `email_hidden_folders_${scope}`, owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
+  favFolders: key({ name: (scope: string) => `email_fav_folders_${scope}`, owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
+  cachedFolderTree: key({ name: (scope: string) => `email_cached_folder_tree_${scope}`, owner: 'folder tree', format: 'json', check: (v): PlainRecord | null | undefined => record(v), fallback: (): PlainRecord | null => null }),
+  virtualFolders: key({ name: (scope: string) => `email_virtual_folders_${scope}`, owner: 'my folders', format: 'json', check: recordList, fallback: () => [] }),
+  categories: key({ name: (scope: string) => `email_categories_${scope}`, owner: 'tags and categories', format: 'json', check: record, fallback: () => ({}) }),
+  tags: key({ name: (scope: string) => `email_tags_${scope}`, owner: 'tags and categories', format: 'json', check: record, fallback: () => ({}) }),
+  /** "false" blocks remote images; any other text loads them. */
+  loadImages: key({ name: (scope: string) => `email_load_images_${scope}`, owner: 'message frames', format: 'text', check: text, fallback: () => 'true' }),
+  /** Newest first. */
+  auditLog: key({ name: (scope: string) => `email_audit_log_${scope}`, owner: 'activity log', format: 'json', check: recordList, fallback: () => [] }),
+  /** A kind not named here is recorded. */
+  auditPrefs: key({ name: (scope: string) => `email_audit_prefs_${scope}`, owner: 'activity log', format: 'json', check: record, fallback: () => ({}) }),
+  /** The last 2,000 message ids the rules ran on. */
+  rulesApplied: key({
+    name: (provider: string, entityId: string | null | undefined, scope: string, rulesHash: string) => `email_rules_applied_${provider}_${workspaceKeyPart(entityId)}_${scope}_${rulesHash}`,
+    owner: 'rules',
+    format: 'json',
+    check: textIds,
+    fallback: () => [],
+  }),
+  /** {id, ts} of messages deleted or moved within the hour; the last 500. */
+  manuallyRemoved: key({ name: (provider: string, scope: string) => `email_manually_removed_${provider}_${scope}`, owner: 'rules', format: 'json', check: recordList, fallback: () => [] }),
+  /** Without a mailbox: the workspace's groups of every mailbox. */
+  manualThreadGroups: key({
+    name: (provider: string, entityId: string | null | undefined, mailbox?: string) => `email_manual_thread_groups_${provider}_${workspaceKeyPart(entityId)}${mailbox === undefined ? '' : `_${mailbox}`}`,
+    owner: 'thread groups',
+    format: 'json',
+    check: recordList,
+    fallback: () => [],
+  }),
+  /** "true" shows the thread tree. */
+  treeViewEnabled: key({ name: () => 'email_tree_view_enabled', owner: 'mail client', format: 'text', check: text, fallback: () => '' }),
+  /** {draft, createdAt} left for a compose pop-out; removed once taken up. */
+  popoutDraftBridge: key({ name: () => 'quillmere_email_popout_draft_bridge_v1', owner: 'pop-out windows', format: 'json', check: (v): PlainRecord | null | undefined => record(v), fallback: (): PlainRecord | null => null }),
+});
+
+/**
+ * Unscoped keys of older data: read once as the first values of their scoped keys, never
+ * written again.
+ */
+export const LEGACY_MAIL_KEYS = Object.freeze({
+  hiddenFolders: key({ name: () => 'email_hidden_folders', owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
+  favFolders: key({ name: () => 'email_fav_folders', owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
+  virtualFolders: key({ name: () => 'email_virtual_folders', owner: 'my folders', format: 'json', check: recordList, fallback: () => [] }),
+  loadImages: key({ name: () => 'email_load_images_outlook', owner: 'message frames', format: 'text', check: text, fallback: () => 'true' }),
+});
+
+export type StorageReader = Pick<Storage, 'getItem'>;
+export type StorageWriter = Pick<Storage, 'setItem'>;
+
+/** The page's local storage; null where the page may not use it. */
+export function mailStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function readMailValue<P extends unknown[], T>(entry: MailStorageKey<P, T>, parts: P, storage: StorageReader | null = mailStorage()): T {
+  if (!storage) return entry.fallback();
+  try {
+    const raw = storage.getItem(entry.name(...parts));
+    if (raw === null) return entry.fallback();
+    const checked = entry.check(entry.format === 'json' ? JSON.parse(raw) : raw);
+    return checked === undefined ? entry.fallback() : checked;
+  } catch {
+    return entry.fallback();
+  }
+}
+
+/** Whether the value was written; a refused write (storage full or off) is skipped. */
+export function writeMailValue<P extends unknown[], T>(entry: MailStorageKey<P, T>, parts: P, value: T, storage: StorageWriter | null = mailStorage()): boolean {
+  if (!storage) return false;
+  try {
+    storage.setItem(entry.name(...parts), entry.format === 'json' ? JSON.stringify(value) : String(value));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const sharedMailboxesKey = (entityId: string | null | undefined): string => MAIL_STORAGE_KEYS.sharedMailboxes.name(entityId);
+export const activeMailboxKey = (entityId: string | null | undefined): string => MAIL_STORAGE_KEYS.activeMailbox.name(entityId);
