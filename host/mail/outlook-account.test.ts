@@ -137,17 +137,21 @@ describe('connecting Outlook', () => {
     await expect(outlook.status()).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
   });
 
-  it('refuses a redirect with a wrong state and asks for no token', async () => {
+  it('refuses a redirect with a wrong state and asks for no token, then signs in with the real one', async () => {
     const { outlook, port } = await host();
     const connecting = outlook.connect();
-    connecting.catch(() => undefined);
     const location = await followConsent(await consentAddress());
-    location.searchParams.set('state', 'f'.repeat(32));
-    expect(await redirectBrowser(location, port)).toContain(STATE_MISMATCH_TEXT);
-    await expect(connecting).rejects.toThrow('State mismatch — possible CSRF. Please try signing in again.');
+    const forged = new URL(location);
+    forged.searchParams.set('state', 'f'.repeat(32));
+    const stray = await fetch(`http://127.0.0.1:${port}/${forged.search}`);
+    expect(stray.status).toBe(400);
+    expect(await stray.text()).toContain(STATE_MISMATCH_TEXT);
+    expect(STATE_MISMATCH_TEXT).toBe('State mismatch — possible CSRF. Please try signing in again.');
     expect(idp.tokenRequests()).toEqual([]);
     expect(existsSync(cachePath())).toBe(false);
     await expect(outlook.status()).resolves.toStrictEqual({ connected: false });
+    expect(await redirectBrowser(location, port)).toContain('Signed in successfully!');
+    await expect(connecting).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
   });
 
   it('fails with the platform’s description when the user declines', async () => {

@@ -126,7 +126,6 @@ describe('Gmail sign-in and tokens', () => {
 
   it.each([
     ['a declined consent reports the provider\'s error', 'access_denied', (u: URL) => u, 'access_denied'],
-    ['a foreign state is a state mismatch', null, (u: URL) => (u.searchParams.set('state', 'f'.repeat(32)), u), 'State mismatch'],
     ['a redirect without a code is a state mismatch', null, (u: URL) => (u.searchParams.delete('code'), u), 'State mismatch'],
   ])('%s, and leaves the token file alone', async (_name, decline, tamper, error) => {
     const gmail = service();
@@ -138,6 +137,26 @@ describe('Gmail sign-in and tokens', () => {
     await fetch(`http://127.0.0.1:${port}/${back.search}`);
     await expect(pending).resolves.toEqual({ connected: false, error });
     expect(files.writes).toEqual([]);
+  });
+
+  it.each<[string, (back: URL) => string]>([
+    ['a plain visit of the port', () => '/'],
+    ['a code with a foreign state', (back) => `/?code=${back.searchParams.get('code') ?? ''}&state=${'f'.repeat(32)}`],
+    ['a code without a state', () => '/?code=4/0Astolen'],
+    ['an error with a foreign state', () => `/?error=access_denied&state=${'e'.repeat(32)}`],
+    ['an error without a state', () => '/?error=access_denied'],
+  ])('answers %s 400 and ignores it: Google\'s redirect then signs in', async (_name, stray) => {
+    const gmail = service();
+    const pending = gmail.connect('ws1');
+    await vi.waitFor(() => expect(opened.length).toBe(1));
+    const back = await google.consent(opened[0]!);
+    const refused = await fetch(`http://127.0.0.1:${port}${stray(back)}`);
+    expect([refused.status, await refused.text()]).toEqual([400, expect.stringContaining('Error: invalid state.')]);
+    expect(files.writes).toEqual([]);
+    const page = await (await fetch(`http://127.0.0.1:${port}/${back.search}`)).text();
+    expect(page).toContain('Gmail connected! You may close this window.');
+    await expect(pending).resolves.toEqual({ connected: true, email: 'pat.lee@gmail.example' });
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(1);
   });
 
   it.each(['../ws', 'a/b', 'a\\b', 'a.b', '', 42])('treats %j as no workspace', async (ws) => {
