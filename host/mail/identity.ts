@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import {
+  AuthError,
   InteractionRequiredAuthError,
   PublicClientApplication,
   type AccountInfo,
@@ -28,6 +29,15 @@ export class LoginRequiredError extends Error {
 
 export function isLoginRequired(err: unknown): boolean {
   return err instanceof LoginRequiredError || (err instanceof Error && (err as { code?: unknown }).code === LOGIN_REQUIRED);
+}
+
+/**
+ * The platform needs the user (consent, a multi-factor step) or refuses the renewal token for
+ * good (revoked, expired: `invalid_grant`); a request that got no answer is neither.
+ */
+function isRefusedRenewal(err: unknown): boolean {
+  if (err instanceof InteractionRequiredAuthError) return true;
+  return err instanceof AuthError && err.errorCode === 'invalid_grant';
 }
 
 export interface IdentityClientOptions {
@@ -78,6 +88,18 @@ export function createIdentityClient(opts: IdentityClientOptions) {
     return app.getTokenCache().getAllAccounts();
   }
 
+  /**
+   * Removes an account whose renewal the platform refused, so that the status says what every
+   * request finds: signed out until the user connects again.
+   */
+  async function forget(account: AccountInfo): Promise<void> {
+    try {
+      await app.getTokenCache().removeAccount(account);
+    } catch {
+      // Still cached: the next request meets the same refusal and tries again.
+    }
+  }
+
   /** An access token for the first cached account; LOGIN_REQUIRED when none or when the user must act. */
   async function getToken(): Promise<string> {
     const [account] = await listAccounts();
@@ -87,8 +109,9 @@ export function createIdentityClient(opts: IdentityClientOptions) {
       if (!result.accessToken) throw new LoginRequiredError();
       return result.accessToken;
     } catch (err) {
-      if (err instanceof InteractionRequiredAuthError) throw new LoginRequiredError();
-      throw err;
+      if (!isRefusedRenewal(err)) throw err;
+      await forget(account);
+      throw new LoginRequiredError();
     }
   }
 

@@ -158,6 +158,10 @@ export interface FakeGoogle {
   /** Answers of the labels request fail with this status while set. */
   labelsStatus: number | null;
   userEmail: string | null;
+  /** Lifetime of issued access tokens, in seconds. */
+  accessTokenLifetime: number;
+  /** The token endpoint answers this status (an outage on Google's side) while set. */
+  tokenOutage: number | null;
   /** Valid access tokens; one issued by a renewal replaces nothing. */
   accessTokens: Set<string>;
   refreshTokens: Set<string>;
@@ -187,6 +191,8 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
     declineNext: null,
     labelsStatus: null,
     userEmail: 'pat.lee@gmail.example',
+    accessTokenLifetime: 3599,
+    tokenOutage: null,
     accessTokens: new Set(),
     refreshTokens: new Set(),
     consent: async (url) => {
@@ -201,7 +207,7 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
   function issueTokens(withRefresh: boolean): Record<string, unknown> {
     const access = `ya29.${randomBytes(24).toString('base64url')}`;
     fake.accessTokens.add(access);
-    const answer: Record<string, unknown> = { access_token: access, expires_in: 3599, scope: 'https://www.googleapis.com/auth/gmail.modify', token_type: 'Bearer' };
+    const answer: Record<string, unknown> = { access_token: access, expires_in: fake.accessTokenLifetime, scope: 'https://www.googleapis.com/auth/gmail.modify', token_type: 'Bearer' };
     if (withRefresh) {
       const refresh = `1//0g${randomBytes(24).toString('base64url')}`;
       fake.refreshTokens.add(refresh);
@@ -243,6 +249,7 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
     }
 
     if (path === '/token' && req.method === 'POST') {
+      if (fake.tokenOutage) return oauthError(res, fake.tokenOutage, 'internal_failure', 'Backend Error');
       const form = new URLSearchParams(body);
       if (form.get('client_id') !== clientId || form.get('client_secret') !== clientSecret) return oauthError(res, 401, 'invalid_client', 'Unauthorized');
       if (form.get('grant_type') === 'authorization_code') {

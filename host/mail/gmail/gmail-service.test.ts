@@ -188,14 +188,55 @@ describe('Gmail sign-in and tokens', () => {
     expect(google.requests.filter((r) => r.path === '/token').length).toBe(before);
   });
 
-  it('answers login_required for an expiring token it cannot renew, while the status stays connected', async () => {
+  it('answers login_required for an expiring token without a renewal token, while the status stays connected', async () => {
     const gmail = service();
     writeFileSync(join(dir, 'gmail-tokens-ws1.json'), JSON.stringify({ access_token: 'ya29.old', expiry_date: now + 59_000, email: 'a@b.test' }));
     await expect(gmail.fetch('ws1', 'INBOX', null)).resolves.toEqual({ emails: [], error: 'login_required' });
-    writeFileSync(join(dir, 'gmail-tokens-ws1.json'), JSON.stringify({ access_token: 'ya29.old', refresh_token: 'revoked', expiry_date: now + 59_000, email: 'a@b.test' }));
-    await expect(gmail.fetchFolders('ws1')).resolves.toEqual({ folders: [], error: 'login_required' });
     expect(gmail.status('ws1')).toEqual({ connected: true, email: 'a@b.test' });
     expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('signs the workspace out when Google refuses its renewal token, until it connects again', async () => {
+    const gmail = service();
+    writeFileSync(join(dir, 'gmail-tokens-ws1.json'), JSON.stringify({ access_token: 'ya29.old', refresh_token: 'revoked', expiry_date: now + 59_000, email: 'a@b.test' }));
+    await expect(gmail.fetchFolders('ws1')).resolves.toEqual({ folders: [], error: 'login_required' });
+    expect(gmail.status('ws1')).toEqual({ connected: false });
+    await expect(gmail.fetch('ws1', 'INBOX', null)).resolves.toEqual({ emails: [], error: 'login_required' });
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(1);
+    expect(log.error).not.toHaveBeenCalled();
+    await connect(gmail);
+    expect(gmail.status('ws1')).toEqual({ connected: true, email: 'pat.lee@gmail.example' });
+    await expect(gmail.fetchFolders('ws1')).resolves.not.toHaveProperty('error');
+  });
+
+  it('keeps the workspace signed in through an outage of Google\'s token endpoint', async () => {
+    const gmail = service();
+    await connect(gmail);
+    now = (tokenFile().expiry_date as number) - 30_000;
+    google.tokenOutage = 503;
+    try {
+      await expect(gmail.fetchFolders('ws1')).resolves.toEqual({ folders: [], error: 'login_required' });
+      expect(gmail.status('ws1')).toEqual({ connected: true, email: 'pat.lee@gmail.example' });
+    } finally {
+      google.tokenOutage = null;
+    }
+    await expect(gmail.fetchFolders('ws1')).resolves.not.toHaveProperty('error');
+  });
+
+  it('renews once for 20 requests that find the token expiring at the same time', async () => {
+    const gmail = service();
+    await connect(gmail);
+    now = (tokenFile().expiry_date as number) - 30_000;
+    const before = google.requests.filter((r) => r.path === '/token').length;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => gmail.fetchFolders('ws1')));
+    expect(answers.filter((a) => a.error !== undefined)).toEqual([]);
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(before + 1);
+    const bearers = new Set(google.requests.filter((r) => r.path.endsWith('/labels')).map((r) => r.headers.authorization));
+    expect(bearers).toEqual(new Set([`Bearer ${tokenFile().access_token as string}`]));
+    // Once renewed, the next expiry renews again: nothing stays stuck on the shared renewal.
+    now = (tokenFile().expiry_date as number) - 30_000;
+    await gmail.fetchFolders('ws1');
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(before + 2);
   });
 });
 
