@@ -275,6 +275,20 @@ describe('Gmail labels, messages and actions', () => {
     expect(log.error).toHaveBeenCalledWith('[gmail-fetch] Gmail message 429');
   });
 
+  it('lists a message nested 10,000 parts deep among its neighbours, with what could be read', async () => {
+    let deep = leaf('text/plain', 'never reached');
+    for (let i = 0; i < 10_000; i++) deep = multipart('mixed', [deep]);
+    const around = (i: number) => gmailMessage({ payload: leaf('text/plain', `Body ${i}`), headers: { Subject: `S${i}` }, internalDate: now - i * 60_000 });
+    // Numbered at the top only: Gmail's "0.0.0…" ids of every level would be 100 MB of text.
+    const sunk = gmailMessage({ payload: multipart('mixed', []), headers: { Subject: 'Deep', From: 'x@evil.test' }, snippet: 'A very deep one', internalDate: now - 90_000 });
+    sunk.payload.parts = [deep];
+    google.messages.push(around(0), sunk, around(2));
+    const page = await gmail.fetch('ws1', 'INBOX', null);
+    expect(page.error).toBeUndefined();
+    expect(page.emails.map((e) => [e.subject, e.body])).toEqual([['S0', 'Body 0'], ['Deep', 'A very deep one'], ['S2', 'Body 2']]);
+    await expect(gmail.fetchById('ws1', google.messages[1]!.id)).resolves.toMatchObject({ subject: 'Deep', from: 'x@evil.test', hasAttachments: false });
+  });
+
   it('reads MIME trees: nested alternative, related inline images, files apart, other charsets', async () => {
     const html = '<p>Grüße, see <img src="cid:logo@studio"></p>';
     const message = gmailMessage({
