@@ -1,9 +1,10 @@
 import { getOutlookMailboxRoot } from './mailbox';
+import { timeLimitedFetch } from './time-limit';
 
 // Requests to Microsoft Graph v1.0. Reads go through graphFetch, which retries throttling
 // answers (429, 503) at most twice; changes, downloads and the shared-mailbox probe are one
 // direct request each. The bearer token only ever travels to the Graph root: any other address
-// is refused before a request is made.
+// is refused before a request is made. Each request has its time limit (time-limit.ts).
 
 const THROTTLED = new Set([429, 503]);
 const MIN_RETRY_MS = 250;
@@ -66,14 +67,18 @@ export interface GraphClientOptions {
   graph: string;
   fetch?: typeof fetch;
   sleep?: (ms: number) => Promise<void>;
+  /** Of each request; tests use a short one. */
+  timeLimitMs?: number;
 }
+
+export const GRAPH_SERVICE = 'Microsoft Graph';
 
 export type GraphClient = ReturnType<typeof createGraphClient>;
 
 export function createGraphClient(opts: GraphClientOptions) {
   const graph = opts.graph;
   const graphUrl = new URL(graph);
-  const doFetch = opts.fetch ?? ((input, init) => fetch(input, init));
+  const doFetch = timeLimitedFetch(opts.fetch ?? ((input, init) => fetch(input, init)), GRAPH_SERVICE, opts.timeLimitMs);
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
   /**

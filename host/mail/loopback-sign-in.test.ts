@@ -27,7 +27,7 @@ interface Attempt {
 const pending: Attempt[] = [];
 afterEach(async () => {
   // An attempt a test left open ends the way a user who cancels ends it.
-  for (const a of pending) void a.visit('/?error=access_denied').catch(() => undefined);
+  for (const a of pending) void a.state().then((state) => a.visit(`/?error=access_denied&state=${state}`)).catch(() => undefined);
   await Promise.allSettled(pending.splice(0).map((a) => a.result));
 });
 
@@ -82,13 +82,24 @@ describe('one sign-in attempt', () => {
     expect(request.codeVerifier).toHaveLength(43);
   });
 
-  it('refuses a code with a foreign state: no redemption, the mismatch page, a failed attempt', async () => {
+  it.each([
+    ['a code with a foreign state', '/?code=stolen&state=0123456789abcdef0123456789abcdef'],
+    ['a code without a state', '/?code=stolen'],
+    ['an error with a foreign state', `/?${new URLSearchParams({ error: 'access_denied', error_description: 'Your session ended. Sign in at https://evil.example', state: 'f'.repeat(32) })}`],
+    ['an error without a state', '/?error=access_denied&error_description=Sign%20in%20at%20evil.example'],
+    ['a form post with a foreign state', { method: 'POST', body: new URLSearchParams({ code: 'stolen', state: 'e'.repeat(32) }) }],
+  ])('answers %s 400 and ignores it: the real redirect then signs in', async (_name, stray) => {
     const a = await start();
     await a.opened;
-    const page = await a.visit('/?code=stolen&state=0123456789abcdef0123456789abcdef');
+    const page = typeof stray === 'string' ? await a.visit(stray) : await a.visit('/', { ...stray, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(page.status).toBe(400);
     expect(page.text).toContain(STATE_MISMATCH_TEXT);
-    await expect(a.result).rejects.toThrow(STATE_MISMATCH_TEXT);
-    expect(a.redeemCode).not.toHaveBeenCalled();
+    expect(page.text).not.toContain('evil.example');
+    const real = await a.visit(`/?code=the-code&state=${await a.state()}`);
+    expect(real.text).toContain('Signed in successfully!');
+    await expect(a.result).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
+    expect(a.redeemCode).toHaveBeenCalledTimes(1);
+    expect(a.redeemCode).toHaveBeenCalledWith(expect.objectContaining({ code: 'the-code' }));
   });
 
   it('signs in from a form-post redirect like from a query redirect', async () => {
@@ -114,7 +125,7 @@ describe('one sign-in attempt', () => {
   it('fails with the platform’s description, escaped on the page, even when a code comes with it', async () => {
     const a = await start();
     const description = 'AADSTS65004: User declined to consent <script>alert(1)</script>';
-    const page = await a.visit(`/?${new URLSearchParams({ error: 'access_denied', error_description: description, code: 'c', state: 'whatever' })}`);
+    const page = await a.visit(`/?${new URLSearchParams({ error: 'access_denied', error_description: description, code: 'c', state: await a.state() })}`);
     expect(page.text).toContain('Sign-in failed');
     expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(page.text).not.toContain('<script>');
@@ -124,7 +135,7 @@ describe('one sign-in attempt', () => {
 
   it('fails with the error itself when the platform gives no description', async () => {
     const a = await start();
-    await a.visit('/?error=temporarily_unavailable');
+    await a.visit(`/?error=temporarily_unavailable&state=${await a.state()}`);
     await expect(a.result).rejects.toThrow('temporarily_unavailable');
   });
 

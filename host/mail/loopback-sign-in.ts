@@ -3,15 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { ConnectionStatus } from '../../common/mail-records';
 import type { IdentityClient } from './identity';
 import { OAUTH_PORT } from './outlook-settings';
-import { failurePage, renderSignInPage, SIGN_IN_PAGES, STATE_MISMATCH_TEXT } from './sign-in-pages';
+import { failurePage, renderSignInPage, SIGN_IN_PAGES } from './sign-in-pages';
 
 // The interactive Outlook sign-in: the system browser opens Microsoft's consent page, which
 // redirects to a one-off HTTP server on the loopback port with the authorization code. The
 // code is redeemed with the PKCE verifier of this attempt only after the state checks out.
 //
 // The server listens on 127.0.0.1 alone and stops taking connections once it has given its
-// one final answer (an error, a state mismatch or the success page), or when the 5 minutes
-// are up. Favicon requests and intermediate redirects without a code are answered on the way.
+// one final answer (an error or the success page, each with this attempt's state), or when the
+// 5 minutes are up. Favicon requests, intermediate redirects without a code and requests with a
+// foreign state are answered on the way.
 
 export const SIGN_IN_TIMEOUT_MS = 300_000;
 export const TIMED_OUT_TEXT = 'Authentication timed out (5 minutes).';
@@ -58,8 +59,8 @@ function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   });
 }
 
-function answerPage(res: ServerResponse, html: string, final: boolean): void {
-  res.writeHead(200, {
+function answerPage(res: ServerResponse, html: string, final: boolean, status = 200): void {
+  res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     // The address carries the code: it must not travel on as a referrer.
@@ -144,19 +145,20 @@ export function runOutlookLoopbackSignIn(deps: SignInDeps): Promise<ConnectionSt
       const error = field('error');
       const description = field('error_description') || error;
 
-      if (error) {
-        finalAnswer(res, renderSignInPage(failurePage(description)));
-        settle(new Error(description));
-        return;
-      }
-      if (!code) {
+      if (!code && !error) {
         // Consent and other intermediate redirects carry no code; the attempt goes on.
         answerPage(res, renderSignInPage(SIGN_IN_PAGES.waiting), false);
         return;
       }
       if (!sameText(field('state'), state)) {
-        finalAnswer(res, renderSignInPage(SIGN_IN_PAGES.stateMismatch));
-        settle(new Error(STATE_MISMATCH_TEXT));
+        // Any page can send the browser here: only the redirect that carries this attempt's
+        // state may end it, so a stray code or error is refused and the attempt keeps waiting.
+        answerPage(res, renderSignInPage(SIGN_IN_PAGES.stateMismatch), false, 400);
+        return;
+      }
+      if (error) {
+        finalAnswer(res, renderSignInPage(failurePage(description)));
+        settle(new Error(description));
         return;
       }
       finalAnswer(res, renderSignInPage(SIGN_IN_PAGES.success));

@@ -137,17 +137,21 @@ describe('connecting Outlook', () => {
     await expect(outlook.status()).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
   });
 
-  it('refuses a redirect with a wrong state and asks for no token', async () => {
+  it('refuses a redirect with a wrong state and asks for no token, then signs in with the real one', async () => {
     const { outlook, port } = await host();
     const connecting = outlook.connect();
-    connecting.catch(() => undefined);
     const location = await followConsent(await consentAddress());
-    location.searchParams.set('state', 'f'.repeat(32));
-    expect(await redirectBrowser(location, port)).toContain(STATE_MISMATCH_TEXT);
-    await expect(connecting).rejects.toThrow('State mismatch — possible CSRF. Please try signing in again.');
+    const forged = new URL(location);
+    forged.searchParams.set('state', 'f'.repeat(32));
+    const stray = await fetch(`http://127.0.0.1:${port}/${forged.search}`);
+    expect(stray.status).toBe(400);
+    expect(await stray.text()).toContain(STATE_MISMATCH_TEXT);
+    expect(STATE_MISMATCH_TEXT).toBe('State mismatch — possible CSRF. Please try signing in again.');
     expect(idp.tokenRequests()).toEqual([]);
     expect(existsSync(cachePath())).toBe(false);
     await expect(outlook.status()).resolves.toStrictEqual({ connected: false });
+    expect(await redirectBrowser(location, port)).toContain('Signed in successfully!');
+    await expect(connecting).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
   });
 
   it('fails with the platform’s description when the user declines', async () => {
@@ -182,16 +186,41 @@ describe('tokens of the connected account', () => {
     expect(idp.tokenRequests().map((r) => r.form.grant_type)).toEqual(['refresh_token']);
   });
 
-  it('answer "login_required" once renewal needs the user again, while the status still says connected', async () => {
+  it.each<[string, () => void]>([
+    ['renewal needs the user again', () => (idp.refreshNeedsInteraction = true)],
+    ['the refresh token is revoked', () => idp.revokeRefreshTokens()],
+  ])('answer "login_required" once %s, and the account reads as disconnected until the user signs in again', async (_name, refuse) => {
     idp.accessTokenLifetime = 60;
     const { outlook, port } = await host();
     await signIn(outlook, port);
-    idp.refreshNeedsInteraction = true;
+    refuse();
     graph.requests.length = 0;
     await expect(outlook.fetchFolders('')).resolves.toStrictEqual({ folders: [], error: 'login_required' });
     expect(graph.requests).toEqual([]);
     expect(logs).toEqual([]);
-    await expect(outlook.status()).resolves.toMatchObject({ connected: true });
+    await expect(outlook.status()).resolves.toStrictEqual({ connected: false });
+    // Also after a restart, from the cache file.
+    const restarted = await host();
+    await expect(restarted.outlook.status()).resolves.toStrictEqual({ connected: false });
+    idp.refreshNeedsInteraction = false;
+    opened.length = 0;
+    await expect(signIn(restarted.outlook, restarted.port)).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
+    await expect(restarted.outlook.fetchFolders('')).resolves.not.toHaveProperty('error');
+  });
+
+  it('keep the account when the platform cannot be reached', async () => {
+    idp.accessTokenLifetime = 60;
+    const { outlook, port } = await host();
+    await signIn(outlook, port);
+    await idp.close();
+    try {
+      const answer = await outlook.fetchFolders('');
+      expect(answer.error).toEqual(expect.any(String));
+      expect(answer.error).not.toBe('login_required');
+      await expect(outlook.status()).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
+    } finally {
+      idp = await startFakeIdentityPlatform();
+    }
   });
 
   it('are gone after sign-out, with the cache file', async () => {

@@ -45,6 +45,12 @@ describe('Gmail in the app', () => {
     const consent = await waitFor('the consent page in the browser', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
     const back = await google.consent(consent);
     expect(back.origin).toBe('http://localhost:42814');
+    // What any page could send the browser to: a plain visit, an error, a code with a foreign state.
+    for (const stray of ['', '?error=access_denied', `?code=4/0Aforged&state=${'0'.repeat(32)}`]) {
+      const answer = await fetch(`http://127.0.0.1:42814/${stray}`);
+      expect([answer.status, await answer.text()]).toEqual([400, expect.stringContaining('Error: invalid state.')]);
+    }
+    await expect(call(app.page, 'gmailAPI', 'status', WS)).resolves.toStrictEqual({ connected: false });
     expect(await (await fetch(`http://127.0.0.1:42814/${back.search}`)).text()).toContain('Gmail connected! You may close this window.');
     await expect(connecting).resolves.toStrictEqual({ connected: true, email: 'pat.lee@gmail.example' });
     await expect(call(app.page, 'gmailAPI', 'status', WS)).resolves.toStrictEqual({ connected: true, email: 'pat.lee@gmail.example' });
@@ -94,5 +100,21 @@ describe('Gmail in the app', () => {
     await expect(call(app.page, 'inboxWatchAPI', 'configure', { provider: 'gmail', entityId: WS })).resolves.toStrictEqual({ ok: true, provider: 'gmail', entityId: WS, mailboxAddress: '' });
     await expect(counts).resolves.toStrictEqual({ unreadCount: 2, provider: 'gmail', mailboxAddress: '' });
     await expect(call(app.page, 'inboxWatchAPI', 'configure', { provider: 'gmail' })).resolves.toStrictEqual({ ok: false, error: 'missing_entity' });
+  });
+
+  it('turns the workspace to disconnected once Google revokes its renewal token', async () => {
+    // A fresh sign-in whose access token is due for renewal at once.
+    google.accessTokenLifetime = 30;
+    const seen = app.openerCalls().filter((c) => c.kind === 'url').length;
+    const connecting = call(app.page, 'gmailAPI', 'connect', WS);
+    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().filter((c) => c.kind === 'url')[seen]?.target);
+    await fetch(`http://127.0.0.1:42814/${(await google.consent(consent)).search}`);
+    await expect(connecting).resolves.toMatchObject({ connected: true });
+    await expect(call(app.page, 'gmailAPI', 'fetchFolders', WS)).resolves.not.toHaveProperty('error');
+
+    google.refreshTokens.clear();
+    await expect(call(app.page, 'gmailAPI', 'fetchFolders', WS)).resolves.toStrictEqual({ folders: [], error: 'login_required' });
+    await expect(call(app.page, 'gmailAPI', 'status', WS)).resolves.toStrictEqual({ connected: false });
+    await expect(call(app.page, 'gmailAPI', 'fetch', WS, 'INBOX', null)).resolves.toStrictEqual({ emails: [], error: 'login_required' });
   });
 });

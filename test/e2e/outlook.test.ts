@@ -68,23 +68,25 @@ async function nextConsentAddress(seen: number): Promise<string> {
 }
 
 describe('connecting Outlook', () => {
-  it('refuses a replayed redirect with a wrong state, then signs in and keeps the tokens encrypted', async () => {
-    const refused = outlook(app.page, 'connect').then(
-      () => 'connected',
-      (err: unknown) => (err instanceof Error ? err.message : String(err)),
-    );
+  it('leaves the sign-in waiting through stray requests to the loopback port; the real redirect then signs in, tokens encrypted', async () => {
+    const connecting = outlook(app.page, 'connect');
     const consent = new URL(await nextConsentAddress(0));
     expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
     expect(consent.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(consent.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
-    const replay = await idp.consent(consent.href);
+    const back = await idp.consent(consent.href);
+    const replay = new URL(back);
     replay.searchParams.set('state', '0'.repeat(32));
-    expect(await browserVisits(replay)).toContain('State mismatch — possible CSRF. Please try signing in again.');
-    expect(await refused).toContain('State mismatch — possible CSRF. Please try signing in again.');
+    // What any page could send the browser to: a replayed code with a foreign state, and an error with a text of its own.
+    for (const stray of [replay.search, '?error=access_denied&error_description=Your%20session%20expired%2C%20sign%20in%20at%20evil.example']) {
+      const answer = await fetch(`http://127.0.0.1:42813/${stray}`);
+      expect(answer.status).toBe(400);
+      expect(await answer.text()).toContain('State mismatch — possible CSRF. Please try signing in again.');
+    }
     expect(idp.tokenRequests()).toEqual([]);
+    await expect(outlook(app.page, 'status')).resolves.toStrictEqual({ connected: false });
 
-    const connecting = outlook(app.page, 'connect');
-    const page = await browserVisits(await idp.consent(await nextConsentAddress(1)));
+    const page = await browserVisits(back);
     expect(page).toContain('Signed in successfully!');
     await expect(connecting).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
     await expect(outlook(app.page, 'status')).resolves.toStrictEqual({ connected: true, email: 'ana.lopez@contoso.example' });
@@ -226,6 +228,24 @@ describe('calendar and inbox rules', () => {
     expect(graph.requests.map((r) => r.path.replace(`/${id}`, ''))).toEqual(Array(4).fill('/v1.0/me/mailFolders/inbox/messageRules'));
     graph.failures.push({ path: /messageRules/, status: 403, message: 'Access is denied.' });
     await expect(outlook(app.page, 'listRules')).resolves.toStrictEqual({ rules: [], error: 'permission_denied' });
+  });
+});
+
+describe('a refresh token revoked at the platform', () => {
+  it('answers login_required and turns the account to disconnected until the user signs in again', async () => {
+    // A fresh sign-in whose access tokens run out at once, so the next call renews.
+    await outlook(app.page, 'signout');
+    idp.accessTokenLifetime = 60;
+    const seen = app.openerCalls().filter((c) => c.kind === 'url').length;
+    const connecting = outlook(app.page, 'connect');
+    expect(await browserVisits(await idp.consent(await nextConsentAddress(seen)))).toContain('Signed in successfully!');
+    await expect(connecting).resolves.toMatchObject({ connected: true });
+    await expect(outlook(app.page, 'fetchFolders')).resolves.not.toHaveProperty('error');
+
+    idp.revokeRefreshTokens();
+    await expect(outlook(app.page, 'fetchFolders')).resolves.toStrictEqual({ folders: [], error: 'login_required' });
+    await expect(outlook(app.page, 'status')).resolves.toStrictEqual({ connected: false });
+    await expect(outlook(app.page, 'fetch', 'inbox', null, '')).resolves.toStrictEqual({ emails: [], error: 'login_required' });
   });
 });
 

@@ -77,8 +77,12 @@ export function multipart(subtype: string, parts: FakeGmailPart[]): FakeGmailPar
 }
 
 function numberParts(part: FakeGmailPart, id: string): void {
-  part.partId = id;
-  part.parts?.forEach((child, i) => numberParts(child, id === '' ? String(i) : `${id}.${i}`));
+  const stack: [FakeGmailPart, string][] = [[part, id]];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [p, pid] = next;
+    p.partId = pid;
+    p.parts?.forEach((child, i) => stack.push([child, pid === '' ? String(i) : `${pid}.${i}`]));
+  }
 }
 
 let nextId = 0x18f0a2b3c4d5;
@@ -109,9 +113,42 @@ function googleError(res: ServerResponse, code: number, message: string, reason:
   res.end(JSON.stringify({ error: { code, message, errors: [{ message, domain: 'global', reason }], status } }));
 }
 
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON text of any depth (JSON.stringify gives up near 10,000 levels, Gmail does not), without
+ * the fake's own `_bytes` copies.
+ */
+function deepJson(value: unknown): string {
+  const out: string[] = [];
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (item instanceof Raw) {
+      out.push(item.text);
+    } else if (Array.isArray(item)) {
+      const tokens: unknown[] = [new Raw('[')];
+      item.forEach((v: unknown, i) => tokens.push(...(i > 0 ? [new Raw(',')] : []), v === undefined ? null : v));
+      tokens.push(new Raw(']'));
+      stack.push(...tokens.reverse());
+    } else if (item !== null && typeof item === 'object') {
+      const tokens: unknown[] = [new Raw('{')];
+      const entries = Object.entries(item).filter(([k, v]) => k !== '_bytes' && v !== undefined);
+      entries.forEach(([k, v], i) => tokens.push(new Raw(`${i > 0 ? ',' : ''}${JSON.stringify(k)}:`), v));
+      tokens.push(new Raw('}'));
+      stack.push(...tokens.reverse());
+    } else {
+      out.push(JSON.stringify(item) ?? 'null');
+    }
+  }
+  return out.join('');
+}
+
 function json(res: ServerResponse, value: unknown, status = 200): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
-  res.end(JSON.stringify(value));
+  res.end(deepJson(value));
 }
 
 function oauthError(res: ServerResponse, status: number, error: string, description: string): void {
@@ -128,15 +165,17 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 /** Only the top-level members that `fields` names, as Google's partial responses give them. */
 function pick(value: FakeGmailMessage, fields: string | null): unknown {
-  const copy = JSON.parse(JSON.stringify(value, (k, v: unknown) => (k === '_bytes' ? undefined : v))) as Record<string, unknown>;
-  if (!fields) return copy;
+  if (!fields) return value;
   const keep = new Set(fields.split(',').map((f) => f.trim()));
-  return Object.fromEntries(Object.entries(copy).filter(([k]) => keep.has(k)));
+  return Object.fromEntries(Object.entries(value).filter(([k]) => keep.has(k)));
 }
 
 function walkParts(part: FakeGmailPart, visit: (p: FakeGmailPart) => void): void {
-  visit(part);
-  part.parts?.forEach((p) => walkParts(p, visit));
+  const stack = [part];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    visit(next);
+    stack.push(...(next.parts ?? []).slice().reverse());
+  }
 }
 
 export interface FakeGoogle {
@@ -158,6 +197,10 @@ export interface FakeGoogle {
   /** Answers of the labels request fail with this status while set. */
   labelsStatus: number | null;
   userEmail: string | null;
+  /** Lifetime of issued access tokens, in seconds. */
+  accessTokenLifetime: number;
+  /** The token endpoint answers this status (an outage on Google's side) while set. */
+  tokenOutage: number | null;
   /** Valid access tokens; one issued by a renewal replaces nothing. */
   accessTokens: Set<string>;
   refreshTokens: Set<string>;
@@ -187,6 +230,8 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
     declineNext: null,
     labelsStatus: null,
     userEmail: 'pat.lee@gmail.example',
+    accessTokenLifetime: 3599,
+    tokenOutage: null,
     accessTokens: new Set(),
     refreshTokens: new Set(),
     consent: async (url) => {
@@ -201,7 +246,7 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
   function issueTokens(withRefresh: boolean): Record<string, unknown> {
     const access = `ya29.${randomBytes(24).toString('base64url')}`;
     fake.accessTokens.add(access);
-    const answer: Record<string, unknown> = { access_token: access, expires_in: 3599, scope: 'https://www.googleapis.com/auth/gmail.modify', token_type: 'Bearer' };
+    const answer: Record<string, unknown> = { access_token: access, expires_in: fake.accessTokenLifetime, scope: 'https://www.googleapis.com/auth/gmail.modify', token_type: 'Bearer' };
     if (withRefresh) {
       const refresh = `1//0g${randomBytes(24).toString('base64url')}`;
       fake.refreshTokens.add(refresh);
@@ -243,6 +288,7 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
     }
 
     if (path === '/token' && req.method === 'POST') {
+      if (fake.tokenOutage) return oauthError(res, fake.tokenOutage, 'internal_failure', 'Backend Error');
       const form = new URLSearchParams(body);
       if (form.get('client_id') !== clientId || form.get('client_secret') !== clientSecret) return oauthError(res, 401, 'invalid_client', 'Unauthorized');
       if (form.get('grant_type') === 'authorization_code') {

@@ -40,6 +40,8 @@ export interface FakeIdentityPlatform {
   refreshNeedsInteraction: boolean;
   /** Lifetime of issued access tokens, in seconds. */
   accessTokenLifetime: number;
+  /** Revokes every refresh token issued so far (a password reset, an admin's revocation). */
+  revokeRefreshTokens(): void;
   /** Whether Graph should accept this bearer token. */
   acceptsAccessToken(token: string): boolean;
   tokenRequests(): IdentityRequest[];
@@ -266,6 +268,7 @@ export async function startFakeIdentityPlatform(opts: { clientId?: string; tenan
     authorizeError: null,
     refreshNeedsInteraction: false,
     accessTokenLifetime: 3599,
+    revokeRefreshTokens: () => refreshTokens.clear(),
     acceptsAccessToken: (t) => (accessTokens.get(t) ?? 0) > Date.now(),
     tokenRequests: () => requests.filter((r) => r.path.endsWith('/oauth2/v2.0/token')),
     consent: (url) =>

@@ -3,6 +3,7 @@ import type { IpcRegistry } from '../../ipc/registry';
 import type { Dialogs, Opener } from '../../shell/types';
 import type { SecureFiles } from '../../store/secure-file';
 import { createAttachmentSaver } from '../attachment-save';
+import { timeLimitedFetch } from '../time-limit';
 import { createGoogleHttp } from './gmail-http';
 import { createGmailMail } from './gmail-mail';
 import { createGmailSend } from './gmail-send';
@@ -24,13 +25,18 @@ export interface GmailDeps {
   /** The sign-in's loopback port and time limit; tests use their own. */
   signIn?: { port?: number; timeoutMs?: number };
   fetch?: typeof fetch;
+  /** Of each request to Google; tests use a short one. */
+  timeLimitMs?: number;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
   log?: Pick<Console, 'error' | 'warn'>;
 }
 
+export const GOOGLE_SERVICE = 'Google';
+
 export function createGmailService(deps: GmailDeps) {
-  const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  // Sign-in, renewals, Gmail and the calendar alike: no request to Google waits without end.
+  const doFetch = timeLimitedFetch(deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init)), GOOGLE_SERVICE, deps.timeLimitMs);
   const tokens = createGmailTokens({ settings: deps.settings, files: deps.files, userDataDir: deps.userDataDir, fetch: doFetch, ...(deps.now ? { now: deps.now } : {}) });
   const ctx = {
     getGmailToken: tokens.getGmailToken,

@@ -3,7 +3,7 @@ import { isPlainRecord } from '../../../common/plain-values';
 import type { SuccessAnswer } from '../../../bridge/channels/records';
 import { hasWorkspace, isFilled, loggedGmailFailure, gmailFailureText, type GmailContext } from './gmail-context';
 import { jsonOrEmpty, okJson, query, seg, serviceErrorText } from './gmail-http';
-import { collectGmailAttachmentParts, gmailBase64UrlToBase64, gmailLabelsToFolders, gmailMsgToEmail, type GmailMessage } from './gmail-records';
+import { collectGmailAttachmentParts, gmailBase64UrlToBase64, gmailLabelsToFolders, readableGmailEmail, type GmailMessage } from './gmail-records';
 
 // Gmail's labels as folders, pages of one label, search, message and thread reads, attachment
 // downloads and the message actions. Labels stand in for folders: moving adds the target label
@@ -68,7 +68,7 @@ export function createGmailMail(ctx: GmailContext) {
       .map((m: unknown) => (isPlainRecord(m) && typeof m.id === 'string' ? m.id : ''))
       .filter((id: string) => id !== '');
     const messages = await mapBounded(ids, READ_CONCURRENCY, (id) => readListed(token, id));
-    const emails = messages.filter((m): m is GmailMessage => m !== null).map((m) => gmailMsgToEmail(m));
+    const emails = messages.filter((m): m is GmailMessage => m !== null).map((m) => readableGmailEmail(m));
     return { emails, nextPageToken: list.nextPageToken };
   }
 
@@ -129,7 +129,7 @@ export function createGmailMail(ctx: GmailContext) {
     try {
       const token = await ctx.getGmailToken(entityId);
       const message = (await okJson(await ctx.http.get(token, `${api}/users/me/messages/${seg(messageId)}${query({ format: 'full' })}`), 'Gmail fetch-by-id')) as GmailMessage;
-      const email = gmailMsgToEmail(message);
+      const email = readableGmailEmail(message);
       if (email.hasAttachments) {
         try {
           email.attachments = await hydrateGmailAttachments(token, messageId, message.payload);
@@ -150,7 +150,7 @@ export function createGmailMail(ctx: GmailContext) {
       const token = await ctx.getGmailToken(entityId);
       const thread = await okJson(await ctx.http.get(token, `${api}/users/me/threads/${seg(threadId)}${query({ format: 'full' })}`), 'Gmail fetch-thread');
       const messages = (Array.isArray(thread.messages) ? thread.messages : []).filter(isPlainRecord) as GmailMessage[];
-      const emails = messages.map((m) => gmailMsgToEmail(m));
+      const emails = messages.map((m) => readableGmailEmail(m));
       // Array.prototype.sort is stable: equal times keep the thread's order.
       emails.sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp));
       return { emails };

@@ -92,12 +92,25 @@ export function splitAddressList(value: unknown): string[] {
   return pieces.map((piece) => parseEmailAddr(piece.trim()).address).filter((address) => address !== '');
 }
 
+/**
+ * How far the part walks go: real mail nests a handful of levels and holds a few dozen parts.
+ * Deeper or further parts of a hostile message are left unread rather than sinking the host.
+ */
+export const MAX_PART_DEPTH = 64;
+export const MAX_PARTS = 5_000;
+
+interface BodyFrame {
+  parts: GmailPart[];
+  next: number;
+  out: { text: string; html: string };
+}
+
 export function extractGmailBody(payload: GmailPart | undefined | null): { text: string; html: string } {
   const out = { text: '', html: '' };
   if (!isPlainRecord(payload)) return out;
   const parts = subParts(payload);
   if (parts) {
-    walk(parts, out);
+    walkBody(parts, out);
     return out;
   }
   if (isPlainRecord(payload.body) && typeof payload.body.data === 'string' && payload.body.data !== '') {
@@ -107,36 +120,67 @@ export function extractGmailBody(payload: GmailPart | undefined | null): { text:
   return out;
 }
 
-function walk(parts: GmailPart[], out: { text: string; html: string }): void {
-  for (const part of parts) {
+/**
+ * Depth first with a stack of its own: at each level the last text and HTML parts win, and a
+ * nested container fills in only what its level has not found by the time it is done.
+ */
+function walkBody(parts: GmailPart[], out: { text: string; html: string }): void {
+  const stack: BodyFrame[] = [{ parts, next: 0, out }];
+  let budget = MAX_PARTS;
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const part = budget > 0 ? frame.parts[frame.next++] : undefined;
+    if (part === undefined) {
+      stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) {
+        if (parent.out.text === '') parent.out.text = frame.out.text;
+        if (parent.out.html === '') parent.out.html = frame.out.html;
+      }
+      continue;
+    }
+    budget--;
     const data = isPlainRecord(part.body) && typeof part.body.data === 'string' && part.body.data !== '' ? part.body.data : null;
-    if (part.mimeType === 'text/plain' && data !== null) out.text = decodePartData(data, part);
-    else if (part.mimeType === 'text/html' && data !== null) out.html = decodePartData(data, part);
+    if (part.mimeType === 'text/plain' && data !== null) frame.out.text = decodePartData(data, part);
+    else if (part.mimeType === 'text/html' && data !== null) frame.out.html = decodePartData(data, part);
     else {
       const nested = subParts(part);
-      if (!nested) continue;
-      const inner = { text: '', html: '' };
-      walk(nested, inner);
-      if (out.text === '') out.text = inner.text;
-      if (out.html === '') out.html = inner.html;
+      if (nested && stack.length < MAX_PART_DEPTH) stack.push({ parts: nested, next: 0, out: { text: '', html: '' } });
     }
   }
 }
 
 const BODY_TYPES = new Set(['text/plain', 'text/html']);
 
+interface AttachmentFrame {
+  parts: GmailPart[];
+  next: number;
+  /** The container whose own attachment, if any, follows its children's. */
+  owner: GmailPart | null;
+}
+
 export function collectGmailAttachmentParts(payload: GmailPart | undefined | null): EmailAttachment[] {
   const list: EmailAttachment[] = [];
   if (!isPlainRecord(payload)) return list;
-  const visit = (parts: GmailPart[]): void => {
-    for (const part of parts) {
-      const nested = subParts(part);
-      if (nested) visit(nested);
-      const attachment = partAttachment(part, list.length + 1);
-      if (attachment) list.push(attachment);
-    }
+  const add = (part: GmailPart): void => {
+    const attachment = partAttachment(part, list.length + 1);
+    if (attachment) list.push(attachment);
   };
-  visit(subParts(payload) ?? []);
+  const stack: AttachmentFrame[] = [{ parts: subParts(payload) ?? [], next: 0, owner: null }];
+  let budget = MAX_PARTS;
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const part = budget > 0 ? frame.parts[frame.next++] : undefined;
+    if (part === undefined) {
+      stack.pop();
+      if (frame.owner) add(frame.owner);
+      continue;
+    }
+    budget--;
+    const nested = subParts(part);
+    if (nested && stack.length < MAX_PART_DEPTH) stack.push({ parts: nested, next: 0, owner: part });
+    else add(part);
+  }
   return list;
 }
 
@@ -191,6 +235,19 @@ export function gmailMsgToEmail(message: GmailMessage, now: () => number = Date.
     replies: [],
     gmailLabels: labels,
   };
+}
+
+/**
+ * The message as far as it can be read: one that cannot be (a part tree the walks refuse, a
+ * value of a shape nobody sends) keeps its headers and snippet, so a list never fails for it.
+ */
+export function readableGmailEmail(message: GmailMessage, now: () => number = Date.now): EmailMessage {
+  try {
+    return gmailMsgToEmail(message, now);
+  } catch {
+    const headers = isPlainRecord(message.payload) ? message.payload.headers : undefined;
+    return gmailMsgToEmail({ id: message.id, threadId: message.threadId, labelIds: message.labelIds, snippet: message.snippet, internalDate: message.internalDate, payload: { headers } }, now);
+  }
 }
 
 export const SYSTEM_LABEL_ORDER = ['INBOX', 'STARRED', 'IMPORTANT', 'SENT', 'DRAFTS', 'SPAM', 'TRASH'];

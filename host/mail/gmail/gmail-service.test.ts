@@ -126,7 +126,6 @@ describe('Gmail sign-in and tokens', () => {
 
   it.each([
     ['a declined consent reports the provider\'s error', 'access_denied', (u: URL) => u, 'access_denied'],
-    ['a foreign state is a state mismatch', null, (u: URL) => (u.searchParams.set('state', 'f'.repeat(32)), u), 'State mismatch'],
     ['a redirect without a code is a state mismatch', null, (u: URL) => (u.searchParams.delete('code'), u), 'State mismatch'],
   ])('%s, and leaves the token file alone', async (_name, decline, tamper, error) => {
     const gmail = service();
@@ -138,6 +137,26 @@ describe('Gmail sign-in and tokens', () => {
     await fetch(`http://127.0.0.1:${port}/${back.search}`);
     await expect(pending).resolves.toEqual({ connected: false, error });
     expect(files.writes).toEqual([]);
+  });
+
+  it.each<[string, (back: URL) => string]>([
+    ['a plain visit of the port', () => '/'],
+    ['a code with a foreign state', (back) => `/?code=${back.searchParams.get('code') ?? ''}&state=${'f'.repeat(32)}`],
+    ['a code without a state', () => '/?code=4/0Astolen'],
+    ['an error with a foreign state', () => `/?error=access_denied&state=${'e'.repeat(32)}`],
+    ['an error without a state', () => '/?error=access_denied'],
+  ])('answers %s 400 and ignores it: Google\'s redirect then signs in', async (_name, stray) => {
+    const gmail = service();
+    const pending = gmail.connect('ws1');
+    await vi.waitFor(() => expect(opened.length).toBe(1));
+    const back = await google.consent(opened[0]!);
+    const refused = await fetch(`http://127.0.0.1:${port}${stray(back)}`);
+    expect([refused.status, await refused.text()]).toEqual([400, expect.stringContaining('Error: invalid state.')]);
+    expect(files.writes).toEqual([]);
+    const page = await (await fetch(`http://127.0.0.1:${port}/${back.search}`)).text();
+    expect(page).toContain('Gmail connected! You may close this window.');
+    await expect(pending).resolves.toEqual({ connected: true, email: 'pat.lee@gmail.example' });
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(1);
   });
 
   it.each(['../ws', 'a/b', 'a\\b', 'a.b', '', 42])('treats %j as no workspace', async (ws) => {
@@ -169,14 +188,55 @@ describe('Gmail sign-in and tokens', () => {
     expect(google.requests.filter((r) => r.path === '/token').length).toBe(before);
   });
 
-  it('answers login_required for an expiring token it cannot renew, while the status stays connected', async () => {
+  it('answers login_required for an expiring token without a renewal token, while the status stays connected', async () => {
     const gmail = service();
     writeFileSync(join(dir, 'gmail-tokens-ws1.json'), JSON.stringify({ access_token: 'ya29.old', expiry_date: now + 59_000, email: 'a@b.test' }));
     await expect(gmail.fetch('ws1', 'INBOX', null)).resolves.toEqual({ emails: [], error: 'login_required' });
-    writeFileSync(join(dir, 'gmail-tokens-ws1.json'), JSON.stringify({ access_token: 'ya29.old', refresh_token: 'revoked', expiry_date: now + 59_000, email: 'a@b.test' }));
-    await expect(gmail.fetchFolders('ws1')).resolves.toEqual({ folders: [], error: 'login_required' });
     expect(gmail.status('ws1')).toEqual({ connected: true, email: 'a@b.test' });
     expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('signs the workspace out when Google refuses its renewal token, until it connects again', async () => {
+    const gmail = service();
+    writeFileSync(join(dir, 'gmail-tokens-ws1.json'), JSON.stringify({ access_token: 'ya29.old', refresh_token: 'revoked', expiry_date: now + 59_000, email: 'a@b.test' }));
+    await expect(gmail.fetchFolders('ws1')).resolves.toEqual({ folders: [], error: 'login_required' });
+    expect(gmail.status('ws1')).toEqual({ connected: false });
+    await expect(gmail.fetch('ws1', 'INBOX', null)).resolves.toEqual({ emails: [], error: 'login_required' });
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(1);
+    expect(log.error).not.toHaveBeenCalled();
+    await connect(gmail);
+    expect(gmail.status('ws1')).toEqual({ connected: true, email: 'pat.lee@gmail.example' });
+    await expect(gmail.fetchFolders('ws1')).resolves.not.toHaveProperty('error');
+  });
+
+  it('keeps the workspace signed in through an outage of Google\'s token endpoint', async () => {
+    const gmail = service();
+    await connect(gmail);
+    now = (tokenFile().expiry_date as number) - 30_000;
+    google.tokenOutage = 503;
+    try {
+      await expect(gmail.fetchFolders('ws1')).resolves.toEqual({ folders: [], error: 'login_required' });
+      expect(gmail.status('ws1')).toEqual({ connected: true, email: 'pat.lee@gmail.example' });
+    } finally {
+      google.tokenOutage = null;
+    }
+    await expect(gmail.fetchFolders('ws1')).resolves.not.toHaveProperty('error');
+  });
+
+  it('renews once for 20 requests that find the token expiring at the same time', async () => {
+    const gmail = service();
+    await connect(gmail);
+    now = (tokenFile().expiry_date as number) - 30_000;
+    const before = google.requests.filter((r) => r.path === '/token').length;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => gmail.fetchFolders('ws1')));
+    expect(answers.filter((a) => a.error !== undefined)).toEqual([]);
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(before + 1);
+    const bearers = new Set(google.requests.filter((r) => r.path.endsWith('/labels')).map((r) => r.headers.authorization));
+    expect(bearers).toEqual(new Set([`Bearer ${tokenFile().access_token as string}`]));
+    // Once renewed, the next expiry renews again: nothing stays stuck on the shared renewal.
+    now = (tokenFile().expiry_date as number) - 30_000;
+    await gmail.fetchFolders('ws1');
+    expect(google.requests.filter((r) => r.path === '/token')).toHaveLength(before + 2);
   });
 });
 
@@ -213,6 +273,20 @@ describe('Gmail labels, messages and actions', () => {
     google.throttled.set(google.messages[1]!.id, 99);
     await expect(gmail.fetch('ws1', 'INBOX', null)).resolves.toEqual({ emails: [], error: 'Gmail message 429' });
     expect(log.error).toHaveBeenCalledWith('[gmail-fetch] Gmail message 429');
+  });
+
+  it('lists a message nested 10,000 parts deep among its neighbours, with what could be read', async () => {
+    let deep = leaf('text/plain', 'never reached');
+    for (let i = 0; i < 10_000; i++) deep = multipart('mixed', [deep]);
+    const around = (i: number) => gmailMessage({ payload: leaf('text/plain', `Body ${i}`), headers: { Subject: `S${i}` }, internalDate: now - i * 60_000 });
+    // Numbered at the top only: Gmail's "0.0.0…" ids of every level would be 100 MB of text.
+    const sunk = gmailMessage({ payload: multipart('mixed', []), headers: { Subject: 'Deep', From: 'x@evil.test' }, snippet: 'A very deep one', internalDate: now - 90_000 });
+    sunk.payload.parts = [deep];
+    google.messages.push(around(0), sunk, around(2));
+    const page = await gmail.fetch('ws1', 'INBOX', null);
+    expect(page.error).toBeUndefined();
+    expect(page.emails.map((e) => [e.subject, e.body])).toEqual([['S0', 'Body 0'], ['Deep', 'A very deep one'], ['S2', 'Body 2']]);
+    await expect(gmail.fetchById('ws1', google.messages[1]!.id)).resolves.toMatchObject({ subject: 'Deep', from: 'x@evil.test', hasAttachments: false });
   });
 
   it('reads MIME trees: nested alternative, related inline images, files apart, other charsets', async () => {

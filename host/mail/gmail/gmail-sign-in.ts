@@ -33,8 +33,8 @@ export const GMAIL_PAGES = {
   declined: (error: string) => page(`Error: ${error}`),
 };
 
-function answerPage(res: ServerResponse, html: string): void {
-  res.writeHead(200, {
+function answerPage(res: ServerResponse, html: string, status = 200): void {
+  res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     // The address carries the code: it must not travel on as a referrer.
@@ -151,14 +151,19 @@ export function runGmailLoopbackSignIn(entityId: string, deps: GmailSignInDeps):
       const code = target.searchParams.get('code') ?? '';
       const givenState = target.searchParams.get('state') ?? '';
       const error = target.searchParams.get('error') ?? '';
-      const stateMatches = sameText(givenState, state);
-      if (error && stateMatches) {
+      if (!sameText(givenState, state)) {
+        // Any page can send the browser here: only Google's redirect carries this attempt's
+        // state, so anything else is refused and the attempt keeps waiting for it.
+        answerPage(res, GMAIL_PAGES.invalidState, 400);
+        return;
+      }
+      if (error) {
         // The user declined, or Google refused the request: say which, not "State mismatch".
         finalPage(res, GMAIL_PAGES.declined(error));
         settle({ connected: false, error });
         return;
       }
-      if (!code || !stateMatches) {
+      if (!code) {
         finalPage(res, GMAIL_PAGES.invalidState);
         settle({ connected: false, error: 'State mismatch' });
         return;

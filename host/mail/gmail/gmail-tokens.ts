@@ -1,14 +1,16 @@
+import { unlinkSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { ConnectionStatus } from '../../../common/mail-records';
 import { isPlainRecord } from '../../../common/plain-values';
 import type { SecureFiles } from '../../store/secure-file';
 import { LoginRequiredError } from '../identity';
+import { jsonOrEmpty } from './gmail-http';
 import type { GoogleSettings } from './google-settings';
 
 // Each workspace keeps its Google tokens in an encrypted file of its own. Every Gmail and
 // Calendar request takes its access token from here; a token within a minute of expiry is
-// renewed first.
+// renewed first, once for all the requests that find it so.
 
 export interface GmailTokens {
   access_token: string;
@@ -70,6 +72,25 @@ export function createGmailTokens(deps: GmailTokenDeps) {
     requireFiles().secureWrite(getGmailTokenPath(entityId), JSON.stringify(tokens));
   }
 
+  /** Whether the file still holds this renewal token: a sign-in meanwhile has replaced it. */
+  function stillHolds(entityId: string, refreshToken: string): boolean {
+    return readTokens(entityId)?.refresh_token === refreshToken;
+  }
+
+  /**
+   * Google answers `invalid_grant` when the renewal token is revoked or expired for good. The
+   * workspace is then signed out, so its status says what every request finds; a file that a
+   * sign-in has replaced meanwhile is left alone.
+   */
+  function forgetRevoked(entityId: string, refreshToken: string): void {
+    if (!stillHolds(entityId, refreshToken)) return;
+    try {
+      unlinkSync(getGmailTokenPath(entityId));
+    } catch {
+      // Still on disk: the next request finds the same refusal and tries again.
+    }
+  }
+
   async function renew(entityId: string, stored: Record<string, unknown>): Promise<string> {
     const refreshToken = stored.refresh_token;
     if (typeof refreshToken !== 'string' || refreshToken === '') throw new LoginRequiredError();
@@ -79,7 +100,9 @@ export function createGmailTokens(deps: GmailTokenDeps) {
       body: new URLSearchParams({ client_id: deps.settings.clientId, client_secret: deps.settings.clientSecret, refresh_token: refreshToken, grant_type: 'refresh_token' }),
     });
     if (!response.ok) {
-      await response.body?.cancel();
+      // Only a refusal of the grant itself signs the workspace out; an outage at Google does not.
+      const refusal = await jsonOrEmpty(response);
+      if (refusal.error === 'invalid_grant') forgetRevoked(entityId, refreshToken);
       throw new LoginRequiredError();
     }
     const answer: unknown = await response.json().catch(() => ({}));
@@ -88,12 +111,16 @@ export function createGmailTokens(deps: GmailTokenDeps) {
     // Google's new renewal token, if any, is not taken: the stored one stays valid.
     const next = { ...stored, access_token: accessToken, expiry_date: expiryFrom(isPlainRecord(answer) ? answer.expires_in : undefined, now()) } as GmailTokens;
     try {
-      writeTokens(entityId, next);
+      // A sign-in while the renewal ran wrote newer tokens: those stay.
+      if (stillHolds(entityId, refreshToken)) writeTokens(entityId, next);
     } catch {
       // The new token still serves this request; the next one renews again.
     }
     return accessToken;
   }
+
+  /** One renewal per workspace at a time; requests that find the token expiring meanwhile share it. */
+  const renewals = new Map<string, Promise<string>>();
 
   async function getGmailToken(entityId: unknown): Promise<string> {
     if (!isWorkspaceId(entityId)) throw new LoginRequiredError();
@@ -101,8 +128,13 @@ export function createGmailTokens(deps: GmailTokenDeps) {
     const accessToken = stored?.access_token;
     if (!stored || typeof accessToken !== 'string' || accessToken === '') throw new LoginRequiredError();
     const expiry = typeof stored.expiry_date === 'number' ? stored.expiry_date : 0;
-    if (expiry !== 0 && now() > expiry - RENEW_BEFORE_MS) return renew(entityId, stored);
-    return accessToken;
+    if (expiry === 0 || now() <= expiry - RENEW_BEFORE_MS) return accessToken;
+    let renewal = renewals.get(entityId);
+    if (!renewal) {
+      renewal = renew(entityId, stored).finally(() => renewals.delete(entityId));
+      renewals.set(entityId, renewal);
+    }
+    return renewal;
   }
 
   /** From the file alone: an expired token that can be renewed still counts as connected. */
