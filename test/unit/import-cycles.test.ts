@@ -16,8 +16,8 @@ const EXTENSIONS = ['.ts', '.tsx'];
 /** Relative imports of each module, resolved to the modules they name, by path from the root. */
 type ImportGraph = Map<string, string[]>;
 
-function resolveImport(from: string, specifier: string, exists: (file: string) => boolean): string | null {
-  const base = path.posix.join(path.posix.dirname(from), specifier);
+function resolveImport(from: string, name: string, exists: (file: string) => boolean): string | null {
+  const base = path.posix.join(path.posix.dirname(from), name);
   const candidates = [base, ...EXTENSIONS.map((ext) => base + ext), ...EXTENSIONS.map((ext) => `${base}/index${ext}`)];
   return candidates.find(exists) ?? null;
 }
@@ -26,7 +26,7 @@ function importGraph(sources: ReadonlyMap<string, string>): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const [file, text] of sources) {
     const imports = ts.preProcessFile(text, true, true).importedFiles.map((entry) => entry.fileName);
-    const targets = imports.filter((specifier) => specifier.startsWith('.')).map((specifier) => resolveImport(file, specifier, (f) => sources.has(f)));
+    const targets = imports.filter((name) => name.startsWith('.')).map((name) => resolveImport(file, name, (f) => sources.has(f)));
     graph.set(file, [...new Set(targets.filter((t): t is string => t !== null))]);
   }
   return graph;
