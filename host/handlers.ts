@@ -27,7 +27,7 @@ export interface HostHandlerDeps {
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
   registry.handle('store-get', (caller) => deps.store.handleStoreGet(caller));
-  registry.handle('store-set', (caller, data) => deps.store.handleStoreSet(caller, data));
+  registry.handle('store-set', (caller, data, source) => deps.store.handleStoreSet(caller, data, source));
   registry.handle('store-notices', () => deps.store.handleStoreNotices());
   registry.handle('store-open-data-folder', async () => {
     // The opener answers the empty text once the folder is handed over, else why not.

@@ -20,7 +20,8 @@ export type { Area, BridgeObjectName, EventRow, FailureForm, RequestRow } from '
 export type { Bytes } from '../arg-checks';
 export type * from './records';
 export type { EmailPopoutPayload, ExportFormat } from './core';
-export type { StoreNotice } from './store';
+export type { StoreNotice, StoreWriteSource } from './store';
+export { STORE_WRITE_SOURCES } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
 export type { AiStreamOptions } from './assistant';
 export type { UpdateCheckAnswer, UpdateInfo } from './updater';

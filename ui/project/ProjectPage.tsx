@@ -5,7 +5,7 @@ import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } fr
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
 import { generateId, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
-import type { DocsAPI } from '../../bridge/objects';
+import { getDocsAPI } from '../core/host-bridge';
 import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
@@ -180,7 +180,7 @@ export function ProjectPage(props: ProjectPageProps) {
 
   // A template keeps no documents, a complete project takes none, and without the host's file
   // import (the web build) an upload button could do nothing.
-  const docsAPI = (window as { docsAPI?: Partial<DocsAPI> }).docsAPI;
+  const docsAPI = getDocsAPI();
   const importDoc =
     offers.documents && !locked && typeof docsAPI?.importFile === 'function'
       ? (onImported: (docId: string) => void) =>

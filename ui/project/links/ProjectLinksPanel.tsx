@@ -2,10 +2,9 @@
 // place in the launch set; the open Chrome tabs, any of which is saved with one click; and the
 // addresses already written in the project. Each change hands the page the whole new list.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { BrowserAPI } from '../../../bridge/objects';
 import type { ChromeTab } from '../../../bridge/channels';
 import { Dialog } from '../../core/dialogs';
-import { getDesktopAPI } from '../../core/host-bridge';
+import { getBrowserAPI, getDesktopAPI } from '../../core/host-bridge';
 import { generateId, getLinkTargets, normalizeHttpUrl, type LinkTarget, type Project, type SavedLink } from '../../core/model';
 import {
   EMPTY_FORM,
@@ -43,7 +42,7 @@ function useChromeTabs() {
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState('');
   const refresh = async () => {
-    const browser = (window as { browserAPI?: Partial<BrowserAPI> }).browserAPI;
+    const browser = getBrowserAPI();
     if (typeof browser?.listOpenTabs !== 'function') {
       setTabs([]);
       setMessage(TAB_CAPTURE_UNAVAILABLE);
