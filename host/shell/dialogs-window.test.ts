@@ -197,6 +197,13 @@ describe('dialogs shown in the app window', () => {
       await expect(dialogs.showSaveDialog({ defaultPath })).resolves.toEqual({ canceled: false, filePath: path.join(downloads, file) });
     });
 
+    it('makes the downloads folder a new account has not got yet, and no other', async () => {
+      fs.rmSync(downloads, { recursive: true });
+      await expect(dialogs.showSaveDialog({ defaultPath: path.join(downloads, 'a.csv') })).resolves.toEqual({ canceled: false, filePath: path.join(downloads, 'a.csv') });
+      await expect(dialogs.showSaveDialog({ defaultPath: path.join(dir, 'other', 'a.csv') })).resolves.toEqual({ canceled: true });
+      expect(fs.existsSync(path.join(dir, 'other'))).toBe(false);
+    });
+
     it('answers canceled when the folder cannot be written', async () => {
       const missing = path.join(dir, 'gone', 'a.json');
       await expect(dialogs.showSaveDialog({ defaultPath: missing })).resolves.toEqual({ canceled: true });

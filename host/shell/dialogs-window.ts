@@ -198,6 +198,14 @@ export function createWindowDialogs(opts: WindowDialogsOptions): WindowDialogs {
       const proposed = dialog.defaultPath ?? '';
       const folder = proposed !== '' && path.isAbsolute(proposed) && path.dirname(proposed) !== proposed ? path.dirname(proposed) : opts.downloadsDir();
       const name = pickedFileName(path.basename(proposed) || 'Untitled');
+      // A new account may have no downloads folder yet; a browser makes it with its first download.
+      if (path.resolve(folder) === path.resolve(opts.downloadsDir())) {
+        try {
+          fs.mkdirSync(folder, { recursive: true });
+        } catch {
+          // The write below says why not.
+        }
+      }
       for (;;) {
         const target = freeName(folder, name, (p) => fs.existsSync(p));
         try {
