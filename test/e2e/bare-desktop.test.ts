@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, seedProject, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, seedProject, waitFor, type RunningApp } from './app-harness';
 import { MenuBarDriver } from './menu-bar-driver';
 
 // A Linux desktop with neither zenity nor kdialog: every file action and message box still
@@ -116,6 +116,7 @@ describe('a desktop without dialog helpers', () => {
     const box = page.getByRole('dialog', { name: 'Updates' });
     await box.waitFor({ timeout: STEP_MS });
     expect(await box.textContent()).toContain('This build has no release feed, so it cannot look for updates.');
+    await keepShot(page, 'bare-desktop-message-box');
     await box.getByRole('button', { name: 'OK' }).click();
     await box.waitFor({ state: 'detached', timeout: STEP_MS });
     expect(app.output()).not.toContain('cannot show a dialog');
