@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createIpcRegistry } from './ipc/registry';
+import { createIpcRegistry, currentCaller } from './ipc/registry';
 import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
@@ -65,6 +65,7 @@ const bridge: BridgeEnds = {
   registerWindow: (id) => requireServer().registerWindow(id),
   unregisterWindow: (id) => {
     storeChannels?.forgetWindow(id);
+    shell.windowDialogs.forgetWindow(id);
     server?.unregisterWindow(id);
   },
   sendToWindow: (id, channel, ...args) => server?.sendToWindow(id, channel, ...args) ?? false,
@@ -76,6 +77,12 @@ function requireServer(): IpcServer {
 }
 
 const mainWindow = createMainWindowController({ windows: shell.windows, bridge, isDev: IS_DEV });
+// Without dialog helpers, a dialog shows in the window whose request asked for it; one asked
+// for outside a request (a menu command, an update found) shows in the main window.
+shell.windowDialogs.showIn(() => {
+  const main = mainWindow.getMainWindow();
+  return currentCaller() ?? (main ? { windowId: main.id, send: (channel, ...args) => main.send(channel, ...args), isDestroyed: () => main.isDestroyed() } : null);
+});
 
 const services = createAppServices({
   isDev: IS_DEV,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INVOKE_CHANNELS } from '../../bridge/allowlists';
 import { REQUEST_CHANNEL_NAMES, type RequestChannel } from '../../bridge/channels';
-import { createIpcRegistry, notAvailable, type Caller, type Handler } from './registry';
+import { createIpcRegistry, currentCaller, notAvailable, type Caller, type Handler } from './registry';
 import { registerStubHandlers } from './stub-handlers';
 
 const caller: Caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -21,6 +21,29 @@ describe('the registry', () => {
     await expect(registry.dispatch(caller, 'ai-ollama-models', [])).resolves.toEqual(['llama3']);
     await expect(registry.dispatch(caller, 'set-badge-count', [3])).resolves.toEqual({ success: true });
     expect(badge).toHaveBeenCalledWith(caller, 3);
+  });
+
+  it('knows whose request is handled, also past awaits and in calls that overlap', async () => {
+    const registry = createIpcRegistry();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // A service deep in the handler asks, after its own awaits, which window it works for.
+    registry.handle('open-external', async () => {
+      await held;
+      await Promise.resolve();
+      expect(currentCaller()?.windowId).toBe('w1');
+    });
+    registry.handle('ai-stream-abort', () => {
+      expect(currentCaller()?.windowId).toBe('w2');
+    });
+    const first = registry.dispatch(caller, 'open-external', ['https://example.com/']);
+    await registry.dispatch({ ...caller, windowId: 'w2' }, 'ai-stream-abort', []);
+    release();
+    await first;
+    expect(currentCaller()).toBeUndefined();
+    expect.assertions(3);
   });
 
   it('reports what is still missing', () => {
