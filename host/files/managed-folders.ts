@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { AddedFile, AddFileAnswer, CreateFolderAnswer, DirectoryReadAnswer, DirectorySyncAnswer, PathAnswer } from '../../bridge/channels';
+import type { AddedFile, AddFileAnswer, CreateFolderAnswer, DirectoryReadAnswer, DirectorySyncAnswer, DirectoryTreeNode, PathAnswer } from '../../bridge/channels';
 import { APP_NAME } from '../build-flags';
 import type { Dialogs } from '../shell/types';
 import { DOCUMENT_FILTERS } from './attachments';
@@ -29,22 +30,24 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
   const root = () => getVadoruvudAveRoot(deps.documentsPath());
   const naming = () => ({ platform: deps.platform, now: () => deps.now().getTime() });
 
-  function readQuillmereDirectory(): DirectoryReadAnswer {
+  async function readQuillmereDirectory(): Promise<DirectoryReadAnswer> {
     try {
       const { root: rootPath } = ensureVadoruvudAveRoot(deps.documentsPath());
-      const node = toDirectoryTreeNode(rootPath, 0);
-      if (!node) return { success: false, rootPath, trees: [], error: 'Could not read Quillmere directory.' };
-      const tree = { id: `root:${rootPath}`, type: 'folder' as const, name: VADORUVUDAVE_ROOT_NAME, filePath: rootPath, children: node.children ?? [], profile: APP_NAME };
-      return { success: true, rootPath, trees: [tree] };
+      const listed = await toDirectoryTreeNode(rootPath, 0);
+      if (!listed) return { success: false, rootPath, trees: [], error: 'Could not read Quillmere directory.' };
+      const { node, truncated } = listed;
+      const tree: DirectoryTreeNode = { id: `root:${rootPath}`, type: 'folder', name: VADORUVUDAVE_ROOT_NAME, filePath: rootPath, children: node.children ?? [], profile: APP_NAME };
+      if (node.truncated) tree.truncated = true;
+      return truncated ? { success: true, rootPath, trees: [tree], truncated: true } : { success: true, rootPath, trees: [tree] };
     } catch (err) {
       return { success: false, rootPath: '', trees: [], error: errorMessage(err) || 'Could not read Quillmere directory.' };
     }
   }
 
-  function syncProjectDirectory(projects: unknown): DirectorySyncAnswer {
+  async function syncProjectDirectory(projects: unknown): Promise<DirectorySyncAnswer> {
     try {
       const { root: rootPath, projectsRoot } = ensureVadoruvudAveRoot(deps.documentsPath());
-      const synced = syncProjectsIntoQuillmereDirectory(projects, { projectsRoot, attachmentsDir: deps.attachmentsDir(), ...naming() });
+      const synced = await syncProjectsIntoQuillmereDirectory(projects, { root: rootPath, projectsRoot, attachmentsDir: deps.attachmentsDir(), ...naming() });
       return { success: true, rootPath, synced };
     } catch (err) {
       return { success: false, rootPath: '', synced: [], error: errorMessage(err) || 'Could not sync project directory.' };
@@ -71,8 +74,9 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
         const { target, reused } = chooseManagedFileTarget(folder, path.basename(source), { size: info.size, path: source }, naming());
         if (!isUnderDirectory(target, root())) continue;
         try {
-          // A reused name holds these very bytes already; anything else is a name nothing stands at.
-          if (!reused) fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
+          // A reused name holds these very bytes already; anything else is a name nothing stands
+          // at, and EXCL creates it there without following a link that appeared meanwhile.
+          if (!reused) await fsp.copyFile(source, target, fs.constants.COPYFILE_EXCL);
           added.push({ name: path.basename(target), filePath: target, size: fs.statSync(target).size });
         } catch {
           // The other chosen files still go in.
