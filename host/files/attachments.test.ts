@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { exportFileName } from './attachments';
+import { exportFileName, tightenAttachments } from './attachments';
 import { createFileEnv } from './fixtures/file-env';
 import { createFileServices } from './handlers';
 
@@ -150,6 +150,26 @@ describe('the data folder is the user\'s alone', () => {
     docs.importFileBuffer('id2', 'x.txt', bytes('again'));
     expect([copied.filePath, dropped].map(modeOf)).toEqual([0o600, 0o600]);
     expect([env.attachments, path.join(env.attachments, 'old'), path.join(env.attachments, 'id2')].map(modeOf)).toEqual([0o700, 0o700, 0o700]);
+  });
+});
+
+describe('an attachment store an older version left open', () => {
+  it('becomes 0700 folders and 0600 files, and no link is followed to what it points at', async () => {
+    const { env } = setUp();
+    const file = env.write('user-data/attachments/old/report.pdf', 'pdf');
+    const outside = env.write('elsewhere/keep-mode.txt', 'x');
+    fs.chmodSync(outside, 0o644);
+    fs.symlinkSync(outside, path.join(env.attachments, 'old', 'link.txt'));
+    for (const [target, mode] of [[file, 0o644], [path.join(env.attachments, 'old'), 0o755], [env.attachments, 0o755]] as const) fs.chmodSync(target, mode);
+    await tightenAttachments(env.userData);
+    const modeOf = (p: string) => fs.statSync(p).mode & 0o777;
+    expect([env.attachments, path.join(env.attachments, 'old'), file, outside].map(modeOf)).toEqual([0o700, 0o700, 0o600, 0o644]);
+  });
+
+  it('leaves a data folder without attachments as it was', async () => {
+    const { env } = setUp();
+    await tightenAttachments(env.userData);
+    expect(fs.readdirSync(env.userData)).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { ImportedFile, SavedAnswer } from '../../bridge/channels';
 import type { Bytes } from '../../bridge/arg-checks';
@@ -45,6 +46,30 @@ type ImportAnswer = ImportedFile | { canceled: true } | { error: string };
 /** A file-system failure in the row's own form, with the system's message. */
 function failed(err: unknown, fallback: string): { error: string } {
   return { error: errorMessage(err) || fallback };
+}
+
+/**
+ * Makes the attachment store private where an older version left it open (files 0644 in 0755
+ * folders): its folders 0700, its files 0600. Links are passed over, since chmod would reach
+ * what they point at. Asynchronous and best effort: a store of many files never holds up start.
+ */
+export async function tightenAttachments(userDataPath: string): Promise<void> {
+  const tighten = async (entry: string, depth: number): Promise<void> => {
+    let info: fs.Stats;
+    try {
+      info = await fsp.lstat(entry);
+    } catch {
+      return;
+    }
+    if (info.isSymbolicLink()) return;
+    const wanted = info.isDirectory() ? PRIVATE_FOLDER_MODE : PRIVATE_FILE_MODE;
+    if ((info.mode & 0o777) !== wanted && (info.isDirectory() || info.isFile())) await fsp.chmod(entry, wanted).catch(() => undefined);
+    // The store is two levels deep: <docId>/<file name>.
+    if (!info.isDirectory() || depth === 2) return;
+    const names = await fsp.readdir(entry).catch(() => [] as string[]);
+    for (const name of names) await tighten(path.join(entry, name), depth + 1);
+  };
+  await tighten(attachmentsFolder(userDataPath), 0);
 }
 
 /** Worked out afresh at each use: the user-data folder may be set late in start-up. */
