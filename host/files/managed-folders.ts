@@ -6,7 +6,7 @@ import { APP_NAME } from '../build-flags';
 import type { Dialogs } from '../shell/types';
 import { DOCUMENT_FILTERS } from './attachments';
 import { toDirectoryTreeNode } from './directory-tree';
-import { chooseManagedFileTarget, sanitizeDirectorySegment } from './folder-names';
+import { chooseManagedFileTarget, regularFileSize, sameContentAsync, sanitizeDirectorySegment, splitManagedName, type TargetChoice } from './folder-names';
 import { ensureVadoruvudAveRoot, getVadoruvudAveRoot, VADORUVUDAVE_ROOT_NAME } from './managed-root';
 import { errorMessage, isUnderDirectory, standsAt } from './paths';
 import { syncProjectsIntoQuillmereDirectory } from './project-sync';
@@ -60,6 +60,18 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
     return isUnderDirectory(full, root()) ? full : null;
   }
 
+  /**
+   * Where an added file goes: the plain name when it already holds these very bytes (compared
+   * with asynchronous reads, since the file may be large), else as chooseManagedFileTarget picks
+   * for a file it cannot reuse.
+   */
+  async function addTarget(folder: string, source: string, size: number): Promise<TargetChoice> {
+    const name = splitManagedName(path.basename(source), deps.platform);
+    const plain = path.join(folder, `${name.base}${name.ext}`);
+    if (size > 0 && regularFileSize(plain) === size && (await sameContentAsync(source, plain))) return { target: plain, reused: true };
+    return chooseManagedFileTarget(folder, path.basename(source), undefined, naming());
+  }
+
   async function addFile(folderPath: string): Promise<AddFileAnswer> {
     try {
       const folder = insideRoot(folderPath);
@@ -71,7 +83,7 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
       for (const source of chosen.filePaths) {
         const info = fs.statSync(source, { throwIfNoEntry: false });
         if (!info?.isFile()) continue;
-        const { target, reused } = chooseManagedFileTarget(folder, path.basename(source), { size: info.size, path: source }, naming());
+        const { target, reused } = await addTarget(folder, source, info.size);
         if (!isUnderDirectory(target, root())) continue;
         try {
           // A reused name holds these very bytes already; anything else is a name nothing stands
