@@ -362,3 +362,14 @@ describe('the walk\'s limits, and saying so', () => {
     ]);
   });
 });
+
+describe('syncs asked for at once', () => {
+  it('run one after another, so each answer counts every copy and none is made twice', async () => {
+    const { folders, attach, projects } = setUp();
+    const documents = ['a', 'b', 'c'].map((n, i) => ({ name: `${n}.txt`, filePath: attach(`d${i}`, `${n}.txt`, `content ${n}`) }));
+    const list = [{ id: 'p1', title: 'Alpha', documents }];
+    const answers = await Promise.all([folders.syncProjectDirectory(list), folders.syncProjectDirectory(list), folders.syncProjectDirectory(list)]);
+    expect(answers.map((a) => (a.success ? a.synced[0]?.copiedCount : -1))).toEqual([3, 3, 3]);
+    expect(fs.readdirSync(path.join(projects, 'Alpha p1')).sort()).toEqual(['a.txt', 'b.txt', 'c.txt']);
+  });
+});

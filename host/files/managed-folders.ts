@@ -44,7 +44,16 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
     }
   }
 
-  async function syncProjectDirectory(projects: unknown): Promise<DirectorySyncAnswer> {
+  // Syncs run one after another: two at once (a Refresh during a load) would race for the
+  // same free names, and one of them would miss copies the other made.
+  let syncQueue: Promise<unknown> = Promise.resolve();
+  function syncProjectDirectory(projects: unknown): Promise<DirectorySyncAnswer> {
+    const run = syncQueue.then(() => syncNow(projects));
+    syncQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function syncNow(projects: unknown): Promise<DirectorySyncAnswer> {
     try {
       const { root: rootPath, projectsRoot } = ensureVadoruvudAveRoot(deps.documentsPath());
       const synced = await syncProjectsIntoQuillmereDirectory(projects, { root: rootPath, projectsRoot, attachmentsDir: deps.attachmentsDir(), ...naming() });
