@@ -17,7 +17,7 @@ export const DIRECTORY_MAX_CHILDREN_PER_FOLDER = 200;
 /** Entries looked at in one folder: the 200 listed are the first of these in sorted order. */
 export const DIRECTORY_MAX_READ_PER_FOLDER = 10_000;
 /** Entries listed in the whole tree, enough for 200 projects and an archive beside them. */
-export const DIRECTORY_MAX_ENTRIES = 50_000;
+export const DIRECTORY_MAX_ENTRIES = 30_000;
 
 const collator = new Intl.Collator();
 
