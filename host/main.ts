@@ -16,6 +16,7 @@ import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
 import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
+import { tightenAttachments } from './files/attachments';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
@@ -116,6 +117,8 @@ function dataFolder(userDataPath: string): DataFolderAccess {
 
 function openStore(userDataPath: string): OpenedStore {
   const access = dataFolder(userDataPath);
+  // Attachments an older version saved open to others become the user's alone, meanwhile.
+  if (access.writable) void tightenAttachments(userDataPath).catch(() => undefined);
   const file = createStoreFile({ userDataPath, sync: syncSvc, access });
   storeChannels = createStoreHandlers(file);
   secureFiles = createSecureFiles(file.secrets, file.readOnlyCode());

@@ -128,6 +128,7 @@ export class ChromiumWindowManager implements WindowManager {
       minWidth: opts.minWidth,
       minHeight: opts.minHeight,
       openDevTools: () => running.openDevTools(targetId),
+      allowNavigation: opts.allowNavigation,
     });
     try {
       // All before the app page's first request, so it carries them; in parallel, since each

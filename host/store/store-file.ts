@@ -196,7 +196,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   const queue = createWriteQueue<Store>(writeNow);
 
   if (!readOnly) {
-    fs.mkdirSync(userDataPath, { recursive: true });
+    fs.mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
     removeStaleTempFiles(storePath);
   }
 
