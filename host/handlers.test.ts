@@ -73,6 +73,8 @@ describe('host handlers', () => {
     await expect(registry.dispatch(caller, 'updater-check-now', [])).resolves.toEqual({ success: true, kind: 'off', message: 'no feed' });
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
     await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'Body required.' });
+    // A cursor of the wrong kind stops at the row's check; the handler would have answered "Invalid arguments.".
+    await expect(registry.dispatch(caller, 'outlook-fetch', ['inbox', 12])).resolves.toStrictEqual({ emails: [], error: 'invalid_args' });
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
     await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);

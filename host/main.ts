@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createIpcRegistry, currentCaller } from './ipc/registry';
+import { readKeptPort, settlePort } from './ipc/kept-port';
 import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
@@ -12,6 +13,7 @@ import { outlookSettings } from './mail/outlook-settings';
 import type { InboxWatcher } from './mail/inbox-watcher';
 import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
+import type { StorageCarry } from './shell/types';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
@@ -53,6 +55,8 @@ const registry = createIpcRegistry();
 let server: IpcServer | null = null;
 /** The store channels, once start-up has opened the store. */
 let storeChannels: StoreHandlers | null = null;
+/** Set when the kept port was held by another program: the first window moves the page's storage. */
+let storageCarry: StorageCarry | undefined;
 
 // The bridge ends exist before the server listens (windows open only after it does).
 const bridge: BridgeEnds = {
@@ -70,6 +74,11 @@ const bridge: BridgeEnds = {
     server?.unregisterWindow(id);
   },
   sendToWindow: (id, channel, ...args) => server?.sendToWindow(id, channel, ...args) ?? false,
+  takeStorageCarry: () => {
+    const carry = storageCarry;
+    storageCarry = undefined;
+    return carry;
+  },
 };
 
 function requireServer(): IpcServer {
@@ -144,12 +153,25 @@ async function registerHandlers(): Promise<void> {
     installUpdateNow: services.installUpdateNow,
     checkForUpdatesNow: services.checkForUpdatesNow,
   });
+  // The page's origin carries the port: the same port at every start keeps the UI's local storage.
+  const userDataPath = shell.app.getPath('userData');
+  const keptPort = readKeptPort(userDataPath);
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
     bridgeScriptPath: join(buildRoot, 'bridge', 'bridge.js'),
     registry,
+    ...(keptPort === undefined ? {} : { preferredPort: keptPort }),
     ...(IS_DEV ? { extraOrigins: [...DEV_SERVER_ORIGINS] } : {}),
   });
+  if (!IS_DEV) {
+    storageCarry = settlePort({
+      userDataPath,
+      kept: keptPort,
+      port: server.port,
+      writable: dataFolder(userDataPath).writable,
+      log: (line) => console.warn(line),
+    });
+  }
   if (IS_DEV) {
     const { startDevServer } = await import('./dev-server');
     await startDevServer(projectRoot, server.origin);

@@ -68,10 +68,13 @@ async function waitFor<T>(what: string, fn: () => Promise<T | undefined> | T | u
 
 /**
  * A page of the app: on 127.0.0.1, and not the first window's start page (also on 127.0.0.1,
- * at /boot, until the app page replaces it).
+ * at /boot, until the app page replaces it) nor the blank pages on which the shell moves local
+ * storage to a new port before the app page loads.
  */
 export function isAppPage(url: string): boolean {
-  return url.startsWith('http://127.0.0.1:') && !new URL(url).pathname.startsWith('/boot');
+  if (!url.startsWith('http://127.0.0.1:')) return false;
+  const { pathname } = new URL(url);
+  return !pathname.startsWith('/boot') && !pathname.startsWith('/__storage-carry');
 }
 
 /** Playwright on the app's browser once its debug port answers, and the app window's page. */
