@@ -4,7 +4,7 @@
 import type { OutlookAPI } from '../../../bridge/objects';
 import type { LinkedEmailRecord, Project } from '../../../common/project';
 import { isPlainRecord } from '../../../common/plain-values';
-import { makeAutoLogEntry } from '../page/activity-log';
+import { makeAutoLogEntry } from '../../core/model';
 import { appendOnce, firstRecipient, storedLinkedEmails } from './linked-emails';
 
 export interface ComposeFields {
