@@ -167,6 +167,16 @@ describe('the lock of a complete project, through every caller', () => {
     expect(caller.read(complete)).toEqual(caller.before);
   });
 
+  it('lets the page\'s Restore through with its history and its own log entry', async () => {
+    const root = await rootOver(storeWith({ projects: [project('p1', { status: 'Complete', archived: true, scope: 'Fixed', statusHistory: [] })] }));
+    showPage(root);
+    fireEvent.click(screen.getByRole('button', { name: '↩ Restore Project' }));
+    const restored = projectIn(root, 'p1');
+    expect(restored).toMatchObject({ status: 'Active', archived: true, scope: 'Fixed' });
+    expect(restored.statusHistory.map((e) => e.status)).toEqual(['Active']);
+    expect((restored.activityLog ?? []).map((e) => e.text)).toEqual(['Project status changed to Active.']);
+  });
+
   it('still lets archiving and restoring through: the assistant unarchives a complete project', async () => {
     const root = await rootOver(storeWith({ projects: [project('p1', { status: 'Complete', archived: true, scope: 'Fixed' })] }));
     const assistant = createAssistantActions(root.runtime, {} as RootReminders);
