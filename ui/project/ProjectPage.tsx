@@ -4,7 +4,7 @@
 import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
 import { APP_CAPABILITIES } from '../core/capabilities';
-import { generateId, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
+import { generateId, isProjectComplete, statusChangePatch, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
 import { getDocsAPI } from '../core/host-bridge';
 import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
@@ -26,7 +26,6 @@ import { projectItems } from './page/checklist-edits';
 import { refindItem } from './page/refind-item';
 import { isTemplatePreview, pageOffers } from './page/page-offers';
 import { PANEL_TITLES, type PagePanel } from './page/panels';
-import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
 import { importDocumentAndLink } from './page/import-document';
