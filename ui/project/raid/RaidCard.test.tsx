@@ -62,6 +62,33 @@ describe('RAID card', () => {
     expect(within(card()).getByText('1 risk')).toBeTruthy();
   });
 
+  it('Cancel clears the texts but keeps the levels and severity until the next add', () => {
+    const h = renderPage(project());
+    const select = (label: string) => within(card()).getByLabelText<HTMLSelectElement>(label);
+    addThrough('Risk', { 'Risk description…': 'Flood', 'Notes (optional)…': 'north side' });
+    fireEvent.change(select('Likelihood'), { target: { value: 'High' } });
+    fireEvent.change(select('Impact'), { target: { value: 'Low' } });
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Issue', {});
+    fireEvent.change(select('Severity'), { target: { value: 'Critical' } });
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Issue', {});
+    expect(select('Severity').value).toBe('Critical');
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Risk', {});
+    expect([select('Likelihood').value, select('Impact').value]).toEqual(['High', 'Low']);
+    expect(within(card()).getByPlaceholderText<HTMLInputElement>('Risk description…').value).toBe('');
+    expect(within(card()).getByPlaceholderText<HTMLInputElement>('Notes (optional)…').value).toBe('');
+    fireEvent.change(within(card()).getByPlaceholderText('Risk description…'), { target: { value: 'Flood' } });
+    fireEvent.click(within(card()).getByText('Add'));
+    expect(h.last().risks).toMatchObject([{ description: 'Flood', likelihood: 'High', impact: 'Low', notes: '' }]);
+    addThrough('Issue', {});
+    expect(select('Severity').value).toBe('Medium');
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Risk', {});
+    expect([select('Likelihood').value, select('Impact').value]).toEqual(['Medium', 'Medium']);
+  });
+
   it('answering a risk puts a Decision first; deleting it clears the mitigation', () => {
     const h = renderPage(project({ risks: [{ id: 'r1', description: 'Supplier late', likelihood: 'Low', impact: 'Low', mitigation: '' }], decisions: [{ id: 'd0', decision: 'Older', date: '2025-01-01T10:00:00.000Z' }] }));
     fireEvent.click(within(card()).getByText('⚠️ Unresolved — add a decision (mitigation)'));
