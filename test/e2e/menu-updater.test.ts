@@ -33,8 +33,8 @@ describe('the menu and the shortcut in the app window', () => {
     await bar.click(menu);
   };
 
-  it('a refused global shortcut is a warning in the output, and the window is there all the same', async () => {
-    expect(app.output()).toContain('[shortcut] Failed to register CommandOrControl+Escape');
+  it('a refused global shortcut is no warning in the output (debug lines only), and the window is there all the same', async () => {
+    expect(app.output()).not.toContain('[shortcut] Failed to register');
     expect(await app.page.title()).toBe('Project Manager');
   });
 
