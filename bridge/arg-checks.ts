@@ -83,6 +83,15 @@ export const anyValue: ArgCheck<unknown> = (_value): _value is unknown => true;
 /** The mailbox, cursor and name arguments that a caller may leave out. */
 export const optStr = opt(str);
 
+/** A text that may also be null or left out: a next-page cursor, a parent folder, a file name. */
+export const textOrNone = opt(nullable(str));
+
+/**
+ * An Outlook mailbox argument: a shared mailbox's address, or absent, null or '' for the own
+ * mailbox. Any text passes, since a text that is not an address also means the own mailbox.
+ */
+export const mailbox = textOrNone;
+
 /**
  * Whether `args` fit the row's checks: no more arguments than checks, and every check passes
  * on its argument (undefined for one that was left out).

@@ -29,9 +29,9 @@ describe('the channel table, the allow-lists and the bridge objects agree', () =
   const requestRows = Object.entries(REQUEST_TABLE);
   const eventRows = Object.entries(EVENT_TABLE);
 
-  it('lists 90 request and 10 event channels, exactly the rows of the table', () => {
-    expect(requestRows).toHaveLength(90);
-    expect(eventRows).toHaveLength(10);
+  it('lists 91 request and 11 event channels, exactly the rows of the table', () => {
+    expect(requestRows).toHaveLength(91);
+    expect(eventRows).toHaveLength(11);
     expect([...INVOKE_CHANNELS].sort()).toEqual(requestRows.map(([c]) => c).sort());
     expect([...LISTEN_CHANNELS].sort()).toEqual(eventRows.map(([c]) => c).sort());
   });
@@ -149,6 +149,6 @@ describe('the allow-lists', () => {
     expect(() => (INVOKE_CHANNELS as Set<string>).add('shell-exec')).toThrow(TypeError);
     expect(() => (LISTEN_CHANNELS as Set<string>).clear()).toThrow(TypeError);
     expect(INVOKE_CHANNELS.has('shell-exec' as never)).toBe(false);
-    expect(LISTEN_CHANNELS.size).toBe(10);
+    expect(LISTEN_CHANNELS.size).toBe(11);
   });
 });

@@ -78,6 +78,7 @@ export function setUpChannels(deps: ChannelSetupDeps): InboxWatcher {
     }),
     gmail,
     inbox: { watcher: inboxWatcher, badge },
+    windowDialogs: shell.windowDialogs,
   });
   return inboxWatcher;
 }

@@ -57,7 +57,8 @@ describe('host handlers', () => {
     const checkForUpdatesNow = vi.fn(async () => ({ success: true as const, kind: 'off' as const, message: 'no feed' }));
     const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow, checkForUpdatesNow, files: filesDeps(opener), ...mailDeps(opener) });
+    const windowDialogs = { answer: vi.fn() };
+    registerHostHandlers(registry, { store, opener, installUpdateNow, checkForUpdatesNow, files: filesDeps(opener), ...mailDeps(opener), windowDialogs });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -72,19 +73,24 @@ describe('host handlers', () => {
     await expect(registry.dispatch(caller, 'updater-check-now', [])).resolves.toEqual({ success: true, kind: 'off', message: 'no feed' });
     await expect(registry.dispatch(caller, 'outlook-status', [])).resolves.toStrictEqual({ connected: false });
     await expect(registry.dispatch(caller, 'outlook-send', [{ to: 'a@example.com' }])).resolves.toStrictEqual({ success: false, error: 'Body required.' });
+    // A cursor of the wrong kind stops at the row's check; the handler would have answered "Invalid arguments.".
+    await expect(registry.dispatch(caller, 'outlook-fetch', ['inbox', 12])).resolves.toStrictEqual({ emails: [], error: 'invalid_args' });
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
     await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
     // Gmail answers for itself: a workspace id that could name another file is no workspace.
     await expect(registry.dispatch(caller, 'gmail-status', ['../ws'])).resolves.toStrictEqual({ connected: false });
     await expect(registry.dispatch(caller, 'set-badge-count', [-3])).resolves.toStrictEqual({ success: true });
+    // A dialog's answer counts only for the window it came from.
+    await registry.dispatch(caller, 'dialog-answer', ['q1', { response: 1 }]);
+    expect(windowDialogs.answer).toHaveBeenCalledWith('w1', 'q1', { response: 1 });
   });
 
   it('open the data folder with the system opener, and answer why not when it could not', async () => {
     const registry = createIpcRegistry({ log: () => undefined });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), checkForUpdatesNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener) });
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), checkForUpdatesNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener), windowDialogs: { answer: vi.fn() } });
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
     expect(opener.openPath).toHaveBeenCalledWith('/data');

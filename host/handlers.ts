@@ -7,6 +7,7 @@ import { registerOutlookHandlers, type OutlookService } from './mail/outlook-han
 import { registerGmailHandlers, type GmailService } from './mail/gmail/gmail-handlers';
 import { registerInboxHandlers, type InboxWatcher } from './mail/inbox-watcher';
 import type { DockBadge } from './shell/dock-badge';
+import type { WindowDialogs } from './shell/dialogs-window';
 import type { Opener } from './shell/types';
 import type { StoreHandlers } from './store/handlers';
 import { openExternalRequest } from './window/link-policy';
@@ -23,11 +24,13 @@ export interface HostHandlerDeps {
   outlook: OutlookService;
   gmail: GmailService;
   inbox: { watcher: InboxWatcher; badge: Pick<DockBadge, 'setBadgeCount'> };
+  /** Takes the answers of dialogs that a window showed for the host. */
+  windowDialogs: Pick<WindowDialogs, 'answer'>;
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
   registry.handle('store-get', (caller) => deps.store.handleStoreGet(caller));
-  registry.handle('store-set', (caller, data) => deps.store.handleStoreSet(caller, data));
+  registry.handle('store-set', (caller, data, source) => deps.store.handleStoreSet(caller, data, source));
   registry.handle('store-notices', () => deps.store.handleStoreNotices());
   registry.handle('store-open-data-folder', async () => {
     // The opener answers the empty text once the folder is handed over, else why not.
@@ -38,6 +41,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registry.handle('updater-install-now', () => deps.installUpdateNow());
   registry.handle('updater-check-now', () => deps.checkForUpdatesNow());
   const dataExport = createWorkspaceExport({ dialogs: deps.files.dialogs, downloadsDir: () => deps.files.getPath('downloads') });
+  registry.handle('dialog-answer', (caller, id, answer) => deps.windowDialogs.answer(caller.windowId, id, answer));
   registry.handle('data-export', (_caller, workspace, format) => dataExport(workspace, format));
   registerFileHandlers(registry, deps.files);
   registerOutlookHandlers(registry, deps.outlook);

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createIpcRegistry } from './ipc/registry';
+import { createIpcRegistry, currentCaller } from './ipc/registry';
+import { readKeptPort, settlePort } from './ipc/kept-port';
 import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
@@ -12,10 +13,12 @@ import { outlookSettings } from './mail/outlook-settings';
 import type { InboxWatcher } from './mail/inbox-watcher';
 import { reportStarted } from './launcher/handshake';
 import { createShell } from './shell/index';
+import type { StorageCarry } from './shell/types';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
 import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
+import { tightenAttachments } from './files/attachments';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { sbClient } from './sync/supabase-client';
@@ -52,6 +55,8 @@ const registry = createIpcRegistry();
 let server: IpcServer | null = null;
 /** The store channels, once start-up has opened the store. */
 let storeChannels: StoreHandlers | null = null;
+/** Set when the kept port was held by another program: the first window moves the page's storage. */
+let storageCarry: StorageCarry | undefined;
 
 // The bridge ends exist before the server listens (windows open only after it does).
 const bridge: BridgeEnds = {
@@ -65,9 +70,15 @@ const bridge: BridgeEnds = {
   registerWindow: (id) => requireServer().registerWindow(id),
   unregisterWindow: (id) => {
     storeChannels?.forgetWindow(id);
+    shell.windowDialogs.forgetWindow(id);
     server?.unregisterWindow(id);
   },
   sendToWindow: (id, channel, ...args) => server?.sendToWindow(id, channel, ...args) ?? false,
+  takeStorageCarry: () => {
+    const carry = storageCarry;
+    storageCarry = undefined;
+    return carry;
+  },
 };
 
 function requireServer(): IpcServer {
@@ -76,6 +87,12 @@ function requireServer(): IpcServer {
 }
 
 const mainWindow = createMainWindowController({ windows: shell.windows, bridge, isDev: IS_DEV });
+// Without dialog helpers, a dialog shows in the window whose request asked for it; one asked
+// for outside a request (a menu command, an update found) shows in the main window.
+shell.windowDialogs.showIn(() => {
+  const main = mainWindow.getMainWindow();
+  return currentCaller() ?? (main ? { windowId: main.id, send: (channel, ...args) => main.send(channel, ...args), isDestroyed: () => main.isDestroyed() } : null);
+});
 
 const services = createAppServices({
   isDev: IS_DEV,
@@ -109,6 +126,8 @@ function dataFolder(userDataPath: string): DataFolderAccess {
 
 function openStore(userDataPath: string): OpenedStore {
   const access = dataFolder(userDataPath);
+  // Attachments an older version saved open to others become the user's alone, meanwhile.
+  if (access.writable) void tightenAttachments(userDataPath).catch(() => undefined);
   const file = createStoreFile({ userDataPath, sync: syncSvc, access });
   storeChannels = createStoreHandlers(file);
   secureFiles = createSecureFiles(file.secrets, file.readOnlyCode());
@@ -134,12 +153,25 @@ async function registerHandlers(): Promise<void> {
     installUpdateNow: services.installUpdateNow,
     checkForUpdatesNow: services.checkForUpdatesNow,
   });
+  // The page's origin carries the port: the same port at every start keeps the UI's local storage.
+  const userDataPath = shell.app.getPath('userData');
+  const keptPort = readKeptPort(userDataPath);
   server = await createIpcServer({
     uiRoot: join(buildRoot, 'ui'),
     bridgeScriptPath: join(buildRoot, 'bridge', 'bridge.js'),
     registry,
+    ...(keptPort === undefined ? {} : { preferredPort: keptPort }),
     ...(IS_DEV ? { extraOrigins: [...DEV_SERVER_ORIGINS] } : {}),
   });
+  if (!IS_DEV) {
+    storageCarry = settlePort({
+      userDataPath,
+      kept: keptPort,
+      port: server.port,
+      writable: dataFolder(userDataPath).writable,
+      log: (line) => console.warn(line),
+    });
+  }
   if (IS_DEV) {
     const { startDevServer } = await import('./dev-server');
     await startDevServer(projectRoot, server.origin);

@@ -252,6 +252,18 @@ describe('events to the main window', () => {
     expect(() => host.emitRendererEvents('menu-new-project')).not.toThrow();
   });
 
+  it("onRemoteNewer writes the merged Store as remote and sends the host's Store once written, with a save merged meanwhile", async () => {
+    const send = vi.fn(() => true);
+    const { host, store, opened } = setup({ main: { id: 'w1', shell: fakeShellWindow().win, send, isDestroyed: () => false } });
+    await host.start();
+    const withWindowSave: Store = { ...store, activeEntityId: 'b' };
+    vi.mocked(opened.file.getStore).mockReturnValue(withWindowSave);
+    await host.onRemoteNewer(store);
+    expect(opened.file.writeStore).toHaveBeenCalledWith(store, 'remote');
+    expect(send).toHaveBeenCalledWith('store-updated-remote', withWindowSave);
+    expect(opened.windows.rememberWindowStore).toHaveBeenCalledWith('w1', withWindowSave);
+  });
+
   it('onRemoteNewer logs a failed write and still sends the merged Store', async () => {
     const send = vi.fn(() => true);
     const { host, deps, store, opened } = setup({ main: { id: 'w1', shell: fakeShellWindow().win, send, isDestroyed: () => false } });

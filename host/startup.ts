@@ -96,13 +96,18 @@ export function createHost(deps: HostDeps) {
 
   async function onRemoteNewer(merged: Store): Promise<void> {
     const { file, windows } = openedStore();
+    // Not pushed: it came from the backend. Once written, the window gets the host's Store as it
+    // is then, with any save of a window merged onto it meanwhile, since the window shows what it
+    // gets and the host counts that as the window's copy for its next save.
+    let sent = merged;
     try {
-      await file.writeStore(merged);
+      await file.writeStore(merged, 'remote');
+      sent = file.getStore();
     } catch (err) {
       log.error('[sync] onRemoteNewer writeStore failed', err);
     }
     const win = deps.mainWindow.getMainWindow();
-    if (win?.send('store-updated-remote', merged)) windows.rememberWindowStore(win.id, merged);
+    if (win?.send('store-updated-remote', sent)) windows.rememberWindowStore(win.id, sent);
   }
 
   function anyWindowOpen(): boolean {

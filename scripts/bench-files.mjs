@@ -35,9 +35,9 @@ const services = lib.createFileServices({
   log: { warn: () => {} },
 });
 
-function time(fn) {
+async function time(fn) {
   const start = process.hrtime.bigint();
-  const result = fn();
+  const result = await fn();
   return { result, ms: Number(process.hrtime.bigint() - start) / 1e6 };
 }
 
@@ -75,17 +75,17 @@ function countEntries(nodes) {
 
 try {
   const projects = makeProjects();
-  const first = time(() => services.folders.syncProjectDirectory(projects));
+  const first = await time(() => services.folders.syncProjectDirectory(projects));
   const copied = first.result.synced.reduce((sum, s) => sum + s.copiedCount, 0);
   const seconds = [];
-  for (let i = 0; i < RUNS; i += 1) seconds.push(time(() => services.folders.syncProjectDirectory(projects)).ms);
+  for (let i = 0; i < RUNS; i += 1) seconds.push((await time(() => services.folders.syncProjectDirectory(projects))).ms);
   const copies = fs.readdirSync(path.join(folders.documents, 'vadoruvudave', 'Projects')).reduce((sum, dir) => sum + fs.readdirSync(path.join(folders.documents, 'vadoruvudave', 'Projects', dir)).length, 0);
 
   makeTree();
   const reads = [];
   let entries = 0;
   for (let i = 0; i < RUNS; i += 1) {
-    const read = time(() => services.folders.readQuillmereDirectory());
+    const read = await time(() => services.folders.readQuillmereDirectory());
     reads.push(read.ms);
     entries = countEntries(read.result.trees[0].children);
   }

@@ -1,4 +1,4 @@
-// Benchmark of the project page's dependency rule and critical path on a large project
+// Benchmark of the dependency rule of a project's checklist and the critical path on a large project
 // (2,000 checklist items, 3,000 dependencies): the median time of `applyMilestoneDependencies`
 // on one write (an item ticked) and of `computeCriticalPath` on one drawing, and, when the app
 // is built, the median time of one tick in a real window, from the click to its `store-set`.
@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { appMain, connectToApp, finishedWalkthrough, freePort, importBundled, launchApp, median, ms, openProjectBySearch, root, stopApp, seededRandom, localDay } from './bench-lib.mjs';
 
-const lib = await importBundled('bench-project/project-lib.mjs', "export * from './ui/project/dependencies';", { platform: 'neutral', target: 'es2022' });
+const lib = await importBundled('bench-project/project-lib.mjs', "export { applyMilestoneDependencies } from './ui/core/model/apply-dependencies'; export * from './ui/project/dependencies';", { platform: 'neutral', target: 'es2022' });
 
 const ITEMS = 2000;
 const LINKS = 3000;

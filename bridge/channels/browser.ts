@@ -50,6 +50,10 @@ export interface DirectoryTreeNode {
   url?: string;
   /** Files only: "vadoruvudave". */
   source?: string;
+  /** A symbolic link, listed as an entry of its own and never followed. */
+  link?: true;
+  /** Folders only: the walk's limits left some of its entries out. */
+  truncated?: true;
 }
 
 /** A project as the folder sync reads it; stored records may lack any field. */
@@ -78,7 +82,7 @@ export type BookmarkImportAnswer =
   | { success: false; links?: BookmarkLink[]; trees?: BookmarkTreeNode[]; error: string };
 export type TabListAnswer = { success: true; tabs: ChromeTab[] } | { success: false; tabs?: ChromeTab[]; error: string };
 export type DirectoryReadAnswer =
-  | { success: true; rootPath: string; trees: DirectoryTreeNode[] }
+  | { success: true; rootPath: string; trees: DirectoryTreeNode[]; truncated?: true }
   | { success: false; rootPath?: string; trees?: DirectoryTreeNode[]; error: string };
 export type DirectorySyncAnswer =
   | { success: true; rootPath: string; synced: DirectorySyncSummary[] }

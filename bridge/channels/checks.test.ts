@@ -26,9 +26,24 @@ describe('the argument checks of the request rows', () => {
     ['outlook-send-draft', ['d1']],
     ['outlook-mark-read', ['m1']],
     ['outlook-mark-read', ['m1', '', false]],
+    ['outlook-create-folder', ['Clients', null, 'team@example.com']],
+    ['outlook-search', ['budget']],
   ])('admit what the bridge sends for %s%j', (channel, params) => {
     const row = REQUEST_TABLE[channel as keyof typeof REQUEST_TABLE] as RequestRow;
     expect(argsFit(row.check, row.toChannel!(...params))).toBe(true);
+  });
+
+  it('refuse, on every Outlook row that names a mailbox, a mailbox that is no text, null or left out', () => {
+    const named = rows.filter(([channel, row]) => channel.startsWith('outlook-') && row.args.includes('mailbox') && row.check.length === row.args.length);
+    expect(named.length).toBeGreaterThanOrEqual(15);
+    for (const [channel, row] of named) {
+      const at = row.args.indexOf('mailbox');
+      const args = sampleArgs(row);
+      expect(argsFit(row.check, args), channel).toBe(true);
+      for (const wrong of [7, { address: 'team@example.com' }, ['team@example.com'], false]) {
+        expect(argsFit(row.check, args.map((value, i) => (i === at ? wrong : value))), `${channel} ${JSON.stringify(wrong)}`).toBe(false);
+      }
+    }
   });
 
   it('refuse, for every row, any argument beyond its list', () => {

@@ -1,6 +1,7 @@
 import { ASSISTANT_EVENTS, ASSISTANT_REQUESTS } from './assistant';
 import { BROWSER_REQUESTS } from './browser';
 import { CORE_EVENTS, CORE_REQUESTS } from './core';
+import { DIALOG_EVENTS, DIALOG_REQUESTS } from './dialogs';
 import { DOCS_REQUESTS } from './docs';
 import { GMAIL_REQUESTS } from './gmail';
 import { INBOX_EVENTS, INBOX_REQUESTS } from './inbox';
@@ -20,8 +21,10 @@ export type { Area, BridgeObjectName, EventRow, FailureForm, RequestRow } from '
 export type { Bytes } from '../arg-checks';
 export type * from './records';
 export type { EmailPopoutPayload, ExportFormat } from './core';
-export type { StoreNotice } from './store';
+export type { StoreNotice, StoreWriteSource } from './store';
+export { STORE_WRITE_SOURCES } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
+export type { PageDialogAnswer, PageDialogRequest, PickedFile } from './dialogs';
 export type { AiStreamOptions } from './assistant';
 export type { UpdateCheckAnswer, UpdateInfo } from './updater';
 export type { InboxCount, InboxWatchConfig } from './inbox';
@@ -46,6 +49,7 @@ export type { CalendarEventDraft, OutlookRule } from './outlook';
 export const REQUEST_TABLE = {
   ...STORE_REQUESTS,
   ...CORE_REQUESTS,
+  ...DIALOG_REQUESTS,
   ...DOCS_REQUESTS,
   ...ASSISTANT_REQUESTS,
   ...INBOX_REQUESTS,
@@ -60,6 +64,7 @@ export const REQUEST_TABLE = {
 export const EVENT_TABLE = {
   ...SYNC_EVENTS,
   ...CORE_EVENTS,
+  ...DIALOG_EVENTS,
   ...UPDATER_EVENTS,
   ...INBOX_EVENTS,
   ...ASSISTANT_EVENTS,

@@ -99,7 +99,8 @@ export function req<Answer>() {
 
 /**
  * A `toChannel` that forwards the parameters unchanged and only types them for the page: for
- * rows whose checks admit any value because the handler answers each value by its own rules.
+ * rows whose checks admit more than the page passes (an argument the handler reads as '' when
+ * it is left out, or a value it answers by its own rules).
  */
 export function asGiven<P extends unknown[]>(): (...params: P) => P {
   return (...params) => params;

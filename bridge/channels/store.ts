@@ -1,5 +1,5 @@
 import type { Store } from '../../common/store';
-import { recordOf } from '../arg-checks';
+import { oneOf, opt, recordOf } from '../arg-checks';
 import type { SuccessAnswer } from './records';
 import { req } from './rows';
 
@@ -19,9 +19,18 @@ export type StoreNotice =
   | { kind: 'keys-unreadable'; count: number }
   | { kind: 'read-only'; code: string };
 
+/**
+ * Where a Store that a window saves came from: the user's own change, a Store the host sent
+ * (`store-updated-remote`), or the loaded Store written back in its normal shape. Only the
+ * user's changes are pushed to the backend; the others would only echo what is there already.
+ */
+export const STORE_WRITE_SOURCES = ['user', 'remote', 'write-back'] as const;
+export type StoreWriteSource = (typeof STORE_WRITE_SOURCES)[number];
+
 export const STORE_REQUESTS = {
   'store-get': req<Store>()({ object: 'desktopAPI', method: 'storeGet', args: [], check: [], area: 'core', fails: 'reject' }),
-  'store-set': req<true>()({ object: 'desktopAPI', method: 'storeSet', args: ['data'], check: [recordOf<Store>()], area: 'core', fails: 'reject' }),
+  // A save without its source (an older page) counts as the user's.
+  'store-set': req<true>()({ object: 'desktopAPI', method: 'storeSet', args: ['data', 'source'], check: [recordOf<Store>(), opt(oneOf(...STORE_WRITE_SOURCES))], area: 'core', fails: 'reject' }),
   // Once the window's first save is on disk: what start-up set aside (told once), and whether saving is possible at all.
   'store-notices': req<StoreNotice[]>()({ object: 'desktopAPI', method: 'storeNotices', args: [], check: [], area: 'core', fails: 'empty-list' }),
   'store-open-data-folder': req<SuccessAnswer>()({ object: 'desktopAPI', method: 'openDataFolder', args: [], check: [], area: 'core', fails: 'success' }),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { exportFileName } from './attachments';
+import { exportFileName, tightenAttachments } from './attachments';
 import { createFileEnv } from './fixtures/file-env';
 import { createFileServices } from './handlers';
 
@@ -78,6 +78,98 @@ describe('importing into the attachment store', () => {
     await expect(docs.importFile('id3')).resolves.toEqual({ canceled: true });
     await expect(docs.importFile('../id')).resolves.toEqual({ error: 'Invalid docId' });
     expect(env.asked).toHaveLength(2);
+  });
+});
+
+describe('failures of the file system answer in the row\'s own form', () => {
+  type Setup = ReturnType<typeof setUp>;
+  const cases: [string, (s: Setup) => Promise<unknown> | unknown, RegExp][] = [
+    [
+      'an import whose chosen file went away',
+      ({ env, docs }) => {
+        env.answerOpen(path.join(env.dir, 'gone.pdf'));
+        return docs.importFile('id1');
+      },
+      /ENOENT/,
+    ],
+    [
+      'an import whose docId folder cannot be made',
+      ({ env, docs }) => {
+        env.write('user-data/attachments/id1', 'a file, not a folder');
+        env.answerOpen(env.write('home/Plan.pdf', 'pdf'));
+        return docs.importFile('id1');
+      },
+      /EEXIST|ENOTDIR/,
+    ],
+    [
+      'dropped bytes whose name is taken by a folder',
+      ({ env, docs }) => {
+        fs.mkdirSync(path.join(env.attachments, 'id1', 'x.txt'), { recursive: true });
+        return docs.importFileBuffer('id1', 'x.txt', bytes('x'));
+      },
+      /EISDIR/,
+    ],
+    [
+      'a copy saved into a folder that is not there',
+      ({ env, docs }) => {
+        const stored = (docs.importFileBuffer('id1', 'r.pdf', bytes('pdf')) as { filePath: string }).filePath;
+        env.answerSave(path.join(env.dir, 'no-such-folder', 'r.pdf'));
+        return docs.downloadAttachment(stored);
+      },
+      /ENOENT/,
+    ],
+    [
+      'a note exported into a folder that is not there',
+      ({ env, docs }) => {
+        env.answerSave(path.join(env.dir, 'no-such-folder', 'n.txt'));
+        return docs.exportText('text', 'n');
+      },
+      /ENOENT/,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, run, message) => {
+    const answer = await run(setUp());
+    expect(answer).toEqual({ error: expect.stringMatching(message) as string });
+  });
+});
+
+describe('the data folder is the user\'s alone', () => {
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('keeps every stored file 0600 and its folders 0700, whatever the source or an older folder was', async () => {
+    const { env, docs } = setUp();
+    fs.mkdirSync(path.join(env.attachments, 'old'), { recursive: true, mode: 0o755 });
+    fs.chmodSync(env.attachments, 0o755);
+    const source = env.write('home/Open.pdf', 'pdf');
+    fs.chmodSync(source, 0o644);
+    env.answerOpen(source);
+    const copied = (await docs.importFile('old')) as { filePath: string };
+    const dropped = (docs.importFileBuffer('id2', 'x.txt', bytes('x')) as { filePath: string }).filePath;
+    fs.chmodSync(dropped, 0o644);
+    docs.importFileBuffer('id2', 'x.txt', bytes('again'));
+    expect([copied.filePath, dropped].map(modeOf)).toEqual([0o600, 0o600]);
+    expect([env.attachments, path.join(env.attachments, 'old'), path.join(env.attachments, 'id2')].map(modeOf)).toEqual([0o700, 0o700, 0o700]);
+  });
+});
+
+describe('an attachment store an older version left open', () => {
+  it('becomes 0700 folders and 0600 files, and no link is followed to what it points at', async () => {
+    const { env } = setUp();
+    const file = env.write('user-data/attachments/old/report.pdf', 'pdf');
+    const outside = env.write('elsewhere/keep-mode.txt', 'x');
+    fs.chmodSync(outside, 0o644);
+    fs.symlinkSync(outside, path.join(env.attachments, 'old', 'link.txt'));
+    for (const [target, mode] of [[file, 0o644], [path.join(env.attachments, 'old'), 0o755], [env.attachments, 0o755]] as const) fs.chmodSync(target, mode);
+    await tightenAttachments(env.userData);
+    const modeOf = (p: string) => fs.statSync(p).mode & 0o777;
+    expect([env.attachments, path.join(env.attachments, 'old'), file, outside].map(modeOf)).toEqual([0o700, 0o700, 0o600, 0o644]);
+  });
+
+  it('leaves a data folder without attachments as it was', async () => {
+    const { env } = setUp();
+    await tightenAttachments(env.userData);
+    expect(fs.readdirSync(env.userData)).toEqual([]);
   });
 });
 

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { ImportedFile, SavedAnswer } from '../../bridge/channels';
 import type { Bytes } from '../../bridge/arg-checks';
 import type { Dialogs, FileFilter, Opener } from '../shell/types';
-import { isUnderDirectory, isInsideRelative } from './paths';
+import { errorMessage, isUnderDirectory, isInsideRelative } from './paths';
 
 // The attachment store: every file attached to a document lies in a folder of its own,
 // <user data>/attachments/<docId>/<file name>. The Store keeps only the path; the folder holds
@@ -11,6 +12,9 @@ import { isUnderDirectory, isInsideRelative } from './paths';
 // user-data folder holds store.json, token files and backups, which no page may reach.
 
 export const ATTACHMENTS_DIR = 'attachments';
+/** The data folder is the user's alone, as store.json is: folders 0700, files 0600. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
 export const VALID_DOC_ID = /^[A-Za-z0-9_-]+$/;
 
 export const DOCUMENT_FILTERS: FileFilter[] = [
@@ -39,6 +43,35 @@ export interface AttachmentDeps {
 
 type ImportAnswer = ImportedFile | { canceled: true } | { error: string };
 
+/** A file-system failure in the row's own form, with the system's message. */
+function failed(err: unknown, fallback: string): { error: string } {
+  return { error: errorMessage(err) || fallback };
+}
+
+/**
+ * Makes the attachment store private where an older version left it open (files 0644 in 0755
+ * folders): its folders 0700, its files 0600. Links are passed over, since chmod would reach
+ * what they point at. Asynchronous and best effort: a store of many files never holds up start.
+ */
+export async function tightenAttachments(userDataPath: string): Promise<void> {
+  const tighten = async (entry: string, depth: number): Promise<void> => {
+    let info: fs.Stats;
+    try {
+      info = await fsp.lstat(entry);
+    } catch {
+      return;
+    }
+    if (info.isSymbolicLink()) return;
+    const wanted = info.isDirectory() ? PRIVATE_FOLDER_MODE : PRIVATE_FILE_MODE;
+    if ((info.mode & 0o777) !== wanted && (info.isDirectory() || info.isFile())) await fsp.chmod(entry, wanted).catch(() => undefined);
+    // The store is two levels deep: <docId>/<file name>.
+    if (!info.isDirectory() || depth === 2) return;
+    const names = await fsp.readdir(entry).catch(() => [] as string[]);
+    for (const name of names) await tighten(path.join(entry, name), depth + 1);
+  };
+  await tighten(attachmentsFolder(userDataPath), 0);
+}
+
 /** Worked out afresh at each use: the user-data folder may be set late in start-up. */
 export function attachmentsFolder(userDataPath: string): string {
   return path.join(userDataPath, ATTACHMENTS_DIR);
@@ -64,9 +97,11 @@ export function createAttachments(deps: AttachmentDeps) {
    */
   function importTarget(docId: string, name: string): string | null {
     const docDir = path.join(attachments(), docId);
-    fs.mkdirSync(docDir, { recursive: true });
+    fs.mkdirSync(docDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const realStore = fs.realpathSync.native(attachments());
     const realDocDir = fs.realpathSync.native(docDir);
+    // Folders made before they were private are made so now.
+    for (const folder of [realStore, realDocDir]) fs.chmodSync(folder, PRIVATE_FOLDER_MODE);
     const rel = path.relative(realStore, realDocDir);
     if (rel === '' || rel.includes(path.sep) || !isInsideRelative(rel)) return null;
     const target = path.join(realDocDir, name);
@@ -75,6 +110,8 @@ export function createAttachments(deps: AttachmentDeps) {
   }
 
   function imported(target: string): ImportedFile {
+    // A copy keeps its source's mode and a replaced file its own; both become the user's alone.
+    fs.chmodSync(target, PRIVATE_FILE_MODE);
     return { name: path.basename(target), filePath: target, size: fs.statSync(target).size, importedAt: deps.now().toISOString() };
   }
 
@@ -90,11 +127,15 @@ export function createAttachments(deps: AttachmentDeps) {
     const chosen = await deps.dialogs.showOpenDialog({ title: 'Import File', properties: ['openFile'], filters: DOCUMENT_FILTERS });
     const source = chosen.filePaths[0];
     if (chosen.canceled || !source) return { canceled: true };
-    const name = storedName(source);
-    const target = name ? importTarget(docId, name) : null;
-    if (!target) return { error: 'Invalid path' };
-    fs.copyFileSync(source, target);
-    return imported(target);
+    try {
+      const name = storedName(source);
+      const target = name ? importTarget(docId, name) : null;
+      if (!target) return { error: 'Invalid path' };
+      fs.copyFileSync(source, target);
+      return imported(target);
+    } catch (err) {
+      return failed(err, 'Could not import the file.');
+    }
   }
 
   function importFileBuffer(docId: unknown, fileName: unknown, bytes: Bytes | undefined): ImportedFile | { error: string } {
@@ -102,10 +143,14 @@ export function createAttachments(deps: AttachmentDeps) {
     const name = typeof fileName === 'string' && fileName !== '' ? storedName(fileName) : null;
     if (!name) return { error: 'Invalid fileName' };
     if (!bytes) return { error: 'No data' };
-    const target = importTarget(docId, name);
-    if (!target) return { error: 'Invalid path' };
-    fs.writeFileSync(target, bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes);
-    return imported(target);
+    try {
+      const target = importTarget(docId, name);
+      if (!target) return { error: 'Invalid path' };
+      fs.writeFileSync(target, bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes, { mode: PRIVATE_FILE_MODE });
+      return imported(target);
+    } catch (err) {
+      return failed(err, 'Could not import the file.');
+    }
   }
 
   async function openFile(filePath: unknown): Promise<void> {
@@ -143,7 +188,11 @@ export function createAttachments(deps: AttachmentDeps) {
     const chosen = await deps.dialogs.showSaveDialog({ title: 'Save a Copy', buttonLabel: 'Save', defaultPath: path.join(deps.downloadsPath(), path.basename(real)) });
     if (chosen.canceled || !chosen.filePath) return { canceled: true };
     const dest = path.resolve(chosen.filePath);
-    fs.copyFileSync(real, dest);
+    try {
+      fs.copyFileSync(real, dest);
+    } catch (err) {
+      return failed(err, 'Could not save the copy.');
+    }
     return { saved: true, dest };
   }
 
@@ -157,7 +206,11 @@ export function createAttachments(deps: AttachmentDeps) {
     });
     if (chosen.canceled || !chosen.filePath) return { canceled: true };
     const dest = path.resolve(chosen.filePath);
-    fs.writeFileSync(dest, content, 'utf8');
+    try {
+      fs.writeFileSync(dest, content, 'utf8');
+    } catch (err) {
+      return failed(err, 'Could not export the file.');
+    }
     return { saved: true, dest };
   }
 

@@ -117,6 +117,29 @@ export function sameContent(a: string, b: string): boolean {
   }
 }
 
+/** As `sameContent`, with the system's asynchronous reads, so a large file holds up nothing else. */
+export async function sameContentAsync(a: string, b: string): Promise<boolean> {
+  let fa: fs.promises.FileHandle | undefined;
+  let fb: fs.promises.FileHandle | undefined;
+  try {
+    fa = await fs.promises.open(a, 'r');
+    fb = await fs.promises.open(b, 'r');
+    const bufA = Buffer.alloc(CHUNK);
+    const bufB = Buffer.alloc(CHUNK);
+    for (;;) {
+      const [{ bytesRead: na }, { bytesRead: nb }] = await Promise.all([fa.read(bufA, 0, CHUNK, null), fb.read(bufB, 0, CHUNK, null)]);
+      if (na !== nb) return false;
+      if (na === 0) return true;
+      if (!bufA.subarray(0, na).equals(bufB.subarray(0, nb))) return false;
+    }
+  } catch {
+    return false;
+  } finally {
+    await fa?.close().catch(() => undefined);
+    await fb?.close().catch(() => undefined);
+  }
+}
+
 export interface TargetSource {
   size: number;
   /** With a path, a same-size file at the plain name is reused only when its bytes are equal too. */

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { AddedFile, AddFileAnswer, CreateFolderAnswer, DirectoryReadAnswer, DirectorySyncAnswer, PathAnswer } from '../../bridge/channels';
+import type { AddedFile, AddFileAnswer, CreateFolderAnswer, DirectoryReadAnswer, DirectorySyncAnswer, DirectoryTreeNode, PathAnswer } from '../../bridge/channels';
 import { APP_NAME } from '../build-flags';
 import type { Dialogs } from '../shell/types';
 import { DOCUMENT_FILTERS } from './attachments';
 import { toDirectoryTreeNode } from './directory-tree';
-import { chooseManagedFileTarget, sanitizeDirectorySegment } from './folder-names';
+import { chooseManagedFileTarget, regularFileSize, sameContentAsync, sanitizeDirectorySegment, splitManagedName, type TargetChoice } from './folder-names';
 import { ensureVadoruvudAveRoot, getVadoruvudAveRoot, VADORUVUDAVE_ROOT_NAME } from './managed-root';
 import { errorMessage, isUnderDirectory, standsAt } from './paths';
 import { syncProjectsIntoQuillmereDirectory } from './project-sync';
@@ -29,22 +30,33 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
   const root = () => getVadoruvudAveRoot(deps.documentsPath());
   const naming = () => ({ platform: deps.platform, now: () => deps.now().getTime() });
 
-  function readQuillmereDirectory(): DirectoryReadAnswer {
+  async function readQuillmereDirectory(): Promise<DirectoryReadAnswer> {
     try {
       const { root: rootPath } = ensureVadoruvudAveRoot(deps.documentsPath());
-      const node = toDirectoryTreeNode(rootPath, 0);
-      if (!node) return { success: false, rootPath, trees: [], error: 'Could not read Quillmere directory.' };
-      const tree = { id: `root:${rootPath}`, type: 'folder' as const, name: VADORUVUDAVE_ROOT_NAME, filePath: rootPath, children: node.children ?? [], profile: APP_NAME };
-      return { success: true, rootPath, trees: [tree] };
+      const listed = await toDirectoryTreeNode(rootPath, 0);
+      if (!listed) return { success: false, rootPath, trees: [], error: 'Could not read Quillmere directory.' };
+      const { node, truncated } = listed;
+      const tree: DirectoryTreeNode = { id: `root:${rootPath}`, type: 'folder', name: VADORUVUDAVE_ROOT_NAME, filePath: rootPath, children: node.children ?? [], profile: APP_NAME };
+      if (node.truncated) tree.truncated = true;
+      return truncated ? { success: true, rootPath, trees: [tree], truncated: true } : { success: true, rootPath, trees: [tree] };
     } catch (err) {
       return { success: false, rootPath: '', trees: [], error: errorMessage(err) || 'Could not read Quillmere directory.' };
     }
   }
 
-  function syncProjectDirectory(projects: unknown): DirectorySyncAnswer {
+  // Syncs run one after another: two at once (a Refresh during a load) would race for the
+  // same free names, and one of them would miss copies the other made.
+  let syncQueue: Promise<unknown> = Promise.resolve();
+  function syncProjectDirectory(projects: unknown): Promise<DirectorySyncAnswer> {
+    const run = syncQueue.then(() => syncNow(projects));
+    syncQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function syncNow(projects: unknown): Promise<DirectorySyncAnswer> {
     try {
       const { root: rootPath, projectsRoot } = ensureVadoruvudAveRoot(deps.documentsPath());
-      const synced = syncProjectsIntoQuillmereDirectory(projects, { projectsRoot, attachmentsDir: deps.attachmentsDir(), ...naming() });
+      const synced = await syncProjectsIntoQuillmereDirectory(projects, { root: rootPath, projectsRoot, attachmentsDir: deps.attachmentsDir(), ...naming() });
       return { success: true, rootPath, synced };
     } catch (err) {
       return { success: false, rootPath: '', synced: [], error: errorMessage(err) || 'Could not sync project directory.' };
@@ -55,6 +67,18 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
   function insideRoot(given: string): string | null {
     const full = path.resolve(given.trim());
     return isUnderDirectory(full, root()) ? full : null;
+  }
+
+  /**
+   * Where an added file goes: the plain name when it already holds these very bytes (compared
+   * with asynchronous reads, since the file may be large), else as chooseManagedFileTarget picks
+   * for a file it cannot reuse.
+   */
+  async function addTarget(folder: string, source: string, size: number): Promise<TargetChoice> {
+    const name = splitManagedName(path.basename(source), deps.platform);
+    const plain = path.join(folder, `${name.base}${name.ext}`);
+    if (size > 0 && regularFileSize(plain) === size && (await sameContentAsync(source, plain))) return { target: plain, reused: true };
+    return chooseManagedFileTarget(folder, path.basename(source), undefined, naming());
   }
 
   async function addFile(folderPath: string): Promise<AddFileAnswer> {
@@ -68,11 +92,12 @@ export function createManagedFolders(deps: ManagedFolderDeps) {
       for (const source of chosen.filePaths) {
         const info = fs.statSync(source, { throwIfNoEntry: false });
         if (!info?.isFile()) continue;
-        const { target, reused } = chooseManagedFileTarget(folder, path.basename(source), { size: info.size, path: source }, naming());
+        const { target, reused } = await addTarget(folder, source, info.size);
         if (!isUnderDirectory(target, root())) continue;
         try {
-          // A reused name holds these very bytes already; anything else is a name nothing stands at.
-          if (!reused) fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
+          // A reused name holds these very bytes already; anything else is a name nothing stands
+          // at, and EXCL creates it there without following a link that appeared meanwhile.
+          if (!reused) await fsp.copyFile(source, target, fs.constants.COPYFILE_EXCL);
           added.push({ name: path.basename(target), filePath: target, size: fs.statSync(target).size });
         } catch {
           // The other chosen files still go in.

@@ -3,12 +3,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFileEnv } from './fixtures/file-env';
 import { createFileServices } from './handlers';
+import { ensureVadoruvudAveRoot } from './managed-root';
 
 describe('opening a path with the system', () => {
   function setUp(openPath?: (p: string) => Promise<string>) {
     const env = createFileEnv(openPath ? { opener: { openPath } } : {});
     const services = createFileServices(env.deps);
-    services.folders.readQuillmereDirectory();
+    ensureVadoruvudAveRoot(env.documents);
     const inTree = env.write('home/Documents/vadoruvudave/Projects/Alpha/plan.pdf', 'x');
     const attached = (services.attachments.importFileBuffer('d1', 'a.txt', new Uint8Array([1])) as { filePath: string }).filePath;
     return { env, open: services.openPath, inTree, attached };

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { DirectorySyncSummary } from '../../bridge/channels';
 import { chooseManagedFileTarget, numberOf, regularFileSize, sanitizeProjectFolderName, splitManagedName, type ManagedName } from './folder-names';
@@ -7,8 +8,14 @@ import { isUnderRealDirectory, realPathOf, standsAt } from './paths';
 // The one-way copy of every project's attached files into its folder of the managed tree. It
 // only adds: nothing there is ever removed, renamed or overwritten. A copy already present is
 // recognised by name and size alone, so a sync of unchanged projects reads no file contents.
+// Nothing is written through a symbolic link that leaves the tree: every folder written into is
+// judged by its real path, and every copy is created at a name nothing stands at (a link
+// there included). Copies run with the system's asynchronous calls, so a large file never holds
+// up the host's other requests.
 
 export interface SyncContext {
+  /** The tree's root: whatever a write lands in must lie inside its real path. */
+  root: string;
   projectsRoot: string;
   /** Only files of the attachment store are copied: a record's path could name any file. */
   attachmentsDir: string;
@@ -30,23 +37,42 @@ function hasCopy(folder: string, entries: readonly string[], name: ManagedName, 
   return entries.some((entry) => numberOf(entry, name) !== null && regularFileSize(path.join(folder, entry)) === size);
 }
 
-function readNames(folder: string): string[] {
+async function readNames(folder: string): Promise<string[]> {
   try {
-    return fs.readdirSync(folder);
+    return await fsp.readdir(folder);
   } catch {
     return [];
   }
 }
 
-function syncProject(project: Record<string, unknown>, ctx: SyncContext, realAttachments: string): DirectorySyncSummary {
-  const projectId = text(project.id);
-  const folder = path.join(ctx.projectsRoot, sanitizeProjectFolderName(project.title, projectId, ctx.platform));
+/** Thrown when the Projects folder itself leads out of the tree: nothing is synced then. */
+export const PROJECTS_OUTSIDE = 'The Projects folder leads out of the VadoruvudAve directory.';
+
+/**
+ * The real path of a project's folder, made when missing, or null when it cannot be made or
+ * leads out of the tree (a link to a folder elsewhere). mkdir never follows a link at the name.
+ */
+async function projectFolder(folder: string, realRoot: string): Promise<string | null> {
   try {
-    fs.mkdirSync(folder, { recursive: true });
-  } catch {
-    return { projectId, folderPath: '', copiedCount: 0, skipped: true };
+    await fsp.mkdir(folder);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return null;
   }
-  const entries = readNames(folder);
+  try {
+    const real = await fsp.realpath(folder);
+    if (!isUnderRealDirectory(real, realRoot) || !(await fsp.stat(real)).isDirectory()) return null;
+    return real;
+  } catch {
+    return null;
+  }
+}
+
+async function syncProject(project: Record<string, unknown>, ctx: SyncContext, realAttachments: string, realRoot: string): Promise<DirectorySyncSummary> {
+  const projectId = text(project.id);
+  const folderPath = path.join(ctx.projectsRoot, sanitizeProjectFolderName(project.title, projectId, ctx.platform));
+  const folder = await projectFolder(folderPath, realRoot);
+  if (folder === null) return { projectId, folderPath: '', copiedCount: 0, skipped: true };
+  const entries = await readNames(folder);
   let copiedCount = 0;
   for (const doc of Array.isArray(project.documents) ? project.documents : []) {
     if (!isRecord(doc)) continue;
@@ -62,19 +88,25 @@ function syncProject(project: Record<string, unknown>, ctx: SyncContext, realAtt
     const { target } = chooseManagedFileTarget(folder, preferred, { size }, { platform: ctx.platform, now: ctx.now });
     if (standsAt(target)) continue;
     try {
-      // EXCL: a file that appeared meanwhile is never overwritten.
-      fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
+      // EXCL creates the file itself: a file or a link that appeared at the name meanwhile is
+      // neither overwritten nor followed.
+      await fsp.copyFile(source, target, fs.constants.COPYFILE_EXCL);
       entries.push(path.basename(target));
       copiedCount += 1;
     } catch {
       // One file that cannot be copied does not stop the others.
     }
   }
-  return { projectId, folderPath: folder, copiedCount };
+  return { projectId, folderPath, copiedCount };
 }
 
-export function syncProjectsIntoQuillmereDirectory(projects: unknown, ctx: SyncContext): DirectorySyncSummary[] {
+export async function syncProjectsIntoQuillmereDirectory(projects: unknown, ctx: SyncContext): Promise<DirectorySyncSummary[]> {
   const list = Array.isArray(projects) ? projects : [];
   const realAttachments = realPathOf(ctx.attachmentsDir);
-  return list.map((project) => syncProject(isRecord(project) ? project : {}, ctx, realAttachments));
+  const realRoot = realPathOf(ctx.root);
+  if (!isUnderRealDirectory(ctx.projectsRoot, realRoot)) throw new Error(PROJECTS_OUTSIDE);
+  const synced: DirectorySyncSummary[] = [];
+  // One project after another: the copies of one never race for the names of another.
+  for (const project of list) synced.push(await syncProject(isRecord(project) ? project : {}, ctx, realAttachments, realRoot));
+  return synced;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INVOKE_CHANNELS } from '../../bridge/allowlists';
 import { REQUEST_CHANNEL_NAMES, type RequestChannel } from '../../bridge/channels';
-import { createIpcRegistry, notAvailable, type Caller, type Handler } from './registry';
+import { createIpcRegistry, currentCaller, notAvailable, type Caller, type Handler } from './registry';
 import { registerStubHandlers } from './stub-handlers';
 
 const caller: Caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -21,6 +21,29 @@ describe('the registry', () => {
     await expect(registry.dispatch(caller, 'ai-ollama-models', [])).resolves.toEqual(['llama3']);
     await expect(registry.dispatch(caller, 'set-badge-count', [3])).resolves.toEqual({ success: true });
     expect(badge).toHaveBeenCalledWith(caller, 3);
+  });
+
+  it('knows whose request is handled, also past awaits and in calls that overlap', async () => {
+    const registry = createIpcRegistry();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // A service deep in the handler asks, after its own awaits, which window it works for.
+    registry.handle('open-external', async () => {
+      await held;
+      await Promise.resolve();
+      expect(currentCaller()?.windowId).toBe('w1');
+    });
+    registry.handle('ai-stream-abort', () => {
+      expect(currentCaller()?.windowId).toBe('w2');
+    });
+    const first = registry.dispatch(caller, 'open-external', ['https://example.com/']);
+    await registry.dispatch({ ...caller, windowId: 'w2' }, 'ai-stream-abort', []);
+    release();
+    await first;
+    expect(currentCaller()).toBeUndefined();
+    expect.assertions(3);
   });
 
   it('reports what is still missing', () => {
@@ -122,6 +145,25 @@ describe('arguments that fail the row checks', () => {
     ['a key that is a number', 'ai-gemini-models', [7], []],
     ['a config that is a date', 'inbox-watch-configure', [new Date(0)], { ok: false, error: 'invalid_args' }],
     ['a code that is missing', 'auth-verify-otp', ['me@example.com'], { ok: false, error: 'invalid_args' }],
+    ['a watched provider that is a number', 'inbox-watch-configure', [{ provider: 7 }], { ok: false, error: 'invalid_args' }],
+    // Outlook: every argument has its kind, whatever the handler would have made of the value.
+    ['a next-page cursor that is a number', 'outlook-fetch', ['inbox', 12], { emails: [], error: 'invalid_args' }],
+    ['a mailbox that is a number', 'outlook-fetch-folders', [5], { folders: [], error: 'invalid_args' }],
+    ['a parent folder id that is a record', 'outlook-fetch-child-folders', [{ id: 'f1' }], { folders: [], error: 'invalid_args' }],
+    ['a shared mailbox that is null', 'outlook-add-shared-mailbox', [null], { success: false, error: 'invalid_args' }],
+    ['a draft record without its id', 'outlook-send-draft', [{ mailboxAddress: 'team@example.com' }], { success: false, error: 'invalid_args' }],
+    ['options that are null', 'outlook-reply', ['m1', null], { success: false, error: 'invalid_args' }],
+    ['a body that is a number', 'outlook-send', [{ to: 'a@example.com', body: 42 }], { success: false, error: 'invalid_args' }],
+    ['attachments that are one record', 'outlook-create-draft', [{ to: 'a@example.com', body: 'x', attachments: { name: 'a' } }], { success: false, error: 'invalid_args' }],
+    ['a read flag that is text', 'outlook-mark-read', ['m1', '', 'false'], { success: false, error: 'invalid_args' }],
+    ['a flag left out', 'outlook-set-flag', ['m1'], { success: false, error: 'invalid_args' }],
+    ['a destination that is a number', 'outlook-move-email', ['m1', 3, ''], { success: false, error: 'invalid_args' }],
+    ['a file name that is a number', 'outlook-download-attachment', ['m1', 'a1', 7], { success: false, error: 'invalid_args' }],
+    ['an event start that is a number', 'outlook-calendar-create', [{ subject: 'Review', startIso: 0 }], { success: false, error: 'invalid_args' }],
+    ['a range end left out', 'outlook-calendar-fetch', ['2026-05-01T00:00:00Z'], { error: 'invalid_args' }],
+    ['thread options that are text', 'outlook-fetch-thread', ['t1', '', 'skip'], { emails: [], error: 'invalid_args' }],
+    ['a rule patch that is a list', 'outlook-update-rule', ['r1', [{ displayName: 'x' }]], { success: false, error: 'invalid_args' }],
+    ['a meeting message id that is a number', 'outlook-rsvp-accept', [1], { success: false, error: 'invalid_args' }],
   ];
 
   it.each(refused)('%s (%s) answer the failure form with invalid_args and never reach the handler', async (_, channel, args, answer) => {
@@ -158,14 +200,18 @@ describe('arguments that fail the row checks', () => {
     ['a workspace without a format', 'data-export', [{ id: 'ws1' }]],
     ['a list of projects', 'browser-sync-project-directory', [[{ id: 'p1', documents: [] }]]],
     ['thread options', 'outlook-fetch-thread', ['t1', '', { skip: 25 }]],
-    // These handlers answer every value by their own rules (the own mailbox, "Invalid arguments.").
+    // Values of the right kind that the handlers answer by their own rules: the own mailbox,
+    // "Draft ID required.", "Folder name is required.", "Body required.", a read flag that reads.
     ['a mailbox that is null', 'outlook-fetch', ['inbox', null, null]],
-    ['a next-page cursor that is a number', 'outlook-fetch', ['inbox', 2]],
-    ['a parent folder id that is a record', 'outlook-fetch-child-folders', [{ id: 'f1' }]],
-    // "Draft ID required.", "Invalid arguments.", and a read flag that is not false reads.
-    ['a draft record without its id', 'outlook-send-draft', [{ mailboxAddress: 'team@example.com' }]],
+    ['a mailbox that is not an address', 'outlook-fetch-folders', ['not an address']],
+    ['a draft record with a blank id', 'outlook-send-draft', [{ id: ' ', mailboxAddress: null }]],
+    ['a folder name left out', 'outlook-create-folder', []],
+    ['options without a body', 'outlook-send', [{ to: 'a@example.com', cc: undefined, later: 1 }]],
     ['a read flag left out on the channel', 'outlook-mark-read', ['m1', undefined]],
-    ['options that are null', 'outlook-reply', ['m1', null]],
+    ['a blank message id', 'outlook-delete', ['  ', '']],
+    ['attachments the host drops', 'outlook-reply-all', ['m1', { body: 'x', attachments: [null, { name: '' }] }, 'team@example.com']],
+    ['a watch config with nulls', 'inbox-watch-configure', [{ provider: null, entityId: null }]],
+    ['a badge count that is text', 'set-badge-count', ['7']],
   ];
 
   it.each(passed)('%s (%s) reach the handler unchanged', async (_, channel, args) => {

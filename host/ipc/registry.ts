@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { blockedChannelMessage, isInvokeChannel } from '../../bridge/allowlists';
 import { argsFit } from '../../bridge/arg-checks';
 import {
@@ -31,6 +32,16 @@ export type Handler<C extends RequestChannel = RequestChannel> = (
   caller: Caller,
   ...args: RequestArgs[C]
 ) => RequestAnswer[C] | Promise<RequestAnswer[C]>;
+
+const handling = new AsyncLocalStorage<Caller>();
+
+/**
+ * The page whose request is being handled, also deep inside the handler's services (a dialog
+ * they ask for shows in that window); none outside a request, e.g. in a menu command.
+ */
+export function currentCaller(): Caller | undefined {
+  return handling.getStore();
+}
 
 export class BlockedChannelError extends Error {
   override name = 'BlockedChannelError';
@@ -83,7 +94,7 @@ export function createIpcRegistry(opts: IpcRegistryOptions = {}): IpcRegistry {
         log(`[${channel}] invalid arguments`);
         return failureAnswer(channel, INVALID_ARGS);
       }
-      return handler(caller, ...args);
+      return handling.run(caller, () => handler(caller, ...args));
     },
   };
 }

@@ -209,6 +209,7 @@ describe('requests over the bridge', () => {
     const { api } = await page();
     // Both handlers would answer otherwise: one throws its own text, the other echoes.
     await expect(api.desktopAPI.storeSet(5 as never)).rejects.toThrow(/^invalid_args$/);
+    await expect(api.desktopAPI.storeSet({ entities: [] }, 'sync' as never)).rejects.toThrow(/^invalid_args$/);
     await expect(api.gmailAPI.fetchFolders(7 as never)).resolves.toStrictEqual({ error: 'invalid_args' });
     expect(logs).toContain('[store-set] invalid arguments');
     expect(logs).toContain('[gmail-fetch-folders] invalid arguments');

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
@@ -25,6 +25,11 @@ export interface IpcServerOptions {
   extraOrigins?: readonly string[];
   log?: (line: string) => void;
   registry?: IpcRegistry;
+  /**
+   * The port to listen on when it is free (the one kept for the user-data folder, so the
+   * page's origin stays); held by another program, the server takes any free port instead.
+   */
+  preferredPort?: number;
 }
 
 export interface IpcServer {
@@ -66,6 +71,33 @@ const logName = (name: unknown): string => JSON.stringify(typeof name === 'strin
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+function listenOn(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+// What listen() meets on a port that another program holds or that the system keeps back.
+const PORT_TAKEN = new Set(['EADDRINUSE', 'EACCES']);
+
+/** Listens on the preferred port when it can, else on a free one; answers the port. */
+export async function listenPreferring(server: Server, preferred: number | undefined): Promise<number> {
+  if (preferred !== undefined) {
+    try {
+      await listenOn(server, preferred);
+      return preferred;
+    } catch (err) {
+      if (!PORT_TAKEN.has((err as NodeJS.ErrnoException).code ?? '')) throw err;
+    }
+  }
+  await listenOn(server, 0);
+  return (server.address() as AddressInfo).port;
+}
+
 export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer> {
   const log = opts.log ?? ((line: string) => console.warn(line));
   const registry = opts.registry ?? createIpcRegistry({ log });
@@ -78,14 +110,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
   const { WebSocketServer } = await import('ws');
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenPreferring(server, opts.preferredPort);
   const [uiFiles, bridgeScript] = await loaded;
   const entryPage = uiFiles.get('/index.html');
   const servedEntry: ServedFile | undefined = entryPage && {

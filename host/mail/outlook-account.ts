@@ -1,6 +1,7 @@
 import { graphStatusCode, type ConnectionStatus, type SharedMailbox } from '../../common/mail-records';
 import type { SuccessAnswer } from '../../bridge/channels/records';
-import { failureText, type OutlookContext } from './outlook-context';
+import { failureText } from './failure-texts';
+import { type OutlookContext } from './outlook-context';
 import type { IdentityClient } from './identity';
 import { odataQuery } from './graph-client';
 import { getOutlookMailboxRoot, normalizeOutlookMailboxAddress } from './mailbox';

@@ -149,8 +149,8 @@ describe('send and save as draft', () => {
     ['a to of 2001 counted before trimming', { to: `a@b.example${' '.repeat(1990)}`, body: 'b' }, 'Input too long.'],
     ['a bcc of 2001', { to: 'a@b.example', body: 'b', bcc: long(2001) }, 'Input too long.'],
     ['21 attachments', { to: 'a@b.example', body: 'b', attachments: many(21) }, 'Too many attachments.'],
-    ['a subject with a line break', { to: 'a@b.example', body: 'b', subject: 'Hi\r\nBcc: x@evil.example' }, 'Recipients and subject must be on one line.'],
-    ['a cc with a line break', { to: 'a@b.example', body: 'b', cc: 'c@d.example\nx@evil.example' }, 'Recipients and subject must be on one line.'],
+    ['a subject with a line break', { to: 'a@b.example', body: 'b', subject: 'Hi\r\nBcc: x@evil.example' }, 'Line breaks are not allowed in the subject.'],
+    ['a cc with a line break', { to: 'a@b.example', body: 'b', cc: 'c@d.example\nx@evil.example' }, 'Line breaks are not allowed in the recipients.'],
   ])('refuse %s and send nothing', async (_, opts, error) => {
     await expect(actions.send(opts)).resolves.toStrictEqual({ success: false, error });
     await expect(actions.createDraft(opts)).resolves.toStrictEqual({ success: false, error });
@@ -276,7 +276,7 @@ describe('reply and reply-all', () => {
     ['no body', 'm1', { body: '' }, 'Body required.'],
     ['a body of 100001', 'm1', { body: 'x'.repeat(100_001) }, 'Body too long.'],
     ['21 attachments', 'm1', { body: 'x', attachments: Array.from({ length: 21 }, (_, i) => attachment(`${i}.txt`, PNG)) }, 'Too many attachments.'],
-    ['a To with a line break', 'm1', { body: 'x', to: 'a@b.example\r\nBcc: c@d.example' }, 'Recipients and subject must be on one line.'],
+    ['a To with a line break', 'm1', { body: 'x', to: 'a@b.example\r\nBcc: c@d.example' }, 'Line breaks are not allowed in the recipients.'],
   ])('refuse %s without a request', async (_, id, opts, error) => {
     await expect(actions.reply(id, opts, '')).resolves.toStrictEqual({ success: false, error });
     await expect(actions.replyAll(id, opts, '')).resolves.toStrictEqual({ success: false, error });

@@ -4,7 +4,8 @@ import { isPlainRecord } from '../../common/plain-values';
 import { directFailureText } from './graph-client';
 import { getOutlookMailboxRoot } from './mailbox';
 import { parseOutgoingAttachments, parseOutgoingRecipients, type GraphFileAttachment } from './outgoing';
-import { failureText, isFilled, type OutlookContext } from './outlook-context';
+import { failureText, lineBreakIn } from './failure-texts';
+import { isFilled, type OutlookContext } from './outlook-context';
 
 // Changes to Outlook mail: delete, mark, flag, move, send, drafts and replies. Each step is one
 // direct request without retry; a step that fails ends the operation with the service's message.
@@ -25,14 +26,6 @@ class StepFailure extends Error {
   ) {
     super(message);
   }
-}
-
-/** A recipient list or subject with a line break could end up as a header of its own. */
-const LINE_BREAK = /[\r\n\u2028\u2029]/;
-const ONE_LINE_TEXT = 'Recipients and subject must be on one line.';
-
-function hasLineBreak(opts: Record<string, unknown>, fields: readonly string[]): boolean {
-  return fields.some((field) => typeof opts[field] === 'string' && LINE_BREAK.test(opts[field]));
 }
 
 const lengthOf = (value: unknown): number => (typeof value === 'string' ? value.length : 0);
@@ -71,7 +64,8 @@ function checkNewMessage(options: unknown): NewMessageCheck {
   ) {
     return { error: 'Input too long.' };
   }
-  if (hasLineBreak(options, ['to', 'cc', 'bcc', 'subject'])) return { error: ONE_LINE_TEXT };
+  const lineBreak = lineBreakIn(options, ['to', 'cc', 'bcc', 'subject']);
+  if (lineBreak !== undefined) return { error: lineBreak };
   const attachments = parseOutgoingAttachments(options.attachments);
   if (attachments.length > MAX_ATTACHMENTS) return { error: 'Too many attachments.' };
   return { opts: options, attachments };
@@ -203,7 +197,8 @@ export function createOutlookActions(ctx: OutlookContext) {
     if (!isPlainRecord(options)) return fail('Invalid arguments.');
     if (!isFilled(options.body)) return fail('Body required.');
     if (options.body.length > MAX_BODY_LENGTH) return fail('Body too long.');
-    if (hasLineBreak(options, ['to', 'cc', 'subject'])) return fail(ONE_LINE_TEXT);
+    const lineBreak = lineBreakIn(options, ['to', 'cc', 'subject']);
+    if (lineBreak !== undefined) return fail(lineBreak);
     const attachments = parseOutgoingAttachments(options.attachments);
     if (attachments.length > MAX_ATTACHMENTS) return fail('Too many attachments.');
     return run(async (token) => {

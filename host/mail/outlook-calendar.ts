@@ -3,7 +3,8 @@ import type { CalendarEvent, EventListResult } from '../../common/calendar-recor
 import { isPlainRecord } from '../../common/plain-values';
 import { directFailureText, odataQuery } from './graph-client';
 import { getOutlookMailboxRoot } from './mailbox';
-import { failureText, isFilled, loggedFailure, type OutlookContext } from './outlook-context';
+import { failureText, loggedFailure } from './failure-texts';
+import { isFilled, type OutlookContext } from './outlook-context';
 
 // The user's own calendar over a time window, and new events in a mailbox's calendar. Both are
 // one direct request without retry.

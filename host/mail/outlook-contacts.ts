@@ -1,7 +1,8 @@
 import type { ContactListResult, ProviderContact } from '../../common/calendar-records';
 import { isPlainRecord } from '../../common/plain-values';
 import { GraphError, odataQuery } from './graph-client';
-import { loggedFailure, type OutlookContext } from './outlook-context';
+import { loggedFailure } from './failure-texts';
+import { type OutlookContext } from './outlook-context';
 
 // The three Outlook contact sources: the address book, the people the user works with most, and
 // the senders and recipients of recent mail. Pages are read one after another; a later page that

@@ -1,7 +1,8 @@
 import type { FolderListResult, MailFolder } from '../../common/mail-records';
 import type { SuccessAnswer } from '../../bridge/channels/records';
 import { directFailureText, odataQuery } from './graph-client';
-import { failureText, isFilled, loggedFailure, type OutlookContext } from './outlook-context';
+import { failureText, loggedFailure } from './failure-texts';
+import { isFilled, type OutlookContext } from './outlook-context';
 import { toMailFolder } from './outlook-records';
 import { getOutlookMailboxRoot } from './mailbox';
 

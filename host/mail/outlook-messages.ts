@@ -1,6 +1,7 @@
 import type { MailListResult } from '../../common/mail-records';
 import { odataQuery } from './graph-client';
-import { isFilled, loggedFailure, type OutlookContext } from './outlook-context';
+import { loggedFailure } from './failure-texts';
+import { isFilled, type OutlookContext } from './outlook-context';
 import { groupIntoThreads } from './outlook-records';
 import { getOutlookMailboxRoot, normalizeOutlookMailboxAddress } from './mailbox';
 

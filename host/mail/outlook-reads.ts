@@ -3,7 +3,8 @@ import type { SuccessAnswer } from '../../bridge/channels/records';
 import { isPlainRecord } from '../../common/plain-values';
 import type { SaveAttachmentBuffer } from './attachment-save';
 import { odataQuery } from './graph-client';
-import { failureText, isFilled, loggedFailure, type OutlookContext } from './outlook-context';
+import { failureText, loggedFailure } from './failure-texts';
+import { isFilled, type OutlookContext } from './outlook-context';
 import { byReceivedTime, isHydrated, toEmailAttachment, toEmailMessage } from './outlook-records';
 import { getOutlookMailboxRoot, normalizeOutlookMailboxAddress } from './mailbox';
 

@@ -2,7 +2,8 @@ import type { OutlookRule } from '../../bridge/channels/outlook';
 import type { SuccessAnswer } from '../../bridge/channels/records';
 import { isPlainRecord } from '../../common/plain-values';
 import { directFailureText, odataQuery } from './graph-client';
-import { failureText, isFilled, type OutlookContext } from './outlook-context';
+import { failureText } from './failure-texts';
+import { isFilled, type OutlookContext } from './outlook-context';
 
 // The own inbox's rules as the server keeps them, passed through unchanged both ways, and the
 // answers to meeting invitations. One direct request each; nothing is logged.

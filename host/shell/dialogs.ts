@@ -1,5 +1,6 @@
 // File pickers and message boxes through the operating system's own helpers:
-// zenity or kdialog on Linux, osascript on macOS, PowerShell on Windows.
+// zenity or kdialog on Linux, osascript on macOS, PowerShell on Windows. A Linux desktop with
+// neither helper gets the app window's own (dialogs-window.ts), so every file action still works.
 //
 // Test substitute:
 //   QUILLMERE_DIALOG_ANSWERS=<file>  no dialog is shown. <file> holds JSON, either a plain array
@@ -24,6 +25,8 @@ export interface DialogsOptions {
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   dialogs?: Dialogs;
+  /** Shown in the app's window where the desktop has no helper program. */
+  windowDialogs?: Dialogs;
 }
 
 type DialogKind = 'open' | 'save' | 'message';
@@ -90,12 +93,12 @@ function unavailableDialogs(reason: string): Dialogs {
   };
 }
 
-function linuxDialogs(env: NodeJS.ProcessEnv): Dialogs {
+function linuxDialogs(env: NodeJS.ProcessEnv, windowDialogs: Dialogs | undefined): Dialogs {
   const zenity = findOnPath('zenity', env, 'linux');
   if (zenity) return zenityDialogs(zenity);
   const kdialog = findOnPath('kdialog', env, 'linux');
   if (kdialog) return kdialogDialogs(kdialog);
-  return unavailableDialogs('neither zenity nor kdialog is installed (e.g. "sudo apt-get install zenity")');
+  return windowDialogs ?? unavailableDialogs('neither zenity nor kdialog is installed (e.g. "sudo apt-get install zenity")');
 }
 
 export function createDialogs(opts: DialogsOptions = {}): Dialogs {
@@ -106,5 +109,5 @@ export function createDialogs(opts: DialogsOptions = {}): Dialogs {
   const platform = opts.platform ?? process.platform;
   if (platform === 'darwin') return macDialogs();
   if (platform === 'win32') return windowsDialogs();
-  return linuxDialogs(env);
+  return linuxDialogs(env, opts.windowDialogs);
 }

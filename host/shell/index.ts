@@ -17,6 +17,7 @@ import { MenuService } from './app-menu.js';
 import { findBrowser } from './browser.js';
 import type { ChromiumSettings } from './chromium-args.js';
 import { createDialogs } from './dialogs.js';
+import { createWindowDialogs, type WindowDialogs } from './dialogs-window.js';
 import { folderPath, hostFolderContext } from './folders.js';
 import { createOpener } from './opener.js';
 import { ChromiumWindowManager } from './windows.js';
@@ -29,6 +30,8 @@ export interface Shell {
   app: ShellApp;
   windows: ChromiumWindowManager;
   dialogs: Dialogs;
+  /** The dialogs `dialogs` falls back to on a desktop without helpers; the host tells them where to show. */
+  windowDialogs: WindowDialogs;
   opener: Opener;
   /** Drawn in every window's page; its accelerators answered while a window has focus. */
   menu: ApplicationMenu;
@@ -105,10 +108,12 @@ export function createShell(opts: ShellOptions = {}): Shell {
       });
     }
   }
+  const windowDialogs = createWindowDialogs({ downloadsDir: () => app.getPath('downloads') });
   return {
     app,
     windows,
-    dialogs: createDialogs({ env, dialogs: opts.dialogs }),
+    dialogs: createDialogs({ env, dialogs: opts.dialogs, windowDialogs }),
+    windowDialogs,
     opener: createOpener({ env, opener: opts.opener }),
     menu: menus,
     globalShortcut: menus,

@@ -104,7 +104,7 @@ export function createSecretStorage(options: SecretStorageOptions): SecretStorag
     if (options.readOnlyCode) {
       throw Object.assign(new Error(`${options.readOnlyCode}: the data folder cannot be written (${KEY_FILE_NAME})`), { code: options.readOnlyCode });
     }
-    fs.mkdirSync(options.userDataPath, { recursive: true });
+    fs.mkdirSync(options.userDataPath, { recursive: true, mode: 0o700 });
     let fd: number;
     try {
       fd = fs.openSync(keyFilePath, 'wx', 0o600);

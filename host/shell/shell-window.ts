@@ -1,7 +1,7 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { ShellWindow, WindowEvent } from './types.js';
 import { EventHub } from './listeners.js';
-import { errorText, logShell, warnShell } from './log.js';
+import { describeUrl, errorText, logShell, warnShell } from './log.js';
 import { isStartPageUrl } from './chromium-args.js';
 import { enableDocumentChecks } from './guards.js';
 import { MENU_BINDING, RESIZE_BINDING } from './page/page-script.js';
@@ -20,6 +20,8 @@ export interface WindowHandles {
   minHeight: number;
   /** Opens a DevTools window on this page: its target id, or undefined where the build has none. */
   openDevTools: () => Promise<string | undefined>;
+  /** The window's navigation rule: a top page it refuses that commits anyway is replaced by the app page. */
+  allowNavigation?: (url: string) => boolean;
 }
 
 /** One app window: a page target, its session, and the browser window around it. */
@@ -226,8 +228,26 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
       return;
     }
+    if (this.#appCommitted && this.#leftApp(frame.url)) {
+      // A page script's move that makes no request (about:blank, a blob: page) never meets the
+      // request check, and would leave the window without its bridge.
+      logShell(`window ${this.id} left the app page for ${describeUrl(frame.url)}; loading the app page again`);
+      session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
+      return;
+    }
     this.#appCommitted = true;
     session.send('Page.resetNavigationHistory').catch(() => undefined);
+  }
+
+  /** A committed top page that the navigation rule refuses; the browser's own error pages aside. */
+  #leftApp(url: string): boolean {
+    const allow = this.#handles.allowNavigation;
+    if (!allow || url.startsWith('chrome-error:')) return false;
+    try {
+      return !allow(url);
+    } catch {
+      return true;
+    }
   }
 
   #onLoad(): void {

@@ -36,6 +36,16 @@ export interface WindowOptions {
   userAgentSuffix?: string;
   /** Cookies the page must carry before its first request. */
   cookies?: readonly ShellCookie[];
+  /** Local storage the page's origin takes over from an earlier origin before the page loads. */
+  storageCarry?: StorageCarry;
+}
+
+/** Local storage to take over from an earlier start's page origin, before the first page loads. */
+export interface StorageCarry {
+  /** The earlier origin, e.g. "http://127.0.0.1:41234". */
+  from: string;
+  /** Hears whether the storage came over. */
+  settled(carried: boolean): void;
 }
 
 export interface ShellCookie {

@@ -163,6 +163,22 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
     await vi.waitFor(async () => expect(await win.getBounds()).toMatchObject({ width: 640, height: 480 }));
   });
 
+  // Moves that make no request never meet the request check: the committed page is replaced.
+  it.each([
+    ['about:blank', () => {
+      location.href = 'about:blank';
+    }],
+    ['a blob: page of its own', () => {
+      location.href = URL.createObjectURL(new Blob(['<p>no bridge here</p>'], { type: 'text/html' }));
+    }],
+  ])('takes the window back to the app page after a script moves it to %s', async (_what, move) => {
+    const loads = requests.filter((r) => r.url === '/app').length;
+    await page.evaluate(move);
+    await vi.waitFor(() => expect(requests.filter((r) => r.url === '/app').length).toBe(loads + 1), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe('kept'), { timeout: 5000 });
+    expect(page.url()).toBe(`${origin}/app`);
+  });
+
   it("emits 'window-all-closed' only when the last window closes", async () => {
     const second = await manager.createWindow({ ...windowOptions(), url: `${origin}/second` });
     await once(second, 'ready-to-show');

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
+import type { CDPSession } from 'puppeteer-core';
 import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
 import { BrowserHost, type AttachedPage, type PendingBrowser } from './browser-host.js';
 import { bootstrapUrl, type ChromiumSettings } from './chromium-args.js';
 import { guardTarget } from './guards.js';
+import { carryLocalStorage } from './storage-carry.js';
 import { ChromiumWindow } from './shell-window.js';
 import { EventHub } from './listeners.js';
 import { errorText, logShell, warnShell } from './log.js';
@@ -128,7 +130,9 @@ export class ChromiumWindowManager implements WindowManager {
       minWidth: opts.minWidth,
       minHeight: opts.minHeight,
       openDevTools: () => running.openDevTools(targetId),
+      allowNavigation: opts.allowNavigation,
     });
+    if (opts.storageCarry) await this.#carryStorage(session, opts, waiting);
     try {
       // All before the app page's first request, so it carries them; in parallel, since each
       // is a round trip to a browser that has just started.
@@ -157,6 +161,21 @@ export class ChromiumWindowManager implements WindowManager {
     });
     logShell(`window ${win.id} opened`);
     return win;
+  }
+
+  /** Before the window's guards hear of its navigations: the carry's pages are the shell's own. */
+  async #carryStorage(session: CDPSession, opts: WindowOptions, waiting: boolean): Promise<void> {
+    const carry = opts.storageCarry!;
+    const to = new URL(opts.url).origin;
+    try {
+      if (waiting) await session.send('Runtime.runIfWaitingForDebugger');
+      const count = await carryLocalStorage(session, carry.from, to, opts.backgroundColor);
+      logShell(`carried ${count} local-storage entries from ${carry.from} to ${to}`);
+      carry.settled(true);
+    } catch (err) {
+      warnShell(`could not carry the page's local storage from ${carry.from} to ${to}: ${errorText(err)}`);
+      carry.settled(false);
+    }
   }
 
   /** Ends a browser started ahead of a window that never came. */

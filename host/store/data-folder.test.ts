@@ -21,6 +21,17 @@ describe('probeDataFolder', () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
+  it.each([
+    ['a folder it makes', undefined],
+    ['a folder made open to others', 0o755],
+  ])('leaves %s to the user alone (0700)', (_what, before) => {
+    const dir = path.join(tempDir(), 'Quillmere Pro');
+    if (before !== undefined) fs.mkdirSync(dir, { mode: before });
+    if (before !== undefined) fs.chmodSync(dir, before);
+    probeDataFolder(dir, {});
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+  });
+
   it('answers the system error code for a folder that cannot be made', () => {
     const file = path.join(tempDir(), 'a-file');
     fs.writeFileSync(file, '');

@@ -20,12 +20,16 @@ export function readOnlyError(access: { code: string }, what: string): NodeJS.Er
   return err;
 }
 
-/** Makes the folder when it is missing, then creates and removes a file in it. */
+/** The folder holds the Store, keys and attachments: the user's alone, whatever made it. */
+export const DATA_FOLDER_MODE = 0o700;
+
+/** Makes the folder when it is missing (0700, and so when it was wider), then creates and removes a file in it. */
 export function probeDataFolder(userDataPath: string, env: NodeJS.ProcessEnv = process.env): DataFolderAccess {
   if (env[READ_ONLY_DATA_SETTING] === '1') return { writable: false, code: 'EROFS' };
   const probe = path.join(userDataPath, `.write-probe-${process.pid}-${randomBytes(4).toString('hex')}`);
   try {
-    fs.mkdirSync(userDataPath, { recursive: true });
+    fs.mkdirSync(userDataPath, { recursive: true, mode: DATA_FOLDER_MODE });
+    if ((fs.statSync(userDataPath).mode & 0o077) !== 0) fs.chmodSync(userDataPath, DATA_FOLDER_MODE);
     fs.closeSync(fs.openSync(probe, 'wx', 0o600));
   } catch (err) {
     return { writable: false, code: (err as NodeJS.ErrnoException).code ?? 'EIO' };

@@ -7,7 +7,7 @@ import { recordingWriter, storeEnvForEachTest } from './fixtures/store-env';
 
 const env = storeEnvForEachTest();
 const handleStoreGet: typeof env.channels.handleStoreGet = (caller) => env.channels.handleStoreGet(caller);
-const handleStoreSet: typeof env.channels.handleStoreSet = (caller, data) => env.channels.handleStoreSet(caller, data);
+const handleStoreSet: typeof env.channels.handleStoreSet = (caller, data, source?) => env.channels.handleStoreSet(caller, data, source);
 
 const A = { windowId: 'main' };
 const B = { windowId: 'popout-1' };
@@ -59,13 +59,13 @@ describe('store-set', () => {
     expect(fs.readFileSync(env.store.storePath).equals(before)).toBe(true);
   });
 
-  it('answers true and schedules a push of every workspace', async () => {
+  it('answers true and schedules a push of the workspace it added, not of the one it left alone', async () => {
     await seed();
     env.pushes.length = 0;
     const store = wire(await handleStoreGet(A));
     store.entities.push({ id: 'w2', name: 'Home', emailComments: [], botConfig: createDefaultBotConfig() });
     await expect(handleStoreSet(A, store)).resolves.toBe(true);
-    expect(env.pushes).toEqual(['w1', 'w2']);
+    expect(env.pushes).toEqual(['w2']);
   });
 
   it("keeps both windows' changes: A sets a project title, then B (loaded before) renames the workspace", async () => {
@@ -318,5 +318,73 @@ describe('store-set with random deep, wide and oddly keyed values', () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('which saves are pushed', () => {
+  const workspace = (id: string, name: string) => ({ id, name, projects: [{ id: `${id}-p1`, title: 'Plan', milestones: [{ id: 'm1', done: false }] }], emailComments: [], botConfig: createDefaultBotConfig() });
+  async function seedTwo(): Promise<Store> {
+    await env.store.writeStore({ activeEntityId: 'w1', entities: [workspace('w1', 'Work'), workspace('w2', 'Home')] });
+    const loaded = wire(await handleStoreGet(A));
+    env.pushes.length = 0;
+    return loaded;
+  }
+  type Edit = (store: Store) => Store;
+  const renameProject =
+    (wsIndex: number, title: string): Edit =>
+    (store) => ({ ...store, entities: store.entities.map((ws, i) => (i === wsIndex ? { ...ws, projects: ws.projects!.map((p) => ({ ...p, title })) } : ws)) });
+  /** The same content in new objects, every record's members in reverse order. */
+  const reordered: Edit = (store) => {
+    const flip = (value: unknown): unknown =>
+      Array.isArray(value) ? value.map(flip) : value && typeof value === 'object' ? Object.fromEntries(Object.entries(value).reverse().map(([k, v]) => [k, flip(v)])) : value;
+    return flip(store) as Store;
+  };
+  const stamped: Edit = (store) => ({ ...store, entities: store.entities.map((ws) => ({ ...ws, _syncedAt: '1999-01-01T00:00:00.000Z' })) });
+
+  it.each<{ name: string; edit: Edit; source: unknown; pushes: string[] }>([
+    { name: "one user edit of one workspace pushes that workspace only", edit: renameProject(1, 'Garden'), source: 'user', pushes: ['w2'] },
+    { name: 'a save without a source counts as the user\'s', edit: renameProject(1, 'Garden'), source: undefined, pushes: ['w2'] },
+    { name: 'edits of both workspaces push both, in the Store\'s order', edit: (s) => renameProject(1, 'B')(renameProject(0, 'A')(s)), source: 'user', pushes: ['w1', 'w2'] },
+    { name: 'the loaded Store written back pushes nothing, even with a change of shape', edit: renameProject(0, 'Shaped'), source: 'write-back', pushes: [] },
+    { name: 'a remote Store sent back pushes nothing', edit: renameProject(0, 'From elsewhere'), source: 'remote', pushes: [] },
+    { name: 'a user save that changes nothing pushes nothing', edit: (s) => s, source: 'user', pushes: [] },
+    { name: 'the same content in other objects and member order pushes nothing', edit: reordered, source: 'user', pushes: [] },
+    { name: 'a different sync stamp alone pushes nothing', edit: stamped, source: 'user', pushes: [] },
+  ])('$name', async ({ edit, source, pushes }) => {
+    const loaded = await seedTwo();
+    const sent = wire(edit(loaded));
+    await handleStoreSet(A, sent, source);
+    expect(env.pushes).toEqual(pushes);
+    // Whatever its source, the save itself is on disk.
+    const { _syncedAt: _ignored, ...expected } = { ...sent.entities[0]! };
+    expect(onDisk().entities[0]).toMatchObject(expected);
+  });
+
+  it('a Store from the backend is written without a push; the window it was sent to builds on it without sending it back', async () => {
+    await seedTwo();
+    const inB = wire(await handleStoreGet(B));
+    // The pull's merge replaces w2, the host writes it and sends it to window A.
+    const current = env.store.getStore();
+    const fromBackend = renameProject(1, 'Remote plan')({ entities: [workspace('w1', 'Work'), workspace('w2', 'Home (other device)')] }).entities[1]!;
+    const merged: Store = { ...current, entities: [current.entities[0]!, { ...fromBackend, _syncedAt: '2025-06-01T12:00:00.000Z' }] };
+    await env.store.writeStore(merged, 'remote');
+    env.channels.rememberWindowStore(A.windowId, merged);
+    expect(env.pushes).toEqual([]);
+
+    // Window B, which never saw it, renames that project after it; then A edits w1 on top of
+    // the Store it was sent, which must not count as A changing the project back.
+    inB.entities[1]!.projects![0]!.title = 'Renamed in B';
+    await handleStoreSet(B, wire(inB));
+    env.pushes.length = 0;
+    const inA = wire(merged);
+    inA.entities[0]!.name = 'Work 2025';
+    await handleStoreSet(A, inA, 'user');
+
+    expect(env.pushes).toEqual(['w1']);
+    expect(onDisk().entities.map((ws) => [ws.name, ws.projects![0]!.title])).toEqual([
+      ['Work 2025', 'Plan'],
+      ['Home (other device)', 'Renamed in B'],
+    ]);
+    expect(onDisk().entities[1]!._syncedAt).toBe('2025-06-01T12:00:00.000Z');
   });
 });

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { StoreNotice } from '../../bridge/channels';
+import { STORE_WRITE_SOURCES, type StoreNotice, type StoreWriteSource } from '../../bridge/channels';
 import { isPlainRecord } from '../../common/plain-values';
 import type { HostStore, Store } from '../../common/store';
 import { readOnlyError } from './data-folder';
@@ -9,7 +9,9 @@ import { assertStoreData, type StoreFile } from './store-file';
 // The `store-get` and `store-set` channels. The host remembers, per window, the Store that
 // window last loaded or sent (its base); a window's save is merged three-way from that base
 // onto the current Store, so windows never erase each other's changes. A save answers once a
-// Store holding it is on disk.
+// Store holding it is on disk. A Store the host sends a window (`store-updated-remote`) becomes
+// that window's base as it goes out, so the window need not send it back for its next save to
+// merge from it; and a save says where it came from, so only the user's own changes are pushed.
 
 export interface StoreCaller {
   windowId: string;
@@ -17,8 +19,12 @@ export interface StoreCaller {
 
 export interface StoreHandlers {
   handleStoreGet(caller: StoreCaller): Promise<HostStore>;
-  /** Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and keep no reference to it. */
-  handleStoreSet(caller: StoreCaller, data: unknown): Promise<true>;
+  /**
+   * Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and
+   * keep no reference to it. `source` is the page's word for where the Store came from; a save
+   * without one counts as the user's.
+   */
+  handleStoreSet(caller: StoreCaller, data: unknown, source?: unknown): Promise<true>;
   /** The host sent this Store to the window (e.g. `store-updated-remote`); it is the window's copy now. */
   rememberWindowStore(windowId: string, store: Store): void;
   /** A closed window's base is no longer needed. */
@@ -27,6 +33,10 @@ export interface StoreHandlers {
   handleStoreNotices(): Promise<StoreNotice[]>;
   /** The user-data folder, which `store-open-data-folder` opens. */
   readonly dataFolder: string;
+}
+
+function writeSourceOf(source: unknown): StoreWriteSource {
+  return STORE_WRITE_SOURCES.find((known) => known === source) ?? 'user';
 }
 
 export function createStoreHandlers(file: StoreFile): StoreHandlers {
@@ -39,7 +49,7 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
       file.startPullOnStart();
       return store;
     },
-    async handleStoreSet(caller, data) {
+    async handleStoreSet(caller, data, source) {
       if (!isPlainRecord(data)) throw new Error('Invalid data type');
       assertStoreData(data);
       // Refused before anything is merged: the window's base stays what it has on the host.
@@ -51,7 +61,7 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
       // A window that never loaded has nothing to merge from: its Store is taken whole.
       const merged = base ? mergeStores(base, current, data) : data;
       const written = file.commitStore(keepHostOnlyFields(merged, current), {
-        schedulePushes: true,
+        source: writeSourceOf(source),
         // Should the write fail, the window's base goes back as well (unless it loaded anew since),
         // so its next save carries this change again instead of taking it as already there.
         undo: () => {

@@ -200,6 +200,34 @@ describe('writeStore', () => {
   });
 });
 
+describe('pushes by where a write came from', () => {
+  const two = (second: string) => storeWith([{ id: 'w1', name: 'Work' }, { id: 'w2', name: second }]);
+
+  it.each([
+    ['user', ['w2']],
+    ['remote', []],
+    ['write-back', []],
+    ['host', []],
+  ] as const)('a %s write that changes one workspace schedules %j', async (source, pushes) => {
+    await env.store.writeStore(two('Home'));
+    env.pushes.length = 0;
+    await env.store.writeStore(two('Garden'), source);
+    expect(JSON.parse(env.storeText()).entities[1].name).toBe('Garden');
+    expect(env.pushes).toEqual(pushes);
+  });
+
+  it('a user write queued behind a remote one pushes only what the user changed', async () => {
+    const { writes, writeFile } = recordingWriter();
+    env.reset({ writeFile });
+    await env.store.writeStore(two('Home'));
+    env.pushes.length = 0;
+    const remote = storeWith([{ id: 'w1', name: 'Work' }, { id: 'w2', name: 'Home (other device)' }]);
+    await Promise.all([env.store.writeStore(remote, 'remote'), env.store.writeStore(storeWith([{ id: 'w1', name: 'Work 2025' }, remote.entities[1]]))]);
+    expect(writes).toHaveLength(2);
+    expect(env.pushes).toEqual(['w1']);
+  });
+});
+
 describe('writes that queue up', () => {
   function countingEnv() {
     const writer = recordingWriter();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { isPlainRecord } from '../../common/plain-values';
 import { isUnset, type HostStore, type Store } from '../../common/store';
-import type { StoreNotice } from '../../bridge/channels';
+import type { StoreNotice, StoreWriteSource } from '../../bridge/channels';
 import type { SecretStorage } from '../shell/types';
 import { createSecretStorage } from '../shell/secret-storage';
 import { atomicWriteFileSync, removeStaleTempFiles, type FileData } from './atomic-write';
@@ -13,6 +13,7 @@ import { flatToStore, isFlatStore, newStore } from './migrate-flat';
 import { freeSideFilePath } from './side-files';
 import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys } from './store-secrets';
 import { serializeStoreChunks, withoutBom } from './store-json';
+import { workspaceDigest } from './workspace-digest';
 import { repairStore } from './workspace-repair';
 import { createWriteQueue } from './write-queue';
 
@@ -34,12 +35,15 @@ import { createWriteQueue } from './write-queue';
 //   back in its place until the user enters a new key;
 // - in a data folder that cannot be written, nothing is written, moved or removed: every write
 //   fails, and the Store read is shown as it is;
-// - what was set aside is told once, through notices() (the start-up notice of the page).
+// - what was set aside is told once, through notices() (the start-up notice of the page);
+// - only the user's changes are pushed, and only the workspaces they changed (by content, not
+//   by object): pushing a workspace this device did not change could overwrite another
+//   device's newer edit of it, and a Store that came from the backend would only echo back.
 // Stores are immutable values here: callers build new records instead of editing these.
 
 const STORE_FILE_NAME = 'store.json';
 
-/** What the store needs of the sync service: a push after each save, a pull when a window loads. */
+/** What the store needs of the sync service: a push after each change of the user's, a pull when a window loads. */
 export interface StoreSync {
   schedulePush(entityId: string): void;
   pullOnStart(): Promise<void>;
@@ -60,9 +64,14 @@ export interface StoreFileOptions {
   carries?: (store: Store) => boolean;
 }
 
+/**
+ * Where a write came from: a window's save (see StoreWriteSource), or `host` for the host's own
+ * bookkeeping such as sync stamps. Only `user` writes schedule pushes.
+ */
+export type CommitSource = StoreWriteSource | 'host';
+
 export interface CommitOptions {
-  /** False for the host's own stamps, which must not cause another push. */
-  schedulePushes: boolean;
+  source: CommitSource;
   /** Takes back what the caller changed in memory alongside, should the disk write fail. */
   undo?: () => void;
 }
@@ -80,8 +89,8 @@ export interface StoreFile {
   getCurrentStore(): Store | null;
   /** The sync service's view: the in-memory Store, read from the file the first time. Read-only, as getCurrentStore's. */
   getStore(): Store;
-  /** Writes a whole Store (the host's own writes, e.g. a merge from the backend). */
-  writeStore(data: unknown): Promise<void>;
+  /** Writes a whole Store (the host's own writes, e.g. `remote` for a merge from the backend); `user` unless told. */
+  writeStore(data: unknown, source?: CommitSource): Promise<void>;
   /** Makes the Store `_currentStore` at once; resolves once a Store holding it is on disk. */
   commitStore(store: Store, options: CommitOptions): Promise<void>;
   /** Sets a workspace's `_syncedAt` in store.json and in memory, without scheduling another push. */
@@ -172,8 +181,8 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   let brokenFileInPlace = false;
   /** The old flat file's text, kept beside store.json before the first write replaces it. */
   let flatOriginal: string | null = null;
-  /** Some Store waiting for its write asked for a push of every workspace. */
-  let pushesWanted = false;
+  /** Workspaces that the user's writes waiting for the disk changed; pushed once it is written. */
+  let pushesWanted = new Set<string>();
   /** Undecryptable keys of the last read, written back in their places. */
   let heldKeys: HeldKeys = new Map();
   /** The text of the last file that was found to cross the bridge: asked once per content. */
@@ -187,7 +196,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   const queue = createWriteQueue<Store>(writeNow);
 
   if (!readOnly) {
-    fs.mkdirSync(userDataPath, { recursive: true });
+    fs.mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
     removeStaleTempFiles(storePath);
   }
 
@@ -307,11 +316,37 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     }
   }
 
-  function schedulePushes(store: Store): void {
-    if (!sync) return;
-    for (const ws of store.entities) {
+  /** The ids of `next`'s workspaces whose content differs from (or is missing in) `before`. */
+  function changedWorkspaces(before: Store | null, next: Store): string[] {
+    const earlier = new Map<string, unknown>();
+    for (const ws of before?.entities ?? []) if (isPlainRecord(ws) && typeof ws.id === 'string') earlier.set(ws.id, ws);
+    const changed: string[] = [];
+    for (const ws of next.entities) {
       const id = isPlainRecord(ws) ? ws.id : undefined;
       if (typeof id !== 'string' || id === '') continue;
+      const was = earlier.get(id);
+      if (was === ws) continue;
+      if (was === undefined || !sameContent(was, ws)) changed.push(id);
+    }
+    return changed;
+  }
+
+  /** Whether two workspaces hold the same; one too deep to read counts as changed, so it is pushed rather than left out. */
+  function sameContent(a: unknown, b: unknown): boolean {
+    try {
+      return workspaceDigest(a) === workspaceDigest(b);
+    } catch {
+      return false;
+    }
+  }
+
+  function schedulePushes(store: Store, wanted: Set<string>): void {
+    if (!sync || wanted.size === 0) return;
+    // In the written Store's order; a workspace removed meanwhile has nothing left to push.
+    for (const ws of store.entities) {
+      const id = isPlainRecord(ws) ? ws.id : undefined;
+      if (typeof id !== 'string' || !wanted.has(id)) continue;
+      wanted.delete(id);
       try {
         sync.schedulePush(id);
       } catch (err) {
@@ -323,7 +358,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   /** The queue's one writer: the newest accepted Store, sealed, onto disk. */
   function writeNow(store: Store): void {
     const pushes = pushesWanted;
-    pushesWanted = false;
+    pushesWanted = new Set();
     if (readOnly) throw readOnlyError(readOnly, 'store.json');
     const { store: withHeldKeys, stillHeld } = restoreHeldKeys(store, heldKeys);
     const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets));
@@ -331,15 +366,16 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     writeFile(storePath, chunks);
     heldKeys = stillHeld;
     pending = null;
-    if (pushes) schedulePushes(store);
+    schedulePushes(store, pushes);
   }
 
   function commitStore(store: Store, commit: CommitOptions): Promise<void> {
     // Nothing to queue: the Store in memory stays the one read, as on disk.
     if (readOnly) return Promise.reject(readOnlyError(readOnly, 'store.json'));
     const before = currentStore;
+    const changed = commit.source === 'user' ? changedWorkspaces(before, store) : [];
     currentStore = store;
-    if (commit.schedulePushes) pushesWanted = true;
+    for (const id of changed) pushesWanted.add(id);
     return queue.submit(store, () => {
       currentStore = before;
       commit.undo?.();
@@ -356,9 +392,9 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     readStore,
     getCurrentStore: () => currentStore,
     getStore,
-    async writeStore(data) {
+    async writeStore(data, source = 'user') {
       assertStoreData(data);
-      await commitStore(data, { schedulePushes: true });
+      await commitStore(data, { source });
     },
     commitStore,
     async setWorkspaceSyncedAt(entityId, syncedAt) {
@@ -369,7 +405,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
         found = true;
         return { ...ws, _syncedAt: syncedAt };
       });
-      if (found) await commitStore({ ...store, entities }, { schedulePushes: false });
+      if (found) await commitStore({ ...store, entities }, { source: 'host' });
     },
     startPullOnStart() {
       try {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { PRODUCT_TOKEN } from '../build-flags';
-import type { ShellCookie, ShellWindow, WindowManager } from '../shell/types';
+import type { ShellCookie, ShellWindow, StorageCarry, WindowManager } from '../shell/types';
 
 // A window of the UI: the shell's window plus its end of the bridge. The host names each
 // window before it opens, so the page's socket can say which window it belongs to.
@@ -12,6 +12,11 @@ export interface BridgeEnds {
   registerWindow(windowId: string): void;
   unregisterWindow(windowId: string): void;
   sendToWindow(windowId: string, channel: string, ...args: unknown[]): boolean;
+  /**
+   * Local storage that this start's page origin takes over from an earlier one (the kept port
+   * was held by another program); handed out once, to the first window that opens.
+   */
+  takeStorageCarry?(): StorageCarry | undefined;
 }
 
 export interface AppWindow {
@@ -65,6 +70,8 @@ export async function openAppWindow(windows: WindowManager, bridge: BridgeEnds, 
     const page = new URL(url);
     url = new URL(`${page.pathname}${page.search}`, opts.pageBase).toString();
   }
+  // The development build's page comes from the dev server, whose origin never changes.
+  const storageCarry = opts.pageBase ? undefined : bridge.takeStorageCarry?.();
   let shell: ShellWindow;
   try {
     shell = await windows.createWindow({
@@ -78,6 +85,7 @@ export async function openAppWindow(windows: WindowManager, bridge: BridgeEnds, 
       swallowDevKeys: opts.swallowDevKeys,
       userAgentSuffix: PRODUCT_TOKEN,
       cookies: sessionCookies(bridge, opts.pageBase ? [new URL(opts.pageBase).hostname] : []),
+      ...(storageCarry ? { storageCarry } : {}),
     });
   } catch (err) {
     bridge.unregisterWindow(id);

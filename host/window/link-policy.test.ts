@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleWindowOpen, isAllowedNavigation, isInternalHost, openExternalRequest } from './link-policy';
+import { handleWindowOpen, ipv6Bytes, isAllowedNavigation, isInternalHost, openExternalRequest } from './link-policy';
 
 describe('isInternalHost', () => {
   it.each([
@@ -56,8 +56,52 @@ describe('isInternalHost on the parsed address', () => {
     ['https://172.16.0.1/', true],
     ['https://172.31.255.1/', true],
     ['https://172.32.0.1/', false],
+    // IPv4 carried inside IPv6, checked as IPv4: translated, NAT64, 6to4, Teredo (server, then inverted client).
+    ['https://[::ffff:0:7f00:1]/', true],
+    ['https://[::ffff:0:808:808]/', false],
+    ['https://[64:ff9b::7f00:1]/', true],
+    ['https://[64:ff9b::a00:1]/', true],
+    ['https://[64:ff9b::808:808]/', false],
+    ['https://[64:ff9b:1::1]/', true],
+    ['https://[2002:7f00:1::1]/', true],
+    ['https://[2002:c0a8:101::1]/', true],
+    ['https://[2002:808:808::1]/', false],
+    ['https://[2001:0:7f00:1::1]/', true],
+    ['https://[2001:0:808:808:0:0:f5ff:fffe]/', true],
+    ['https://[2001:0:808:808:0:0:f7f7:f7f7]/', false],
+    ['https://[2001:db9::1]/', false],
+    ['https://[ff02::1]/', true],
+    // Shared address space, and the other ranges no public host answers from.
+    ['https://100.64.0.1/', true],
+    ['https://100.127.255.254/', true],
+    ['https://100.63.255.255/', false],
+    ['https://100.128.0.1/', false],
+    ['https://198.18.0.1/', true],
+    ['https://224.0.0.1/', true],
+    ['https://255.255.255.255/', true],
+    ['https://localhost.localdomain/', true],
+    ['https://localhost.localdomain./', true],
+    ['https://router.home.arpa/', true],
+    ['https://localdomain.example.com/', false],
   ])('%s → %s', (url, expected) => {
     expect(isInternalHost(new URL(url).hostname)).toBe(expected);
+  });
+});
+
+describe('ipv6Bytes', () => {
+  it.each([
+    ['::1', '00000000000000000000000000000001'],
+    ['2002:7f00:1::1', '20027f00000100000000000000000001'],
+    ['::ffff:127.0.0.1', '00000000000000000000ffff7f000001'],
+    ['1:2:3:4:5:6:7:8', '00010002000300040005000600070008'],
+    ['fe80::', 'fe800000000000000000000000000000'],
+  ])('%s', (address, hex) => {
+    expect(Buffer.from(ipv6Bytes(address) ?? []).toString('hex')).toBe(hex);
+  });
+
+  it('refuses text that is no IPv6 address', () => {
+    expect(ipv6Bytes('1.2.3.4')).toBeNull();
+    expect(ipv6Bytes('1::2::3')).toBeNull();
   });
 });
 
@@ -89,6 +133,9 @@ describe('leaving the app', () => {
     { url: 'http://169.254.169.254/', windowOpen: false, openExternal: false },
     { url: 'https://foo.localhost/', windowOpen: false, openExternal: false },
     { url: 'mailto:a@b.c', windowOpen: false, openExternal: false },
+    ...['https://[::ffff:0:7f00:1]/', 'https://[64:ff9b::7f00:1]/', 'https://[2002:7f00:1::1]/', 'https://100.64.0.1/', 'https://localhost.localdomain/', 'http://100.64.0.1/'].map(
+      (url) => ({ url, windowOpen: false, openExternal: false }),
+    ),
     { url: 'file:///etc/passwd', windowOpen: false, openExternal: false },
     { url: '::nonsense', windowOpen: false, openExternal: false },
   ];

@@ -87,6 +87,7 @@ describe('an update from the release feed', () => {
     app = await launchApp({ main: shippedMain, userData, env: { QUILLMERE_UPDATE_FEED_URL: feed.feedUrl } });
     expect(await runningVersion(app.page)).toBe(SHIPPED);
     await app.page.getByText('Update ready to install').waitFor({ timeout: 20_000 });
+    const origin = new URL(app.page.url()).origin;
     await app.page.getByRole('button', { name: 'Restart' }).click();
     expect(await app.exited).toBe(0);
     expect(readdirSync(join(userData, 'app'))).toContain('0.2.0');
@@ -95,6 +96,8 @@ describe('an update from the release feed', () => {
     const next = await attachToApp(app.debugPort, 30_000);
     try {
       expect(await runningVersion(next.page)).toBe('0.2.0');
+      // The new version serves the page on the port the data folder keeps: its storage stays.
+      expect(new URL(next.page.url()).origin).toBe(origin);
       await next.page.getByRole('button', { name: /New Project/ }).first().waitFor();
       await checkForUpdates(next.page);
       await waitFor('the answer to Check for Updates…', () => (asked(userData).some((a) => a.options.message === "You're up to date.") ? true : undefined));

@@ -208,18 +208,21 @@ describe('saving', () => {
 });
 
 describe('remote Stores', () => {
-  it('replaces what is shown with a pushed Store, writes it back, and ignores one without workspaces', async () => {
+  it('replaces what is shown with a pushed Store without sending it back, and ignores one without workspaces', async () => {
     const { bridge } = start({ storeGet: () => Promise.resolve(storeOf({ name: 'Acme', projects: ['Alpha'] })) });
     await screen.findByRole('button', { name: 'Acme' });
+    await settle();
+    const writes = bridge.saved().length;
 
     const pushed = storeOf({ name: 'Acme (synced)', projects: ['Alpha', 'Gamma'], appSettings: { theme: 'light' } });
     act(() => bridge.emit('onStoreUpdatedRemote', pushed));
     expect(await screen.findByRole('button', { name: 'Acme (synced)' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Open Project' })).toHaveLength(2);
     expect(root().getAttribute('data-theme')).toBe('light');
-    expect(bridge.saved().at(-1)?.entities[0]?.name).toBe('Acme (synced)');
+    await settle();
+    // The host sent it and holds it already: sending it back would only echo it.
+    expect(bridge.saved()).toHaveLength(writes);
 
-    const writes = bridge.saved().length;
     act(() => bridge.emit('onStoreUpdatedRemote', { activeEntityId: null, entities: [] }));
     await settle();
     expect(screen.getByRole('button', { name: 'Acme (synced)' })).toBeTruthy();
@@ -235,16 +238,24 @@ describe('Stores that need normalising', () => {
     expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
     act(() => bridge.emit('onMenuNewProject'));
 
+    await settle();
+    const writes = bridge.saved().length;
     act(() => bridge.emit('onStoreUpdatedRemote', { activeEntityId: 'ws-1', entities: [uncleanWorkspace({ theirs: 1 })] }));
     await settle();
 
+    expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Acme' })).toBeNull();
+    const dialog = screen.getByRole('dialog', { name: 'New Project' });
+    expect(bridge.saved()).toHaveLength(writes);
+    // The next save, the user's, carries the pushed Store in its normal shape.
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'Beta' } });
+    fireEvent.submit(dialog);
+    await settle();
     const saved = bridge.saved().at(-1)?.entities[0];
     expect(saved).toMatchObject({ id: 'ws-1', name: 'Acme', theirs: 1, emailRules: [] });
     expect(saved?.botConfig).toEqual(normalizeBotConfig({ provider: 'x' }));
     expect(saved?.botConfig?.provider).toBe('openrouter');
-    expect(screen.getByRole('heading', { name: 'Alpha' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Acme' })).toBeNull();
-    expect(screen.getByRole('dialog', { name: 'New Project' })).toBeTruthy();
+    expect(saved?.projects?.map((p) => p.title)).toEqual(['Alpha', 'Beta']);
   });
 
   it('normalises a Store imported in the settings and saves it at once', async () => {

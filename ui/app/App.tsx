@@ -4,6 +4,7 @@ import { BotPanel } from '../assistant/BotPanel';
 import { ProactiveSuggestions } from '../assistant/ProactiveSuggestions';
 import { ReminderBannerScreen } from '../assistant/reminders/ReminderBannerScreen';
 import { RemindersProvider } from '../assistant/reminders/reminders-context';
+import { HostDialogs } from '../core/dialogs';
 import { DataNotices, useDataNotices } from '../core/notices';
 import { OnboardingLayers } from '../core/onboarding';
 import { RootRuntimeProvider } from '../core/store';
@@ -63,6 +64,7 @@ export function App(props: UseRootOptions = {}) {
           <DataNotices model={dataNotices} />
           {/* A folder that cannot be written says so in its notice; retrying is not worth a word there. */}
           {root.saveFailing && !dataNotices.readOnly && <SaveFailingNotice />}
+          <HostDialogs />
         </ThemeContext.Provider>
       </RemindersProvider>
     </RootRuntimeProvider>

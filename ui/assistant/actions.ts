@@ -27,7 +27,7 @@ export function createAssistantActions(runtime: RootRuntime, reminders: RootRemi
   const { run, setView, session } = runtime;
   const core = createCoreActions(runtime);
   const archive = (archived: boolean) => (projectId: string) =>
-    run((store) => ops.patchProject(store, projectId, archived ? { archived: true, status: 'Complete' } : { archived: false, status: 'Active' }));
+    core.patchProject(projectId, archived ? { archived: true, status: 'Complete' } : { archived: false, status: 'Active' });
 
   return {
     updateBotState: (patch: ops.BotStatePatch) => run((store) => ops.updateBotState(store, patch)),

@@ -3,7 +3,7 @@
 // test for a method before they use it.
 
 import type { RequestAnswer } from '../../bridge/channels';
-import type { BrowserAPI, DesktopAPI, DocsAPI, GmailAPI, OutlookAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
+import type { BrowserAPI, DesktopAPI, DocsAPI, GmailAPI, InboxWatchAPI, OutlookAPI, SyncAPI, Unsubscribe } from '../../bridge/objects';
 
 export type { Unsubscribe };
 
@@ -14,12 +14,18 @@ export type DesktopBridge = Partial<DesktopAPI>;
 export type SyncBridge = Partial<SyncAPI>;
 export type OutlookBridge = Partial<OutlookAPI>;
 export type GmailBridge = Partial<GmailAPI>;
+export type DocsBridge = Partial<DocsAPI>;
+export type BrowserBridge = Partial<BrowserAPI>;
+export type InboxWatchBridge = Partial<InboxWatchAPI>;
 
 export interface BridgeGlobals {
   desktopAPI?: DesktopBridge;
   syncAPI?: SyncBridge;
   outlookAPI?: OutlookBridge;
   gmailAPI?: GmailBridge;
+  docsAPI?: DocsBridge;
+  browserAPI?: BrowserBridge;
+  inboxWatchAPI?: InboxWatchBridge;
 }
 
 function globals(win: Window): BridgeGlobals {
@@ -57,15 +63,17 @@ export function subscribeIfOffered<T extends unknown[]>(
   return typeof unsubscribe === 'function' ? (unsubscribe as Unsubscribe) : () => {};
 }
 
-export type DocsBridge = Partial<DocsAPI>;
-export type BrowserBridge = Partial<BrowserAPI>;
-
 /** The host's document files; absent in the web build. */
 export function getDocsAPI(win: Window = window): DocsBridge | undefined {
-  return (win as { docsAPI?: DocsBridge }).docsAPI;
+  return globals(win).docsAPI;
 }
 
 /** The host's folder tree and browser services; absent in the web build. */
 export function getBrowserAPI(win: Window = window): BrowserBridge | undefined {
-  return (win as { browserAPI?: BrowserBridge }).browserAPI;
+  return globals(win).browserAPI;
+}
+
+/** The host's inbox watcher; only inside the desktop host. */
+export function getInboxWatchAPI(win: Window = window): InboxWatchBridge | undefined {
+  return globals(win).inboxWatchAPI;
 }

@@ -3,9 +3,10 @@
 // are the registry's; the page hands each the same context and keeps nothing of theirs.
 import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
+import { withStableItemIds } from '../../common/project';
 import { APP_CAPABILITIES } from '../core/capabilities';
-import { generateId, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
-import type { DocsAPI } from '../../bridge/objects';
+import { generateId, isProjectComplete, statusChangePatch, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
+import { getDocsAPI } from '../core/host-bridge';
 import { isChecklistEntry, overdueIndexes } from './checklist';
 import type { CardContext } from './cards/card-context';
 import { createCardSlots } from './cards/card-slots';
@@ -26,7 +27,6 @@ import { projectItems } from './page/checklist-edits';
 import { refindItem } from './page/refind-item';
 import { isTemplatePreview, pageOffers } from './page/page-offers';
 import { PANEL_TITLES, type PagePanel } from './page/panels';
-import { isProjectComplete, statusChangePatch } from './page/status';
 import { FLASH_MS, useChecklistFlash } from './page/use-checklist-flash';
 import { createEscapeSteps, useEscapeChain } from './page/use-escape-chain';
 import { importDocumentAndLink } from './page/import-document';
@@ -100,7 +100,9 @@ const PANEL_ESCAPE_ORDER: readonly PagePanel[] = ['documents', 'report', 'commun
 
 export function ProjectPage(props: ProjectPageProps) {
   const { onBack, onUpdate, initialFlashIdx = null, categories = [], focusIds = [], pageTemplate = null } = props;
-  const { working, updateProject, current, writeDirect } = useWorkingProject(props.project, onUpdate);
+  // Rows of older data without a text id get one here, so the page's first write keeps them.
+  const received = useMemo(() => withStableItemIds(props.project), [props.project]);
+  const { working, updateProject, current, writeDirect } = useWorkingProject(received, onUpdate);
   const isTemplate = isTemplatePreview(working);
   const offers = pageOffers(working);
   const locked = isProjectComplete(working);
@@ -180,7 +182,7 @@ export function ProjectPage(props: ProjectPageProps) {
 
   // A template keeps no documents, a complete project takes none, and without the host's file
   // import (the web build) an upload button could do nothing.
-  const docsAPI = (window as { docsAPI?: Partial<DocsAPI> }).docsAPI;
+  const docsAPI = getDocsAPI();
   const importDoc =
     offers.documents && !locked && typeof docsAPI?.importFile === 'function'
       ? (onImported: (docId: string) => void) =>

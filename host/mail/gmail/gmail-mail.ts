@@ -1,7 +1,8 @@
 import type { ActionResult, EmailMessage, FolderListResult, MailFolder, MailListResult, MessageReadResult } from '../../../common/mail-records';
 import { isPlainRecord } from '../../../common/plain-values';
 import type { SuccessAnswer } from '../../../bridge/channels/records';
-import { hasWorkspace, isFilled, loggedGmailFailure, gmailFailureText, type GmailContext } from './gmail-context';
+import { failureText, loggedFailure } from '../failure-texts';
+import { hasWorkspace, isFilled, type GmailContext } from './gmail-context';
 import { jsonOrEmpty, okJson, query, seg, serviceErrorText } from './gmail-http';
 import { collectGmailAttachmentParts, gmailBase64UrlToBase64, gmailLabelsToFolders, readableGmailEmail, type GmailMessage } from './gmail-records';
 
@@ -79,7 +80,7 @@ export function createGmailMail(ctx: GmailContext) {
       const answer = await okJson(await ctx.http.get(token, `${api}/users/me/labels`), 'Gmail labels');
       return { folders: gmailLabelsToFolders(answer.labels) };
     } catch (err) {
-      return { folders: [], error: loggedGmailFailure(ctx, 'gmail-fetch-folders', err) };
+      return { folders: [], error: loggedFailure(ctx, 'gmail-fetch-folders', err) };
     }
   }
 
@@ -92,7 +93,7 @@ export function createGmailMail(ctx: GmailContext) {
       const { emails, nextPageToken } = await listPage(entityId, url, 'Gmail list');
       return { emails, connected: true, nextLink: typeof nextPageToken === 'string' && nextPageToken !== '' ? nextPageToken : null };
     } catch (err) {
-      return { emails: [], error: loggedGmailFailure(ctx, 'gmail-fetch', err) };
+      return { emails: [], error: loggedFailure(ctx, 'gmail-fetch', err) };
     }
   }
 
@@ -104,7 +105,7 @@ export function createGmailMail(ctx: GmailContext) {
       const { emails } = await listPage(entityId, url, 'Gmail search');
       return { emails, connected: true };
     } catch (err) {
-      return { emails: [], error: loggedGmailFailure(ctx, 'gmail-search', err) };
+      return { emails: [], error: loggedFailure(ctx, 'gmail-search', err) };
     }
   }
 
@@ -139,7 +140,7 @@ export function createGmailMail(ctx: GmailContext) {
       }
       return email;
     } catch (err) {
-      return { error: loggedGmailFailure(ctx, 'gmail-fetch-by-id', err) };
+      return { error: loggedFailure(ctx, 'gmail-fetch-by-id', err) };
     }
   }
 
@@ -155,7 +156,7 @@ export function createGmailMail(ctx: GmailContext) {
       emails.sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp));
       return { emails };
     } catch (err) {
-      return { emails: [], error: loggedGmailFailure(ctx, 'gmail-fetch-thread', err) };
+      return { emails: [], error: loggedFailure(ctx, 'gmail-fetch-thread', err) };
     }
   }
 
@@ -171,7 +172,7 @@ export function createGmailMail(ctx: GmailContext) {
       if (data === '') return { success: false, error: 'Attachment content unavailable.' };
       return await ctx.saveAttachmentBuffer(fileName, Buffer.from(data, 'base64'));
     } catch (err) {
-      return { success: false, error: gmailFailureText(err) };
+      return { success: false, error: failureText(err) };
     }
   }
 
@@ -184,7 +185,7 @@ export function createGmailMail(ctx: GmailContext) {
       await response.body?.cancel();
       return { success: response.ok };
     } catch (err) {
-      return { success: false, error: gmailFailureText(err) };
+      return { success: false, error: failureText(err) };
     }
   }
 
@@ -197,7 +198,7 @@ export function createGmailMail(ctx: GmailContext) {
       await response.body?.cancel();
       return { success: response.ok };
     } catch (err) {
-      return { success: false, error: gmailFailureText(err) };
+      return { success: false, error: failureText(err) };
     }
   }
 
@@ -211,7 +212,7 @@ export function createGmailMail(ctx: GmailContext) {
       await response.body?.cancel();
       return { success: true };
     } catch (err) {
-      return { success: false, error: gmailFailureText(err) };
+      return { success: false, error: failureText(err) };
     }
   }
 
@@ -230,7 +231,7 @@ export function createGmailMail(ctx: GmailContext) {
         folder: { id: typeof created.id === 'string' ? created.id : '', displayName: typeof created.name === 'string' ? created.name : label, unreadItemCount: 0, childFolderCount: 0 },
       };
     } catch (err) {
-      return { success: false, error: loggedGmailFailure(ctx, 'gmail-create-label', err) };
+      return { success: false, error: loggedFailure(ctx, 'gmail-create-label', err) };
     }
   }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isPlainRecord } from '../../../common/plain-values';
+import { HEADER_FIELD_NAMES, LINE_BREAK, lineBreakRefusal } from '../failure-texts';
 import { parseOutgoingAttachments, type GraphFileAttachment } from '../outgoing';
 
 // Outgoing Gmail mail as one Internet message: header lines, a base64 text part and base64
@@ -14,7 +15,7 @@ const CONTENT_TYPE = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+$/;
 /** A header value or parameter held a line break: it could add headers or parts of its own. */
 export class HeaderInjectionError extends Error {
   constructor(field: string) {
-    super(`Line breaks are not allowed in ${field}.`);
+    super(lineBreakRefusal(field));
   }
 }
 
@@ -33,7 +34,7 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 
 function headerValue(field: string, value: unknown): string {
   const text = asText(value);
-  if (/[\r\n]/.test(text)) throw new HeaderInjectionError(field);
+  if (LINE_BREAK.test(text)) throw new HeaderInjectionError(field);
   return text;
 }
 
@@ -65,22 +66,22 @@ export function normalizeGmailOutgoingAttachments(value: unknown): GraphFileAtta
 
 function contentTypeOf(value: unknown): string {
   const text = asText(value).trim() || DEFAULT_CONTENT_TYPE;
-  if (/[\r\n]/.test(text)) throw new HeaderInjectionError('an attachment type');
+  if (LINE_BREAK.test(text)) throw new HeaderInjectionError('an attachment type');
   // Anything that is not type/subtype could smuggle parameters; such a file goes as plain bytes.
   return CONTENT_TYPE.test(text) ? text : DEFAULT_CONTENT_TYPE;
 }
 
 export function buildGmailRawMessage(input: RawMessageInput, random: (size: number) => Buffer = randomBytes): string {
   const lines: string[] = [];
-  const to = headerValue('the recipients', input.to);
-  const cc = headerValue('the recipients', input.cc);
-  const bcc = headerValue('the recipients', input.bcc);
+  const to = headerValue(HEADER_FIELD_NAMES.to, input.to);
+  const cc = headerValue(HEADER_FIELD_NAMES.cc, input.cc);
+  const bcc = headerValue(HEADER_FIELD_NAMES.bcc, input.bcc);
   const inReplyTo = headerValue('the Message-ID', input.inReplyTo);
   const references = headerValue('the references', input.references);
   if (to !== '') lines.push(`To: ${to}`);
   if (cc !== '') lines.push(`Cc: ${cc}`);
   if (bcc !== '') lines.push(`Bcc: ${bcc}`);
-  lines.push(`Subject: ${encodeMimeHeader(headerValue('the subject', input.subject))}`);
+  lines.push(`Subject: ${encodeMimeHeader(headerValue(HEADER_FIELD_NAMES.subject, input.subject))}`);
   if (inReplyTo !== '') lines.push(`In-Reply-To: ${inReplyTo}`);
   if (references !== '') lines.push(`References: ${references}`);
   lines.push('MIME-Version: 1.0');

@@ -1,7 +1,8 @@
 import { MAX_ATTACHMENTS, MAX_BODY_LENGTH, MAX_RECIPIENTS_LENGTH, MAX_SUBJECT_LENGTH, type ActionResult } from '../../../common/mail-records';
 import { isPlainRecord } from '../../../common/plain-values';
 import { parseOutgoingAttachments } from '../outgoing';
-import { gmailFailureText, hasWorkspace, isFilled, type GmailContext } from './gmail-context';
+import { failureText } from '../failure-texts';
+import { hasWorkspace, isFilled, type GmailContext } from './gmail-context';
 import { okJson, query, seg, serviceErrorText } from './gmail-http';
 import { getGmailHeader, type GmailMessage } from './gmail-records';
 import { buildGmailRawMessage } from './gmail-mime';
@@ -23,7 +24,7 @@ export function createGmailSend(ctx: GmailContext) {
   }
 
   function failure(err: unknown): ActionResult {
-    return { success: false, error: gmailFailureText(err) };
+    return { success: false, error: failureText(err) };
   }
 
   async function send(entityId: unknown, opts: unknown): Promise<ActionResult> {

@@ -1,5 +1,6 @@
 import { isPlainRecord } from '../../../common/plain-values';
-import { gmailFailureText, hasWorkspace, loggedGmailFailure, type GmailContext } from './gmail-context';
+import { failureText, loggedFailure } from '../failure-texts';
+import { hasWorkspace, type GmailContext } from './gmail-context';
 import { jsonOrEmpty, query } from './gmail-http';
 import { isLoginRequired } from '../identity';
 import type { CalendarEvent } from '../../../common/calendar-records';
@@ -52,7 +53,7 @@ export function createGoogleCalendar(ctx: GmailContext) {
       const items = (Array.isArray(answer.items) ? answer.items : []).filter(isPlainRecord);
       return { events: items.map(googleEventToCalendarEvent) };
     } catch (err) {
-      return { events: [], error: isLoginRequired(err) ? gmailFailureText(err) : loggedGmailFailure(ctx, 'gmail-calendar-fetch', err) };
+      return { events: [], error: isLoginRequired(err) ? failureText(err) : loggedFailure(ctx, 'gmail-calendar-fetch', err) };
     }
   }
 

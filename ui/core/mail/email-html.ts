@@ -23,12 +23,13 @@ const MAIL_SANITIZE_CONFIG = {
 };
 
 // A document whose parser the sanitiser cannot work with (some test DOMs) must never let markup
-// through: the probe fails closed, and bodies then show as their escaped text.
+// through: the probe fails closed, and bodies then show as their escaped text. It holds no event
+// handler: parsing one reports a violation of the page's script policy, though nothing runs.
 let sanitiserWorks: boolean | null = null;
 function canSanitise(): boolean {
   if (sanitiserWorks === null) {
     try {
-      const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><script>x</script><b onclick="x">y</b></p>', { FORBID_TAGS }) : '';
+      const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><script>x</script><b>y</b></p>', { FORBID_TAGS }) : '';
       sanitiserWorks = probe === '<p><b>y</b></p>';
     } catch {
       sanitiserWorks = false;

@@ -23,3 +23,7 @@ export {
 export { moveItem, reorderSubset } from './ordering';
 export type * from './types';
 export { isItemOverdue } from './overdue';
+export { applyMilestoneDependencies } from './apply-dependencies';
+export { normalizeDependsOn } from './depends-on';
+export { checklistItemKind, completionLogEntries, makeAutoLogEntry, type ActivityLogEntry } from './activity-entries';
+export { isProjectComplete, statusChangePatch, type StatusHistoryEntry } from './project-status';

@@ -3,6 +3,7 @@
 // (ui/core/store: useOperation, or a feature's action set).
 export * from './types';
 export * from './projects';
+export * from './project-update';
 export * from './categories';
 export * from './contacts';
 export * from './templates';

@@ -6,10 +6,10 @@ import {
   deleteProject,
   duplicateProject,
   forkMilestoneToProject,
-  patchProject,
   reorderCategoryProjects,
   reorderFocus,
   replaceProject,
+  updateProject,
   toggleFocus,
 } from './projects';
 import { activeOf, project, storeWith } from '../testkit/store-fixtures.testkit';
@@ -254,9 +254,9 @@ describe('replace, patch and delete', () => {
   it('replace takes the whole record; patch merges fields; both ignore unknown ids', () => {
     const replaced = activeOf(replaceProject(store, { ...project('b'), title: 'New' }).store).projects as Project[];
     expect(replaced[1]?.title).toBe('New');
-    const patched = activeOf(patchProject(store, 'b', { scope: 'S' }).store).projects as Project[];
+    const patched = activeOf(updateProject(store, 'b', { scope: 'S' }, { bookkeeping: false }).store).projects as Project[];
     expect(patched[1]).toMatchObject({ title: 'B', scope: 'S' });
-    expect(activeOf(patchProject(store, 'zz', { scope: 'S' }).store).projects).toEqual(activeOf(store).projects);
+    expect(activeOf(updateProject(store, 'zz', { scope: 'S' }, { bookkeeping: false }).store).projects).toEqual(activeOf(store).projects);
   });
 
   it('delete removes the project only and closes the confirmation', () => {

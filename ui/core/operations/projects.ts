@@ -26,6 +26,7 @@ import {
   type OnboardingNormalizer,
 } from './first-project';
 import { followCopiedReferences } from './item-references';
+import { applyProjectReplacement, applyProjectUpdate, postActionsOf, type ProjectUpdateOptions } from './project-update';
 import type { Category, NewProjectRequest, OperationResult, Store, ViewEffects, Workspace } from './types';
 import { hasId, nowIso, workspaceList } from './workspace-lists';
 
@@ -37,6 +38,11 @@ const projectsOf = (ws: Workspace): Project[] => workspaceList<Project>(ws, 'pro
 function findProject(store: Store, projectId: string): Project | undefined {
   const ws = getActiveWorkspace(store);
   return ws ? projectsOf(ws).find((p) => hasId(p, projectId)) : undefined;
+}
+
+/** The project in the place of `stored`, found again on the latest list by identity. */
+function writeProject(store: Store, stored: Project, project: Project): Store {
+  return updateActiveWorkspace(store, (ws) => ({ projects: projectsOf(ws).map((p) => (p === stored ? project : p)) }));
 }
 
 function appendProject(store: Store, project: Project): Store {
@@ -217,24 +223,29 @@ export function forkMilestoneToProject(store: Store, projectId: string, index: n
 
 // ---- changing and removing ----
 
-/** The stored project with the same id is replaced whole. */
+/**
+ * The stored project with the same id is replaced whole, under the lock and the dependency rule
+ * (applyProjectReplacement); the writer has done its own bookkeeping.
+ */
 export function replaceProject(store: Store, project: Project): OperationResult {
   const id = isPlainRecord(project) ? project.id : undefined;
-  return {
-    store: updateActiveWorkspace(store, (ws) => ({
-      projects: projectsOf(ws).map((p) => (id !== undefined && hasId(p, id) ? project : p)),
-    })),
-  };
+  const stored = id === undefined ? undefined : findProject(store, id);
+  const update = stored && applyProjectReplacement(stored, project);
+  // Nothing to write (an unknown id, a locked project): the Store as it was.
+  if (!stored || !update || update.project === stored) return { store };
+  return { store: writeProject(store, stored, update.project) };
 }
 
-/** The fields are merged shallowly into that project. */
-export function patchProject(store: Store, projectId: string, fields: Partial<Project>): OperationResult {
-  const patch = isPlainRecord(fields) ? fields : {};
-  return {
-    store: updateActiveWorkspace(store, (ws) => ({
-      projects: projectsOf(ws).map((p) => (hasId(p, projectId) ? { ...p, ...patch } : p)),
-    })),
-  };
+/**
+ * The one way a patch reaches a stored project: the lock and the dependency rule always, and
+ * the automatic activity entries and announcements unless `bookkeeping` is false (the root's
+ * plain merge of fields, which the assistant and the mail client use).
+ */
+export function updateProject(store: Store, projectId: string, fields: Partial<Project>, options: ProjectUpdateOptions = {}): OperationResult {
+  const stored = findProject(store, projectId);
+  const update = stored && isPlainRecord(fields) ? applyProjectUpdate(stored, fields, options) : null;
+  if (!stored || !update) return { store };
+  return { store: writeProject(store, stored, update.project), postActions: postActionsOf(update) };
 }
 
 /**

@@ -1,10 +1,19 @@
 // Root operations on the project templates of the active workspace.
 
 import { isNonBlankText, isNonEmptyText, isPlainRecord, isSet } from '../../../common/plain-values';
-import { createDefaultProject, createProjectSnapshot, generateId, type Project, type ProjectSnapshot } from '../model';
+import {
+  createDefaultProject,
+  createProjectSnapshot,
+  createTemplatePreviewProject,
+  generateId,
+  isProjectTemplate,
+  type Project,
+  type ProjectSnapshot,
+} from '../model';
 import { updateActiveWorkspace } from '../store/store-operations';
 import { getActiveWorkspace } from '../store/workspace-values';
 import { followCopiedReferences } from './item-references';
+import { applyProjectReplacement } from './project-update';
 import type { StoreItem } from '../../../common/store';
 import type { OperationResult, Store, ViewEffects, Workspace } from './types';
 import { hasId, nowIso, workspaceList } from './workspace-lists';
@@ -76,7 +85,10 @@ export function openProjectTemplate(templateId: string): ViewEffects {
   return { openTemplateId: templateId, settingsOpen: false, view: 'template-project' };
 }
 
-/** From the template preview page: the edited project becomes the template's body. */
+/**
+ * From the template preview page: the edited project becomes the template's body, under the
+ * same lock and dependency rule as a project's (the preview is the project the page edited).
+ */
 export function updateProjectTemplate(store: Store, templateId: string, project: Project): OperationResult {
   const now = nowIso();
   return {
@@ -84,9 +96,12 @@ export function updateProjectTemplate(store: Store, templateId: string, project:
       projectTemplates: templatesOf(ws).map((t) => {
         if (!hasId(t, templateId)) return t;
         const stored = t;
-        const title = isPlainRecord(project) ? project.title : undefined;
+        const update = isProjectTemplate(stored) && isPlainRecord(project) ? applyProjectReplacement(createTemplatePreviewProject(stored), project) : { project };
+        if (!update) return t;
+        const edited = update.project;
+        const title = isPlainRecord(edited) ? edited.title : undefined;
         const name = isNonEmptyText(title) ? title : stored.name;
-        return { ...stored, name, project: snapshotOf(project, typeof name === 'string' ? name : ''), updatedAt: now };
+        return { ...stored, name, project: snapshotOf(edited, typeof name === 'string' ? name : ''), updatedAt: now };
       }),
     })),
   };

@@ -35,6 +35,8 @@ export interface OperationResult extends ViewEffects {
   store?: Store;
   /** Sent as `proactive-post-action` once the Store is committed. */
   postAction?: ProactivePostActionDetail;
+  /** Each sent as `proactive-post-action`, in this order, after `postAction`. */
+  postActions?: readonly ProactivePostActionDetail[];
   /** The root's reminder banner is emptied and its reminder timers cancelled. */
   clearReminderTimers?: boolean;
 }

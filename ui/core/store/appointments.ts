@@ -1,7 +1,5 @@
 // The appointment dialog's state, shared by the landing page and the mail client (either may
 // open it, the other shows it): one cell per root, kept by the runtime.
-import { useMemo, useSyncExternalStore } from 'react';
-import { useRootRuntime } from './hooks';
 import { createStateCell, type StateCell } from './state-cell';
 
 export interface AppointmentState {
@@ -14,10 +12,3 @@ export interface AppointmentState {
 export const INITIAL_APPOINTMENT_STATE: AppointmentState = Object.freeze({ open: false, appointments: [], edited: [], destination: '' });
 
 export const createAppointmentCell = (): StateCell<AppointmentState> => createStateCell(INITIAL_APPOINTMENT_STATE);
-
-export function useAppointments(): [AppointmentState, (change: Partial<AppointmentState>) => void] {
-  const { appointments } = useRootRuntime();
-  const state = useSyncExternalStore(appointments.subscribe, appointments.get);
-  const set = useMemo(() => (change: Partial<AppointmentState>) => appointments.set((s) => ({ ...s, ...change })), [appointments]);
-  return [state, set];
-}

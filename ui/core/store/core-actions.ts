@@ -71,7 +71,8 @@ export function createCoreActions(runtime: RootRuntime) {
 
     // edits any screen may make
     replaceProject: (project: Project) => run((store) => ops.replaceProject(store, project)),
-    patchProject: (projectId: string, fields: Partial<Project>) => run((store) => ops.patchProject(store, projectId, fields)),
+    /** The root's plain merge of fields: the lock and the dependency rule, no bookkeeping of its own. */
+    patchProject: (projectId: string, fields: Partial<Project>) => run((store) => ops.updateProject(store, projectId, fields, { bookkeeping: false })),
     toggleFocus: (projectId: string) => run((store) => ops.toggleFocus(store, projectId)),
     upsertContact: (contact: Record<string, unknown>) => run((store) => ops.upsertContact(store, contact)),
     deleteContact: (id: string) => run((store) => ops.deleteContact(store, id)),

@@ -5,7 +5,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../../common/store';
-import { patchProject, type OperationResult } from '../operations';
+import { updateProject, type OperationResult } from '../operations';
 import { project, storeWith } from '../testkit/store-fixtures.testkit';
 import { RootRuntimeProvider, useOperation, useViewState, useWorkspace } from './hooks';
 import { createRootRuntime } from './runtime';
@@ -83,7 +83,7 @@ describe('the screen hooks', () => {
       () => ({
         titles: useWorkspace((v) => v.projects.map((p) => p.title)),
         rules: useWorkspace((v) => v.emailRules),
-        patch: useOperation(patchProject),
+        patch: useOperation(updateProject),
         view: useViewState(),
       }),
       { wrapper },

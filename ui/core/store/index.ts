@@ -9,4 +9,5 @@ export * from './store-operations';
 export { createStateCell, type StateCell } from './state-cell';
 export type { LoadStatus, StoreSession, StoreSessionState } from './store-session';
 export * from './appointments';
+export * from './use-appointments';
 export * from './sync-status';

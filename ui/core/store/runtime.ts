@@ -82,6 +82,7 @@ export function createRootRuntime({ session, view = createStateCell<RootViewStat
       if (Object.keys(effects).length > 0) setView(setFlags(effects));
       if (result.clearReminderTimers) clearReminderTimers?.();
       if (result.postAction) dispatchWindowEvent('proactive-post-action', result.postAction);
+      for (const detail of result.postActions ?? []) dispatchWindowEvent('proactive-post-action', detail);
       return result;
     },
     update: (change) => session.update(change),

@@ -23,8 +23,10 @@ function deferred<T>(): Deferred<T> {
 const storeNamed = (name: string): Store => ({ activeEntityId: 'w', entities: [{ id: 'w', name }] });
 
 let gets: Deferred<unknown>[];
-let sets: { store: Store; answer: Deferred<unknown> }[];
+let sets: { store: Store; source: unknown; answer: Deferred<unknown> }[];
 let session: StoreSession;
+/** Hands the session a Store as the host's `store-updated-remote` would. */
+let pushRemote: (store: unknown) => void;
 
 function startSession(extra: Partial<StoreSessionOptions> = {}) {
   const desktop = {
@@ -33,13 +35,21 @@ function startSession(extra: Partial<StoreSessionOptions> = {}) {
       gets.push(d);
       return d.promise;
     },
-    storeSet: (store: unknown) => {
+    storeSet: (store: unknown, source?: unknown) => {
       const answer = deferred<unknown>();
-      sets.push({ store: store as Store, answer });
+      sets.push({ store: store as Store, source, answer });
       return answer.promise;
     },
   };
-  session = createStoreSession({ desktop: () => desktop as never, sync: () => undefined, log: () => {}, makeId: () => 'new-id', ...extra });
+  let remoteListener: ((store: unknown) => void) | null = null;
+  pushRemote = (store) => remoteListener?.(store);
+  const sync = {
+    onStoreUpdatedRemote: (listener: (store: unknown) => void) => {
+      remoteListener = listener;
+      return () => (remoteListener = null);
+    },
+  };
+  session = createStoreSession({ desktop: () => desktop as never, sync: () => sync as never, log: () => {}, makeId: () => 'new-id', ...extra });
   session.start();
 }
 
@@ -189,5 +199,100 @@ describe("the loaded Store's write-back", () => {
     await flush();
     expect(sets.map((s) => s.store.entities[0]?.id)).toEqual(['new-id']);
     expect(idle).toHaveLength(0);
+  });
+});
+
+describe('where a save says its Store came from', () => {
+  async function loadedAndAnswered(name = 'A') {
+    gets[0]?.resolve(storeNamed(name));
+    await flush();
+    sets[0]?.answer.resolve(true);
+    await flush();
+  }
+  const sources = () => sets.map((s) => s.source);
+
+  it.each<{ name: string; act: () => Promise<void> | void; sent: [string | undefined, unknown][] }>([
+    { name: 'the loaded Store written back', act: () => {}, sent: [['A', 'write-back']] },
+    { name: 'a change of the user', act: () => session.update(() => storeNamed('B')), sent: [['A', 'write-back'], ['B', 'user']] },
+    { name: 'an imported Store', act: () => session.replace(storeNamed('Imported')), sent: [['A', 'write-back'], ['Imported', 'user']] },
+    {
+      name: "a retry of the user's failed save",
+      act: async () => {
+        session.update(() => storeNamed('B'));
+        sets[1]?.answer.reject(new Error('EIO'));
+        await vi.advanceTimersByTimeAsync(1_000);
+      },
+      sent: [['A', 'write-back'], ['B', 'user'], ['B', 'user']],
+    },
+  ])('$name', async ({ act, sent }) => {
+    await loadedAndAnswered();
+    await act();
+    expect(sets.map((s) => [s.store.entities[0]?.name, s.source])).toEqual(sent);
+  });
+
+  it('a retry of a failed write-back is still a write-back', async () => {
+    gets[0]?.resolve(storeNamed('A'));
+    await flush();
+    sets[0]?.answer.reject(new Error('EIO'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sources()).toEqual(['write-back', 'write-back']);
+  });
+
+  it('a new Store made for an answer without workspaces goes out as a write-back', async () => {
+    gets[0]?.resolve({ entities: [] });
+    await flush();
+    expect(sources()).toEqual(['write-back']);
+  });
+
+  it('a remote Store is shown, in normal shape, and no save follows it', async () => {
+    await loadedAndAnswered();
+    pushRemote(storeNamed('From elsewhere'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(session.getState().store?.entities[0]).toMatchObject({ name: 'From elsewhere', emailRules: [] });
+    expect(sets).toHaveLength(1);
+    // The host holds it, so it is what was saved; the next change builds on it and is the user's.
+    expect(session.lastSavedStore()?.entities[0]?.name).toBe('From elsewhere');
+    session.update((s) => ({ ...s, entities: [{ ...s.entities[0]!, notes: 'mine' }] }));
+    expect(sets[1]).toMatchObject({ source: 'user', store: { entities: [{ name: 'From elsewhere', notes: 'mine' }] } });
+  });
+
+  it('a remote Store without workspaces changes nothing and sends nothing', async () => {
+    await loadedAndAnswered();
+    pushRemote({ activeEntityId: null, entities: [] });
+    await flush();
+    expect(session.getState().store?.entities[0]?.name).toBe('A');
+    expect(sets).toHaveLength(1);
+  });
+
+  it('a remote Store that comes while a save is unanswered is sent once, as remote, so the host ends where the window is', async () => {
+    await loadedAndAnswered();
+    session.update(() => storeNamed('B'));
+    pushRemote(storeNamed('From elsewhere'));
+    await flush();
+    expect(sets.map((s) => [s.store.entities[0]?.name, s.source])).toEqual([
+      ['A', 'write-back'],
+      ['B', 'user'],
+      ['From elsewhere', 'remote'],
+    ]);
+    sets[1]?.answer.resolve(true);
+    sets[2]?.answer.resolve(true);
+    await flush();
+    // Once every save is answered, a remote Store is only shown again.
+    pushRemote(storeNamed('Later'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sets).toHaveLength(3);
+  });
+
+  it('a failing save is retried with the remote Store that replaced it, as remote', async () => {
+    await loadedAndAnswered();
+    session.update(() => storeNamed('B'));
+    sets[1]?.answer.reject(new Error('EIO'));
+    await flush();
+    expect(session.getState().saveFailing).toBe(true);
+    pushRemote(storeNamed('From elsewhere'));
+    sets[2]?.answer.resolve(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sets.slice(2).map((s) => [s.store.entities[0]?.name, s.source])).toEqual([['From elsewhere', 'remote']]);
+    expect(session.getState().saveFailing).toBe(false);
   });
 });

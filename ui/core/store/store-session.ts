@@ -8,12 +8,16 @@
 //   holds no workspaces, so a host that cannot read the user's data never gets it replaced.
 // - A failed save keeps the Store in memory and is retried with backoff (always the latest
 //   Store), while `saveFailing` tells the user.
+// - Every save says where its Store came from (`user`, `remote`, `write-back`), since the host
+//   pushes only the user's changes to the backend. A Store the host sends (`store-updated-remote`)
+//   is shown and not sent back: the host already holds it and counts it as this window's copy.
 
 import type { DesktopBridge, SyncBridge, Unsubscribe } from '../host-bridge';
 import { subscribeIfOffered } from '../host-bridge';
 import { generateId } from '../model';
 import { isStoreWithWorkspaces, normalizeStore, storeFromLoadAnswer } from './store-shape';
 import type { Store } from '../../../common/store';
+import type { StoreWriteSource } from '../../../bridge/channels';
 
 export type LoadStatus = 'loading' | 'failed' | 'ready';
 
@@ -63,7 +67,7 @@ export interface StoreSession {
   update(change: (store: Store) => Store): void;
   /** Replaces the Store whole (an imported Store), normalised, and saves it. */
   replace(store: Store): void;
-  /** The Store last sent to the host. */
+  /** The Store last sent to the host, or last taken from it. */
   lastSavedStore(): Store | null;
 }
 
@@ -136,7 +140,11 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
 
   // Saving: a sequence number tells the newest save from older ones still in flight.
   let lastSaved: Store | null = null;
+  /** Where the Store held now came from; a retry of its save says the same. */
+  let heldSource: StoreWriteSource = 'user';
   let saveSeq = 0;
+  /** Saves sent and not answered yet. */
+  const inFlight = new Set<number>();
   let saveFailures = 0;
   let saveRetryTimer: unknown = null;
   // The loaded Store's write-back, while it waits for idle time.
@@ -155,23 +163,31 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
 
   // ---- saving ----
 
-  function commit(next: Store): void {
+  function commit(next: Store, source: StoreWriteSource): void {
+    heldSource = source;
     setState({ store: next, loadStatus: 'ready' });
-    saveStore(next);
+    saveStore(next, source);
   }
 
   /** Sends the whole Store over `store-set` at once; the answer is handled, never awaited. */
-  function saveStore(store: Store): void {
+  function saveStore(store: Store, source: StoreWriteSource): void {
     // Any save carries the latest Store, so a write-back still waiting has nothing left to do.
     writeBackPending = false;
     cancelWriteBack?.();
     cancelWriteBack = null;
     const seq = ++saveSeq;
     lastSaved = store;
+    inFlight.add(seq);
     const desktop = options.desktop();
-    withTimeout(callBridge(desktop, desktop?.storeSet, store), saveTimeoutMs, timers, 'store-set').then(
-      () => onSaved(seq),
-      (err: unknown) => onSaveFailed(seq, err),
+    withTimeout(callBridge(desktop, desktop?.storeSet, store, source), saveTimeoutMs, timers, 'store-set').then(
+      () => {
+        inFlight.delete(seq);
+        onSaved(seq);
+      },
+      (err: unknown) => {
+        inFlight.delete(seq);
+        onSaveFailed(seq, err);
+      },
     );
   }
 
@@ -196,7 +212,7 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     const wait = Math.min(saveRetryMaxMs, saveRetryBaseMs * 2 ** Math.max(0, saveFailures - 1));
     saveRetryTimer = timers.setTimeout(() => {
       saveRetryTimer = null;
-      if (state.store) saveStore(state.store);
+      if (state.store) saveStore(state.store, heldSource);
     }, wait);
   }
 
@@ -206,7 +222,8 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     if (!running || state.store) return;
     loadTimer = clearTimer(loadTimer);
     if (!isStoreWithWorkspaces(answer)) {
-      commit(storeFromLoadAnswer(answer, makeId));
+      // Made here for a host that holds no workspace: the user has changed nothing yet.
+      commit(storeFromLoadAnswer(answer, makeId), 'write-back');
       return;
     }
     // The host already holds this Store; what the write-back adds is only its normal shape. Encoding
@@ -214,6 +231,7 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     // painted (and is dropped if another save carries the Store first).
     const loaded = storeFromLoadAnswer(answer, makeId);
     lastSaved = loaded;
+    heldSource = 'write-back';
     setState({ store: loaded, loadStatus: 'ready' });
     writeBackPending = true;
     const cancel = whenIdle(flushWriteBack);
@@ -224,7 +242,7 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     if (!writeBackPending) return;
     writeBackPending = false;
     cancelWriteBack = null;
-    if (state.store) saveStore(state.store);
+    if (state.store) saveStore(state.store, heldSource);
   }
 
   function attemptLoad(round: number, attempt: number): void {
@@ -261,7 +279,19 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   function onRemoteStore(value: unknown): void {
     if (!isStoreWithWorkspaces(value)) return;
     loadTimer = clearTimer(loadTimer);
-    commit(normalizeStore(value));
+    const remote = normalizeStore(value);
+    // A save of ours that the host has not answered may reach it after it sent this Store, and
+    // would then be merged as if made on top of it, undoing what arrived. Sent once more, tagged
+    // as remote (never pushed), the Store leaves the host holding what this window shows.
+    // Likewise a failing save is retried with this Store, not the one it replaced.
+    const unconfirmed = inFlight.size > 0 || state.saveFailing;
+    heldSource = 'remote';
+    setState({ store: remote, loadStatus: 'ready' });
+    if (unconfirmed) {
+      saveStore(remote, 'remote');
+      return;
+    }
+    lastSaved = remote;
   }
 
   return {
@@ -300,10 +330,10 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       if (!current) return;
       const next = change(current);
       if (next === current) return;
-      commit(next);
+      commit(next, 'user');
     },
     replace(store) {
-      commit(normalizeStore(store));
+      commit(normalizeStore(store), 'user');
     },
     lastSavedStore: () => lastSaved,
   };

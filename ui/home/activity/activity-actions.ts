@@ -2,6 +2,7 @@
 // and the one import of a file for a to-do.
 import type { DocsAPI } from '../../../bridge/objects';
 import { importChosenFile } from '../../core/documents';
+import { getDocsAPI } from '../../core/host-bridge';
 import { generateId, type ProjectItemRecord } from '../../core/model';
 import { changeWorkspace, useActions, type RootRuntime, type WorkspaceChange } from '../../core/store';
 import * as changes from './activity-changes';
@@ -9,7 +10,7 @@ import type { TodoItem } from './todo-model';
 
 type Importer = Partial<Pick<DocsAPI, 'importFile'>>;
 
-export const docsAPIOf = (): Partial<DocsAPI> | undefined => (window as { docsAPI?: Partial<DocsAPI> }).docsAPI;
+export const docsAPIOf = (): Partial<DocsAPI> | undefined => getDocsAPI();
 
 /**
  * Shows the system's file dialog and copies the chosen file; a cancel, a failure or no bridge

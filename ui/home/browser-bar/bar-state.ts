@@ -1,8 +1,9 @@
 // What the browser bar shows open, held in the landing page's state: the open tabs last
 // listed, the one open menu with its chain of flyouts, the side each panel opens on, and the
 // chooser between an open tab and a new one. Every change is a plain function of the state.
+// The changes take any state that holds the bar, so this module needs nothing of the landing
+// page's own, which builds on it.
 import type { ChromeTab } from '../../../bridge/channels';
-import type { LandingState } from '../landing/landing-state';
 import type { BrowserHubLink, Side } from './hub-model';
 
 export interface BrowserBarChooser {
@@ -23,7 +24,13 @@ export interface BrowserBarView {
 
 export const EMPTY_BAR_VIEW: BrowserBarView = Object.freeze({ openTabs: [], openMenu: null, flyoutPath: '', sides: {}, chooser: null });
 
-type Change = (s: LandingState) => LandingState;
+/** The part of the landing page's state that the bar's changes read and write. */
+export interface BarHolder {
+  browserBarOn: boolean;
+  browserBar: BrowserBarView;
+}
+
+type Change = <S extends BarHolder>(s: S) => S;
 
 const bar =
   (fields: Partial<BrowserBarView>): Change =>
@@ -60,7 +67,7 @@ export const setOpenTabs = (tabs: ChromeTab[]): Change => bar({ openTabs: tabs }
 export const resetBarView: Change = (s) => ({ ...s, browserBar: EMPTY_BAR_VIEW });
 
 interface Step {
-  open: (s: LandingState) => boolean;
+  open: (s: BarHolder) => boolean;
   close: Change;
 }
 

@@ -1,8 +1,7 @@
 // The browser bar's ties to the page: the open-tab listing (at once, then on a timer while the
 // bar or the directory overlay is open), the workspace's stored lists, and the open actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { BrowserAPI } from '../../../bridge/objects';
-import { getDesktopAPI } from '../../core/host-bridge';
+import { getBrowserAPI, getDesktopAPI } from '../../core/host-bridge';
 import { generateId } from '../../core/model';
 import { useWorkspace } from '../../core/store';
 import type { LandingController } from '../landing/landing-controller';
@@ -14,13 +13,9 @@ import type { HubOpenDeps } from './open-hub-link';
 
 export const TAB_POLL_MS = 10_000;
 
-function browserAPI(): Partial<BrowserAPI> | undefined {
-  return (window as { browserAPI?: Partial<BrowserAPI> }).browserAPI;
-}
-
 /** Lists the open tabs; a failed listing keeps the tabs last received. */
 export async function refreshOpenTabs(controller: LandingController): Promise<void> {
-  const browser = browserAPI();
+  const browser = getBrowserAPI();
   if (typeof browser?.listOpenTabs !== 'function') return;
   try {
     const answer = await browser.listOpenTabs();
@@ -66,7 +61,7 @@ export function useBrowserBar(controller: LandingController) {
   const { lists, remember } = useHubLists(entityId);
   const deps = useMemo<HubOpenDeps>(
     () => ({
-      bridges: () => ({ browserAPI: browserAPI(), desktopAPI: getDesktopAPI() }),
+      bridges: () => ({ browserAPI: getBrowserAPI(), desktopAPI: getDesktopAPI() }),
       openTabs: () => controller.cell.get().browserBar.openTabs,
       openChooser: (chooser) => controller.update(openChooser(chooser)),
       closeChooser: () => controller.update(closeChooser),

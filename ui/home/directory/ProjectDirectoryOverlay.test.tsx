@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DirectoryTreeNode } from '../../../bridge/channels';
-import { ProjectDirectoryOverlay } from './ProjectDirectoryOverlay';
+import { MORE_NOT_SHOWN, ProjectDirectoryOverlay } from './ProjectDirectoryOverlay';
 import { DROP_HINT, useProjectDirectory } from './use-project-directory';
 
 const root = '/d/vadoruvudave';
@@ -28,10 +28,10 @@ function Overlay() {
   );
 }
 
-async function renderLoaded() {
+async function renderLoaded(listed: DirectoryTreeNode[] = trees) {
   (window as { browserAPI?: unknown }).browserAPI = {
     syncProjectDirectory: vi.fn(() => Promise.resolve({ success: true })),
-    readQuillmereDirectory: vi.fn(() => Promise.resolve({ success: true, rootPath: root, trees })),
+    readQuillmereDirectory: vi.fn(() => Promise.resolve({ success: true, rootPath: root, trees: listed })),
     directoryAddFile: vi.fn(),
     directoryCreateFolder: vi.fn(),
   };
@@ -83,5 +83,21 @@ describe('the directory overlay', () => {
     expect(screen.queryByPlaceholderText('Folder name…')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '+ New Folder' }));
     expect(screen.getByPlaceholderText('Folder name…')).toHaveProperty('value', '');
+  });
+
+  it('shows a link as a link, and says so under a folder the host listed only in part', async () => {
+    const link: DirectoryTreeNode = { id: 'file:l', type: 'file', name: 'Shared drive', filePath: `${root}/Projects/Apollo/Shared drive`, link: true };
+    const apollo: DirectoryTreeNode = { id: 'apollo', type: 'folder', name: 'Apollo', filePath: `${root}/Projects/Apollo`, children: [link], truncated: true };
+    const projects: DirectoryTreeNode = { id: 'projects', type: 'folder', name: 'Projects', filePath: `${root}/Projects`, children: [apollo] };
+    await renderLoaded([{ id: 'root', type: 'folder', name: 'vadoruvudave', filePath: root, children: [projects] }]);
+    expect(screen.queryByText(MORE_NOT_SHOWN)).toBeNull();
+    fireEvent.click(screen.getByRole('treeitem', { name: /Apollo/ }));
+    const tree = screen.getByRole('tree');
+    expect(within(tree).getByText(MORE_NOT_SHOWN)).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: 'Inspector' })).getByText(MORE_NOT_SHOWN)).toBeTruthy();
+    const row = within(tree).getByRole('treeitem', { name: /Shared drive/ });
+    expect(row.textContent).toContain('🔗');
+    fireEvent.click(row);
+    expect(within(screen.getByRole('region', { name: 'Inspector' })).getByText('Link')).toBeTruthy();
   });
 });

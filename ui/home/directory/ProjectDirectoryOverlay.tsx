@@ -10,7 +10,10 @@ import type { ProjectDirectory } from './use-project-directory';
 import './directory.css';
 
 const nameOf = (node: DirectoryTreeNode, fallback?: string) => node.name || fallback || (node.type === 'folder' ? 'Folder' : 'File');
-const iconOf = (node: DirectoryTreeNode) => (node.type === 'folder' ? '📁' : '📄');
+const iconOf = (node: DirectoryTreeNode) => (node.link ? '🔗' : node.type === 'folder' ? '📁' : '📄');
+const kindOf = (node: DirectoryTreeNode) => (node.link ? 'Link' : node.type === 'folder' ? 'Folder' : 'File');
+/** Under a folder whose listing the host cut short (too many entries, or too deep). */
+export const MORE_NOT_SHOWN = 'More entries are here than are shown.';
 
 interface TreeProps {
   dir: ProjectDirectory;
@@ -60,6 +63,11 @@ function TreeRow({ node, level, dir, selected }: TreeProps & { node: DirectoryTr
         )}
       </li>
       {open ? (node.children ?? []).map((child) => <TreeRow key={child.id} node={child} level={level + 1} dir={dir} selected={selected} />) : null}
+      {open && node.truncated ? (
+        <li className="dir-row dir-row--more muted" role="treeitem" aria-disabled="true" style={{ paddingInlineStart: 10 + 18 * (level + 1) }}>
+          {MORE_NOT_SHOWN}
+        </li>
+      ) : null}
     </>
   );
 }
@@ -126,11 +134,12 @@ function Inspector({ node, dir, busy }: { node: DirectoryTreeNode | undefined; d
         </span>
         <div className="dir-inspector-title">
           <Text as="h3" className="dir-inspector-name" fit="wrap" text={nameOf(node)} />
-          <span className="muted">{folder ? 'Folder' : 'File'}</span>
+          <span className="muted">{kindOf(node)}</span>
         </div>
       </div>
       <Text as="p" className="dir-inspector-path" fit="wrap" text={node.filePath || 'No path available.'} />
       {folder ? <p className="dir-inspector-count">{itemCount(children.length)}</p> : null}
+      {folder && node.truncated ? <p className="dir-inspector-more muted">{MORE_NOT_SHOWN}</p> : null}
       {folder ? (
         <div className="dir-inspector-buttons">
           <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void dir.addFiles(node.filePath)}>

@@ -3,17 +3,15 @@
 // for as long as the page is mounted. Without the bridge object nothing is configured and no
 // badge or notice ever shows.
 import { useEffect } from 'react';
-import type { InboxWatchAPI } from '../../../bridge/objects';
-import { subscribeIfOffered } from '../../core/host-bridge';
+import { getInboxWatchAPI, subscribeIfOffered } from '../../core/host-bridge';
 import { mailStorage } from '../../core/mail';
 import type { LandingController } from '../landing/landing-controller';
 import { inboxWatchConfig } from './watch-config';
 
-const inboxWatchAPI = (): Partial<InboxWatchAPI> | undefined => (window as { inboxWatchAPI?: Partial<InboxWatchAPI> }).inboxWatchAPI;
 
 export function useInboxWatch(controller: LandingController, entityId: string | null, provider: string): void {
   useEffect(() => {
-    const api = inboxWatchAPI();
+    const api = getInboxWatchAPI();
     if (typeof api?.configure !== 'function') return;
     const config = inboxWatchConfig(provider, entityId, mailStorage());
     // The answer changes nothing on the page, so a late one cannot act on a changed view.
@@ -25,7 +23,7 @@ export function useInboxWatch(controller: LandingController, entityId: string | 
   }, [entityId, provider]);
 
   useEffect(() => {
-    const api = inboxWatchAPI();
+    const api = getInboxWatchAPI();
     const unsubscribeCount = subscribeIfOffered(api, api?.onUnreadCount, (payload) => controller.unreadCount(payload));
     const unsubscribeNew = subscribeIfOffered(api, api?.onNewMessage, (payload) => controller.newMessage(payload));
     return () => {

@@ -4,8 +4,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChecklistItem, Project } from '../../core/model';
-import { applyMilestoneDependencies } from '../dependencies';
+import { applyMilestoneDependencies, type ChecklistItem, type Project } from '../../core/model';
 import { monthGrid } from '../../core/format';
 import { ProjectCalendarModal } from './ProjectCalendarModal';
 

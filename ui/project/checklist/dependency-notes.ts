@@ -3,8 +3,7 @@
 // applyMilestoneDependencies; a tick counts as refused exactly when the rule would put the
 // item's flag back.
 import { isPlainRecord } from '../../../common/plain-values';
-import type { ChecklistItem } from '../../core/model';
-import { applyMilestoneDependencies, normalizeDependsOn } from '../dependencies';
+import { applyMilestoneDependencies, normalizeDependsOn, type ChecklistItem } from '../../core/model';
 
 /** One dependency as a row names it; `index` is null for an id that no item carries. */
 export interface DependencyRef {

@@ -5,7 +5,7 @@
 import type { LinkedEmailRecord, Project } from '../../../common/project';
 import type { OutlookBridge } from '../../core/host-bridge';
 import { appendOnce, firstRecipient, sendOutlookMessage, storedLinkedEmails } from '../../core/mail';
-import { makeAutoLogEntry } from '../page/activity-log';
+import { makeAutoLogEntry } from '../../core/model';
 
 export interface ComposeFields {
   to: string;

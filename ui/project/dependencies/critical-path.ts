@@ -2,7 +2,7 @@
 // The schedule is relative: earliest starts count from 0 along the chains, and the entries'
 // dates enter only through their durations.
 import { isPlainRecord } from '../../../common/plain-values';
-import { normalizeDependsOn } from './depends-on';
+import { normalizeDependsOn } from '../../core/model';
 import { localMidnight } from '../../core/format';
 
 const DAY_MS = 86_400_000;

@@ -1,4 +1,3 @@
-// The dependency rule and the critical path of a project's checklist items: pure functions.
-export { applyMilestoneDependencies } from './apply-dependencies';
-export { normalizeDependsOn } from './depends-on';
+// The critical path of a project's checklist items: a pure function. The dependency rule itself
+// is every writer's, in ui/core/model.
 export { computeCriticalPath } from './critical-path';

@@ -61,8 +61,9 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
   const overdue = isItemOverdue({ done: item.done === true, dueDate: view.due }, new Date());
   const items = Array.isArray(project.milestones) ? project.milestones : [];
 
-  // Every write checks the lock here too: the forked project's writes do not pass the page's
-  // write path, and a key pressed in a field must not get round the disabled controls.
+  // Every write checks the page's lock here too: the forked project's writes go to the root's
+  // merge (which holds that project's own lock), not through the page, and a key pressed in a
+  // field must not get round the disabled controls.
   const save = (fields: Partial<ChecklistItem>) => {
     if (!locked) props.onSaveMilestone({ ...item, ...fields });
   };

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkTarget, Project, SavedLink } from '../../core/model';
-import { ProjectLinksPanel, TAB_CAPTURE_UNAVAILABLE } from './ProjectLinksPanel';
+import { HTTP_NOT_OPENED, ProjectLinksPanel, TAB_CAPTURE_UNAVAILABLE } from './ProjectLinksPanel';
 
 const win = window as { browserAPI?: unknown };
 afterEach(() => {
@@ -105,5 +105,30 @@ describe('found addresses', () => {
     expect(screen.getByPlaceholderText<HTMLInputElement>('https://…').value).toBe('https://board.example.com/b');
     fireEvent.click(screen.getByRole('button', { name: 'Add Link' }));
     expect(stored().map((l) => l.url)).toEqual(['https://k.example/', 'https://board.example.com/b']);
+  });
+});
+
+describe('opening a saved link', () => {
+  const desktop = window as { desktopAPI?: unknown };
+  afterEach(() => {
+    delete desktop.desktopAPI;
+  });
+
+  it.each([
+    ['http://intranet.example/wiki', false],
+    ['HTTP://Example.com/', false],
+    ['https://example.com/', true],
+    ['example.com/page', true],
+  ])('%s: opened %s, and a link that is not opened says why', (url, opens) => {
+    const openExternal = vi.fn(() => Promise.resolve());
+    desktop.desktopAPI = { openExternal };
+    const project = { ...base, links: [{ id: 'k', url, label: 'K' }] } as unknown as Project;
+    render(<Harness project={project} />);
+    fireEvent.click(screen.getByTitle('Open in browser'));
+    expect(openExternal).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(screen.queryByRole('alert')?.textContent).toBe(opens ? undefined : HTTP_NOT_OPENED);
+    // Another address, another verdict: the sentence goes with the address it was said of.
+    fireEvent.change(screen.getByPlaceholderText('https://…'), { target: { value: 'https://other.example/' } });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -2,10 +2,9 @@
 // place in the launch set; the open Chrome tabs, any of which is saved with one click; and the
 // addresses already written in the project. Each change hands the page the whole new list.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { BrowserAPI } from '../../../bridge/objects';
 import type { ChromeTab } from '../../../bridge/channels';
 import { Dialog } from '../../core/dialogs';
-import { getDesktopAPI } from '../../core/host-bridge';
+import { getBrowserAPI, getDesktopAPI } from '../../core/host-bridge';
 import { generateId, getLinkTargets, normalizeHttpUrl, type LinkTarget, type Project, type SavedLink } from '../../core/model';
 import {
   EMPTY_FORM,
@@ -43,7 +42,7 @@ function useChromeTabs() {
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState('');
   const refresh = async () => {
-    const browser = (window as { browserAPI?: Partial<BrowserAPI> }).browserAPI;
+    const browser = getBrowserAPI();
     if (typeof browser?.listOpenTabs !== 'function') {
       setTabs([]);
       setMessage(TAB_CAPTURE_UNAVAILABLE);
@@ -68,14 +67,20 @@ function useChromeTabs() {
   return { tabs, loading, message, refresh };
 }
 
-function openLinkUrl(value: string) {
+/** Why an Open press opened nothing: the host hands only https:// addresses to the browser. */
+export const HTTP_NOT_OPENED = 'This link was not opened: only https:// addresses open in the browser. Change it to https:// to open it.';
+
+/** Hands the address to the host; answers why nothing will open, or '' when it went on its way. */
+function openLinkUrl(value: string): string {
   const url = normalizeHttpUrl(value);
-  if (url === '') return;
+  if (url === '') return '';
+  if (url.toLowerCase().startsWith('http:')) return HTTP_NOT_OPENED;
   try {
     void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => {});
   } catch {
     // Refused by the bridge: nothing opens, as for an address the host will not open.
   }
+  return '';
 }
 
 /** Where the selection stands: a saved link (by id, else position), new-link mode, a found address. */
@@ -122,6 +127,10 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
   }, []);
 
   const current = selectedIndex(links, sel);
+  // Said beside the Open button until the selection or the address changes.
+  const [notOpened, setNotOpened] = useState({ url: '', text: '' });
+  const openLink = (url: string) => setNotOpened({ url, text: openLinkUrl(url) });
+  const notOpenedFor = (url: string) => (notOpened.url === url ? notOpened.text : '');
   const frontmost = frontmostChromeTab(chrome.tabs);
   const commit = (list: SavedLink[]) => onUpdateProject({ links: list });
 
@@ -266,10 +275,15 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
                       }
                     }}
                   />
-                  <button type="button" className="btn btn-sm" title="Open in browser" disabled={form.url.trim() === ''} onClick={() => openLinkUrl(form.url)}>
+                  <button type="button" className="btn btn-sm" title="Open in browser" disabled={form.url.trim() === ''} onClick={() => openLink(form.url)}>
                     Open ↗
                   </button>
                 </span>
+                {notOpenedFor(form.url) ? (
+                  <span className="lp-error" role="alert">
+                    {notOpenedFor(form.url)}
+                  </span>
+                ) : null}
               </label>
               <label className="lp-field">
                 <span>Label</span>
@@ -342,10 +356,15 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
                 <span>URL</span>
                 <span className="lp-url-line">
                   <span className="lp-found-url">{foundShown.url}</span>
-                  <button type="button" className="btn btn-sm" title="Open in browser" onClick={() => openLinkUrl(foundShown.url)}>
+                  <button type="button" className="btn btn-sm" title="Open in browser" onClick={() => openLink(foundShown.url)}>
                     Open ↗
                   </button>
                 </span>
+                {notOpenedFor(foundShown.url) ? (
+                  <span className="lp-error" role="alert">
+                    {notOpenedFor(foundShown.url)}
+                  </span>
+                ) : null}
               </div>
               <p className="lp-muted">Found in: {foundShown.source}</p>
               <div className="lp-actions">

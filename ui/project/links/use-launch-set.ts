@@ -1,7 +1,6 @@
 // The page's launch set: runs once at a time; without launch links it leads to the Links panel.
 import { useMemo, useRef, useState } from 'react';
-import type { BrowserAPI } from '../../../bridge/objects';
-import { getDesktopAPI } from '../../core/host-bridge';
+import { getBrowserAPI, getDesktopAPI } from '../../core/host-bridge';
 import { buildLinkIndex, type SavedLink } from '../../core/model';
 import { runLaunchSet } from './launch-set';
 
@@ -19,8 +18,7 @@ export function useLaunchSet(links: readonly SavedLink[] | undefined, openLinksP
     }
     running.current = true;
     setLaunching(true);
-    const browserAPI = (window as { browserAPI?: Partial<BrowserAPI> }).browserAPI;
-    void runLaunchSet(launchLinks, { browserAPI, desktopAPI: getDesktopAPI() }, sleep).finally(() => {
+    void runLaunchSet(launchLinks, { browserAPI: getBrowserAPI(), desktopAPI: getDesktopAPI() }, sleep).finally(() => {
       running.current = false;
       setLaunching(false);
     });

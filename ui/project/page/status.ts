@@ -1,6 +1,5 @@
 // The statuses the project page offers and how each is drawn.
 import type { Project } from '../../core/model';
-import type { StatusHistoryEntry } from './records';
 
 export interface StatusStyle {
   readonly bg: string;
@@ -39,16 +38,4 @@ export function heroStatusStyle(status: string): StatusStyle {
 
 export function badgeStatusStyle(status: string): StatusStyle {
   return hasStatusStyle(status) ? (PROJECT_STATUS_STYLES[status] as StatusStyle) : UNKNOWN_STATUS_BADGE;
-}
-
-/** A complete project is read-only on its page. */
-export function isProjectComplete(project: Pick<Project, 'status'>): boolean {
-  return project.status === 'Complete';
-}
-
-/** The patch that sets a status: the status and the history with a new entry of now. */
-export function statusChangePatch(project: Pick<Project, 'statusHistory'>, status: string, now: Date = new Date()): Partial<Project> {
-  const history = Array.isArray(project.statusHistory) ? project.statusHistory : [];
-  const entry: StatusHistoryEntry = { date: now.toISOString(), status };
-  return { status, statusHistory: [...history, entry] };
 }

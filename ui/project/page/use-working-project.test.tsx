@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDefaultProject, type ChecklistItem, type Project } from '../../core/model';
-import type { ProactivePostActionDetail } from './records';
+import type { ProactivePostActionDetail } from '../../core/operations';
 import { useWorkingProject } from './use-working-project';
 
 const task = (id: string, done: boolean, dependsOn: string[] = []): ChecklistItem => ({ id, label: id.toUpperCase(), type: 'task', done, dependsOn });

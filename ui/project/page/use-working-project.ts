@@ -1,10 +1,11 @@
-// The page's working copy and its one write path. Writes compose in call order, each on the
-// result of the one before, even when the page has not been drawn in between.
+// The page's working copy: it gathers the user's edits and runs each through the project's write
+// rules (ui/core/operations), so the page shows and hands on what any other caller would get.
+// Writes compose in call order, each on the result of the one before, even when the page has
+// not been drawn in between.
 import { useCallback, useReducer, useRef } from 'react';
 import type { Project } from '../../core/model';
 import { dispatchWindowEvent } from '../../core/events';
-import type { ProactivePostActionDetail } from './records';
-import { applyProjectUpdate } from './update-project';
+import { applyProjectUpdate, postActionsOf } from '../../core/operations';
 import { createWorkingCopy, type WorkingCopy } from './working-copy';
 
 export interface WorkingProject {
@@ -34,10 +35,7 @@ export function useWorkingProject(project: Project, onUpdate: (project: Project)
       if (!result) return;
       copy.commit(result.project);
       onUpdateRef.current(result.project);
-      for (const changeType of result.changeTypes) {
-        const detail: ProactivePostActionDetail = { changeType, project: result.project };
-        dispatchWindowEvent('proactive-post-action', detail);
-      }
+      for (const detail of postActionsOf(result)) dispatchWindowEvent('proactive-post-action', detail);
       redraw();
     },
     [copy],

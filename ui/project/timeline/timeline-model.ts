@@ -1,8 +1,7 @@
 // The timeline's arithmetic: local calendar days, the Gantt's windows and tick bands, the rows
 // of dated entries and the dependency arrows between rows. Pure; every date text is read as
 // local midnight of its day, never through `new Date(text)`, which reads it as UTC.
-import type { ChecklistItem, Project } from '../../core/model';
-import { normalizeDependsOn } from '../dependencies';
+import { normalizeDependsOn, type ChecklistItem, type Project } from '../../core/model';
 import { localMidnight } from '../../core/format';
 
 export type TimelineView = 'bar' | 'gantt';

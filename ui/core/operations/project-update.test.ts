@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDefaultProject, type ChecklistItem, type Project } from '../../core/model';
-import { checklistItemKind, completionLogEntries } from './activity-log';
-import { applyProjectUpdate } from './update-project';
+import { checklistItemKind, completionLogEntries, createDefaultProject, type ChecklistItem, type Project } from '../model';
+import { applyProjectReplacement, applyProjectUpdate } from './project-update';
 
 const NOW = new Date('2025-06-02T09:30:00.000Z');
 const project = (fields: Partial<Project> = {}): Project => ({ ...createDefaultProject('Apollo'), ...fields });
@@ -116,6 +115,52 @@ describe('the write path', () => {
       expect(result?.project).toMatchObject({ status: 'Active', statusHistory: history, title: 'Done deal' });
       expect(texts(result?.project)).toEqual(['Project status changed to Active.']);
     });
+  });
+});
+
+describe('without bookkeeping (the root\'s plain merge)', () => {
+  const chain = [task('a', false), task('b', false, ['a'])];
+
+  it('keeps the dependency rule but logs and announces nothing', () => {
+    const result = applyProjectUpdate(project({ milestones: chain, status: 'Active' }), { milestones: [task('a', true), chain[1]!], status: 'Complete' }, { now: NOW, bookkeeping: false });
+    expect(result?.project.milestones.map((i) => i.done)).toEqual([true, true]);
+    expect(result?.project.activityLog ?? []).toEqual([]);
+    expect(result?.changeTypes).toEqual([]);
+  });
+
+  it.each<[string, Partial<Project>, Partial<Project> | null]>([
+    ['a content field', { scope: 'More' }, null],
+    ['the archive flag with the status', { archived: false, status: 'Active', scope: 'More' }, { archived: false, status: 'Active', scope: 'Fixed' }],
+  ])('holds the lock of a complete project: %s', (_case, patch, stored) => {
+    const complete = project({ status: 'Complete', archived: true, scope: 'Fixed' });
+    const result = applyProjectUpdate(complete, patch, { now: NOW, bookkeeping: false });
+    if (stored === null) expect(result).toBeNull();
+    else expect(result?.project).toMatchObject(stored);
+  });
+});
+
+describe('a whole project handed over', () => {
+  const auto = { id: 'e1', text: 'Project status changed to Active.', auto: true };
+  const complete = project({ status: 'Complete', scope: 'Fixed', activityLog: [{ id: 'e0', text: 'Old' }], statusHistory: [] });
+  const restored = { status: 'Active', statusHistory: [{ date: NOW.toISOString(), status: 'Active' }] };
+
+  it.each<[string, Project, Partial<Project>, Partial<Project> | null]>([
+    ['a complete one takes no content', complete, { scope: 'Changed' }, null],
+    ['a complete one takes its restore and the restore\'s own entry', complete, { ...restored, scope: 'Changed', activityLog: [{ id: 'e0', text: 'Old' }, auto] }, { ...restored, scope: 'Fixed', activityLog: [{ id: 'e0', text: 'Old' }, auto] }],
+    ['a complete one takes no typed entry with its restore', complete, { ...restored, activityLog: [{ id: 'e0', text: 'Old' }, { id: 'x', text: 'Typed' }] }, { ...restored, activityLog: [{ id: 'e0', text: 'Old' }] }],
+    ['an open one follows the dependency rule', project({ milestones: [task('a', false), task('b', false, ['a'])] }), { milestones: [task('a', false), task('b', true, ['a'])] }, { milestones: [task('a', false), task('b', false, ['a'])] }],
+  ])('%s', (_case, stored, fields, expected) => {
+    const result = applyProjectReplacement(stored, { ...stored, ...fields });
+    if (expected === null) expect(result).toBeNull();
+    else expect(result?.project).toMatchObject(expected);
+    expect(result?.changeTypes ?? []).toEqual([]);
+  });
+
+  it('comes back as the very project handed over when the rules change nothing', () => {
+    const stored = project({ milestones: [task('a', true), task('b', true, ['a'])] });
+    const incoming = { ...stored, scope: 'Changed', milestones: [...stored.milestones] };
+    expect(applyProjectReplacement(stored, incoming)?.project).toBe(incoming);
+    expect(applyProjectReplacement(stored, { ...stored })?.project).toEqual(stored);
   });
 });
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { ChecklistItem } from '../../core/model';
+import type { ChecklistItem } from './types';
 import { applyMilestoneDependencies } from './apply-dependencies';
 import { normalizeDependsOn } from './depends-on';
 

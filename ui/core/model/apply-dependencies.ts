@@ -9,7 +9,7 @@
 // outside itself is done. A cycle whose members agree and whose outside dependencies allow it
 // therefore stays as it is.
 import { isPlainRecord } from '../../../common/plain-values';
-import type { ChecklistItem } from '../../core/model';
+import type { ChecklistItem } from './types';
 import { normalizeDependsOn } from './depends-on';
 
 const MISSING = -1;
