@@ -740,11 +740,11 @@ export function createFrameJoiner(limit: number | JoinLimits, dropped: (reason: 
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
-const DECODE = new Uint8Array(256).fill(255);
+// Indexed by UTF-16 code unit, so every character of a text finds an entry: 255 for no digit.
+const DECODE = new Uint8Array(65536).fill(255);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 const ascii = new TextDecoder();
-const toAscii = new TextEncoder();
 
 export function bytesToBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
@@ -769,24 +769,34 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const input = toAscii.encode(text);
-  let end = input.length;
+  let end = text.length;
   if (end % 4 !== 0) throw new CodecError('Malformed byte buffer');
-  if (end > 0 && input[end - 1] === PAD) end--;
-  if (end > 0 && input[end - 1] === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
   const out = new Uint8Array(Math.floor((end * 3) / 4));
+  // Four digits at a time, straight from the text: a document of 190 MB is read in a fraction
+  // of the time a digit-by-digit walk over an encoded copy took.
   let o = 0;
-  let bits = 0;
-  let acc = 0;
-  for (let i = 0; i < end; i++) {
-    const v = DECODE[input[i]!]!;
-    if (v === 255) throw new CodecError('Malformed byte buffer');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 255;
-    }
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = DECODE[text.charCodeAt(i + 2)]!;
+    const d = DECODE[text.charCodeAt(i + 3)]!;
+    if ((a | b | c | d) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    out[o++] = ((b & 15) << 4) | (c >> 2);
+    out[o++] = ((c & 3) << 6) | d;
+  }
+  const rest = end - i;
+  if (rest === 1) throw new CodecError('Malformed byte buffer');
+  if (rest > 1) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = rest === 3 ? DECODE[text.charCodeAt(i + 2)]! : 0;
+    if ((a | b | c) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o] = ((b & 15) << 4) | (c >> 2);
   }
   return out;
 }
