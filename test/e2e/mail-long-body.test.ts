@@ -28,7 +28,7 @@ describe('a huge mail body in the Communication panel', () => {
     graph = await startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
     const paragraphs: string[] = [];
     for (let i = 0; paragraphs.length * 40 < 50 * 1024 * 1024; i++) paragraphs.push(`<p>Paragraph number ${String(i).padStart(9, '0')}.</p>`);
-    const message = graphMessage({ subject: 'Huge report', body: { contentType: 'html', content: paragraphs.join('') } });
+    const message = graphMessage({ receivedDateTime: '2026-05-04T08:30:00Z', subject: 'Huge report', body: { contentType: 'html', content: paragraphs.join('') } });
     id = message.id;
     graph.me.messages.push(message);
     const userData = newUserData();
