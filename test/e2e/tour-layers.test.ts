@@ -89,6 +89,17 @@ describe('layers and Escape on the project page', () => {
     if (!box) throw new Error('no mail view');
     const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[aria-label="Mail"]') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
     expect(topmost).toBe(true);
+    // Settings asked for from over the mail view lies in front of it, and Escape closes it first.
+    await page.keyboard.press('Control+Shift+Comma');
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.waitFor({ timeout: STEP_MS });
+    const card = await settings.boundingBox();
+    if (!card) throw new Error('no settings');
+    const inFront = await page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? '', [card.x + 40, card.y + card.height / 2]);
+    expect(inFront).toBe(await settings.getAttribute('aria-labelledby'));
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached', timeout: STEP_MS });
+    expect(await mail.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await mail.waitFor({ state: 'detached', timeout: STEP_MS });
     expect(await comm.isVisible()).toBe(true);
