@@ -1,6 +1,6 @@
 // The budget dialog: the total, the line items and the summary of both. Every change is written
 // at once through the page's write path; the dialog has no Save button.
-import { useState, type KeyboardEvent } from 'react';
+import { Fragment, useState, type KeyboardEvent } from 'react';
 import { Dialog } from '../../core/dialogs';
 import type { Project, ProjectItemRecord } from '../../core/model';
 import { Text } from '../../core/text';
@@ -131,26 +131,32 @@ export function BudgetModal({ project, locked, updateProject, onClose, escape }:
             <tbody>
               {items.map((item, index) =>
                 editing?.index === index && !locked ? (
-                  <tr key={index} className="pp-budget-row pp-budget-row--editing">
-                    <td>
-                      <input className="pp-input" aria-label="Line name" dir="auto" autoFocus value={editing.fields.name} onChange={(e) => setEditing({ index, fields: { ...editing.fields, name: e.target.value } })} onKeyDown={(e) => onNameKey(e, saveEdit)} />
-                    </td>
-                    <td className="pp-num">
-                      <MoneyField label="Budgeted" placeholder="0" value={editing.fields.amount} onValue={(amount) => setEditing({ index, fields: { ...editing.fields, amount } })} />
-                    </td>
-                    <td className="pp-num">
-                      <MoneyField label="Actual spend" placeholder="0 (optional)" value={editing.fields.actual} onValue={(actual) => setEditing({ index, fields: { ...editing.fields, actual } })} />
-                    </td>
-                    <td className="pp-budget-controls" colSpan={2}>
-                      <button type="button" className="pp-text-btn" onClick={saveEdit}>
-                        Save
-                      </button>
-                      <button type="button" className="pp-icon-btn" aria-label="Cancel edit" onClick={() => setEditing(null)}>
-                        ✕
-                      </button>
-                      {lineProblemNote}
-                    </td>
-                  </tr>
+                  <Fragment key={index}>
+                    <tr className="pp-budget-row pp-budget-row--editing">
+                      <td>
+                        <input className="pp-input" aria-label="Line name" dir="auto" autoFocus value={editing.fields.name} onChange={(e) => setEditing({ index, fields: { ...editing.fields, name: e.target.value } })} onKeyDown={(e) => onNameKey(e, saveEdit)} />
+                      </td>
+                      <td className="pp-num">
+                        <MoneyField label="Budgeted" placeholder="0" value={editing.fields.amount} onValue={(amount) => setEditing({ index, fields: { ...editing.fields, amount } })} />
+                      </td>
+                      <td className="pp-num">
+                        <MoneyField label="Actual spend" placeholder="0 (optional)" value={editing.fields.actual} onValue={(actual) => setEditing({ index, fields: { ...editing.fields, actual } })} />
+                      </td>
+                      <td className="pp-budget-controls" colSpan={2}>
+                        <button type="button" className="pp-text-btn" onClick={saveEdit}>
+                          Save
+                        </button>
+                        <button type="button" className="pp-icon-btn" aria-label="Cancel edit" onClick={() => setEditing(null)}>
+                          ✕
+                        </button>
+                      </td>
+                    </tr>
+                    {lineProblemNote ? (
+                      <tr className="pp-budget-row">
+                        <td colSpan={5}>{lineProblemNote}</td>
+                      </tr>
+                    ) : null}
+                  </Fragment>
                 ) : (
                   <BudgetLineRow
                     key={index}
@@ -195,10 +201,14 @@ export function BudgetModal({ project, locked, updateProject, onClose, escape }:
             {lineProblemNote}
           </div>
         ) : !locked ? (
-          <button type="button" className="btn-add-sm" onClick={() => {
+          <button
+            type="button"
+            className="btn-add-sm"
+            onClick={() => {
               setLineProblem(null);
               setAdding(EMPTY_LINE);
-            }}>
+            }}
+          >
             + Add line item
           </button>
         ) : null}

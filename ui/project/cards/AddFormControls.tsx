@@ -76,22 +76,22 @@ export function AddFormDates({ startDate, dueDate, onChange, dueRef, children }:
   const problem = itemDatesProblem(startDate, dueDate);
   return (
     <>
-    <div className="pp-form-line pp-form-dates">
-      <label className="pp-form-label">
-        Start
-        <input type="date" className="pp-input pp-input--date" value={startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
-      </label>
-      <label className="pp-form-label">
-        Due
-        <input ref={dueRef} type="date" className="pp-input pp-input--date" value={dueDate} onChange={(event) => onChange({ dueDate: event.target.value })} />
-      </label>
-      {children}
-    </div>
-    {problem ? (
-      <p className="pp-form-problem" role="alert">
-        {problem}
-      </p>
-    ) : null}
+      <div className="pp-form-line pp-form-dates">
+        <label className="pp-form-label">
+          Start
+          <input type="date" className="pp-input pp-input--date" value={startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
+        </label>
+        <label className="pp-form-label">
+          Due
+          <input ref={dueRef} type="date" className="pp-input pp-input--date" value={dueDate} onChange={(event) => onChange({ dueDate: event.target.value })} />
+        </label>
+        {children}
+      </div>
+      {problem ? (
+        <p className="pp-form-problem" role="alert">
+          {problem}
+        </p>
+      ) : null}
     </>
   );
 }
