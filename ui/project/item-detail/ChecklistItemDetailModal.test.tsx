@@ -50,16 +50,16 @@ const dialog = () => screen.getByRole('dialog');
 const open = (label: string) => fireEvent.click(screen.getAllByText(label)[0] as HTMLElement);
 
 describe('item dialog: what it refuses, with the reason', () => {
-  // Review waits for Test, Test waits for Build; Spec waits for nothing. An older list stores
+  // Review waits for Test, Test waits for Build; Paint waits for nothing. An older list stores
   // Test's dependency as the position of Build.
-  const chain = () => [task('b', 'Build'), task('t', 'Test', { dependsOn: 0 as unknown as string[] }), task('r', 'Review', { dependsOn: ['t'] }), task('s', 'Spec')];
+  const chain = () => [task('b', 'Build'), task('t', 'Test', { dependsOn: 0 as unknown as string[] }), task('r', 'Review', { dependsOn: ['t'] }), task('s', 'Paint')];
 
   it.each([
     { item: 'Build', pick: 'Review', refused: 'Can\'t depend on "Review": it already waits for this item (Review → Test → Build), so neither could ever be ticked.' },
     { item: 'Build', pick: 'Test', refused: 'Can\'t depend on "Test": it already waits for this item (Test → Build), so neither could ever be ticked.' },
     { item: 'Test', pick: 'Review', refused: 'Can\'t depend on "Review": it already waits for this item (Review → Test), so neither could ever be ticked.' },
-    { item: 'Review', pick: 'Spec', refused: null },
-    { item: 'Build', pick: 'Spec', refused: null },
+    { item: 'Review', pick: 'Paint', refused: null },
+    { item: 'Build', pick: 'Paint', refused: null },
   ])('$item picking $pick as a dependency: refused when it closes a cycle', ({ item, pick, refused }) => {
     const h = renderPage({ projects: [project('p1', { milestones: chain() })], contacts: [] });
     const index = chain().findIndex((i) => i.label === item);
