@@ -1,4 +1,4 @@
-import { BRIDGE_PATH, CodecError, createFrameJoiner, decodeMessage, encodeFrames } from './codec';
+import { BRIDGE_PATH, CodecError, createFrameJoiner, createSentSubtrees, decodeMessage, encodeFrames, forgetSentSubtrees, REUSING_CHANNELS } from './codec';
 import { BRIDGE_OBJECT_NAMES } from './channels';
 import { buildBridgeObjects, type BridgeTransport } from './objects';
 
@@ -29,10 +29,12 @@ export interface SocketTransport extends BridgeTransport {
 export function createSocketTransport(socket: SocketLike, report: (err: unknown) => void = reportToPage): SocketTransport {
   let nextId = 1;
   let closed = false;
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void; reuses: boolean }>();
   const queue: string[] = [];
   const listeners = new Map<string, Set<(args: unknown[]) => void>>();
   const joiner = createFrameJoiner(MAX_MESSAGE_CHARS, (reason) => report(new Error(`[bridge] ${reason}`)));
+  // What the host holds of this socket's earlier Stores (see the codec's "subtrees already sent").
+  const sent = createSentSubtrees();
 
   const flush = (): void => {
     for (const frame of queue.splice(0)) socket.send(frame);
@@ -41,6 +43,7 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
   socket.addEventListener('open', flush);
   socket.addEventListener('close', () => {
     closed = true;
+    forgetSentSubtrees(sent);
     queue.length = 0;
     const calls = [...pending.values()];
     pending.clear();
@@ -61,8 +64,13 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
       const call = pending.get(message.id);
       if (!call) return;
       pending.delete(message.id);
-      if (message.ok) call.resolve(message.value);
-      else call.reject(new Error(message.error.message));
+      if (message.ok) {
+        call.resolve(message.value);
+        return;
+      }
+      // The host may not hold what this request sent; the next one is sent in full.
+      if (call.reuses) forgetSentSubtrees(sent);
+      call.reject(new Error(message.error.message));
     } else if (message.t === 'evt') {
       // A snapshot, so a listener that unsubscribes (or subscribes) mid-event changes nothing now.
       for (const listener of [...(listeners.get(message.ch) ?? [])]) {
@@ -85,9 +93,10 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
       const id = nextId++;
       // Written out whole before anything is sent, so a call refused halfway leaves no pieces behind.
       const frames: string[] = [];
-      encodeFrames({ t: 'req', id, ch: channel, args }, (frame) => frames.push(frame));
+      encodeFrames({ t: 'req', id, ch: channel, args }, (frame) => frames.push(frame), sent);
+      const reuses = REUSING_CHANNELS.has(channel);
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        pending.set(id, { resolve, reject, reuses });
         for (const frame of frames) queue.push(frame);
         if (socket.readyState !== CONNECTING) flush();
       });

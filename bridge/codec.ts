@@ -351,9 +351,13 @@ export function encodeMessage(message: Message): string {
  * have gone, which the other side drops when the next whole message (the refusal) comes.
  * The frames join to encodeMessage's text.
  */
-export function encodeFrames(message: Message, send: (frame: string) => void): void {
+export function encodeFrames(message: Message, send: (frame: string) => void, sent?: SentSubtrees): void {
   const writer = new FrameWriter(send);
-  guardStack(() => writeEnvelope(message, writer));
+  if (sent !== undefined && message.t === 'req' && REUSING_CHANNELS.has(message.ch)) {
+    writer.write(guardStack(() => sharedRequestText(message, sent)));
+  } else {
+    guardStack(() => writeEnvelope(message, writer));
+  }
   writer.end();
 }
 
@@ -411,8 +415,12 @@ function guardStack<T>(write: () => T): T {
   }
 }
 
-/** Throws CodecError for anything that is not a well-formed message. */
-export function decodeMessage(text: string): Message {
+/**
+ * Throws CodecError for anything that is not a well-formed message. With `table` (the receiving
+ * end of one socket), a request on a channel of REUSING_CHANNELS may name subtrees that earlier
+ * requests of that socket sent.
+ */
+export function decodeMessage(text: string, table?: SubtreeTable): Message {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -427,6 +435,7 @@ export function decodeMessage(text: string): Message {
       case 'req':
         if (id === undefined) break;
         if (typeof m.ch !== 'string') throw new CodecError('A request names no channel', id);
+        if (table !== undefined && REUSING_CHANNELS.has(m.ch)) return { t: 'req', id, ch: m.ch, args: decodeSharedArgs(m.args, table) };
         return { t: 'req', id, ch: m.ch, args: decodeArgs(m.args) };
       case 'evt':
         if (typeof m.ch !== 'string') break;
@@ -451,6 +460,201 @@ function decodeArgs(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
   for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i]);
   return json;
+}
+
+// ---- subtrees already sent ----
+// A window sends its whole Store on every save, and one save usually changes one project. The
+// UI's Store is immutable (a record that did not change keeps its object), so the page's end
+// remembers, by object, the larger subtrees of the last request of a reusing channel, and the
+// next request names each one the host still holds instead of encoding it again: a tick in a
+// Store of four hundred projects encodes one project and the path down to it.
+//
+//   {"$":"s","v":[id, value]}  the value, which the receiver keeps as `id`
+//   {"$":"r","v":id}           the value kept as `id` by the last such request
+//
+// Both ends keep exactly the subtrees that the last request mentioned (sent or named), so what
+// the host holds never outgrows one Store, and both know the same set without telling. What the
+// page sent is frozen as it is encoded: an edit in place would otherwise leave the host holding
+// an old value that the page names as the new one. Any failed answer, and a closed socket, make
+// the page forget, and its next request is encoded in full.
+
+/** Channels whose requests may name subtrees sent before. */
+export const REUSING_CHANNELS: ReadonlySet<string> = new Set(['store-set']);
+
+/** Lists and records whose text is at least this long are kept for reuse; smaller ones cost more as names. */
+export const SHARED_MIN_CHARS = 512;
+
+/** The page's end: which of its objects the host holds, by id. */
+export interface SentSubtrees {
+  known: WeakMap<object, number>;
+  nextId: number;
+}
+
+export function createSentSubtrees(): SentSubtrees {
+  return { known: new WeakMap(), nextId: 1 };
+}
+
+/** After a failed answer or a closed socket: the next request is encoded in full. */
+export function forgetSentSubtrees(sent: SentSubtrees): void {
+  sent.known = new WeakMap();
+}
+
+interface SharedEncoding {
+  known: WeakMap<object, number>;
+  next: WeakMap<object, number>;
+  nextId: number;
+  /** The lists and records being walked, to tell a value that holds itself from a deep one. */
+  open: object[];
+}
+
+function sharedRequestText(message: RequestMessage, sent: SentSubtrees): string {
+  const ctx: SharedEncoding = { known: sent.known, next: new WeakMap(), nextId: sent.nextId, open: [] };
+  const args: string[] = [];
+  for (let i = 0; i < message.args.length; i++) args.push(sharedText(message.args[i], 1, ctx));
+  const text = `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[${args.join(',')}]}`;
+  // Only a request that was written whole changes what the host is taken to hold.
+  sent.known = ctx.next;
+  sent.nextId = ctx.nextId;
+  return text;
+}
+
+function sharedText(value: unknown, depth: number, ctx: SharedEncoding): string {
+  const leaf = encodeLeaf(value);
+  if (leaf !== CONTAINER) return JSON.stringify(leaf);
+  const container = value as object;
+  const id = ctx.known.get(container);
+  if (id !== undefined) {
+    ctx.next.set(container, id);
+    return `{"$":"r","v":${id}}`;
+  }
+  if (depth > MAX_DEPTH) throw ctx.open.includes(container) ? new CodecError('A value that contains itself cannot cross the bridge') : tooDeep();
+  ctx.open.push(container);
+  const parts: string[] = [];
+  let text: string;
+  if (Array.isArray(container)) {
+    // Index loop: holes become undefined, as everywhere in the codec.
+    for (let i = 0; i < container.length; i++) parts.push(sharedText(container[i], depth + 1, ctx));
+    text = `[${parts.join(',')}]`;
+  } else {
+    const record = container as Record<string, unknown>;
+    for (const key in record) {
+      if (hasOwn.call(record, key)) parts.push(`${JSON.stringify(key)}:${sharedText(record[key], depth + 1, ctx)}`);
+    }
+    text = `{${parts.join(',')}}`;
+    if (hasOwn.call(record, TAG)) text = `{"${TAG}":"o","v":${text}}`;
+  }
+  ctx.open.pop();
+  Object.freeze(container);
+  if (text.length < SHARED_MIN_CHARS) return text;
+  const newId = ctx.nextId++;
+  ctx.next.set(container, newId);
+  return `{"${TAG}":"s","v":[${newId},${text}]}`;
+}
+
+interface Kept {
+  value: unknown;
+  /** About the characters of the value written in full, so names cannot blow a message up. */
+  weight: number;
+  /** Levels of lists and records below the value's own. */
+  height: number;
+}
+
+/** The receiving end of one socket: the subtrees its last reusing request mentioned. */
+export interface SubtreeTable {
+  kept: Map<number, Kept>;
+  /** The most a request may stand for, written in full. */
+  readonly maxChars: number;
+}
+
+export function createSubtreeTable(maxChars: number): SubtreeTable {
+  return { kept: new Map(), maxChars };
+}
+
+interface SharedDecoding {
+  readonly old: Map<number, Kept>;
+  readonly next: Map<number, Kept>;
+  readonly maxChars: number;
+  weight: number;
+  deepest: number;
+}
+
+function decodeSharedArgs(json: unknown, table: SubtreeTable): unknown[] {
+  if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
+  const ctx: SharedDecoding = { old: table.kept, next: new Map(), maxChars: table.maxChars, weight: 0, deepest: 0 };
+  try {
+    for (let i = 0; i < json.length; i++) json[i] = decodeShared(json[i], 1, ctx);
+  } catch (err) {
+    if (err instanceof RangeError) throw new CodecError('A value is nested too deep to cross the bridge');
+    throw err;
+  }
+  // Only a request read whole replaces what is kept; a refused one leaves it as it was.
+  table.kept = ctx.next;
+  return json;
+}
+
+const MALFORMED = 'Malformed tagged value';
+
+function decodeShared(node: unknown, depth: number, ctx: SharedDecoding): unknown {
+  if (node === null || typeof node !== 'object') {
+    checkScalar(node);
+    return weigh(ctx, typeof node === 'string' ? node.length + 2 : 5, node);
+  }
+  if (depth > MAX_DEPTH) throw tooDeep();
+  if (depth > ctx.deepest) ctx.deepest = depth;
+  let container = node as Record<string, unknown> | unknown[];
+  if (!Array.isArray(container) && hasOwn.call(container, TAG)) {
+    const tag = container[TAG];
+    if (tag === 'r') return namedSubtree(container, depth, ctx);
+    if (tag === 's') return keptSubtree(container, depth, ctx);
+    const { value, members } = decodeTagged(container);
+    if (members === null) return weigh(ctx, 8, value);
+    container = members;
+  }
+  if (Array.isArray(container)) {
+    weigh(ctx, 2 + container.length, null);
+    for (let i = 0; i < container.length; i++) container[i] = decodeShared(container[i], depth + 1, ctx);
+    return container;
+  }
+  for (const key in container) {
+    if (!hasOwn.call(container, key)) continue;
+    weigh(ctx, key.length + 4, null);
+    const member = container[key];
+    const decoded = decodeShared(member, depth + 1, ctx);
+    if (decoded !== member) setMember(container, key, decoded);
+  }
+  return container;
+}
+
+function weigh<T>(ctx: SharedDecoding, weight: number, value: T): T {
+  ctx.weight += weight;
+  if (ctx.weight > ctx.maxChars) throw new CodecError('A message is too long');
+  return value;
+}
+
+function namedSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
+  const id = rec.v;
+  if (Object.keys(rec).length !== 2 || typeof id !== 'number') throw new CodecError(MALFORMED);
+  const kept = ctx.old.get(id);
+  if (kept === undefined) throw new CodecError('A message names a part that was not sent before');
+  if (depth + kept.height > MAX_DEPTH) throw tooDeep();
+  ctx.deepest = Math.max(ctx.deepest, depth + kept.height);
+  ctx.next.set(id, kept);
+  return weigh(ctx, kept.weight, kept.value);
+}
+
+function keptSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
+  const pair = rec.v;
+  if (Object.keys(rec).length !== 2 || !Array.isArray(pair) || pair.length !== 2) throw new CodecError(MALFORMED);
+  const id: unknown = pair[0];
+  const inner: unknown = pair[1];
+  if (!Number.isSafeInteger(id) || ctx.next.has(id as number) || inner === null || typeof inner !== 'object') throw new CodecError(MALFORMED);
+  const weightBefore = ctx.weight;
+  const deepestBefore = ctx.deepest;
+  ctx.deepest = depth;
+  const value = decodeShared(inner, depth, ctx);
+  ctx.next.set(id as number, { value, weight: ctx.weight - weightBefore, height: ctx.deepest - depth });
+  ctx.deepest = Math.max(ctx.deepest, deepestBefore);
+  return value;
 }
 
 // ---- frames ----

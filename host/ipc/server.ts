@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
-import { CodecError, createFrameJoiner, decodeMessage, encodeFrames, type AnswerMessage } from '../../bridge/codec';
+import { CodecError, createFrameJoiner, createSubtreeTable, decodeMessage, encodeFrames, type AnswerMessage, type SubtreeTable } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } from './static-files';
@@ -207,10 +207,10 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     }
   }
 
-  async function onRequest(ws: WebSocket, caller: Caller, text: string): Promise<void> {
+  async function onRequest(ws: WebSocket, caller: Caller, text: string, table: SubtreeTable): Promise<void> {
     let message;
     try {
-      message = decodeMessage(text);
+      message = decodeMessage(text, table);
     } catch (err) {
       const codecError = err instanceof CodecError ? err : new CodecError(errorText(err));
       log(`[ipc] unreadable message: ${codecError.message}`);
@@ -255,6 +255,9 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     };
     // One message's pieces may together be as long as one frame may be.
     const joiner = createFrameJoiner(MAX_MESSAGE_BYTES, (reason) => log(`[ipc] ${reason} (window ${windowId})`));
+    // The subtrees this socket's last Store sent, which its next one may name; a Store standing
+    // for more than one message may carry is refused like a message that long.
+    const table = createSubtreeTable(MAX_MESSAGE_BYTES);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
         log('[ipc] binary message ignored');
@@ -269,7 +272,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
         ws.close(1009, 'Message too big');
         return;
       }
-      if (text !== null) void onRequest(ws, caller, text);
+      if (text !== null) void onRequest(ws, caller, text, table);
     });
     ws.on('close', () => sockets.delete(ws));
     ws.on('error', (err) => log(`[ipc] socket of window ${windowId}: ${err.message}`));
