@@ -102,6 +102,21 @@ describe('readStore', () => {
     expect(env.store.readStore().entities[0]!.id).not.toBe(first.entities[0]!.id);
   });
 
+  it('reads the file at every call, and answers the Store it parsed before while the text is the same', () => {
+    const text = (name: string) => JSON.stringify(storeWith([{ id: 'w1', name }]), null, 2);
+    fs.writeFileSync(env.store.storePath, text('Ann'));
+    const first = env.store.readStore();
+    expect(env.store.readStore()).toBe(first);
+    // Changed in place, same size, at once: the text tells, whatever the file's times say.
+    fs.writeFileSync(env.store.storePath, text('Bob'));
+    expect(env.store.readStore().entities[0]).toMatchObject({ name: 'Bob' });
+    fs.writeFileSync(env.store.storePath, '{ broken');
+    expect(env.store.readStore().entities[0]!.id).toMatch(HEX16);
+    fs.writeFileSync(env.store.storePath, text('Ann'));
+    expect(env.store.readStore()).not.toBe(first);
+    expect(env.store.readStore().entities[0]).toMatchObject({ name: 'Ann' });
+  });
+
   it('while a write is queued, answers the queued Store, repaired, rather than the older file', async () => {
     await env.store.writeStore(storeWith([{ id: 'w1', name: 'Old' }]));
     const written = env.store.writeStore(storeWith([{ id: 'w1', name: 'New' }]));
