@@ -354,7 +354,12 @@ export function encodeMessage(message: Message): string {
 export function encodeFrames(message: Message, send: (frame: string) => void, sent?: SentSubtrees): void {
   const writer = new FrameWriter(send);
   if (sent !== undefined && message.t === 'req' && REUSING_CHANNELS.has(message.ch)) {
-    writer.write(guardStack(() => sharedRequestText(message, sent)));
+    const { text, commit } = guardStack(() => sharedRequestText(message, sent));
+    writer.write(text);
+    writer.end();
+    // Only a request that was written whole (and taken by `send`) changes what the host is taken to hold.
+    commit();
+    return;
   } else {
     guardStack(() => writeEnvelope(message, writer));
   }
@@ -507,15 +512,18 @@ interface SharedEncoding {
   open: object[];
 }
 
-function sharedRequestText(message: RequestMessage, sent: SentSubtrees): string {
+function sharedRequestText(message: RequestMessage, sent: SentSubtrees): { text: string; commit: () => void } {
   const ctx: SharedEncoding = { known: sent.known, next: new WeakMap(), nextId: sent.nextId, open: [] };
   const args: string[] = [];
   for (let i = 0; i < message.args.length; i++) args.push(sharedText(message.args[i], 1, ctx));
   const text = `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[${args.join(',')}]}`;
-  // Only a request that was written whole changes what the host is taken to hold.
-  sent.known = ctx.next;
-  sent.nextId = ctx.nextId;
-  return text;
+  return {
+    text,
+    commit: () => {
+      sent.known = ctx.next;
+      sent.nextId = ctx.nextId;
+    },
+  };
 }
 
 function sharedText(value: unknown, depth: number, ctx: SharedEncoding): string {
@@ -551,10 +559,18 @@ function sharedText(value: unknown, depth: number, ctx: SharedEncoding): string 
   return `{"${TAG}":"s","v":[${newId},${text}]}`;
 }
 
+/** What a value written in full would count, so that names cannot make a message stand for more than one may hold. */
+interface Size {
+  /** About its characters. */
+  chars: number;
+  containers: number;
+  /** As the frame joiner counts them: lists, records and their members. */
+  values: number;
+}
+
 interface Kept {
   value: unknown;
-  /** About the characters of the value written in full, so names cannot blow a message up. */
-  weight: number;
+  size: Size;
   /** Levels of lists and records below the value's own. */
   height: number;
 }
@@ -562,25 +578,25 @@ interface Kept {
 /** The receiving end of one socket: the subtrees its last reusing request mentioned. */
 export interface SubtreeTable {
   kept: Map<number, Kept>;
-  /** The most a request may stand for, written in full. */
-  readonly maxChars: number;
+  /** The most a request may stand for, written in full: the bounds of one message. */
+  readonly limits: JoinLimits;
 }
 
-export function createSubtreeTable(maxChars: number): SubtreeTable {
-  return { kept: new Map(), maxChars };
+export function createSubtreeTable(limits: number | JoinLimits): SubtreeTable {
+  return { kept: new Map(), limits: typeof limits === 'number' ? { chars: limits } : limits };
 }
 
 interface SharedDecoding {
   readonly old: Map<number, Kept>;
   readonly next: Map<number, Kept>;
-  readonly maxChars: number;
-  weight: number;
+  readonly limits: JoinLimits;
+  size: Size;
   deepest: number;
 }
 
 function decodeSharedArgs(json: unknown, table: SubtreeTable): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
-  const ctx: SharedDecoding = { old: table.kept, next: new Map(), maxChars: table.maxChars, weight: 0, deepest: 0 };
+  const ctx: SharedDecoding = { old: table.kept, next: new Map(), limits: table.limits, size: { chars: 0, containers: 0, values: 0 }, deepest: 0 };
   try {
     for (let i = 0; i < json.length; i++) json[i] = decodeShared(json[i], 1, ctx);
   } catch (err) {
@@ -597,7 +613,7 @@ const MALFORMED = 'Malformed tagged value';
 function decodeShared(node: unknown, depth: number, ctx: SharedDecoding): unknown {
   if (node === null || typeof node !== 'object') {
     checkScalar(node);
-    return weigh(ctx, typeof node === 'string' ? node.length + 2 : 5, node);
+    return weigh(ctx, typeof node === 'string' ? node.length + 2 : 5, 0, 0, node);
   }
   if (depth > MAX_DEPTH) throw tooDeep();
   if (depth > ctx.deepest) ctx.deepest = depth;
@@ -607,17 +623,20 @@ function decodeShared(node: unknown, depth: number, ctx: SharedDecoding): unknow
     if (tag === 'r') return namedSubtree(container, depth, ctx);
     if (tag === 's') return keptSubtree(container, depth, ctx);
     const { value, members } = decodeTagged(container);
-    if (members === null) return weigh(ctx, 8, value);
+    if (members === null) return weigh(ctx, 8, 1, 1, value);
     container = members;
   }
   if (Array.isArray(container)) {
-    weigh(ctx, 2 + container.length, null);
+    weigh(ctx, 2 + container.length, 1, Math.max(1, container.length), null);
     for (let i = 0; i < container.length; i++) container[i] = decodeShared(container[i], depth + 1, ctx);
     return container;
   }
+  weigh(ctx, 2, 1, 1, null);
+  let first = true;
   for (const key in container) {
     if (!hasOwn.call(container, key)) continue;
-    weigh(ctx, key.length + 4, null);
+    weigh(ctx, key.length + 4, 0, first ? 0 : 1, null);
+    first = false;
     const member = container[key];
     const decoded = decodeShared(member, depth + 1, ctx);
     if (decoded !== member) setMember(container, key, decoded);
@@ -625,9 +644,13 @@ function decodeShared(node: unknown, depth: number, ctx: SharedDecoding): unknow
   return container;
 }
 
-function weigh<T>(ctx: SharedDecoding, weight: number, value: T): T {
-  ctx.weight += weight;
-  if (ctx.weight > ctx.maxChars) throw new CodecError('A message is too long');
+function weigh<T>(ctx: SharedDecoding, chars: number, containers: number, values: number, value: T): T {
+  const size = ctx.size;
+  size.chars += chars;
+  size.containers += containers;
+  size.values += values;
+  if (size.chars > ctx.limits.chars) throw new CodecError(TOO_LONG);
+  if (size.containers > (ctx.limits.containers ?? Infinity) || size.values > (ctx.limits.values ?? Infinity)) throw new CodecError(TOO_MANY_VALUES);
   return value;
 }
 
@@ -639,7 +662,7 @@ function namedSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDe
   if (depth + kept.height > MAX_DEPTH) throw tooDeep();
   ctx.deepest = Math.max(ctx.deepest, depth + kept.height);
   ctx.next.set(id, kept);
-  return weigh(ctx, kept.weight, kept.value);
+  return weigh(ctx, kept.size.chars, kept.size.containers, kept.size.values, kept.value);
 }
 
 function keptSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
@@ -648,11 +671,12 @@ function keptSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDec
   const id: unknown = pair[0];
   const inner: unknown = pair[1];
   if (!Number.isSafeInteger(id) || ctx.next.has(id as number) || inner === null || typeof inner !== 'object') throw new CodecError(MALFORMED);
-  const weightBefore = ctx.weight;
+  const before = { ...ctx.size };
   const deepestBefore = ctx.deepest;
   ctx.deepest = depth;
   const value = decodeShared(inner, depth, ctx);
-  ctx.next.set(id as number, { value, weight: ctx.weight - weightBefore, height: ctx.deepest - depth });
+  const size = { chars: ctx.size.chars - before.chars, containers: ctx.size.containers - before.containers, values: ctx.size.values - before.values };
+  ctx.next.set(id as number, { value, size, height: ctx.deepest - depth });
   ctx.deepest = Math.max(ctx.deepest, deepestBefore);
   return value;
 }
@@ -754,38 +778,182 @@ function writeValue(value: unknown, level: number, depth: number, w: FrameWriter
   }
 }
 
+/**
+ * The most one message from a page may hold. The app's largest messages are a whole Store and
+ * a document imported as bytes (base64, so a file of about 190 MB); past these the host refuses
+ * a message before decoding it. Decoding cost follows the count of values more than the length
+ * (JSON.parse of 64 MB of empty records takes the host's thread for many seconds), so values
+ * and lists and records are bounded too: within them a message decodes in well under a second.
+ */
+export const MESSAGE_LIMITS: JoinLimits = Object.freeze({ chars: 256 * 1024 * 1024, containers: 2_000_000, values: 8_000_000 });
+/** One frame from a page is at most this long (ours are FRAME_CHARS); longer ones close the socket. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+export interface JoinLimits {
+  /** Characters of one message's text. */
+  readonly chars: number;
+  /** Lists and records in it. */
+  readonly containers?: number;
+  /** Values in it: lists, records and the members of both (counted by their separators). */
+  readonly values?: number;
+}
+
+export const TOO_LONG = 'A message is too long';
+export const TOO_MANY_VALUES = 'A message holds too many values';
+
 export interface FrameJoiner {
-  /** The message text when this frame completes one, else null. Throws CodecError when the pieces held pass the limit. */
+  /**
+   * The message text when this frame completes one, else null. Throws CodecError (with the
+   * request's id when its first piece named one) when the pieces pass a limit; the rest of that
+   * message's pieces are then dropped as they come, so nothing of it is held or decoded.
+   */
   push(frame: string): string | null;
 }
 
+/** Enough of a message's text to hold `{"t":"req","id":<15 digits>,`. */
+const HEAD_CHARS = 40;
+
+/** The request id at the head of a message's text, as our writer puts it; undefined when there is none. */
+function leadingId(text: string): number | undefined {
+  const match = /^\{"t":"req","id":(\d{1,15}),/.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
 /**
- * Joins the frames of one socket back into message texts, holding at most `maxChars` of pieces.
- * Pieces that a whole message interrupts (no sender of ours does that) are dropped, saying so.
+ * Counts lists, records and values of JSON text piece by piece, outside strings. A string's
+ * characters are skipped by indexOf, so the count costs little beside the join itself.
  */
-export function createFrameJoiner(maxChars: number, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+class ValueCounter {
+  containers = 0;
+  values = 0;
+  #inString = false;
+  /** The previous piece ended with a backslash inside a string. */
+  #escaped = false;
+
+  count(text: string, from = 0): void {
+    let i = from;
+    const n = text.length;
+    while (i < n) {
+      if (this.#inString) {
+        if (this.#escaped) {
+          this.#escaped = false;
+          i++;
+          continue;
+        }
+        const quote = text.indexOf('"', i);
+        const slash = text.indexOf('\\', i);
+        if (slash !== -1 && (quote === -1 || slash < quote)) {
+          if (slash + 1 >= n) {
+            this.#escaped = true;
+            return;
+          }
+          i = slash + 2;
+          continue;
+        }
+        if (quote === -1) return;
+        this.#inString = false;
+        i = quote + 1;
+        continue;
+      }
+      const c = text.charCodeAt(i++);
+      if (c === 0x22) this.#inString = true;
+      else if (c === 0x7b || c === 0x5b) {
+        this.containers++;
+        this.values++;
+      } else if (c === 0x2c) this.values++;
+    }
+  }
+}
+
+/**
+ * Joins the frames of one socket back into message texts, holding at most `limit` of pieces
+ * (a number: characters alone). Pieces that a whole message interrupts (no sender of ours does
+ * that) are dropped, saying so. A whole single frame is not counted: the socket bounds its size.
+ */
+/** Whether counts of a message pass the limits' bounds on values. */
+function tooManyValues(counter: ValueCounter, limits: JoinLimits): boolean {
+  return counter.containers > (limits.containers ?? Infinity) || counter.values > (limits.values ?? Infinity);
+}
+
+class Refused extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+/**
+ * Why a page's message would be refused on its way to the host (it cannot be encoded, or the
+ * host's joiner would refuse its pieces), or null when it would arrive. Writes the message as
+ * its frames without keeping them, and stops at the first limit passed.
+ */
+export function messageRefusal(message: Message, limits: JoinLimits = MESSAGE_LIMITS): CodecError | null {
+  const counter = new ValueCounter();
+  let chars = 0;
+  try {
+    encodeFrames(message, (frame) => {
+      // A message of one frame is not counted by the joiner, and is short by its nature.
+      if (frame[0] !== PIECE && frame[0] !== LAST_PIECE) return;
+      chars += frame.length - 1;
+      if (chars > limits.chars) throw new Refused(TOO_LONG);
+      counter.count(frame, 1);
+      if (tooManyValues(counter, limits)) throw new Refused(TOO_MANY_VALUES);
+    });
+  } catch (err) {
+    if (err instanceof Refused) return new CodecError(err.reason);
+    if (err instanceof CodecError) return err;
+    throw err;
+  }
+  return null;
+}
+
+export function createFrameJoiner(limit: number | JoinLimits, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+  const limits: JoinLimits = typeof limit === 'number' ? { chars: limit } : limit;
+  const counting = limits.containers !== undefined || limits.values !== undefined;
   let pieces: string[] = [];
   let held = 0;
+  /** The first characters of the message, where its request id stands. */
+  let head = '';
+  let counter: ValueCounter | null = null;
+  /** Refused: its further pieces are dropped until its last one. */
+  let discarding = false;
   const reset = (): void => {
     pieces = [];
     held = 0;
+    head = '';
+    counter = null;
+    discarding = false;
+  };
+  const refuse = (message: string, mark: string): never => {
+    const id = leadingId(head);
+    reset();
+    // Refused on its last piece, nothing of it is still to come.
+    discarding = mark !== LAST_PIECE;
+    throw new CodecError(message, id);
   };
   return {
     push(frame) {
       const mark = frame[0];
       if (mark !== PIECE && mark !== LAST_PIECE) {
-        if (pieces.length > 0) {
+        if (pieces.length > 0 || discarding) {
           reset();
           dropped('the pieces of a message were cut short');
         }
         return frame;
       }
-      held += frame.length - 1;
-      if (held > maxChars) {
-        reset();
-        throw new CodecError('A message is too long');
+      if (discarding) {
+        if (mark === LAST_PIECE) reset();
+        return null;
       }
-      pieces.push(frame.slice(1));
+      const piece = frame.slice(1);
+      held += piece.length;
+      pieces.push(piece);
+      if (head.length < HEAD_CHARS) head += piece.slice(0, HEAD_CHARS - head.length);
+      if (held > limits.chars) refuse(TOO_LONG, mark);
+      if (counting) {
+        counter ??= new ValueCounter();
+        counter.count(piece);
+        if (tooManyValues(counter, limits)) refuse(TOO_MANY_VALUES, mark);
+      }
       if (mark === PIECE) return null;
       const text = pieces.join('');
       reset();
@@ -800,11 +968,11 @@ export function createFrameJoiner(maxChars: number, dropped: (reason: string) =>
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
-const DECODE = new Uint8Array(256).fill(255);
+// Indexed by UTF-16 code unit, so every character of a text finds an entry: 255 for no digit.
+const DECODE = new Uint8Array(65536).fill(255);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 const ascii = new TextDecoder();
-const toAscii = new TextEncoder();
 
 export function bytesToBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
@@ -829,24 +997,34 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const input = toAscii.encode(text);
-  let end = input.length;
+  let end = text.length;
   if (end % 4 !== 0) throw new CodecError('Malformed byte buffer');
-  if (end > 0 && input[end - 1] === PAD) end--;
-  if (end > 0 && input[end - 1] === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
   const out = new Uint8Array(Math.floor((end * 3) / 4));
+  // Four digits at a time, straight from the text: a document of 190 MB is read in a fraction
+  // of the time a digit-by-digit walk over an encoded copy took.
   let o = 0;
-  let bits = 0;
-  let acc = 0;
-  for (let i = 0; i < end; i++) {
-    const v = DECODE[input[i]!]!;
-    if (v === 255) throw new CodecError('Malformed byte buffer');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 255;
-    }
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = DECODE[text.charCodeAt(i + 2)]!;
+    const d = DECODE[text.charCodeAt(i + 3)]!;
+    if ((a | b | c | d) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    out[o++] = ((b & 15) << 4) | (c >> 2);
+    out[o++] = ((c & 3) << 6) | d;
+  }
+  const rest = end - i;
+  if (rest === 1) throw new CodecError('Malformed byte buffer');
+  if (rest > 1) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = rest === 3 ? DECODE[text.charCodeAt(i + 2)]! : 0;
+    if ((a | b | c) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o] = ((b & 15) << 4) | (c >> 2);
   }
   return out;
 }

@@ -182,6 +182,13 @@ describe("the host's end reads only what its socket sent", () => {
     expect(again.args[0]).toEqual({ text: 'x'.repeat(1_000) });
   });
 
+  it('refuses names that stand for more lists and records than a message may hold', () => {
+    const table = createSubtreeTable({ chars: 1e9, containers: 1_000, values: 1e9 });
+    decodeMessage(request([{ $: 's', v: [1, Array.from({ length: 300 }, () => ({}))] }]), table);
+    expect(() => decodeMessage(request([[{ $: 'r', v: 1 }, { $: 'r', v: 1 }]]), table)).not.toThrow();
+    expect(() => decodeMessage(request([[{ $: 'r', v: 1 }, { $: 'r', v: 1 }, { $: 'r', v: 1 }, { $: 'r', v: 1 }]]), table)).toThrow(/too many values/);
+  });
+
   it('refuses a name that would nest the kept value deeper than a value may go', () => {
     const table = createSubtreeTable(1e9);
     let deep: unknown = {};
