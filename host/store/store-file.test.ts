@@ -294,6 +294,19 @@ describe('AI provider keys at rest', () => {
   const withKeys = (apiKeys: Record<string, string>, tldrKeys: Record<string, string> = {}) =>
     storeWith([{ id: 'w1', botConfig: createDefaultBotConfig({ apiKeys, tldrAi: { keyMode: 'custom', apiKeys: tldrKeys } }) }]);
 
+  it('of a workspace whose botConfig did not change keep their encrypted text through later writes', async () => {
+    const first = withKeys({ openrouter: 'sk-kept' });
+    await env.store.writeStore(first);
+    const sealed = () => (JSON.parse(env.storeText()) as { entities: { botConfig: { apiKeys: Record<string, string> } }[] }).entities[0]!.botConfig.apiKeys.openrouter;
+    const before = sealed();
+    await env.store.writeStore({ ...first, activeEntityId: 'elsewhere' });
+    expect(sealed()).toBe(before);
+    const ws = first.entities[0]!;
+    await env.store.writeStore({ ...first, entities: [{ ...ws, botConfig: { ...ws.botConfig, apiKeys: { openrouter: 'sk-new' } } }] });
+    expect(sealed()).not.toContain('sk-new');
+    expect(parseOpened(env.storeText())).toMatchObject({ entities: [{ botConfig: { apiKeys: { openrouter: 'sk-new' } } }] });
+  });
+
   it('are encrypted in store.json and plain again when read', async () => {
     await env.store.writeStore(withKeys({ openrouter: 'sk-test-123', gemini: '' }, { gemini: 'AIza-tldr-456' }));
     const text = env.storeText();

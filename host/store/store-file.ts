@@ -11,7 +11,7 @@ import { bridgeCarries } from './bridge-carry';
 import { readOnlyError, WRITABLE, type DataFolderAccess } from './data-folder';
 import { flatToStore, isFlatStore, newStore } from './migrate-flat';
 import { freeSideFilePath } from './side-files';
-import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys } from './store-secrets';
+import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys, type SealedConfigs } from './store-secrets';
 import { serializeStoreChunks, withoutBom } from './store-json';
 import { workspaceDigest } from './workspace-digest';
 import { repairStore } from './workspace-repair';
@@ -193,6 +193,8 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
    * read answers that Store again instead of parsing and repairing megabytes for the same result.
    */
   let lastRead: { raw: string; store: HostStore } | null = null;
+  /** Workspaces whose botConfig did not change since a write are not sealed again (see store-secrets). */
+  const sealedConfigs: SealedConfigs = new WeakMap();
   // Not yet told: files moved aside, how many keys could not be decrypted.
   const setAside: string[] = [];
   let keyFailures = 0;
@@ -371,7 +373,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     pushesWanted = new Set();
     if (readOnly) throw readOnlyError(readOnly, 'store.json');
     const { store: withHeldKeys, stillHeld } = restoreHeldKeys(store, heldKeys);
-    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets));
+    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets, sealedConfigs));
     protectExistingFile();
     writeFile(storePath, chunks);
     heldKeys = stillHeld;
