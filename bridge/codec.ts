@@ -649,8 +649,9 @@ function weigh<T>(ctx: SharedDecoding, chars: number, containers: number, values
   size.chars += chars;
   size.containers += containers;
   size.values += values;
-  if (size.chars > ctx.limits.chars) throw new CodecError(TOO_LONG);
-  if (size.containers > (ctx.limits.containers ?? Infinity) || size.values > (ctx.limits.values ?? Infinity)) throw new CodecError(TOO_MANY_VALUES);
+  // In the words of the joiner's refusal of a message as long, as the host answers it.
+  if (size.chars > ctx.limits.chars) throw new CodecError(`${TOO_LONG} to cross the bridge`);
+  if (size.containers > (ctx.limits.containers ?? Infinity) || size.values > (ctx.limits.values ?? Infinity)) throw new CodecError(`${TOO_MANY_VALUES} to cross the bridge`);
   return value;
 }
 
