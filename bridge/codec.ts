@@ -488,6 +488,13 @@ export const REUSING_CHANNELS: ReadonlySet<string> = new Set(['store-set']);
 
 /** Lists and records whose text is at least this long are kept for reuse; smaller ones cost more as names. */
 export const SHARED_MIN_CHARS = 512;
+/**
+ * Levels that may be kept and named: a Store, its workspaces, a workspace, its members (the
+ * projects), their entries (a project) and the entries' members (its checklist). The lowest of
+ * them is written whole by the codec's own walk, the quickest there is, so a first save of a
+ * large Store costs little more than it would without reuse.
+ */
+const SHARED_LEVELS = 6;
 
 /** The page's end: which of its objects the host holds, by id. */
 export interface SentSubtrees {
@@ -508,17 +515,22 @@ interface SharedEncoding {
   known: WeakMap<object, number>;
   next: WeakMap<object, number>;
   nextId: number;
-  /** The lists and records being walked, to tell a value that holds itself from a deep one. */
-  open: object[];
+  /** The request's text in pieces, joined once at the end (joins along the way would copy it level by level). */
+  out: string[];
+  /** Characters in `out`. */
+  length: number;
 }
 
 function sharedRequestText(message: RequestMessage, sent: SentSubtrees): { text: string; commit: () => void } {
-  const ctx: SharedEncoding = { known: sent.known, next: new WeakMap(), nextId: sent.nextId, open: [] };
-  const args: string[] = [];
-  for (let i = 0; i < message.args.length; i++) args.push(sharedText(message.args[i], 1, ctx));
-  const text = `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[${args.join(',')}]}`;
+  const ctx: SharedEncoding = { known: sent.known, next: new WeakMap(), nextId: sent.nextId, out: [], length: 0 };
+  emit(ctx, `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[`);
+  for (let i = 0; i < message.args.length; i++) {
+    if (i > 0) emit(ctx, ',');
+    writeShared(message.args[i], 1, ctx);
+  }
+  emit(ctx, ']}');
   return {
-    text,
+    text: ctx.out.join(''),
     commit: () => {
       sent.known = ctx.next;
       sent.nextId = ctx.nextId;
@@ -526,37 +538,56 @@ function sharedRequestText(message: RequestMessage, sent: SentSubtrees): { text:
   };
 }
 
-function sharedText(value: unknown, depth: number, ctx: SharedEncoding): string {
+function emit(ctx: SharedEncoding, text: string): void {
+  ctx.out.push(text);
+  ctx.length += text.length;
+}
+
+function writeShared(value: unknown, depth: number, ctx: SharedEncoding): void {
   const leaf = encodeLeaf(value);
-  if (leaf !== CONTAINER) return JSON.stringify(leaf);
+  if (leaf !== CONTAINER) return emit(ctx, JSON.stringify(leaf));
   const container = value as object;
   const id = ctx.known.get(container);
   if (id !== undefined) {
     ctx.next.set(container, id);
-    return `{"$":"r","v":${id}}`;
+    return emit(ctx, `{"${TAG}":"r","v":${id}}`);
   }
-  if (depth > MAX_DEPTH) throw ctx.open.includes(container) ? new CodecError('A value that contains itself cannot cross the bridge') : tooDeep();
-  ctx.open.push(container);
-  const parts: string[] = [];
-  let text: string;
-  if (Array.isArray(container)) {
+  // Filled with the opening of a kept value once its length is known.
+  const slot = ctx.out.push('') - 1;
+  const start = ctx.length;
+  if (depth >= SHARED_LEVELS) {
+    // The lowest level that is kept: written whole by the codec's own walk.
+    emit(ctx, JSON.stringify(encodeContainer(container, depth)));
+    freezeAll(container);
+  } else if (Array.isArray(container)) {
+    emit(ctx, '[');
     // Index loop: holes become undefined, as everywhere in the codec.
-    for (let i = 0; i < container.length; i++) parts.push(sharedText(container[i], depth + 1, ctx));
-    text = `[${parts.join(',')}]`;
+    for (let i = 0; i < container.length; i++) {
+      if (i > 0) emit(ctx, ',');
+      writeShared(container[i], depth + 1, ctx);
+    }
+    emit(ctx, ']');
+    Object.freeze(container);
   } else {
     const record = container as Record<string, unknown>;
+    const escaped = hasOwn.call(record, TAG);
+    emit(ctx, escaped ? `{"${TAG}":"o","v":{` : '{');
+    let first = true;
     for (const key in record) {
-      if (hasOwn.call(record, key)) parts.push(`${JSON.stringify(key)}:${sharedText(record[key], depth + 1, ctx)}`);
+      if (!hasOwn.call(record, key)) continue;
+      emit(ctx, `${first ? '' : ','}${JSON.stringify(key)}:`);
+      first = false;
+      writeShared(record[key], depth + 1, ctx);
     }
-    text = `{${parts.join(',')}}`;
-    if (hasOwn.call(record, TAG)) text = `{"${TAG}":"o","v":${text}}`;
+    emit(ctx, escaped ? '}}' : '}');
+    Object.freeze(container);
   }
-  ctx.open.pop();
-  Object.freeze(container);
-  if (text.length < SHARED_MIN_CHARS) return text;
+  if (ctx.length - start < SHARED_MIN_CHARS) return;
   const newId = ctx.nextId++;
   ctx.next.set(container, newId);
-  return `{"${TAG}":"s","v":[${newId},${text}]}`;
+  ctx.out[slot] = `{"${TAG}":"s","v":[${newId},`;
+  ctx.length += ctx.out[slot].length;
+  emit(ctx, ']}');
 }
 
 /** What a value written in full would count, so that names cannot make a message stand for more than one may hold. */
@@ -566,6 +597,22 @@ interface Size {
   containers: number;
   /** As the frame joiner counts them: lists, records and their members. */
   values: number;
+}
+
+/** Freezes a value written whole, list by list and record by record (it holds no cycle: the codec refused those). */
+function freezeAll(value: object): void {
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      if (member !== null && typeof member === 'object' && (Array.isArray(member) || isPlainRecord(member))) freezeAll(member);
+    }
+    return;
+  }
+  for (const key in value) {
+    const member: unknown = (value as Record<string, unknown>)[key];
+    if (member !== null && typeof member === 'object' && (Array.isArray(member) || isPlainRecord(member))) freezeAll(member);
+  }
 }
 
 interface Kept {
