@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { STORE_WRITE_SOURCES, type StoreNotice, type StoreWriteSource } from '../../bridge/channels';
+import { STORE_REPLACE_REASONS, STORE_WRITE_SOURCES, type StoreNotice, type StoreReplaceReason, type StoreWriteSource } from '../../bridge/channels';
+import type { SuccessAnswer } from '../../bridge/channels';
 import { storeShapeError } from '../../bridge/store-set-check';
 import type { HostStore, Store } from '../../common/store';
 import { readOnlyError } from './data-folder';
@@ -33,6 +34,11 @@ export interface StoreHandlers {
   forgetWindow(windowId: string): void;
   /** `store-notices`: what start-up set aside, once the window's first save has settled. */
   handleStoreNotices(): Promise<StoreNotice[]>;
+  /**
+   * `store-keep-copy`: before a window replaces what the user had (a restore, a reset, a
+   * workspace removal), the Store the host holds is kept as a side file; answers its name.
+   */
+  handleKeepCopy(reason: unknown): SuccessAnswer<{ fileName: string }>;
   /** The user-data folder, which `store-open-data-folder` opens. */
   readonly dataFolder: string;
 }
@@ -41,7 +47,9 @@ function writeSourceOf(source: unknown): StoreWriteSource {
   return STORE_WRITE_SOURCES.find((known) => known === source) ?? 'user';
 }
 
-export function createStoreHandlers(file: StoreFile): StoreHandlers {
+const replaceReasonOf = (reason: unknown): StoreReplaceReason | null => STORE_REPLACE_REASONS.find((known) => known === reason) ?? null;
+
+export function createStoreHandlers(file: StoreFile, log: (line: string) => void = (line) => console.warn(line)): StoreHandlers {
   const bases = new Map<string, Store>();
 
   return {
@@ -85,6 +93,18 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
       bases.delete(windowId);
     },
     handleStoreNotices: () => file.notices(),
+    handleKeepCopy(reason) {
+      const why = replaceReasonOf(reason);
+      if (why === null) return { success: false, error: 'invalid_args' };
+      try {
+        const fileName = file.keepCopy();
+        log(`[store] before a ${why} the Store was kept as ${fileName}`);
+        return { success: true, fileName };
+      } catch (err) {
+        log(`[store] before a ${why} the Store could not be kept: ${(err as Error).message}`);
+        return { success: false, error: (err as Error).message };
+      }
+    },
     dataFolder: path.dirname(file.storePath),
   };
 }

@@ -10,7 +10,7 @@ import { atomicWriteFileSync, removeStaleTempFiles, type FileData } from './atom
 import { bridgeCarries } from './bridge-carry';
 import { readOnlyError, WRITABLE, type DataFolderAccess } from './data-folder';
 import { flatToStore, isFlatStore, newStore } from './migrate-flat';
-import { freeSideFilePath } from './side-files';
+import { freeSideFilePath, pruneSideFiles } from './side-files';
 import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys, type SealedConfigs } from './store-secrets';
 import { serializeStoreChunks, withoutBom } from './store-json';
 import { workspaceDigest } from './workspace-digest';
@@ -42,6 +42,11 @@ import { createWriteQueue } from './write-queue';
 // Stores are immutable values here: callers build new records instead of editing these.
 
 const STORE_FILE_NAME = 'store.json';
+
+/** The Store as it was before a restore, a reset or a workspace removal replaced it. */
+export const KEPT_COPY_STEM = 'store.replaced';
+/** Each copy is a whole Store: the newest few are enough to undo a click, and the folder stays small. */
+export const KEPT_COPIES_MAX = 5;
 
 /** What the store needs of the sync service: a push after each change of the user's, a pull when a window loads. */
 export interface StoreSync {
@@ -95,6 +100,12 @@ export interface StoreFile {
   commitStore(store: Store, options: CommitOptions): Promise<void>;
   /** Sets a workspace's `_syncedAt` in store.json and in memory, without scheduling another push. */
   setWorkspaceSyncedAt(entityId: string, syncedAt: string): Promise<void>;
+  /**
+   * Keeps the Store held now (the newest accepted: what the user has) beside store.json as
+   * `store.replaced-<time>.json`, sealed as store.json is, and removes all but the newest
+   * KEPT_COPIES_MAX of them; answers the kept file's name. Throws when nothing could be kept.
+   */
+  keepCopy(): string;
   /** Starts the sync service's pull without waiting; its failures are the sync service's to report. */
   startPullOnStart(): void;
   /** Writes a queued Store now; for the app's quit, which must not end before it is on disk. */
@@ -418,6 +429,21 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
         return { ...ws, _syncedAt: syncedAt };
       });
       if (found) await commitStore({ ...store, entities }, { source: 'host' });
+    },
+    keepCopy() {
+      if (readOnly) throw readOnlyError(readOnly, 'a copy of the Store');
+      const store = getStore();
+      // Keys that could not be decrypted here are kept as stored, as store.json keeps them.
+      const { store: withHeldKeys } = restoreHeldKeys(store, heldKeys);
+      const target = sideFilePath(KEPT_COPY_STEM);
+      writeFile(target, serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets)));
+      try {
+        pruneSideFiles(userDataPath, KEPT_COPY_STEM, KEPT_COPIES_MAX);
+      } catch (err) {
+        // The copy is kept; an older one left behind costs only room.
+        log(`[store] older copies of the Store could not be removed: ${(err as Error).message}`);
+      }
+      return path.basename(target);
     },
     startPullOnStart() {
       try {

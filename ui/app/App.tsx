@@ -49,7 +49,7 @@ function MainWindow({ view, actions }: RootModel) {
 export function App(props: UseRootOptions = {}) {
   const root = useRoot(props);
   // Asked once the Store is held (its first save then under way): what start-up set aside.
-  const dataNotices = useDataNotices(root.store !== null && !root.popout);
+  const dataNotices = useDataNotices(root.store !== null && !root.popout, root.runtime.notices);
   let content;
   if (!root.store) {
     content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;

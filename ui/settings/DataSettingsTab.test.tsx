@@ -83,7 +83,7 @@ describe('Data tab', () => {
     const { onImportStore, onClose } = renderTab();
     const file = { activeEntityId: 'w9', entities: [ws('w9', 'Restored')] };
     choose(JSON.stringify(file));
-    await waitFor(() => expect(onImportStore).toHaveBeenCalledWith(file));
+    await waitFor(() => expect(onImportStore).toHaveBeenCalledWith(file, 'restore'));
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -96,7 +96,7 @@ describe('Data tab', () => {
     expect(onImportStore).not.toHaveBeenCalled();
     choose(JSON.stringify({ entities: [ws('w1', 'Home')] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
-    expect(onImportStore).toHaveBeenCalledWith({ entities: [ws('w1', 'Home')] });
+    expect(onImportStore).toHaveBeenCalledWith({ entities: [ws('w1', 'Home')] }, 'restore');
   });
 
   it.each([
@@ -112,6 +112,7 @@ describe('Data tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '🗑️ Reset All Data…' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes, delete everything' }));
     const fresh = onImportStore.mock.calls[0]![0] as Store;
+    expect(onImportStore.mock.calls[0]![1]).toBe('reset');
     expect(fresh.entities.map((w) => w.name)).toStrictEqual(['My Workspace']);
     expect(fresh.appSettings).toMatchObject({ theme: 'dark', accentColor: '#3D7FE8' });
     expect(onClose).toHaveBeenCalled();
