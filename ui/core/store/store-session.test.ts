@@ -132,11 +132,20 @@ describe('saving', () => {
     expect(session.getState().saveFailing).toBe(false);
   });
 
-  it('sends a Store still waiting when it stops, for the page may be going away', async () => {
+  it('sends a Store still waiting when it stops, for the page may be going away, and only the newer answer counts', async () => {
     await loaded();
     session.update(() => storeNamed('B'));
     session.stop();
     expect(names()).toEqual(['A', 'B']);
+    session.update(() => storeNamed('C'));
+    // The older save answering sends nothing past the one still on its way.
+    sets[0]?.answer.reject(new Error('late failure of A'));
+    await flush();
+    expect(names()).toEqual(['A', 'B']);
+    expect(session.getState().saveFailing).toBe(false);
+    sets[1]?.answer.resolve(true);
+    await flush();
+    expect(names()).toEqual(['A', 'B', 'C']);
   });
 
   it('retries with growing waits, always with the latest Store, and clears the notice on success', async () => {

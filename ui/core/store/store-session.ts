@@ -200,13 +200,15 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
 
   /** The save `seq` is answered (a timed-out one counts as failed): the waiting Store goes next. */
   function settle(seq: number, err: unknown): void {
-    if (seq === inFlight) inFlight = null;
+    // A save that stop() sent past has no say: the newer one's answer decides.
+    if (seq !== inFlight) return;
+    inFlight = null;
     if (err === null) onSaved();
     const next = waiting;
     waiting = null;
     // The waiting Store carries every earlier change, so a failure behind it needs no retry of its own.
     if (next) send(next.store, next.source);
-    else if (err !== null && seq === saveSeq) onSaveFailed(err);
+    else if (err !== null) onSaveFailed(err);
   }
 
   function onSaved(): void {
