@@ -102,9 +102,17 @@ export function createStoreHandlers(file: StoreFile, log: (line: string) => void
         return { success: true, fileName };
       } catch (err) {
         log(`[store] before a ${why} the Store could not be kept: ${(err as Error).message}`);
-        return { success: false, error: (err as Error).message };
+        return { success: false, error: keepFailureCode(err) };
       }
     },
     dataFolder: path.dirname(file.storePath),
   };
+}
+
+/** The window words the reason itself; the system's own message stays in the log. */
+function keepFailureCode(err: unknown): 'read_only' | 'disk_full' | 'write_failed' {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM') return 'read_only';
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'disk_full';
+  return 'write_failed';
 }

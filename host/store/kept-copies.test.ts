@@ -79,7 +79,7 @@ describe('store-keep-copy', () => {
 
   it('answers why nothing was kept in a folder that cannot be written, and writes nothing', () => {
     env.reset({ access: { writable: false, code: 'EROFS' } });
-    expect(env.channels.handleKeepCopy('workspace-removal')).toEqual({ success: false, error: expect.stringMatching(/^EROFS: /) });
+    expect(env.channels.handleKeepCopy('workspace-removal')).toEqual({ success: false, error: 'read_only' });
     expect(keptNames()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishedWalkthrough, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { finishedWalkthrough, launchApp, newUserData, takeExportMessage, waitFor, type RunningApp } from './app-harness';
 
 // Settings → Data and the export buttons in the real app window: a backup that carries no
 // provider key, a restore refused with its message and store.json untouched, a reset to one
@@ -144,7 +144,7 @@ describe('settings Data tab and workspace export', () => {
     writeFileSync(answers, JSON.stringify([{ filePath: target }, { canceled: true }]));
     await openData(page, 'Account');
     await page.getByRole('button', { name: '📊 Export as CSV' }).click();
-    await expect.poll(() => alerts).toEqual([`Data exported successfully to: ${target}`]);
+    expect(await takeExportMessage(page)).toBe(`Data exported successfully to: ${target}`);
     expect(readFileSync(target, 'utf8')).toBe(
       ['TYPE,NAME,STATUS,CATEGORY,DESCRIPTION', 'Project,"Roof, phase ""1""",Active,c1,', "Contact,'=cmd,dana@example.com,'+1 555,"].join('\n'),
     );
@@ -155,6 +155,8 @@ describe('settings Data tab and workspace export', () => {
     await page.getByRole('button', { name: '📋 Export as JSON' }).click();
     await waitFor('the second dialog', () => ((JSON.parse(readFileSync(answers, 'utf8')) as { asked: unknown[] }).asked.length === 2 ? true : undefined));
     await page.waitForTimeout(300);
-    expect(alerts).toHaveLength(1);
+    // A cancelled export says nothing, and the browser's own boxes never show.
+    expect(await page.getByRole('dialog', { name: 'Export Data' }).count()).toBe(0);
+    expect(alerts).toEqual([]);
   });
 });

@@ -71,12 +71,13 @@ describe('a restore', () => {
   });
 
   it.each([
-    ['answers why not', () => Promise.resolve({ success: false, error: 'EROFS: the data folder cannot be written (a copy of the Store)' }), 'EROFS: the data folder cannot be written (a copy of the Store)'],
-    ['fails', () => Promise.reject(new Error('the host went away')), 'the host went away'],
+    ['answers why not', () => Promise.resolve({ success: false, error: 'read_only' }), 'since the data folder cannot be written'],
+    ['answers a reason it has no words for', () => Promise.resolve({ success: false, error: 'EIO: i/o error' }), 'since it could not be written'],
+    ['fails', () => Promise.reject(new Error('the host went away')), 'since the app did not answer'],
   ])('is not made when the copy %s, and says so', async (_label, keep, problem) => {
     const { order } = await start(keep);
     await restore(BACKUP);
-    await within(await screen.findByRole('region', { name: 'Notices' })).findByText(`The backup was not restored: a copy of your data could not be kept first (${problem}). Nothing was changed.`);
+    await within(await screen.findByRole('region', { name: 'Notices' })).findByText(`The backup was not restored: a copy of your data could not be kept first, ${problem}. Nothing was changed.`);
     expect(order).toEqual(['keep:restore']);
     expect(screen.getByRole('button', { name: 'Acme' })).toBeTruthy();
   });
@@ -94,11 +95,11 @@ describe('a workspace removal', () => {
   });
 
   it('without the copy leaves every workspace in place', async () => {
-    const { order } = await start(() => Promise.resolve({ success: false, error: 'ENOSPC: no space left on device' }));
+    const { order } = await start(() => Promise.resolve({ success: false, error: 'disk_full' }));
     fireEvent.click(screen.getByTitle('Switch or manage workspaces'));
     const dialog = screen.getByRole('dialog', { name: 'Workspaces' });
     fireEvent.click(within(within(dialog).getAllByRole('listitem')[1]!).getByTitle('Delete workspace'));
-    await within(await screen.findByRole('region', { name: 'Notices' })).findByText(/^The workspace "Beta" was not removed: a copy of your data could not be kept first \(ENOSPC/);
+    await within(await screen.findByRole('region', { name: 'Notices' })).findByText(/^The workspace "Beta" was not removed: a copy of your data could not be kept first, since the disk is full\./);
     expect(order).toEqual(['keep:workspace-removal']);
     expect(within(dialog).getAllByRole('listitem')).toHaveLength(2);
   });

@@ -134,14 +134,15 @@ describe('workspace export from the page', () => {
     ['failed without a message', { success: false }, 'Export failed: Unknown error'],
   ])('%s', async (_label, answer, message) => {
     const { win, dataExport, alert } = fakeWindow(answer);
-    await exportActiveWorkspace('csv', win);
+    await expect(exportActiveWorkspace('csv', win)).resolves.toBe(message);
     expect(dataExport).toHaveBeenCalledWith(ws('w2', 'B'), 'csv');
-    expect(alert.mock.calls).toStrictEqual(message === null ? [] : [[message]]);
+    // Never the browser's alert, which is titled with the page's address.
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('does nothing without an active workspace in the host\u2019s Store', async () => {
     const { win, dataExport, alert } = fakeWindow({ success: true }, { activeEntityId: 'zz', entities: [ws('w1', 'A')] });
-    await exportActiveWorkspace('json', win);
+    await expect(exportActiveWorkspace('json', win)).resolves.toBeNull();
     expect(dataExport).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -77,11 +77,18 @@ export function keptCopyNotice(reason: StoreReplaceReason, fileName: string, wor
 }
 
 /** Nothing was replaced, since what the user had could not be kept first. */
+const KEEP_PROBLEMS: Record<string, string> = {
+  read_only: 'since the data folder cannot be written',
+  disk_full: 'since the disk is full',
+  write_failed: 'since it could not be written',
+  no_answer: 'since the app did not answer',
+};
+
 export function keepFailedNotice(reason: StoreReplaceReason, problem: string, workspaceName = ''): NoticeText {
   const what = reason === 'restore' ? 'The backup was not restored' : reason === 'reset' ? 'Your data was not reset' : `The workspace "${workspaceName}" was not removed`;
   return {
     key: `keep-failed:${reason}:${workspaceName}`,
-    lead: `${what}: a copy of your data could not be kept first (${problem}). Nothing was changed.`,
+    lead: `${what}: a copy of your data could not be kept first, ${KEEP_PROBLEMS[problem] ?? KEEP_PROBLEMS.write_failed}. Nothing was changed.`,
     offersFolder: false,
   };
 }

@@ -25,12 +25,12 @@ export function replaceKeepingCopy(runtime: Pick<RootRuntime, 'notices'>, { reas
   return desktop.keepStoreCopy(reason).then(
     (answer) => {
       if (!answer.success) {
-        refuse(answer.error ?? 'the host gave no reason');
+        refuse(answer.error ?? 'write_failed');
         return;
       }
       replace();
       addNotices(runtime.notices, [keptCopyNotice(reason, answer.fileName, workspaceName)]);
     },
-    (err: unknown) => refuse(err instanceof Error ? err.message : String(err)),
+    () => refuse('no_answer'),
   );
 }
