@@ -22,7 +22,9 @@ export interface StoreHandlers {
   handleStoreGet(caller: StoreCaller): Promise<HostStore>;
   /**
    * Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and
-   * keep no reference to it. `source` is the page's word for where the Store came from; a save
+   * keep no reference to it. It may share the lists and records that did not change with the
+   * window's base (the bridge names them instead of sending them again), which the merge then
+   * passes by as they are. `source` is the page's word for where the Store came from; a save
    * without one counts as the user's.
    */
   handleStoreSet(caller: StoreCaller, data: unknown, source?: unknown): Promise<true>;

@@ -11,7 +11,7 @@ import { bridgeCarries } from './bridge-carry';
 import { readOnlyError, WRITABLE, type DataFolderAccess } from './data-folder';
 import { flatToStore, isFlatStore, newStore } from './migrate-flat';
 import { freeSideFilePath, pruneSideFiles } from './side-files';
-import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys } from './store-secrets';
+import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys, type SealedConfigs } from './store-secrets';
 import { serializeStoreChunks, withoutBom } from './store-json';
 import { workspaceDigest } from './workspace-digest';
 import { repairStore } from './workspace-repair';
@@ -136,7 +136,7 @@ export function assertStoreData(data: unknown): asserts data is Store {
 type StoreText =
   | { kind: 'broken'; reason: string }
   | { kind: 'store'; raw: string; doc: Record<string, unknown> };
-type ReadResult = { kind: 'missing' } | { kind: 'unreadable'; reason: string } | StoreText;
+type ReadResult = { kind: 'missing' } | { kind: 'unreadable'; reason: string } | { kind: 'same' } | StoreText;
 
 /** Whether a file's text is a Store (current or flat), and why not. */
 function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): StoreText {
@@ -153,8 +153,8 @@ function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, 
   return { kind: 'store', raw, doc: parsed };
 }
 
-/** What store.json holds now; reads only. */
-function readStoreFile(storePath: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): ReadResult {
+/** What store.json holds now; reads only. `same` when its text is `known`. */
+function readStoreFile(storePath: string, carried: (raw: string, doc: Record<string, unknown>) => boolean, known?: string): ReadResult {
   let raw: string;
   try {
     raw = fs.readFileSync(storePath, 'utf8');
@@ -163,6 +163,7 @@ function readStoreFile(storePath: string, carried: (raw: string, doc: Record<str
     if (code === 'ENOENT') return { kind: 'missing' };
     return { kind: 'unreadable', reason: `unreadable: ${code ?? (err as Error).message}` };
   }
+  if (raw === known) return { kind: 'same' };
   return parseStoreText(raw, carried);
 }
 
@@ -198,6 +199,13 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   let heldKeys: HeldKeys = new Map();
   /** The text of the last file that was found to cross the bridge: asked once per content. */
   let carriedRaw: string | null = null;
+  /**
+   * The Store last read from the file, with the file's text then: while the text is the same, a
+   * read answers that Store again instead of parsing and repairing megabytes for the same result.
+   */
+  let lastRead: { raw: string; store: HostStore } | null = null;
+  /** Workspaces whose botConfig did not change since a write are not sealed again (see store-secrets). */
+  const sealedConfigs: SealedConfigs = new WeakMap();
   // Not yet told: files moved aside, how many keys could not be decrypted.
   const setAside: string[] = [];
   let keyFailures = 0;
@@ -254,7 +262,9 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     // The file is about to hold the queued Store; an answer from the file would be older, and
     // the next merge onto it would lose the queued change. Its keys are plain already.
     if (queue.waiting() && currentStore) return repairStore(currentStore, (ws) => ws);
-    const file = readStoreFile(storePath, carried);
+    const file = readStoreFile(storePath, carried, lastRead?.raw);
+    if (file.kind === 'same') return answer(lastRead!.store);
+    lastRead = null;
     if (file.kind === 'missing') {
       brokenFileInPlace = false;
       return pendingStore(FRESH, freshStore);
@@ -284,6 +294,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       pending = null;
       flatOriginal = null;
       store = answer(repairStore(doc as Record<string, unknown> & { entities: unknown[] }, openKeys));
+      lastRead = { raw, store };
     }
     if (!opened) return store;
     heldKeys = opener.held();
@@ -300,7 +311,8 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   function protectExistingFile(): void {
     if (brokenFileInPlace) {
       const now = readStoreFile(storePath, carried);
-      if (now.kind === 'store') {
+      // Asked without a text to compare with, the read never answers `same`.
+      if (now.kind === 'store' || now.kind === 'same') {
         // The earlier read failed for a passing reason. The Store being written was made without
         // the user's data, so it must not replace it; the next read answers the real one.
         log('[store] store.json can be read again; a Store made while it could not be read was not written over it');
@@ -372,7 +384,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     pushesWanted = new Set();
     if (readOnly) throw readOnlyError(readOnly, 'store.json');
     const { store: withHeldKeys, stillHeld } = restoreHeldKeys(store, heldKeys);
-    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets));
+    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets, sealedConfigs));
     protectExistingFile();
     writeFile(storePath, chunks);
     heldKeys = stillHeld;
