@@ -1,21 +1,16 @@
-import { request } from 'node:https';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, openProjectBySearch, seedProject, type RunningApp } from './app-harness';
+import { signInToOutlook } from './outlook-sign-in';
 
 // A linked message of 50 MB in the project's Communication panel, against the fake Graph: the
 // frame shows a first part of bounded length, the next part on request, and the page stays able
 // to answer while the part is built. The longest task the page ran is printed, not asserted.
 
-type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 const STEP_MS = 60000;
-
-const call = <T = Record<string, unknown>>(page: Page, object: string, method: string, ...args: unknown[]) =>
-  page.evaluate(([o, m, a]) => (window as unknown as Record<string, Api>)[o]![m]!(...a), [object, method, args] as const) as Promise<T>;
 
 describe('a huge mail body in the Communication panel', () => {
   let idp: FakeIdentityPlatform;
@@ -36,17 +31,7 @@ describe('a huge mail body in the Communication panel', () => {
     const workspace = { id: 'ws1', name: 'W', projects: [seedProject('p1', 'Big Mail', { linkedEmails: [linked] })], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] };
     writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: {} }));
     app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
-    const connecting = call(app.page, 'outlookAPI', 'connect');
-    const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
-    const back = await new Promise<URL>((resolve, reject) => {
-      request(consent, { ca: idp.caPem }, (res) => {
-        res.resume();
-        if (res.headers.location) resolve(new URL(res.headers.location));
-        else reject(new Error(`no redirect (${res.statusCode})`));
-      }).on('error', reject).end();
-    });
-    await fetch(`http://127.0.0.1:42813/${back.search}`);
-    await expect(connecting).resolves.toMatchObject({ connected: true });
+    await expect(signInToOutlook(app, idp)).resolves.toMatchObject({ connected: true });
   }, 120000);
 
   afterAll(async () => {
