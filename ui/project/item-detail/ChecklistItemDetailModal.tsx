@@ -2,7 +2,7 @@
 // people, notes and the RAID items that point at it, with a RAID quick add. A forked item is
 // read and written in its own project for the due date, documents, people, notes and RAID.
 import { useRef, useState, type ReactNode } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import { FloatingMenu } from '../../core/floating';
 import { formatDate, formatRelativeDateTime } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem, type ItemNote, type Project, type ProjectItemRecord } from '../../core/model';
@@ -436,9 +436,9 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
         </button>
       )}
       <span className="pp-spacer" />
-      <button type="button" className="btn btn-primary pp-form-btn" onClick={props.onClose}>
+      <DialogButton tone="primary" onClick={props.onClose}>
         Done
-      </button>
+      </DialogButton>
     </>
   );
 
