@@ -6,6 +6,8 @@ import { LandingOverlay } from '../shared/LandingOverlay';
 import { plural } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
 import { PopupCardGrid } from '../smart-filter/PopupCardGrid';
+import '../shared/shared.css';
+import './categories.css';
 
 export interface StackSection {
   category: Category;

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { Project } from '../../core/model';
 import { PopupProjectCard } from './PopupProjectCard';
+import './smart-filter.css';
 
 export interface PopupCardGridProps {
   projects: Project[];
