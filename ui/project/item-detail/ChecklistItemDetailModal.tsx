@@ -11,7 +11,7 @@ import { fileIconFor } from '../../core/tables';
 import { Text } from '../../core/text';
 import { isItemOverdue } from '../../core/model';
 import { ContactLinker, DocumentLinker, idList } from '../linkers';
-import { PriorityChips } from '../raid/PriorityChips';
+import { PriorityChips } from '../cards/PriorityChips';
 import { RAID_KIND, RAID_KINDS, text, type RaidKind } from '../raid/raid-model';
 import { addLinkedRaidItem, dependencyOptions, detailView, EMPTY_QUICK_ADD, forkedProjectOf, quickRaidId, stakeholdersAfter, type ItemDetailPanel, type QuickAddFields } from './detail-model';
 import { QuickAddForm } from './QuickAddForm';

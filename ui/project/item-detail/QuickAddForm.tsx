@@ -1,6 +1,6 @@
 // The item dialog's RAID quick add, drawn in the kind's colour; Enter in either field adds.
 import type { KeyboardEvent } from 'react';
-import { PriorityChips } from '../raid/PriorityChips';
+import { PriorityChips } from '../cards/PriorityChips';
 import { ISSUE_SEVERITIES, RAID_KIND, RISK_LEVELS } from '../raid/raid-model';
 import { LevelSelect, FormActions } from '../raid/RaidForms';
 import type { QuickAddFields } from './detail-model';

@@ -1,7 +1,7 @@
 // The card's add form of each kind and the inline edit form of a row.
 import type { ChecklistItem } from '../../core/model';
 import { ISSUE_SEVERITIES, RAID_KIND, RISK_LEVELS, type RaidAddFields, type RaidKind } from './raid-model';
-import { PriorityChips } from './PriorityChips';
+import { PriorityChips } from '../cards/PriorityChips';
 import '../cards/add-form.css';
 
 function Field({ value, placeholder, onValue, autoFocus = false }: { value: string; placeholder: string; onValue: (v: string) => void; autoFocus?: boolean }) {
