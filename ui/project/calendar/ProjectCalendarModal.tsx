@@ -1,8 +1,9 @@
 // The project calendar: a month grid of the dated entries beside their list, where entries are
 // ticked, renamed, moved, removed and added, and the timeline's start and end are set. Every
 // change is written at once through the page's write path.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { Dialog } from '../../core/dialogs';
+import { formFieldKeys } from '../../core/keyboard/field-keys';
 import type { ChecklistItem, Project } from '../../core/model';
 import { Text } from '../../core/text';
 import { refindItem } from '../page/refind-item';
@@ -73,18 +74,6 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
     if (label === '') return;
     onUpdateMilestones([...items, { label, done: false, notes: '', dueDate: adding.due === '' ? null : adding.due }]);
     setAdding(null);
-  };
-
-  const fieldKeys = (onEnter: () => void, onEscape: () => void) => (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onEnter();
-    } else if (event.key === 'Escape') {
-      // The form closes; the dialog stays.
-      event.preventDefault();
-      event.stopPropagation();
-      onEscape();
-    }
   };
 
   const header = (
@@ -195,7 +184,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
                     value={edit.label}
                     aria-label="Label"
                     onChange={(e) => setEdit({ ...edit, label: e.target.value })}
-                    onKeyDown={fieldKeys(saveEdit, () => setEdit(null))}
+                    onKeyDown={formFieldKeys(saveEdit, () => setEdit(null))}
                   />
                   <label className="pc-date">
                     Due
@@ -245,7 +234,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
                   placeholder="Milestone name…"
                   value={adding.label}
                   onChange={(e) => setAdding({ ...adding, label: e.target.value })}
-                  onKeyDown={fieldKeys(add, () => setAdding(null))}
+                  onKeyDown={formFieldKeys(add, () => setAdding(null))}
                 />
                 <label className="pc-date">
                   Due
