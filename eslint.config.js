@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import layers from './eslint.layers.js';
 
+const RAW_HTML = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'Raw HTML only through the sanitised mail frame.',
+};
+const BRIDGE_LOOKUP = {
+  selector:
+    "TSAsExpression[expression.name='window'] TSPropertySignature[key.name=/API$/], TSAsExpression[expression.expression.name='window'] TSPropertySignature[key.name=/API$/]",
+  message: 'Reach the bridge objects through ui/core/host-bridge.ts (getDesktopAPI, getOutlookAPI, …).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
@@ -27,11 +37,13 @@ export default tseslint.config(
     files: ['ui/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the bridge objects; the UI does not call the network itself.' }],
-      'no-restricted-syntax': ['error', {
-        selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-        message: 'Raw HTML only through the sanitised mail frame.',
-      }],
+      'no-restricted-syntax': ['error', RAW_HTML, BRIDGE_LOOKUP],
     },
+  },
+  // The one place that reads the bridge objects off the window; tests set them up.
+  {
+    files: ['ui/core/host-bridge.ts', 'ui/**/*.test.{ts,tsx}', 'ui/**/*.testkit.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', RAW_HTML] },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'test/**/*.{ts,tsx}', 'scripts/**/*.{js,mjs,ts}'],

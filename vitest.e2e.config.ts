@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.test.ts'],
+    setupFiles: ['test/setup/e2e-leftovers.ts'],
     environment: 'node',
     fileParallelism: false,
     testTimeout: 60000,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CLOSED_MESSAGE, createSocketTransport, installBridge, type BridgeWindow, type SocketLike } from './client';
+import { CLOSED_MESSAGE, createSocketTransport, installBridge, RECONNECT_DELAYS_MS, TOO_LONG_MESSAGE, type BridgeWindow, type SocketLike } from './client';
 import { createFrameJoiner, decodeMessage, FRAME_CHARS, type Message, type RequestMessage } from './codec';
 import { framesOf } from './codec-values.testkit';
 
@@ -131,6 +131,50 @@ describe('the page end of the socket', () => {
     socket.receive({ t: 'res', id: socket.sent[0]!.id, ok: true, value: 'mine' });
     await expect(call).resolves.toBe('mine');
     expect(report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a page that keeps its bridge', () => {
+  it('refuses a message longer than the host takes before any of it is sent, and sends the next', async () => {
+    const socket = new FakeSocket();
+    const transport = createSocketTransport(socket, vi.fn(), { maxMessageChars: 3 * FRAME_CHARS });
+    socket.open();
+    await expect(transport.invoke('store-set', [{ entities: [], notes: 'x'.repeat(3 * FRAME_CHARS) }])).rejects.toThrow(TOO_LONG_MESSAGE);
+    expect(socket.frames).toEqual([]);
+    void transport.invoke('store-set', [{ entities: [], notes: 'x'.repeat(2 * FRAME_CHARS) }]);
+    expect(socket.sent.map((m) => m.ch)).toEqual(['store-set']);
+  });
+
+  it('opens a new socket after each drop, waiting longer each time until one opens', () => {
+    const waits: number[] = [];
+    const due: (() => void)[] = [];
+    const sockets: FakeSocket[] = [];
+    const transport = createSocketTransport(
+      () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      vi.fn(),
+      { setTimeout: (fn, ms) => (waits.push(ms), due.push(fn)) },
+    );
+    const drop = () => {
+      sockets.at(-1)!.shut();
+      due.shift()!();
+    };
+    sockets[0]!.open();
+    drop();
+    // Made while no socket is open: it waits for the next one that opens, through two failed tries.
+    const queued = transport.invoke('store-get', []);
+    drop();
+    drop();
+    sockets.at(-1)!.open();
+    expect(sockets.map((socket) => socket.sent.map((m) => m.ch))).toEqual([[], [], [], ['store-get']]);
+    drop();
+    expect(waits).toEqual([RECONNECT_DELAYS_MS[0], RECONNECT_DELAYS_MS[1], RECONNECT_DELAYS_MS[2], RECONNECT_DELAYS_MS[0]]);
+    expect(sockets).toHaveLength(5);
+    expect(transport.closed).toBe(false);
+    return expect(queued).rejects.toThrow(CLOSED_MESSAGE);
   });
 });
 

@@ -550,38 +550,182 @@ function writeValue(value: unknown, level: number, depth: number, w: FrameWriter
   }
 }
 
+/**
+ * The most one message from a page may hold. The app's largest messages are a whole Store and
+ * a document imported as bytes (base64, so a file of about 190 MB); past these the host refuses
+ * a message before decoding it. Decoding cost follows the count of values more than the length
+ * (JSON.parse of 64 MB of empty records takes the host's thread for many seconds), so values
+ * and lists and records are bounded too: within them a message decodes in well under a second.
+ */
+export const MESSAGE_LIMITS: JoinLimits = Object.freeze({ chars: 256 * 1024 * 1024, containers: 2_000_000, values: 8_000_000 });
+/** One frame from a page is at most this long (ours are FRAME_CHARS); longer ones close the socket. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+export interface JoinLimits {
+  /** Characters of one message's text. */
+  readonly chars: number;
+  /** Lists and records in it. */
+  readonly containers?: number;
+  /** Values in it: lists, records and the members of both (counted by their separators). */
+  readonly values?: number;
+}
+
+export const TOO_LONG = 'A message is too long';
+export const TOO_MANY_VALUES = 'A message holds too many values';
+
 export interface FrameJoiner {
-  /** The message text when this frame completes one, else null. Throws CodecError when the pieces held pass the limit. */
+  /**
+   * The message text when this frame completes one, else null. Throws CodecError (with the
+   * request's id when its first piece named one) when the pieces pass a limit; the rest of that
+   * message's pieces are then dropped as they come, so nothing of it is held or decoded.
+   */
   push(frame: string): string | null;
 }
 
+/** Enough of a message's text to hold `{"t":"req","id":<15 digits>,`. */
+const HEAD_CHARS = 40;
+
+/** The request id at the head of a message's text, as our writer puts it; undefined when there is none. */
+function leadingId(text: string): number | undefined {
+  const match = /^\{"t":"req","id":(\d{1,15}),/.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
 /**
- * Joins the frames of one socket back into message texts, holding at most `maxChars` of pieces.
- * Pieces that a whole message interrupts (no sender of ours does that) are dropped, saying so.
+ * Counts lists, records and values of JSON text piece by piece, outside strings. A string's
+ * characters are skipped by indexOf, so the count costs little beside the join itself.
  */
-export function createFrameJoiner(maxChars: number, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+class ValueCounter {
+  containers = 0;
+  values = 0;
+  #inString = false;
+  /** The previous piece ended with a backslash inside a string. */
+  #escaped = false;
+
+  count(text: string, from = 0): void {
+    let i = from;
+    const n = text.length;
+    while (i < n) {
+      if (this.#inString) {
+        if (this.#escaped) {
+          this.#escaped = false;
+          i++;
+          continue;
+        }
+        const quote = text.indexOf('"', i);
+        const slash = text.indexOf('\\', i);
+        if (slash !== -1 && (quote === -1 || slash < quote)) {
+          if (slash + 1 >= n) {
+            this.#escaped = true;
+            return;
+          }
+          i = slash + 2;
+          continue;
+        }
+        if (quote === -1) return;
+        this.#inString = false;
+        i = quote + 1;
+        continue;
+      }
+      const c = text.charCodeAt(i++);
+      if (c === 0x22) this.#inString = true;
+      else if (c === 0x7b || c === 0x5b) {
+        this.containers++;
+        this.values++;
+      } else if (c === 0x2c) this.values++;
+    }
+  }
+}
+
+/**
+ * Joins the frames of one socket back into message texts, holding at most `limit` of pieces
+ * (a number: characters alone). Pieces that a whole message interrupts (no sender of ours does
+ * that) are dropped, saying so. A whole single frame is not counted: the socket bounds its size.
+ */
+/** Whether counts of a message pass the limits' bounds on values. */
+function tooManyValues(counter: ValueCounter, limits: JoinLimits): boolean {
+  return counter.containers > (limits.containers ?? Infinity) || counter.values > (limits.values ?? Infinity);
+}
+
+class Refused extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+/**
+ * Why a page's message would be refused on its way to the host (it cannot be encoded, or the
+ * host's joiner would refuse its pieces), or null when it would arrive. Writes the message as
+ * its frames without keeping them, and stops at the first limit passed.
+ */
+export function messageRefusal(message: Message, limits: JoinLimits = MESSAGE_LIMITS): CodecError | null {
+  const counter = new ValueCounter();
+  let chars = 0;
+  try {
+    encodeFrames(message, (frame) => {
+      // A message of one frame is not counted by the joiner, and is short by its nature.
+      if (frame[0] !== PIECE && frame[0] !== LAST_PIECE) return;
+      chars += frame.length - 1;
+      if (chars > limits.chars) throw new Refused(TOO_LONG);
+      counter.count(frame, 1);
+      if (tooManyValues(counter, limits)) throw new Refused(TOO_MANY_VALUES);
+    });
+  } catch (err) {
+    if (err instanceof Refused) return new CodecError(err.reason);
+    if (err instanceof CodecError) return err;
+    throw err;
+  }
+  return null;
+}
+
+export function createFrameJoiner(limit: number | JoinLimits, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+  const limits: JoinLimits = typeof limit === 'number' ? { chars: limit } : limit;
+  const counting = limits.containers !== undefined || limits.values !== undefined;
   let pieces: string[] = [];
   let held = 0;
+  /** The first characters of the message, where its request id stands. */
+  let head = '';
+  let counter: ValueCounter | null = null;
+  /** Refused: its further pieces are dropped until its last one. */
+  let discarding = false;
   const reset = (): void => {
     pieces = [];
     held = 0;
+    head = '';
+    counter = null;
+    discarding = false;
+  };
+  const refuse = (message: string, mark: string): never => {
+    const id = leadingId(head);
+    reset();
+    // Refused on its last piece, nothing of it is still to come.
+    discarding = mark !== LAST_PIECE;
+    throw new CodecError(message, id);
   };
   return {
     push(frame) {
       const mark = frame[0];
       if (mark !== PIECE && mark !== LAST_PIECE) {
-        if (pieces.length > 0) {
+        if (pieces.length > 0 || discarding) {
           reset();
           dropped('the pieces of a message were cut short');
         }
         return frame;
       }
-      held += frame.length - 1;
-      if (held > maxChars) {
-        reset();
-        throw new CodecError('A message is too long');
+      if (discarding) {
+        if (mark === LAST_PIECE) reset();
+        return null;
       }
-      pieces.push(frame.slice(1));
+      const piece = frame.slice(1);
+      held += piece.length;
+      pieces.push(piece);
+      if (head.length < HEAD_CHARS) head += piece.slice(0, HEAD_CHARS - head.length);
+      if (held > limits.chars) refuse(TOO_LONG, mark);
+      if (counting) {
+        counter ??= new ValueCounter();
+        counter.count(piece);
+        if (tooManyValues(counter, limits)) refuse(TOO_MANY_VALUES, mark);
+      }
       if (mark === PIECE) return null;
       const text = pieces.join('');
       reset();
@@ -596,11 +740,11 @@ export function createFrameJoiner(maxChars: number, dropped: (reason: string) =>
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
-const DECODE = new Uint8Array(256).fill(255);
+// Indexed by UTF-16 code unit, so every character of a text finds an entry: 255 for no digit.
+const DECODE = new Uint8Array(65536).fill(255);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 const ascii = new TextDecoder();
-const toAscii = new TextEncoder();
 
 export function bytesToBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
@@ -625,24 +769,34 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const input = toAscii.encode(text);
-  let end = input.length;
+  let end = text.length;
   if (end % 4 !== 0) throw new CodecError('Malformed byte buffer');
-  if (end > 0 && input[end - 1] === PAD) end--;
-  if (end > 0 && input[end - 1] === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
   const out = new Uint8Array(Math.floor((end * 3) / 4));
+  // Four digits at a time, straight from the text: a document of 190 MB is read in a fraction
+  // of the time a digit-by-digit walk over an encoded copy took.
   let o = 0;
-  let bits = 0;
-  let acc = 0;
-  for (let i = 0; i < end; i++) {
-    const v = DECODE[input[i]!]!;
-    if (v === 255) throw new CodecError('Malformed byte buffer');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 255;
-    }
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = DECODE[text.charCodeAt(i + 2)]!;
+    const d = DECODE[text.charCodeAt(i + 3)]!;
+    if ((a | b | c | d) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    out[o++] = ((b & 15) << 4) | (c >> 2);
+    out[o++] = ((c & 3) << 6) | d;
+  }
+  const rest = end - i;
+  if (rest === 1) throw new CodecError('Malformed byte buffer');
+  if (rest > 1) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = rest === 3 ? DECODE[text.charCodeAt(i + 2)]! : 0;
+    if ((a | b | c) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o] = ((b & 15) << 4) | (c >> 2);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 // The records of a project, as the Store holds them and the UI's factory builds them. The items
 // inside the lists belong to the project page's cards; here they are plain records read through
 // their shared fields.
+import { isPlainRecord } from './plain-values';
 
 export type ProjectStatus = 'Active' | 'Planning' | 'On Hold' | 'Complete';
 
@@ -180,4 +181,54 @@ export interface ProjectTemplate {
   project: ProjectSnapshot;
   createdAt: string;
   updatedAt: string;
+}
+
+/** The lists of a project whose rows are deleted, edited and linked by their `id`. */
+export const PROJECT_LISTS_BY_ID = ['risks', 'issues', 'decisions', 'actions', 'documents', 'links'] as const;
+
+const idOf = (value: unknown): string | null => {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+};
+
+/**
+ * The list with a text id on every record. Older and restored data hold ids that are numbers,
+ * empty or missing, and rows found by id then cannot be deleted or edited: a number is written
+ * out, and a record without a usable or unique id gets `<prefix>-<position>`. The new ids follow
+ * from the stored list alone, so every reading gives the same ones until a write keeps them.
+ * A list that needs nothing comes back as the same array.
+ */
+export function withTextIds<T>(list: readonly T[], prefix: string): T[] {
+  const taken = new Set<string>();
+  for (const row of list) if (isPlainRecord(row) && typeof row.id === 'string' && row.id !== '') taken.add(row.id);
+  const seen = new Set<string>();
+  let changed = false;
+  const out = list.map((row, position) => {
+    if (!isPlainRecord(row)) return row;
+    const own = idOf(row.id);
+    const usable = own !== null && !seen.has(own) && (own === row.id || !taken.has(own));
+    let id = own as string;
+    if (!usable) {
+      id = `${prefix}-${position}`;
+      for (let n = 2; taken.has(id) || seen.has(id); n += 1) id = `${prefix}-${position}-${n}`;
+    }
+    seen.add(id);
+    if (id === row.id) return row;
+    changed = true;
+    return { ...row, id };
+  });
+  return changed ? out : (list as T[]);
+}
+
+/** The project with `withTextIds` applied to each list of PROJECT_LISTS_BY_ID; the same object when nothing changes. */
+export function withStableItemIds<P extends Record<string, unknown>>(project: P): P {
+  let out: P | null = null;
+  for (const key of PROJECT_LISTS_BY_ID) {
+    const list = project[key];
+    if (!Array.isArray(list)) continue;
+    const fixed = withTextIds(list as unknown[], key);
+    if (fixed !== list) out = { ...(out ?? project), [key]: fixed };
+  }
+  return out ?? project;
 }

@@ -65,11 +65,16 @@ function setup(opts: { registered?: boolean; main?: 'open' | 'minimized' | 'none
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the global shortcut', () => {
-  it('refused by the system: the exact warning, and start-up goes on', () => {
-    const { services, log, deps } = setup({ registered: false });
+  it.each([
+    ['with QUILLMERE_DEBUG', { QUILLMERE_DEBUG: '1' }, [['[shortcut] Failed to register CommandOrControl+Escape']]],
+    ['without it', {}, []],
+  ])('refused by the system, %s: said once at debug level, never as a warning, and start-up goes on', (_case, env, debugLines) => {
+    const { services, log, deps } = setup({ registered: false, env });
     expect(() => services.registerGlobalShortcuts()).not.toThrow();
+    services.registerGlobalShortcuts();
     expect(deps.globalShortcut.register).toHaveBeenCalledWith('CommandOrControl+Escape', expect.any(Function));
-    expect(log.warn).toHaveBeenCalledWith('[shortcut] Failed to register CommandOrControl+Escape');
+    expect(log.debug.mock.calls).toEqual(debugLines);
+    expect(log.warn).not.toHaveBeenCalled();
   });
 
   it('restores a minimised main window, focuses it, then opens the settings', async () => {

@@ -50,6 +50,7 @@ export function createAppServices(deps: AppServicesDeps) {
   let updater: AutoUpdater | null = null;
   let updaterSetUp = false;
   let systemShortcuts = 0;
+  let shortcutRefusalSaid = false;
   let restarting = false;
 
   function buildMenu(): void {
@@ -83,7 +84,10 @@ export function createAppServices(deps: AppServicesDeps) {
   function registerGlobalShortcuts(): void {
     const registered = deps.globalShortcut.register(SETTINGS_SHORTCUT, () => void onOpenSettingsShortcut());
     if (!registered) {
-      log.warn(`[shortcut] Failed to register ${SETTINGS_SHORTCUT}`);
+      // Expected wherever the shell has no system-wide shortcuts (Chromium app windows): the
+      // in-window accelerator still works, so this is no warning, and it is said once.
+      if (!shortcutRefusalSaid) debug('shortcut', `Failed to register ${SETTINGS_SHORTCUT}`);
+      shortcutRefusalSaid = true;
       return;
     }
     systemShortcuts += 1;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFileEnv } from './fixtures/file-env';
-import { chooseManagedFileTarget, sanitizeDirectorySegment, sanitizeProjectFolderName } from './folder-names';
+import { chooseManagedFileTarget, numberOf, sanitizeDirectorySegment, sanitizeProjectFolderName, splitManagedName } from './folder-names';
 
 describe('sanitizeDirectorySegment', () => {
   it.each<[unknown, string]>([
@@ -102,6 +102,21 @@ describe('chooseManagedFileTarget', () => {
     const { env, dir } = folderWith({});
     fs.symlinkSync(path.join(env.dir, 'nowhere.txt'), path.join(dir, 'a.txt'));
     expect(chooseManagedFileTarget(dir, 'a.txt').target).toBe(path.join(dir, 'a (2).txt'));
+  });
+
+  it('tries every number up to 999 before stamping the time', () => {
+    const names = Object.fromEntries([['a.txt', ''], ...Array.from({ length: 997 }, (_, i) => [`a (${i + 2}).txt`, ''])]);
+    const { dir } = folderWith(names);
+    expect(chooseManagedFileTarget(dir, 'a.txt', { size: 1 }, { now: () => 1700000000000 }).target).toBe(path.join(dir, 'a (999).txt'));
+  });
+
+  it.each<[string, number | null]>([
+    ['a (2).txt', 2],
+    ['a (999).txt', 999],
+    ['a (1000).txt', null],
+    ['a (1).txt', null],
+  ])('reads %s as number %s of a.txt', (entry, n) => {
+    expect(numberOf(entry, splitManagedName('a.txt', 'linux'))).toBe(n);
   });
 
   it('stamps the time once every number up to 999 is taken', () => {

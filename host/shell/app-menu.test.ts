@@ -154,6 +154,15 @@ describe('the menu in every window', () => {
     expect([newProject.mock.calls.length, quit.mock.calls.length, win.calls]).toEqual([0, 0, []]);
   });
 
+  it("runs a text field's editing commands for its window, and no other command sent that way", async () => {
+    const { service, open } = setup();
+    service.setApplicationMenu(MENU);
+    const win = open('w1');
+    for (const command of ['cut', 'copy', 'paste', 'selectAll', 'undo', 'delete', 'reload', 'insertText', 3]) win.say({ type: 'edit', command });
+    await settled();
+    expect(win.calls).toEqual(['edit cut', 'edit copy', 'edit paste', 'edit selectAll']);
+  });
+
   it('reports a command that fails and goes on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { service, open } = setup();

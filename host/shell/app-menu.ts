@@ -6,7 +6,7 @@
 import { parseAccelerator } from './accelerator.js';
 import { errorText, warnShell } from './log.js';
 import type { KeyRule } from './page/key-match.js';
-import type { PageLocalRole, PageMenuConfig, PageMenuEntry } from './page/menu-bar.js';
+import { FIELD_COMMANDS, type PageLocalRole, type PageMenuConfig, type PageMenuEntry } from './page/menu-bar.js';
 import { MENU_APPLY } from './page/page-script.js';
 import type { ApplicationMenu, GlobalShortcuts, MenuCommand, MenuItem, MenuRole, TopMenu } from './types.js';
 
@@ -174,12 +174,16 @@ export class MenuService implements ApplicationMenu, GlobalShortcuts {
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { type, id } = message as { type?: unknown; id?: unknown };
+    const { type, id, command } = message as { type?: unknown; id?: unknown; command?: unknown };
     if (type === 'ready') {
       // A new document in the window: it gets the menu as it is now.
       this.#worlds.set(win.id, { win, contextId });
       this.#push(win, contextId);
     } else if (type === 'invoke' && typeof id === 'string') this.#invoke(win, id);
+    else if (type === 'edit' && (FIELD_COMMANDS as readonly unknown[]).includes(command)) {
+      // A text field's right-click menu: only its own commands, on whatever has the focus.
+      win.runEditCommand(command as string).catch((err: unknown) => warnShell(`editing command "${String(command)}" failed: ${errorText(err)}`));
+    }
   }
 
   #invoke(win: MenuWindow, id: string): void {

@@ -65,7 +65,8 @@ export async function guardTarget(session: CDPSession, policy: FramePolicy, isTo
       .then(() => child.send('Runtime.runIfWaitingForDebugger'))
       .catch(ignoreGone);
   });
-  const source = pageScript({ swallowDevKeys: policy.swallowDevKeys, reportResize: isTopPage });
+  // The development build keeps the browser's own right-click menu, with its Inspect.
+  const source = pageScript({ swallowDevKeys: policy.swallowDevKeys, ownContextMenu: policy.swallowDevKeys, reportResize: isTopPage });
   await Promise.all([
     ...(isTopPage ? [] : [session.send('Fetch.enable', DOCUMENT_REQUESTS)]),
     session.send('Page.enable'),

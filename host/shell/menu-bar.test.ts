@@ -19,12 +19,15 @@ const CTRL = 2;
 const SHIFT = 8;
 
 const PAGE = `<!doctype html><title>menu test</title>
-<input id="field" value="copy me"><textarea id="notes"></textarea>
+<input id="field" value="copy me"><textarea id="notes"></textarea><input id="fixed" readonly value="fixed">
+<p id="plain">Some text of the page</p>
 <iframe id="mail" sandbox="allow-scripts" srcdoc="<p>a mail body</p>"></iframe>
 <script>
   window.keysSeen = [];
   const modifiers = ['Control', 'Shift', 'Alt', 'Meta'];
   addEventListener('keydown', (e) => modifiers.includes(e.key) || keysSeen.push((e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key));
+  window.menusLeftToBrowser = 0;
+  addEventListener('contextmenu', (e) => e.defaultPrevented || window.menusLeftToBrowser++);
 </script>`;
 
 describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium window', () => {
@@ -180,6 +183,74 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     await page.click('#notes');
     await pick('Paste');
     await vi.waitFor(async () => expect(await page.inputValue('#notes')).toBe('copy me'));
+  });
+
+  describe('the right-click menu', () => {
+    const shownLists = async () => (await bar.view()).lists.map((list) => list.map((e) => e.label));
+    const rightClick = async (selector: string) => {
+      await page.click(selector, { button: 'right' });
+      await vi.waitFor(async () => expect((await shownLists()).length).toBeGreaterThan(0));
+    };
+    const menusLeftToBrowser = () => page.evaluate(() => (window as unknown as { menusLeftToBrowser: number }).menusLeftToBrowser);
+
+    it("is never the browser's, and the page's own text gets none", async () => {
+      const before = await menusLeftToBrowser();
+      await page.click('#plain', { button: 'right' });
+      await page.click('#field', { button: 'right' });
+      await page.keyboard.press('Escape');
+      await page.click('#plain', { button: 'right' });
+      expect(await menusLeftToBrowser()).toBe(before);
+      expect(await shownLists()).toEqual([]);
+    });
+
+    it('a text field offers Cut, Copy, Paste and Select All, which act on it', async () => {
+      await rightClick('#field');
+      expect(await shownLists()).toEqual([['Cut', 'Copy', 'Paste', 'Select All']]);
+      await bar.click('Select All');
+      await vi.waitFor(async () => expect(await page.evaluate(() => [(document.getElementById('field') as HTMLInputElement).selectionStart, (document.getElementById('field') as HTMLInputElement).selectionEnd])).toEqual([0, 7]));
+      expect(await shownLists()).toEqual([]);
+      await rightClick('#field');
+      await bar.click('Copy');
+      await rightClick('#notes');
+      await bar.click('Paste');
+      await vi.waitFor(async () => expect(await page.inputValue('#notes')).toBe('copy me'));
+      await page.click('#field');
+      await page.keyboard.press('Control+A');
+      await rightClick('#field');
+      await bar.click('Cut');
+      await vi.waitFor(async () => expect(await page.inputValue('#field')).toBe(''));
+    });
+
+    it('offers nothing that would change a read-only field, and its keys stay from the page', async () => {
+      await rightClick('#fixed');
+      await bar.click('Paste');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Escape');
+      await vi.waitFor(async () => expect(await shownLists()).toEqual([]));
+      expect(await page.inputValue('#fixed')).toBe('fixed');
+      expect(await keysSeen()).toEqual([]);
+    });
+
+    it('works from the keyboard: Down to Select All, Enter', async () => {
+      await rightClick('#notes');
+      await page.keyboard.type('x');
+      expect(await shownLists()).toEqual([]);
+      await page.evaluate(() => ((document.getElementById('notes') as HTMLTextAreaElement).value = 'all of it'));
+      await rightClick('#notes');
+      // Cut and Copy are off without a selection: Paste, then Select All.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await vi.waitFor(async () => expect(await page.evaluate(() => (document.getElementById('notes') as HTMLTextAreaElement).selectionEnd)).toBe(9));
+      expect(await page.evaluate(() => (document.getElementById('notes') as HTMLTextAreaElement).selectionStart)).toBe(0);
+    });
+
+    it("opens for no right click the page's scripts make", async () => {
+      await page.evaluate(() => document.getElementById('field')?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+      await page.keyboard.press('x');
+      await vi.waitFor(async () => expect(await keysSeen()).toContain('x'));
+      expect(await shownLists()).toEqual([]);
+    });
   });
 
   // Keys as other layouts report them: the character the layout gives, on another physical key.

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { STORE_WRITE_SOURCES, type StoreNotice, type StoreWriteSource } from '../../bridge/channels';
-import { isPlainRecord } from '../../common/plain-values';
+import { storeShapeError } from '../../bridge/store-set-check';
 import type { HostStore, Store } from '../../common/store';
 import { readOnlyError } from './data-folder';
 import { keepHostOnlyFields, mergeStores } from './merge';
@@ -50,7 +50,8 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
       return store;
     },
     async handleStoreSet(caller, data, source) {
-      if (!isPlainRecord(data)) throw new Error('Invalid data type');
+      const shapeError = storeShapeError(data);
+      if (shapeError !== null) throw new Error(shapeError);
       assertStoreData(data);
       // Refused before anything is merged: the window's base stays what it has on the host.
       const readOnlyCode = file.readOnlyCode();

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -46,6 +46,62 @@ export function appEnv(userData: string, extra: Record<string, string> = {}): No
     QUILLMERE_DIALOG_ANSWERS: join(userData, 'dialog-answers.json'),
     ...extra,
   };
+}
+
+/** Every process below `rootPid`, by the parent ids in /proc (none where there is no /proc). */
+export function processTree(rootPid: number | undefined): number[] {
+  // Process 0 is the parent of init: never a tree of ours.
+  if (rootPid === undefined || rootPid <= 1) return [];
+  const parents = new Map<number, number>();
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …": the name may hold spaces and parentheses.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(entry), ppid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below: number[] = [];
+  const queue = [rootPid];
+  while (queue.length > 0) {
+    const parent = queue.shift() as number;
+    for (const [pid, ppid] of parents) {
+      if (ppid === parent && !below.includes(pid)) {
+        below.push(pid);
+        queue.push(pid);
+      }
+    }
+  }
+  return below;
+}
+
+/** Ends a process and its group if it still runs. */
+export function killLeftover(pid: number): void {
+  if (pid <= 1) return;
+  for (const target of [-pid, pid]) {
+    try {
+      process.kill(target, 'SIGKILL');
+    } catch {
+      // not a group leader, or already gone
+    }
+  }
+}
+
+/** The stop of every app launched and not stopped yet. */
+const running = new Set<() => Promise<void>>();
+
+/** Ends every app that a test file left running (a hook that timed out, a test that threw). */
+export async function stopLeftoverApps(): Promise<void> {
+  await Promise.all([...running].map((stop) => stop()));
 }
 
 export function newUserData(): string {
@@ -135,7 +191,7 @@ async function putWelcomeAside(page: Page): Promise<void> {
  * tips as a new user meets them; by default a seeded store gets a finished walkthrough and a first
  * start's slides are put aside.
  */
-export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string; walkthrough?: boolean } = {}): Promise<RunningApp> {
+export async function launchApp(opts: { userData?: string; env?: Record<string, string>; main?: string; walkthrough?: boolean; attachTimeoutMs?: number } = {}): Promise<RunningApp> {
   const main = opts.main ?? MAIN;
   if (!existsSync(main)) throw new Error('build the app first (npm run build)');
   const userData = opts.userData ?? newUserData();
@@ -149,23 +205,44 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
   });
   proc.stdout?.on('data', (d: Buffer) => (out += d.toString()));
   proc.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-  const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
+  const exited = new Promise<number | null>((res) => {
+    proc.once('exit', (code) => res(code));
+    // A host that could not be started at all has nothing to wait for.
+    proc.once('error', () => res(null));
+  });
 
-  const { browser, page } = await attachToApp(debugPort);
+  let attached: { browser: Browser; page: Page } | undefined;
+  /** Processes seen below the host while it ran. */
+  const seen = new Set<number>();
+  const stop = async () => {
+    // Taken before the host ends: its browser runs in a process group of its own, which the
+    // host ends as it quits, but not when the host itself has to be killed.
+    const started = new Set([...seen, ...processTree(proc.pid)]);
+    await attached?.browser.close().catch(() => undefined);
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    for (const pid of started) killLeftover(pid);
+    running.delete(stop);
+    if (!opts.userData) rmSync(userData, { recursive: true, force: true });
+  };
+  running.add(stop);
+
+  try {
+    attached = await attachToApp(debugPort, opts.attachTimeoutMs);
+    for (const pid of processTree(proc.pid)) seen.add(pid);
+  } catch (error) {
+    await stop();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; the app said:\n${out.slice(-4000)}`, { cause: error });
+  }
+  const { browser, page } = attached;
   if (!opts.walkthrough && !seeded) await putWelcomeAside(page);
 
   const openerCalls = () => {
     const file = join(userData, 'opener.log');
     if (!existsSync(file)) return [];
     return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { kind: string; target: string });
-  };
-
-  const stop = async () => {
-    await browser.close().catch(() => undefined);
-    if (proc.exitCode === null) proc.kill('SIGTERM');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-    if (proc.exitCode === null) proc.kill('SIGKILL');
-    if (!opts.userData) rmSync(userData, { recursive: true, force: true });
   };
 
   return { proc, userData, debugPort, browser, page, output: () => out, openerCalls, exited, stop };

@@ -32,6 +32,12 @@ const onDisk = (app: RunningApp, what: string, test: (ws: Record<string, unknown
 const project = (title: string, fields: Record<string, unknown> = {}): SeedProject => ({ id: title.toLowerCase().replace(/\W+/g, '-'), title, status: 'Active', stakeholders: [], ...fields });
 const activeDot = (page: Page) => page.locator('.dot-active').getAttribute('aria-label');
 const centreCard = (page: Page) => page.locator('.proj-card.card-active');
+/** The cards have slid into place: no transition runs in the carousel any more. */
+const carouselAtRest = (page: Page) =>
+  page.waitForFunction(() => {
+    const viewport = document.querySelector('.carousel-viewport');
+    return viewport !== null && viewport.getAnimations({ subtree: true }).length === 0;
+  });
 
 async function start(userData: string, env: Record<string, string> = {}) {
   const app = await launchApp({ userData, env });
@@ -66,10 +72,11 @@ describe('the landing page in the app window', () => {
     const viewport = page.locator('.carousel-viewport');
     const box = (await viewport.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(40, 0);
-    await page.mouse.wheel(40, 0);
+    await carouselAtRest(page);
+    // Sent together, so a busy machine cannot space them beyond the gesture's idle time.
+    await Promise.all([page.mouse.wheel(40, 0), page.mouse.wheel(40, 0)]);
     await expect.poll(() => activeDot(page)).toBe('Alpha');
-    await page.waitForTimeout(400);
+    await carouselAtRest(page);
 
     // A drag that starts on the card to the right of the middle (Beta).
     const beta = (await page.locator('.proj-card[aria-label="Beta"]').boundingBox())!;
@@ -82,12 +89,12 @@ describe('the landing page in the app window', () => {
     };
     await drag(-56);
     await expect.poll(() => activeDot(page)).toBe('Beta');
-    await page.waitForTimeout(300);
+    await carouselAtRest(page);
     expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['Quillmere Pro']);
 
     await page.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect.poll(() => activeDot(page)).toBe('Alpha');
-    await page.waitForTimeout(450);
+    await carouselAtRest(page);
     await drag(-55);
     // Not turned: the click at the drag's end reached the side card, which opens its project.
     await page.getByRole('heading', { level: 1, name: 'Beta' }).waitFor();
@@ -103,7 +110,7 @@ describe('the landing page in the app window', () => {
 
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await expect.poll(() => activeDot(page)).toBe('⭐ Focus');
-    await page.waitForTimeout(450);
+    await carouselAtRest(page);
     await centreCard(page).locator('.smart-card-header').click();
     const dialog = page.getByRole('dialog', { name: '⭐ Focus (4 projects)' });
     await dialog.getByText('Drag cards to reorder your Focus list.').waitFor();

@@ -33,9 +33,30 @@ describe('the menu and the shortcut in the app window', () => {
     await bar.click(menu);
   };
 
-  it('a refused global shortcut is a warning in the output, and the window is there all the same', async () => {
-    expect(app.output()).toContain('[shortcut] Failed to register CommandOrControl+Escape');
+  it('a refused global shortcut is no warning in the output (debug lines only), and the window is there all the same', async () => {
+    expect(app.output()).not.toContain('[shortcut] Failed to register');
     expect(await app.page.title()).toBe('Project Manager');
+  });
+
+  it("a right click shows none of the browser's menu: nothing on the page, Cut, Copy, Paste and Select All in a text field", async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as { __browserMenus: number };
+      w.__browserMenus = 0;
+      addEventListener('contextmenu', (e) => void (e.defaultPrevented || (w.__browserMenus += 1)));
+    });
+    const lists = async () => (await bar.view()).lists.map((list) => list.map((e) => e.label));
+    await page.getByRole('heading', { level: 1 }).first().click({ button: 'right' });
+    expect(await lists()).toEqual([]);
+    await page.keyboard.press('Control+Shift+N');
+    const name = newProjectDialog().getByRole('textbox').first();
+    await name.fill('Orbit');
+    await name.click({ button: 'right' });
+    await waitFor('the field menu', async () => ((await lists()).length > 0 ? true : undefined));
+    expect(await lists()).toEqual([['Cut', 'Copy', 'Paste', 'Select All']]);
+    await bar.click('Select All');
+    expect(await name.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd])).toEqual([0, 5]);
+    expect(await page.evaluate(() => (window as unknown as { __browserMenus: number }).__browserMenus)).toBe(0);
   });
 
   it('Ctrl+Shift+N opens the New Project dialog, and Escape closes it', async () => {

@@ -36,7 +36,7 @@ const item = (id: string, label: string, fields: Partial<StoredItem> & Record<st
 const SEEDED = [
   seedProject('p-cycle', 'Cycle', { milestones: [item('ping', 'Ping', { dependsOn: ['pong'], done: true }), item('pong', 'Pong', { dependsOn: ['ping'] })] }),
   seedProject('p-lock', 'Lockable', { scope: 'Keep as is', milestones: [item('ship', 'Ship'), item('launch', 'Launch', { type: 'milestone' })] }),
-  seedProject('p-layout', 'Layout', { statusHistory: [{ date: '2025-01-06T09:00:00.000Z', status: 'Active' }] }),
+  seedProject('p-layout', 'Layout', { notes: '<p>Kick-off on <b>Monday</b></p>', statusHistory: [{ date: '2025-01-06T09:00:00.000Z', status: 'Active' }] }),
 ];
 
 function seedUserData(): string {
@@ -213,8 +213,12 @@ const CASES: AcceptanceCase[] = [
 
 describe('the project page in the app window', () => {
   let app: RunningApp;
+  const policyErrors: string[] = [];
   beforeAll(async () => {
     app = await launchApp({ userData: seedUserData() });
+    app.page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) policyErrors.push(message.text());
+    });
   });
   afterAll(async () => {
     await app?.stop();
@@ -222,4 +226,8 @@ describe('the project page in the app window', () => {
   });
 
   for (const { name, run } of CASES) it(name, () => run(app));
+
+  it('reports no breach of the page\'s script policy while its projects are shown', () => {
+    expect(policyErrors).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@
 // are the registry's; the page hands each the same context and keeps nothing of theirs.
 import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { EmailTemplate } from '../../common/email-templates';
+import { withStableItemIds } from '../../common/project';
 import { APP_CAPABILITIES } from '../core/capabilities';
 import { generateId, isProjectComplete, statusChangePatch, type ChecklistItem, type Project, type ProjectTemplate } from '../core/model';
 import { getDocsAPI } from '../core/host-bridge';
@@ -99,7 +100,9 @@ const PANEL_ESCAPE_ORDER: readonly PagePanel[] = ['documents', 'report', 'commun
 
 export function ProjectPage(props: ProjectPageProps) {
   const { onBack, onUpdate, initialFlashIdx = null, categories = [], focusIds = [], pageTemplate = null } = props;
-  const { working, updateProject, current, writeDirect } = useWorkingProject(props.project, onUpdate);
+  // Rows of older data without a text id get one here, so the page's first write keeps them.
+  const received = useMemo(() => withStableItemIds(props.project), [props.project]);
+  const { working, updateProject, current, writeDirect } = useWorkingProject(received, onUpdate);
   const isTemplate = isTemplatePreview(working);
   const offers = pageOffers(working);
   const locked = isProjectComplete(working);

@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../common/store';
+import { MAX_BACKUP_FILE_BYTES, TOO_DEEP_TO_SAVE, TOO_LARGE_TO_SAVE } from './backup';
 import { DataSettingsTab, SYNC_WARNING } from './DataSettingsTab';
 import { exportActiveWorkspace } from './ExportDataCard';
 
@@ -51,6 +52,30 @@ describe('Data tab', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Invalid backup — missing or empty entities array.');
     choose(JSON.stringify({ entities: [ws('w1', 'A'), { id: 'w2', name: 'B', projects: [] }] }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Invalid backup — entity "B" missing contacts array.'));
+    expect(onImportStore).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nested 10,000 deep', () => `{"entities":[{"id":"w1","name":"A","projects":[${'{"a":['.repeat(5_000)}${']}'.repeat(5_000)}],"contacts":[]}]}`, TOO_DEEP_TO_SAVE],
+    ['of more records than a save carries', () => JSON.stringify({ entities: [{ ...ws('w1', 'A'), projects: new Array(2_000_001).fill({}) }] }), TOO_LARGE_TO_SAVE],
+  ])('refuses a backup %s, which could never be saved, and keeps the Store', async (_label, text, message) => {
+    const { onImportStore, onClose } = renderTab();
+    choose(text());
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(message);
+    expect(onImportStore).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file too long to hold unread', async () => {
+    const { onImportStore } = renderTab();
+    const input = screen.getByTestId<HTMLInputElement>('backup-file');
+    const file = new File(['{}'], 'backup.json', { type: 'application/json' });
+    Object.defineProperty(file, 'size', { value: MAX_BACKUP_FILE_BYTES + 1 });
+    const read = vi.spyOn(file, 'text');
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    fireEvent.change(input);
+    expect((await screen.findByRole('alert')).textContent).toBe(TOO_LARGE_TO_SAVE);
+    expect(read).not.toHaveBeenCalled();
     expect(onImportStore).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import type { Store } from '../../common/store';
 import { ConfirmRemoveDialog } from '../core/dialogs';
-import { backupFileName, backupText, createResetStore, droppedWorkspaceNames, parseBackup } from './backup';
+import { backupFileName, backupText, createResetStore, droppedWorkspaceNames, MAX_BACKUP_FILE_BYTES, parseBackup, TOO_LARGE_TO_SAVE } from './backup';
 import './settings.css';
 
 export interface DataSettingsTabProps {
@@ -51,6 +51,10 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
     // The same file may be chosen again after a fix.
     input.value = '';
     if (!file) return;
+    if (file.size > MAX_BACKUP_FILE_BYTES) {
+      setFailure(TOO_LARGE_TO_SAVE);
+      return;
+    }
     let text: string;
     try {
       text = await file.text();

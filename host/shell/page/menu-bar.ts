@@ -39,14 +39,19 @@ export interface PageMenuConfig {
   accelerators: { id: string; rule: KeyRule }[];
 }
 
+/** The editing commands of a text field's right-click menu, run by the host as the Edit menu's are. */
+export const FIELD_COMMANDS = ['cut', 'copy', 'paste', 'selectAll'] as const;
+export type FieldCommand = (typeof FIELD_COMMANDS)[number];
+
 /** From the page to the host, JSON through the binding. */
-export type PageMenuMessage = { type: 'ready' } | { type: 'invoke'; id: string };
+export type PageMenuMessage = { type: 'ready' } | { type: 'invoke'; id: string } | { type: 'edit'; command: FieldCommand };
 
 export function installMenuBar(
   bindingName: string,
   applyName: string,
   trusted: (event: Event) => boolean,
   matches: (rule: KeyRule, event: KeyPress) => boolean,
+  fieldMenus: boolean,
 ): void {
   const scope = window as unknown as Record<string, unknown>;
   const send = (message: PageMenuMessage): void => {
@@ -65,8 +70,11 @@ export function installMenuBar(
   let altAlone = false;
   let host: HTMLElement | null = null;
   let root: ShadowRoot | null = null;
+  // A text field's right-click menu, while it is open: where, its rows and the highlighted one.
+  type FieldRow = { command: FieldCommand; label: string; enabled: boolean };
+  let fieldMenu: { x: number; y: number; rows: FieldRow[]; active: number } | null = null;
   // What each drawn element stands for; never written to the DOM, where the page could change it.
-  type Place = { top: number } | { level: number; index: number };
+  type Place = { top: number } | { level: number; index: number } | { field: number };
   let places = new WeakMap<EventTarget, Place>();
 
   // The page's theme is on its root element; the bar follows it (dark unless it says light).
@@ -200,6 +208,10 @@ export function installMenuBar(
   let rows: Map<number, HTMLElement>[] = [];
 
   function render(): void {
+    if (fieldMenu) {
+      renderFieldMenu(fieldMenu);
+      return;
+    }
     if (!shown || config.menus.length === 0) {
       host?.remove();
       builtFor = '';
@@ -274,6 +286,124 @@ export function installMenuBar(
     }
   }
 
+  // ---- the right-click menu of text fields
+
+  const TEXT_INPUTS = ['text', 'search', 'email', 'url', 'tel', 'password', 'number'];
+
+  /** The editable text field the event happened in, if any. */
+  function textFieldOf(event: Event): HTMLInputElement | HTMLTextAreaElement | HTMLElement | null {
+    for (const node of event.composedPath()) {
+      if (node instanceof HTMLTextAreaElement) return node;
+      if (node instanceof HTMLInputElement) return TEXT_INPUTS.includes(node.type) ? node : null;
+      if (node instanceof HTMLElement && node.isContentEditable) return node;
+    }
+    return null;
+  }
+
+  function fieldRows(field: HTMLInputElement | HTMLTextAreaElement | HTMLElement): FieldRow[] {
+    const plain = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement;
+    const writable = plain ? !field.readOnly && !field.disabled : field.isContentEditable;
+    let selected: boolean;
+    if (plain) {
+      // A number field tells no selection: its text counts as selectable.
+      selected = field.selectionStart === null ? field.value !== '' : field.selectionStart !== field.selectionEnd;
+    } else {
+      const selection = window.getSelection();
+      selected = selection !== null && !selection.isCollapsed && field.contains(selection.anchorNode);
+    }
+    // The browser copies nothing out of a password field.
+    const copyable = selected && !(field instanceof HTMLInputElement && field.type === 'password');
+    return [
+      { command: 'cut', label: 'Cut', enabled: copyable && writable },
+      { command: 'copy', label: 'Copy', enabled: copyable },
+      { command: 'paste', label: 'Paste', enabled: writable },
+      { command: 'selectAll', label: 'Select All', enabled: true },
+    ];
+  }
+
+  function closeFieldMenu(): void {
+    if (!fieldMenu) return;
+    fieldMenu = null;
+    host?.remove();
+    builtFor = '';
+    render();
+  }
+
+  function renderFieldMenu(menu: { x: number; y: number; rows: FieldRow[]; active: number }): void {
+    const shadow = ensureHost();
+    shadow.replaceChildren();
+    places = new WeakMap();
+    builtFor = '';
+    const style = document.createElement('style');
+    style.textContent = STYLE;
+    const list = element('div', 'list');
+    list.setAttribute('role', 'menu');
+    list.setAttribute('aria-label', 'Edit');
+    menu.rows.forEach((row, index) => {
+      const item = element('div', `item${row.enabled ? '' : ' off'}${index === menu.active ? ' on' : ''}`);
+      item.setAttribute('role', 'menuitem');
+      if (!row.enabled) item.setAttribute('aria-disabled', 'true');
+      item.appendChild(element('span', 'label', row.label));
+      places.set(item, { field: index });
+      list.appendChild(item);
+    });
+    shadow.append(style, list);
+    // Inside the window, as a native menu opens: to the left or above the pointer where needed.
+    const box = list.getBoundingClientRect();
+    list.style.left = `${Math.max(0, Math.min(menu.x, innerWidth - box.width))}px`;
+    list.style.top = `${Math.max(0, menu.y + box.height > innerHeight ? menu.y - box.height : menu.y)}px`;
+  }
+
+  function runField(index: number): void {
+    const row = fieldMenu?.rows[index];
+    if (!row?.enabled) return;
+    closeFieldMenu();
+    send({ type: 'edit', command: row.command });
+  }
+
+  function onContextMenu(event: MouseEvent): void {
+    if (!trusted(event)) return;
+    if (shown) closeAll();
+    const field = textFieldOf(event);
+    if (!field) {
+      closeFieldMenu();
+      return;
+    }
+    fieldMenu = { x: event.clientX, y: event.clientY, rows: fieldRows(field), active: -1 };
+    render();
+  }
+
+  function stepField(by: 1 | -1): void {
+    if (!fieldMenu) return;
+    const { rows } = fieldMenu;
+    for (let n = 1; n <= rows.length; n += 1) {
+      const i = (((fieldMenu.active + by * n) % rows.length) + rows.length) % rows.length;
+      if (rows[i]?.enabled) {
+        fieldMenu.active = i;
+        break;
+      }
+    }
+    render();
+  }
+
+  /** Keys while a field's menu is open: its own keys are kept from the page, any other closes it. */
+  function fieldMenuKey(event: KeyboardEvent): void {
+    const own: Record<string, () => void> = {
+      ArrowDown: () => stepField(1),
+      ArrowUp: () => stepField(-1),
+      Enter: () => runField(fieldMenu?.active ?? -1),
+      ' ': () => runField(fieldMenu?.active ?? -1),
+      Escape: () => closeFieldMenu(),
+    };
+    const run = own[event.key];
+    if (!run) {
+      closeFieldMenu();
+      return;
+    }
+    consume(event);
+    run();
+  }
+
   function placeOf(event: Event): Place | undefined {
     for (const node of event.composedPath()) {
       const place = places.get(node);
@@ -286,6 +416,10 @@ export function installMenuBar(
     if (!trusted(event)) return;
     const place = placeOf(event);
     if (!place) return;
+    if ('field' in place) {
+      runField(place.field);
+      return;
+    }
     if ('top' in place) {
       const index = place.top;
       if (open[0] === index) {
@@ -301,9 +435,16 @@ export function installMenuBar(
   }
 
   function onHover(event: Event): void {
-    if (!trusted(event) || open.length === 0) return;
+    if (!trusted(event)) return;
     const place = placeOf(event);
-    if (!place) return;
+    if (fieldMenu && place && 'field' in place) {
+      if (fieldMenu.rows[place.field]?.enabled && fieldMenu.active !== place.field) {
+        fieldMenu.active = place.field;
+        render();
+      }
+      return;
+    }
+    if (open.length === 0 || !place || 'field' in place) return;
     if ('top' in place) {
       if (open[0] !== place.top) openTop(place.top, false);
       return;
@@ -384,6 +525,10 @@ export function installMenuBar(
 
   function onKeyDown(event: KeyboardEvent): void {
     if (!trusted(event)) return;
+    if (fieldMenu) {
+      fieldMenuKey(event);
+      if (event.defaultPrevented) return;
+    }
     if (event.key === 'Alt') {
       altAlone = !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.repeat;
       return;
@@ -427,8 +572,9 @@ export function installMenuBar(
 
   function onPointerOutside(event: Event): void {
     altAlone = false;
-    if (!shown || (host && event.composedPath().includes(host))) return;
-    closeAll();
+    if (host && event.composedPath().includes(host)) return;
+    closeFieldMenu();
+    if (shown) closeAll();
   }
 
   scope[applyName] = (next: PageMenuConfig): void => {
@@ -442,7 +588,14 @@ export function installMenuBar(
   addEventListener('mousedown', onPointerOutside, true);
   addEventListener('blur', () => {
     altAlone = false;
+    closeFieldMenu();
     if (shown) closeAll();
   });
+  if (fieldMenus) {
+    addEventListener('contextmenu', onContextMenu, true);
+    // A menu left where the field no longer is would act on what is there now.
+    addEventListener('scroll', closeFieldMenu, true);
+    addEventListener('resize', closeFieldMenu);
+  }
   send({ type: 'ready' });
 }

@@ -49,6 +49,11 @@ export const DEV_KEYS: readonly KeyRule[] = [
 
 export interface PageScriptOptions {
   swallowDevKeys: boolean;
+  /**
+   * The browser's right-click menu (Back, Reload, View page source, Inspect) is off: the page
+   * shows none, and a text field shows the shell's own with its editing commands.
+   */
+  ownContextMenu: boolean;
   /** Only the top document of a window reports resizes and draws the menu bar (the bindings live on its session). */
   reportResize: boolean;
 }
@@ -57,6 +62,7 @@ export function pageScript(opts: PageScriptOptions): string {
   const config = JSON.stringify({
     keys: opts.swallowDevKeys ? DEV_KEYS : [],
     binding: opts.reportResize ? RESIZE_BINDING : '',
+    ownContextMenu: opts.ownContextMenu,
   });
   return `(() => {
   const config = ${config};
@@ -79,6 +85,12 @@ export function pageScript(opts: PageScriptOptions): string {
   };
   if (config.keys.length > 0) {
     for (const type of ['keydown', 'keypress', 'keyup']) addEventListener(type, swallow, true);
+  }
+
+  if (config.ownContextMenu) {
+    addEventListener('contextmenu', (e) => {
+      if (e.isTrusted) e.preventDefault();
+    }, true);
   }
 
   // A file or link dropped anywhere but a field that takes it would replace the app.
@@ -107,7 +119,7 @@ export function pageScript(opts: PageScriptOptions): string {
   }
 
   if (typeof globalThis[${JSON.stringify(MENU_BINDING)}] === 'function' && window === window.top) {
-    (${installMenuBar.toString()})(${JSON.stringify(MENU_BINDING)}, ${JSON.stringify(MENU_APPLY)}, (e) => e.isTrusted, keyMatches);
+    (${installMenuBar.toString()})(${JSON.stringify(MENU_BINDING)}, ${JSON.stringify(MENU_APPLY)}, (e) => e.isTrusted, keyMatches, config.ownContextMenu);
   }
 })();`;
 }

@@ -185,6 +185,7 @@ describe("the loaded Store's write-back", () => {
   it.each([
     { name: 'a change before it sends the change alone', act: () => session.update(() => storeNamed('B')), sent: ['B'] },
     { name: 'stopping before it sends it at once', act: () => session.stop(), sent: ['A'] },
+    { name: 'a remote Store before it sends nothing: the host holds that Store', act: () => pushRemote(storeNamed('From elsewhere')), sent: [] },
   ])('$name, and nothing more once idle comes', async ({ act, sent }) => {
     gets[0]?.resolve(storeNamed('A'));
     await flush();

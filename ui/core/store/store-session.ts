@@ -285,6 +285,11 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     // as remote (never pushed), the Store leaves the host holding what this window shows.
     // Likewise a failing save is retried with this Store, not the one it replaced.
     const unconfirmed = inFlight.size > 0 || state.saveFailing;
+    // The loaded Store's write-back, still waiting for idle time, would now send this Store
+    // back: the host holds it already.
+    writeBackPending = false;
+    cancelWriteBack?.();
+    cancelWriteBack = null;
     heldSource = 'remote';
     setState({ store: remote, loadStatus: 'ready' });
     if (unconfirmed) {

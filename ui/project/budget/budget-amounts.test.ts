@@ -69,6 +69,12 @@ describe('the summary', () => {
       expected: [['Total project budget', '$1,000', 'plain'], ['Total budgeted (line items)', '$400', 'plain'], ['Total actual spend', '$0', 'plain'], ['Remaining budget', '$1,000', 'good']],
     },
     {
+      name: 'spend equal to the total leaves $0 remaining, not over budget',
+      budget: '$1,000',
+      items: [{ name: 'A', amount: '1000', actual: '1000' }],
+      expected: [['Total project budget', '$1,000', 'plain'], ['Total budgeted (line items)', '$1,000', 'plain'], ['Total actual spend', '$1,000', 'plain'], ['Remaining budget', '$0', 'good']],
+    },
+    {
       name: 'no total: no bottom line',
       budget: '',
       items: [{ name: 'A', amount: '100' }, { name: 'B', amount: '50', actual: '20' }],

@@ -47,6 +47,27 @@ const cases: [string, Entry[], string[]][] = [
     ['a', 'b', 'c'],
   ],
   ['an older position form is read as the page normalises it', [{ id: 'a', dueDate: D }, { id: 'b', dueDate: plus(1), dependsOn: '0' }], ['a', 'b']],
+  [
+    // The chain a → b is four days long; c, free, lasts three: a float of exactly one day.
+    'a float of exactly one day is not critical, a float of none is',
+    [
+      { id: 'a', dueDate: D },
+      { id: 'b', dueDate: plus(3), startDate: D, dependsOn: ['a'] },
+      { id: 'c', dueDate: plus(3), startDate: D },
+      { id: 'd', dueDate: plus(4), startDate: D },
+    ],
+    ['a', 'b', 'd'],
+  ],
+  [
+    // b waits for the longer of its two dependencies; the shorter one is a day early.
+    'a dependency finishing one day before the other is not critical',
+    [
+      { id: 'long', dueDate: plus(2), startDate: D },
+      { id: 'short', dueDate: plus(1), startDate: D },
+      { id: 'b', dueDate: plus(3), dependsOn: ['long', 'short'] },
+    ],
+    ['long', 'b'],
+  ],
   ['done entries take part like open ones', [{ id: 'a', dueDate: D, done: true }, { id: 'b', dueDate: plus(1), done: true, dependsOn: ['a'] }], ['a', 'b']],
 ];
 

@@ -17,10 +17,12 @@ const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 
 // A document whose parser the sanitiser cannot work with (some test DOMs) must not let markup
 // through unchanged: the check below fails closed, and notes then show as their plain text.
+// The probe's attribute off the list is no event handler: parsing one reports a violation of
+// the page's script policy in the console, though nothing runs.
 let sanitiserWorks: boolean | null = null;
 function canSanitise(): boolean {
   if (sanitiserWorks === null) {
-    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><script>x</script><b onclick="x">y</b></p>', NOTE_SANITIZE_CONFIG) : '';
+    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><script>x</script><b id="x">y</b></p>', NOTE_SANITIZE_CONFIG) : '';
     sanitiserWorks = probe === '<p><b>y</b></p>';
   }
   return sanitiserWorks;

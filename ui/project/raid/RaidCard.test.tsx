@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDefaultProject, type Project } from '../../core/model';
 import { ProjectPage } from '../ProjectPage';
+import oldStore from './fixtures/old-store.json';
 
 afterEach(cleanup);
 
@@ -59,6 +60,33 @@ describe('RAID card', () => {
     fireEvent.click(within(card()).getByText('Add'));
     expect(h.events).toContain('risk_high');
     expect(within(card()).getByText('1 risk')).toBeTruthy();
+  });
+
+  it('Cancel clears the texts but keeps the levels and severity until the next add', () => {
+    const h = renderPage(project());
+    const select = (label: string) => within(card()).getByLabelText<HTMLSelectElement>(label);
+    addThrough('Risk', { 'Risk description…': 'Flood', 'Notes (optional)…': 'north side' });
+    fireEvent.change(select('Likelihood'), { target: { value: 'High' } });
+    fireEvent.change(select('Impact'), { target: { value: 'Low' } });
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Issue', {});
+    fireEvent.change(select('Severity'), { target: { value: 'Critical' } });
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Issue', {});
+    expect(select('Severity').value).toBe('Critical');
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Risk', {});
+    expect([select('Likelihood').value, select('Impact').value]).toEqual(['High', 'Low']);
+    expect(within(card()).getByPlaceholderText<HTMLInputElement>('Risk description…').value).toBe('');
+    expect(within(card()).getByPlaceholderText<HTMLInputElement>('Notes (optional)…').value).toBe('');
+    fireEvent.change(within(card()).getByPlaceholderText('Risk description…'), { target: { value: 'Flood' } });
+    fireEvent.click(within(card()).getByText('Add'));
+    expect(h.last().risks).toMatchObject([{ description: 'Flood', likelihood: 'High', impact: 'Low', notes: '' }]);
+    addThrough('Issue', {});
+    expect(select('Severity').value).toBe('Medium');
+    fireEvent.click(within(card()).getByText('Cancel'));
+    addThrough('Risk', {});
+    expect([select('Likelihood').value, select('Impact').value]).toEqual(['Medium', 'Medium']);
   });
 
   it('answering a risk puts a Decision first; deleting it clears the mitigation', () => {
@@ -123,5 +151,23 @@ describe('RAID card', () => {
     expect(within(card()).getByRole('group', { name: 'Linked documents' })).toBeTruthy();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(within(card()).queryByRole('group', { name: 'Linked documents' })).toBeNull();
+  });
+
+  it('deletes and edits the rows of an old Store whose ids are numbers or missing', () => {
+    const h = renderPage(oldStore.entities[0]!.projects[0] as unknown as Project);
+    const row = (name: string) => within(card()).getByText(name).closest('li') as HTMLElement;
+    fireEvent.click(within(row('Crane hire')).getByRole('button', { name: 'Delete' }));
+    expect(h.last().risks.map((r) => r.description)).toEqual(['Storm surge', 'Permit']);
+    expect(h.last().risks.map((r) => r.id)).toEqual(['1', 'risks-2']);
+    // The ids are kept with the first write, so they hold for rows of other kinds too.
+    expect(h.last().actions.map((a) => a.id)).toEqual(['actions-0', '7']);
+    fireEvent.click(within(row('Order stone')).getByRole('button', { name: 'Edit' }));
+    fireEvent.change(within(card()).getByPlaceholderText('Action item…'), { target: { value: 'Order granite' } });
+    fireEvent.click(within(card()).getByText('Save'));
+    expect(h.last().actions.map((a) => a.task)).toEqual(['Order granite', 'Resolve: Leak']);
+    fireEvent.click(within(row('Use granite')).getByRole('button', { name: 'Delete' }));
+    expect(h.last().decisions).toEqual([]);
+    fireEvent.click(within(row('Permit')).getByRole('button', { name: 'Delete' }));
+    expect(h.last().risks.map((r) => r.description)).toEqual(['Storm surge']);
   });
 });

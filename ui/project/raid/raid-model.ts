@@ -2,6 +2,7 @@
 // order and every change the card and the item dialog make, each a patch of whole lists for the
 // page's one write path. Ids come in from the caller, so each writer keeps its own id form.
 import { isPlainRecord } from '../../../common/plain-values';
+import { withTextIds } from '../../../common/project';
 import { isItemOverdue, type Project, type ProjectItemRecord } from '../../core/model';
 import { priorityRank } from '../../core/tables';
 
@@ -97,10 +98,13 @@ export const statusColor = (status: unknown) => pick(STATUS_COLORS, status, '#f5
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A project's list of one kind: absent or not a list counts as empty; non-records are skipped. */
+/**
+ * A project's list of one kind: absent or not a list counts as empty; non-records are skipped.
+ * Every record has a text id (older data's are given one, the same at every reading).
+ */
 export function raidList<T extends RaidItem = RaidItem>(project: Partial<Project>, list: RaidListKey): T[] {
   const value = project[list];
-  return Array.isArray(value) ? (value.filter(isPlainRecord) as T[]) : [];
+  return Array.isArray(value) ? (withTextIds(value as unknown[], list).filter(isPlainRecord) as T[]) : [];
 }
 
 /** The record's main text: a risk's or issue's description, a decision's decision, an action's task. */

@@ -5,6 +5,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Project } from '../../core/model';
 import { TimelineCard } from './TimelineCard';
+import { TIMELINE_COLORS } from './timeline-model';
 
 const project = (fields: Partial<Project>): Project => ({ id: 'p', title: 'P', createdAt: '2026-01-02T10:00:00.000Z', milestones: [], activityLog: [], ...fields }) as unknown as Project;
 
@@ -31,6 +32,9 @@ const chain = [
   { id: 'old', label: 'Before', dueDate: '2025-11-02', dependsOn: [] },
   { id: 'x', label: 'After old', dueDate: '2026-01-22', dependsOn: ['old'] },
 ];
+
+const criticalLabels = (container: HTMLElement) =>
+  [...container.querySelectorAll('.gantt-row')].filter((r) => within(r as HTMLElement).queryByText('CP')).map((r) => r.querySelector('.gantt-label-text')?.textContent);
 
 describe('timeline card', () => {
   it('sums up the schedule in its header and opens the calendar from it', () => {
@@ -68,9 +72,9 @@ describe('timeline card', () => {
     expect(screen.getByText('current')).toBeTruthy();
     const rows = container.querySelectorAll('.gantt-row');
     expect([...rows].map((r) => r.querySelector('.gantt-label-text')?.textContent)).toEqual(['Design', 'Build', 'Ship', 'After old']);
-    const cp = [...rows].filter((r) => within(r as HTMLElement).queryByText('CP'));
-    expect(cp.length).toBeGreaterThan(0);
-    expect(screen.getByText(new RegExp(`⚑ ${container.querySelectorAll('.gantt-chip--critical').length} critical`))).toBeTruthy();
+    // Design → Build → Ship is the longest chain; Before → After old has days to spare.
+    expect(criticalLabels(container)).toEqual(['Design', 'Build', 'Ship']);
+    expect(screen.getByText('⚑ 3 critical')).toBeTruthy();
     // a → b and b → c; x's dependency lies in November.
     expect(container.querySelectorAll('svg.gantt-arrows g')).toHaveLength(2);
     expect(container.querySelector('marker#gantt-arrow')).toBeTruthy();
@@ -89,5 +93,41 @@ describe('timeline card', () => {
     fireEvent.click(screen.getByText('Day'));
     expect(screen.getByText('No items today.')).toBeTruthy();
     expect(screen.getByText('current')).toBeTruthy();
+  });
+
+  it('marks exactly the entries without float: one day to spare is not critical', () => {
+    // The chain Survey → Pour lasts four days; Order, free, lasts three (a float of one day);
+    // Permit, free, lasts four (no float).
+    const plan = [
+      { id: 's', label: 'Survey', dueDate: '2026-01-10', dependsOn: [] },
+      { id: 'p', label: 'Pour', dueDate: '2026-01-13', startDate: '2026-01-10', dependsOn: ['s'] },
+      { id: 'o', label: 'Order', dueDate: '2026-01-12', startDate: '2026-01-09', dependsOn: [] },
+      { id: 'q', label: 'Permit', dueDate: '2026-01-13', startDate: '2026-01-09', dependsOn: [] },
+    ];
+    const { container } = renderCard(project({ milestones: plan }));
+    expect(screen.getByText('⚑ 3 critical')).toBeTruthy();
+    fireEvent.click(screen.getByText('Gantt'));
+    expect(criticalLabels(container)).toEqual(['Survey', 'Pour', 'Permit']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['open, due yesterday', { dueDate: '2026-01-14' }, TIMELINE_COLORS.danger],
+    ['open, due today', { dueDate: '2026-01-15' }, TIMELINE_COLORS.task],
+    ['open, due later', { dueDate: '2026-01-20' }, TIMELINE_COLORS.task],
+    ['done, due before today', { dueDate: '2026-01-10', done: true }, TIMELINE_COLORS.done],
+  ])('draws the bar-view marker of a task %s in its colour', (_case, fields, color) => {
+    const { container } = renderCard(project({ timelineStart: '2026-01-01', timelineEnd: '2026-02-01', milestones: [{ id: 't', label: 'T', ...fields }] as never }));
+    const marker = container.querySelector<HTMLElement>('.tl-marker--task');
+    expect(marker?.style.background).toBe(color);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['starts today', '2026-01-15', '2026-02-01', true],
+    ['ends today', '2026-01-01', '2026-01-15', true],
+    ['starts tomorrow', '2026-01-16', '2026-02-01', false],
+    ['ended yesterday', '2026-01-01', '2026-01-14', false],
+  ])('shows the TODAY line when the range %s', (_case, timelineStart, timelineEnd, shown) => {
+    renderCard(project({ timelineStart, timelineEnd }));
+    expect(screen.queryByText('TODAY') !== null).toBe(shown);
   });
 });

@@ -1,7 +1,7 @@
 // Runs once per time zone of the test setup: windows and bands are the user's local days.
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../core/model';
-import { buildTimelineRows, buildTimelineTicks, ganttArrows, ganttWindow, rowMark, rowsInWindow, todayInWindow, windowLabel, type GanttZoom } from './timeline-model';
+import { buildTimelineRows, buildTimelineTicks, DAY_MS, ganttArrows, ganttWindow, rowMark, rowsInWindow, todayInWindow, windowLabel, type GanttZoom, type RowMark } from './timeline-model';
 import { todayKey } from '../../core/format';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -14,6 +14,8 @@ describe(`Gantt windows (${zone})`, () => {
     ['a month from 31 January', 'month', new Date(2026, 0, 31, 9), 0, '2026-01-01', '2026-02-01', 'Jan 1 – Jan 31, 2026'],
     ['the month after 31 January', 'month', new Date(2026, 0, 31, 9), 1, '2026-02-01', '2026-03-01', 'Feb 1 – Feb 28, 2026'],
     ['a quarter from 31 May', 'quarter', new Date(2026, 4, 31, 23), 0, '2026-04-01', '2026-07-01', 'Apr 1 – Jun 30, 2026'],
+    // Today at the window's very start is still in it.
+    ['the day itself', 'day', WED_1_JAN, 0, '2025-01-01', '2025-01-02', 'Wed, Jan 1, 2025'],
     ['the day after 31 January', 'day', new Date(2026, 0, 31, 1), 1, '2026-02-01', '2026-02-02', 'Sun, Feb 1, 2026'],
     // Across the change of daylight-saving time in either hemisphere.
     ['the week of a clock change', 'week', new Date(2026, 2, 10), 0, '2026-03-08', '2026-03-15', 'Mar 8 – Mar 14, 2026'],
@@ -87,6 +89,17 @@ describe(`Gantt rows and arrows (${zone})`, () => {
     );
     expect(rowMark(span!, w).kind).toBe('bar');
     expect(rowMark(reversed!, w).kind).toBe('point');
+  });
+
+  it.each<[string, number, RowMark['kind']]>([
+    // Over 250 days one day is 0.4 % of the window: not more, so a point.
+    ['exactly 0.4 %', 250, 'point'],
+    ['just over 0.4 %', 240, 'bar'],
+  ])('draws a one-day span of %s of the window as a %s', (_case, days, kind) => {
+    const start = new Date(2026, 0, 1);
+    const wide = { start, end: new Date(2026, 0, 1 + days), scale: 'month' as const, withWeekday: false, length: days * DAY_MS };
+    const [row] = buildTimelineRows(project([{ id: 'a', startDate: '2026-01-01', dueDate: '2026-01-02' }]));
+    expect(rowMark(row!, wide).kind).toBe(kind);
   });
 
   it('draws arrows only between rows of the window, whatever form dependsOn was stored in', () => {
