@@ -2,6 +2,7 @@
 // file the user chooses. The page's alert tells where it went or why it failed.
 import { useState } from 'react';
 import { isPlainRecord } from '../../common/plain-values';
+import { DialogButton } from '../core/dialogs';
 import { getDesktopAPI } from '../core/host-bridge';
 import './settings.css';
 
@@ -46,12 +47,12 @@ export function ExportDataCard() {
           <span className="muted">Download a copy of all your data as JSON or CSV</span>
         </div>
         <div className="qm-data-actions">
-          <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('json')}>
+          <DialogButton disabled={busy !== null} onClick={() => run('json')}>
             📋 Export as JSON
-          </button>
-          <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('csv')}>
+          </DialogButton>
+          <DialogButton disabled={busy !== null} onClick={() => run('csv')}>
             📊 Export as CSV
-          </button>
+          </DialogButton>
         </div>
       </div>
     </>

@@ -2,6 +2,7 @@
 // danger. The foot that asks "Cancel or go on" is one component, so its order, its labels and its
 // dimmed state stay the same everywhere.
 import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import './dialogs.css';
 
 export type DialogButtonTone = 'plain' | 'primary' | 'danger';
 
