@@ -1,4 +1,15 @@
-import { BRIDGE_PATH, CodecError, createFrameJoiner, decodeMessage, encodeFrames, MESSAGE_LIMITS, type FrameJoiner } from './codec';
+import {
+  BRIDGE_PATH,
+  CodecError,
+  createFrameJoiner,
+  createSentSubtrees,
+  decodeMessage,
+  encodeFrames,
+  forgetSentSubtrees,
+  MESSAGE_LIMITS,
+  REUSING_CHANNELS,
+  type FrameJoiner,
+} from './codec';
 import { BRIDGE_OBJECT_NAMES } from './channels';
 import { buildBridgeObjects, type BridgeTransport } from './objects';
 
@@ -56,13 +67,15 @@ export function createSocketTransport(
   let nextId = 1;
   let closed = false;
   let reconnects = 0;
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void; reuses: boolean }>();
   /** Calls not yet handed to a socket, with their frames. */
   const queue: { id: number; frames: string[] }[] = [];
   /** Calls whose frames went out on the current socket. */
   let sentIds = new Set<number>();
   const listeners = new Map<string, Set<(args: unknown[]) => void>>();
   let current: SocketLike;
+  // What the host holds of the current socket's earlier Stores (see the codec's "subtrees already sent").
+  const sent = createSentSubtrees();
 
   const sendNow = (id: number, frames: readonly string[]): void => {
     for (const frame of frames) current.send(frame);
@@ -88,8 +101,13 @@ export function createSocketTransport(
       if (!call) return;
       pending.delete(message.id);
       sentIds.delete(message.id);
-      if (message.ok) call.resolve(message.value);
-      else call.reject(new Error(message.error.message));
+      if (message.ok) {
+        call.resolve(message.value);
+        return;
+      }
+      // The host may not hold what this request sent; the next one is sent in full.
+      if (call.reuses) forgetSentSubtrees(sent);
+      call.reject(new Error(message.error.message));
     } else if (message.t === 'evt') {
       // A snapshot, so a listener that unsubscribes (or subscribes) mid-event changes nothing now.
       for (const listener of [...(listeners.get(message.ch) ?? [])]) {
@@ -105,6 +123,8 @@ export function createSocketTransport(
 
   const onClose = (which: SocketLike): void => {
     if (which !== current) return;
+    // A new socket's end on the host holds nothing yet.
+    forgetSentSubtrees(sent);
     // The calls on their way are lost with the socket; those still queued go on the next one.
     const lost = connect ? [...sentIds] : [...pending.keys()];
     sentIds = new Set();
@@ -158,13 +178,14 @@ export function createSocketTransport(
           chars += frame.length - 1;
           // The host would refuse it unread; refused here, it never takes the socket's time.
           if (chars > maxChars) throw new TooLong();
-        });
+        }, sent);
       } catch (err) {
         if (err instanceof TooLong) return Promise.reject(new Error(TOO_LONG_MESSAGE));
         throw err;
       }
+      const reuses = REUSING_CHANNELS.has(channel);
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        pending.set(id, { resolve, reject, reuses });
         if (current.readyState === OPEN && queue.length === 0) sendNow(id, frames);
         else queue.push({ id, frames });
       });

@@ -351,9 +351,18 @@ export function encodeMessage(message: Message): string {
  * have gone, which the other side drops when the next whole message (the refusal) comes.
  * The frames join to encodeMessage's text.
  */
-export function encodeFrames(message: Message, send: (frame: string) => void): void {
+export function encodeFrames(message: Message, send: (frame: string) => void, sent?: SentSubtrees): void {
   const writer = new FrameWriter(send);
-  guardStack(() => writeEnvelope(message, writer));
+  if (sent !== undefined && message.t === 'req' && REUSING_CHANNELS.has(message.ch)) {
+    const { text, commit } = guardStack(() => sharedRequestText(message, sent));
+    writer.write(text);
+    writer.end();
+    // Only a request that was written whole (and taken by `send`) changes what the host is taken to hold.
+    commit();
+    return;
+  } else {
+    guardStack(() => writeEnvelope(message, writer));
+  }
   writer.end();
 }
 
@@ -411,8 +420,12 @@ function guardStack<T>(write: () => T): T {
   }
 }
 
-/** Throws CodecError for anything that is not a well-formed message. */
-export function decodeMessage(text: string): Message {
+/**
+ * Throws CodecError for anything that is not a well-formed message. With `table` (the receiving
+ * end of one socket), a request on a channel of REUSING_CHANNELS may name subtrees that earlier
+ * requests of that socket sent.
+ */
+export function decodeMessage(text: string, table?: SubtreeTable): Message {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -427,6 +440,7 @@ export function decodeMessage(text: string): Message {
       case 'req':
         if (id === undefined) break;
         if (typeof m.ch !== 'string') throw new CodecError('A request names no channel', id);
+        if (table !== undefined && REUSING_CHANNELS.has(m.ch)) return { t: 'req', id, ch: m.ch, args: decodeSharedArgs(m.args, table) };
         return { t: 'req', id, ch: m.ch, args: decodeArgs(m.args) };
       case 'evt':
         if (typeof m.ch !== 'string') break;
@@ -451,6 +465,268 @@ function decodeArgs(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
   for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i]);
   return json;
+}
+
+// ---- subtrees already sent ----
+// A window sends its whole Store on every save, and one save usually changes one project. The
+// UI's Store is immutable (a record that did not change keeps its object), so the page's end
+// remembers, by object, the larger subtrees of the last request of a reusing channel, and the
+// next request names each one the host still holds instead of encoding it again: a tick in a
+// Store of four hundred projects encodes one project and the path down to it.
+//
+//   {"$":"s","v":[id, value]}  the value, which the receiver keeps as `id`
+//   {"$":"r","v":id}           the value kept as `id` by the last such request
+//
+// Both ends keep exactly the subtrees that the last request mentioned (sent or named), so what
+// the host holds never outgrows one Store, and both know the same set without telling. What the
+// page sent is frozen as it is encoded: an edit in place would otherwise leave the host holding
+// an old value that the page names as the new one. Any failed answer, and a closed socket, make
+// the page forget, and its next request is encoded in full.
+
+/** Channels whose requests may name subtrees sent before. */
+export const REUSING_CHANNELS: ReadonlySet<string> = new Set(['store-set']);
+
+/** Lists and records whose text is at least this long are kept for reuse; smaller ones cost more as names. */
+export const SHARED_MIN_CHARS = 512;
+/**
+ * Levels that may be kept and named: a Store, its workspaces, a workspace, its members (the
+ * projects), their entries (a project) and the entries' members (its checklist). The lowest of
+ * them is written whole by the codec's own walk, the quickest there is, so a first save of a
+ * large Store costs little more than it would without reuse.
+ */
+const SHARED_LEVELS = 6;
+
+/** The page's end: which of its objects the host holds, by id. */
+export interface SentSubtrees {
+  known: WeakMap<object, number>;
+  nextId: number;
+}
+
+export function createSentSubtrees(): SentSubtrees {
+  return { known: new WeakMap(), nextId: 1 };
+}
+
+/** After a failed answer or a closed socket: the next request is encoded in full. */
+export function forgetSentSubtrees(sent: SentSubtrees): void {
+  sent.known = new WeakMap();
+}
+
+interface SharedEncoding {
+  known: WeakMap<object, number>;
+  next: WeakMap<object, number>;
+  nextId: number;
+  /** The request's text in pieces, joined once at the end (joins along the way would copy it level by level). */
+  out: string[];
+  /** Characters in `out`. */
+  length: number;
+}
+
+function sharedRequestText(message: RequestMessage, sent: SentSubtrees): { text: string; commit: () => void } {
+  const ctx: SharedEncoding = { known: sent.known, next: new WeakMap(), nextId: sent.nextId, out: [], length: 0 };
+  emit(ctx, `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[`);
+  for (let i = 0; i < message.args.length; i++) {
+    if (i > 0) emit(ctx, ',');
+    writeShared(message.args[i], 1, ctx);
+  }
+  emit(ctx, ']}');
+  return {
+    text: ctx.out.join(''),
+    commit: () => {
+      sent.known = ctx.next;
+      sent.nextId = ctx.nextId;
+    },
+  };
+}
+
+function emit(ctx: SharedEncoding, text: string): void {
+  ctx.out.push(text);
+  ctx.length += text.length;
+}
+
+function writeShared(value: unknown, depth: number, ctx: SharedEncoding): void {
+  const leaf = encodeLeaf(value);
+  if (leaf !== CONTAINER) return emit(ctx, JSON.stringify(leaf));
+  const container = value as object;
+  const id = ctx.known.get(container);
+  if (id !== undefined) {
+    ctx.next.set(container, id);
+    return emit(ctx, `{"${TAG}":"r","v":${id}}`);
+  }
+  // Filled with the opening of a kept value once its length is known.
+  const slot = ctx.out.push('') - 1;
+  const start = ctx.length;
+  if (depth >= SHARED_LEVELS) {
+    // The lowest level that is kept: written whole by the codec's own walk.
+    emit(ctx, JSON.stringify(encodeContainer(container, depth)));
+    freezeAll(container);
+  } else if (Array.isArray(container)) {
+    emit(ctx, '[');
+    // Index loop: holes become undefined, as everywhere in the codec.
+    for (let i = 0; i < container.length; i++) {
+      if (i > 0) emit(ctx, ',');
+      writeShared(container[i], depth + 1, ctx);
+    }
+    emit(ctx, ']');
+    Object.freeze(container);
+  } else {
+    const record = container as Record<string, unknown>;
+    const escaped = hasOwn.call(record, TAG);
+    emit(ctx, escaped ? `{"${TAG}":"o","v":{` : '{');
+    let first = true;
+    for (const key in record) {
+      if (!hasOwn.call(record, key)) continue;
+      emit(ctx, `${first ? '' : ','}${JSON.stringify(key)}:`);
+      first = false;
+      writeShared(record[key], depth + 1, ctx);
+    }
+    emit(ctx, escaped ? '}}' : '}');
+    Object.freeze(container);
+  }
+  if (ctx.length - start < SHARED_MIN_CHARS) return;
+  const newId = ctx.nextId++;
+  ctx.next.set(container, newId);
+  ctx.out[slot] = `{"${TAG}":"s","v":[${newId},`;
+  ctx.length += ctx.out[slot].length;
+  emit(ctx, ']}');
+}
+
+/** What a value written in full would count, so that names cannot make a message stand for more than one may hold. */
+interface Size {
+  /** About its characters. */
+  chars: number;
+  containers: number;
+  /** As the frame joiner counts them: lists, records and their members. */
+  values: number;
+}
+
+/** Freezes a value written whole, list by list and record by record (it holds no cycle: the codec refused those). */
+function freezeAll(value: object): void {
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      if (member !== null && typeof member === 'object' && (Array.isArray(member) || isPlainRecord(member))) freezeAll(member);
+    }
+    return;
+  }
+  for (const key in value) {
+    const member: unknown = (value as Record<string, unknown>)[key];
+    if (member !== null && typeof member === 'object' && (Array.isArray(member) || isPlainRecord(member))) freezeAll(member);
+  }
+}
+
+interface Kept {
+  value: unknown;
+  size: Size;
+  /** Levels of lists and records below the value's own. */
+  height: number;
+}
+
+/** The receiving end of one socket: the subtrees its last reusing request mentioned. */
+export interface SubtreeTable {
+  kept: Map<number, Kept>;
+  /** The most a request may stand for, written in full: the bounds of one message. */
+  readonly limits: JoinLimits;
+}
+
+export function createSubtreeTable(limits: number | JoinLimits): SubtreeTable {
+  return { kept: new Map(), limits: typeof limits === 'number' ? { chars: limits } : limits };
+}
+
+interface SharedDecoding {
+  readonly old: Map<number, Kept>;
+  readonly next: Map<number, Kept>;
+  readonly limits: JoinLimits;
+  size: Size;
+  deepest: number;
+}
+
+function decodeSharedArgs(json: unknown, table: SubtreeTable): unknown[] {
+  if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
+  const ctx: SharedDecoding = { old: table.kept, next: new Map(), limits: table.limits, size: { chars: 0, containers: 0, values: 0 }, deepest: 0 };
+  try {
+    for (let i = 0; i < json.length; i++) json[i] = decodeShared(json[i], 1, ctx);
+  } catch (err) {
+    if (err instanceof RangeError) throw new CodecError('A value is nested too deep to cross the bridge');
+    throw err;
+  }
+  // Only a request read whole replaces what is kept; a refused one leaves it as it was.
+  table.kept = ctx.next;
+  return json;
+}
+
+const MALFORMED = 'Malformed tagged value';
+
+function decodeShared(node: unknown, depth: number, ctx: SharedDecoding): unknown {
+  if (node === null || typeof node !== 'object') {
+    checkScalar(node);
+    return weigh(ctx, typeof node === 'string' ? node.length + 2 : 5, 0, 0, node);
+  }
+  if (depth > MAX_DEPTH) throw tooDeep();
+  if (depth > ctx.deepest) ctx.deepest = depth;
+  let container = node as Record<string, unknown> | unknown[];
+  if (!Array.isArray(container) && hasOwn.call(container, TAG)) {
+    const tag = container[TAG];
+    if (tag === 'r') return namedSubtree(container, depth, ctx);
+    if (tag === 's') return keptSubtree(container, depth, ctx);
+    const { value, members } = decodeTagged(container);
+    if (members === null) return weigh(ctx, 8, 1, 1, value);
+    container = members;
+  }
+  if (Array.isArray(container)) {
+    weigh(ctx, 2 + container.length, 1, Math.max(1, container.length), null);
+    for (let i = 0; i < container.length; i++) container[i] = decodeShared(container[i], depth + 1, ctx);
+    return container;
+  }
+  weigh(ctx, 2, 1, 1, null);
+  let first = true;
+  for (const key in container) {
+    if (!hasOwn.call(container, key)) continue;
+    weigh(ctx, key.length + 4, 0, first ? 0 : 1, null);
+    first = false;
+    const member = container[key];
+    const decoded = decodeShared(member, depth + 1, ctx);
+    if (decoded !== member) setMember(container, key, decoded);
+  }
+  return container;
+}
+
+function weigh<T>(ctx: SharedDecoding, chars: number, containers: number, values: number, value: T): T {
+  const size = ctx.size;
+  size.chars += chars;
+  size.containers += containers;
+  size.values += values;
+  // In the words of the joiner's refusal of a message as long, as the host answers it.
+  if (size.chars > ctx.limits.chars) throw new CodecError(`${TOO_LONG} to cross the bridge`);
+  if (size.containers > (ctx.limits.containers ?? Infinity) || size.values > (ctx.limits.values ?? Infinity)) throw new CodecError(`${TOO_MANY_VALUES} to cross the bridge`);
+  return value;
+}
+
+function namedSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
+  const id = rec.v;
+  if (Object.keys(rec).length !== 2 || typeof id !== 'number') throw new CodecError(MALFORMED);
+  const kept = ctx.old.get(id);
+  if (kept === undefined) throw new CodecError('A message names a part that was not sent before');
+  if (depth + kept.height > MAX_DEPTH) throw tooDeep();
+  ctx.deepest = Math.max(ctx.deepest, depth + kept.height);
+  ctx.next.set(id, kept);
+  return weigh(ctx, kept.size.chars, kept.size.containers, kept.size.values, kept.value);
+}
+
+function keptSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
+  const pair = rec.v;
+  if (Object.keys(rec).length !== 2 || !Array.isArray(pair) || pair.length !== 2) throw new CodecError(MALFORMED);
+  const id: unknown = pair[0];
+  const inner: unknown = pair[1];
+  if (!Number.isSafeInteger(id) || ctx.next.has(id as number) || inner === null || typeof inner !== 'object') throw new CodecError(MALFORMED);
+  const before = { ...ctx.size };
+  const deepestBefore = ctx.deepest;
+  ctx.deepest = depth;
+  const value = decodeShared(inner, depth, ctx);
+  const size = { chars: ctx.size.chars - before.chars, containers: ctx.size.containers - before.containers, values: ctx.size.values - before.values };
+  ctx.next.set(id as number, { value, size, height: ctx.deepest - depth });
+  ctx.deepest = Math.max(ctx.deepest, deepestBefore);
+  return value;
 }
 
 // ---- frames ----

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
-import { CodecError, createFrameJoiner, decodeMessage, encodeFrames, MAX_FRAME_BYTES, MESSAGE_LIMITS, type AnswerMessage } from '../../bridge/codec';
+import { CodecError, createFrameJoiner, createSubtreeTable, decodeMessage, encodeFrames, MAX_FRAME_BYTES, MESSAGE_LIMITS, type AnswerMessage, type SubtreeTable } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } from './static-files';
@@ -207,10 +207,10 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     }
   }
 
-  async function onRequest(ws: WebSocket, caller: Caller, text: string): Promise<void> {
+  async function onRequest(ws: WebSocket, caller: Caller, text: string, table: SubtreeTable): Promise<void> {
     let message;
     try {
-      message = decodeMessage(text);
+      message = decodeMessage(text, table);
     } catch (err) {
       const codecError = err instanceof CodecError ? err : new CodecError(errorText(err));
       log(`[ipc] unreadable message: ${codecError.message}`);
@@ -254,6 +254,9 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       isDestroyed: () => ws.readyState !== ws.OPEN,
     };
     const joiner = createFrameJoiner(MESSAGE_LIMITS, (reason) => log(`[ipc] ${reason} (window ${windowId})`));
+    // The subtrees this socket's last Store sent, which its next one may name; a Store standing
+    // for more than one message may carry is refused like a message that long.
+    const table = createSubtreeTable(MESSAGE_LIMITS);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
         log('[ipc] binary message ignored');
@@ -270,7 +273,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
         if (id !== undefined) answer(ws, { t: 'res', id, ok: false, error: { message: `${errorText(err)} to cross the bridge` } }, '');
         return;
       }
-      if (text !== null) void onRequest(ws, caller, text);
+      if (text !== null) void onRequest(ws, caller, text, table);
     });
     ws.on('close', () => sockets.delete(ws));
     ws.on('error', (err) => log(`[ipc] socket of window ${windowId}: ${err.message}`));

@@ -83,7 +83,7 @@ describe('Data tab', () => {
     const { onImportStore, onClose } = renderTab();
     const file = { activeEntityId: 'w9', entities: [ws('w9', 'Restored')] };
     choose(JSON.stringify(file));
-    await waitFor(() => expect(onImportStore).toHaveBeenCalledWith(file));
+    await waitFor(() => expect(onImportStore).toHaveBeenCalledWith(file, 'restore'));
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -96,7 +96,7 @@ describe('Data tab', () => {
     expect(onImportStore).not.toHaveBeenCalled();
     choose(JSON.stringify({ entities: [ws('w1', 'Home')] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
-    expect(onImportStore).toHaveBeenCalledWith({ entities: [ws('w1', 'Home')] });
+    expect(onImportStore).toHaveBeenCalledWith({ entities: [ws('w1', 'Home')] }, 'restore');
   });
 
   it.each([
@@ -112,6 +112,7 @@ describe('Data tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '🗑️ Reset All Data…' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes, delete everything' }));
     const fresh = onImportStore.mock.calls[0]![0] as Store;
+    expect(onImportStore.mock.calls[0]![1]).toBe('reset');
     expect(fresh.entities.map((w) => w.name)).toStrictEqual(['My Workspace']);
     expect(fresh.appSettings).toMatchObject({ theme: 'dark', accentColor: '#3D7FE8' });
     expect(onClose).toHaveBeenCalled();
@@ -133,14 +134,15 @@ describe('workspace export from the page', () => {
     ['failed without a message', { success: false }, 'Export failed: Unknown error'],
   ])('%s', async (_label, answer, message) => {
     const { win, dataExport, alert } = fakeWindow(answer);
-    await exportActiveWorkspace('csv', win);
+    await expect(exportActiveWorkspace('csv', win)).resolves.toBe(message);
     expect(dataExport).toHaveBeenCalledWith(ws('w2', 'B'), 'csv');
-    expect(alert.mock.calls).toStrictEqual(message === null ? [] : [[message]]);
+    // Never the browser's alert, which is titled with the page's address.
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('does nothing without an active workspace in the host\u2019s Store', async () => {
     const { win, dataExport, alert } = fakeWindow({ success: true }, { activeEntityId: 'zz', entities: [ws('w1', 'A')] });
-    await exportActiveWorkspace('json', win);
+    await expect(exportActiveWorkspace('json', win)).resolves.toBeNull();
     expect(dataExport).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -9,7 +9,8 @@ import './settings.css';
 
 export interface DataSettingsTabProps {
   store: Store | null;
-  onImportStore: (store: Store) => void;
+  /** A restored or reset Store; the root keeps a copy of the one it replaces first. */
+  onImportStore: (store: Store, reason: 'restore' | 'reset') => void;
   onClose: () => void;
   /** Signed in to the backend, a pull would bring back the workspaces a new Store drops. */
   syncSignedIn?: boolean;
@@ -36,8 +37,8 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
   const [confirmReset, setConfirmReset] = useState(false);
   const [pendingRestore, setPendingRestore] = useState<{ store: Store; dropped: string[] } | null>(null);
 
-  const apply = (next: Store) => {
-    onImportStore(next);
+  const apply = (next: Store, reason: 'restore' | 'reset' = 'restore') => {
+    onImportStore(next, reason);
     onClose();
   };
 
@@ -113,7 +114,7 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
             <p>Are you absolutely sure? All your data will be permanently deleted.</p>
             {syncSignedIn && <p className="qm-data-warning">{SYNC_WARNING}</p>}
             <div className="qm-data-actions">
-              <DialogButton tone="danger" onClick={() => apply(createResetStore())}>
+              <DialogButton tone="danger" onClick={() => apply(createResetStore(), 'reset')}>
                 Yes, delete everything
               </DialogButton>
               <DialogButton autoFocus onClick={() => setConfirmReset(false)}>
