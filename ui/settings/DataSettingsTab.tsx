@@ -3,7 +3,7 @@
 // which normalises it, makes it its Store and saves it at once.
 import { useRef, useState, type ChangeEvent } from 'react';
 import type { Store } from '../../common/store';
-import { ConfirmRemoveDialog } from '../core/dialogs';
+import { ConfirmRemoveDialog, DialogButton } from '../core/dialogs';
 import { backupFileName, backupText, createResetStore, droppedWorkspaceNames, MAX_BACKUP_FILE_BYTES, parseBackup, TOO_LARGE_TO_SAVE } from './backup';
 import './settings.css';
 
@@ -83,9 +83,9 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
       <div className="qm-data-block">
         <h3>Export</h3>
         <p className="muted">Downloads all projects, contacts, and settings as a JSON backup file.</p>
-        <button type="button" className="qm-dialog-btn" onClick={exportBackup} disabled={!store}>
+        <DialogButton onClick={exportBackup} disabled={!store}>
           ⬇️ Export Backup
-        </button>
+        </DialogButton>
       </div>
 
       <div className="qm-data-block">
@@ -93,9 +93,9 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
         <p className="muted">
           Restore from a previous backup. <strong className="qm-data-danger">Replaces all current data.</strong>
         </p>
-        <button type="button" className="qm-dialog-btn" onClick={() => fileRef.current?.click()}>
+        <DialogButton onClick={() => fileRef.current?.click()}>
           📂 Import Backup
-        </button>
+        </DialogButton>
         <input ref={fileRef} type="file" accept=".json" hidden data-testid="backup-file" onChange={(e) => void onFile(e)} />
         {failure !== null && (
           <div className="qm-data-failure" role="alert">
@@ -114,18 +114,18 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
             <p>Are you absolutely sure? All your data will be permanently deleted.</p>
             {syncSignedIn && <p className="qm-data-warning">{SYNC_WARNING}</p>}
             <div className="qm-data-actions">
-              <button type="button" className="qm-dialog-btn qm-dialog-btn--danger" onClick={() => apply(createResetStore(), 'reset')}>
+              <DialogButton tone="danger" onClick={() => apply(createResetStore(), 'reset')}>
                 Yes, delete everything
-              </button>
-              <button type="button" className="qm-dialog-btn" autoFocus onClick={() => setConfirmReset(false)}>
+              </DialogButton>
+              <DialogButton autoFocus onClick={() => setConfirmReset(false)}>
                 Cancel
-              </button>
+              </DialogButton>
             </div>
           </div>
         ) : (
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--danger" onClick={() => setConfirmReset(true)}>
+          <DialogButton tone="danger" onClick={() => setConfirmReset(true)}>
             🗑️ Reset All Data…
-          </button>
+          </DialogButton>
         )}
       </div>
 

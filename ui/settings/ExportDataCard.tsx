@@ -3,7 +3,7 @@
 // failed: the browser's alert would be titled with the page's address.
 import { useState } from 'react';
 import { isPlainRecord } from '../../common/plain-values';
-import { Dialog } from '../core/dialogs';
+import { Dialog, DialogButton } from '../core/dialogs';
 import { getDesktopAPI } from '../core/host-bridge';
 import './settings.css';
 
@@ -49,12 +49,12 @@ export function ExportDataCard() {
           <span className="muted">Download a copy of all your data as JSON or CSV</span>
         </div>
         <div className="qm-data-actions">
-          <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('json')}>
+          <DialogButton disabled={busy !== null} onClick={() => run('json')}>
             📋 Export as JSON
-          </button>
-          <button type="button" className="qm-dialog-btn" disabled={busy !== null} onClick={() => run('csv')}>
+          </DialogButton>
+          <DialogButton disabled={busy !== null} onClick={() => run('csv')}>
             📊 Export as CSV
-          </button>
+          </DialogButton>
         </div>
       </div>
       {message !== null ? (
@@ -65,9 +65,9 @@ export function ExportDataCard() {
           onBackdropClick={() => setMessage(null)}
           onEscape={() => setMessage(null)}
           footer={
-            <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={() => setMessage(null)}>
+            <DialogButton tone="primary" onClick={() => setMessage(null)}>
               OK
-            </button>
+            </DialogButton>
           }
         >
           <p className="qm-dialog-message" role="status">

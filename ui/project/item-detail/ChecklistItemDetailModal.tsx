@@ -2,7 +2,7 @@
 // people, notes and the RAID items that point at it, with a RAID quick add. A forked item is
 // read and written in its own project for the due date, documents, people, notes and RAID.
 import { useRef, useState, type ReactNode } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import { FloatingMenu } from '../../core/floating';
 import { formatDate, formatRelativeDateTime } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem, type ItemNote, type Project, type ProjectItemRecord } from '../../core/model';
@@ -11,7 +11,7 @@ import { fileIconFor } from '../../core/tables';
 import { Text } from '../../core/text';
 import { dependencyCycleProblem, isItemOverdue, itemDatesProblem } from '../../core/model';
 import { ContactLinker, DocumentLinker, idList } from '../linkers';
-import { PriorityChips } from '../raid/PriorityChips';
+import { PriorityChips } from '../cards/PriorityChips';
 import { RAID_KIND, RAID_KINDS, text, type RaidKind } from '../raid/raid-model';
 import { addLinkedRaidItem, dependencyOptions, detailView, EMPTY_QUICK_ADD, forkedProjectOf, quickRaidId, stakeholdersAfter, type ItemDetailPanel, type QuickAddFields } from './detail-model';
 import { QuickAddForm } from './QuickAddForm';
@@ -467,9 +467,9 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
         </button>
       )}
       <span className="pp-spacer" />
-      <button type="button" className="btn btn-primary pp-form-btn" onClick={props.onClose}>
+      <DialogButton tone="primary" onClick={props.onClose}>
         Done
-      </button>
+      </DialogButton>
     </>
   );
 

@@ -1,7 +1,7 @@
 // "Stakeholders": the project's people as chips, each editable in place, and an add form that
 // suggests the workspace's contacts and, where Outlook is connected, its contacts too.
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import { getOutlookAPI } from '../../core/host-bridge';
 import type { Project } from '../../core/model';
 import { UserText } from '../../core/text';
@@ -172,12 +172,12 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
                     ))}
                   </div>
                   <div className="pp-stakeholder-actions">
-                    <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={saveStakeholderEdit} disabled={state.editFields.name.trim() === ''}>
+                    <DialogButton tone="primary" onClick={saveStakeholderEdit} disabled={state.editFields.name.trim() === ''}>
                       Save
-                    </button>
-                    <button type="button" className="qm-dialog-btn" onClick={endEdit}>
+                    </DialogButton>
+                    <DialogButton onClick={endEdit}>
                       Cancel
-                    </button>
+                    </DialogButton>
                   </div>
                 </li>
               );
@@ -280,12 +280,12 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
             <input key={f.key} className="input" type={f.type} dir="auto" aria-label={f.label} placeholder={f.label} value={state.fields[f.key]} onChange={(event) => setField(f.key, event.target.value)} onKeyDown={enterDoes(addStakeholder)} />
           ))}
           <div className="pp-stakeholder-actions">
-            <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={addStakeholder}>
+            <DialogButton tone="primary" onClick={addStakeholder}>
               Add
-            </button>
-            <button type="button" className="qm-dialog-btn" aria-label="Close form" onClick={resetStakeholderForm}>
+            </DialogButton>
+            <DialogButton aria-label="Close form" onClick={resetStakeholderForm}>
               ✕
-            </button>
+            </DialogButton>
           </div>
         </div>
       ) : locked ? null : (
