@@ -34,6 +34,8 @@ export interface MailState {
   menuOpen: boolean;
   popover: MailPopover | null;
   folderPopoverPosition: PopoverPosition | null;
+  /** The workspace whose stored mailboxes `sharedMailboxes` and `activeMailboxId` are. */
+  mailboxesOf: string | null;
   /** The stored shared Outlook mailboxes of the workspace, as stored. */
   sharedMailboxes: unknown[];
   activeMailboxId: string;
@@ -49,6 +51,7 @@ export interface MailState {
 }
 
 export interface MailStateInit {
+  mailboxesOf: string | null;
   sharedMailboxes: unknown[];
   activeMailboxId: string;
   threadTreeEnabled: boolean;
