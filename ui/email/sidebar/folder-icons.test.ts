@@ -55,3 +55,12 @@ describe('default folders', () => {
     expect(defaultMailFolders(provider).map((f) => `${f.id} ${f.displayName}`)).toEqual(folders);
   });
 });
+
+describe('view counts', () => {
+  it('counts unread and flagged among the loaded mail, and categories across the whole map', async () => {
+    const { viewCounts } = await import('./mail-views');
+    const loaded = [{ isRead: false, isFlagged: true }, { isRead: true, isFlagged: true }, { isRead: false }, 'junk'];
+    const map = { a: 'pending', b: 'pending', c: 'wip', d: 'unknown', e: 'unread', f: 7 };
+    expect(viewCounts(loaded, map)).toEqual({ 'view-unread': 2, 'view-flagged': 2, 'view-cat-pending': 2, 'view-cat-wip': 1, 'view-cat-completed': 0 });
+  });
+});

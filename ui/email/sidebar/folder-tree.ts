@@ -23,11 +23,11 @@ export const emptyFolderTree = (): FolderTreeState => ({ mailFolders: [], childF
 /** Graph serves a mailbox only a few requests at once; more are refused with 429. */
 export const CHILD_FOLDER_REQUESTS_AT_ONCE = 4;
 
-export interface FolderTreeContext {
+export interface FolderTreeContext<S extends FolderTreeState = FolderTreeState> {
   adapter: MailProviderAdapter;
   /** The mailbox the answers belong to; the cached tree is stored under it. */
   scope: string;
-  cell: StateCell<FolderTreeState>;
+  cell: StateCell<S>;
   storage?: StorageWriter | null;
   /** False once the mailbox shown has changed: an answer for the old one is dropped. */
   isCurrent?: () => boolean;
@@ -72,7 +72,7 @@ export async function walkChildFolders(adapter: MailProviderAdapter, top: readon
  * Loads the tree and stores it under the scope. An answer that reports an error changes
  * nothing: a failed refresh keeps the tree on screen and the cached copy the rules editor reads.
  */
-export async function loadFolderTree({ adapter, scope, cell, storage, isCurrent = () => true }: FolderTreeContext): Promise<void> {
+export async function loadFolderTree<S extends FolderTreeState>({ adapter, scope, cell, storage, isCurrent = () => true }: FolderTreeContext<S>): Promise<void> {
   cell.set((s) => ({ ...s, folderTreeLoading: true }));
   try {
     const answer = await adapter.fetchFolders().catch(() => null);
@@ -94,7 +94,7 @@ export async function loadFolderTree({ adapter, scope, cell, storage, isCurrent 
 }
 
 /** The expander: collapses an open folder; opens a closed one, fetching its children the first time. */
-export async function toggleFolderExpanded({ adapter, cell, isCurrent = () => true }: Pick<FolderTreeContext, 'adapter' | 'cell' | 'isCurrent'>, folder: MailFolder): Promise<void> {
+export async function toggleFolderExpanded<S extends FolderTreeState>({ adapter, cell, isCurrent = () => true }: Pick<FolderTreeContext<S>, 'adapter' | 'cell' | 'isCurrent'>, folder: MailFolder): Promise<void> {
   const id = idOf(folder);
   const state = cell.get();
   if (state.expandedFolderIds.includes(id)) {

@@ -119,3 +119,20 @@ describe('favourite and hidden folder lists', () => {
     expect(toggledId(['a', 'b', 'c'], 'b')).toEqual(['a', 'c']);
   });
 });
+
+describe('pins and hidden folders follow the mailbox', () => {
+  it('a change is saved under the mailbox it was read for, and another mailbox reads its own lists', async () => {
+    const { createStateCell } = await import('../../core/store');
+    const { emptyFolderPrefs, followScope, toggleFolderId } = await import('./folder-prefs');
+    const items: Record<string, string> = { email_fav_folders_outlook_team: '["t1"]' };
+    const storage = { getItem: (k: string) => items[k] ?? null, setItem: (k: string, v: string) => void (items[k] = v) };
+    const cell = createStateCell(emptyFolderPrefs());
+    followScope(cell, 'outlook_kim', storage);
+    expect(toggleFolderId(cell, 'hiddenFolders', 'junk', storage)).toBe(true);
+    expect(toggleFolderId(cell, 'favFolders', 'inbox', storage)).toBe(true);
+    followScope(cell, 'outlook_team', storage);
+    expect(cell.get()).toEqual({ prefsScope: 'outlook_team', favoriteFolderIds: ['t1'], hiddenFolderIds: [] });
+    expect(toggleFolderId(cell, 'favFolders', 't1', storage)).toBe(false);
+    expect(items).toEqual({ email_fav_folders_outlook_team: '[]', email_hidden_folders_outlook_kim: '["junk"]', email_fav_folders_outlook_kim: '["inbox"]' });
+  });
+});
