@@ -6,13 +6,12 @@ import type { StateCell } from '../../core/store';
 import { Text } from '../../core/text';
 import { CreateFolderForm } from './CreateFolderForm';
 import { countLabel } from './folder-icons';
-import { followScope } from './folder-prefs';
 import { allKnownFolders, folderList, folderOptions, loadFolderTree, visibleFolders } from './folder-tree';
 import { FolderRow } from './FolderRow';
 import { MailboxBlock } from './MailboxBlock';
 import { categoryViews, mailViews, viewCounts, type MailView } from './mail-views';
 import { sidebarActions, type MailboxContext } from './sidebar-actions';
-import { useCell, type MailSidebarState } from './sidebar-state';
+import { enterScope, useCell, type MailSidebarState } from './sidebar-state';
 import './sidebar.css';
 
 export interface SidebarMailboxes {
@@ -26,10 +25,10 @@ export interface SidebarMailboxes {
   saveSharedMailboxes: (list: unknown[]) => void;
 }
 
-export interface FolderSidebarProps {
+export interface FolderSidebarProps<S extends MailSidebarState = MailSidebarState> {
   adapter: MailProviderAdapter;
   mailboxScope: string;
-  cell: StateCell<MailSidebarState>;
+  cell: StateCell<S>;
   /** The signed-in account's address; '' when unknown. */
   accountEmail: string;
   currentFolderId: string;
@@ -44,7 +43,7 @@ export interface FolderSidebarProps {
   storage?: Storage | null;
 }
 
-export function FolderSidebar(props: FolderSidebarProps) {
+export function FolderSidebar<S extends MailSidebarState>(props: FolderSidebarProps<S>) {
   const { adapter, mailboxScope, cell, accountEmail, currentFolderId, loadedEmails = [], emailCategoryMap, mailboxes } = props;
   const state = useCell(cell);
   const latest = useRef(props);
@@ -52,7 +51,7 @@ export function FolderSidebar(props: FolderSidebarProps) {
   const storage = props.storage === undefined ? mailStorage() : props.storage;
 
   // Each mailbox keeps its own pins and hidden folders.
-  useEffect(() => followScope(cell, mailboxScope, storage), [cell, mailboxScope, storage]);
+  useEffect(() => enterScope(cell, mailboxScope, storage), [cell, mailboxScope, storage]);
 
   const actions = useMemo(
     () =>

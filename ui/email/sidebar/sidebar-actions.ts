@@ -9,10 +9,10 @@ import { allKnownFolders, folderList, loadFolderTree, toggleFolderExpanded } fro
 import { addOutlookSharedMailbox, withoutSharedMailbox } from './shared-mailboxes';
 import type { MailSidebarState } from './sidebar-state';
 
-export interface SidebarContext {
+export interface SidebarContext<S extends MailSidebarState = MailSidebarState> {
   adapter: MailProviderAdapter;
   mailboxScope: string;
-  cell: StateCell<MailSidebarState>;
+  cell: StateCell<S>;
   storage: (StorageReader & StorageWriter) | null;
   currentFolderId: () => string;
   /** Closes a preview, shows the folder, ends a search and loads it. */
@@ -28,9 +28,9 @@ export interface MailboxContext {
   setActiveMailboxId: (id: string) => void;
 }
 
-const patch = (cell: StateCell<MailSidebarState>, part: Partial<MailSidebarState>) => cell.set((s) => ({ ...s, ...part }));
+const patch = <S extends MailSidebarState>(cell: StateCell<S>, part: Partial<MailSidebarState>) => cell.set((s) => ({ ...s, ...part }));
 
-export function sidebarActions(ctx: SidebarContext) {
+export function sidebarActions<S extends MailSidebarState>(ctx: SidebarContext<S>) {
   const { cell, adapter } = ctx;
   const inbox = inboxId(adapter.provider);
   const reload = () => (ctx.reloadFolderTree ? ctx.reloadFolderTree() : loadFolderTree({ adapter, scope: ctx.mailboxScope, cell, storage: ctx.storage }));
@@ -109,4 +109,4 @@ export function sidebarActions(ctx: SidebarContext) {
   };
 }
 
-export type SidebarActions = ReturnType<typeof sidebarActions>;
+export type SidebarActions = ReturnType<typeof sidebarActions<MailSidebarState>>;

@@ -3,7 +3,8 @@
 // the same tree the sidebar draws.
 import { useSyncExternalStore } from 'react';
 import { createStateCell, type StateCell } from '../../core/store';
-import { emptyFolderPrefs, type FolderPrefsState } from './folder-prefs';
+import type { StorageReader, StorageWriter } from '../../core/mail';
+import { emptyFolderPrefs, followScope, type FolderPrefsState } from './folder-prefs';
 import { emptyFolderTree, type FolderTreeState } from './folder-tree';
 
 export interface SidebarFormsState {
@@ -20,12 +21,14 @@ export interface SidebarFormsState {
   /** The row under the pointer: its folder id, with ":fav" in Favorites. */
   hoverKey: string;
   dropTargetFolderId: string;
+  /** The workspace's last tree request the sidebar has run. */
+  folderTreeRequestDone: number;
 }
 
 export type MailSidebarState = FolderTreeState & FolderPrefsState & SidebarFormsState;
 
-export function createMailSidebarCell(inbox = 'inbox'): StateCell<MailSidebarState> {
-  return createStateCell<MailSidebarState>({
+export function initialSidebarState(inbox = 'inbox'): MailSidebarState {
+  return {
     ...emptyFolderTree(),
     ...emptyFolderPrefs(),
     addMailboxText: '',
@@ -39,7 +42,23 @@ export function createMailSidebarCell(inbox = 'inbox'): StateCell<MailSidebarSta
     favoritesExpanded: true,
     hoverKey: '',
     dropTargetFolderId: '',
-  });
+    folderTreeRequestDone: 0,
+  };
+}
+
+export function createMailSidebarCell(inbox = 'inbox'): StateCell<MailSidebarState> {
+  return createStateCell(initialSidebarState(inbox));
+}
+
+/**
+ * Another mailbox is shown: its own pins and hidden folders are read, and the last mailbox's
+ * tree goes, so a failed first load of this one shows the default folders, not another's.
+ */
+export function enterScope<S extends MailSidebarState>(cell: StateCell<S>, scope: string, storage: (StorageReader & StorageWriter) | null): void {
+  const before = cell.get().prefsScope;
+  if (before === scope) return;
+  if (before !== '') cell.set((s) => ({ ...s, ...emptyFolderTree(), folderTreeLoading: s.folderTreeLoading, hoverKey: '', dropTargetFolderId: '' }));
+  followScope(cell, scope, storage);
 }
 
 export function useCell<T>(cell: StateCell<T>): T {
