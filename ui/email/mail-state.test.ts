@@ -26,7 +26,7 @@ function manualTimers() {
   return { timers, advance, pendingCount: () => pending.size };
 }
 
-const init = { sharedMailboxes: [], activeMailboxId: 'primary', threadTreeEnabled: false, currentFolderId: 'inbox' };
+const init = { mailboxesOf: 'ws', sharedMailboxes: [], activeMailboxId: 'primary', threadTreeEnabled: false, currentFolderId: 'inbox' };
 
 describe('toastDuration', () => {
   it.each([
@@ -45,10 +45,11 @@ describe('toastDuration', () => {
 });
 
 describe('showToast', () => {
-  it.each([
-    { name: 'default', args: ['Moved 3 messages'] as const, shown: { text: 'Moved 3 messages', tone: 'info' }, lasts: 5200 },
-    { name: '500 ms lasts 1,200 ms', args: ['Done', 'info', 500] as const, shown: { text: 'Done', tone: 'info' }, lasts: 1200 },
-    { name: 'warning, trimmed', args: ['  Could not move  ', 'warning', 2000] as const, shown: { text: 'Could not move', tone: 'warning' }, lasts: 2000 },
+  type ToastArgs = Parameters<ReturnType<typeof createMailStore>['showToast']>;
+  it.each<{ name: string; args: ToastArgs; shown: object; lasts: number }>([
+    { name: 'default', args: ['Moved 3 messages'], shown: { text: 'Moved 3 messages', tone: 'info' }, lasts: 5200 },
+    { name: '500 ms lasts 1,200 ms', args: ['Done', 'info', 500], shown: { text: 'Done', tone: 'info' }, lasts: 1200 },
+    { name: 'warning, trimmed', args: ['  Could not move  ', 'warning', 2000], shown: { text: 'Could not move', tone: 'warning' }, lasts: 2000 },
   ])('$name: shown for exactly its time', ({ args, shown, lasts }) => {
     const clock = manualTimers();
     const store = createMailStore(init, clock.timers);

@@ -35,6 +35,8 @@ export interface MailState extends MailSidebarState {
   menuOpen: boolean;
   popover: MailPopover | null;
   folderPopoverPosition: PopoverPosition | null;
+  /** The workspace whose stored mailboxes `sharedMailboxes` and `activeMailboxId` are. */
+  mailboxesOf: string | null;
   /** The stored shared Outlook mailboxes of the workspace, as stored. */
   sharedMailboxes: unknown[];
   activeMailboxId: string;
@@ -48,6 +50,7 @@ export interface MailState extends MailSidebarState {
 }
 
 export interface MailStateInit {
+  mailboxesOf: string | null;
   sharedMailboxes: unknown[];
   activeMailboxId: string;
   threadTreeEnabled: boolean;

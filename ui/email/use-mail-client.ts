@@ -23,6 +23,15 @@ import { createMailStore, signedOut, windowTimers, type MailState, type MailStor
 
 export const inboxFolderId = (provider: MailProviderName): string => (provider === 'gmail' ? 'INBOX' : 'inbox');
 
+/** The workspace's stored shared mailboxes and its choice among them. */
+function storedMailboxes(entityId: string | null) {
+  return {
+    mailboxesOf: entityId,
+    sharedMailboxes: readMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId]),
+    activeMailboxId: readMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId]),
+  };
+}
+
 export interface MailClientOptions {
   entityId: string | null;
   entitySettings: Record<string, unknown>;
@@ -48,17 +57,7 @@ export interface MailClient extends MailStore {
 
 export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers }: MailClientOptions): MailClient {
   const provider = mailProviderOf(entitySettings);
-  const [store] = useState(() =>
-    createMailStore(
-      {
-        sharedMailboxes: readMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId]),
-        activeMailboxId: readMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId]),
-        threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true',
-        currentFolderId: inboxFolderId(provider),
-      },
-      timers,
-    ),
-  );
+  const [store] = useState(() => createMailStore({ ...storedMailboxes(entityId), threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true', currentFolderId: inboxFolderId(provider) }, timers));
   const { cell } = store;
   const state = useSyncExternalStore(cell.subscribe, cell.get);
   useEffect(() => store.dispose, [store]);
@@ -70,20 +69,23 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail });
   const adapter = useMemo(() => mailProvider(provider, entityId, shared), [provider, entityId, shared]);
 
-  // The stored mailbox list and choice are written back whenever they change; a stale choice
-  // (a removed mailbox) falls back to the own mailbox.
-  const firstWrite = useRef(true);
+  // The mailbox list and choice are the workspace's: another workspace reads its own before
+  // anything is written, so one workspace's choice never lands under another's key.
+  const loadedFor = state.mailboxesOf === entityId;
   useEffect(() => {
-    if (firstWrite.current) {
-      firstWrite.current = false;
-      return;
-    }
-    writeMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId], state.sharedMailboxes);
-  }, [entityId, state.sharedMailboxes]);
+    if (cell.get().mailboxesOf !== entityId) cell.set((s) => ({ ...s, ...storedMailboxes(entityId) }));
+  }, [cell, entityId]);
+  // Written back whenever they change, and only then: a stored list the user's data holds stays as it is.
+  const stored = useRef({ entityId, sharedMailboxes: state.sharedMailboxes, activeMailboxId: state.activeMailboxId });
   useEffect(() => {
-    writeMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId], state.activeMailboxId);
-  }, [entityId, state.activeMailboxId]);
-  const staleMailbox = provider === 'outlook' && !list.some((m) => m.id === state.activeMailboxId);
+    if (!loadedFor) return;
+    const last = stored.current;
+    const sameWorkspace = last.entityId === entityId;
+    if (sameWorkspace && last.sharedMailboxes !== state.sharedMailboxes) writeMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId], state.sharedMailboxes);
+    if (sameWorkspace && last.activeMailboxId !== state.activeMailboxId) writeMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId], state.activeMailboxId);
+    stored.current = { entityId, sharedMailboxes: state.sharedMailboxes, activeMailboxId: state.activeMailboxId };
+  }, [loadedFor, entityId, state.sharedMailboxes, state.activeMailboxId]);
+  const staleMailbox = loadedFor && provider === 'outlook' && !list.some((m) => m.id === state.activeMailboxId);
   useEffect(() => {
     if (staleMailbox) cell.set((s) => ({ ...s, activeMailboxId: PRIMARY_MAILBOX_ID }));
   }, [staleMailbox, cell]);
@@ -96,7 +98,13 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   const checkRef = useRef(0);
   const adapterRef = useRef(adapter);
   adapterRef.current = adapter;
+  // The check waits for the workspace's own mailbox choice, and runs again only when the
+  // provider, the mailbox shown or the display mode changes.
+  const checkedFor = useRef<string | null>(null);
   useEffect(() => {
+    const key = `${provider}\n${shared}\n${String(messageOnlyMode)}`;
+    if (!loadedFor || checkedFor.current === key) return;
+    checkedFor.current = key;
     const check = ++checkRef.current;
     const connected = (answer: unknown) => {
       if (check !== checkRef.current) return;
@@ -109,7 +117,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     // A status request that fails leaves the user at the sign-in screen, never at "Checking connection…".
     adapterRef.current.status().then(connected, () => connected({ connected: false }));
     // The account is shared by every workspace: only the provider and the mailbox shown start a check.
-  }, [provider, shared, messageOnlyMode, cell, requestFolderTree, loadFolder]);
+  }, [loadedFor, provider, shared, messageOnlyMode, cell, requestFolderTree, loadFolder]);
 
   const signIn = useCallback(async () => {
     if (cell.get().connecting) return;
