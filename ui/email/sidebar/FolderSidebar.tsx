@@ -94,7 +94,7 @@ export function FolderSidebar<S extends MailSidebarState>(props: FolderSidebarPr
   };
 
   return (
-    <nav className="mail-folder-sidebar" aria-label="Folders">
+    <div className="mail-folder-sidebar">
       <section className="mail-sidebar-section">
         <button type="button" className="mail-sidebar-heading mail-sidebar-toggle" aria-expanded={state.favoritesExpanded} onClick={actions.toggleFavorites}>
           <span className={state.favoritesExpanded ? 'mail-folder-toggle is-open' : 'mail-folder-toggle'} aria-hidden="true">
@@ -167,6 +167,6 @@ export function FolderSidebar<S extends MailSidebarState>(props: FolderSidebarPr
           ))}
         </div>
       </section>
-    </nav>
+    </div>
   );
 }

@@ -23,7 +23,7 @@ afterEach(() => {
 /** Mounts the sidebar the way the client does, re-rendering it from the cell as the client would. */
 function mount(provider: MailProviderName, script: Record<string, unknown> = {}) {
   fake = installFakeMail(provider, { fetchFolders: { folders: TOP }, fetchChildFolders: (id: string) => ({ folders: CHILDREN[id] ?? [] }), ...script });
-  const store = createMailStore({ sharedMailboxes: [], activeMailboxId: 'primary', threadTreeEnabled: false, currentFolderId: provider === 'gmail' ? 'INBOX' : 'inbox' });
+  const store = createMailStore({ mailboxesOf: 'ws-1', sharedMailboxes: [], activeMailboxId: 'primary', threadTreeEnabled: false, currentFolderId: provider === 'gmail' ? 'INBOX' : 'inbox' });
   const cell = store.cell;
   cell.set((s) => ({ ...s, connectionStatus: { connected: true, email: 'kim@x.test' } }));
   const loadFolder = vi.fn();
@@ -49,7 +49,11 @@ function mount(provider: MailProviderName, script: Record<string, unknown> = {})
     );
   }
   render(<Client />);
-  const requestTree = () => act(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })));
+  const requestTree = () =>
+    act(async () => {
+      cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 }));
+      await Promise.resolve();
+    });
   return { cell, loadFolder, requestTree, fake };
 }
 
@@ -117,7 +121,7 @@ describe('shared mailboxes', () => {
   it('a success selects it; "Remove" returns to the primary mailbox', async () => {
     const team = { id: 'shared:team@x.test', type: 'shared', address: 'team@x.test', ownerUserPrincipalName: 'team@x.test', label: 'Team' };
     const { cell } = mount('outlook', { addSharedMailbox: { success: true, mailbox: team } });
-    const select = screen.getByRole('combobox', { name: 'Mailbox' }) as HTMLSelectElement;
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Mailbox' });
     expect(select.selectedOptions[0]!.textContent).toBe('Primary · kim@x.test');
     fireEvent.change(screen.getByLabelText('Add shared mailbox'), { target: { value: 'team@x.test' } });
     fireEvent.keyDown(screen.getByLabelText('Add shared mailbox'), { key: 'Enter' });
@@ -125,7 +129,7 @@ describe('shared mailboxes', () => {
     expect(cell.get()).toMatchObject({ activeMailboxId: 'shared:team@x.test', sharedMailboxes: [team], addMailboxText: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Remove Team' }));
     expect(cell.get()).toMatchObject({ activeMailboxId: 'primary', sharedMailboxes: [] });
-    expect((screen.getByRole('combobox', { name: 'Mailbox' }) as HTMLSelectElement).selectedOptions[0]!.textContent).toBe('Primary · kim@x.test');
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Mailbox' }).selectedOptions[0]!.textContent).toBe('Primary · kim@x.test');
   });
 });
 
