@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The mail client's shell as a user drives it against a scripted mail bridge: the connection
 // check, signing in and out, the header, the "⋯" menu and its panels, and the pop-out form.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmailMessage } from '../../common/mail-records';
 import { readCachedMessage, writeCachedMessage } from '../core/mail';
@@ -65,7 +65,7 @@ describe('connection check', () => {
   it('signed in: the header shows the address, "Sign out" and "✕", and the sidebar is there', async () => {
     await open('outlook', signedIn);
     expect(screen.getByRole('heading', { name: 'Email' })).toBeTruthy();
-    expect(screen.getByText('me@example.com')).toBeTruthy();
+    expect(within(document.querySelector<HTMLElement>('.mail-header')!).getByText('me@example.com')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.getByRole('navigation', { name: 'Mail folders' })).toBeTruthy();
@@ -128,7 +128,7 @@ describe('sign-in', () => {
     const { mail: fake } = await open('outlook', { status: { connected: false }, connect: { connected: true, email: 'new@example.com' } });
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Microsoft' }));
     await flush();
-    expect(screen.getByText('new@example.com')).toBeTruthy();
+    expect(within(document.querySelector<HTMLElement>('.mail-header')!).getByText('new@example.com')).toBeTruthy();
     expect(fake.callsOf('connect')).toEqual([[]]);
   });
 });
@@ -243,7 +243,7 @@ describe('hosts', () => {
     const layer = document.querySelector('[data-onboarding-target="email-link-modal"]');
     expect(layer?.hasAttribute('hidden')).toBe(true);
     root.rerender(<EmailWorkspace onClose={onClose} visible />);
-    expect(screen.getByText('me@example.com')).toBeTruthy();
+    expect(within(document.querySelector<HTMLElement>('.mail-header')!).getByText('me@example.com')).toBeTruthy();
     expect(mail?.callsOf('status')).toHaveLength(1);
   });
 

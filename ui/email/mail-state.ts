@@ -2,8 +2,9 @@
 // handlers, timers and answers that arrive late always act on the state as it is now. Each
 // feature of the client keeps its fields here; the shell owns the connection, the toast, the
 // "New message" notice and the "⋯" menu.
-import type { ConnectionStatus, EmailMessage, MailFolder } from '../../common/mail-records';
+import type { ConnectionStatus, EmailMessage } from '../../common/mail-records';
 import { createStateCell, type StateCell } from '../core/store';
+import { initialSidebarState, type MailSidebarState } from './sidebar/sidebar-state';
 
 export type ToastTone = 'info' | 'warning';
 
@@ -21,7 +22,7 @@ export interface PopoverPosition {
   left: number;
 }
 
-export interface MailState {
+export interface MailState extends MailSidebarState {
   /** The last status or sign-in answer; null until the first one. */
   connectionStatus: ConnectionStatus | null;
   /** The sign-in request is in flight. */
@@ -40,8 +41,6 @@ export interface MailState {
   sharedMailboxes: unknown[];
   activeMailboxId: string;
   currentFolderId: string;
-  mailFolders: MailFolder[];
-  folderTreeLoading: boolean;
   /** Bumped whenever the folder tree should be loaded (connection check, sign-in, "Manage folders"); the sidebar loads it. */
   folderTreeRequest: number;
   loadedEmails: EmailMessage[];
@@ -68,8 +67,8 @@ export function initialMailState(init: MailStateInit): MailState {
     menuOpen: false,
     popover: null,
     folderPopoverPosition: null,
-    mailFolders: [],
-    folderTreeLoading: false,
+    // The create form's parent starts at the inbox, which is where the client opens.
+    ...initialSidebarState(init.currentFolderId),
     folderTreeRequest: 0,
     loadedEmails: [],
     selectedEmailId: null,

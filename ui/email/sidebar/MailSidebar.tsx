@@ -1,10 +1,13 @@
 // The mail client's sidebar: the Mailbox block, the views and the folder tree, with the "⋯"
-// menu at its foot. The folder tree lands here; until then the column holds only the menu.
-import type { ReactNode } from 'react';
+// menu at its foot. It runs the folder-tree loads the client asks for, against the mailbox shown.
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ConnectionStatus } from '../../../common/mail-records';
-import type { MailProviderAdapter, MailProviderName, OutlookMailbox } from '../../core/mail';
+import { mailStorage, type MailProviderAdapter, type MailProviderName, type OutlookMailbox } from '../../core/mail';
 import type { StateCell } from '../../core/store';
 import type { MailState, MailStore } from '../mail-state';
+import { loadFolderTree } from './folder-tree';
+import { FolderSidebar } from './FolderSidebar';
+import { enterScope, useCell } from './sidebar-state';
 
 /** What the sidebar and its panels get from the client. */
 export interface MailSidebarContext {
@@ -30,10 +33,63 @@ export interface MailSidebarProps extends MailSidebarContext {
   footer: ReactNode;
 }
 
-export function MailSidebar({ footer }: MailSidebarProps) {
+/** Shows a folder or view: it becomes `currentFolderId` and is loaded. */
+export function chooseFolder(ctx: Pick<MailSidebarContext, 'cell' | 'loadFolder'>, folderId: string): void {
+  ctx.cell.set((s) => (s.currentFolderId === folderId ? s : { ...s, currentFolderId: folderId }));
+  ctx.loadFolder(folderId);
+}
+
+export function MailSidebar({ footer, ...ctx }: MailSidebarProps) {
+  const { adapter, mailboxScope, cell, connectionStatus, mailboxList, activeMailbox } = ctx;
+  const state = useCell(cell);
+  const storage = mailStorage();
+  const scopeRef = useRef(mailboxScope);
+  scopeRef.current = mailboxScope;
+
+  // Each mailbox keeps its own pins and hidden folders, and its own tree.
+  useEffect(() => enterScope(cell, mailboxScope, storage), [cell, mailboxScope, storage]);
+
+  const reloadFolderTree = () => {
+    const scope = scopeRef.current;
+    return loadFolderTree({ adapter, scope, cell, storage, isCurrent: () => scopeRef.current === scope });
+  };
+  const reloadRef = useRef(reloadFolderTree);
+  reloadRef.current = reloadFolderTree;
+
+  // The connection check, a sign-in and "Manage folders" ask for the tree by bumping the request.
+  useEffect(() => {
+    if (state.folderTreeRequest === state.folderTreeRequestDone) return;
+    cell.set((s) => ({ ...s, folderTreeRequestDone: s.folderTreeRequest }));
+    void reloadRef.current();
+  }, [cell, state.folderTreeRequest, state.folderTreeRequestDone]);
+
   return (
     <nav className="mail-sidebar" aria-label="Mail folders">
-      <div className="mail-sidebar-body" />
+      <div className="mail-sidebar-body">
+        <FolderSidebar
+          adapter={adapter}
+          mailboxScope={mailboxScope}
+          cell={cell}
+          storage={storage}
+          accountEmail={connectionStatus?.connected ? (connectionStatus.email ?? '').trim() : ''}
+          currentFolderId={state.currentFolderId}
+          onChooseFolder={(id) => chooseFolder(ctx, id)}
+          loadedEmails={state.loadedEmails}
+          reloadFolderTree={reloadFolderTree}
+          mailboxes={
+            ctx.provider === 'outlook'
+              ? {
+                  list: mailboxList,
+                  activeMailboxId: activeMailbox?.id ?? 'primary',
+                  sharedMailboxes: state.sharedMailboxes,
+                  activeSharedMailbox: activeMailbox?.type === 'shared' ? activeMailbox.address : '',
+                  selectMailbox: (id) => cell.set((s) => (s.activeMailboxId === id ? s : { ...s, activeMailboxId: id })),
+                  saveSharedMailboxes: (list) => cell.set((s) => ({ ...s, sharedMailboxes: list })),
+                }
+              : undefined
+          }
+        />
+      </div>
       <div className="mail-sidebar-foot">{footer}</div>
     </nav>
   );
