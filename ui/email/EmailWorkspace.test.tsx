@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmailMessage } from '../../common/mail-records';
 import { readCachedMessage, writeCachedMessage } from '../core/mail';
 import { setFlags } from '../core/store';
+import { ThemeContext } from '../core/theme/ThemeContext';
+import { DEFAULT_THEME_COLORS } from '../core/theme/theme-colors';
 import { storeWith } from '../core/testkit/store-fixtures.testkit';
 import { renderInRoot } from '../core/testkit/screen-in-root.testkit';
 import { EmailWorkspace, type EmailWorkspaceProps } from './EmailWorkspace';
@@ -273,3 +275,24 @@ describe('hosts', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('theme', () => {
+  it.each([
+    ['#f5c542', '#1a1a2e'],
+    ['#3d7fe8', '#ffffff'],
+    ['not a colour', '#ffffff'],
+  ])('accent %s: text on the filled sign-in button is %s', async (accent, text) => {
+    mail = installFakeMail('outlook');
+    await renderInRoot(
+      storeWith(),
+      <ThemeContext.Provider value={{ ...DEFAULT_THEME_COLORS, accent }}>
+        <EmailWorkspace onClose={() => {}} />
+      </ThemeContext.Provider>,
+    );
+    await flush();
+    const panel = screen.getByRole('region', { name: 'Mail' });
+    expect(panel.style.getPropertyValue('--mail-on-accent')).toBe(text);
+    expect(screen.getByRole('button', { name: 'Sign in with Microsoft' }).className).toContain('mail-button-primary');
+  });
+});
+

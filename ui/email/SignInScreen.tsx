@@ -1,6 +1,7 @@
 // The screen of a signed-out mail client: what signing in gives, the last sign-in failure in
 // red, and the sign-in button. Outlook's words name Microsoft; Gmail's name Google.
 import type { MailProviderName } from '../core/mail';
+import { MailButton } from './MailButton';
 
 const WORDS = {
   outlook: {
@@ -36,9 +37,7 @@ export function SignInScreen({ provider, connecting, error, onSignIn }: SignInSc
           {error}
         </p>
       )}
-      <button type="button" className="btn btn-primary" disabled={connecting} onClick={onSignIn}>
-        {connecting ? 'Opening browser…' : words.button}
-      </button>
+      <MailButton primary disabled={connecting} onClick={onSignIn} label={connecting ? 'Opening browser…' : words.button} />
     </div>
   );
 }
