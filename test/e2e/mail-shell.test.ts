@@ -104,7 +104,7 @@ describe('signing in and out', () => {
     expect(back.origin).toBe('http://localhost:42813');
     expect(await (await fetch(`http://127.0.0.1:42813/${back.search}`)).text()).toContain('Signed in successfully!');
 
-    await mail().getByText('ana.lopez@contoso.example').waitFor();
+    await mail().locator('.mail-header').getByText('ana.lopez@contoso.example').waitFor();
     expect(await mail().locator('.mail-header').getByRole('button').allTextContents()).toEqual(['Sign out', '✕']);
     await mail().getByRole('button', { name: 'More options' }).click();
     await app.page.getByRole('menuitemcheckbox', { name: /Manage folders/ }).click();
