@@ -107,6 +107,8 @@ describe('signing in and out', () => {
     await mail().locator('.mail-header').getByText('ana.lopez@contoso.example').waitFor();
     expect(await mail().locator('.mail-header').getByRole('button').allTextContents()).toEqual(['Sign out', '✕']);
     await mail().getByRole('button', { name: 'More options' }).click();
+    await app.page.getByRole('menu', { name: 'More options' }).waitFor();
+    await keepShot(app.page, 'mail-menu');
     await app.page.getByRole('menuitemcheckbox', { name: /Manage folders/ }).click();
     const panel = app.page.getByRole('dialog', { name: 'Show / Hide Folders' });
     const box = await panel.boundingBox();
@@ -126,7 +128,7 @@ describe('signing in and out', () => {
     await strip.waitFor();
     expect(await strip.evaluate((el) => getComputedStyle(el).getPropertyValue('app-region') || getComputedStyle(el).getPropertyValue('-webkit-app-region'))).toBe('drag');
     expect(await strip.getAttribute('title')).toBe('Drag window');
-    await mail().getByText('ana.lopez@contoso.example').waitFor();
+    await mail().locator('.mail-header').getByText('ana.lopez@contoso.example').waitFor();
     expect(await mail().locator('.mail-header').getByRole('button').allTextContents()).toEqual(['✕']);
     await keepShot(app.page, 'mail-popout');
 

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmailMessage } from '../../common/mail-records';
 import { readCachedMessage, writeCachedMessage } from '../core/mail';
+import { setFlags } from '../core/store';
 import { storeWith } from '../core/testkit/store-fixtures.testkit';
 import { renderInRoot } from '../core/testkit/screen-in-root.testkit';
 import { EmailWorkspace, type EmailWorkspaceProps } from './EmailWorkspace';
@@ -200,6 +201,19 @@ describe('the "⋯" menu', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'More options' }));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('over the project page: the first Escape closes the panel, the second closes the client', async () => {
+    mail = installFakeMail('outlook', signedIn);
+    const { runtime } = await renderInRoot(storeWith(), <EmailWorkspace />);
+    await flush();
+    act(() => runtime.setView(setFlags({ globalEmailOpen: true })));
+    openMenuAndChoose('Rules');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(runtime.view.get().globalEmailOpen).toBe(true);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(runtime.view.get().globalEmailOpen).toBe(false);
   });
 
   it('"Manage folders" places its panel inside the window from the button', async () => {

@@ -2,6 +2,7 @@
 // above the client where the button's box puts them.
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { FloatingMenu } from '../core/floating';
+import { Text } from '../core/text';
 import { folderPopoverPosition, type MailPopover, type PopoverPosition } from './mail-state';
 
 export const POPOVER_TITLES: Readonly<Record<MailPopover, string>> = {
@@ -39,7 +40,7 @@ function Entry({ icon, label, on, onClick }: { icon: string; label: string; on: 
   return (
     <button type="button" role="menuitemcheckbox" aria-checked={on} className={on ? 'mail-menu-entry mail-menu-entry-on' : 'mail-menu-entry'} onClick={onClick}>
       <span aria-hidden="true">{icon}</span>
-      <span className="mail-menu-label">{label}</span>
+      <Text className="mail-menu-label" text={label} />
       {on && (
         <span className="mail-menu-mark" aria-hidden="true">
           ●
@@ -83,7 +84,7 @@ export function MailPopoverFrame({ popover, position, onClose, children }: { pop
   return (
     <div ref={panelRef} className="mail-popover" role="dialog" aria-label={POPOVER_TITLES[popover]} style={{ bottom: place.bottom, left: place.left, maxHeight: `calc(100vh - ${place.bottom + 12}px)` }}>
       <header className="mail-popover-header">
-        <h4 className="mail-popover-title">{POPOVER_TITLES[popover]}</h4>
+        <Text as="h4" className="mail-popover-title" text={POPOVER_TITLES[popover]} />
         <button type="button" className="btn btn-ghost btn-icon btn-sm" aria-label="Close panel" title="Close" onClick={onClose}>
           ✕
         </button>
