@@ -161,3 +161,19 @@ describe('creating a folder', () => {
     expect(screen.queryByLabelText('Add shared mailbox')).toBeNull();
   });
 });
+
+describe('Show / Hide Folders', () => {
+  it('lists the default folders before any list is loaded, and a click hides one from the tree', async () => {
+    const { FolderVisibilityPanel } = await import('./FolderVisibilityPanel');
+    const { cell } = mount('outlook');
+    const adapter = mailProvider('outlook', 'ws-1', '');
+    const ctx = { adapter, provider: 'outlook' as const, mailboxScope: 'outlook_kim@x.test', cell, entityId: 'ws-1', connectionStatus: null, mailboxList: [], activeMailbox: null, loadFolder: vi.fn(), showToast: vi.fn() };
+    const panel = render(<FolderVisibilityPanel {...ctx} />);
+    const rows = within(panel.container).getAllByRole('button');
+    expect(rows.map((b) => b.textContent)).toEqual(['☑Inbox', '☑Drafts', '☑Sent Items', '☑Deleted Items', '☑Junk Email']);
+    fireEvent.click(rows[4]!);
+    expect(within(panel.container).getAllByRole('button')[4]!.textContent).toBe('☐Junk Email');
+    expect(rowNames()).toEqual(['📥Inbox', '✏️Drafts', '📤Sent Items', '🗑️Deleted Items']);
+    expect(localStorage.getItem('email_hidden_folders_outlook_kim@x.test')).toBe('["junkemail"]');
+  });
+});

@@ -1,8 +1,8 @@
 // The mail client's sidebar: the Mailbox block, the views and the folder tree, with the "⋯"
 // menu at its foot. It runs the folder-tree loads the client asks for, against the mailbox shown.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ConnectionStatus } from '../../../common/mail-records';
-import { mailStorage, type MailProviderAdapter, type MailProviderName, type OutlookMailbox } from '../../core/mail';
+import { MAIL_STORAGE_KEYS, mailStorage, readMailValue, type MailProviderAdapter, type MailProviderName, type OutlookMailbox } from '../../core/mail';
 import type { StateCell } from '../../core/store';
 import type { MailState, MailStore } from '../mail-state';
 import { loadFolderTree } from './folder-tree';
@@ -46,6 +46,9 @@ export function MailSidebar({ footer, ...ctx }: MailSidebarProps) {
   const scopeRef = useRef(mailboxScope);
   scopeRef.current = mailboxScope;
 
+  // The category views count the mailbox's stored categories, loaded or not.
+  const emailCategoryMap = useMemo(() => readMailValue(MAIL_STORAGE_KEYS.categories, [mailboxScope], storage), [mailboxScope, storage]);
+
   // Each mailbox keeps its own pins and hidden folders, and its own tree.
   useEffect(() => enterScope(cell, mailboxScope, storage), [cell, mailboxScope, storage]);
 
@@ -75,6 +78,7 @@ export function MailSidebar({ footer, ...ctx }: MailSidebarProps) {
           currentFolderId={state.currentFolderId}
           onChooseFolder={(id) => chooseFolder(ctx, id)}
           loadedEmails={state.loadedEmails}
+          emailCategoryMap={emailCategoryMap}
           reloadFolderTree={reloadFolderTree}
           mailboxes={
             ctx.provider === 'outlook'

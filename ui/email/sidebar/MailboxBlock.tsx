@@ -46,7 +46,7 @@ export function MailboxBlock({ mailboxes, activeMailboxId, shownShared, text, ad
         </button>
       </div>
       {shownShared ? (
-        <button type="button" className="btn btn-ghost btn-small mail-mailbox-remove" onClick={onRemove}>
+        <button type="button" className="btn btn-ghost btn-small mail-mailbox-remove" title={`Remove ${shownShared.label || shownShared.address}`} onClick={onRemove}>
           {`Remove ${shownShared.label || shownShared.address}`}
         </button>
       ) : null}

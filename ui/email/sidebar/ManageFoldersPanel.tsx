@@ -1,4 +1,5 @@
-// "Show / Hide Folders": every known folder with a box that hides or shows it in the tree.
+// The rows of "Show / Hide Folders" (its frame carries the heading): every known folder with a
+// box that hides or shows it in the tree.
 import type { MailFolder } from '../../../common/mail-records';
 import { Text } from '../../core/text';
 import { countLabel } from './folder-icons';
@@ -17,7 +18,6 @@ export function ManageFoldersPanel({ folders, childFolders, hiddenFolderIds, loa
   const topIds = new Set(folders.map((f) => f.id));
   return (
     <div className="mail-manage-folders">
-      <h3 className="mail-popover-heading">Show / Hide Folders</h3>
       {rows.length === 0 ? (
         <p className="muted">{loading ? 'Loading folders…' : 'No folders available.'}</p>
       ) : (

@@ -136,3 +136,16 @@ describe('pins and hidden folders follow the mailbox', () => {
     expect(items).toEqual({ email_fav_folders_outlook_team: '[]', email_hidden_folders_outlook_kim: '["junk"]', email_fav_folders_outlook_kim: '["inbox"]' });
   });
 });
+
+describe('another mailbox shown', () => {
+  it("drops the last mailbox's tree, so a failed first load shows the defaults, and keeps the forms' text", async () => {
+    const { createMailSidebarCell, enterScope } = await import('./sidebar-state');
+    const cell = createMailSidebarCell();
+    enterScope(cell, 'outlook_kim', null);
+    cell.set((s) => ({ ...s, mailFolders: [{ id: 'AAMk1', displayName: 'Kim only', unreadItemCount: 0, childFolderCount: 1 }], childFolders: { AAMk1: [] }, expandedFolderIds: ['AAMk1'], addMailboxText: 'ops@x.test', createName: 'Draft name' }));
+    enterScope(cell, 'outlook_kim', null);
+    expect(cell.get().mailFolders).toHaveLength(1);
+    enterScope(cell, 'outlook_team@x.test', null);
+    expect(cell.get()).toMatchObject({ prefsScope: 'outlook_team@x.test', mailFolders: [], childFolders: {}, expandedFolderIds: [], addMailboxText: 'ops@x.test', createName: 'Draft name' });
+  });
+});
