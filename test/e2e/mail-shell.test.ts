@@ -107,8 +107,15 @@ describe('signing in and out', () => {
     await mail().locator('.mail-header').getByText('ana.lopez@contoso.example').waitFor();
     expect(await mail().locator('.mail-header').getByRole('button').allTextContents()).toEqual(['Sign out', '✕']);
     await mail().getByRole('button', { name: 'More options' }).click();
-    await app.page.getByRole('menu', { name: 'More options' }).waitFor();
+    const menu = app.page.getByRole('menu', { name: 'More options' });
+    await menu.waitFor();
     await keepShot(app.page, 'mail-menu');
+    // Escape closes the menu alone, and the focus goes back to "⋯".
+    await app.page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await mail().isVisible()).toBe(true);
+    expect(await mail().getByRole('button', { name: 'More options' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await mail().getByRole('button', { name: 'More options' }).click();
     await app.page.getByRole('menuitemcheckbox', { name: /Manage folders/ }).click();
     const panel = app.page.getByRole('dialog', { name: 'Show / Hide Folders' });
     const box = await panel.boundingBox();
@@ -118,6 +125,11 @@ describe('signing in and out', () => {
     await app.page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
     expect(await mail().isVisible()).toBe(true);
+    // With nothing else open, Escape hides the client on the landing page; Ctrl+I shows it again.
+    await app.page.keyboard.press('Escape');
+    await mail().waitFor({ state: 'hidden' });
+    await app.page.keyboard.press('Control+i');
+    await mail().locator('.mail-header').getByText('ana.lopez@contoso.example').waitFor();
 
     // The pop-out window of the signed-in account: the client alone, moved by its strip, closed by its only button.
     const main = app.page.url();
