@@ -51,7 +51,14 @@ export function FolderRow({ folder, depth, inFavorites, state, currentFolderId, 
         aria-expanded={hasChildren ? expanded : undefined}
         data-folder-id={id}
         style={{ paddingLeft: 8 + 14 * depth }}
+        tabIndex={0}
         onClick={() => actions.choose(id)}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          actions.choose(id);
+        }}
+        onFocus={() => actions.setHover(key)}
         onPointerEnter={() => actions.setHover(key)}
         onPointerLeave={() => state.hoverKey === key && actions.setHover('')}
         onDragOver={(event) => {

@@ -94,7 +94,7 @@ describe('the folder tree', () => {
     expect(within(screen.getByRole('tree', { name: 'Favorites' })).getByText('Drafts')).toBeTruthy();
     expect(localStorage.getItem('email_fav_folders_outlook_kim@x.test')).toBe('["drafts"]');
 
-    fireEvent.click(drafts);
+    fireEvent.keyDown(drafts, { key: 'Enter' });
     expect(cell.get().currentFolderId).toBe('drafts');
     expect(loadFolder).toHaveBeenLastCalledWith('drafts');
     fireEvent.pointerEnter(drafts);
