@@ -1,29 +1,61 @@
-// PLACEHOLDER for the mail client: shows where the client will be. Replaced by the e-mail
-// workspace itself, which reads the workspace and acts through useWorkspace and useEmailActions.
+// The mail client: the connection screens, the header, the sidebar with its "⋯" menu, and
+// above them the menu's panels, the "New message" notice and the toast. Its hosts are the
+// landing page (kept mounted, shown or hidden), the root over the project page, and a pop-out
+// window, where it fills the window alone. It reads the workspace through useWorkspace.
 import { useEffect, useRef } from 'react';
+import type { Project } from '../core/model';
+import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
-import { useCoreActions } from '../core/store';
+import { writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
+import { NewMailNotice } from '../core/notices';
+import { useCoreActions, useWorkspace } from '../core/store';
+import { Text } from '../core/text';
+import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
-import './placeholder.css';
+import { MailToast } from './MailToast';
+import type { MailTimers } from './mail-state';
+import { togglePopover } from './mail-state';
+import { MailPopoverFrame, MoreOptionsMenu, placeFromButton } from './MoreOptionsMenu';
+import { onAccentText } from './on-accent';
+import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
+import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
+import { SignInScreen } from './SignInScreen';
+import { inboxFolderId, useMailClient } from './use-mail-client';
+import './email.css';
 
 export interface EmailWorkspaceProps {
-  /** The pop-out window: one message alone, and closing closes the window. */
+  /** The pop-out window: the client alone, and closing closes the window. */
   messageOnlyMode?: boolean;
   /** The landing page keeps the client mounted and hides it; hidden, it handles no keys. */
   visible?: boolean;
   /** Where a host other than the root (the landing page) takes the close. */
   onClose?: () => void;
+  /** The projects the client reads links from; the root leaves it out and the client reads them all. */
+  projects?: Project[];
+  onOpenProject?: (projectId: string) => void;
+  onOpenTodoList?: () => void;
+  onPreviewDataChange?: (data: { recentEmails: Record<string, unknown>[]; unreadCount: number }) => void;
+  onEmailAuditLogChange?: (entries: unknown[]) => void;
+  /** Tests run the client's timers on their own clock. */
+  timers?: MailTimers;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, timers }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
+  const entityId = useWorkspace((v) => v.entityId);
+  const entitySettings = useWorkspace((v) => v.entitySettings);
+  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}) });
+  const { state, cell } = client;
+  const { accent } = useThemeColors();
+
   // Opened over the project page, perhaps from one of its dialogs: the view is the top layer,
   // takes the focus, and Escape closes it before anything beneath.
   const overPage = visible && !messageOnlyMode && !hostClose;
   useEscapeLayer(overPage);
   const sectionRef = useRef<HTMLElement>(null);
+  const moreButtonRef = useRef<HTMLButtonElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   useEffect(() => {
@@ -31,31 +63,153 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     sectionRef.current?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      // The "⋯" menu takes its own Escape.
+      if (cell.get().menuOpen) return;
       event.preventDefault();
       closeRef.current();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [overPage]);
-  return (
+  }, [overPage, cell]);
+
+  // An open panel closes on Escape ahead of the client and its host, and the focus goes back
+  // to the "⋯" button that opened it.
+  const popoverOpen = visible && state.popover !== null;
+  useEffect(() => {
+    if (!popoverOpen) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || cell.get().menuOpen) return;
+      event.preventDefault();
+      cell.set((s) => ({ ...s, popover: null }));
+      moreButtonRef.current?.focus({ preventScroll: true });
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [popoverOpen, cell]);
+
+  const backdrop = useBackdropPress(messageOnlyMode ? undefined : onClose);
+  const connected = state.connectionStatus?.connected === true;
+  const address = connected ? (state.connectionStatus?.email ?? '') : '';
+
+  const sidebarContext: MailSidebarContext = {
+    adapter: client.adapter,
+    provider: client.provider,
+    mailboxScope: client.mailboxScope,
+    cell,
+    entityId,
+    connectionStatus: state.connectionStatus,
+    mailboxList: client.mailboxList,
+    activeMailbox: client.activeMailbox,
+    loadFolder: client.loadFolder,
+    showToast: client.showToast,
+  };
+
+  const choosePopover = (popover: Parameters<typeof togglePopover>[1]) => {
+    const opening = cell.get().popover !== popover;
+    cell.set((s) => togglePopover(s, popover, placeFromButton(moreButtonRef.current)));
+    const now = cell.get();
+    if (opening && popover === 'folders' && connected && now.mailFolders.length === 0 && !now.folderTreeLoading) client.requestFolderTree();
+  };
+  const toggleThreadTree = () => {
+    const enabled = !cell.get().threadTreeEnabled;
+    cell.set((s) => ({ ...s, menuOpen: false, threadTreeEnabled: enabled }));
+    writeMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, [], enabled ? 'true' : 'false');
+  };
+  const openInbox = () => {
+    const inbox = inboxFolderId(client.provider);
+    const shown = cell.get().currentFolderId;
+    cell.set((s) => ({ ...s, newMailCount: null }));
+    if (shown !== inbox) {
+      cell.set((s) => ({ ...s, currentFolderId: inbox }));
+      client.loadFolder(inbox);
+    }
+  };
+
+  let body;
+  if (state.connectionStatus === null) {
+    body = <p className="mail-checking muted">Checking connection…</p>;
+  } else if (!connected) {
+    body = <SignInScreen provider={client.provider} connecting={state.connecting} error={state.listError} onSignIn={() => void client.signIn()} />;
+  } else if (messageOnlyMode) {
+    body = <div className="mail-reading-pane" />;
+  } else {
+    body = (
+      <div className="mail-columns">
+        <MailSidebar
+          {...sidebarContext}
+          footer={
+            <MoreOptionsMenu
+              buttonRef={moreButtonRef}
+              menuOpen={state.menuOpen}
+              popover={state.popover}
+              threadTreeEnabled={state.threadTreeEnabled}
+              onToggleMenu={() => cell.set((s) => ({ ...s, menuOpen: !s.menuOpen }))}
+              onCloseMenu={() => cell.set((s) => (s.menuOpen ? { ...s, menuOpen: false } : s))}
+              onChoose={choosePopover}
+              onToggleThreadTree={toggleThreadTree}
+            />
+          }
+        />
+        <div className="mail-list-column" />
+        <div className="mail-reading-pane" />
+      </div>
+    );
+  }
+
+  const panel = (
     <section
       ref={sectionRef}
       tabIndex={-1}
+      className={messageOnlyMode ? 'mail-panel mail-panel-alone' : 'mail-panel'}
+      aria-label="Mail"
+      style={{ ['--mail-on-accent' as string]: onAccentText(accent) }}
+    >
+      {messageOnlyMode && (
+        <div className="mail-drag-strip" title="Drag window">
+          Drag Window
+        </div>
+      )}
+      <header className="mail-header">
+        <span className="mail-header-icon" aria-hidden="true">
+          ✉
+        </span>
+        <div className="mail-header-titles">
+          <h2 className="mail-header-title">Email</h2>
+          {address !== '' && <Text className="mail-header-address muted" text={address} />}
+        </div>
+        <div className="mail-header-actions">
+          {connected && !messageOnlyMode && (
+            <button type="button" className="btn btn-ghost btn-sm" onClick={() => void client.signOut()}>
+              Sign out
+            </button>
+          )}
+          <button type="button" className="btn btn-ghost btn-icon" onClick={onClose} aria-label="Close" title="Close">
+            ✕
+          </button>
+        </div>
+      </header>
+      <div className="mail-body">{body}</div>
+      {connected && state.popover !== null && (
+        <MailPopoverFrame popover={state.popover} position={state.folderPopoverPosition} onClose={() => cell.set((s) => ({ ...s, popover: null }))}>
+          {state.popover === 'folders' && <FolderVisibilityPanel {...sidebarContext} />}
+        </MailPopoverFrame>
+      )}
+      {state.newMailCount !== null && state.newMailCount > 0 && (
+        <NewMailNotice placement="centre" count={state.newMailCount} onOpen={openInbox} onDismiss={() => cell.set((s) => ({ ...s, newMailCount: null }))} />
+      )}
+      {state.toast && <MailToast toast={state.toast} onDismiss={client.hideToast} />}
+    </section>
+  );
+
+  return (
+    <div
       hidden={!visible}
-      className={messageOnlyMode ? 'mail-placeholder mail-placeholder-alone' : 'mail-placeholder'}
+      className={messageOnlyMode ? 'mail-layer mail-layer-alone' : 'mail-layer'}
       data-placeholder="EmailWorkspace"
       data-onboarding-target="email-link-modal"
-      aria-label="Mail"
+      {...(messageOnlyMode ? {} : backdrop)}
     >
-      <header className="mail-placeholder-header">
-        <h2>Mail</h2>
-        <button type="button" className="btn btn-ghost btn-icon" onClick={onClose} aria-label="Close">
-          ✕
-        </button>
-      </header>
-      <div className="mail-placeholder-body">
-        <p className="muted">The mail client will appear here.</p>
-      </div>
-    </section>
+      {panel}
+    </div>
   );
 }

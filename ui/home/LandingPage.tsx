@@ -17,7 +17,7 @@ import { ProjectCarousel, type CarouselActions } from './carousel/ProjectCarouse
 import { CategoryStackPopup, type StackSection } from './categories/CategoryStackPopup';
 import { ManageCategoriesScreen } from './categories/ManageCategoriesScreen';
 import { InboxPreview } from './inbox/InboxPreview';
-import { NewMailNotice } from './inbox/NewMailNotice';
+import { NewMailNotice } from '../core/notices';
 import { useInboxWatch } from './inbox/use-inbox-watch';
 import type { LandingHostedScreens } from './landing/hosted-screens';
 import { createLandingController, type LandingController } from './landing/landing-controller';

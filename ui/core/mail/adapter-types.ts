@@ -3,7 +3,7 @@
 // bridge order. An optional mailbox argument that is given, the empty text included, goes to
 // the bridge unchanged; only an absent or null one means the mailbox shown.
 import type { EventsAnswer, SuccessAnswer } from '../../../bridge/channels/records';
-import type { ConnectionStatus, FolderListResult, MailFolder, MailListResult, MessageReadResult, OutgoingMailOptions, ThreadFetchOptions } from '../../../common/mail-records';
+import type { ConnectionStatus, FolderListResult, MailFolder, SharedMailbox, MailListResult, MessageReadResult, OutgoingMailOptions, ThreadFetchOptions } from '../../../common/mail-records';
 
 export type MailProviderName = 'outlook' | 'gmail';
 
@@ -37,6 +37,8 @@ export interface MailProviderAdapter {
   calendarFetch(start: string, end: string): Promise<EventsAnswer>;
   moveEmail(id: string, destinationId: string, mailbox?: MailboxArg): Promise<SuccessAnswer<{ newId?: string }> | MailActionAnswer>;
   createFolder(name: string, parentId: string | null, mailbox?: MailboxArg): Promise<SuccessAnswer<{ folder: MailFolder }> | MailActionAnswer>;
+  /** Outlook only: opens a shared mailbox the account may read; Gmail has none. */
+  addSharedMailbox(address: string): Promise<SuccessAnswer<{ mailbox: SharedMailbox }> | MailActionAnswer>;
   /** `content`: the attachment's base64 when the page has it; only Gmail uses it. */
   downloadAttachment(messageId: string, attachmentId: string, fileName: string, content?: string, mailbox?: MailboxArg): Promise<SuccessAnswer<{ dest: string }> | MailActionAnswer>;
 }

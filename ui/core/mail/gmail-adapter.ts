@@ -29,6 +29,7 @@ export function gmailAdapter(api: GmailBridge | undefined, entityId: string): Ma
     moveEmail: (id, destinationId) => ask(api, api?.moveEmail, [ws, id, destinationId], notDone),
     // A label has no parent.
     createFolder: (name) => ask(api, api?.createLabel, [ws, name], unsupported),
+    addSharedMailbox: () => Promise.resolve(unsupported()),
     downloadAttachment: (messageId, attachmentId, fileName, content) =>
       content === undefined
         ? ask(api, api?.downloadAttachment, [ws, messageId, attachmentId, fileName], unsupported)

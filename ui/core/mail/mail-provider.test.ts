@@ -9,7 +9,7 @@ const SHARED = 'team@x.com';
 const WS = 'ws-1';
 const opts = { to: 'kim@x.test', body: 'Hi' };
 
-const OUTLOOK_METHODS = ['status', 'connect', 'signout', 'fetchFolders', 'fetchChildFolders', 'fetch', 'fetchById', 'search', 'send', 'sendDraft', 'reply', 'replyAll', 'fetchThread', 'markRead', 'deleteEmail', 'setFlag', 'calendarFetch', 'moveEmail', 'createFolder', 'downloadAttachment'];
+const OUTLOOK_METHODS = ['status', 'connect', 'signout', 'fetchFolders', 'fetchChildFolders', 'fetch', 'fetchById', 'search', 'send', 'sendDraft', 'reply', 'replyAll', 'fetchThread', 'markRead', 'deleteEmail', 'setFlag', 'calendarFetch', 'moveEmail', 'createFolder', 'downloadAttachment', 'addSharedMailbox'];
 const GMAIL_METHODS = ['status', 'connect', 'signout', 'fetchFolders', 'fetch', 'fetchById', 'search', 'send', 'reply', 'replyAll', 'fetchThread', 'markRead', 'deleteEmail', 'setFlag', 'calendarFetch', 'moveEmail', 'createLabel', 'downloadAttachment'];
 
 function fake(methods: string[]) {
@@ -56,6 +56,7 @@ const ROWS: Row[] = [
   { op: 'calendarFetch', args: ['2025-03-01T00:00:00Z', '2025-04-01T00:00:00Z'], outlook: ['calendarFetch', ['2025-03-01T00:00:00Z', '2025-04-01T00:00:00Z']], gmail: ['calendarFetch', [WS, '2025-03-01T00:00:00Z', '2025-04-01T00:00:00Z']], fallback: { events: [] } },
   { op: 'moveEmail', args: ['m1', 'f2'], outlook: ['moveEmail', ['m1', 'f2', SHARED]], gmail: ['moveEmail', [WS, 'm1', 'f2']], fallback: { success: false } },
   { op: 'createFolder', args: ['Clients', 'f1'], outlook: ['createFolder', ['Clients', 'f1', SHARED]], gmail: ['createLabel', [WS, 'Clients']], fallback: unsupported },
+  { op: 'addSharedMailbox', args: ['team@x.com'], outlook: ['addSharedMailbox', ['team@x.com']], gmail: null, gmailAnswer: unsupported, fallback: unsupported },
   {
     op: 'downloadAttachment',
     args: ['m1', 'a1', 'plan.pdf', 'UEsDBA=='],

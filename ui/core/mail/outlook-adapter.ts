@@ -33,6 +33,7 @@ export function outlookAdapter(api: OutlookBridge | undefined, activeSharedMailb
     calendarFetch: (start, end) => ask(api, api?.calendarFetch, [start, end], () => ({ events: [] })),
     moveEmail: (id, destinationId, mailbox) => ask(api, api?.moveEmail, [id, destinationId, mailboxOr(mailbox, shown)], notDone),
     createFolder: (name, parentId, mailbox) => ask(api, api?.createFolder, [name, parentId, mailboxOr(mailbox, shown)], unsupported),
+    addSharedMailbox: (address) => ask(api, api?.addSharedMailbox, [address], unsupported),
     // Outlook downloads the attachment itself; content the page holds is not sent.
     downloadAttachment: (messageId, attachmentId, fileName, _content, mailbox) => ask(api, api?.downloadAttachment, [messageId, attachmentId, fileName, mailboxOr(mailbox, shown)], notDone),
   });

@@ -1,0 +1,171 @@
+// The mail client's state and its connection: one store per mounted client, the mailbox shown
+// and the adapter that follow from it, the connection check, sign-in and sign-out. The client
+// reaches mail only through ui/core/mail.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  activeMailbox as activeMailboxOf,
+  activeSharedMailbox as activeSharedOf,
+  asConnectionStatus,
+  clearCachedMessages,
+  mailboxList as mailboxListOf,
+  mailboxScope as mailboxScopeOf,
+  mailProvider,
+  mailProviderOf,
+  MAIL_STORAGE_KEYS,
+  PRIMARY_MAILBOX_ID,
+  readMailValue,
+  writeMailValue,
+  type MailProviderAdapter,
+  type MailProviderName,
+  type OutlookMailbox,
+} from '../core/mail';
+import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
+
+export const inboxFolderId = (provider: MailProviderName): string => (provider === 'gmail' ? 'INBOX' : 'inbox');
+
+/** The workspace's stored shared mailboxes and its choice among them. */
+function storedMailboxes(entityId: string | null) {
+  return {
+    mailboxesOf: entityId,
+    sharedMailboxes: readMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId]),
+    activeMailboxId: readMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId]),
+  };
+}
+
+export interface MailClientOptions {
+  entityId: string | null;
+  entitySettings: Record<string, unknown>;
+  messageOnlyMode: boolean;
+  timers?: MailTimers;
+}
+
+export interface MailClient extends MailStore {
+  state: MailState;
+  provider: MailProviderName;
+  adapter: MailProviderAdapter;
+  mailboxScope: string;
+  mailboxList: OutlookMailbox[];
+  activeMailbox: OutlookMailbox | null;
+  activeSharedMailbox: string;
+  signIn: () => Promise<void>;
+  signOut: () => Promise<void>;
+  /** Until the folder loads land it only clears the list's error, as every load does. */
+  loadFolder: (folderId: string) => void;
+  /** Asks the sidebar to load the folder tree. */
+  requestFolderTree: () => void;
+}
+
+export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers }: MailClientOptions): MailClient {
+  const provider = mailProviderOf(entitySettings);
+  const [store] = useState(() => createMailStore({ ...storedMailboxes(entityId), threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true', currentFolderId: inboxFolderId(provider) }, timers));
+  const { cell } = store;
+  const state = useSyncExternalStore(cell.subscribe, cell.get);
+  useEffect(() => store.dispose, [store]);
+
+  const accountEmail = state.connectionStatus?.email ?? null;
+  const list = useMemo(() => mailboxListOf(state.sharedMailboxes, accountEmail), [state.sharedMailboxes, accountEmail]);
+  const active = activeMailboxOf(provider, list, state.activeMailboxId);
+  const shared = activeSharedOf(provider, active);
+  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail });
+  const adapter = useMemo(() => mailProvider(provider, entityId, shared), [provider, entityId, shared]);
+
+  // The mailbox list and choice are the workspace's: another workspace reads its own before
+  // anything is written, so one workspace's choice never lands under another's key.
+  const loadedFor = state.mailboxesOf === entityId;
+  useEffect(() => {
+    if (cell.get().mailboxesOf !== entityId) cell.set((s) => ({ ...s, ...storedMailboxes(entityId) }));
+  }, [cell, entityId]);
+  // Written back whenever they change, and only then: a stored list the user's data holds stays as it is.
+  const stored = useRef({ entityId, sharedMailboxes: state.sharedMailboxes, activeMailboxId: state.activeMailboxId });
+  useEffect(() => {
+    if (!loadedFor) return;
+    const last = stored.current;
+    const sameWorkspace = last.entityId === entityId;
+    if (sameWorkspace && last.sharedMailboxes !== state.sharedMailboxes) writeMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId], state.sharedMailboxes);
+    if (sameWorkspace && last.activeMailboxId !== state.activeMailboxId) writeMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId], state.activeMailboxId);
+    stored.current = { entityId, sharedMailboxes: state.sharedMailboxes, activeMailboxId: state.activeMailboxId };
+  }, [loadedFor, entityId, state.sharedMailboxes, state.activeMailboxId]);
+  const staleMailbox = loadedFor && provider === 'outlook' && !list.some((m) => m.id === state.activeMailboxId);
+  useEffect(() => {
+    if (staleMailbox) cell.set((s) => ({ ...s, activeMailboxId: PRIMARY_MAILBOX_ID }));
+  }, [staleMailbox, cell]);
+
+  const requestFolderTree = useCallback(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })), [cell]);
+  const loadFolder = useCallback((_folderId: string) => cell.set((s) => (s.listError === '' ? s : { ...s, listError: '' })), [cell]);
+
+  // Only the newest connection check's answer counts: a check of a mailbox left behind must
+  // not overwrite the status of the one shown.
+  const checkRef = useRef(0);
+  const adapterRef = useRef(adapter);
+  adapterRef.current = adapter;
+  // The check waits for the workspace's own mailbox choice, and runs again only when the
+  // provider, the mailbox shown or the display mode changes.
+  const checkedFor = useRef<string | null>(null);
+  useEffect(() => {
+    const key = `${provider}\n${shared}\n${String(messageOnlyMode)}`;
+    if (!loadedFor || checkedFor.current === key) return;
+    checkedFor.current = key;
+    const check = ++checkRef.current;
+    const connected = (answer: unknown) => {
+      if (check !== checkRef.current) return;
+      const status = asConnectionStatus(answer);
+      cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider) } : {}) }));
+      if (!status.connected) return;
+      requestFolderTree();
+      if (!messageOnlyMode) loadFolder(inboxFolderId(provider));
+    };
+    // A status request that fails leaves the user at the sign-in screen, never at "Checking connection…".
+    adapterRef.current.status().then(connected, () => connected({ connected: false }));
+    // The account is shared by every workspace: only the provider and the mailbox shown start a check.
+  }, [loadedFor, provider, shared, messageOnlyMode, cell, requestFolderTree, loadFolder]);
+
+  const signIn = useCallback(async () => {
+    if (cell.get().connecting) return;
+    const check = ++checkRef.current;
+    cell.set((s) => ({ ...s, connecting: true }));
+    try {
+      const answer = await adapterRef.current.connect();
+      if (check === checkRef.current) {
+        const status = asConnectionStatus(answer);
+        cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider) } : {}) }));
+        if (status.connected) {
+          requestFolderTree();
+          loadFolder(inboxFolderId(provider));
+        }
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+      cell.set((s) => ({ ...s, listError: message !== '' ? message : 'Sign-in failed.' }));
+    } finally {
+      cell.set((s) => ({ ...s, connecting: false }));
+    }
+  }, [cell, provider, requestFolderTree, loadFolder]);
+
+  const signOut = useCallback(async () => {
+    ++checkRef.current;
+    const signingOut = adapterRef.current;
+    try {
+      await signingOut.signout();
+    } catch {
+      // The sign-in screen follows whatever the host answered.
+    }
+    // The account's kept message copies go with it, so the next user never reads them.
+    clearCachedMessages({ provider: signingOut.provider, entityId: signingOut.provider === 'gmail' ? (entityId ?? '') : '' });
+    cell.set(signedOut);
+  }, [cell, entityId]);
+
+  return {
+    ...store,
+    state,
+    provider,
+    adapter,
+    mailboxScope: scope,
+    mailboxList: list,
+    activeMailbox: active,
+    activeSharedMailbox: shared,
+    signIn,
+    signOut,
+    loadFolder,
+    requestFolderTree,
+  };
+}
