@@ -10,16 +10,10 @@ import { OnboardingLayers } from '../core/onboarding';
 import { RootRuntimeProvider } from '../core/store';
 import { ThemeContext } from '../core/theme/ThemeContext';
 import { UpdateBanner } from '../core/update/UpdateBanner';
-import { WorkspaceManagerScreen } from '../core/workspaces';
-import { EmailWorkspace } from '../email/EmailWorkspace';
 import { LandingPage } from '../home/LandingPage';
-import { NewProjectScreen } from '../home/NewProjectScreen';
-import { OutlookContactsImportScreen } from '../home/OutlookContactsImportModal';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
-import { DocumentLinker } from '../project/linkers';
-import { ProjectScreen } from '../project/ProjectScreen';
-import { SettingsModal } from '../settings/SettingsModal';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, SettingsModal, usePreloadScreens, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The other features' screens that the landing page hosts.
@@ -50,6 +44,7 @@ export function App(props: UseRootOptions = {}) {
   const root = useRoot(props);
   // Asked once the Store is held (its first save then under way): what start-up set aside.
   const dataNotices = useDataNotices(root.store !== null && !root.popout);
+  usePreloadScreens(root.store !== null);
   let content;
   if (!root.store) {
     content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;

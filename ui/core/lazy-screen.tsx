@@ -1,0 +1,65 @@
+// Screens that the first screen does not draw (dialogs, drawers, the project page) come in
+// chunks of their own, so the window's first load parses only what it shows. Every such screen
+// is fetched once the window is idle (preloadLazyScreens), so a user's first open finds it
+// loaded and it renders at once; before that, a short "Loading..." stands in its place.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { registerPreload } from './lazy-preload';
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the screen's chunk; resolves once it renders without waiting. */
+  preload(): Promise<void>;
+}
+
+/** What a screen shows while its chunk is still on the way. */
+export function ScreenLoading() {
+  return (
+    <div className="app-state" role="status" aria-live="polite">
+      <span className="app-state-loading">Loading...</span>
+    </div>
+  );
+}
+
+/**
+ * A screen loaded on first use. `load` picks the component out of its module, so a module's
+ * named export needs no default. Once loaded, the screen renders in the same pass as its
+ * caller: only a screen still in flight suspends.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let inFlight: Promise<void> | null = null;
+  const pendingScreen = () =>
+    lazy(async () => {
+      await preload();
+      return { default: loaded as ComponentType<P> };
+    });
+  let Pending = pendingScreen();
+  const preload = (): Promise<void> => {
+    inFlight ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (err: unknown) => {
+        // A chunk that failed to arrive (the host restarting, say) is asked for again on the
+        // next open: React keeps a lazy component's failure, so that open gets a fresh one.
+        inFlight = null;
+        Pending = pendingScreen();
+        throw err;
+      },
+    );
+    return inFlight;
+  };
+  function Screen(props: P): ReactNode {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Pending {...props} />
+      </Suspense>
+    );
+  }
+  registerPreload(preload);
+  return Object.assign(Screen, { preload });
+}
+
+export { preloadLazyScreens } from './lazy-preload';
