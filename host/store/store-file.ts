@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { isPlainRecord } from '../../common/plain-values';
 import { isUnset, type HostStore, type Store } from '../../common/store';
 import type { StoreNotice, StoreWriteSource } from '../../bridge/channels';
@@ -185,8 +185,11 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   let pushesWanted = new Set<string>();
   /** Undecryptable keys of the last read, written back in their places. */
   let heldKeys: HeldKeys = new Map();
-  /** The text of the last file that was found to cross the bridge: asked once per content. */
-  let carriedRaw: string | null = null;
+  /**
+   * The digest of the last file text that was found to cross the bridge: asked once per
+   * content. A digest, not the text, so the host does not hold a second copy of a large file.
+   */
+  let carriedDigest: string | null = null;
   // Not yet told: files moved aside, how many keys could not be decrypted.
   const setAside: string[] = [];
   let keyFailures = 0;
@@ -202,10 +205,11 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
 
   /** Asks the codec whether the Store a page would get from this file crosses the bridge. */
   function carried(raw: string, doc: Record<string, unknown>): boolean {
-    if (raw === carriedRaw) return true;
+    const digest = createHash('sha256').update(raw).digest('base64');
+    if (digest === carriedDigest) return true;
     const asAnswered = isFlatStore(doc) ? flatToStore(doc, '0') : repairStore(doc as Record<string, unknown> & { entities: unknown[] }, (ws) => ws);
     if (!carries(asAnswered)) return false;
-    carriedRaw = raw;
+    carriedDigest = digest;
     return true;
   }
 
