@@ -13,7 +13,7 @@ import { UpdateBanner } from '../core/update/UpdateBanner';
 import { LandingPage } from '../home/LandingPage';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
-import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, SettingsModal, usePreloadScreens, WorkspaceManagerScreen } from './lazy-screens';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, SettingsModal, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The other features' screens that the landing page hosts.
@@ -44,7 +44,6 @@ export function App(props: UseRootOptions = {}) {
   const root = useRoot(props);
   // Asked once the Store is held (its first save then under way): what start-up set aside.
   const dataNotices = useDataNotices(root.store !== null && !root.popout);
-  usePreloadScreens(root.store !== null);
   let content;
   if (!root.store) {
     content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;

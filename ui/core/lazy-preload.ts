@@ -1,5 +1,5 @@
-// Every lazily loaded screen's fetch, in one list that needs no React: the window runs it once
-// idle (and the unit tests' setup once a file's modules are in).
+// Every lazily loaded screen's fetch, in one list that needs no React: what fetches them all
+// ahead of use (the unit tests' setup does, so a component test sees each screen at once).
 const registered = new Set<() => Promise<void>>();
 
 export function registerPreload(preload: () => Promise<void>): void {

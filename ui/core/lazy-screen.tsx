@@ -1,7 +1,7 @@
 // Screens that the first screen does not draw (dialogs, drawers, the project page) come in
-// chunks of their own, so the window's first load parses only what it shows. Every such screen
-// is fetched once the window is idle (preloadLazyScreens), so a user's first open finds it
-// loaded and it renders at once; before that, a short "Loading..." stands in its place.
+// chunks of their own, so the window's first load parses only what it shows and a window at
+// rest holds only what was opened. A screen's first open fetches its chunk from the host, a
+// few milliseconds, with a short "Loading..." in its place; every later open renders at once.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { registerPreload } from './lazy-preload';
 

@@ -1,5 +1,5 @@
 // The landing page's dialogs and drawers: each opens on a user's click, so each is a chunk of
-// its own that the window fetches once idle (see ui/core/lazy-screen).
+// its own, fetched when it is first opened (see ui/core/lazy-screen).
 import { lazyScreen } from '../core/lazy-screen';
 
 export const ActivityLogModal = lazyScreen(() => import('./activity/ActivityLogModal').then((m) => m.ActivityLogModal));
