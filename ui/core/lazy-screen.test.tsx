@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // A screen in a chunk of its own: what shows while it is on the way, that a fetched screen
 // renders in its caller's pass, and that a chunk that failed to arrive is asked for again.
-import { Component, type ReactNode } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, useState, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen, preloadLazyScreens } from './lazy-screen';
 
@@ -43,6 +43,25 @@ describe('lazyScreen', () => {
     await act(async () => settle().resolve());
     expect(screen.getByText('Hello Ada')).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('keeps what the user did in a screen that arrived while open, through later renders', async () => {
+    function Counter({ label }: { label: string }) {
+      const [count, setCount] = useState(0);
+      return (
+        <button type="button" onClick={() => setCount(count + 1)}>
+          {label} {count}
+        </button>
+      );
+    }
+    let settle: (() => void) | undefined;
+    const Screen = lazyScreen(() => new Promise<typeof Counter>((resolve) => (settle = () => resolve(Counter))));
+    const view = render(<Screen label="Clicked" />);
+    await act(async () => settle!());
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    view.rerender(<Screen label="Still" />);
+    expect(screen.getByRole('button').textContent).toBe('Still 2');
   });
 
   it('renders a preloaded screen in the first pass, fetching its chunk once', async () => {

@@ -28,10 +28,16 @@ export function ScreenLoading() {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let inFlight: Promise<void> | null = null;
+  // The screen is always this one lazy component under its own boundary, before and after its
+  // chunk arrives: a tree that changed shape once loaded would remount the open screen and lose
+  // what the user had done in it. A chunk already in hand resolves it in the same pass (React
+  // takes a thenable that calls back at once as resolved).
   const pendingScreen = () =>
-    lazy(async () => {
-      await preload();
-      return { default: loaded as ComponentType<P> };
+    lazy(() => {
+      const component = loaded;
+      // Typed as a promise for lazy(); React only ever calls its then().
+      if (component) return { then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: component }) } as unknown as Promise<{ default: ComponentType<P> }>;
+      return preload().then(() => ({ default: loaded as ComponentType<P> }));
     });
   let Pending = pendingScreen();
   const preload = (): Promise<void> => {
@@ -50,11 +56,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return inFlight;
   };
   function Screen(props: P): ReactNode {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
+    const Current = Pending;
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <Pending {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }
