@@ -13,7 +13,8 @@ import { UpdateBanner } from '../core/update/UpdateBanner';
 import { LandingPage } from '../home/LandingPage';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
-import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, SettingsModal, WorkspaceManagerScreen } from './lazy-screens';
+import { SettingsModal } from '../settings/SettingsModal';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The other features' screens that the landing page hosts.
