@@ -38,6 +38,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the bridge objects; the UI does not call the network itself.' }],
       'no-restricted-syntax': ['error', RAW_HTML, BRIDGE_LOOKUP],
+      // The browser titles its own boxes with the page's address.
+      'no-restricted-properties': [
+        'error',
+        ...['alert', 'confirm', 'prompt'].flatMap((property) =>
+          ['window', 'win', 'globalThis'].map((object) => ({ object, property, message: 'Use the dialogs of ui/core/dialogs.' })),
+        ),
+      ],
+      'no-alert': 'error',
     },
   },
   // The one place that reads the bridge objects off the window; tests set them up.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CLOSED_MESSAGE, createSocketTransport, installBridge, type BridgeWindow, type SocketLike } from './client';
-import { createFrameJoiner, decodeMessage, FRAME_CHARS, type Message, type RequestMessage } from './codec';
+import { CLOSED_MESSAGE, createSocketTransport, installBridge, RECONNECT_DELAYS_MS, TOO_LONG_MESSAGE, type BridgeWindow, type SocketLike } from './client';
+import { createFrameJoiner, createSubtreeTable, decodeMessage, FRAME_CHARS, type Message, type RequestMessage } from './codec';
 import { framesOf } from './codec-values.testkit';
 
 /** A socket the test drives by hand: open it, feed it messages, close it. */
@@ -10,6 +10,8 @@ class FakeSocket implements SocketLike {
   readonly sent: RequestMessage[] = [];
   readonly frames: string[] = [];
   private readonly joiner = createFrameJoiner(Infinity);
+  /** Read as the host reads: a Store may name what an earlier one sent. */
+  private readonly table = createSubtreeTable(Infinity);
   private readonly handlers: Record<string, ((event: { data: unknown }) => void)[]> = {};
   constructor(readonly url = '') {
     FakeSocket.last = this;
@@ -21,7 +23,7 @@ class FakeSocket implements SocketLike {
     if (this.readyState !== 1) throw new Error('not open');
     this.frames.push(data);
     const text = this.joiner.push(data);
-    if (text !== null) this.sent.push(decodeMessage(text) as RequestMessage);
+    if (text !== null) this.sent.push(decodeMessage(text, this.table) as RequestMessage);
   }
   private fire(type: string, data?: unknown): void {
     for (const h of this.handlers[type] ?? []) h({ data });
@@ -131,6 +133,72 @@ describe('the page end of the socket', () => {
     socket.receive({ t: 'res', id: socket.sent[0]!.id, ok: true, value: 'mine' });
     await expect(call).resolves.toBe('mine');
     expect(report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Stores sent again', () => {
+  const bigStore = (title: string) => ({ entities: [{ id: 'w', projects: Array.from({ length: 5 }, (_, p) => ({ id: `p${p}`, title: p === 0 ? title : `P${p}`, notes: 'n'.repeat(600) })) }] });
+  const lastFrames = (socket: FakeSocket, from: number) => socket.frames.slice(from).join('');
+
+  it.each<{ name: string; between: (socket: FakeSocket, id: number) => void; named: boolean }>([
+    { name: 'a success keeps what the host holds', between: (socket, id) => socket.receive({ t: 'res', id, ok: true, value: true }), named: true },
+    { name: 'a failure forgets it', between: (socket, id) => socket.receive({ t: 'res', id, ok: false, error: { message: 'EIO' } }), named: false },
+  ])('$name: the next Store names what did not change, or is sent in full', async ({ between, named }) => {
+    const { socket, transport } = setup();
+    socket.open();
+    const first = bigStore('A');
+    const call = transport.invoke('store-set', [first]).catch(() => undefined);
+    between(socket, socket.sent[0]!.id);
+    await call;
+    const from = socket.frames.length;
+    const second = { ...first, entities: [{ ...first.entities[0]!, projects: [{ ...first.entities[0]!.projects[0]!, title: 'B' }, ...first.entities[0]!.projects.slice(1)] }] };
+    void transport.invoke('store-set', [second]);
+    expect(lastFrames(socket, from).includes('"$":"r"')).toBe(named);
+    expect(socket.sent[1]!.args[0]).toStrictEqual(second);
+  });
+});
+
+describe('a page that keeps its bridge', () => {
+  it('refuses a message longer than the host takes before any of it is sent, and sends the next', async () => {
+    const socket = new FakeSocket();
+    const transport = createSocketTransport(socket, vi.fn(), { maxMessageChars: 3 * FRAME_CHARS });
+    socket.open();
+    await expect(transport.invoke('store-set', [{ entities: [], notes: 'x'.repeat(3 * FRAME_CHARS) }])).rejects.toThrow(TOO_LONG_MESSAGE);
+    expect(socket.frames).toEqual([]);
+    void transport.invoke('store-set', [{ entities: [], notes: 'x'.repeat(2 * FRAME_CHARS) }]);
+    expect(socket.sent.map((m) => m.ch)).toEqual(['store-set']);
+  });
+
+  it('opens a new socket after each drop, waiting longer each time until one opens', () => {
+    const waits: number[] = [];
+    const due: (() => void)[] = [];
+    const sockets: FakeSocket[] = [];
+    const transport = createSocketTransport(
+      () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+      vi.fn(),
+      { setTimeout: (fn, ms) => (waits.push(ms), due.push(fn)) },
+    );
+    const drop = () => {
+      sockets.at(-1)!.shut();
+      due.shift()!();
+    };
+    sockets[0]!.open();
+    drop();
+    // Made while no socket is open: it waits for the next one that opens, through two failed tries.
+    const queued = transport.invoke('store-get', []);
+    drop();
+    drop();
+    sockets.at(-1)!.open();
+    expect(sockets.map((socket) => socket.sent.map((m) => m.ch))).toEqual([[], [], [], ['store-get']]);
+    drop();
+    expect(waits).toEqual([RECONNECT_DELAYS_MS[0], RECONNECT_DELAYS_MS[1], RECONNECT_DELAYS_MS[2], RECONNECT_DELAYS_MS[0]]);
+    expect(sockets).toHaveLength(5);
+    expect(transport.closed).toBe(false);
+    return expect(queued).rejects.toThrow(CLOSED_MESSAGE);
   });
 });
 

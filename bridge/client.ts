@@ -1,4 +1,15 @@
-import { BRIDGE_PATH, CodecError, createFrameJoiner, decodeMessage, encodeFrames } from './codec';
+import {
+  BRIDGE_PATH,
+  CodecError,
+  createFrameJoiner,
+  createSentSubtrees,
+  decodeMessage,
+  encodeFrames,
+  forgetSentSubtrees,
+  MESSAGE_LIMITS,
+  REUSING_CHANNELS,
+  type FrameJoiner,
+} from './codec';
 import { BRIDGE_OBJECT_NAMES } from './channels';
 import { buildBridgeObjects, type BridgeTransport } from './objects';
 
@@ -8,10 +19,12 @@ import { buildBridgeObjects, type BridgeTransport } from './objects';
 // defines nothing and the web shim takes over.
 
 export const CLOSED_MESSAGE = 'The connection to the host is closed';
+export const TOO_LONG_MESSAGE = 'A message is too long to cross the bridge';
 /** What the page holds of one message's pieces; the host's own limit on what it sends is lower. */
 const MAX_MESSAGE_CHARS = 512 * 1024 * 1024;
+/** Waits before the first, second, ... new socket after a drop; the last one repeats. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [100, 500, 1_000, 2_000, 5_000];
 
-const CONNECTING = 0;
 const OPEN = 1;
 
 /** The part of the browser's WebSocket the bridge uses; `ws` sockets fit it too. */
@@ -23,30 +36,56 @@ export interface SocketLike {
 }
 
 export interface SocketTransport extends BridgeTransport {
+  /** Closed for good: only a transport over one given socket, once that socket has closed. */
   readonly closed: boolean;
 }
 
-export function createSocketTransport(socket: SocketLike, report: (err: unknown) => void = reportToPage): SocketTransport {
+class TooLong extends Error {}
+
+export interface SocketTransportOptions {
+  /** Where the waits before a new socket run; the page's own timers by default. */
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  /** Characters of the longest message sent; the host's limit by default. */
+  maxMessageChars?: number;
+}
+
+/**
+ * The page's end of the bridge. Given one socket, the transport ends with it. Given a way to
+ * open sockets, it opens a new one whenever the current one drops, and the session carries on:
+ * calls that were on their way when it dropped fail (the host may or may not have run them, so
+ * none is sent twice), calls made meanwhile wait for the new socket, and the page's listeners
+ * stay, since the host sends a window's events to whichever socket the window has open.
+ */
+export function createSocketTransport(
+  socket: SocketLike | (() => SocketLike),
+  report: (err: unknown) => void = reportToPage,
+  options: SocketTransportOptions = {},
+): SocketTransport {
+  const setTimer = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
+  const maxChars = options.maxMessageChars ?? MESSAGE_LIMITS.chars;
+  const connect = typeof socket === 'function' ? socket : null;
   let nextId = 1;
   let closed = false;
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
-  const queue: string[] = [];
+  let reconnects = 0;
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void; reuses: boolean }>();
+  /** Calls not yet handed to a socket, with their frames. */
+  const queue: { id: number; frames: string[] }[] = [];
+  /** Calls whose frames went out on the current socket. */
+  let sentIds = new Set<number>();
   const listeners = new Map<string, Set<(args: unknown[]) => void>>();
-  const joiner = createFrameJoiner(MAX_MESSAGE_CHARS, (reason) => report(new Error(`[bridge] ${reason}`)));
+  let current: SocketLike;
+  // What the host holds of the current socket's earlier Stores (see the codec's "subtrees already sent").
+  const sent = createSentSubtrees();
 
+  const sendNow = (id: number, frames: readonly string[]): void => {
+    for (const frame of frames) current.send(frame);
+    sentIds.add(id);
+  };
   const flush = (): void => {
-    for (const frame of queue.splice(0)) socket.send(frame);
+    for (const call of queue.splice(0)) sendNow(call.id, call.frames);
   };
 
-  socket.addEventListener('open', flush);
-  socket.addEventListener('close', () => {
-    closed = true;
-    queue.length = 0;
-    const calls = [...pending.values()];
-    pending.clear();
-    for (const call of calls) call.reject(new Error(CLOSED_MESSAGE));
-  });
-  socket.addEventListener('message', (event) => {
+  const onMessage = (joiner: FrameJoiner, event: { data: unknown }): void => {
     if (typeof event.data !== 'string') return;
     let message;
     try {
@@ -61,8 +100,14 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
       const call = pending.get(message.id);
       if (!call) return;
       pending.delete(message.id);
-      if (message.ok) call.resolve(message.value);
-      else call.reject(new Error(message.error.message));
+      sentIds.delete(message.id);
+      if (message.ok) {
+        call.resolve(message.value);
+        return;
+      }
+      // The host may not hold what this request sent; the next one is sent in full.
+      if (call.reuses) forgetSentSubtrees(sent);
+      call.reject(new Error(message.error.message));
     } else if (message.t === 'evt') {
       // A snapshot, so a listener that unsubscribes (or subscribes) mid-event changes nothing now.
       for (const listener of [...(listeners.get(message.ch) ?? [])]) {
@@ -74,22 +119,75 @@ export function createSocketTransport(socket: SocketLike, report: (err: unknown)
         }
       }
     }
-  });
+  };
+
+  const onClose = (which: SocketLike): void => {
+    if (which !== current) return;
+    // A new socket's end on the host holds nothing yet.
+    forgetSentSubtrees(sent);
+    // The calls on their way are lost with the socket; those still queued go on the next one.
+    const lost = connect ? [...sentIds] : [...pending.keys()];
+    sentIds = new Set();
+    if (!connect) {
+      closed = true;
+      queue.length = 0;
+    }
+    for (const id of lost) {
+      const call = pending.get(id);
+      pending.delete(id);
+      call?.reject(new Error(CLOSED_MESSAGE));
+    }
+    if (connect) {
+      const delay = RECONNECT_DELAYS_MS[Math.min(reconnects, RECONNECT_DELAYS_MS.length - 1)]!;
+      reconnects += 1;
+      setTimer(() => attach(connect()), delay);
+    }
+  };
+
+  function attach(next: SocketLike): void {
+    current = next;
+    // Pieces of a message cut off by a drop must not run into the next socket's messages.
+    const joiner = createFrameJoiner(MAX_MESSAGE_CHARS, (reason) => report(new Error(`[bridge] ${reason}`)));
+    next.addEventListener('open', () => {
+      if (next !== current) return;
+      reconnects = 0;
+      flush();
+    });
+    next.addEventListener('close', () => onClose(next));
+    next.addEventListener('message', (event) => {
+      if (next === current) onMessage(joiner, event);
+    });
+  }
+
+  attach(connect ? connect() : (socket as SocketLike));
 
   return {
     get closed() {
       return closed;
     },
     invoke(channel, args) {
-      if (closed || socket.readyState > OPEN) return Promise.reject(new Error(CLOSED_MESSAGE));
+      if (closed || (!connect && current.readyState > OPEN)) return Promise.reject(new Error(CLOSED_MESSAGE));
       const id = nextId++;
       // Written out whole before anything is sent, so a call refused halfway leaves no pieces behind.
       const frames: string[] = [];
-      encodeFrames({ t: 'req', id, ch: channel, args }, (frame) => frames.push(frame));
+      let chars = 0;
+      try {
+        encodeFrames({ t: 'req', id, ch: channel, args }, (frame) => {
+          frames.push(frame);
+          // Every frame of a long message is a piece, one mark in front of its text.
+          chars += frame.length - 1;
+          // The host would refuse it unread; refused here, it never takes the socket's time.
+          if (chars > maxChars) throw new TooLong();
+        }, sent);
+      } catch (err) {
+        if (err instanceof TooLong) return Promise.reject(new Error(TOO_LONG_MESSAGE));
+        throw err;
+      }
+      const reuses = REUSING_CHANNELS.has(channel);
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        for (const frame of frames) queue.push(frame);
-        if (socket.readyState !== CONNECTING) flush();
+        pending.set(id, { resolve, reject, reuses });
+        if (current.readyState === OPEN && queue.length === 0) sendNow(id, frames);
+        else queue.push({ id, frames });
       });
     },
     listen(channel, listener) {
@@ -128,7 +226,7 @@ export function installBridge(target: BridgeWindow): boolean {
   const url = bridgeUrl(target.location);
   // Loaded twice (say, by a page that also names the script): the first one stays.
   if (!url || Object.hasOwn(target, 'desktopAPI')) return false;
-  const objects = buildBridgeObjects(createSocketTransport(new target.WebSocket(url)));
+  const objects = buildBridgeObjects(createSocketTransport(() => new target.WebSocket(url)));
   for (const name of BRIDGE_OBJECT_NAMES) {
     Object.defineProperty(target, name, { value: objects[name], enumerable: true, writable: false, configurable: false });
   }

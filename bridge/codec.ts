@@ -351,9 +351,18 @@ export function encodeMessage(message: Message): string {
  * have gone, which the other side drops when the next whole message (the refusal) comes.
  * The frames join to encodeMessage's text.
  */
-export function encodeFrames(message: Message, send: (frame: string) => void): void {
+export function encodeFrames(message: Message, send: (frame: string) => void, sent?: SentSubtrees): void {
   const writer = new FrameWriter(send);
-  guardStack(() => writeEnvelope(message, writer));
+  if (sent !== undefined && message.t === 'req' && REUSING_CHANNELS.has(message.ch)) {
+    const { text, commit } = guardStack(() => sharedRequestText(message, sent));
+    writer.write(text);
+    writer.end();
+    // Only a request that was written whole (and taken by `send`) changes what the host is taken to hold.
+    commit();
+    return;
+  } else {
+    guardStack(() => writeEnvelope(message, writer));
+  }
   writer.end();
 }
 
@@ -411,8 +420,12 @@ function guardStack<T>(write: () => T): T {
   }
 }
 
-/** Throws CodecError for anything that is not a well-formed message. */
-export function decodeMessage(text: string): Message {
+/**
+ * Throws CodecError for anything that is not a well-formed message. With `table` (the receiving
+ * end of one socket), a request on a channel of REUSING_CHANNELS may name subtrees that earlier
+ * requests of that socket sent.
+ */
+export function decodeMessage(text: string, table?: SubtreeTable): Message {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -427,6 +440,7 @@ export function decodeMessage(text: string): Message {
       case 'req':
         if (id === undefined) break;
         if (typeof m.ch !== 'string') throw new CodecError('A request names no channel', id);
+        if (table !== undefined && REUSING_CHANNELS.has(m.ch)) return { t: 'req', id, ch: m.ch, args: decodeSharedArgs(m.args, table) };
         return { t: 'req', id, ch: m.ch, args: decodeArgs(m.args) };
       case 'evt':
         if (typeof m.ch !== 'string') break;
@@ -451,6 +465,268 @@ function decodeArgs(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
   for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i]);
   return json;
+}
+
+// ---- subtrees already sent ----
+// A window sends its whole Store on every save, and one save usually changes one project. The
+// UI's Store is immutable (a record that did not change keeps its object), so the page's end
+// remembers, by object, the larger subtrees of the last request of a reusing channel, and the
+// next request names each one the host still holds instead of encoding it again: a tick in a
+// Store of four hundred projects encodes one project and the path down to it.
+//
+//   {"$":"s","v":[id, value]}  the value, which the receiver keeps as `id`
+//   {"$":"r","v":id}           the value kept as `id` by the last such request
+//
+// Both ends keep exactly the subtrees that the last request mentioned (sent or named), so what
+// the host holds never outgrows one Store, and both know the same set without telling. What the
+// page sent is frozen as it is encoded: an edit in place would otherwise leave the host holding
+// an old value that the page names as the new one. Any failed answer, and a closed socket, make
+// the page forget, and its next request is encoded in full.
+
+/** Channels whose requests may name subtrees sent before. */
+export const REUSING_CHANNELS: ReadonlySet<string> = new Set(['store-set']);
+
+/** Lists and records whose text is at least this long are kept for reuse; smaller ones cost more as names. */
+export const SHARED_MIN_CHARS = 512;
+/**
+ * Levels that may be kept and named: a Store, its workspaces, a workspace, its members (the
+ * projects), their entries (a project) and the entries' members (its checklist). The lowest of
+ * them is written whole by the codec's own walk, the quickest there is, so a first save of a
+ * large Store costs little more than it would without reuse.
+ */
+const SHARED_LEVELS = 6;
+
+/** The page's end: which of its objects the host holds, by id. */
+export interface SentSubtrees {
+  known: WeakMap<object, number>;
+  nextId: number;
+}
+
+export function createSentSubtrees(): SentSubtrees {
+  return { known: new WeakMap(), nextId: 1 };
+}
+
+/** After a failed answer or a closed socket: the next request is encoded in full. */
+export function forgetSentSubtrees(sent: SentSubtrees): void {
+  sent.known = new WeakMap();
+}
+
+interface SharedEncoding {
+  known: WeakMap<object, number>;
+  next: WeakMap<object, number>;
+  nextId: number;
+  /** The request's text in pieces, joined once at the end (joins along the way would copy it level by level). */
+  out: string[];
+  /** Characters in `out`. */
+  length: number;
+}
+
+function sharedRequestText(message: RequestMessage, sent: SentSubtrees): { text: string; commit: () => void } {
+  const ctx: SharedEncoding = { known: sent.known, next: new WeakMap(), nextId: sent.nextId, out: [], length: 0 };
+  emit(ctx, `{"t":"req","id":${JSON.stringify(message.id)},"ch":${JSON.stringify(message.ch)},"args":[`);
+  for (let i = 0; i < message.args.length; i++) {
+    if (i > 0) emit(ctx, ',');
+    writeShared(message.args[i], 1, ctx);
+  }
+  emit(ctx, ']}');
+  return {
+    text: ctx.out.join(''),
+    commit: () => {
+      sent.known = ctx.next;
+      sent.nextId = ctx.nextId;
+    },
+  };
+}
+
+function emit(ctx: SharedEncoding, text: string): void {
+  ctx.out.push(text);
+  ctx.length += text.length;
+}
+
+function writeShared(value: unknown, depth: number, ctx: SharedEncoding): void {
+  const leaf = encodeLeaf(value);
+  if (leaf !== CONTAINER) return emit(ctx, JSON.stringify(leaf));
+  const container = value as object;
+  const id = ctx.known.get(container);
+  if (id !== undefined) {
+    ctx.next.set(container, id);
+    return emit(ctx, `{"${TAG}":"r","v":${id}}`);
+  }
+  // Filled with the opening of a kept value once its length is known.
+  const slot = ctx.out.push('') - 1;
+  const start = ctx.length;
+  if (depth >= SHARED_LEVELS) {
+    // The lowest level that is kept: written whole by the codec's own walk.
+    emit(ctx, JSON.stringify(encodeContainer(container, depth)));
+    freezeAll(container);
+  } else if (Array.isArray(container)) {
+    emit(ctx, '[');
+    // Index loop: holes become undefined, as everywhere in the codec.
+    for (let i = 0; i < container.length; i++) {
+      if (i > 0) emit(ctx, ',');
+      writeShared(container[i], depth + 1, ctx);
+    }
+    emit(ctx, ']');
+    Object.freeze(container);
+  } else {
+    const record = container as Record<string, unknown>;
+    const escaped = hasOwn.call(record, TAG);
+    emit(ctx, escaped ? `{"${TAG}":"o","v":{` : '{');
+    let first = true;
+    for (const key in record) {
+      if (!hasOwn.call(record, key)) continue;
+      emit(ctx, `${first ? '' : ','}${JSON.stringify(key)}:`);
+      first = false;
+      writeShared(record[key], depth + 1, ctx);
+    }
+    emit(ctx, escaped ? '}}' : '}');
+    Object.freeze(container);
+  }
+  if (ctx.length - start < SHARED_MIN_CHARS) return;
+  const newId = ctx.nextId++;
+  ctx.next.set(container, newId);
+  ctx.out[slot] = `{"${TAG}":"s","v":[${newId},`;
+  ctx.length += ctx.out[slot].length;
+  emit(ctx, ']}');
+}
+
+/** What a value written in full would count, so that names cannot make a message stand for more than one may hold. */
+interface Size {
+  /** About its characters. */
+  chars: number;
+  containers: number;
+  /** As the frame joiner counts them: lists, records and their members. */
+  values: number;
+}
+
+/** Freezes a value written whole, list by list and record by record (it holds no cycle: the codec refused those). */
+function freezeAll(value: object): void {
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      if (member !== null && typeof member === 'object' && (Array.isArray(member) || isPlainRecord(member))) freezeAll(member);
+    }
+    return;
+  }
+  for (const key in value) {
+    const member: unknown = (value as Record<string, unknown>)[key];
+    if (member !== null && typeof member === 'object' && (Array.isArray(member) || isPlainRecord(member))) freezeAll(member);
+  }
+}
+
+interface Kept {
+  value: unknown;
+  size: Size;
+  /** Levels of lists and records below the value's own. */
+  height: number;
+}
+
+/** The receiving end of one socket: the subtrees its last reusing request mentioned. */
+export interface SubtreeTable {
+  kept: Map<number, Kept>;
+  /** The most a request may stand for, written in full: the bounds of one message. */
+  readonly limits: JoinLimits;
+}
+
+export function createSubtreeTable(limits: number | JoinLimits): SubtreeTable {
+  return { kept: new Map(), limits: typeof limits === 'number' ? { chars: limits } : limits };
+}
+
+interface SharedDecoding {
+  readonly old: Map<number, Kept>;
+  readonly next: Map<number, Kept>;
+  readonly limits: JoinLimits;
+  size: Size;
+  deepest: number;
+}
+
+function decodeSharedArgs(json: unknown, table: SubtreeTable): unknown[] {
+  if (!Array.isArray(json)) throw new CodecError('Arguments are not a list');
+  const ctx: SharedDecoding = { old: table.kept, next: new Map(), limits: table.limits, size: { chars: 0, containers: 0, values: 0 }, deepest: 0 };
+  try {
+    for (let i = 0; i < json.length; i++) json[i] = decodeShared(json[i], 1, ctx);
+  } catch (err) {
+    if (err instanceof RangeError) throw new CodecError('A value is nested too deep to cross the bridge');
+    throw err;
+  }
+  // Only a request read whole replaces what is kept; a refused one leaves it as it was.
+  table.kept = ctx.next;
+  return json;
+}
+
+const MALFORMED = 'Malformed tagged value';
+
+function decodeShared(node: unknown, depth: number, ctx: SharedDecoding): unknown {
+  if (node === null || typeof node !== 'object') {
+    checkScalar(node);
+    return weigh(ctx, typeof node === 'string' ? node.length + 2 : 5, 0, 0, node);
+  }
+  if (depth > MAX_DEPTH) throw tooDeep();
+  if (depth > ctx.deepest) ctx.deepest = depth;
+  let container = node as Record<string, unknown> | unknown[];
+  if (!Array.isArray(container) && hasOwn.call(container, TAG)) {
+    const tag = container[TAG];
+    if (tag === 'r') return namedSubtree(container, depth, ctx);
+    if (tag === 's') return keptSubtree(container, depth, ctx);
+    const { value, members } = decodeTagged(container);
+    if (members === null) return weigh(ctx, 8, 1, 1, value);
+    container = members;
+  }
+  if (Array.isArray(container)) {
+    weigh(ctx, 2 + container.length, 1, Math.max(1, container.length), null);
+    for (let i = 0; i < container.length; i++) container[i] = decodeShared(container[i], depth + 1, ctx);
+    return container;
+  }
+  weigh(ctx, 2, 1, 1, null);
+  let first = true;
+  for (const key in container) {
+    if (!hasOwn.call(container, key)) continue;
+    weigh(ctx, key.length + 4, 0, first ? 0 : 1, null);
+    first = false;
+    const member = container[key];
+    const decoded = decodeShared(member, depth + 1, ctx);
+    if (decoded !== member) setMember(container, key, decoded);
+  }
+  return container;
+}
+
+function weigh<T>(ctx: SharedDecoding, chars: number, containers: number, values: number, value: T): T {
+  const size = ctx.size;
+  size.chars += chars;
+  size.containers += containers;
+  size.values += values;
+  // In the words of the joiner's refusal of a message as long, as the host answers it.
+  if (size.chars > ctx.limits.chars) throw new CodecError(`${TOO_LONG} to cross the bridge`);
+  if (size.containers > (ctx.limits.containers ?? Infinity) || size.values > (ctx.limits.values ?? Infinity)) throw new CodecError(`${TOO_MANY_VALUES} to cross the bridge`);
+  return value;
+}
+
+function namedSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
+  const id = rec.v;
+  if (Object.keys(rec).length !== 2 || typeof id !== 'number') throw new CodecError(MALFORMED);
+  const kept = ctx.old.get(id);
+  if (kept === undefined) throw new CodecError('A message names a part that was not sent before');
+  if (depth + kept.height > MAX_DEPTH) throw tooDeep();
+  ctx.deepest = Math.max(ctx.deepest, depth + kept.height);
+  ctx.next.set(id, kept);
+  return weigh(ctx, kept.size.chars, kept.size.containers, kept.size.values, kept.value);
+}
+
+function keptSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDecoding): unknown {
+  const pair = rec.v;
+  if (Object.keys(rec).length !== 2 || !Array.isArray(pair) || pair.length !== 2) throw new CodecError(MALFORMED);
+  const id: unknown = pair[0];
+  const inner: unknown = pair[1];
+  if (!Number.isSafeInteger(id) || ctx.next.has(id as number) || inner === null || typeof inner !== 'object') throw new CodecError(MALFORMED);
+  const before = { ...ctx.size };
+  const deepestBefore = ctx.deepest;
+  ctx.deepest = depth;
+  const value = decodeShared(inner, depth, ctx);
+  const size = { chars: ctx.size.chars - before.chars, containers: ctx.size.containers - before.containers, values: ctx.size.values - before.values };
+  ctx.next.set(id as number, { value, size, height: ctx.deepest - depth });
+  ctx.deepest = Math.max(ctx.deepest, deepestBefore);
+  return value;
 }
 
 // ---- frames ----
@@ -550,38 +826,182 @@ function writeValue(value: unknown, level: number, depth: number, w: FrameWriter
   }
 }
 
+/**
+ * The most one message from a page may hold. The app's largest messages are a whole Store and
+ * a document imported as bytes (base64, so a file of about 190 MB); past these the host refuses
+ * a message before decoding it. Decoding cost follows the count of values more than the length
+ * (JSON.parse of 64 MB of empty records takes the host's thread for many seconds), so values
+ * and lists and records are bounded too: within them a message decodes in well under a second.
+ */
+export const MESSAGE_LIMITS: JoinLimits = Object.freeze({ chars: 256 * 1024 * 1024, containers: 2_000_000, values: 8_000_000 });
+/** One frame from a page is at most this long (ours are FRAME_CHARS); longer ones close the socket. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+export interface JoinLimits {
+  /** Characters of one message's text. */
+  readonly chars: number;
+  /** Lists and records in it. */
+  readonly containers?: number;
+  /** Values in it: lists, records and the members of both (counted by their separators). */
+  readonly values?: number;
+}
+
+export const TOO_LONG = 'A message is too long';
+export const TOO_MANY_VALUES = 'A message holds too many values';
+
 export interface FrameJoiner {
-  /** The message text when this frame completes one, else null. Throws CodecError when the pieces held pass the limit. */
+  /**
+   * The message text when this frame completes one, else null. Throws CodecError (with the
+   * request's id when its first piece named one) when the pieces pass a limit; the rest of that
+   * message's pieces are then dropped as they come, so nothing of it is held or decoded.
+   */
   push(frame: string): string | null;
 }
 
+/** Enough of a message's text to hold `{"t":"req","id":<15 digits>,`. */
+const HEAD_CHARS = 40;
+
+/** The request id at the head of a message's text, as our writer puts it; undefined when there is none. */
+function leadingId(text: string): number | undefined {
+  const match = /^\{"t":"req","id":(\d{1,15}),/.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
 /**
- * Joins the frames of one socket back into message texts, holding at most `maxChars` of pieces.
- * Pieces that a whole message interrupts (no sender of ours does that) are dropped, saying so.
+ * Counts lists, records and values of JSON text piece by piece, outside strings. A string's
+ * characters are skipped by indexOf, so the count costs little beside the join itself.
  */
-export function createFrameJoiner(maxChars: number, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+class ValueCounter {
+  containers = 0;
+  values = 0;
+  #inString = false;
+  /** The previous piece ended with a backslash inside a string. */
+  #escaped = false;
+
+  count(text: string, from = 0): void {
+    let i = from;
+    const n = text.length;
+    while (i < n) {
+      if (this.#inString) {
+        if (this.#escaped) {
+          this.#escaped = false;
+          i++;
+          continue;
+        }
+        const quote = text.indexOf('"', i);
+        const slash = text.indexOf('\\', i);
+        if (slash !== -1 && (quote === -1 || slash < quote)) {
+          if (slash + 1 >= n) {
+            this.#escaped = true;
+            return;
+          }
+          i = slash + 2;
+          continue;
+        }
+        if (quote === -1) return;
+        this.#inString = false;
+        i = quote + 1;
+        continue;
+      }
+      const c = text.charCodeAt(i++);
+      if (c === 0x22) this.#inString = true;
+      else if (c === 0x7b || c === 0x5b) {
+        this.containers++;
+        this.values++;
+      } else if (c === 0x2c) this.values++;
+    }
+  }
+}
+
+/**
+ * Joins the frames of one socket back into message texts, holding at most `limit` of pieces
+ * (a number: characters alone). Pieces that a whole message interrupts (no sender of ours does
+ * that) are dropped, saying so. A whole single frame is not counted: the socket bounds its size.
+ */
+/** Whether counts of a message pass the limits' bounds on values. */
+function tooManyValues(counter: ValueCounter, limits: JoinLimits): boolean {
+  return counter.containers > (limits.containers ?? Infinity) || counter.values > (limits.values ?? Infinity);
+}
+
+class Refused extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+/**
+ * Why a page's message would be refused on its way to the host (it cannot be encoded, or the
+ * host's joiner would refuse its pieces), or null when it would arrive. Writes the message as
+ * its frames without keeping them, and stops at the first limit passed.
+ */
+export function messageRefusal(message: Message, limits: JoinLimits = MESSAGE_LIMITS): CodecError | null {
+  const counter = new ValueCounter();
+  let chars = 0;
+  try {
+    encodeFrames(message, (frame) => {
+      // A message of one frame is not counted by the joiner, and is short by its nature.
+      if (frame[0] !== PIECE && frame[0] !== LAST_PIECE) return;
+      chars += frame.length - 1;
+      if (chars > limits.chars) throw new Refused(TOO_LONG);
+      counter.count(frame, 1);
+      if (tooManyValues(counter, limits)) throw new Refused(TOO_MANY_VALUES);
+    });
+  } catch (err) {
+    if (err instanceof Refused) return new CodecError(err.reason);
+    if (err instanceof CodecError) return err;
+    throw err;
+  }
+  return null;
+}
+
+export function createFrameJoiner(limit: number | JoinLimits, dropped: (reason: string) => void = () => undefined): FrameJoiner {
+  const limits: JoinLimits = typeof limit === 'number' ? { chars: limit } : limit;
+  const counting = limits.containers !== undefined || limits.values !== undefined;
   let pieces: string[] = [];
   let held = 0;
+  /** The first characters of the message, where its request id stands. */
+  let head = '';
+  let counter: ValueCounter | null = null;
+  /** Refused: its further pieces are dropped until its last one. */
+  let discarding = false;
   const reset = (): void => {
     pieces = [];
     held = 0;
+    head = '';
+    counter = null;
+    discarding = false;
+  };
+  const refuse = (message: string, mark: string): never => {
+    const id = leadingId(head);
+    reset();
+    // Refused on its last piece, nothing of it is still to come.
+    discarding = mark !== LAST_PIECE;
+    throw new CodecError(message, id);
   };
   return {
     push(frame) {
       const mark = frame[0];
       if (mark !== PIECE && mark !== LAST_PIECE) {
-        if (pieces.length > 0) {
+        if (pieces.length > 0 || discarding) {
           reset();
           dropped('the pieces of a message were cut short');
         }
         return frame;
       }
-      held += frame.length - 1;
-      if (held > maxChars) {
-        reset();
-        throw new CodecError('A message is too long');
+      if (discarding) {
+        if (mark === LAST_PIECE) reset();
+        return null;
       }
-      pieces.push(frame.slice(1));
+      const piece = frame.slice(1);
+      held += piece.length;
+      pieces.push(piece);
+      if (head.length < HEAD_CHARS) head += piece.slice(0, HEAD_CHARS - head.length);
+      if (held > limits.chars) refuse(TOO_LONG, mark);
+      if (counting) {
+        counter ??= new ValueCounter();
+        counter.count(piece);
+        if (tooManyValues(counter, limits)) refuse(TOO_MANY_VALUES, mark);
+      }
       if (mark === PIECE) return null;
       const text = pieces.join('');
       reset();
@@ -596,11 +1016,11 @@ export function createFrameJoiner(maxChars: number, dropped: (reason: string) =>
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
-const DECODE = new Uint8Array(256).fill(255);
+// Indexed by UTF-16 code unit, so every character of a text finds an entry: 255 for no digit.
+const DECODE = new Uint8Array(65536).fill(255);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 const ascii = new TextDecoder();
-const toAscii = new TextEncoder();
 
 export function bytesToBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
@@ -625,24 +1045,34 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const input = toAscii.encode(text);
-  let end = input.length;
+  let end = text.length;
   if (end % 4 !== 0) throw new CodecError('Malformed byte buffer');
-  if (end > 0 && input[end - 1] === PAD) end--;
-  if (end > 0 && input[end - 1] === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
   const out = new Uint8Array(Math.floor((end * 3) / 4));
+  // Four digits at a time, straight from the text: a document of 190 MB is read in a fraction
+  // of the time a digit-by-digit walk over an encoded copy took.
   let o = 0;
-  let bits = 0;
-  let acc = 0;
-  for (let i = 0; i < end; i++) {
-    const v = DECODE[input[i]!]!;
-    if (v === 255) throw new CodecError('Malformed byte buffer');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 255;
-    }
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = DECODE[text.charCodeAt(i + 2)]!;
+    const d = DECODE[text.charCodeAt(i + 3)]!;
+    if ((a | b | c | d) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    out[o++] = ((b & 15) << 4) | (c >> 2);
+    out[o++] = ((c & 3) << 6) | d;
+  }
+  const rest = end - i;
+  if (rest === 1) throw new CodecError('Malformed byte buffer');
+  if (rest > 1) {
+    const a = DECODE[text.charCodeAt(i)]!;
+    const b = DECODE[text.charCodeAt(i + 1)]!;
+    const c = rest === 3 ? DECODE[text.charCodeAt(i + 2)]! : 0;
+    if ((a | b | c) > 63) throw new CodecError('Malformed byte buffer');
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o] = ((b & 15) << 4) | (c >> 2);
   }
   return out;
 }

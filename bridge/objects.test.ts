@@ -29,8 +29,8 @@ describe('the channel table, the allow-lists and the bridge objects agree', () =
   const requestRows = Object.entries(REQUEST_TABLE);
   const eventRows = Object.entries(EVENT_TABLE);
 
-  it('lists 91 request and 11 event channels, exactly the rows of the table', () => {
-    expect(requestRows).toHaveLength(91);
+  it('lists 92 request and 11 event channels, exactly the rows of the table', () => {
+    expect(requestRows).toHaveLength(92);
     expect(eventRows).toHaveLength(11);
     expect([...INVOKE_CHANNELS].sort()).toEqual(requestRows.map(([c]) => c).sort());
     expect([...LISTEN_CHANNELS].sort()).toEqual(eventRows.map(([c]) => c).sort());

@@ -8,6 +8,17 @@ export function isPlainRecord(value: unknown): value is PlainRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** JSON text that holds a plain record; null for text that is not JSON or holds anything else. */
+export function parseJsonRecord(text: string): PlainRecord | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isPlainRecord(data) ? data : null;
+}
+
 /** A value read as text: numbers and flags written out; absent, null and records give the empty text. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;

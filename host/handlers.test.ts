@@ -56,7 +56,8 @@ describe('host handlers', () => {
     const installUpdateNow = vi.fn(async () => undefined);
     const checkForUpdatesNow = vi.fn(async () => ({ success: true as const, kind: 'off' as const, message: 'no feed' }));
     const notices = [{ kind: 'read-only', code: 'EROFS' } as const];
-    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), dataFolder: '/home/u/.config/Quillmere Pro' };
+    const handleKeepCopy = vi.fn(() => ({ success: true as const, fileName: 'store.replaced-2025-06-01T12-00-00-000Z.json' }));
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), handleKeepCopy, dataFolder: '/home/u/.config/Quillmere Pro' };
     const windowDialogs = { answer: vi.fn() };
     registerHostHandlers(registry, { store, opener, installUpdateNow, checkForUpdatesNow, files: filesDeps(opener), ...mailDeps(opener), windowDialogs });
     expect(registry.missingHandlers()).toEqual([]);
@@ -78,6 +79,10 @@ describe('host handlers', () => {
     // The file channels answer for themselves.
     await expect(registry.dispatch(caller, 'browser-list-open-chrome-tabs', [])).resolves.toEqual({ success: false, tabs: [], error: 'Unsupported platform.' });
     await expect(registry.dispatch(caller, 'store-notices', [])).resolves.toEqual(notices);
+    // A copy is kept only for a reason the table names; any other stops at the gate.
+    await expect(registry.dispatch(caller, 'store-keep-copy', ['workspace-removal'])).resolves.toEqual({ success: true, fileName: 'store.replaced-2025-06-01T12-00-00-000Z.json' });
+    await expect(registry.dispatch(caller, 'store-keep-copy', ['everything'])).resolves.toStrictEqual({ success: false, error: 'invalid_args' });
+    expect(handleKeepCopy.mock.calls).toEqual([['workspace-removal']]);
     // Gmail answers for itself: a workspace id that could name another file is no workspace.
     await expect(registry.dispatch(caller, 'gmail-status', ['../ws'])).resolves.toStrictEqual({ connected: false });
     await expect(registry.dispatch(caller, 'set-badge-count', [-3])).resolves.toStrictEqual({ success: true });
@@ -89,7 +94,7 @@ describe('host handlers', () => {
   it('open the data folder with the system opener, and answer why not when it could not', async () => {
     const registry = createIpcRegistry({ log: () => undefined });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
-    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), dataFolder: '/data' };
+    const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), handleKeepCopy: vi.fn(), dataFolder: '/data' };
     registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), checkForUpdatesNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener), windowDialogs: { answer: vi.fn() } });
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });

@@ -32,6 +32,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registry.handle('store-get', (caller) => deps.store.handleStoreGet(caller));
   registry.handle('store-set', (caller, data, source) => deps.store.handleStoreSet(caller, data, source));
   registry.handle('store-notices', () => deps.store.handleStoreNotices());
+  registry.handle('store-keep-copy', async (_caller, reason) => deps.store.handleKeepCopy(reason));
   registry.handle('store-open-data-folder', async () => {
     // The opener answers the empty text once the folder is handed over, else why not.
     const problem = await deps.opener.openPath(deps.store.dataFolder);

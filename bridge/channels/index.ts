@@ -21,8 +21,8 @@ export type { Area, BridgeObjectName, EventRow, FailureForm, RequestRow } from '
 export type { Bytes } from '../arg-checks';
 export type * from './records';
 export type { EmailPopoutPayload, ExportFormat } from './core';
-export type { StoreNotice, StoreWriteSource } from './store';
-export { STORE_WRITE_SOURCES } from './store';
+export type { StoreNotice, StoreReplaceReason, StoreWriteSource } from './store';
+export { STORE_REPLACE_REASONS, STORE_WRITE_SOURCES } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
 export type { PageDialogAnswer, PageDialogRequest, PickedFile } from './dialogs';
 export type { AiStreamOptions } from './assistant';

@@ -15,6 +15,7 @@ const pool = (name: string, i: number): unknown[] => [
   true,
   'csv',
   [{ $: 'o' }],
+  'restore',
 ];
 
 /** The channel arguments of the row; a position that no value of the pool passes gets a marker no check admits. */

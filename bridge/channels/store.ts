@@ -27,11 +27,21 @@ export type StoreNotice =
 export const STORE_WRITE_SOURCES = ['user', 'remote', 'write-back'] as const;
 export type StoreWriteSource = (typeof STORE_WRITE_SOURCES)[number];
 
+/**
+ * Why a window is about to replace what the user had: a restore from a backup file, a reset
+ * of all data, or the removal of a workspace with all its projects. Before each, the host
+ * keeps the Store it holds as a side file (`store-keep-copy`).
+ */
+export const STORE_REPLACE_REASONS = ['restore', 'reset', 'workspace-removal'] as const;
+export type StoreReplaceReason = (typeof STORE_REPLACE_REASONS)[number];
+
 export const STORE_REQUESTS = {
   'store-get': req<Store>()({ object: 'desktopAPI', method: 'storeGet', args: [], check: [], area: 'core', fails: 'reject' }),
   // A save without its source (an older page) counts as the user's.
   'store-set': req<true>()({ object: 'desktopAPI', method: 'storeSet', args: ['data', 'source'], check: [recordOf<Store>(), opt(oneOf(...STORE_WRITE_SOURCES))], area: 'core', fails: 'reject' }),
   // Once the window's first save is on disk: what start-up set aside (told once), and whether saving is possible at all.
   'store-notices': req<StoreNotice[]>()({ object: 'desktopAPI', method: 'storeNotices', args: [], check: [], area: 'core', fails: 'empty-list' }),
+  // Answers the kept file's name (in the data folder); a failure means nothing was kept.
+  'store-keep-copy': req<SuccessAnswer<{ fileName: string }>>()({ object: 'desktopAPI', method: 'keepStoreCopy', args: ['reason'], check: [oneOf(...STORE_REPLACE_REASONS)], area: 'core', fails: 'success' }),
   'store-open-data-folder': req<SuccessAnswer>()({ object: 'desktopAPI', method: 'openDataFolder', args: [], check: [], area: 'core', fails: 'success' }),
 } as const;

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
-import { CodecError, createFrameJoiner, decodeMessage, encodeFrames, type AnswerMessage } from '../../bridge/codec';
+import { CodecError, createFrameJoiner, createSubtreeTable, decodeMessage, encodeFrames, MAX_FRAME_BYTES, MESSAGE_LIMITS, type AnswerMessage, type SubtreeTable } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } from './static-files';
@@ -12,8 +12,6 @@ import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } f
 // the bridge script, and one WebSocket per window page that carries requests and events.
 
 export const BRIDGE_SCRIPT_PATH = '/bridge.js';
-/** Documents imported as buffers travel in one message, base64 inside JSON; long ones in pieces. */
-const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 // Ollama's default port: the settings dialog asks it for its models straight from the page.
 const OLLAMA_ORIGINS = 'http://localhost:11434 http://127.0.0.1:11434';
 
@@ -108,7 +106,9 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
   const server = createServer();
   // Loaded beside the rest of start-up: nothing needs a socket before a window's page does.
   const { WebSocketServer } = await import('ws');
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
+  // Pages send long messages in pieces, which the joiner bounds before anything is decoded; a
+  // single frame is small, so one that is not closes the socket without being read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
 
   const port = await listenPreferring(server, opts.preferredPort);
   const [uiFiles, bridgeScript] = await loaded;
@@ -207,10 +207,10 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     }
   }
 
-  async function onRequest(ws: WebSocket, caller: Caller, text: string): Promise<void> {
+  async function onRequest(ws: WebSocket, caller: Caller, text: string, table: SubtreeTable): Promise<void> {
     let message;
     try {
-      message = decodeMessage(text);
+      message = decodeMessage(text, table);
     } catch (err) {
       const codecError = err instanceof CodecError ? err : new CodecError(errorText(err));
       log(`[ipc] unreadable message: ${codecError.message}`);
@@ -253,8 +253,10 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       },
       isDestroyed: () => ws.readyState !== ws.OPEN,
     };
-    // One message's pieces may together be as long as one frame may be.
-    const joiner = createFrameJoiner(MAX_MESSAGE_BYTES, (reason) => log(`[ipc] ${reason} (window ${windowId})`));
+    const joiner = createFrameJoiner(MESSAGE_LIMITS, (reason) => log(`[ipc] ${reason} (window ${windowId})`));
+    // The subtrees this socket's last Store sent, which its next one may name; a Store standing
+    // for more than one message may carry is refused like a message that long.
+    const table = createSubtreeTable(MESSAGE_LIMITS);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
         log('[ipc] binary message ignored');
@@ -264,12 +266,14 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
       try {
         text = joiner.push(rawText(data));
       } catch (err) {
-        // As for a single frame over the limit: the socket closes, and the page's calls fail.
-        log(`[ipc] socket of window ${windowId} closed: ${errorText(err)}`);
-        ws.close(1009, 'Message too big');
+        // Refused before it is decoded; the rest of its pieces are dropped as they come, and the
+        // socket stays up for the page's other calls.
+        log(`[ipc] message of window ${windowId} refused: ${errorText(err)}`);
+        const id = err instanceof CodecError ? err.id : undefined;
+        if (id !== undefined) answer(ws, { t: 'res', id, ok: false, error: { message: `${errorText(err)} to cross the bridge` } }, '');
         return;
       }
-      if (text !== null) void onRequest(ws, caller, text);
+      if (text !== null) void onRequest(ws, caller, text, table);
     });
     ws.on('close', () => sockets.delete(ws));
     ws.on('error', (err) => log(`[ipc] socket of window ${windowId}: ${err.message}`));

@@ -169,6 +169,32 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     expect(await keysSeen()).toEqual([]);
   });
 
+  it('after a click on File the arrows still move through the menus while the pointer rests on File', async () => {
+    await page.keyboard.press('Alt');
+    await bar.click('File');
+    const open = async () => (await bar.view()).lists.map((list) => list.map((entry) => entry.label));
+    expect(await open()).toEqual([['New Project', 'Quit', 'Minimize']]);
+    await page.keyboard.press('ArrowRight');
+    expect(await open()).toEqual([['Copy', 'Paste', 'Select All']]);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await open()).toEqual([['Restart Walkthrough']]);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await vi.waitFor(() => expect(picked).toEqual(['Restart Walkthrough']));
+    expect(await keysSeen()).toEqual([]);
+  });
+
+  it('the shown bar moves the page down by its height and gives the room back when it hides', async () => {
+    const firstTop = () => page.evaluate(() => document.getElementById('field')!.getBoundingClientRect().top);
+    const before = await firstTop();
+    await page.keyboard.press('Alt');
+    expect(await firstTop()).toBe(before + 28);
+    await page.keyboard.press('Escape');
+    expect(await menubar().count()).toBe(0);
+    expect(await firstTop()).toBe(before);
+  });
+
   it('Edit commands act on the field the user was in: Select All, Copy, then Paste elsewhere', async () => {
     const pick = async (label: string) => {
       // The bar closes after each command; Alt toggles it, so wait until it is gone first.

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultBotConfig } from '../../common/bot-config';
 import type { Store } from '../../common/store';
+import { storeSetRefusal } from '../../bridge/store-set-check';
 import { recordingWriter, storeEnvForEachTest } from './fixtures/store-env';
 
 const env = storeEnvForEachTest();
@@ -44,6 +45,16 @@ describe('store-get', () => {
 });
 
 describe('store-set', () => {
+  it.each([null, 5, [1, 2], { entities: 5 }, {}, { entities: [] }])('refuses %j exactly when the page\u2019s check before a restore does, with its text', async (data) => {
+    await seed();
+    const refused = storeSetRefusal(data);
+    const answer = await handleStoreSet(A, wire(data)).then(
+      () => null,
+      (err: Error) => err.message,
+    );
+    expect(answer).toBe(refused === null ? null : refused.error);
+  });
+
   it.each([null, 5, 'store', [1, 2], undefined])('rejects %j with "Invalid data type" and writes nothing', async (data) => {
     await seed();
     const before = env.storeText();

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { STORE_WRITE_SOURCES, type StoreNotice, type StoreWriteSource } from '../../bridge/channels';
-import { isPlainRecord } from '../../common/plain-values';
+import { STORE_REPLACE_REASONS, STORE_WRITE_SOURCES, type StoreNotice, type StoreReplaceReason, type StoreWriteSource } from '../../bridge/channels';
+import type { SuccessAnswer } from '../../bridge/channels';
+import { storeShapeError } from '../../bridge/store-set-check';
 import type { HostStore, Store } from '../../common/store';
 import { readOnlyError } from './data-folder';
 import { keepHostOnlyFields, mergeStores } from './merge';
@@ -21,7 +22,9 @@ export interface StoreHandlers {
   handleStoreGet(caller: StoreCaller): Promise<HostStore>;
   /**
    * Takes `data` over (it becomes the window's base): callers hand in a freshly decoded Store and
-   * keep no reference to it. `source` is the page's word for where the Store came from; a save
+   * keep no reference to it. It may share the lists and records that did not change with the
+   * window's base (the bridge names them instead of sending them again), which the merge then
+   * passes by as they are. `source` is the page's word for where the Store came from; a save
    * without one counts as the user's.
    */
   handleStoreSet(caller: StoreCaller, data: unknown, source?: unknown): Promise<true>;
@@ -31,6 +34,11 @@ export interface StoreHandlers {
   forgetWindow(windowId: string): void;
   /** `store-notices`: what start-up set aside, once the window's first save has settled. */
   handleStoreNotices(): Promise<StoreNotice[]>;
+  /**
+   * `store-keep-copy`: before a window replaces what the user had (a restore, a reset, a
+   * workspace removal), the Store the host holds is kept as a side file; answers its name.
+   */
+  handleKeepCopy(reason: unknown): SuccessAnswer<{ fileName: string }>;
   /** The user-data folder, which `store-open-data-folder` opens. */
   readonly dataFolder: string;
 }
@@ -39,7 +47,9 @@ function writeSourceOf(source: unknown): StoreWriteSource {
   return STORE_WRITE_SOURCES.find((known) => known === source) ?? 'user';
 }
 
-export function createStoreHandlers(file: StoreFile): StoreHandlers {
+const replaceReasonOf = (reason: unknown): StoreReplaceReason | null => STORE_REPLACE_REASONS.find((known) => known === reason) ?? null;
+
+export function createStoreHandlers(file: StoreFile, log: (line: string) => void = (line) => console.warn(line)): StoreHandlers {
   const bases = new Map<string, Store>();
 
   return {
@@ -50,7 +60,8 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
       return store;
     },
     async handleStoreSet(caller, data, source) {
-      if (!isPlainRecord(data)) throw new Error('Invalid data type');
+      const shapeError = storeShapeError(data);
+      if (shapeError !== null) throw new Error(shapeError);
       assertStoreData(data);
       // Refused before anything is merged: the window's base stays what it has on the host.
       const readOnlyCode = file.readOnlyCode();
@@ -82,6 +93,26 @@ export function createStoreHandlers(file: StoreFile): StoreHandlers {
       bases.delete(windowId);
     },
     handleStoreNotices: () => file.notices(),
+    handleKeepCopy(reason) {
+      const why = replaceReasonOf(reason);
+      if (why === null) return { success: false, error: 'invalid_args' };
+      try {
+        const fileName = file.keepCopy();
+        log(`[store] before a ${why} the Store was kept as ${fileName}`);
+        return { success: true, fileName };
+      } catch (err) {
+        log(`[store] before a ${why} the Store could not be kept: ${(err as Error).message}`);
+        return { success: false, error: keepFailureCode(err) };
+      }
+    },
     dataFolder: path.dirname(file.storePath),
   };
+}
+
+/** The window words the reason itself; the system's own message stays in the log. */
+function keepFailureCode(err: unknown): 'read_only' | 'disk_full' | 'write_failed' {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM') return 'read_only';
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'disk_full';
+  return 'write_failed';
 }

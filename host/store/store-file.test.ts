@@ -102,6 +102,21 @@ describe('readStore', () => {
     expect(env.store.readStore().entities[0]!.id).not.toBe(first.entities[0]!.id);
   });
 
+  it('reads the file at every call, and answers the Store it parsed before while the text is the same', () => {
+    const text = (name: string) => JSON.stringify(storeWith([{ id: 'w1', name }]), null, 2);
+    fs.writeFileSync(env.store.storePath, text('Ann'));
+    const first = env.store.readStore();
+    expect(env.store.readStore()).toBe(first);
+    // Changed in place, same size, at once: the text tells, whatever the file's times say.
+    fs.writeFileSync(env.store.storePath, text('Bob'));
+    expect(env.store.readStore().entities[0]).toMatchObject({ name: 'Bob' });
+    fs.writeFileSync(env.store.storePath, '{ broken');
+    expect(env.store.readStore().entities[0]!.id).toMatch(HEX16);
+    fs.writeFileSync(env.store.storePath, text('Ann'));
+    expect(env.store.readStore()).not.toBe(first);
+    expect(env.store.readStore().entities[0]).toMatchObject({ name: 'Ann' });
+  });
+
   it('while a write is queued, answers the queued Store, repaired, rather than the older file', async () => {
     await env.store.writeStore(storeWith([{ id: 'w1', name: 'Old' }]));
     const written = env.store.writeStore(storeWith([{ id: 'w1', name: 'New' }]));
@@ -278,6 +293,19 @@ describe('writes that queue up', () => {
 describe('AI provider keys at rest', () => {
   const withKeys = (apiKeys: Record<string, string>, tldrKeys: Record<string, string> = {}) =>
     storeWith([{ id: 'w1', botConfig: createDefaultBotConfig({ apiKeys, tldrAi: { keyMode: 'custom', apiKeys: tldrKeys } }) }]);
+
+  it('of a workspace whose botConfig did not change keep their encrypted text through later writes', async () => {
+    const first = withKeys({ openrouter: 'sk-kept' });
+    await env.store.writeStore(first);
+    const sealed = () => (JSON.parse(env.storeText()) as { entities: { botConfig: { apiKeys: Record<string, string> } }[] }).entities[0]!.botConfig.apiKeys.openrouter;
+    const before = sealed();
+    await env.store.writeStore({ ...first, activeEntityId: 'elsewhere' });
+    expect(sealed()).toBe(before);
+    const ws = first.entities[0]!;
+    await env.store.writeStore({ ...first, entities: [{ ...ws, botConfig: { ...ws.botConfig, apiKeys: { openrouter: 'sk-new' } } }] });
+    expect(sealed()).not.toContain('sk-new');
+    expect(parseOpened(env.storeText())).toMatchObject({ entities: [{ botConfig: { apiKeys: { openrouter: 'sk-new' } } }] });
+  });
 
   it('are encrypted in store.json and plain again when read', async () => {
     await env.store.writeStore(withKeys({ openrouter: 'sk-test-123', gemini: '' }, { gemini: 'AIza-tldr-456' }));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { isPlainRecord } from '../../common/plain-values';
 import { isUnset, type HostStore, type Store } from '../../common/store';
 import type { StoreNotice, StoreWriteSource } from '../../bridge/channels';
@@ -10,8 +10,8 @@ import { atomicWriteFileSync, removeStaleTempFiles, type FileData } from './atom
 import { bridgeCarries } from './bridge-carry';
 import { readOnlyError, WRITABLE, type DataFolderAccess } from './data-folder';
 import { flatToStore, isFlatStore, newStore } from './migrate-flat';
-import { freeSideFilePath } from './side-files';
-import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys } from './store-secrets';
+import { freeSideFilePath, pruneSideFiles } from './side-files';
+import { keyOpener, restoreHeldKeys, sealFlatFileText, sealStoreSecrets, type HeldKeys, type SealedConfigs } from './store-secrets';
 import { serializeStoreChunks, withoutBom } from './store-json';
 import { workspaceDigest } from './workspace-digest';
 import { repairStore } from './workspace-repair';
@@ -42,6 +42,11 @@ import { createWriteQueue } from './write-queue';
 // Stores are immutable values here: callers build new records instead of editing these.
 
 const STORE_FILE_NAME = 'store.json';
+
+/** The Store as it was before a restore, a reset or a workspace removal replaced it. */
+export const KEPT_COPY_STEM = 'store.replaced';
+/** Each copy is a whole Store: the newest few are enough to undo a click, and the folder stays small. */
+export const KEPT_COPIES_MAX = 5;
 
 /** What the store needs of the sync service: a push after each change of the user's, a pull when a window loads. */
 export interface StoreSync {
@@ -95,6 +100,12 @@ export interface StoreFile {
   commitStore(store: Store, options: CommitOptions): Promise<void>;
   /** Sets a workspace's `_syncedAt` in store.json and in memory, without scheduling another push. */
   setWorkspaceSyncedAt(entityId: string, syncedAt: string): Promise<void>;
+  /**
+   * Keeps the Store held now (the newest accepted: what the user has) beside store.json as
+   * `store.replaced-<time>.json`, sealed as store.json is, and removes all but the newest
+   * KEPT_COPIES_MAX of them; answers the kept file's name. Throws when nothing could be kept.
+   */
+  keepCopy(): string;
   /** Starts the sync service's pull without waiting; its failures are the sync service's to report. */
   startPullOnStart(): void;
   /** Writes a queued Store now; for the app's quit, which must not end before it is on disk. */
@@ -125,7 +136,7 @@ export function assertStoreData(data: unknown): asserts data is Store {
 type StoreText =
   | { kind: 'broken'; reason: string }
   | { kind: 'store'; raw: string; doc: Record<string, unknown> };
-type ReadResult = { kind: 'missing' } | { kind: 'unreadable'; reason: string } | StoreText;
+type ReadResult = { kind: 'missing' } | { kind: 'unreadable'; reason: string } | { kind: 'same' } | StoreText;
 
 /** Whether a file's text is a Store (current or flat), and why not. */
 function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): StoreText {
@@ -142,8 +153,8 @@ function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, 
   return { kind: 'store', raw, doc: parsed };
 }
 
-/** What store.json holds now; reads only. */
-function readStoreFile(storePath: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): ReadResult {
+/** What store.json holds now; reads only. `same` when its text is `known`. */
+function readStoreFile(storePath: string, carried: (raw: string, doc: Record<string, unknown>) => boolean, known?: string): ReadResult {
   let raw: string;
   try {
     raw = fs.readFileSync(storePath, 'utf8');
@@ -152,6 +163,7 @@ function readStoreFile(storePath: string, carried: (raw: string, doc: Record<str
     if (code === 'ENOENT') return { kind: 'missing' };
     return { kind: 'unreadable', reason: `unreadable: ${code ?? (err as Error).message}` };
   }
+  if (raw === known) return { kind: 'same' };
   return parseStoreText(raw, carried);
 }
 
@@ -185,11 +197,15 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   let pushesWanted = new Set<string>();
   /** Undecryptable keys of the last read, written back in their places. */
   let heldKeys: HeldKeys = new Map();
+  /** The text of the last file that was found to cross the bridge: asked once per content. */
+  let carriedRaw: string | null = null;
   /**
-   * The digest of the last file text that was found to cross the bridge: asked once per
-   * content. A digest, not the text, so the host does not hold a second copy of a large file.
+   * The Store last read from the file, with the file's text then: while the text is the same, a
+   * read answers that Store again instead of parsing and repairing megabytes for the same result.
    */
-  let carriedDigest: string | null = null;
+  let lastRead: { raw: string; store: HostStore } | null = null;
+  /** Workspaces whose botConfig did not change since a write are not sealed again (see store-secrets). */
+  const sealedConfigs: SealedConfigs = new WeakMap();
   // Not yet told: files moved aside, how many keys could not be decrypted.
   const setAside: string[] = [];
   let keyFailures = 0;
@@ -205,11 +221,10 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
 
   /** Asks the codec whether the Store a page would get from this file crosses the bridge. */
   function carried(raw: string, doc: Record<string, unknown>): boolean {
-    const digest = createHash('sha256').update(raw).digest('base64');
-    if (digest === carriedDigest) return true;
+    if (raw === carriedRaw) return true;
     const asAnswered = isFlatStore(doc) ? flatToStore(doc, '0') : repairStore(doc as Record<string, unknown> & { entities: unknown[] }, (ws) => ws);
     if (!carries(asAnswered)) return false;
-    carriedDigest = digest;
+    carriedRaw = raw;
     return true;
   }
 
@@ -247,7 +262,9 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     // The file is about to hold the queued Store; an answer from the file would be older, and
     // the next merge onto it would lose the queued change. Its keys are plain already.
     if (queue.waiting() && currentStore) return repairStore(currentStore, (ws) => ws);
-    const file = readStoreFile(storePath, carried);
+    const file = readStoreFile(storePath, carried, lastRead?.raw);
+    if (file.kind === 'same') return answer(lastRead!.store);
+    lastRead = null;
     if (file.kind === 'missing') {
       brokenFileInPlace = false;
       return pendingStore(FRESH, freshStore);
@@ -277,6 +294,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       pending = null;
       flatOriginal = null;
       store = answer(repairStore(doc as Record<string, unknown> & { entities: unknown[] }, openKeys));
+      lastRead = { raw, store };
     }
     if (!opened) return store;
     heldKeys = opener.held();
@@ -293,7 +311,8 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   function protectExistingFile(): void {
     if (brokenFileInPlace) {
       const now = readStoreFile(storePath, carried);
-      if (now.kind === 'store') {
+      // Asked without a text to compare with, the read never answers `same`.
+      if (now.kind === 'store' || now.kind === 'same') {
         // The earlier read failed for a passing reason. The Store being written was made without
         // the user's data, so it must not replace it; the next read answers the real one.
         log('[store] store.json can be read again; a Store made while it could not be read was not written over it');
@@ -365,7 +384,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     pushesWanted = new Set();
     if (readOnly) throw readOnlyError(readOnly, 'store.json');
     const { store: withHeldKeys, stillHeld } = restoreHeldKeys(store, heldKeys);
-    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets));
+    const chunks = serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets, sealedConfigs));
     protectExistingFile();
     writeFile(storePath, chunks);
     heldKeys = stillHeld;
@@ -410,6 +429,21 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
         return { ...ws, _syncedAt: syncedAt };
       });
       if (found) await commitStore({ ...store, entities }, { source: 'host' });
+    },
+    keepCopy() {
+      if (readOnly) throw readOnlyError(readOnly, 'a copy of the Store');
+      const store = getStore();
+      // Keys that could not be decrypted here are kept as stored, as store.json keeps them.
+      const { store: withHeldKeys } = restoreHeldKeys(store, heldKeys);
+      const target = sideFilePath(KEPT_COPY_STEM);
+      writeFile(target, serializeStoreChunks(sealStoreSecrets(withHeldKeys, secrets)));
+      try {
+        pruneSideFiles(userDataPath, KEPT_COPY_STEM, KEPT_COPIES_MAX);
+      } catch (err) {
+        // The copy is kept; an older one left behind costs only room.
+        log(`[store] older copies of the Store could not be removed: ${(err as Error).message}`);
+      }
+      return path.basename(target);
     },
     startPullOnStart() {
       try {

@@ -52,10 +52,26 @@ function sealer(secrets: SecretStorage): KeyMapper {
   return (value) => (typeof value === 'string' && value !== '' && !secrets.isEncrypted(value) ? secrets.encryptString(value) : value);
 }
 
-/** The Store as it goes to disk. */
-export function sealStoreSecrets<T>(store: T, secrets: SecretStorage): T {
+/**
+ * Sealed botConfigs by the botConfig they were made from. Stores are immutable values, so a
+ * workspace whose botConfig is the object of the last write seals to what that write sealed:
+ * its keys are not encrypted again, and their text on disk stays as it was.
+ */
+export type SealedConfigs = WeakMap<object, unknown>;
+
+/** The Store as it goes to disk; with `sealed`, botConfigs sealed before are taken from it. */
+export function sealStoreSecrets<T>(store: T, secrets: SecretStorage, sealed?: SealedConfigs): T {
   const seal = sealer(secrets);
-  return mapStoreKeys(store, (ws) => mapWorkspaceKeys(ws, seal));
+  return mapStoreKeys(store, (ws) => {
+    if (!sealed || !isPlainRecord(ws) || !isPlainRecord(ws.botConfig)) return mapWorkspaceKeys(ws, seal);
+    const botConfig = ws.botConfig;
+    let done = sealed.get(botConfig);
+    if (done === undefined) {
+      done = mapBotConfig(botConfig, seal);
+      sealed.set(botConfig, done);
+    }
+    return { ...ws, botConfig: done };
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createHash, createPrivateKey, createPublicKey, sign, verify, type KeyObject } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { parseJsonRecord } from '../../common/plain-values';
 import { parseVersion } from './release-feed';
 
 // The app as one release ships it: a folder (dist/, its native modules, package.json) with a
@@ -46,14 +47,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 function parseManifest(text: string): AppManifest | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const m = data as Record<string, unknown>;
+  const m = parseJsonRecord(text);
+  if (!m) return null;
   if (m.format !== 1 || typeof m.version !== 'string' || !parseVersion(m.version)) return null;
   if (typeof m.files !== 'object' || m.files === null || Array.isArray(m.files)) return null;
   for (const entry of Object.values(m.files as Record<string, unknown>)) {

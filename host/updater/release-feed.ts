@@ -1,4 +1,5 @@
 import type { UpdateInfo } from '../../bridge/channels';
+import { parseJsonRecord } from '../../common/plain-values';
 
 // The release feed of a channel: one small JSON record naming the newest release, its
 // package, and the signature of the release key over the package (see release-signature.ts).
@@ -121,14 +122,8 @@ export interface SavedRelease {
 
 /** The release.json beside a kept package; null when it is not one. Its signature is checked by the caller. */
 export function parseSavedRelease(text: string, channel: string): SavedRelease | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const saved = data as Record<string, unknown>;
+  const saved = parseJsonRecord(text);
+  if (!saved) return null;
   const { version, url, size, signature, sha256 } = saved;
   if (saved.channel !== channel || typeof version !== 'string' || !parseVersion(version) || typeof url !== 'string') return null;
   if (!isPackageSize(size)) return null;

@@ -274,3 +274,13 @@ export async function keepShot(page: Page, name: string): Promise<void> {
   const dir = process.env.QUILLMERE_E2E_SHOTS;
   if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+/** The message of the app's "Export Data" box, closed with its OK as a user would. */
+export async function takeExportMessage(page: Page, timeout = 10000): Promise<string> {
+  const box = page.getByRole('dialog', { name: 'Export Data' });
+  await box.waitFor({ timeout });
+  const text = await box.getByRole('status').innerText();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await box.waitFor({ state: 'detached', timeout });
+  return text;
+}

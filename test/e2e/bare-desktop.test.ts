@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepShot, launchApp, seedProject, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, seedProject, takeExportMessage, waitFor, type RunningApp } from './app-harness';
 import { MenuBarDriver } from './menu-bar-driver';
 
 // A Linux desktop with neither zenity nor kdialog: every file action and message box still
@@ -91,13 +91,14 @@ describe('a desktop without dialog helpers', () => {
     const day = new Date().toISOString().slice(0, 10);
     const first = join(home, 'Downloads', `quillmere-export-Bare-${day}.json`);
     await page.getByRole('button', { name: '📋 Export as JSON' }).click();
-    await expect.poll(() => alerts, { timeout: STEP_MS }).toEqual([`Data exported successfully to: ${first}`]);
+    expect(await takeExportMessage(page, STEP_MS)).toBe(`Data exported successfully to: ${first}`);
     expect((JSON.parse(readFileSync(first, 'utf8')) as { name?: string }).name).toBe('Bare');
 
     await page.getByRole('button', { name: '📋 Export as JSON' }).click();
     const second = join(home, 'Downloads', `quillmere-export-Bare-${day} (1).json`);
-    await expect.poll(() => alerts.length, { timeout: STEP_MS }).toBe(2);
-    expect(alerts[1]).toBe(`Data exported successfully to: ${second}`);
+    expect(await takeExportMessage(page, STEP_MS)).toBe(`Data exported successfully to: ${second}`);
+    // In the app's own frame, never the browser's box titled with the page's address.
+    expect(alerts).toEqual([]);
     expect(readFileSync(second, 'utf8')).toBe(readFileSync(first, 'utf8'));
     for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: STEP_MS }).toBe(0);

@@ -1,5 +1,4 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
 import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import type { Page } from 'playwright-core';
@@ -8,6 +7,7 @@ import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from 
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
+import { signInToOutlook } from './outlook-sign-in';
 
 // The project's Communication panel and the template composer in the built app, against the
 // fake Graph and Gmail servers: what the user clicks, what the fakes received, and what lands
@@ -72,17 +72,7 @@ describe('the Communication panel with Outlook', () => {
     ]);
     app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
     // Signing in as the user would: the consent page in the system browser redirects back.
-    const connecting = call(app.page, 'outlookAPI', 'connect');
-    const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
-    const back = await new Promise<URL>((resolve, reject) => {
-      request(consent, { ca: idp.caPem }, (res) => {
-        res.resume();
-        if (res.headers.location) resolve(new URL(res.headers.location));
-        else reject(new Error(`no redirect (${res.statusCode})`));
-      }).on('error', reject).end();
-    });
-    await fetch(`http://127.0.0.1:42813/${back.search}`);
-    await expect(connecting).resolves.toMatchObject({ connected: true });
+    await expect(signInToOutlook(app, idp)).resolves.toMatchObject({ connected: true });
   });
 
   afterAll(async () => {

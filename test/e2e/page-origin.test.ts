@@ -1,12 +1,12 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, openProjectBySearch, seedProject, type RunningApp } from './app-harness';
+import { signInToOutlook } from './outlook-sign-in';
 
 // What the page keeps in its local storage (the browser bar's pins, the kept copy of a linked
 // message) across restarts of the app on one data folder: the page keeps its origin, and when
@@ -94,17 +94,7 @@ describe('the page keeps its origin and local storage across restarts on one dat
     firstPort = portOf(page);
     expect(keptPort(userData)).toBe(firstPort);
 
-    const connecting = page.evaluate(() => (window as unknown as { outlookAPI: { connect(): Promise<unknown> } }).outlookAPI.connect());
-    const consent = await waitFor('the consent page', () => app!.openerCalls().find((c) => c.kind === 'url')?.target);
-    const back = await new Promise<URL>((resolve, reject) => {
-      request(consent, { ca: idp.caPem }, (res) => {
-        res.resume();
-        if (res.headers.location) resolve(new URL(res.headers.location));
-        else reject(new Error(`no redirect (${res.statusCode})`));
-      }).on('error', reject).end();
-    });
-    await fetch(`http://127.0.0.1:42813/${back.search}`);
-    await expect(connecting).resolves.toMatchObject({ connected: true });
+    await expect(signInToOutlook(app, idp)).resolves.toMatchObject({ connected: true });
 
     // No screen pins a link yet; the bar reads its pins from this key.
     await page.evaluate(([key, pin]) => localStorage.setItem(key, JSON.stringify([pin])), [PINS_KEY, PIN] as const);

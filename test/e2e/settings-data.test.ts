@@ -1,13 +1,14 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishedWalkthrough, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { finishedWalkthrough, launchApp, newUserData, takeExportMessage, waitFor, type RunningApp } from './app-harness';
 
 // Settings → Data and the export buttons in the real app window: a backup that carries no
 // provider key, a restore refused with its message and store.json untouched, a reset to one
-// "My Workspace", and an export written by the host where the save dialog points.
+// "My Workspace", a restore that keeps what it replaced beside store.json, and an export
+// written by the host where the save dialog points.
 
 const KEY = 'sk-e2e-secret-42';
 
@@ -111,6 +112,23 @@ describe('settings Data tab and workspace export', () => {
     expect(restored.entities).toHaveLength(1);
     expect(restored.entities[0]!.projects).toEqual([{ id: 'rp', title: 'From backup' }]);
     await page.getByText('From backup').first().waitFor();
+
+    // What the restore replaced is kept whole beside store.json, its key sealed, and the window says where.
+    const kept = readdirSync(app.userData).filter((name) => /^store\.replaced-.+\.json$/.test(name));
+    expect(kept).toHaveLength(1);
+    const keptText = readFileSync(join(app.userData, kept[0]!), 'utf8');
+    expect(keptText).not.toContain(KEY);
+    type Kept = { activeEntityId: string; entities: { id: string; name: string; projects: { title: string }[]; contacts: { name: string }[]; botConfig?: { apiKeys?: { openrouter?: string } } }[]; appSettings: { theme: string } };
+    const old = JSON.parse(keptText) as Kept;
+    expect(old.activeEntityId).toBe('ws1');
+    expect(old.entities.map((w) => [w.id, w.name, w.projects.map((p) => p.title), w.contacts.map((c) => c.name)])).toEqual([
+      ['ws1', 'a/../b', ['Roof, phase "1"'], ['=cmd']],
+      ['ws2', 'Second', [], []],
+    ]);
+    expect(old.entities[0]!.botConfig?.apiKeys?.openrouter).toMatch(/^enc:v1:/);
+    expect(old.appSettings.theme).toBe('light');
+    const notice = page.getByRole('region', { name: 'Notices' });
+    await expect.poll(() => notice.textContent()).toContain(`Your data as it was before the restore was kept as ${kept[0]!} in the data folder.`);
   });
 
   it('exports CSV where the save dialog points, with quoting and the formula guard; a cancel shows nothing', async () => {
@@ -126,7 +144,7 @@ describe('settings Data tab and workspace export', () => {
     writeFileSync(answers, JSON.stringify([{ filePath: target }, { canceled: true }]));
     await openData(page, 'Account');
     await page.getByRole('button', { name: '📊 Export as CSV' }).click();
-    await expect.poll(() => alerts).toEqual([`Data exported successfully to: ${target}`]);
+    expect(await takeExportMessage(page)).toBe(`Data exported successfully to: ${target}`);
     expect(readFileSync(target, 'utf8')).toBe(
       ['TYPE,NAME,STATUS,CATEGORY,DESCRIPTION', 'Project,"Roof, phase ""1""",Active,c1,', "Contact,'=cmd,dana@example.com,'+1 555,"].join('\n'),
     );
@@ -137,6 +155,8 @@ describe('settings Data tab and workspace export', () => {
     await page.getByRole('button', { name: '📋 Export as JSON' }).click();
     await waitFor('the second dialog', () => ((JSON.parse(readFileSync(answers, 'utf8')) as { asked: unknown[] }).asked.length === 2 ? true : undefined));
     await page.waitForTimeout(300);
-    expect(alerts).toHaveLength(1);
+    // A cancelled export says nothing, and the browser's own boxes never show.
+    expect(await page.getByRole('dialog', { name: 'Export Data' }).count()).toBe(0);
+    expect(alerts).toEqual([]);
   });
 });

@@ -342,6 +342,9 @@ describe('malformed input from the other side', () => {
     ['a tag with extra members', '{"t":"req","id":7,"ch":"store-get","args":[{"$":"u","v":1}]}', 7],
     ['a number tag that is no number', '{"t":"req","id":8,"ch":"store-get","args":[{"$":"n","v":"1e400"}]}', 8],
     ['bad base64', '{"t":"req","id":9,"ch":"store-get","args":[{"$":"b","v":"!!"}]}', 9],
+    ['base64 of one digit and three pads', '{"t":"req","id":9,"ch":"store-get","args":[{"$":"b","v":"A==="}]}', 9],
+    ['base64 with a pad inside', '{"t":"req","id":9,"ch":"store-get","args":[{"$":"b","v":"AB=CAAAA"}]}', 9],
+    ['base64 with a letter whose low byte is a digit', '{"t":"req","id":9,"ch":"store-get","args":[{"$":"b","v":"AAA\u0141AAAA"}]}', 9],
     ['an escaped record that is no record', '{"t":"req","id":10,"ch":"store-get","args":[{"$":"o","v":[1]}]}', 10],
     ['a failure without text', '{"t":"res","id":11,"ok":false,"error":{}}', 11],
   ])('%s is refused, keeping the id when it was readable', (_, text, id) => {

@@ -27,10 +27,11 @@ function MainWindow({ view, actions }: RootModel) {
       <UpdateBanner />
       <OnboardingLayers />
       <ReminderBannerScreen />
-      {view.settingsOpen && <SettingsModal />}
       {view.workspaceManagerOpen && <WorkspaceManagerScreen />}
       {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} onOpenWelcome={actions.openWelcome} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
+      {/* In front of the page's dialogs and the mail view it may be opened over. */}
+      {view.settingsOpen && <SettingsModal />}
       {view.newProjectOpen && <NewProjectScreen />}
       {/* After the page, so it lies in front of the drawer or dialog that asked for it. */}
       {view.outlookImportOpen && <OutlookContactsImportScreen />}
@@ -44,7 +45,7 @@ function MainWindow({ view, actions }: RootModel) {
 export function App(props: UseRootOptions = {}) {
   const root = useRoot(props);
   // Asked once the Store is held (its first save then under way): what start-up set aside.
-  const dataNotices = useDataNotices(root.store !== null && !root.popout);
+  const dataNotices = useDataNotices(root.store !== null && !root.popout, root.runtime.notices);
   let content;
   if (!root.store) {
     content = root.loadStatus === 'failed' ? <LoadFailedScreen onRetry={root.actions.retryLoad} /> : <LoadingScreen />;

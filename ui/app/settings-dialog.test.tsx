@@ -34,6 +34,9 @@ async function openDialog(tab = 'account') {
   return { bridge, runtime, saved: () => bridge.saved().at(-1) as Store };
 }
 
+/** Lets the host's answers come, so the Store waiting behind a save goes out. */
+const answered = () => act(async () => {});
+
 const tabLabels = () => screen.queryAllByRole('tab').map((t) => t.textContent?.trim() ?? '');
 const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: 'Search settings' }), { target: { value: text } });
 
@@ -93,15 +96,18 @@ describe('edits reach the Store at once', () => {
     const { saved } = await openDialog('defaults');
     fireEvent.change(screen.getByLabelText('Default Status'), { target: { value: 'On Hold' } });
     fireEvent.change(screen.getByLabelText('Default Category'), { target: { value: 'c1' } });
+    await answered();
     expect(saved().appSettings?.projectDefaults).toEqual({ status: 'On Hold', categoryId: 'c1' });
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Move ◆ Milestones up' }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Move 📝 Notes down' }).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Hide ◆ Milestones' }));
+    await answered();
     const layout = saved().appSettings?.projectPageTemplate;
     expect(layout?.map((c) => c.id)).toEqual(['milestones', 'checklist', 'activity', 'raid', 'status_history', 'notes']);
     expect(layout?.[0]).toMatchObject({ visible: false });
     // Moved, a hidden card stays hidden.
     fireEvent.click(screen.getByRole('button', { name: 'Move ◆ Milestones down' }));
+    await answered();
     expect(saved().appSettings?.projectPageTemplate?.slice(0, 2)).toEqual([
       { id: 'checklist', label: '✓ Checklist & Tasks', visible: true },
       { id: 'milestones', label: '◆ Milestones', visible: false },
@@ -117,6 +123,7 @@ describe('edits reach the Store at once', () => {
     expect(screen.getByText('Custom')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Blue' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: 'Pink' }));
+    await answered();
     expect(saved().appSettings?.accentColor).toBe('#DB2777');
     expect(screen.getByText('Pink')).toBeTruthy();
   });
@@ -130,8 +137,10 @@ describe('edits reach the Store at once', () => {
   ])('Business Profile %s: each keystroke is stored as typed, an emptied field as the empty text', async (label, key, typed) => {
     const { saved } = await openDialog('entity');
     fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
+    await answered();
     expect(saved().entities[0]?.entitySettings).toEqual({ [key]: typed });
     fireEvent.change(screen.getByLabelText(label), { target: { value: '' } });
+    await answered();
     expect(saved().entities[0]?.entitySettings).toEqual({ [key]: '' });
   });
 

@@ -252,7 +252,8 @@ describe("the assistant's reminders", () => {
 
   it('removes the matching reminders from the maps, their timers, the banner and the to-dos', async () => {
     const { result } = await loadedRoot();
-    act(() => {
+    // Async, so the host's answers come and the Store waiting behind a save goes out.
+    await act(async () => {
       result.current.actions.setReminder({ text: 'Budget draft' });
       result.current.actions.setReminder({ text: 'Send BUDGET', delayMinutes: 5 });
       result.current.actions.setReminder({ text: 'Call Ana', delayMinutes: 5 });
@@ -260,7 +261,7 @@ describe("the assistant's reminders", () => {
     expect(lastTodos().map((t) => (t as { text: string }).text)).toEqual(['Call Ana', 'Send BUDGET', 'Budget draft']);
     expect(result.current.reminderBanner.map((r) => r.text)).toEqual(['Budget draft']);
 
-    act(() => result.current.actions.removeReminders({ text: 'budget' }));
+    await act(async () => result.current.actions.removeReminders({ text: 'budget' }));
     expect(result.current.reminderBanner).toEqual([]);
     expect([...result.current.reminders.reminders.values()].map((r) => r.text)).toEqual(['Call Ana']);
     expect(result.current.reminders.timers.size).toBe(1);
@@ -271,7 +272,7 @@ describe("the assistant's reminders", () => {
     expect(suggestions().map((s) => (s as { text: string }).text)).toEqual(['Budget draft', 'Call Ana']);
 
     // Neither id nor text: every reminder to-do goes, and the reminders they mirror.
-    act(() => result.current.actions.removeReminders({}));
+    await act(async () => result.current.actions.removeReminders({}));
     expect(lastTodos()).toEqual([]);
     expect(result.current.reminders.reminders.size).toBe(0);
   });

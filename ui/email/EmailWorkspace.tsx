@@ -1,5 +1,7 @@
 // PLACEHOLDER for the mail client: shows where the client will be. Replaced by the e-mail
 // workspace itself, which reads the workspace and acts through useWorkspace and useEmailActions.
+import { useEffect, useRef } from 'react';
+import { useEscapeLayer } from '../core/keyboard/escape-layers';
 import { useCoreActions } from '../core/store';
 import { useEmailActions } from './actions';
 import './placeholder.css';
@@ -17,8 +19,28 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
+  // Opened over the project page, perhaps from one of its dialogs: the view is the top layer,
+  // takes the focus, and Escape closes it before anything beneath.
+  const overPage = visible && !messageOnlyMode && !hostClose;
+  useEscapeLayer(overPage);
+  const sectionRef = useRef<HTMLElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    if (!overPage) return;
+    sectionRef.current?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [overPage]);
   return (
     <section
+      ref={sectionRef}
+      tabIndex={-1}
       hidden={!visible}
       className={messageOnlyMode ? 'mail-placeholder mail-placeholder-alone' : 'mail-placeholder'}
       data-placeholder="EmailWorkspace"

@@ -34,6 +34,7 @@ import { ProjectSearch } from './search/ProjectSearch';
 import { Truncated } from './shared/Truncated';
 import { filterSmartCardProjects } from './smart-filter/smart-filter';
 import { SmartFilterPopup } from './smart-filter/SmartFilterPopup';
+import './shared/shared.css';
 import './landing.css';
 
 export interface LandingPageProps {

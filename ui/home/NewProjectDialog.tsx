@@ -2,7 +2,7 @@
 // the project into. It only answers a request; the root makes and opens the project.
 import { useRef, useState, type FormEvent } from 'react';
 import { isSet } from '../../common/plain-values';
-import { Dialog } from '../core/dialogs';
+import { ConfirmFoot, Dialog } from '../core/dialogs';
 import type { ProjectDefaults, ProjectTemplate } from '../core/model';
 import { categoryRecords } from './landing/landing-data';
 import { templateSummary } from './new-project';
@@ -69,16 +69,7 @@ export function NewProjectDialog({ categories, templates = NO_TEMPLATES, default
       onSubmit={submit}
       initialFocus={nameRef}
       className="new-project-dialog"
-      footer={
-        <>
-          <button type="button" className="btn btn-ghost" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={!trimmed}>
-            Create
-          </button>
-        </>
-      }
+      footer={<ConfirmFoot confirmLabel="Create" submit blocked={!trimmed} onCancel={onCancel} />}
     >
       <div className="new-project-form">
         {templates.length > 0 && (

@@ -115,6 +115,19 @@ describe('loading the sources', () => {
     expect(rowButton('Ana').getAttribute('aria-checked')).toBe('true');
   });
 
+  it.each([
+    { status: { connected: false }, text: 'Outlook is not signed in. Sign in under Settings → Email, then press Retry.' },
+    { status: { connected: true, email: 'ana@x.example' }, text: 'Outlook session expired. Please reconnect in Settings → Email.' },
+  ])('asks for a sign-in by what Outlook\'s status says: $status', async ({ status, text }) => {
+    const { answer, api } = await openImport();
+    const asked = vi.fn(() => Promise.resolve(status));
+    (api as Record<string, unknown>).status = asked;
+    await answer('fetchContacts', { contacts: [], error: 'login_required' });
+    await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toContain(text));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/session expired/) === null).toBe(status.connected === false);
+  });
+
   it('a source whose rows have neither a name nor an e-mail has nothing to offer', async () => {
     const { answer } = await openImport();
     await answer('fetchContacts', contactsOk([row('', ''), row('', '', { org: 'Acme' })]));

@@ -3,7 +3,7 @@
 // above whatever asked for it (the contacts drawer, the settings dialog), and its Escape chain
 // closes it first, so nothing beneath closes with it.
 import type { ProviderContact } from '../../common/calendar-records';
-import { Dialog } from '../core/dialogs';
+import { Dialog, DialogButton } from '../core/dialogs';
 import type { ContactImportResult } from '../core/operations';
 import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
@@ -90,13 +90,11 @@ export function OutlookContactsImportModal({ existingContacts, onImport, onClose
 
   const footer = (
     <>
-      <button type="button" className="qm-dialog-btn" onClick={onClose}>
-        {state.result ? 'Done' : 'Cancel'}
-      </button>
+      <DialogButton onClick={onClose}>{state.result ? 'Done' : 'Cancel'}</DialogButton>
       {!state.result && (
-        <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" disabled={selectedCount === 0} data-dimmed={selectedCount === 0 || undefined} onClick={importSelected}>
+        <DialogButton tone="primary" disabled={selectedCount === 0} data-dimmed={selectedCount === 0 || undefined} onClick={importSelected}>
           {importButtonLabel(selectedCount)}
-        </button>
+        </DialogButton>
       )}
     </>
   );

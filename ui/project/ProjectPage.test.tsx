@@ -422,6 +422,28 @@ describe('milestones and checklist rows', () => {
     expect(within(checklist()).getByText('1 of 1 complete')).toBeTruthy();
   });
 
+  it.each([
+    { card: 'Milestones', open: '+ Add milestone', name: 'Milestone name…', section: milestonesCard },
+    { card: 'Checklist', open: '+ Add item', name: 'Checklist item', section: checklist },
+  ])('the $card add form refuses a due date before the start with the reason, and keeps what was typed', ({ open, name, section }) => {
+    const page = renderPage(project());
+    fireEvent.click(within(section()).getByRole('button', { name: open }));
+    const form = () => within(section()).getByRole('group', { name: /^New / });
+    fireEvent.change(screen.getByPlaceholderText(name), { target: { value: 'Pour slab' } });
+    fireEvent.change(within(form()).getByLabelText('Start'), { target: { value: '2030-05-10' } });
+    fireEvent.change(within(form()).getByLabelText('Due'), { target: { value: '2030-05-09' } });
+    expect(within(form()).getByRole('alert').textContent).toBe("The due date can't be before the start date.");
+    fireEvent.keyDown(screen.getByPlaceholderText(name), { key: 'Enter' });
+    fireEvent.click(within(form()).getByRole('button', { name: 'Add' }));
+    expect(page.writes).toHaveLength(0);
+    expect(screen.getByPlaceholderText<HTMLInputElement>(name).value).toBe('Pour slab');
+    // The same day for both is a one-day item.
+    fireEvent.change(within(form()).getByLabelText('Due'), { target: { value: '2030-05-10' } });
+    expect(within(form()).queryByRole('alert')).toBeNull();
+    fireEvent.keyDown(screen.getByPlaceholderText(name), { key: 'Enter' });
+    expect(page.stored().milestones.map((m) => [m.label, m.startDate, m.dueDate])).toEqual([['Pour slab', '2030-05-10', '2030-05-10']]);
+  });
+
   it('flags an item due yesterday as overdue but not one due today (fixed clock, TZ set)', () => {
     vi.useFakeTimers({ now: new Date(2025, 4, 12, 15, 0, 0), toFake: ['Date'] });
     renderPage(

@@ -234,6 +234,7 @@ export function ProjectPage(props: ProjectPageProps) {
     const index = refindItem(items, fork.index, fork.item);
     if (index >= 0) props.onForkMilestone?.(working.id, index, name);
     setFork(null);
+    setDetail(null);
   };
   const panelBody = (panel: PagePanel) =>
     pagePanelBody(panel, {
@@ -271,15 +272,6 @@ export function ProjectPage(props: ProjectPageProps) {
         <ScopeEditorDialog scope={typeof working.scope === 'string' ? working.scope : ''} locked={locked} onChange={(scope) => updateProject({ scope })} onClose={() => setScopeEditorOpen(false)} />
       ) : null}
       {drawPanels((panel) => !PANELS_IN_GRID.has(panel))}
-      {fork ? (
-        <ForkItemDialog
-          projectTitle={typeof working.title === 'string' ? working.title : ''}
-          name={fork.name}
-          onNameChange={(name) => setFork({ ...fork, name })}
-          onConfirm={confirmFork}
-          onClose={() => setFork(null)}
-        />
-      ) : null}
       {/* Outside the grid: a complete project still lets its items be written about. */}
       {compose ? (
         <ComposeFromTemplateModal
@@ -373,7 +365,6 @@ export function ProjectPage(props: ProjectPageProps) {
                 offers.fork && props.onForkMilestone
                   ? () => {
                       setFork({ index: detailIndex, item: detailItem, name: typeof detailItem.label === 'string' ? detailItem.label : '' });
-                      setDetail(null);
                     }
                   : undefined
               }
@@ -388,6 +379,16 @@ export function ProjectPage(props: ProjectPageProps) {
           ) : null}
         </div>
       </div>
+      {/* Over the item dialog it came from: leaving it goes back there, forking leaves both. */}
+      {fork ? (
+        <ForkItemDialog
+          projectTitle={typeof working.title === 'string' ? working.title : ''}
+          name={fork.name}
+          onNameChange={(name) => setFork({ ...fork, name })}
+          onConfirm={confirmFork}
+          onClose={() => setFork(null)}
+        />
+      ) : null}
     </main>
   );
 }

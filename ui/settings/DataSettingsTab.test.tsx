@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../common/store';
+import { MAX_BACKUP_FILE_BYTES, TOO_DEEP_TO_SAVE, TOO_LARGE_TO_SAVE } from './backup';
 import { DataSettingsTab, SYNC_WARNING } from './DataSettingsTab';
 import { exportActiveWorkspace } from './ExportDataCard';
 
@@ -54,11 +55,35 @@ describe('Data tab', () => {
     expect(onImportStore).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['nested 10,000 deep', () => `{"entities":[{"id":"w1","name":"A","projects":[${'{"a":['.repeat(5_000)}${']}'.repeat(5_000)}],"contacts":[]}]}`, TOO_DEEP_TO_SAVE],
+    ['of more records than a save carries', () => JSON.stringify({ entities: [{ ...ws('w1', 'A'), projects: new Array(2_000_001).fill({}) }] }), TOO_LARGE_TO_SAVE],
+  ])('refuses a backup %s, which could never be saved, and keeps the Store', async (_label, text, message) => {
+    const { onImportStore, onClose } = renderTab();
+    choose(text());
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(message);
+    expect(onImportStore).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file too long to hold unread', async () => {
+    const { onImportStore } = renderTab();
+    const input = screen.getByTestId<HTMLInputElement>('backup-file');
+    const file = new File(['{}'], 'backup.json', { type: 'application/json' });
+    Object.defineProperty(file, 'size', { value: MAX_BACKUP_FILE_BYTES + 1 });
+    const read = vi.spyOn(file, 'text');
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    fireEvent.change(input);
+    expect((await screen.findByRole('alert')).textContent).toBe(TOO_LARGE_TO_SAVE);
+    expect(read).not.toHaveBeenCalled();
+    expect(onImportStore).not.toHaveBeenCalled();
+  });
+
   it('restores a good file at once and closes', async () => {
     const { onImportStore, onClose } = renderTab();
     const file = { activeEntityId: 'w9', entities: [ws('w9', 'Restored')] };
     choose(JSON.stringify(file));
-    await waitFor(() => expect(onImportStore).toHaveBeenCalledWith(file));
+    await waitFor(() => expect(onImportStore).toHaveBeenCalledWith(file, 'restore'));
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -71,7 +96,7 @@ describe('Data tab', () => {
     expect(onImportStore).not.toHaveBeenCalled();
     choose(JSON.stringify({ entities: [ws('w1', 'Home')] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
-    expect(onImportStore).toHaveBeenCalledWith({ entities: [ws('w1', 'Home')] });
+    expect(onImportStore).toHaveBeenCalledWith({ entities: [ws('w1', 'Home')] }, 'restore');
   });
 
   it.each([
@@ -87,6 +112,7 @@ describe('Data tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '🗑️ Reset All Data…' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes, delete everything' }));
     const fresh = onImportStore.mock.calls[0]![0] as Store;
+    expect(onImportStore.mock.calls[0]![1]).toBe('reset');
     expect(fresh.entities.map((w) => w.name)).toStrictEqual(['My Workspace']);
     expect(fresh.appSettings).toMatchObject({ theme: 'dark', accentColor: '#3D7FE8' });
     expect(onClose).toHaveBeenCalled();
@@ -108,14 +134,15 @@ describe('workspace export from the page', () => {
     ['failed without a message', { success: false }, 'Export failed: Unknown error'],
   ])('%s', async (_label, answer, message) => {
     const { win, dataExport, alert } = fakeWindow(answer);
-    await exportActiveWorkspace('csv', win);
+    await expect(exportActiveWorkspace('csv', win)).resolves.toBe(message);
     expect(dataExport).toHaveBeenCalledWith(ws('w2', 'B'), 'csv');
-    expect(alert.mock.calls).toStrictEqual(message === null ? [] : [[message]]);
+    // Never the browser's alert, which is titled with the page's address.
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('does nothing without an active workspace in the host\u2019s Store', async () => {
     const { win, dataExport, alert } = fakeWindow({ success: true }, { activeEntityId: 'zz', entities: [ws('w1', 'A')] });
-    await exportActiveWorkspace('json', win);
+    await expect(exportActiveWorkspace('json', win)).resolves.toBeNull();
     expect(dataExport).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -3,13 +3,14 @@
 // which normalises it, makes it its Store and saves it at once.
 import { useRef, useState, type ChangeEvent } from 'react';
 import type { Store } from '../../common/store';
-import { ConfirmRemoveDialog } from '../core/dialogs';
-import { backupFileName, backupText, createResetStore, droppedWorkspaceNames, parseBackup } from './backup';
+import { ConfirmRemoveDialog, DialogButton } from '../core/dialogs';
+import { backupFileName, backupText, createResetStore, droppedWorkspaceNames, MAX_BACKUP_FILE_BYTES, parseBackup, TOO_LARGE_TO_SAVE } from './backup';
 import './settings.css';
 
 export interface DataSettingsTabProps {
   store: Store | null;
-  onImportStore: (store: Store) => void;
+  /** A restored or reset Store; the root keeps a copy of the one it replaces first. */
+  onImportStore: (store: Store, reason: 'restore' | 'reset') => void;
   onClose: () => void;
   /** Signed in to the backend, a pull would bring back the workspaces a new Store drops. */
   syncSignedIn?: boolean;
@@ -36,8 +37,8 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
   const [confirmReset, setConfirmReset] = useState(false);
   const [pendingRestore, setPendingRestore] = useState<{ store: Store; dropped: string[] } | null>(null);
 
-  const apply = (next: Store) => {
-    onImportStore(next);
+  const apply = (next: Store, reason: 'restore' | 'reset' = 'restore') => {
+    onImportStore(next, reason);
     onClose();
   };
 
@@ -51,6 +52,10 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
     // The same file may be chosen again after a fix.
     input.value = '';
     if (!file) return;
+    if (file.size > MAX_BACKUP_FILE_BYTES) {
+      setFailure(TOO_LARGE_TO_SAVE);
+      return;
+    }
     let text: string;
     try {
       text = await file.text();
@@ -78,9 +83,9 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
       <div className="qm-data-block">
         <h3>Export</h3>
         <p className="muted">Downloads all projects, contacts, and settings as a JSON backup file.</p>
-        <button type="button" className="qm-dialog-btn" onClick={exportBackup} disabled={!store}>
+        <DialogButton onClick={exportBackup} disabled={!store}>
           ⬇️ Export Backup
-        </button>
+        </DialogButton>
       </div>
 
       <div className="qm-data-block">
@@ -88,9 +93,9 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
         <p className="muted">
           Restore from a previous backup. <strong className="qm-data-danger">Replaces all current data.</strong>
         </p>
-        <button type="button" className="qm-dialog-btn" onClick={() => fileRef.current?.click()}>
+        <DialogButton onClick={() => fileRef.current?.click()}>
           📂 Import Backup
-        </button>
+        </DialogButton>
         <input ref={fileRef} type="file" accept=".json" hidden data-testid="backup-file" onChange={(e) => void onFile(e)} />
         {failure !== null && (
           <div className="qm-data-failure" role="alert">
@@ -109,18 +114,18 @@ export function DataSettingsTab({ store, onImportStore, onClose, syncSignedIn = 
             <p>Are you absolutely sure? All your data will be permanently deleted.</p>
             {syncSignedIn && <p className="qm-data-warning">{SYNC_WARNING}</p>}
             <div className="qm-data-actions">
-              <button type="button" className="qm-dialog-btn qm-dialog-btn--danger" onClick={() => apply(createResetStore())}>
+              <DialogButton tone="danger" onClick={() => apply(createResetStore(), 'reset')}>
                 Yes, delete everything
-              </button>
-              <button type="button" className="qm-dialog-btn" autoFocus onClick={() => setConfirmReset(false)}>
+              </DialogButton>
+              <DialogButton autoFocus onClick={() => setConfirmReset(false)}>
                 Cancel
-              </button>
+              </DialogButton>
             </div>
           </div>
         ) : (
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--danger" onClick={() => setConfirmReset(true)}>
+          <DialogButton tone="danger" onClick={() => setConfirmReset(true)}>
             🗑️ Reset All Data…
-          </button>
+          </DialogButton>
         )}
       </div>
 

@@ -1,7 +1,8 @@
 // "Shortcuts": the keyboard reference; it drives nothing.
-import { SHORTCUTS } from '../core/tables';
+import { isApplePlatform } from '../core/keyboard/platform';
+import { keyCapsFor, SHORTCUTS } from '../core/tables';
 
-export function ShortcutsSettingsTab() {
+export function ShortcutsSettingsTab({ apple = isApplePlatform() }: { apple?: boolean }) {
   return (
     <section className="qm-settings-section" aria-label="Keyboard Shortcuts">
       <h2 className="qm-settings-title">Keyboard Shortcuts</h2>
@@ -11,7 +12,7 @@ export function ShortcutsSettingsTab() {
             <tr key={`${row.desc}-${index}`}>
               <td>{row.desc}</td>
               <td className="qm-shortcut-keys">
-                {row.keys.map((key, i) => (
+                {keyCapsFor(row.keys, apple).map((key, i) => (
                   <span key={i}>
                     {i > 0 ? <span className="qm-shortcut-plus">+</span> : null}
                     <kbd>{key}</kbd>

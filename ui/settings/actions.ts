@@ -2,7 +2,7 @@
 // templates, and a Store imported whole (the Store-wide settings are a core action).
 import type { Store } from '../../common/store';
 import * as ops from '../core/operations';
-import { replaceWorkspaceField, setFlags, useActions, viewEffectsOf, type RootRuntime } from '../core/store';
+import { replaceKeepingCopy, replaceWorkspaceField, setFlags, useActions, viewEffectsOf, type RootRuntime } from '../core/store';
 
 export function createSettingsActions(runtime: RootRuntime) {
   const { run, setView } = runtime;
@@ -14,7 +14,8 @@ export function createSettingsActions(runtime: RootRuntime) {
     /** "+ Blank Template": under a free name, never over an existing template. */
     createBlankTemplate: () => run((store) => ops.addBlankProjectTemplate(store)),
     openProjectTemplate: (templateId: string) => setView(setFlags(viewEffectsOf(ops.openProjectTemplate(templateId)))),
-    importStore: (store: Store) => runtime.session.replace(store),
+    /** A restored or reset Store, once the host has kept the one it replaces. */
+    importStore: (store: Store, reason: 'restore' | 'reset' = 'restore') => void replaceKeepingCopy(runtime, { reason }, () => runtime.session.replace(store)),
   };
 }
 

@@ -5,9 +5,18 @@ import { isPlainRecord } from '../../common/plain-values';
 import type { Store } from '../../common/store';
 import { DEFAULT_ACCENT_COLOR, DEFAULT_PROJECT_STATUS, DEFAULT_THEME } from '../../common/store';
 import { generateId } from '../core/model';
-import { createUiWorkspace, FALLBACK_WORKSPACE_NAME } from '../core/store/store-shape';
+import { createUiWorkspace, FALLBACK_WORKSPACE_NAME, normalizeStore } from '../core/store/store-shape';
+import { storeSetRefusal } from '../../bridge/store-set-check';
+import { MESSAGE_LIMITS } from '../../bridge/codec';
 
 export const PARSE_FAILED = 'Failed to parse file.';
+export const TOO_LARGE_TO_SAVE = 'Invalid backup — it is too large to be saved.';
+export const TOO_DEEP_TO_SAVE = 'Invalid backup — it holds data nested too deeply to be saved.';
+/**
+ * A file this long is refused unread: its Store could never be saved (even without a backup's
+ * indentation), and the page could not hold its text as one string anyway.
+ */
+export const MAX_BACKUP_FILE_BYTES = 2 * MESSAGE_LIMITS.chars;
 
 /** "quillmere-backup-<UTC date>.json". */
 export function backupFileName(now: Date): string {
@@ -87,7 +96,24 @@ export function parseBackup(text: string): ParsedBackup {
     return { error: message === '' ? PARSE_FAILED : message };
   }
   const problem = backupProblem(value);
-  return problem === null ? { store: withoutStrayEntries(value as Store) } : { error: problem };
+  if (problem !== null) return { error: problem };
+  const store = withoutStrayEntries(value as Store);
+  const unsaveable = restoreProblem(store);
+  return unsaveable === null ? { store } : { error: unsaveable };
+}
+
+/**
+ * The check `store-set` applies, run before the restore: a Store that passed the backup's checks
+ * but that no save could carry to the host (nested too deep, too large) would be shown as
+ * restored while every save failed, and lost at the next start. Null when it can be saved.
+ */
+export function restoreProblem(store: Store): string | null {
+  // Checked as the root would save it: normalised.
+  const refused = storeSetRefusal(normalizeStore(store));
+  if (refused === null) return null;
+  if (refused.kind === 'too-large') return TOO_LARGE_TO_SAVE;
+  if (refused.kind === 'unfit') return TOO_DEEP_TO_SAVE;
+  return refused.error;
 }
 
 /** One empty "My Workspace", the default look, and no onboarding record. */

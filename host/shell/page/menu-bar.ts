@@ -77,16 +77,18 @@ export function installMenuBar(
   type Place = { top: number } | { level: number; index: number } | { field: number };
   let places = new WeakMap<EventTarget, Place>();
 
-  // The page's theme is on its root element; the bar follows it (dark unless it says light).
+  // The page's theme is on its root element; the bar follows it (dark unless it says light), and
+  // its type: the page's font family, a custom property, reaches into the shadow root.
+  const FONT = "var(--font-family, system-ui, sans-serif)";
   const STYLE = `
     :host { all: initial; }
     .bar { position: fixed; top: 0; left: 0; right: 0; height: 28px; display: flex; align-items: stretch;
-      background: #16162a; color: #e8e8f2; font: 13px/1 system-ui, sans-serif; z-index: 2147483647;
+      background: #16162a; color: #e8e8f2; font: 13px/1 ${FONT}; z-index: 2147483647;
       border-bottom: 1px solid rgba(255,255,255,.1); user-select: none; cursor: default; }
     .top { padding: 0 10px; display: flex; align-items: center; }
     .top.on { background: rgba(255,255,255,.14); }
     .list { position: fixed; z-index: 2147483647; min-width: 220px; padding: 4px 0; background: #1f1f36;
-      color: #e8e8f2; font: 13px/1.2 system-ui, sans-serif; border: 1px solid rgba(255,255,255,.14);
+      color: #e8e8f2; font: 13px/1.2 ${FONT}; border: 1px solid rgba(255,255,255,.14);
       border-radius: 6px; box-shadow: 0 8px 24px rgba(0,0,0,.45); user-select: none; cursor: default; }
     .item { display: flex; justify-content: space-between; gap: 28px; padding: 5px 14px; white-space: nowrap; }
     .item.on { background: #3d7fe8; color: #fff; }
@@ -207,6 +209,19 @@ export function installMenuBar(
   let tops: HTMLElement[] = [];
   let rows: Map<number, HTMLElement>[] = [];
 
+  // While the bar is shown the page moves down by its height, so the bar covers none of it.
+  const BAR_HEIGHT = '28px';
+  function makeRoom(on: boolean): void {
+    const style = document.documentElement.style;
+    if (on) {
+      style.setProperty('padding-top', BAR_HEIGHT);
+      style.setProperty('box-sizing', 'border-box');
+    } else if (style.getPropertyValue('padding-top') === BAR_HEIGHT) {
+      style.removeProperty('padding-top');
+      style.removeProperty('box-sizing');
+    }
+  }
+
   function render(): void {
     if (fieldMenu) {
       renderFieldMenu(fieldMenu);
@@ -214,9 +229,11 @@ export function installMenuBar(
     }
     if (!shown || config.menus.length === 0) {
       host?.remove();
+      makeRoom(false);
       builtFor = '';
       return;
     }
+    makeRoom(true);
     const key = `${configVersion}:${open.join('.')}`;
     if (key !== builtFor || !host?.isConnected) {
       build();
@@ -434,8 +451,15 @@ export function installMenuBar(
     activate(listAt(level)[index], level, index);
   }
 
+  // Rebuilt lists put new elements under a pointer at rest, and the browser reports them as
+  // hovered: only a pointer that moved may change what the keyboard opened.
+  let pointerAt = '';
   function onHover(event: Event): void {
     if (!trusted(event)) return;
+    const at = event instanceof MouseEvent ? `${event.clientX},${event.clientY}` : '';
+    const moved = at !== pointerAt;
+    pointerAt = at;
+    if (!moved) return;
     const place = placeOf(event);
     if (fieldMenu && place && 'field' in place) {
       if (fieldMenu.rows[place.field]?.enabled && fieldMenu.active !== place.field) {

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Dialog } from './Dialog';
+import { ConfirmFoot } from './dialog-buttons';
 
 export interface ConfirmRemoveDialogProps {
   message: string;
@@ -18,16 +19,7 @@ export function ConfirmRemoveDialog({ message, onConfirm, onCancel }: ConfirmRem
       title="Confirm"
       width={340}
       initialFocus={cancelRef}
-      footer={
-        <>
-          <button ref={cancelRef} type="button" className="qm-dialog-btn" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--danger" onClick={onConfirm}>
-            Remove
-          </button>
-        </>
-      }
+      footer={<ConfirmFoot confirmLabel="Remove" tone="danger" cancelRef={cancelRef} onCancel={onCancel} onConfirm={onConfirm} />}
     >
       <p className="qm-dialog-message" dir="auto">
         {message}

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmRemoveDialog } from './confirm-remove-dialog';
+import { ConfirmFoot } from './dialog-buttons';
 import { Dialog } from './Dialog';
 import { PromptDialog } from './prompt-dialog';
 
@@ -191,5 +192,27 @@ describe('Dialog', () => {
     unmount();
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+});
+
+describe('ConfirmFoot', () => {
+  it.each([
+    [false, false, 1],
+    [true, false, 0],
+    // Kept focusable, the button still takes the click: the dialog's own confirm refuses it.
+    [true, true, 1],
+  ])('blocked %s (kept focusable %s): Cancel first, then the confirm button, which confirms %i time(s)', (blocked, focusable, confirms) => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    render(<Dialog title="Rename" width={300} footer={<ConfirmFoot confirmLabel="Rename" blocked={blocked} focusableWhenBlocked={focusable} onCancel={onCancel} onConfirm={onConfirm} />} />);
+    const buttons = within(screen.getByRole('dialog')).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Cancel', 'Rename']);
+    const confirm = buttons[1] as HTMLButtonElement;
+    expect(confirm.disabled).toBe(blocked && !focusable);
+    expect(confirm.getAttribute('data-dimmed')).toBe(blocked ? 'true' : null);
+    fireEvent.click(confirm);
+    expect(onConfirm).toHaveBeenCalledTimes(confirms);
+    fireEvent.click(buttons[0] as HTMLButtonElement);
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

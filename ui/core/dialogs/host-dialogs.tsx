@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageDialogAnswer, PageDialogRequest, PickedFile } from '../../../bridge/channels';
 import { getDesktopAPI, subscribeIfOffered } from '../host-bridge';
 import { Dialog } from './Dialog';
+import { ConfirmFoot, DialogButton } from './dialog-buttons';
 
 interface Question {
   id: string;
@@ -57,15 +58,9 @@ function MessageBox({ request, onAnswer }: { request: MessageRequest; onAnswer: 
       onEscape={closed}
       initialFocus={firstRef}
       footer={request.buttons.map((label, index) => (
-        <button
-          key={`${index}-${label}`}
-          ref={index === 0 ? firstRef : undefined}
-          type="button"
-          className={`qm-dialog-btn${index === 0 ? ' qm-dialog-btn--primary' : ''}`}
-          onClick={() => onAnswer(index)}
-        >
+        <DialogButton key={`${index}-${label}`} ref={index === 0 ? firstRef : undefined} tone={index === 0 ? 'primary' : 'plain'} onClick={() => onAnswer(index)}>
           {label}
-        </button>
+        </DialogButton>
       ))}
     >
       {body !== '' ? (
@@ -113,16 +108,7 @@ function FilePick({ request, win, onAnswer }: { request: OpenRequest; win: Windo
       layer="top"
       onEscape={() => finish([])}
       initialFocus={chooseRef}
-      footer={
-        <>
-          <button type="button" className="qm-dialog-btn" onClick={() => finish([])}>
-            Cancel
-          </button>
-          <button ref={chooseRef} type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={() => inputRef.current?.click()}>
-            {request.multiple ? 'Choose Files…' : 'Choose File…'}
-          </button>
-        </>
-      }
+      footer={<ConfirmFoot confirmLabel={request.multiple ? 'Choose Files…' : 'Choose File…'} confirmRef={chooseRef} onCancel={() => finish([])} onConfirm={() => inputRef.current?.click()} />}
     >
       <input
         ref={inputRef}

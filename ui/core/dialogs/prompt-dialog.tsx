@@ -1,5 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { Dialog } from './Dialog';
+import { ConfirmFoot } from './dialog-buttons';
 
 export interface PromptDialogProps {
   title: string;
@@ -51,21 +52,16 @@ export function PromptDialog({
       onKeyDown={onKeyDown}
       initialFocus={hasField ? fieldRef : danger ? cancelRef : confirmRef}
       footer={
-        <>
-          <button ref={cancelRef} type="button" className="qm-dialog-btn" onClick={onCancel}>
-            Cancel
-          </button>
-          <button
-            ref={confirmRef}
-            type="button"
-            className={`qm-dialog-btn ${danger ? 'qm-dialog-btn--danger' : 'qm-dialog-btn--primary'}`}
-            aria-disabled={!canConfirm}
-            data-dimmed={canConfirm ? undefined : 'true'}
-            onClick={confirm}
-          >
-            {confirmLabel}
-          </button>
-        </>
+        <ConfirmFoot
+          confirmLabel={confirmLabel}
+          tone={danger ? 'danger' : 'primary'}
+          blocked={!canConfirm}
+          focusableWhenBlocked
+          cancelRef={cancelRef}
+          confirmRef={confirmRef}
+          onCancel={onCancel}
+          onConfirm={confirm}
+        />
       }
     >
       {hasField && (

@@ -2,8 +2,9 @@
 // as it opens and while the page scrolls, closed by a click anywhere outside it (which does
 // nothing else), by Tab, and by Escape. The keyboard moves through its entries with the arrow
 // keys; the focus starts on the checked entry (else the first) and goes back to the opener.
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { useEscapeLayer } from '../keyboard/escape-layers';
 import { useFloatingPosition } from './use-floating-position';
 import './floating.css';
 
@@ -33,6 +34,20 @@ const STEPS: Readonly<Record<string, (index: number, count: number) => number>> 
 export function FloatingMenu({ anchor, label, onClose, className, children }: FloatingMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const { style, side } = useFloatingPosition(anchor, menuRef, onClose);
+  // Escape is the menu's own, ahead of the dialog or page it floats over, even where the focus
+  // has left it: a press nothing else took closes it.
+  useEscapeLayer();
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onWindowKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onWindowKey);
+    return () => window.removeEventListener('keydown', onWindowKey);
+  }, []);
 
   useLayoutEffect(() => {
     const menu = menuRef.current;

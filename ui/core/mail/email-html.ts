@@ -23,12 +23,13 @@ const MAIL_SANITIZE_CONFIG = {
 };
 
 // A document whose parser the sanitiser cannot work with (some test DOMs) must never let markup
-// through: the probe fails closed, and bodies then show as their escaped text.
+// through: the probe fails closed, and bodies then show as their escaped text. It holds no event
+// handler: parsing one reports a violation of the page's script policy, though nothing runs.
 let sanitiserWorks: boolean | null = null;
 function canSanitise(): boolean {
   if (sanitiserWorks === null) {
     try {
-      const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><script>x</script><b onclick="x">y</b></p>', { FORBID_TAGS }) : '';
+      const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><script>x</script><b>y</b></p>', { FORBID_TAGS }) : '';
       sanitiserWorks = probe === '<p><b>y</b></p>';
     } catch {
       sanitiserWorks = false;
@@ -95,29 +96,27 @@ export function hasRemoteImages(html: unknown): boolean {
 }
 
 /**
- * The standalone document (UTF-8) of `html` for an embedded frame: sanitised, "cid:" pictures
- * taken from the attachments' bytes, links opening a new browsing context, links in the accent
- * colour, pictures no wider than the frame, and remote pictures only when allowed. Pure.
+ * The sanitised markup of `html` for a mail document's body: "cid:" pictures taken from the
+ * attachments' bytes, links opening a new browsing context, remote pictures only when allowed.
+ * The markup of pieces of one body, each sanitised on its own, may be joined: each is whole.
  */
-export function buildEmailHtml(html: unknown, accent: string = DEFAULT_ACCENT, allowRemoteImages = true, attachments: readonly unknown[] = []): string {
-  const source = text(html);
-  let body = '';
-  if (source !== '') {
-    // A body the sanitiser chokes on is still shown, as its escaped text.
-    body = `<pre>${escapeText(source)}</pre>`;
-    if (canSanitise()) {
-      try {
-        const clean: Element | null = DOMPurify.sanitize(source, MAIL_SANITIZE_CONFIG);
-        body = '';
-        if (clean instanceof HTMLElement) {
-          rewrite(clean, allowRemoteImages, Array.isArray(attachments) ? attachments : []);
-          body = clean.innerHTML;
-        }
-      } catch {
-        body = `<pre>${escapeText(source)}</pre>`;
-      }
-    }
+export function sanitiseMailFragment(html: string, allowRemoteImages = true, attachments: readonly unknown[] = []): string {
+  if (html === '') return '';
+  // A body the sanitiser chokes on is still shown, as its escaped text.
+  const fallback = `<pre>${escapeText(html)}</pre>`;
+  if (!canSanitise()) return fallback;
+  try {
+    const clean: Element | null = DOMPurify.sanitize(html, MAIL_SANITIZE_CONFIG);
+    if (!(clean instanceof HTMLElement)) return '';
+    rewrite(clean, allowRemoteImages, Array.isArray(attachments) ? attachments : []);
+    return clean.innerHTML;
+  } catch {
+    return fallback;
   }
+}
+
+/** The standalone document (UTF-8) around sanitised body markup: links in the accent colour, pictures no wider than the frame. */
+export function mailDocument(body: string, accent: string = DEFAULT_ACCENT, allowRemoteImages = true): string {
   // The accent goes into CSS: only a plain hex colour is taken.
   const link = typeof accent === 'string' && /^#[0-9a-f]{3,8}$/i.test(accent) ? accent : DEFAULT_ACCENT;
   const images = allowRemoteImages ? 'data: https: http:' : 'data:';
@@ -131,4 +130,14 @@ export function buildEmailHtml(html: unknown, accent: string = DEFAULT_ACCENT, a
     'pre{white-space:pre-wrap}',
   ].join('');
   return `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><style>${style}</style></head><body>${body}</body></html>`;
+}
+
+/**
+ * The standalone document (UTF-8) of `html` for an embedded frame: sanitised, "cid:" pictures
+ * taken from the attachments' bytes, links opening a new browsing context, links in the accent
+ * colour, pictures no wider than the frame, and remote pictures only when allowed. Pure. The
+ * whole body at once: a frame shows long bodies part by part (mail-body-parts.ts).
+ */
+export function buildEmailHtml(html: unknown, accent: string = DEFAULT_ACCENT, allowRemoteImages = true, attachments: readonly unknown[] = []): string {
+  return mailDocument(sanitiseMailFragment(text(html), allowRemoteImages, attachments), accent, allowRemoteImages);
 }

@@ -70,11 +70,15 @@ describe('the mailbox shown', () => {
     expect(mailProviderOf(settings)).toBe(provider);
   });
 
-  it('reads the shown shared mailbox back from storage for the workspace', () => {
+  it('reads the shown shared mailbox back from storage for the workspace, "default" standing for none', () => {
     const items: Record<string, string> = { [sharedMailboxesKey('ws')]: JSON.stringify(STORED), [activeMailboxKey('ws')]: 'sm-1' };
     const storage = { getItem: (key: string) => items[key] ?? null };
     expect(storedSharedMailbox('outlook', 'ws', storage)).toBe('team@x.com');
     expect(storedSharedMailbox('gmail', 'ws', storage)).toBe('');
     expect(storedSharedMailbox('outlook', 'other', storage)).toBe('');
+    const noWorkspace = { [sharedMailboxesKey(null)]: JSON.stringify(STORED), [activeMailboxKey(null)]: 'shared:sales@x.com' };
+    const defaults = { getItem: (key: string) => noWorkspace[key] ?? null };
+    expect(storedSharedMailbox('outlook', null, defaults)).toBe('sales@x.com');
+    expect(storedSharedMailbox('outlook', '', defaults)).toBe('sales@x.com');
   });
 });

@@ -85,7 +85,8 @@ export function mailboxScope({ provider, entityId, activeSharedMailbox: shared, 
  * client (the inbox watcher) follow it without mounting the client.
  */
 export function storedSharedMailbox(provider: string, entityId: string | null | undefined, storage: StorageReader | null): string {
-  if (provider !== 'outlook' || !entityId || !storage) return '';
+  // A missing workspace id reads the "default" keys, where the mail client keeps that case.
+  if (provider !== 'outlook' || !storage) return '';
   const list = mailboxList(readMailValue(MAIL_STORAGE_KEYS.sharedMailboxes, [entityId], storage), null);
   return activeSharedMailbox('outlook', activeMailbox('outlook', list, readMailValue(MAIL_STORAGE_KEYS.activeMailbox, [entityId], storage)));
 }

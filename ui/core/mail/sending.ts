@@ -2,6 +2,7 @@
 // typed, the template composer's send through whichever provider is signed in, and the
 // Communication panel's Outlook draft-then-send.
 import { mailErrorMessage } from '../../../common/mail-errors';
+import { MAIL_ERROR_MESSAGES } from '../../../common/mail-tables';
 import type { OutgoingMailOptions } from '../../../common/mail-records';
 import { asText, isPlainRecord } from '../../../common/plain-values';
 import type { OutlookBridge } from '../host-bridge';
@@ -62,6 +63,23 @@ const errorOf = (answer: unknown): string | undefined => (isPlainRecord(answer) 
 const failed = (answer: unknown): boolean => !isPlainRecord(answer) || answer.error === 'login_required' || answer.success === false;
 
 /**
+ * The form's text for a failed step. A mail error code reads as its sentence, never as the code;
+ * asked to sign in, the account's status tells a session that ran out from an account that is
+ * not signed in at all. The host's own sentences keep the "Error: " in front of them.
+ */
+async function failureStatus(error: string | undefined, fallback: string, status: () => Promise<unknown>): Promise<string> {
+  if (error === 'login_required') {
+    const connected = await status().then(
+      (s) => !isPlainRecord(s) || s.connected !== false,
+      () => true,
+    );
+    return mailErrorMessage(connected ? 'login_required' : 'not_logged_in');
+  }
+  if (error !== undefined && Object.hasOwn(MAIL_ERROR_MESSAGES, error)) return mailErrorMessage(error);
+  return `Error: ${error ?? fallback}`;
+}
+
+/**
  * A new message from the own Outlook mailbox as a draft, then that draft's send; answers the
  * sent draft's id and the account's address (trimmed; '' when the status cannot say), or the
  * status text the form shows. Null when there is nothing to send.
@@ -76,10 +94,10 @@ export async function sendOutlookMessage(outlook: OutlookBridge | undefined, fie
   try {
     const draft: unknown = await outlook.createDraft({ to: fields.to, subject, body: fields.body });
     const id = isPlainRecord(draft) ? draft.id : undefined;
-    if (failed(draft) || typeof id !== 'string' || id === '') return { sent: false, status: `Error: ${errorOf(draft) ?? 'could not create draft'}` };
+    if (failed(draft) || typeof id !== 'string' || id === '') return { sent: false, status: await failureStatus(errorOf(draft), 'could not create draft', () => own.status()) };
     draftId = id;
     const sent: unknown = await own.sendDraft(draftId, '');
-    if (failed(sent)) return { sent: false, status: `Error: ${errorOf(sent) ?? 'send failed'}` };
+    if (failed(sent)) return { sent: false, status: await failureStatus(errorOf(sent), 'send failed', () => own.status()) };
   } catch (err) {
     const message = err instanceof Error && err.message !== '' ? err.message : 'send failed';
     return { sent: false, status: `Error: ${message}` };

@@ -57,6 +57,8 @@ describe("the mail client's storage keys", () => {
     expect(writeMailValue(K.favFolders, ['outlook_primary'], ['f2', 'f1'], storage)).toBe(true);
     expect(writeMailValue(K.activeMailbox, ['ws'], 'sm-1', storage)).toBe(true);
     expect(storage.items).toEqual({ email_fav_folders_outlook_primary: '["f2","f1"]', email_outlook_active_mailbox_ws: 'sm-1' });
+    writeMailValue(K.activeMailbox, ['other'], '', storage);
+    expect(storage.items.email_outlook_active_mailbox_other).toBe('primary');
     expect(readMailValue(K.favFolders, ['outlook_primary'], storage)).toEqual(['f2', 'f1']);
     const full = { setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } };
     expect(writeMailValue(K.tags, ['s'], { m1: ['t1'] }, full)).toBe(false);

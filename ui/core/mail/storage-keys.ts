@@ -16,6 +16,8 @@ export interface MailStorageKey<P extends unknown[], T> {
   /** The stored value (the text itself, or the parsed JSON) as T; undefined when it does not fit. */
   check: (value: unknown) => T | undefined;
   fallback: () => T;
+  /** The value as it is written, when a written value has a normal form of its own. */
+  toStored?(value: T): T;
 }
 
 const key = <P extends unknown[], T>(entry: MailStorageKey<P, T>) => Object.freeze(entry);
@@ -29,7 +31,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 export const MAIL_STORAGE_KEYS = Object.freeze({
   /** SharedMailbox records as stored; entries without a usable address stay in the list. */
   sharedMailboxes: key({ name: (entityId: string | null | undefined) => `email_outlook_shared_mailboxes_${workspaceKeyPart(entityId)}`, owner: 'mailboxes', format: 'json', check: anyList, fallback: () => [] }),
-  activeMailbox: key({ name: (entityId: string | null | undefined) => `email_outlook_active_mailbox_${workspaceKeyPart(entityId)}`, owner: 'mailboxes', format: 'text', check: (v) => (isNonEmptyText(v) ? v : undefined), fallback: () => 'primary' }),
+  activeMailbox: key({ name: (entityId: string | null | undefined) => `email_outlook_active_mailbox_${workspaceKeyPart(entityId)}`, owner: 'mailboxes', format: 'text', check: (v) => (isNonEmptyText(v) ? v : undefined), fallback: () => 'primary', toStored: (v: string) => (v === '' ? 'primary' : v) }),
   hiddenFolders: key({ name: (scope: string) => `email_hidden_folders_${scope}`, owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
   favFolders: key({ name: (scope: string) => `email_fav_folders_${scope}`, owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
   cachedFolderTree: key({ name: (scope: string) => `email_cached_folder_tree_${scope}`, owner: 'folder tree', format: 'json', check: (v): PlainRecord | null | undefined => record(v), fallback: (): PlainRecord | null => null }),
@@ -105,7 +107,8 @@ export function readMailValue<P extends unknown[], T>(entry: MailStorageKey<P, T
 export function writeMailValue<P extends unknown[], T>(entry: MailStorageKey<P, T>, parts: P, value: T, storage: StorageWriter | null = mailStorage()): boolean {
   if (!storage) return false;
   try {
-    storage.setItem(entry.name(...parts), entry.format === 'json' ? JSON.stringify(value) : String(value));
+    const stored = entry.toStored ? entry.toStored(value) : value;
+    storage.setItem(entry.name(...parts), entry.format === 'json' ? JSON.stringify(stored) : String(stored));
     return true;
   } catch {
     return false;

@@ -23,7 +23,9 @@ export {
 export { moveItem, reorderSubset } from './ordering';
 export type * from './types';
 export { isItemOverdue } from './overdue';
+export { DUE_BEFORE_START, itemDatesProblem } from './item-dates';
 export { applyMilestoneDependencies } from './apply-dependencies';
 export { normalizeDependsOn } from './depends-on';
+export { dependencyCycle, dependencyCycleProblem } from './dependency-cycle';
 export { checklistItemKind, completionLogEntries, makeAutoLogEntry, type ActivityLogEntry } from './activity-entries';
 export { isProjectComplete, statusChangePatch, type StatusHistoryEntry } from './project-status';

@@ -1,2 +1,3 @@
 export { DataNotices } from './DataNotices';
-export { useDataNotices, type DataNoticesModel } from './use-data-notices';
+export { addNotices, useDataNotices, type DataNoticesModel } from './use-data-notices';
+export { keepFailedNotice, keptCopyNotice, type NoticeText } from './notice-texts';

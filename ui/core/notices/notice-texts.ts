@@ -1,4 +1,4 @@
-import type { StoreNotice } from '../../../bridge/channels';
+import type { StoreNotice, StoreReplaceReason } from '../../../bridge/channels';
 
 // What each notice of the host about the data folder says. A notice that names a file keeps
 // the name apart, so the screen can show it as a file name (isolated, controls visible).
@@ -51,6 +51,46 @@ export function noticeText(notice: StoreNotice): NoticeText {
     case 'read-only':
       return { key: 'read-only', lead: `Changes can't be saved: the data folder can't be written, as ${writeProblem(notice.code)}. What you change now is lost when the app closes.`, offersFolder: true };
   }
+}
+
+/** What a restore, a reset or a removal replaced, in the words of the notice that says it was kept. */
+function replacedWhat(reason: StoreReplaceReason, workspaceName: string): string {
+  switch (reason) {
+    case 'restore':
+      return 'before the restore';
+    case 'reset':
+      return 'before the reset';
+    case 'workspace-removal':
+      return `before the workspace "${workspaceName}" was removed`;
+  }
+}
+
+/** The copy the host kept before the Store was replaced, and how to bring it back. */
+export function keptCopyNotice(reason: StoreReplaceReason, fileName: string, workspaceName = ''): NoticeText {
+  return {
+    key: `kept:${fileName}`,
+    lead: `Your data as it was ${replacedWhat(reason, workspaceName)} was kept as `,
+    fileName,
+    tail: ' in the data folder. To bring it back, choose that file with Import Backup in Settings → Data.',
+    offersFolder: true,
+  };
+}
+
+/** Nothing was replaced, since what the user had could not be kept first. */
+const KEEP_PROBLEMS: Record<string, string> = {
+  read_only: 'since the data folder cannot be written',
+  disk_full: 'since the disk is full',
+  write_failed: 'since it could not be written',
+  no_answer: 'since the app did not answer',
+};
+
+export function keepFailedNotice(reason: StoreReplaceReason, problem: string, workspaceName = ''): NoticeText {
+  const what = reason === 'restore' ? 'The backup was not restored' : reason === 'reset' ? 'Your data was not reset' : `The workspace "${workspaceName}" was not removed`;
+  return {
+    key: `keep-failed:${reason}:${workspaceName}`,
+    lead: `${what}: a copy of your data could not be kept first, ${KEEP_PROBLEMS[problem] ?? KEEP_PROBLEMS.write_failed}. Nothing was changed.`,
+    offersFolder: false,
+  };
 }
 
 /** The notices a host answer holds, in order; anything of another shape is left out. */

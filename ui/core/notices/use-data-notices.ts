@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { getDesktopAPI } from '../host-bridge';
+import { createStateCell, type StateCell } from '../store/state-cell';
 import { noticesFrom, type NoticeText } from './notice-texts';
 
-// The host's notices about the data folder, asked for once the window holds its Store (the host
-// answers once the first save has settled, so a broken file moved aside by it is named).
+// The notices about the data folder: the host's, asked for once the window holds its Store (the
+// host answers once the first save has settled, so a broken file moved aside by it is named),
+// and the window's own, such as the copy kept before a restore, put into the same list.
 
 export interface DataNoticesModel {
   notices: NoticeText[];
@@ -15,8 +17,18 @@ export interface DataNoticesModel {
   folderProblem: string | null;
 }
 
-export function useDataNotices(enabled: boolean): DataNoticesModel {
-  const [notices, setNotices] = useState<NoticeText[]>([]);
+/** Adds notices to the list, each once (by key), after those already shown. */
+export function addNotices(cell: StateCell<NoticeText[]>, added: readonly NoticeText[]): void {
+  cell.set((list) => {
+    const fresh = added.filter((n, i) => !list.some((shown) => shown.key === n.key) && added.findIndex((m) => m.key === n.key) === i);
+    return fresh.length === 0 ? list : [...list, ...fresh];
+  });
+}
+
+export function useDataNotices(enabled: boolean, shared?: StateCell<NoticeText[]>): DataNoticesModel {
+  const [own] = useState(() => createStateCell<NoticeText[]>([]));
+  const cell = shared ?? own;
+  const notices = useSyncExternalStore(cell.subscribe, cell.get);
   const [readOnly, setReadOnly] = useState(false);
   const [folderProblem, setFolderProblem] = useState<string | null>(null);
 
@@ -29,7 +41,7 @@ export function useDataNotices(enabled: boolean): DataNoticesModel {
       (answer) => {
         if (!live) return;
         const found = noticesFrom(answer);
-        setNotices(found);
+        addNotices(cell, found);
         setReadOnly(found.some((n) => n.key === 'read-only'));
       },
       () => undefined,
@@ -37,9 +49,9 @@ export function useDataNotices(enabled: boolean): DataNoticesModel {
     return () => {
       live = false;
     };
-  }, [enabled]);
+  }, [enabled, cell]);
 
-  const dismiss = useCallback((key: string) => setNotices((list) => list.filter((n) => n.key !== key)), []);
+  const dismiss = useCallback((key: string) => cell.set((list) => list.filter((n) => n.key !== key)), [cell]);
 
   const openDataFolder = useCallback(() => {
     const desktop = getDesktopAPI();

@@ -1,9 +1,12 @@
-// The coach mark: an outline 4 px around the step's control and a card under it. The control is
-// found again on every resize and scroll (inner scrolls included), one measurement per frame.
-import { useEffect, useState, type CSSProperties } from 'react';
+// The coach mark: an outline 4 px around the step's control and a card beside it that never
+// covers it. The control is found again on every resize, scroll (inner scrolls included) and
+// change of the page, one measurement per frame. A modal dialog that does not hold the control
+// lies over the tip: the tip never hides what a dialog shows.
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useThemeColors } from '../theme/ThemeContext';
 import type { OnboardingStep } from './tables';
-import { tipLayout, windowSizeOf, type Rect, type Size } from './tip-geometry';
+import { CARD_HEIGHT, tipLayout, windowSizeOf, type Rect, type Size } from './tip-geometry';
+import { underDialog } from './tip-layering';
 import './onboarding.css';
 
 export interface OnboardingTipProps {
@@ -16,24 +19,29 @@ export interface OnboardingTipProps {
 
 const NO_SELECTORS: readonly string[] = [];
 
-function measureTarget(selectors: readonly string[]): Rect | null {
+function findTarget(selectors: readonly string[]): Element | null {
   for (const selector of selectors) {
     const element = document.querySelector(selector);
-    if (element) {
-      const box = element.getBoundingClientRect();
-      return { top: box.top, left: box.left, width: box.width, height: box.height };
-    }
+    if (element) return element;
   }
   return null;
+}
+
+function rectOf(element: Element | null): Rect | null {
+  if (!element) return null;
+  const box = element.getBoundingClientRect();
+  return { top: box.top, left: box.left, width: box.width, height: box.height };
 }
 
 interface Measured {
   win: Size;
   target: Rect | null;
+  cardHeight: number;
+  under: boolean;
 }
 
-function useTargetMeasure(stepId: string | null, selectors: readonly string[]): Measured {
-  const [measured, setMeasured] = useState<Measured>(() => ({ win: windowSizeOf(window), target: null }));
+function useTargetMeasure(stepId: string | null, selectors: readonly string[], card: RefObject<HTMLElement | null>): Measured {
+  const [measured, setMeasured] = useState<Measured>(() => ({ win: windowSizeOf(window), target: null, cardHeight: CARD_HEIGHT, under: false }));
   const key = selectors.join('\n');
   useEffect(() => {
     if (stepId === null) return;
@@ -44,7 +52,10 @@ function useTargetMeasure(stepId: string | null, selectors: readonly string[]): 
       if (frame !== null) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = null;
-        setMeasured({ win, target: measureTarget(list) });
+        const element = findTarget(list);
+        const height = card.current?.scrollHeight;
+        const next = { win, target: rectOf(element), cardHeight: height && height > 0 ? height : CARD_HEIGHT, under: underDialog(element) };
+        setMeasured((was) => (JSON.stringify(was) === JSON.stringify(next) ? was : next));
       });
     };
     const onResize = () => {
@@ -55,20 +66,31 @@ function useTargetMeasure(stepId: string | null, selectors: readonly string[]): 
     window.addEventListener('resize', onResize);
     // Capturing on the document hears scrolls of every inner element too.
     document.addEventListener('scroll', schedule, true);
+    // Dialogs opening and closing, and controls moving as the page changes.
+    // The tip's own moves are left out, or each placement would ask for the next.
+    const changes =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver((records) => {
+            if (records.some((r) => !(r.target instanceof Element && r.target.closest('.onboarding-tip-layer')))) schedule();
+          })
+        : null;
+    changes?.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal', 'class', 'style', 'hidden'] });
     return () => {
+      changes?.disconnect();
       if (frame !== null) cancelAnimationFrame(frame);
       window.removeEventListener('resize', onResize);
       document.removeEventListener('scroll', schedule, true);
     };
-  }, [stepId, key]);
+  }, [stepId, key, card]);
   return measured;
 }
 
 export function OnboardingTip({ step, targetSelectors = NO_SELECTORS, showOpenStepAction = true, onDismiss, onOpenStep }: OnboardingTipProps) {
-  const measured = useTargetMeasure(step?.id ?? null, targetSelectors);
+  const cardRef = useRef<HTMLElement>(null);
+  const measured = useTargetMeasure(step?.id ?? null, targetSelectors, cardRef);
   const theme = useThemeColors();
   if (!step) return null;
-  const { card, outline } = tipLayout(measured.win, measured.target);
+  const { card, outline } = tipLayout(measured.win, measured.target, measured.cardHeight);
   const accentRgb = theme.accentRgb || '61,127,232';
   const outlineStyle: CSSProperties | null = outline && {
     top: outline.top,
@@ -79,9 +101,9 @@ export function OnboardingTip({ step, targetSelectors = NO_SELECTORS, showOpenSt
     boxShadow: `0 0 0 4px rgba(${accentRgb}, 0.16), 0 8px 24px rgba(0, 0, 0, 0.28)`,
   };
   return (
-    <div className="onboarding-tip-layer" data-step={step.id}>
+    <div className={`onboarding-tip-layer${measured.under ? ' onboarding-tip-layer--under' : ''}`} data-step={step.id}>
       {outlineStyle && <div className="onboarding-tip-outline" style={outlineStyle} />}
-      <aside className="onboarding-tip-card" aria-label={`Tip: ${step.title}`} style={{ left: card.left, top: card.top, width: card.width, maxHeight: card.maxHeight }}>
+      <aside ref={cardRef} className="onboarding-tip-card" aria-label={`Tip: ${step.title}`} style={{ left: card.left, top: card.top, width: card.width, maxHeight: card.maxHeight }}>
         <div className="onboarding-tip-label" style={{ color: theme.accent }}>
           Tip
         </div>

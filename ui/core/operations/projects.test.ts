@@ -240,8 +240,9 @@ describe('forkMilestoneToProject', () => {
     expect(result.lastProjectId).toBeUndefined();
   });
 
-  it('a milestone without a due date gives no end date; a missing source or milestone changes nothing', () => {
+  it('a milestone without a due date gives no end date; a missing source or milestone, or a complete source, changes nothing', () => {
     const store = storeWith({ projects: [project('src', { milestones, categoryId: 'c' })] });
+    expect(forkMilestoneToProject(storeWith({ projects: [project('src', { milestones, status: 'Complete' })] }), 'src', 0, 'X')).toEqual({});
     expect((activeOf(forkMilestoneToProject(store, 'src', 1, '').store).projects?.[1] as Project)).toMatchObject({ title: 'New Project', timelineEnd: null });
     expect(forkMilestoneToProject(store, 'src', 5, 'X')).toEqual({});
     expect(forkMilestoneToProject(store, 'template-preview:t1', 0, 'X')).toEqual({});

@@ -9,6 +9,7 @@ import {
   createDefaultProject,
   createProjectFromTemplate,
   generateId,
+  isProjectComplete,
   isProjectTemplate,
   moveItem,
   reorderSubset,
@@ -182,7 +183,8 @@ export function duplicateProject(store: Store, projectId: string, title?: string
  * From the project page: the milestone at `index` becomes a project of its own, and both
  * projects share a category. A source or milestone that is not in the workspace (a fork from
  * the template preview) changes nothing and leaves the view where it is, rather than showing
- * a project that was never stored.
+ * a project that was never stored. A complete source is locked: its milestones and category
+ * stay as they are, so nothing is forked from it.
  */
 export function forkMilestoneToProject(store: Store, projectId: string, index: number, name?: string | null): OperationResult {
   const forked = createDefaultProject(isNonEmptyText(name) ? name : NEW_PROJECT_TITLE);
@@ -190,7 +192,7 @@ export function forkMilestoneToProject(store: Store, projectId: string, index: n
   const source = ws ? projectsOf(ws).find((p) => hasId(p, projectId)) : undefined;
   const milestones = listOf<unknown>(source?.milestones);
   const milestone = Number.isInteger(index) && index >= 0 ? milestones[index] : undefined;
-  if (!ws || !source || !isPlainRecord(milestone)) return {};
+  if (!ws || !source || !isPlainRecord(milestone) || isProjectComplete(source)) return {};
 
   const categories = workspaceList<Category>(ws, 'categories');
   let categoryId: string;

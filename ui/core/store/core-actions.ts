@@ -11,6 +11,8 @@ import type { RootRuntime } from './runtime';
 import { viewEffectsOf } from './runtime';
 import { setTodos, setWorkspaceField, updateActiveWorkspace, updateAppSettings, type WorkspaceChange } from './store-operations';
 import { openSettings, setFlags, showProject, toLanding, type RootViewState } from './view-state';
+import { replaceKeepingCopy } from './kept-copy';
+import { workspaceDisplayName } from './workspace-values';
 
 /** A change of the active workspace, built on the latest Store. */
 export function changeWorkspace(runtime: RootRuntime, change: WorkspaceChange): void {
@@ -99,7 +101,14 @@ export function createCoreActions(runtime: RootRuntime) {
     addWorkspace: (name: string) => run((store) => ops.addWorkspace(store, name)),
     /** No id: the active workspace. */
     renameWorkspace: (id: string | null | undefined, name: string) => run((store) => ops.renameWorkspace(store, id || activeId(store), name)),
-    removeWorkspace: (id: string) => run((store) => ops.removeWorkspace(store, id)),
+    /** Takes a workspace with all its projects: only once the host has kept the Store as it was. */
+    removeWorkspace: (id: string) => {
+      const store = runtime.session.getState().store;
+      // A removal the root refuses (the last workspace, an unknown id) keeps nothing either.
+      const workspace = store && store.entities.length > 1 ? store.entities.find((ws) => ws.id === id) : undefined;
+      if (!workspace) return;
+      void replaceKeepingCopy(runtime, { reason: 'workspace-removal', workspaceName: workspaceDisplayName(workspace) }, () => run((latest) => ops.removeWorkspace(latest, id)));
+    },
     cycleWorkspace: (direction: ops.CycleDirection) => run((store) => ops.cycleWorkspace(store, direction)),
   };
 }

@@ -11,3 +11,4 @@ export type { LoadStatus, StoreSession, StoreSessionState } from './store-sessio
 export * from './appointments';
 export * from './use-appointments';
 export * from './sync-status';
+export { replaceKeepingCopy, type ReplaceOptions } from './kept-copy';

@@ -10,6 +10,7 @@ import { dispatchWindowEvent } from '../events';
 import type { SyncAuthStatus } from '../host-bridge';
 import { createAppointmentCell, type AppointmentState } from './appointments';
 import { createOnboardingCell, type OnboardingWindowState } from '../onboarding/window-state';
+import type { NoticeText } from '../notices/notice-texts';
 
 export interface RootRuntime {
   readonly session: StoreSession;
@@ -20,6 +21,8 @@ export interface RootRuntime {
   readonly syncStatus: StateCell<SyncAuthStatus | null>;
   /** The walkthrough's state of this window (slides, mail connection). */
   readonly onboarding: StateCell<OnboardingWindowState>;
+  /** The notices about the data folder that the window shows (the host's and its own). */
+  readonly notices: StateCell<NoticeText[]>;
   /**
    * Runs an operation on the latest Store, commits its Store (when it wrote one), then applies
    * its effects on the view, the reminders and the window, in that order.
@@ -71,6 +74,7 @@ export function createRootRuntime({ session, view = createStateCell<RootViewStat
     appointments: createAppointmentCell(),
     syncStatus: createStateCell<SyncAuthStatus | null>(null),
     onboarding: createOnboardingCell(),
+    notices: createStateCell<NoticeText[]>([]),
     run(operation) {
       let result: ReturnType<typeof operation> | undefined;
       session.update((store) => {

@@ -99,23 +99,53 @@ describe('saving', () => {
     await flush();
   }
 
-  it('sends every new Store at once and nothing for a change that answers the same Store', async () => {
+  it('sends a new Store at once when no save is unanswered, else only the newest once the answer comes; nothing for a change that answers the same Store', async () => {
     await loaded();
     session.update((s) => ({ ...s, entities: [{ id: 'w', name: 'B' }] }));
     session.update((s) => ({ ...s, entities: [{ id: 'w', name: `${s.entities[0]?.name}C` }] }));
     session.update((s) => s);
-    expect(names()).toEqual(['A', 'B', 'BC']);
+    expect(names()).toEqual(['A']);
+    // Readers of "what was saved" see the newest at once: it is on its way.
+    expect(session.lastSavedStore()?.entities[0]?.name).toBe('BC');
+    sets[0]?.answer.resolve(true);
+    await flush();
+    expect(names()).toEqual(['A', 'BC']);
+    sets[1]?.answer.resolve(true);
+    await flush();
+    session.update(() => storeNamed('D'));
+    expect(names()).toEqual(['A', 'BC', 'D']);
   });
 
-  it('ignores the failure of an older save once a newer one got through', async () => {
+  it.each([
+    { name: 'fails', answer: (d: Deferred<unknown>) => d.reject(new Error('EIO')), wait: 0 },
+    { name: 'times out', answer: () => {}, wait: 15_000 },
+  ])('sends the waiting Store at once when the save before it $name, and shows no failure unless that one fails too', async ({ answer, wait }) => {
     await loaded();
     session.update(() => storeNamed('B'));
-    sets[1]?.answer.resolve(true);
-    sets[0]?.answer.reject(new Error('late failure of A'));
-    await flush();
+    answer(sets[0]!.answer);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(names()).toEqual(['A', 'B']);
     expect(session.getState().saveFailing).toBe(false);
+    sets[1]?.answer.resolve(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(names()).toEqual(['A', 'B']);
+    expect(session.getState().saveFailing).toBe(false);
+  });
+
+  it('sends a Store still waiting when it stops, for the page may be going away, and only the newer answer counts', async () => {
+    await loaded();
+    session.update(() => storeNamed('B'));
+    session.stop();
+    expect(names()).toEqual(['A', 'B']);
+    session.update(() => storeNamed('C'));
+    // The older save answering sends nothing past the one still on its way.
+    sets[0]?.answer.reject(new Error('late failure of A'));
+    await flush();
+    expect(names()).toEqual(['A', 'B']);
+    expect(session.getState().saveFailing).toBe(false);
+    sets[1]?.answer.resolve(true);
+    await flush();
+    expect(names()).toEqual(['A', 'B', 'C']);
   });
 
   it('retries with growing waits, always with the latest Store, and clears the notice on success', async () => {
@@ -185,6 +215,7 @@ describe("the loaded Store's write-back", () => {
   it.each([
     { name: 'a change before it sends the change alone', act: () => session.update(() => storeNamed('B')), sent: ['B'] },
     { name: 'stopping before it sends it at once', act: () => session.stop(), sent: ['A'] },
+    { name: 'a remote Store before it sends nothing: the host holds that Store', act: () => pushRemote(storeNamed('From elsewhere')), sent: [] },
   ])('$name, and nothing more once idle comes', async ({ act, sent }) => {
     gets[0]?.resolve(storeNamed('A'));
     await flush();
@@ -269,12 +300,15 @@ describe('where a save says its Store came from', () => {
     session.update(() => storeNamed('B'));
     pushRemote(storeNamed('From elsewhere'));
     await flush();
+    // It waits for the answer of the save before it, as every save does.
+    expect(sets).toHaveLength(2);
+    sets[1]?.answer.resolve(true);
+    await flush();
     expect(sets.map((s) => [s.store.entities[0]?.name, s.source])).toEqual([
       ['A', 'write-back'],
       ['B', 'user'],
       ['From elsewhere', 'remote'],
     ]);
-    sets[1]?.answer.resolve(true);
     sets[2]?.answer.resolve(true);
     await flush();
     // Once every save is answered, a remote Store is only shown again.

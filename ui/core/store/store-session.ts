@@ -6,6 +6,9 @@
 // - Nothing is saved until a Store was really loaded. A `store-get` that fails or never
 //   answers is retried and then reported; the fallback Store is only made for an answer that
 //   holds no workspaces, so a host that cannot read the user's data never gets it replaced.
+// - One `store-set` at a time: while one is unanswered, only the newest Store waits behind it
+//   (each change replaces the waiting one), since the newest carries every change before it; a
+//   large Store then costs one encode and one write per answer, not one per tick.
 // - A failed save keeps the Store in memory and is retried with backoff (always the latest
 //   Store), while `saveFailing` tells the user.
 // - Every save says where its Store came from (`user`, `remote`, `write-back`), since the host
@@ -138,13 +141,15 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   let loadRound = 0;
   let loadTimer: unknown = null;
 
-  // Saving: a sequence number tells the newest save from older ones still in flight.
+  // Saving: one save in flight (its sequence number tells its answer from a timed-out one's),
+  // and the newest Store waiting behind it.
   let lastSaved: Store | null = null;
   /** Where the Store held now came from; a retry of its save says the same. */
   let heldSource: StoreWriteSource = 'user';
   let saveSeq = 0;
-  /** Saves sent and not answered yet. */
-  const inFlight = new Set<number>();
+  /** The save sent and not answered yet. */
+  let inFlight: number | null = null;
+  let waiting: { store: Store; source: StoreWriteSource } | null = null;
   let saveFailures = 0;
   let saveRetryTimer: unknown = null;
   // The loaded Store's write-back, while it waits for idle time.
@@ -169,38 +174,50 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     saveStore(next, source);
   }
 
-  /** Sends the whole Store over `store-set` at once; the answer is handled, never awaited. */
+  /** Sends the whole Store over `store-set`, at once or behind the save in flight; the answer is handled, never awaited. */
   function saveStore(store: Store, source: StoreWriteSource): void {
     // Any save carries the latest Store, so a write-back still waiting has nothing left to do.
     writeBackPending = false;
     cancelWriteBack?.();
     cancelWriteBack = null;
-    const seq = ++saveSeq;
     lastSaved = store;
-    inFlight.add(seq);
+    if (inFlight !== null) {
+      waiting = { store, source };
+      return;
+    }
+    send(store, source);
+  }
+
+  function send(store: Store, source: StoreWriteSource): void {
+    const seq = ++saveSeq;
+    inFlight = seq;
     const desktop = options.desktop();
     withTimeout(callBridge(desktop, desktop?.storeSet, store, source), saveTimeoutMs, timers, 'store-set').then(
-      () => {
-        inFlight.delete(seq);
-        onSaved(seq);
-      },
-      (err: unknown) => {
-        inFlight.delete(seq);
-        onSaveFailed(seq, err);
-      },
+      () => settle(seq, null),
+      (err: unknown) => settle(seq, err ?? new Error('store-set failed')),
     );
   }
 
-  // Only the outcome of the newest save matters: it carries every earlier change.
-  function onSaved(seq: number): void {
-    if (seq !== saveSeq) return;
+  /** The save `seq` is answered (a timed-out one counts as failed): the waiting Store goes next. */
+  function settle(seq: number, err: unknown): void {
+    // A save that stop() sent past has no say: the newer one's answer decides.
+    if (seq !== inFlight) return;
+    inFlight = null;
+    if (err === null) onSaved();
+    const next = waiting;
+    waiting = null;
+    // The waiting Store carries every earlier change, so a failure behind it needs no retry of its own.
+    if (next) send(next.store, next.source);
+    else if (err !== null) onSaveFailed(err);
+  }
+
+  function onSaved(): void {
     saveFailures = 0;
     saveRetryTimer = clearTimer(saveRetryTimer);
     if (state.saveFailing) setState({ saveFailing: false });
   }
 
-  function onSaveFailed(seq: number, err: unknown): void {
-    if (seq !== saveSeq) return;
+  function onSaveFailed(err: unknown): void {
     log('[store] Saving failed; will retry:', err);
     saveFailures += 1;
     if (!state.saveFailing) setState({ saveFailing: true });
@@ -212,7 +229,8 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     const wait = Math.min(saveRetryMaxMs, saveRetryBaseMs * 2 ** Math.max(0, saveFailures - 1));
     saveRetryTimer = timers.setTimeout(() => {
       saveRetryTimer = null;
-      if (state.store) saveStore(state.store, heldSource);
+      // A save in flight carries the latest Store already; its own failure schedules the next retry.
+      if (state.store && inFlight === null) saveStore(state.store, heldSource);
     }, wait);
   }
 
@@ -284,7 +302,12 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     // would then be merged as if made on top of it, undoing what arrived. Sent once more, tagged
     // as remote (never pushed), the Store leaves the host holding what this window shows.
     // Likewise a failing save is retried with this Store, not the one it replaced.
-    const unconfirmed = inFlight.size > 0 || state.saveFailing;
+    const unconfirmed = inFlight !== null || state.saveFailing;
+    // The loaded Store's write-back, still waiting for idle time, would now send this Store
+    // back: the host holds it already.
+    writeBackPending = false;
+    cancelWriteBack?.();
+    cancelWriteBack = null;
     heldSource = 'remote';
     setState({ store: remote, loadStatus: 'ready' });
     if (unconfirmed) {
@@ -310,10 +333,16 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       if (state.saveFailing) scheduleSaveRetry();
     },
     stop() {
-      // A write-back still waiting goes out now rather than never.
+      // A write-back still waiting, or a Store waiting behind the save in flight, goes out now
+      // rather than never: the page may be going away.
       if (writeBackPending) {
         cancelWriteBack?.();
         flushWriteBack();
+      }
+      if (waiting) {
+        const next = waiting;
+        waiting = null;
+        send(next.store, next.source);
       }
       running = false;
       unsubscribeRemote?.();

@@ -10,7 +10,7 @@ export {
   type SettingsTabDef,
   type SettingsTabId,
 } from './settings-tabs';
-export { getShortcuts, SHORTCUT_DEFS, SHORTCUTS, type ShortcutDef } from './shortcuts';
+export { getShortcuts, keyCapsFor, SHORTCUT_DEFS, SHORTCUTS, type ShortcutDef } from './shortcuts';
 export {
   DEFAULT_SMART_CARD_FILTER,
   SMART_CARD_FILTERS,

@@ -38,6 +38,14 @@ function isMailShortcut(row: ShortcutDef): boolean {
   return row.desc === 'Open email' || row.desc.startsWith('Email —');
 }
 
+/**
+ * A row's key caps as the user's keyboard names them: the table is written with ⌘, which is Ctrl
+ * outside Apple's systems (the keys answer to either).
+ */
+export function keyCapsFor(keys: readonly string[], apple: boolean): readonly string[] {
+  return apple ? keys : keys.map((key) => (key === '⌘' ? 'Ctrl' : key));
+}
+
 /** The reference rows for the given mail availability. */
 export function getShortcuts(mailAvailable: boolean): readonly ShortcutDef[] {
   return mailAvailable ? SHORTCUT_DEFS : Object.freeze(SHORTCUT_DEFS.filter((row) => !isMailShortcut(row)));

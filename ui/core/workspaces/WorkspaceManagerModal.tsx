@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
-import { Dialog } from '../dialogs';
+import { Dialog, DialogButton } from '../dialogs';
 import type { Workspace } from '../../../common/store';
 import { Text } from '../text';
 import { workspaceDisplayName } from '../store/workspace-values';
@@ -168,9 +168,9 @@ export function WorkspaceManagerModal({
             }
           }}
         />
-        <button type="button" className="qm-dialog-btn qm-dialog-btn--primary wsm-add-btn" aria-label="Add workspace" title="Add workspace" onClick={add}>
+        <DialogButton tone="primary" className="wsm-add-btn" aria-label="Add workspace" title="Add workspace" onClick={add}>
           +
-        </button>
+        </DialogButton>
       </div>
     </Dialog>
   );

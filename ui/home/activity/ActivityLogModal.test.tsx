@@ -9,6 +9,9 @@ import { project, storeWith } from '../../core/testkit/store-fixtures.testkit';
 import type { HostedDocumentLinkerProps, LandingMailProps } from '../landing/hosted-screens';
 import { renderLanding } from '../landing.testkit';
 
+/** Lets the host's answers come, so the Store waiting behind a save goes out. */
+const answered = () => act(async () => {});
+
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 
 function activeWs(store: Store) {
@@ -63,6 +66,8 @@ describe('the Activity tab', () => {
     fireEvent.change(dialog().getByRole('textbox', { name: 'Activity' }), { target: { value: '  Sent the budget  ' } });
     fireEvent.keyDown(dialog().getByRole('textbox', { name: 'Activity' }), { key: 'Enter' });
 
+    await answered();
+
     const log = activeWs(landing.lastSaved()).projects![0]!.activityLog as Record<string, unknown>[];
     expect(log.at(-1)).toMatchObject({ text: 'Sent the budget', date: '2025-03-10', timestamp: NOW.toISOString(), linkedEmailIds: ['m1'], linkedContactIds: ['c1'] });
     expect(dialog().queryByRole('group', { name: 'New activity' })).toBeNull();
@@ -70,8 +75,10 @@ describe('the Activity tab', () => {
     fireEvent.click(dialog().getByRole('button', { name: 'Today' }));
     const row = dialog().getByText('Sent the budget').closest('li')!;
     fireEvent.click(within(row).getByRole('button', { name: 'Unlink contact' }));
+    await answered();
     expect((activeWs(landing.lastSaved()).projects![0]!.activityLog as Record<string, unknown>[]).at(-1)!.linkedContactIds).toEqual([]);
     fireEvent.click(within(dialog().getByText('Inbox zero').closest('li')!).getByRole('button', { name: 'Delete entry' }));
+    await answered();
     expect(activeWs(landing.lastSaved()).generalActivityLog).toEqual([]);
   });
 
@@ -109,17 +116,21 @@ describe('the TO-DO tab', () => {
     fireEvent.change(dialog().getByRole('textbox', { name: 'To-do' }), { target: { value: 'Book room' } });
     fireEvent.change(dialog().getByLabelText('Due date'), { target: { value: '2025-03-12' } });
     fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    await answered();
     let todos = activeWs(landing.lastSaved()).botMemory!.todos;
     expect(todos[2]).toMatchObject({ text: 'Book room', dueDate: '2025-03-12', projectRef: null, sourceKey: null, done: false, createdAt: NOW.toISOString() });
+    await answered();
     expect(activeWs(landing.lastSaved()).botMemory!.notes).toEqual({ pet: 'cat' });
 
     // Shown first (it has a date), stored last.
     const boxes = dialog().getAllByRole('checkbox');
     expect(boxes[0]!.getAttribute('aria-label')).toBe('Done: Book room');
     fireEvent.click(boxes[2]!);
+    await answered();
     todos = activeWs(landing.lastSaved()).botMemory!.todos;
     expect(todos.map((t) => t.done)).toEqual([false, true, false]);
     fireEvent.click(dialog().getAllByRole('button', { name: 'Remove to-do' })[1]!);
+    await answered();
     expect(activeWs(landing.lastSaved()).botMemory!.todos.map((t) => [t.text, t.done])).toEqual([
       ['Call Ana', true],
       ['Book room', false],
@@ -143,6 +154,8 @@ describe('the TO-DO tab', () => {
     fireEvent.click(dialog().getByTitle('1 attachment'));
     await act(async () => void fireEvent.click(dialog().getByRole('button', { name: '↑ Upload from device' })));
 
+    await answered();
+
     const ws = activeWs(landing.lastSaved());
     const doc = ws.documents!.at(-1)!;
     expect(ws.documents).toHaveLength(2);
@@ -164,8 +177,10 @@ describe('the TO-DO tab', () => {
     act(() => void window.dispatchEvent(new CustomEvent('bot-navigate-view', { detail: 'activity-todo' })));
     fireEvent.click(dialog().getByTitle('2 attachments'));
     fireEvent.click(dialog().getByRole('button', { name: 'Unlink first (2)' }));
+    await answered();
     expect(activeWs(landing.lastSaved()).botMemory!.todos[0]!.linkedDocIds).toEqual(['b']);
     fireEvent.click(dialog().getByRole('button', { name: 'Unlink first (1)' }));
+    await answered();
     expect(activeWs(landing.lastSaved()).botMemory!.todos[0]!.linkedDocIds).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { Project } from '../../core/model';
 import { LandingOverlay } from '../shared/LandingOverlay';
 import { plural, stakeholderCount, titleOf } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
+import './archive.css';
 
 export interface CompletedDrawerProps {
   completed: Project[];

@@ -11,6 +11,7 @@ import { useThemeColors } from '../../core/theme/ThemeContext';
 import { LandingOverlay } from '../shared/LandingOverlay';
 import { countText, eventDayKey, eventTimeText, gatherCalendarItems, groupByDay, initialDateTarget, type CalendarItem } from './calendar-model';
 import { useOutlookMonth } from './use-outlook-month';
+import '../../core/calendar/month-calendar.css';
 import './calendar-modal.css';
 
 export interface CalendarModalProps {
@@ -77,10 +78,10 @@ export function CalendarModal({ projects, todoItems, initialDate, onClose, onOpe
   };
 
   const header = (
-    <span className="wc-title-line">
+    <span className="qm-cal-title-line wc-title-line">
       <span className="wc-title">📅{'\u00a0'} Calendar</span>
       <span className="wc-header-tools">
-        <button type="button" className="wc-button" title="Open Outlook Calendar" onClick={() => openExternal(OUTLOOK_MONTH_URL)}>
+        <button type="button" className="qm-cal-button wc-button" title="Open Outlook Calendar" onClick={() => openExternal(OUTLOOK_MONTH_URL)}>
           ↗ Open in Outlook
         </button>
         {outlook.connected && <OutlookToggle outlook={outlook} />}
@@ -99,20 +100,20 @@ export function CalendarModal({ projects, todoItems, initialDate, onClose, onOpe
           </button>
         </p>
       )}
-      <div className="wc-month-nav">
-        <button type="button" className="wc-button" aria-label="Previous month" onClick={() => step(-1)}>
+      <div className="qm-cal-month-nav">
+        <button type="button" className="qm-cal-button wc-button" aria-label="Previous month" onClick={() => step(-1)}>
           ‹
         </button>
-        <span className="wc-month-name">
+        <span className="qm-cal-month-name">
           {MONTH_NAMES[shown.month]} {shown.year}
         </span>
-        <button type="button" className="wc-button" aria-label="Next month" onClick={() => step(1)}>
+        <button type="button" className="qm-cal-button wc-button" aria-label="Next month" onClick={() => step(1)}>
           ›
         </button>
       </div>
       <div className="wc-grid" role="grid" aria-label={`${MONTH_NAMES[shown.month]} ${shown.year}`}>
         {WEEKDAY_HEADS.map((head) => (
-          <span key={head} className="wc-head">
+          <span key={head} className="qm-cal-head wc-head">
             {head}
           </span>
         ))}
@@ -164,7 +165,7 @@ export function CalendarModal({ projects, todoItems, initialDate, onClose, onOpe
         <section className="wc-list" aria-label="Overdue">
           <div className="wc-list-head">
             <span>{overdue.length > 0 ? `Overdue — ${countText(overdue.length)}` : 'Overdue Tasks'}</span>
-            <button type="button" className="wc-button" onClick={() => setOverdueShown((s) => !s)}>
+            <button type="button" className="qm-cal-button wc-button" onClick={() => setOverdueShown((s) => !s)}>
               {overdueShown ? 'Hide ∧' : 'Show ∨'}
             </button>
           </div>
@@ -190,7 +191,7 @@ function OutlookToggle({ outlook }: { outlook: ReturnType<typeof useOutlookMonth
   return (
     <button
       type="button"
-      className={`wc-button wc-toggle ${state}`}
+      className={`qm-cal-button wc-button wc-toggle ${state}`}
       aria-pressed={outlook.showOutlook}
       title={outlook.showOutlook ? 'Hide Outlook events' : 'Show Outlook events'}
       onClick={outlook.toggle}
@@ -222,7 +223,7 @@ function DayCell({ day, dateKey, items, events, today, chosen, accent, onChoose 
   return (
     <button
       type="button"
-      className={`wc-day ${tone}`}
+      className={`qm-cal-day wc-day ${tone}`}
       data-day={dateKey}
       aria-pressed={chosen}
       aria-label={`${formatDate(dateKey)}${count > 0 ? `, ${countText(count)}` : ''}`}
@@ -260,7 +261,7 @@ function DayList({ day, items, events, accent, expandedEventId, onToggleEvent, o
         <span>
           {formatDate(day)} — {countText(items.length + events.length)}
         </span>
-        <button type="button" className="wc-button" onClick={onClear}>
+        <button type="button" className="qm-cal-button wc-button" onClick={onClear}>
           Clear ✕
         </button>
       </div>

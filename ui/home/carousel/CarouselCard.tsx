@@ -2,6 +2,7 @@
 // controls take input. Side cards take a click as a whole; hidden cards take nothing.
 import type { ReactNode } from 'react';
 import type { CardClass, DragStyle } from './carousel-model';
+import './carousel.css';
 
 export interface CarouselCardPlace {
   cardClassName: CardClass;

@@ -7,6 +7,7 @@ import { titleOf } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
 import { statusPill } from '../status-pill';
 import { CarouselCard, type CarouselCardPlace } from './CarouselCard';
+import '../shared/shared.css';
 
 export interface CarouselProjectCardProps extends CarouselCardPlace {
   project: Project;

@@ -12,6 +12,7 @@ import { SmartFilterCard } from '../smart-filter/SmartFilterCard';
 import { DOT_SLOT_PX, DOT_SLOTS, dotWindowStart, getCardDragStyle, getCarouselCardClass, isDrawn, wrapIndex, type CarouselItem } from './carousel-model';
 import { CarouselProjectCard } from './CarouselProjectCard';
 import { useCarouselGestures } from './use-carousel-gestures';
+import './carousel.css';
 
 export interface CarouselActions {
   onOpen: (projectId: string) => void;

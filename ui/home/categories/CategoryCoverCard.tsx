@@ -5,6 +5,8 @@ import type { Category } from '../../core/operations';
 import { CarouselCard, type CarouselCardPlace } from '../carousel/CarouselCard';
 import { plural, statusOf, titleOf } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
+import '../shared/shared.css';
+import './categories.css';
 
 export interface CategoryCoverCardProps extends CarouselCardPlace {
   category: Category;

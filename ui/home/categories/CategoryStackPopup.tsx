@@ -1,12 +1,13 @@
 // The stack of one top-level category: its direct projects, then a section per sub-category.
 // Cards can be dragged into a new order within their own section.
-import { useState } from 'react';
 import type { Project } from '../../core/model';
 import type { Category } from '../../core/operations';
 import { LandingOverlay } from '../shared/LandingOverlay';
 import { plural } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
-import { PopupProjectCard } from '../smart-filter/PopupProjectCard';
+import { PopupCardGrid } from '../smart-filter/PopupCardGrid';
+import '../shared/shared.css';
+import './categories.css';
 
 export interface StackSection {
   category: Category;
@@ -25,49 +26,20 @@ export interface CategoryStackPopupProps {
   onReorderProjects?: (categoryId: string, draggedId: string, targetId: string) => void;
 }
 
-interface Dragged {
-  projectId: string;
-  sectionId: string;
-}
-
 export function CategoryStackPopup({ category, projects, subCategories = [], onOpen, onRemove, onClose, focusIds = [], onToggleFocus, onReorderProjects }: CategoryStackPopupProps) {
-  const [dragged, setDragged] = useState<Dragged | null>(null);
   const total = projects.length + subCategories.reduce((sum, s) => sum + s.projects.length, 0);
-  const accepts = (sectionId: string, projectId: string) => dragged !== null && dragged.sectionId === sectionId && dragged.projectId !== projectId;
 
+  // Each section is a grid of its own, so a card moves only among its own section's slots.
   const cards = (sectionId: string, list: Project[]) => (
-    <ul className="popup-grid">
-      {list.map((p) => (
-        <PopupProjectCard
-          key={p.id}
-          p={p}
-          onOpen={onOpen}
-          onRemove={onRemove}
-          onClose={onClose}
-          focusIds={focusIds}
-          onToggleFocus={onToggleFocus}
-          draggable={onReorderProjects !== undefined}
-          isDragging={dragged?.projectId === p.id}
-          onDragStart={(event) => {
-            setDragged({ projectId: p.id, sectionId });
-            event.dataTransfer.setData('text/plain', p.id);
-            event.dataTransfer.effectAllowed = 'move';
-          }}
-          onDragOver={(event) => {
-            if (!accepts(sectionId, p.id)) return;
-            event.preventDefault();
-            event.dataTransfer.dropEffect = 'move';
-          }}
-          onDrop={(event) => {
-            if (!dragged || !accepts(sectionId, p.id)) return;
-            event.preventDefault();
-            onReorderProjects?.(sectionId, dragged.projectId, p.id);
-            setDragged(null);
-          }}
-          onDragEnd={() => setDragged(null)}
-        />
-      ))}
-    </ul>
+    <PopupCardGrid
+      projects={list}
+      onOpen={onOpen}
+      onRemove={onRemove}
+      onClose={onClose}
+      focusIds={focusIds}
+      onToggleFocus={onToggleFocus}
+      onReorder={onReorderProjects ? (draggedId, targetId) => onReorderProjects(sectionId, draggedId, targetId) : undefined}
+    />
   );
 
   return (

@@ -2,7 +2,7 @@
 // parent, deleted, or given projects; a new one is added at the foot. It keeps only passing
 // state and hands every change to the root.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import type { Project } from '../../core/model';
 import type { Category } from '../../core/operations';
 import { statusOf, titleOf } from '../shared/project-text';
@@ -203,9 +203,9 @@ export function ManageCategoriesModal({ categories, projects, onAdd, onRename, o
             add();
           }}
         />
-        <button type="button" className="btn btn-primary" disabled={!newName.trim()} onClick={add}>
+        <DialogButton tone="primary" disabled={!newName.trim()} data-dimmed={!newName.trim() || undefined} onClick={add}>
           Add
-        </button>
+        </DialogButton>
       </div>
       {categories.length > 0 && <ParentSelect label="Parent of the new category" value={addParent} choices={addChoices} onChange={setNewParent} />}
     </div>

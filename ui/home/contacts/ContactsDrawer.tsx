@@ -8,6 +8,7 @@ import { useCoreActions, useWorkspace } from '../../core/store';
 import { Text } from '../../core/text';
 import { LandingOverlay } from '../shared/LandingOverlay';
 import { ContactForm, EMPTY_CONTACT_FIELDS, trimFields, type ContactFields } from './ContactForm';
+import '../shared/shared.css';
 import './contacts.css';
 
 export interface ContactsDrawerProps {

@@ -23,6 +23,8 @@ export const CONTACT_SOURCES: readonly ContactSource[] = [
 ];
 
 export const OUTLOOK_SESSION_EXPIRED = 'Outlook session expired. Please reconnect in Settings → Email.';
+/** A user who is not signed in (or never was) hears of no session that could have expired. */
+export const OUTLOOK_NOT_SIGNED_IN = 'Outlook is not signed in. Sign in under Settings → Email, then press Retry.';
 export const OUTLOOK_UNAVAILABLE = 'Outlook is not available in this build.';
 
 export type SourceAnswer = { rows: ProviderContact[] } | { error: string };
@@ -35,11 +37,20 @@ function rowOf(value: Record<string, unknown>): ProviderContact {
   return row;
 }
 
-/** A source's answer as the rows to list (those with a name or an e-mail) or the text to show. */
-export function readSourceAnswer(answer: unknown): SourceAnswer {
+/** Whether a source answered that it needs a signed-in account. */
+export const needsSignIn = (answer: unknown): boolean => isPlainRecord(answer) && answer.error === 'login_required';
+
+/**
+ * A source's answer as the rows to list (those with a name or an e-mail) or the text to show.
+ * `signedIn`: what Outlook's status said when the answer asked for a sign-in.
+ */
+export function readSourceAnswer(answer: unknown, signedIn = true): SourceAnswer {
   const record = isPlainRecord(answer) ? answer : {};
   const error = record.error;
-  if (typeof error === 'string' && error !== '') return { error: error === 'login_required' ? OUTLOOK_SESSION_EXPIRED : mailErrorMessage(error) };
+  if (typeof error === 'string' && error !== '') {
+    if (error === 'login_required') return { error: signedIn ? OUTLOOK_SESSION_EXPIRED : OUTLOOK_NOT_SIGNED_IN };
+    return { error: mailErrorMessage(error) };
+  }
   const list = Array.isArray(record.contacts) ? (record.contacts as unknown[]) : [];
   return { rows: list.filter(isPlainRecord).map(rowOf).filter((row) => row.name !== '' || row.email !== '') };
 }

@@ -4,9 +4,10 @@
 // overtaken (a retry of its tab, or the dialog closed) is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProviderContact } from '../../../common/calendar-records';
+import { isPlainRecord } from '../../../common/plain-values';
 import { getOutlookAPI } from '../../core/host-bridge';
 import type { ContactImportResult } from '../../core/operations';
-import { CONTACT_SOURCES, failureMessage, OUTLOOK_UNAVAILABLE, readSourceAnswer, rowKey, type SourceAnswer, type SourceId } from './import-model';
+import { CONTACT_SOURCES, failureMessage, needsSignIn, OUTLOOK_UNAVAILABLE, readSourceAnswer, rowKey, type SourceAnswer, type SourceId } from './import-model';
 
 export interface SourceLoad {
   loading: boolean;
@@ -39,7 +40,17 @@ async function askSource(source: SourceId): Promise<SourceAnswer> {
   const request = api?.[method];
   if (!api || typeof request !== 'function') return { error: OUTLOOK_UNAVAILABLE };
   try {
-    return readSourceAnswer(await request.call(api));
+    const answer: unknown = await request.call(api);
+    // Asked only then: a session that ran out and an account never signed in read differently.
+    // A status that cannot be had tells nothing: the answer's own word stands.
+    const signedIn =
+      needsSignIn(answer) && typeof api.status === 'function'
+        ? await Promise.resolve(api.status()).then(
+            (s) => !isPlainRecord(s) || s.connected !== false,
+            () => true,
+          )
+        : true;
+    return readSourceAnswer(answer, signedIn);
   } catch (err) {
     return { error: failureMessage(err) };
   }

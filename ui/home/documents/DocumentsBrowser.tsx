@@ -11,6 +11,7 @@ import { fileIconFor } from '../../core/tables';
 import { Text } from '../../core/text';
 import { LandingOverlay } from '../shared/LandingOverlay';
 import { folderProject, GENERAL, type DocumentsFolder, type ListChange } from './folder-documents';
+import '../../core/documents/documents-frame.css';
 import './documents-browser.css';
 
 export interface DocumentsBrowserProps {
@@ -48,7 +49,7 @@ function DocumentRow({ doc, project, onDelete }: { doc: DocumentRecord; project:
       </span>
       <div className="docs-browser-row-main">
         <Text className="docs-browser-row-name" text={doc.name} />
-        <span className="docs-browser-row-facts">{factsOf(doc)}</span>
+        <span className="qm-docs-row-facts">{factsOf(doc)}</span>
         {usages.length > 0 ? (
           <span className="docs-browser-usages">
             {usages.map((usage) => (
@@ -78,7 +79,7 @@ function DocumentRow({ doc, project, onDelete }: { doc: DocumentRecord; project:
 
 function FolderButton({ icon, name, count, open, onOpen }: { icon: string; name: string; count: number; open: boolean; onOpen: () => void }) {
   return (
-    <button type="button" className={`docs-browser-folder${open ? ' docs-browser-folder--open' : ''}`} aria-current={open || undefined} onClick={onOpen}>
+    <button type="button" className={`qm-docs-row-button docs-browser-folder${open ? ' docs-browser-folder--open' : ''}`} aria-current={open || undefined} onClick={onOpen}>
       <span aria-hidden="true">{icon}</span>
       <Text className="docs-browser-folder-name" text={name} />
       {count > 0 ? <span className="docs-browser-count">{count}</span> : null}
@@ -158,7 +159,7 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
 
   return (
     <div
-      className="docs-browser-drop"
+      className="qm-docs-drop"
       onDragOver={(event) => {
         if (!dragHasFiles(event.dataTransfer)) return;
         event.preventDefault();
@@ -169,11 +170,11 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
       }}
       onDrop={(event) => void handleDocumentsBrowserDrop(event)}
     >
-      <LandingOverlay title={title} onClose={onClose} width={860} className={`docs-browser${dragOver ? ' docs-browser--drag' : ''}`}>
-        <div className="docs-browser-columns">
-          <nav className="docs-browser-side" aria-label="Folders">
+      <LandingOverlay title={title} onClose={onClose} width={860} className={`qm-docs-frame docs-browser${dragOver ? ' qm-docs-frame--drag' : ''}`}>
+        <div className="qm-docs-columns docs-browser-columns">
+          <nav className="qm-docs-side docs-browser-side" aria-label="Folders">
             <FolderButton icon="📁" name="General" count={documentsOf(entityDocuments).length} open={folder.type === 'general'} onOpen={() => setFolder(GENERAL)} />
-            <button type="button" className="docs-browser-section" aria-expanded={projectsOpen} onClick={() => setProjectsOpen((open) => !open)}>
+            <button type="button" className="qm-docs-row-button docs-browser-section" aria-expanded={projectsOpen} onClick={() => setProjectsOpen((open) => !open)}>
               {projectsOpen ? '▼' : '▶'} Projects
             </button>
             {projectsOpen ? (
@@ -188,7 +189,7 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
               )
             ) : null}
           </nav>
-          <section className="docs-browser-main" aria-label={folderName}>
+          <section className="qm-docs-pane" aria-label={folderName}>
             <div className="docs-browser-toolbar">
               <button type="button" className="btn btn-primary" disabled={uploading} onClick={() => void uploadDocument()}>
                 {uploading ? 'Uploading…' : '⬆ Upload File'}
@@ -219,7 +220,7 @@ export function DocumentsBrowser({ allProjects, entityDocuments, changeFolder, o
               <span className="docs-browser-total muted">{documents.length > 0 ? itemCount(documents.length) : 'or drag & drop'}</span>
             </div>
             {documents.length === 0 ? (
-              <div className="docs-browser-empty">
+              <div className="qm-docs-empty docs-browser-empty">
                 <span aria-hidden="true">📭</span>
                 <p>No documents here yet</p>
                 <p className="muted">Upload a file or create a text document above.</p>

@@ -4,6 +4,8 @@ import { asText } from '../../../common/plain-values';
 import { formatEmailTime } from '../../core/format';
 import type { LandingPreviewData } from '../landing/landing-state';
 import { Truncated } from '../shared/Truncated';
+import '../shared/shared.css';
+import './inbox.css';
 
 const PREVIEW_ROWS = 4;
 

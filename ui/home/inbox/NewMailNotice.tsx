@@ -1,4 +1,6 @@
 // The notice of new mail the watcher reported while the mail client was hidden.
+import './inbox.css';
+
 export function NewMailNotice({ count, onOpen, onDismiss }: { count: number; onOpen: () => void; onDismiss: () => void }) {
   return (
     <div className="mail-notice" role="status">

@@ -5,6 +5,8 @@ import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'r
 import { patch } from '../landing/landing-state';
 import { useLanding, useLandingController } from '../landing/landing-context';
 import { globalMenuEntries, menuButtonBadge, type GlobalMenuAction } from './global-menu';
+import '../shared/shared.css';
+import './menu.css';
 
 export function GlobalMenu({ onAction, hasSettings }: { onAction: (action: GlobalMenuAction) => void; hasSettings: boolean }) {
   const controller = useLandingController();

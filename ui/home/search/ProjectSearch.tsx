@@ -7,6 +7,7 @@ import { useLanding, useLandingController } from '../landing/landing-context';
 import type { ProjectLists } from '../landing/landing-data';
 import { titleOf } from '../shared/project-text';
 import { searchKeyOutcome, searchProjects, searchStatusLine, type SearchResults, type SearchRow } from './project-search';
+import './search.css';
 
 /** Every row of the dropdown has this height, so the rows in sight follow from the scroll alone. */
 export const SEARCH_ROW_PX = 36;

@@ -1,4 +1,6 @@
 // The Focus star of a project card: filled while the project is in the workspace's Focus list.
+import './shared.css';
+
 export interface FocusStarProps {
   projectId: string;
   starred: boolean;

@@ -3,6 +3,7 @@
 // order. Focus stays inside while it is open and goes back where it was when it closes.
 import type { ReactNode } from 'react';
 import { Dialog } from '../../core/dialogs';
+import './shared.css';
 
 export interface LandingOverlayProps {
   title: ReactNode;

@@ -3,6 +3,7 @@ import { asText } from '../../../common/plain-values';
 import type { Project } from '../../core/model';
 import { stakeholderLine } from '../shared/project-text';
 import { Truncated } from './Truncated';
+import './shared.css';
 
 export function ProjectFacts({ project, scopeLines = 2 }: { project: Project; scopeLines?: number }) {
   const scope = asText(project.scope);

@@ -3,6 +3,7 @@
 // further lines instead of cutting.
 import type { HTMLAttributes } from 'react';
 import { Text, type TextProps } from '../../core/text';
+import './shared.css';
 
 export interface TruncatedProps extends Omit<HTMLAttributes<HTMLElement>, 'children' | 'dir'> {
   text: string;

@@ -7,6 +7,8 @@ import { ProjectFacts } from '../shared/ProjectFacts';
 import { titleOf } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
 import { statusPill } from '../status-pill';
+import '../shared/shared.css';
+import './smart-filter.css';
 
 export interface PopupDragHandlers {
   onDragStart?: (event: DragEvent<HTMLElement>) => void;

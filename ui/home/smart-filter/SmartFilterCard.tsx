@@ -7,6 +7,8 @@ import { CarouselCard, type CarouselCardPlace } from '../carousel/CarouselCard';
 import { plural, statusOf, titleOf } from '../shared/project-text';
 import { Truncated } from '../shared/Truncated';
 import { filterSmartCardProjects, SMART_CARD_ROWS, smartFilterTitle, smartRowDetail } from './smart-filter';
+import '../shared/shared.css';
+import './smart-filter.css';
 
 export interface SmartFilterCardProps extends CarouselCardPlace {
   allActive: Project[];

@@ -1,10 +1,9 @@
 // Every match of the smart filter. In "focus" mode the cards can be dragged to reorder the
 // Focus list; the new order shows once the root has written it.
-import { useState } from 'react';
 import type { Project } from '../../core/model';
 import { LandingOverlay } from '../shared/LandingOverlay';
 import { plural } from '../shared/project-text';
-import { PopupProjectCard } from './PopupProjectCard';
+import { PopupCardGrid } from './PopupCardGrid';
 import { smartFilterTitle } from './smart-filter';
 
 export interface SmartFilterPopupProps {
@@ -19,43 +18,11 @@ export interface SmartFilterPopupProps {
 }
 
 export function SmartFilterPopup({ filterMode, projects, onOpen, onRemove, onClose, focusIds, onToggleFocus, onReorderProjects }: SmartFilterPopupProps) {
-  const [draggedId, setDraggedId] = useState<string | null>(null);
-  const reorder = filterMode === 'focus' && onReorderProjects ? onReorderProjects : null;
+  const reorder = filterMode === 'focus' ? onReorderProjects : undefined;
   return (
     <LandingOverlay title={smartFilterTitle(filterMode)} titleNote={`(${plural(projects.length, 'project')})`} onClose={onClose} width={760} className="smart-popup">
       {reorder && <p className="smart-popup-hint">Drag cards to reorder your Focus list.</p>}
-      <ul className="popup-grid">
-        {projects.map((p) => (
-          <PopupProjectCard
-            key={p.id}
-            p={p}
-            onOpen={onOpen}
-            onRemove={onRemove}
-            onClose={onClose}
-            focusIds={focusIds}
-            onToggleFocus={onToggleFocus}
-            draggable={reorder !== null}
-            isDragging={draggedId === p.id}
-            onDragStart={(event) => {
-              setDraggedId(p.id);
-              event.dataTransfer.setData('text/plain', p.id);
-              event.dataTransfer.effectAllowed = 'move';
-            }}
-            onDragOver={(event) => {
-              if (draggedId === null || draggedId === p.id) return;
-              event.preventDefault();
-              event.dataTransfer.dropEffect = 'move';
-            }}
-            onDrop={(event) => {
-              if (draggedId === null || draggedId === p.id) return;
-              event.preventDefault();
-              reorder?.(draggedId, p.id);
-              setDraggedId(null);
-            }}
-            onDragEnd={() => setDraggedId(null)}
-          />
-        ))}
-      </ul>
+      <PopupCardGrid projects={projects} onOpen={onOpen} onRemove={onRemove} onClose={onClose} focusIds={focusIds} onToggleFocus={onToggleFocus} onReorder={reorder} />
     </LandingOverlay>
   );
 }

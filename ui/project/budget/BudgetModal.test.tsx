@@ -26,6 +26,45 @@ describe('the budget dialog', () => {
     expect(within(dialog).queryByRole('heading', { name: 'Summary' })).toBeNull();
   });
 
+  it('refuses a negative total, amount or spend with the reason, and keeps what was stored', () => {
+    const page = renderProjectPage(pageProject({ budget: '$1,000', budgetItems: [{ name: 'Build', amount: '500', actual: '' }] }));
+    const dialog = openBudget();
+    const reason = "An amount can't be negative.";
+    const total = within(dialog).getByRole('spinbutton', { name: 'Total Project Budget' });
+    fireEvent.focus(total);
+    fireEvent.change(total, { target: { value: '-5000' } });
+    expect(within(dialog).getByRole('alert').textContent).toBe(reason);
+    expect(page.stored().budget).toBe('$1,000');
+    fireEvent.change(total, { target: { value: '5000' } });
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(page.stored().budget).toBe('$5,000');
+
+    fireEvent.click(within(dialog).getByRole('button', { name: '+ Add line item' }));
+    const form = within(dialog).getByRole('group', { name: 'New line item' });
+    fireEvent.change(within(form).getByPlaceholderText('e.g. Design, Development…'), { target: { value: 'Refund' } });
+    fireEvent.change(within(form).getByRole('spinbutton', { name: 'Budgeted' }), { target: { value: '-200' } });
+    fireEvent.keyDown(within(form).getByPlaceholderText('e.g. Design, Development…'), { key: 'Enter' });
+    expect(within(form).getByRole('alert').textContent).toBe(reason);
+    expect(page.stored().budgetItems).toHaveLength(1);
+    fireEvent.change(within(form).getByRole('spinbutton', { name: 'Budgeted' }), { target: { value: '200' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Add' }));
+    expect(page.stored().budgetItems[1]).toEqual({ name: 'Refund', amount: '200', actual: '' });
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Edit Build' }));
+    fireEvent.change(within(dialog).getByRole('spinbutton', { name: 'Actual spend' }), { target: { value: '-1' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe(reason);
+    expect(page.stored().budgetItems[0]).toEqual({ name: 'Build', amount: '500', actual: '' });
+  });
+
+  it('shows amounts stored with a sign elsewhere with that sign', () => {
+    renderProjectPage(pageProject({ budget: '-$5,000', budgetItems: [{ name: 'Refund', amount: -200, actual: '' }] }));
+    const dialog = openBudget();
+    expect(within(dialog).getByRole<HTMLInputElement>('spinbutton', { name: 'Total Project Budget' }).value).toBe('-5000');
+    expect(within(within(dialog).getByRole('row', { name: /Refund/ })).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Refund', '-$200', '—', '-$200', '✎×']);
+    expect(summaryText(dialog)).toContain('Total project budget-$5,000');
+  });
+
   it('adds, edits and removes lines by index, and never adds a blank name', () => {
     const page = renderProjectPage(pageProject({ budget: '$1,000' }));
     const dialog = openBudget();

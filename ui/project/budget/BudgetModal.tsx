@@ -1,11 +1,11 @@
 // The budget dialog: the total, the line items and the summary of both. Every change is written
 // at once through the page's write path; the dialog has no Save button.
-import { useState, type KeyboardEvent } from 'react';
+import { Fragment, useState, type KeyboardEvent } from 'react';
 import { Dialog } from '../../core/dialogs';
 import type { Project, ProjectItemRecord } from '../../core/model';
 import { Text } from '../../core/text';
 import { useEscapeStep, type EscapeSteps } from '../page/use-escape-chain';
-import { amountText, budgetItemsOf, budgetLine, budgetLineFigures, budgetSummary, formatBudgetAmount, parseBudgetAmount, storedBudgetText } from './budget-amounts';
+import { amountText, budgetItemsOf, budgetLine, budgetLineFigures, budgetSummary, formatBudgetAmount, negativeAmountProblem, parseBudgetAmount, storedBudgetText } from './budget-amounts';
 import '../shared-controls.css';
 import '../cards/add-form.css';
 import './budget.css';
@@ -46,27 +46,44 @@ export function BudgetModal({ project, locked, updateProject, onClose, escape }:
   const [totalDraft, setTotalDraft] = useState<string | null>(null);
   const [adding, setAdding] = useState<LineFields | null>(null);
   const [editing, setEditing] = useState<{ index: number; fields: LineFields } | null>(null);
+  // Why the typed total, or the line being added or edited, was refused; cleared by the next accepted change.
+  const [totalProblem, setTotalProblem] = useState<string | null>(null);
+  const [lineProblem, setLineProblem] = useState<string | null>(null);
   useEscapeStep(escape, { open: adding !== null, close: () => setAdding(null) });
   useEscapeStep(escape, { open: editing !== null, close: () => setEditing(null) });
 
   const writeItems = (next: ProjectItemRecord[]) => updateProject({ budgetItems: next });
+  /** A line with a negative amount or spend is not written; the form says why and keeps it. */
+  const refusedLine = (fields: LineFields) => {
+    const problem = negativeAmountProblem(fields.amount, fields.actual);
+    setLineProblem(problem);
+    return problem !== null;
+  };
+  const lineProblemNote = lineProblem ? (
+    <p className="pp-form-problem" role="alert">
+      {lineProblem}
+    </p>
+  ) : null;
   const changeTotal = (typed: string) => {
     if (locked) return;
     setTotalDraft(typed);
+    const problem = negativeAmountProblem(typed);
+    setTotalProblem(problem);
+    if (problem) return;
     const stored = storedBudgetText(typed);
     if (stored !== null) updateProject({ budget: stored });
   };
   const addLine = () => {
     if (!adding) return;
     const line = budgetLine(adding.name, adding.amount, adding.actual);
-    if (!line) return;
+    if (!line || refusedLine(adding)) return;
     writeItems([...items, line]);
     setAdding(null);
   };
   const saveEdit = () => {
     if (!editing) return;
     const line = budgetLine(editing.fields.name, editing.fields.amount, editing.fields.actual);
-    if (!line) return;
+    if (!line || refusedLine(editing.fields)) return;
     writeItems(items.map((item, i) => (i === editing.index ? line : item)));
     setEditing(null);
   };
@@ -83,6 +100,11 @@ export function BudgetModal({ project, locked, updateProject, onClose, escape }:
       <section className="pp-budget-section" onBlur={() => setTotalDraft(null)}>
         <h3 className="pp-budget-heading">Total Project Budget</h3>
         <MoneyField label="Total Project Budget" placeholder="0" readOnly={locked} value={totalDraft ?? (total === 0 ? '' : String(total))} onValue={changeTotal} />
+        {totalProblem ? (
+          <p className="pp-form-problem" role="alert">
+            {totalProblem}
+          </p>
+        ) : null}
       </section>
 
       <section className="pp-budget-section">
@@ -109,31 +131,41 @@ export function BudgetModal({ project, locked, updateProject, onClose, escape }:
             <tbody>
               {items.map((item, index) =>
                 editing?.index === index && !locked ? (
-                  <tr key={index} className="pp-budget-row pp-budget-row--editing">
-                    <td>
-                      <input className="pp-input" aria-label="Line name" dir="auto" autoFocus value={editing.fields.name} onChange={(e) => setEditing({ index, fields: { ...editing.fields, name: e.target.value } })} onKeyDown={(e) => onNameKey(e, saveEdit)} />
-                    </td>
-                    <td className="pp-num">
-                      <MoneyField label="Budgeted" placeholder="0" value={editing.fields.amount} onValue={(amount) => setEditing({ index, fields: { ...editing.fields, amount } })} />
-                    </td>
-                    <td className="pp-num">
-                      <MoneyField label="Actual spend" placeholder="0 (optional)" value={editing.fields.actual} onValue={(actual) => setEditing({ index, fields: { ...editing.fields, actual } })} />
-                    </td>
-                    <td className="pp-budget-controls" colSpan={2}>
-                      <button type="button" className="pp-text-btn" onClick={saveEdit}>
-                        Save
-                      </button>
-                      <button type="button" className="pp-icon-btn" aria-label="Cancel edit" onClick={() => setEditing(null)}>
-                        ✕
-                      </button>
-                    </td>
-                  </tr>
+                  <Fragment key={index}>
+                    <tr className="pp-budget-row pp-budget-row--editing">
+                      <td>
+                        <input className="pp-input" aria-label="Line name" dir="auto" autoFocus value={editing.fields.name} onChange={(e) => setEditing({ index, fields: { ...editing.fields, name: e.target.value } })} onKeyDown={(e) => onNameKey(e, saveEdit)} />
+                      </td>
+                      <td className="pp-num">
+                        <MoneyField label="Budgeted" placeholder="0" value={editing.fields.amount} onValue={(amount) => setEditing({ index, fields: { ...editing.fields, amount } })} />
+                      </td>
+                      <td className="pp-num">
+                        <MoneyField label="Actual spend" placeholder="0 (optional)" value={editing.fields.actual} onValue={(actual) => setEditing({ index, fields: { ...editing.fields, actual } })} />
+                      </td>
+                      <td className="pp-budget-controls" colSpan={2}>
+                        <button type="button" className="pp-text-btn" onClick={saveEdit}>
+                          Save
+                        </button>
+                        <button type="button" className="pp-icon-btn" aria-label="Cancel edit" onClick={() => setEditing(null)}>
+                          ✕
+                        </button>
+                      </td>
+                    </tr>
+                    {lineProblemNote ? (
+                      <tr className="pp-budget-row">
+                        <td colSpan={5}>{lineProblemNote}</td>
+                      </tr>
+                    ) : null}
+                  </Fragment>
                 ) : (
                   <BudgetLineRow
                     key={index}
                     item={item}
                     locked={locked}
-                    onEdit={() => setEditing({ index, fields: { name: typeof item.name === 'string' ? item.name : '', amount: amountText(item.amount), actual: amountText(item.actual) } })}
+                    onEdit={() => {
+                      setLineProblem(null);
+                      setEditing({ index, fields: { name: typeof item.name === 'string' ? item.name : '', amount: amountText(item.amount), actual: amountText(item.actual) } });
+                    }}
                     onRemove={() => writeItems(items.filter((_, i) => i !== index))}
                   />
                 ),
@@ -166,9 +198,17 @@ export function BudgetModal({ project, locked, updateProject, onClose, escape }:
                 ✕
               </button>
             </div>
+            {lineProblemNote}
           </div>
         ) : !locked ? (
-          <button type="button" className="btn-add-sm" onClick={() => setAdding(EMPTY_LINE)}>
+          <button
+            type="button"
+            className="btn-add-sm"
+            onClick={() => {
+              setLineProblem(null);
+              setAdding(EMPTY_LINE);
+            }}
+          >
             + Add line item
           </button>
         ) : null}

@@ -7,7 +7,14 @@ describe('reading and writing amounts', () => {
     [null, 0],
     [undefined, 0],
     ['$5,000', 5000],
-    ['-5', 5],
+    // A sign before the first digit is kept: a negative amount never reads as a positive one.
+    ['-5', -5],
+    ['-$5,000', -5000],
+    ['$-5,000', -5000],
+    ['\u22125', -5],
+    [-200, -200],
+    ['5-3', 53],
+    ['-0', 0],
     ['$5k', 5],
     ['1.2.3', 1.2],
     ['abc', 0],
@@ -24,6 +31,8 @@ describe('reading and writing amounts', () => {
     [12000, '$12,000'],
     [1234.5678, '$1,234.57'],
     ['$5k', '$5'],
+    [-200, '-$200'],
+    ['-5000', '-$5,000'],
   ])('formatBudgetAmount(%j) is %s', (value, expected) => {
     expect(formatBudgetAmount(value)).toBe(expected);
   });
@@ -82,6 +91,12 @@ describe('the summary', () => {
     },
     { name: 'a total alone', budget: '$5k', items: [], expected: [['Total project budget', '$5', 'plain']] },
     { name: 'nothing', budget: '', items: [], expected: [] },
+    {
+      name: 'a negative total and spend written elsewhere keep their signs, and no bottom line is drawn from them',
+      budget: '-$5,000',
+      items: [{ name: 'A', amount: -200, actual: '-50' }],
+      expected: [['Total project budget', '-$5,000', 'bad'], ['Total budgeted (line items)', '-$200', 'plain'], ['Total actual spend', '-$50', 'plain']],
+    },
   ])('$name', ({ budget, items, expected }) => {
     expect(lines(budget, items)).toEqual(expected);
   });

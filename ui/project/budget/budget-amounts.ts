@@ -11,13 +11,29 @@ export interface BudgetItem {
   [field: string]: unknown;
 }
 
-/** Digits and dots only, read up to the first character that no longer fits a decimal number. */
+/** A minus sign (or U+2212) anywhere before the first digit: "-5", "-$5,000", "$-5,000". */
+const LEADING_MINUS = /^[^0-9]*[-\u2212]/;
+
+/**
+ * Digits and dots only, read up to the first character that no longer fits a decimal number;
+ * a minus sign before the first digit is kept, so a spend of -200 never reads as 200.
+ */
 export function parseBudgetAmount(value: unknown): number {
   if (value === '' || value === null || value === undefined) return 0;
   if (typeof value !== 'string' && typeof value !== 'number') return 0;
-  const digits = String(value).replace(/[^0-9.]/g, '');
+  const text = String(value);
+  const digits = text.replace(/[^0-9.]/g, '');
   const n = Number.parseFloat(digits);
-  return Number.isNaN(n) ? 0 : n;
+  if (Number.isNaN(n)) return 0;
+  return LEADING_MINUS.test(text) && n !== 0 ? -n : n;
+}
+
+/** The dialog takes no negative amount: a budget or a spend below zero is a typing slip. */
+export const NEGATIVE_AMOUNT = "An amount can't be negative.";
+
+/** Why these typed amounts are refused, or null when none is below zero. */
+export function negativeAmountProblem(...typed: readonly string[]): string | null {
+  return typed.some((text) => parseBudgetAmount(text) < 0) ? NEGATIVE_AMOUNT : null;
 }
 
 const SHOWN = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
@@ -27,7 +43,8 @@ const STORED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 export function formatBudgetAmount(value: unknown): string {
   if (value === '' || value === null || value === undefined) return '—';
   const n = typeof value === 'number' ? value : parseBudgetAmount(value);
-  return `$${SHOWN.format(n)}`;
+  // The sign goes before the "$", as the summary's "Over budget" line shows it.
+  return n < 0 ? `-$${SHOWN.format(-n)}` : `$${SHOWN.format(n)}`;
 }
 
 /** The `budget` text for what the total field holds: "" when empty, else "$" and three decimals at most. */
@@ -60,7 +77,8 @@ export function budgetSummary(budget: unknown, items: readonly ProjectItemRecord
   const spent = items.reduce((sum, i) => sum + parseBudgetAmount(i.actual), 0);
   const someActual = items.some(hasActual);
   const lines: BudgetSummaryLine[] = [];
-  if (total > 0) lines.push({ label: 'Total project budget', value: formatBudgetAmount(total), tone: 'plain' });
+  // A negative total (written by another part; the dialog refuses one) shows with its sign.
+  if (total !== 0) lines.push({ label: 'Total project budget', value: formatBudgetAmount(total), tone: total < 0 ? 'bad' : 'plain' });
   if (items.length > 0) lines.push({ label: 'Total budgeted (line items)', value: formatBudgetAmount(planned), tone: 'plain' });
   if (someActual) lines.push({ label: 'Total actual spend', value: formatBudgetAmount(spent), tone: 'plain' });
   if (total > 0 && someActual) {

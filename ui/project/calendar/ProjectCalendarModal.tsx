@@ -1,13 +1,15 @@
 // The project calendar: a month grid of the dated entries beside their list, where entries are
 // ticked, renamed, moved, removed and added, and the timeline's start and end are set. Every
 // change is written at once through the page's write path.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { Dialog } from '../../core/dialogs';
+import { formFieldKeys } from '../../core/keyboard/field-keys';
 import type { ChecklistItem, Project } from '../../core/model';
 import { Text } from '../../core/text';
 import { refindItem } from '../page/refind-item';
 import { dayKey, formatDate, monthGrid, MONTH_NAMES, stepMonth, todayKey, WEEKDAY_HEADS } from '../../core/format';
 import { dayDots, dayMap, DOT_COLORS, itemCount, scheduledList, type CalendarEntry } from './calendar-model';
+import '../../core/calendar/month-calendar.css';
 import './calendar.css';
 
 export interface ProjectCalendarModalProps {
@@ -75,20 +77,8 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
     setAdding(null);
   };
 
-  const fieldKeys = (onEnter: () => void, onEscape: () => void) => (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onEnter();
-    } else if (event.key === 'Escape') {
-      // The form closes; the dialog stays.
-      event.preventDefault();
-      event.stopPropagation();
-      onEscape();
-    }
-  };
-
   const header = (
-    <span className="pc-title-line">
+    <span className="qm-cal-title-line pc-title-line">
       <span>📅{'\u00a0'} Project Calendar</span>
       <label className="pc-date">
         Start
@@ -99,7 +89,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
         <input type="date" value={dateText(project.timelineEnd)} disabled={isComplete} onChange={(e) => onUpdateProject({ timelineEnd: e.target.value === '' ? null : e.target.value })} />
       </label>
       {(project.timelineStart || project.timelineEnd) && !isComplete ? (
-        <button type="button" className="pc-button" onClick={() => onUpdateProject({ timelineStart: null, timelineEnd: null })}>
+        <button type="button" className="qm-cal-button" onClick={() => onUpdateProject({ timelineStart: null, timelineEnd: null })}>
           Clear dates
         </button>
       ) : null}
@@ -110,20 +100,20 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
     <Dialog title={header} width={900} onClose={onClose} onBackdropClick={onClose} onEscape={onClose} initialFocus={firstRef} className="pc-dialog">
       <div className="pc-body">
         <div className="pc-month">
-          <div className="pc-month-nav">
-            <button type="button" className="pc-button" aria-label="Previous month" onClick={() => setShown((s) => stepMonth(s.year, s.month, -1))}>
+          <div className="qm-cal-month-nav">
+            <button type="button" className="qm-cal-button" aria-label="Previous month" onClick={() => setShown((s) => stepMonth(s.year, s.month, -1))}>
               ‹
             </button>
-            <span className="pc-month-name">
+            <span className="qm-cal-month-name">
               {MONTH_NAMES[shown.month]} {shown.year}
             </span>
-            <button type="button" ref={firstRef} className="pc-button" aria-label="Next month" onClick={() => setShown((s) => stepMonth(s.year, s.month, 1))}>
+            <button type="button" ref={firstRef} className="qm-cal-button" aria-label="Next month" onClick={() => setShown((s) => stepMonth(s.year, s.month, 1))}>
               ›
             </button>
           </div>
           <div className="pc-grid" role="grid">
             {WEEKDAY_HEADS.map((head) => (
-              <span key={head} className="pc-head">
+              <span key={head} className="qm-cal-head">
                 {head}
               </span>
             ))}
@@ -134,7 +124,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
               const day = i + 1;
               const key = dayKey(shown.year, shown.month, day);
               const dots = dayDots(byDay.get(key) ?? []);
-              const cls = ['pc-day', key === today ? 'pc-day--today' : '', key === selected ? 'pc-day--selected' : ''].filter(Boolean).join(' ');
+              const cls = ['qm-cal-day pc-day', key === today ? 'pc-day--today' : '', key === selected ? 'pc-day--selected' : ''].filter(Boolean).join(' ');
               return (
                 <button key={key} type="button" className={cls} data-day={key} aria-pressed={key === selected} onClick={() => clickDay(key)}>
                   <span className="pc-day-number">{day}</span>
@@ -171,7 +161,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
                 </span>
                 <button
                   type="button"
-                  className="pc-button"
+                  className="qm-cal-button"
                   onClick={() => {
                     setSelected(null);
                     setAdding(null);
@@ -195,21 +185,21 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
                     value={edit.label}
                     aria-label="Label"
                     onChange={(e) => setEdit({ ...edit, label: e.target.value })}
-                    onKeyDown={fieldKeys(saveEdit, () => setEdit(null))}
+                    onKeyDown={formFieldKeys(saveEdit, () => setEdit(null))}
                   />
                   <label className="pc-date">
                     Due
                     <input type="date" value={edit.due} onChange={(e) => setEdit({ ...edit, due: e.target.value })} />
                   </label>
                   {edit.due !== '' ? (
-                    <button type="button" className="pc-button" onClick={() => setEdit({ ...edit, due: '' })}>
+                    <button type="button" className="qm-cal-button" onClick={() => setEdit({ ...edit, due: '' })}>
                       Clear
                     </button>
                   ) : null}
-                  <button type="button" className="pc-button pc-button--primary" onClick={saveEdit}>
+                  <button type="button" className="qm-cal-button pc-button--primary" onClick={saveEdit}>
                     Save
                   </button>
-                  <button type="button" className="pc-button" onClick={() => setEdit(null)}>
+                  <button type="button" className="qm-cal-button" onClick={() => setEdit(null)}>
                     Cancel
                   </button>
                 </li>
@@ -234,7 +224,7 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
           </ul>
           {!isComplete ? (
             adding === null ? (
-              <button type="button" className="pc-button pc-add" onClick={() => setAdding({ label: '', due: selected ?? '' })}>
+              <button type="button" className="qm-cal-button pc-add" onClick={() => setAdding({ label: '', due: selected ?? '' })}>
                 + Add milestone
               </button>
             ) : (
@@ -245,16 +235,16 @@ export function ProjectCalendarModal({ project, milestones, onClose, onUpdateMil
                   placeholder="Milestone name…"
                   value={adding.label}
                   onChange={(e) => setAdding({ ...adding, label: e.target.value })}
-                  onKeyDown={fieldKeys(add, () => setAdding(null))}
+                  onKeyDown={formFieldKeys(add, () => setAdding(null))}
                 />
                 <label className="pc-date">
                   Due
                   <input type="date" value={adding.due} onChange={(e) => setAdding({ ...adding, due: e.target.value })} />
                 </label>
-                <button type="button" className="pc-button pc-button--primary" onClick={add}>
+                <button type="button" className="qm-cal-button pc-button--primary" onClick={add}>
                   Add
                 </button>
-                <button type="button" className="pc-button" aria-label="Close the add form" onClick={() => setAdding(null)}>
+                <button type="button" className="qm-cal-button" aria-label="Close the add form" onClick={() => setAdding(null)}>
                   ✕
                 </button>
               </div>

@@ -1,6 +1,7 @@
 // The parts the cards' add forms share: the Add and close buttons, the name line, the start and
 // due dates, and the slot that shows either the form or the card's "+ Add" button.
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { itemDatesProblem } from '../../core/model';
 import '../shared-controls.css';
 import './add-form.css';
 
@@ -70,20 +71,28 @@ export interface AddFormDatesProps {
   children?: ReactNode;
 }
 
-/** The line with the Start and Due date fields. */
+/** The line with the Start and Due date fields, and under it why the pair is refused, while it is. */
 export function AddFormDates({ startDate, dueDate, onChange, dueRef, children }: AddFormDatesProps) {
+  const problem = itemDatesProblem(startDate, dueDate);
   return (
-    <div className="pp-form-line pp-form-dates">
-      <label className="pp-form-label">
-        Start
-        <input type="date" className="pp-input pp-input--date" value={startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
-      </label>
-      <label className="pp-form-label">
-        Due
-        <input ref={dueRef} type="date" className="pp-input pp-input--date" value={dueDate} onChange={(event) => onChange({ dueDate: event.target.value })} />
-      </label>
-      {children}
-    </div>
+    <>
+      <div className="pp-form-line pp-form-dates">
+        <label className="pp-form-label">
+          Start
+          <input type="date" className="pp-input pp-input--date" value={startDate} onChange={(event) => onChange({ startDate: event.target.value })} />
+        </label>
+        <label className="pp-form-label">
+          Due
+          <input ref={dueRef} type="date" className="pp-input pp-input--date" value={dueDate} onChange={(event) => onChange({ dueDate: event.target.value })} />
+        </label>
+        {children}
+      </div>
+      {problem ? (
+        <p className="pp-form-problem" role="alert">
+          {problem}
+        </p>
+      ) : null}
+    </>
   );
 }
 

@@ -4,13 +4,10 @@ import type { ChecklistItem } from '../../core/model';
 import type { ChecklistAddFields } from '../page/checklist-edits';
 import { AddFormDates, AddFormNameLine } from './AddFormControls';
 import { DependencyPicker } from './DependencyPicker';
-import { PRIORITY_MENU } from './PriorityMenu';
+import { PriorityChips } from './PriorityChips';
 import '../shared-controls.css';
 import './add-form.css';
 import './checklist.css';
-
-// The fields hold "" for no priority where the menu has null.
-const PRIORITY_CHOICES = PRIORITY_MENU.map((entry) => ({ ...entry, key: entry.key ?? '' }));
 
 export interface ChecklistAddFormProps {
   fields: ChecklistAddFields;
@@ -34,27 +31,7 @@ export function ChecklistAddForm({ fields, items, onChange, onAdd, onClose, name
           </button>
         ) : null}
       </AddFormDates>
-      <div className="pp-form-row">
-        <span className="pp-form-label">Priority</span>
-        <div className="pp-priority-choices" role="radiogroup" aria-label="Priority">
-          {PRIORITY_CHOICES.map((choice) => {
-            const chosen = fields.priority === choice.key;
-            return (
-              <button
-                key={choice.label}
-                type="button"
-                role="radio"
-                aria-checked={chosen}
-                className={`pp-priority-choice${chosen ? ' pp-priority-choice--chosen' : ''}`}
-                style={chosen && choice.color ? { background: choice.color, borderColor: choice.color } : undefined}
-                onClick={() => onChange({ priority: chosen ? '' : choice.key })}
-              >
-                {choice.label}
-              </button>
-            );
-          })}
-        </div>
-      </div>
+      <PriorityChips value={fields.priority} onChange={(priority) => onChange({ priority })} />
       <DependencyPicker label="Depends On" items={items} chosen={fields.dependsOn} onChange={(dependsOn) => onChange({ dependsOn })} />
       <label className="pp-form-row">
         <span className="pp-form-label">Notes</span>

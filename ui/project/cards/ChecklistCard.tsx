@@ -1,6 +1,6 @@
 // The Checklist card: its frame, "Sort:", the rows in the chosen order and the add form.
 import { useMemo, useRef, useState } from 'react';
-import { buildLinkIndex, generateId, linksForEntry } from '../../core/model';
+import { buildLinkIndex, generateId, itemDatesProblem, linksForEntry } from '../../core/model';
 import { CHECKLIST_SORT_LABELS, countDone, dependenciesOf, indexedItems, isChecklistEntry, nextSortMode, positionsById, sortChecklistRows, type ChecklistSortMode } from '../checklist';
 import { useEscapeStep } from '../page/use-escape-chain';
 import { appendItem, checklistTaskFrom, EMPTY_CHECKLIST_FIELDS, projectItems, setItemPriority, type ChecklistAddFields } from '../page/checklist-edits';
@@ -50,6 +50,8 @@ export function ChecklistCard({ page }: CardProps) {
       form.close();
       return;
     }
+    // The form says why under the dates, and keeps what was typed.
+    if (itemDatesProblem(task.startDate, task.dueDate)) return;
     writeItems(appendItem(items, task));
     form.clear();
     nameRef.current?.focus();

@@ -1,7 +1,7 @@
 // The Milestones card: one row per item of type "milestone", and its add form.
 import { useMemo, useRef } from 'react';
 import { formatDate } from '../../core/format';
-import { generateId } from '../../core/model';
+import { generateId, itemDatesProblem } from '../../core/model';
 import { isItemOverdue } from '../../core/model';
 import { countDone, dependenciesOf, indexedItems, isMilestone, positionsById, tickHint } from '../checklist';
 import { appendItem, EMPTY_MILESTONE_FIELDS, milestoneFrom, projectItems, removeItem, type MilestoneAddFields } from '../page/checklist-edits';
@@ -32,9 +32,10 @@ export function MilestonesCard({ page }: CardProps) {
   const pinned = [page.flash.index, ticks.refusal?.index ?? null].filter((i) => i !== null).map((i) => milestones.findIndex((m) => m.index === i));
   const rowWindow = useRowWindow(listRef, milestones.length, pinned);
   const writeItems = (next: typeof items) => page.updateProject({ milestones: next });
-  // A blank name keeps the form open.
+  // A blank name, or a due date before the start (the form says so), keeps the form open.
   const add = () =>
     form.submit((fields) => {
+      if (itemDatesProblem(fields.startDate, fields.dueDate)) return false;
       const milestone = milestoneFrom(fields, generateId());
       if (milestone) writeItems(appendItem(items, milestone));
       return milestone !== null;

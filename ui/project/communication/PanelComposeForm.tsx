@@ -1,6 +1,7 @@
 // The panel's form for a new Outlook message about the project.
 import { canSend } from '../../core/mail';
 import type { ComposeFields } from './send-project-email';
+import '../mail-form.css';
 
 export interface PanelComposeFormProps {
   fields: ComposeFields;
@@ -14,7 +15,7 @@ export interface PanelComposeFormProps {
 export function PanelComposeForm({ fields, onChange, status, sending, onSend, onClose }: PanelComposeFormProps) {
   return (
     <form
-      className="pp-comm-compose"
+      className="pp-mail-form"
       aria-label="New Email"
       // Only the send button sends: Enter in To or Subject must not send a half-written message.
       onSubmit={(event) => event.preventDefault()}
@@ -25,15 +26,15 @@ export function PanelComposeForm({ fields, onChange, status, sending, onSend, on
           ✕
         </button>
       </div>
-      <label className="pp-comm-field">
+      <label className="pp-mail-field pp-comm-field">
         <span>To</span>
         <input type="text" value={fields.to} placeholder="name@example.com" autoFocus onChange={(e) => onChange({ ...fields, to: e.target.value })} />
       </label>
-      <label className="pp-comm-field">
+      <label className="pp-mail-field pp-comm-field">
         <span>Subject</span>
         <input type="text" value={fields.subject} placeholder="(no subject)" onChange={(e) => onChange({ ...fields, subject: e.target.value })} />
       </label>
-      <textarea className="pp-comm-textarea" aria-label="Message" rows={10} value={fields.body} placeholder="Write your message…" onChange={(e) => onChange({ ...fields, body: e.target.value })} />
+      <textarea className="pp-mail-body" aria-label="Message" rows={10} value={fields.body} placeholder="Write your message…" onChange={(e) => onChange({ ...fields, body: e.target.value })} />
       {status !== '' ? (
         <p className={`pp-comm-status${status.startsWith('✓') ? ' pp-comm-status--ok' : ' pp-comm-status--error'}`} role="status">
           {status}

@@ -7,6 +7,7 @@ import type { Project } from '../../../common/project';
 import { Dialog } from '../../core/dialogs';
 import { dispatchWindowEvent, setWindowGlobal } from '../../core/events';
 import { getDesktopAPI } from '../../core/host-bridge';
+import { isApplePlatform } from '../../core/keyboard/platform';
 import {
   downloadAttachment,
   entryId,
@@ -167,7 +168,7 @@ export function ProjectCommunicationPanel(props: ProjectCommunicationPanelProps)
 
   const actions = (
     <>
-      <button type="button" className="pp-comm-btn" title="Compose new email  (⌘N)" onClick={openCompose}>
+      <button type="button" className="pp-comm-btn" title={`Compose new email  (${isApplePlatform() ? '⌘' : 'Ctrl+'}N)`} onClick={openCompose}>
         ✏ Compose
       </button>
       {onOpenGlobalEmail ? (

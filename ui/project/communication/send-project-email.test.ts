@@ -17,7 +17,8 @@ function outlook(draft: () => Promise<unknown>, send: () => Promise<unknown> = (
 
 describe('sending from the Communication panel', () => {
   it.each([
-    ['the draft is refused for a signed-out account', () => Promise.resolve({ success: false, error: 'login_required' }), undefined, 'Error: login_required'],
+    ['the draft is refused for a session that ran out', () => Promise.resolve({ success: false, error: 'login_required' }), undefined, 'Your session expired. Please reconnect your email in Settings.'],
+    ['the send is refused with a mail error code', () => Promise.resolve({ success: true, id: 'd1' }), () => Promise.resolve({ success: false, error: 'rate_limited' }), 'Too many requests. Please wait a moment and try again.'],
     ['the draft fails without a reason', () => Promise.resolve({ success: false }), undefined, 'Error: could not create draft'],
     ['the draft comes back without an id', () => Promise.resolve({ success: true }), undefined, 'Error: could not create draft'],
     ['the host refuses the send with its own text', () => Promise.resolve({ success: true, id: 'd1' }), () => Promise.resolve({ success: false, error: 'Recipient required.' }), 'Error: Recipient required.'],
@@ -27,6 +28,14 @@ describe('sending from the Communication panel', () => {
   ])('%s: says so and writes nothing', async (_name, draft, send, status) => {
     const api = outlook(draft, send);
     await expect(sendProjectEmail(api, fields, () => project(), NOW)).resolves.toEqual({ sent: false, status });
+  });
+
+  it('without a signed-in account the draft\'s refusal asks to connect one, and names no code', async () => {
+    const api = outlook(() => Promise.resolve({ success: false, error: 'login_required' }));
+    api.status.mockResolvedValue({ connected: false });
+    const outcome = await sendProjectEmail(api, fields, () => project(), NOW);
+    expect(outcome).toEqual({ sent: false, status: 'Please connect your email account in Settings.' });
+    expect(api.sendDraft).not.toHaveBeenCalled();
   });
 
   it('refuses without the bridge and does nothing while To or the body is blank', async () => {

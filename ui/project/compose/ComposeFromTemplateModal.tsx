@@ -3,10 +3,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { EmailTemplate } from '../../../common/email-templates';
 import type { Project } from '../../../common/project';
-import { Dialog } from '../../core/dialogs';
+import { ConfirmFoot, Dialog, DialogButton } from '../../core/dialogs';
 import { anyProviderConnected, canSend, pageMailBridges, sendTemplateEmail, SENT_TEMPLATE_TEXT, type MailBridges } from '../../core/mail';
 import { buildTemplateValues } from '../../core/model';
 import { fillFromTemplate, initialRecipient, offeredTemplates } from './compose-model';
+import '../mail-form.css';
 import './compose.css';
 
 /** How long "Sent ✓" stays before the dialog closes. */
@@ -93,9 +94,9 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
             ✉️
           </span>
           <p>Connect your Outlook or Gmail account in Settings → Email to send emails from the app.</p>
-          <button type="button" className="pp-compose-btn pp-compose-btn--primary" onClick={onClose}>
+          <DialogButton tone="primary" onClick={onClose}>
             Got it
-          </button>
+          </DialogButton>
         </div>
       </Dialog>
     );
@@ -121,18 +122,13 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
           <span className={`pp-compose-status${status === SENT_TEMPLATE_TEXT ? ' pp-compose-status--ok' : ' pp-compose-status--error'}`} role="status">
             {status}
           </span>
-          <button type="button" className="pp-compose-btn" onClick={onClose}>
-            Cancel
-          </button>
           {/* Only this button sends: Enter in To or Subject must not send a half-written message. */}
-          <button type="button" className="pp-compose-btn pp-compose-btn--primary" disabled={sending || !canSend(fields)} onClick={send}>
-            {sending ? 'Sending…' : 'Send ›'}
-          </button>
+          <ConfirmFoot confirmLabel={sending ? 'Sending…' : 'Send ›'} blocked={sending || !canSend(fields)} onCancel={onClose} onConfirm={send} />
         </div>
       }
     >
-      <div className="pp-compose-form">
-        <label className="pp-compose-field">
+      <div className="pp-mail-form">
+        <label className="pp-mail-field pp-compose-field">
           <span>Template</span>
           <select value={templateId} onChange={(e) => chooseTemplate(e.target.value)}>
             {defaults.length > 0 ? (
@@ -155,7 +151,7 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
             ) : null}
           </select>
         </label>
-        <div className="pp-compose-field">
+        <div className="pp-mail-field pp-compose-field">
           <label htmlFor="pp-compose-to">To</label>
           <span className="pp-compose-to">
             <input id="pp-compose-to" type="text" value={fields.to} placeholder={ADDRESSES} onChange={set('to')} />
@@ -172,22 +168,22 @@ export function ComposeFromTemplateModal(props: ComposeFromTemplateModalProps) {
           </span>
         </div>
         {showCc ? (
-          <label className="pp-compose-field">
+          <label className="pp-mail-field pp-compose-field">
             <span>CC</span>
             <input type="text" value={fields.cc} placeholder={ADDRESSES} onChange={set('cc')} />
           </label>
         ) : null}
         {showBcc ? (
-          <label className="pp-compose-field">
+          <label className="pp-mail-field pp-compose-field">
             <span>BCC</span>
             <input type="text" value={fields.bcc} placeholder={ADDRESSES} onChange={set('bcc')} />
           </label>
         ) : null}
-        <label className="pp-compose-field">
+        <label className="pp-mail-field pp-compose-field">
           <span>Subject</span>
           <input type="text" value={fields.subject} placeholder="Subject" onChange={set('subject')} />
         </label>
-        <textarea className="pp-compose-body" aria-label="Message" rows={12} value={fields.body} placeholder="Write your message…" onChange={set('body')} />
+        <textarea className="pp-mail-body" aria-label="Message" rows={12} value={fields.body} placeholder="Write your message…" onChange={set('body')} />
       </div>
     </Dialog>
   );

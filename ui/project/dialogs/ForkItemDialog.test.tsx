@@ -20,9 +20,11 @@ function openFork(milestones: ChecklistItem[], label: string) {
 }
 
 describe('fork dialog', () => {
-  it('replaces the item dialog, names the item, shows the title literally, and forks with the trimmed name', () => {
+  it('lies over the item dialog, names the item, shows the title literally, and forks with the trimmed name, closing both', () => {
     const { onFork, dialog, field, forkButton } = openFork([task('a', 'Alpha'), task('b', 'Beta')], 'Beta');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    const open = screen.getAllByRole('dialog');
+    expect(open).toHaveLength(2);
+    expect(open[1]).toBe(dialog);
     expect(field.value).toBe('Beta');
     expect(document.activeElement).toBe(field);
     expect(within(dialog).getByText('Office <Move>').tagName).toBe('BDI');
@@ -38,17 +40,20 @@ describe('fork dialog', () => {
     expect(forkButton.disabled).toBe(true);
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(onFork).not.toHaveBeenCalled();
-    expect(screen.getByRole('dialog')).not.toBeNull();
+    expect(screen.getByRole('dialog', { name: '⎇ Fork to New Project' })).not.toBeNull();
   });
 
   it.each([
-    ['Cancel', () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }))],
-    ['✕', () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }))],
+    ['Cancel', () => fireEvent.click(within(screen.getByRole('dialog', { name: '⎇ Fork to New Project' })).getByRole('button', { name: 'Cancel' }))],
+    ['✕', () => fireEvent.click(within(screen.getByRole('dialog', { name: '⎇ Fork to New Project' })).getByRole('button', { name: 'Close' }))],
     ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
-  ])('%s closes without forking', (_name, close) => {
+  ])('%s closes the fork dialog without forking, back to the item dialog', (_name, close) => {
     const { onFork } = openFork([task('a', 'Alpha')], 'Alpha');
     close();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: '⎇ Fork to New Project' })).toBeNull();
+    const left = screen.getAllByRole('dialog');
+    expect(left).toHaveLength(1);
+    expect(within(left[0] as HTMLElement).getByRole('button', { name: '⎇ Fork to Project' })).toBeTruthy();
     expect(onFork).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 // "Fork to New Project": names the project that a checklist item becomes. The fork itself, and
 // the category that groups both projects, are the root's.
 import { useRef } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { ConfirmFoot, Dialog } from '../../core/dialogs';
 import { UserText } from '../../core/text';
 import './dialogs.css';
 
@@ -23,16 +23,7 @@ export function ForkItemDialog({ projectTitle, name, onNameChange, onConfirm, on
       onClose={onClose}
       onBackdropClick={onClose}
       initialFocus={fieldRef}
-      footer={
-        <>
-          <button type="button" className="qm-dialog-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" disabled={blank} data-dimmed={blank || undefined} onClick={onConfirm}>
-            Fork →
-          </button>
-        </>
-      }
+      footer={<ConfirmFoot confirmLabel="Fork →" blocked={blank} onCancel={onClose} onConfirm={onConfirm} />}
     >
       <p className="qm-dialog-message pp-fork-message">
         This checklist item will become its own project. The current project (<strong><UserText>{projectTitle}</UserText></strong>) will be converted into a

@@ -1,6 +1,6 @@
 // "Customize Layout": the order and visibility of the page's cards, one setting for every project.
 // Escape is the page's chain's; a row moved with "↑" or "↓" keeps the focus on its button.
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import { Text } from '../../core/text';
 import type { ProjectPageCard } from '../../core/layout';
 import { getDefaultProjectPageTemplate, toggleCard, useCardMoves } from '../../core/layout';
@@ -26,13 +26,11 @@ export function LayoutDialog({ layout, onUpdatePageTemplate, onClose }: LayoutDi
       onBackdropClick={onClose}
       footer={
         <>
-          <button type="button" className="btn btn-ghost" onClick={() => onUpdatePageTemplate(getDefaultProjectPageTemplate())}>
-            Reset to default
-          </button>
+          <DialogButton onClick={() => onUpdatePageTemplate(getDefaultProjectPageTemplate())}>Reset to default</DialogButton>
           <span className="qm-dialog-spacer" />
-          <button type="button" className="btn btn-primary" onClick={onClose}>
+          <DialogButton tone="primary" onClick={onClose}>
             Done
-          </button>
+          </DialogButton>
         </>
       }
     >

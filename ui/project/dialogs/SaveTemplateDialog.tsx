@@ -1,7 +1,7 @@
 // "Save Project as Template": asks for the template's name and warns when saving would replace
 // a template of that name. The saving, and the replace rule, are the root's.
 import { useRef, useState } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { ConfirmFoot, Dialog } from '../../core/dialogs';
 import type { ProjectTemplate } from '../../core/model';
 import './dialogs.css';
 
@@ -35,16 +35,7 @@ export function SaveTemplateDialog({ initialName = '', existingTemplates = [], o
       // Escape cancels here and is marked handled, so nothing beneath closes with it.
       onEscape={onCancel}
       initialFocus={fieldRef}
-      footer={
-        <>
-          <button type="button" className="qm-dialog-btn" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" disabled={trimmed === ''} data-dimmed={trimmed === '' || undefined} onClick={confirm}>
-            Save Template
-          </button>
-        </>
-      }
+      footer={<ConfirmFoot confirmLabel="Save Template" blocked={trimmed === ''} onCancel={onCancel} onConfirm={confirm} />}
     >
       <p className="qm-dialog-message">Save this project as reusable boilerplate for future projects.</p>
       {taken ? (

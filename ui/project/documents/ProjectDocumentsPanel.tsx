@@ -12,6 +12,7 @@ import { fileIconFor } from '../../core/tables';
 import { Text } from '../../core/text';
 import { useEscapeStep, type EscapeSteps } from '../page/use-escape-chain';
 import { BLANK_NAME, useDocumentsPanel, type DocumentsPanelModel } from './use-documents-panel';
+import '../../core/documents/documents-frame.css';
 import './documents-panel.css';
 
 export interface ProjectDocumentsPanelProps {
@@ -52,13 +53,13 @@ function DocumentRow({ doc, model, active }: { doc: DocumentRecord; model: Docum
   const facts = attachment ? formatFileSize(doc.size) : doc.updatedAt ? formatRelativeDateTime(doc.updatedAt) : '—';
   return (
     <li>
-      <button type="button" className={`pp-docs-row${active ? ' pp-docs-row--active' : ''}`} aria-current={active || undefined} onClick={() => model.selectDocument(doc.id)}>
+      <button type="button" className={`qm-docs-row-button pp-docs-row${active ? ' pp-docs-row--active' : ''}`} aria-current={active || undefined} onClick={() => model.selectDocument(doc.id)}>
         <span className="pp-docs-row-icon" aria-hidden="true">
           {attachment ? fileIconFor(doc.name) : '📝'}
         </span>
         <span className="pp-docs-row-text">
           <Text className="pp-docs-row-name" text={shownName === '' ? BLANK_NAME : shownName} />
-          <span className="pp-docs-row-facts">{facts}</span>
+          <span className="qm-docs-row-facts">{facts}</span>
         </span>
       </button>
     </li>
@@ -70,7 +71,7 @@ function AttachmentPane({ doc, model, locked }: { doc: DocumentRecord; model: Do
   const path = typeof doc.filePath === 'string' ? doc.filePath : '';
   const size = typeof doc.size === 'number' && doc.size !== 0 ? formatFileSize(doc.size) : '';
   return (
-    <div className="pp-docs-attachment">
+    <div className="qm-docs-empty pp-docs-attachment">
       <span className="pp-docs-big-icon" aria-hidden="true">
         {fileIconFor(doc.name)}
       </span>
@@ -165,7 +166,7 @@ function UsedInBar({ usages, onPick }: { usages: DocumentUsage[]; onPick: (usage
 
 function EmptyPane({ dragOver }: { dragOver: boolean }) {
   return (
-    <div className="pp-docs-empty-pane">
+    <div className="qm-docs-empty pp-docs-empty-pane">
       <span className="pp-docs-big-icon" aria-hidden="true">
         📁
       </span>
@@ -223,16 +224,16 @@ export function ProjectDocumentsPanel({ project, onUpdateProject, initialDocId, 
   };
 
   return (
-    <div className="pp-docs-drop" onDragOver={onDragOver} onDragLeave={onDragLeave} onDrop={onDrop}>
+    <div className="qm-docs-drop" onDragOver={onDragOver} onDragLeave={onDragLeave} onDrop={onDrop}>
       <Dialog
         title={<Title count={model.documents.length} dragOver={model.dragOver} />}
         width={880}
         onClose={saveAndClose}
         onBackdropClick={saveAndClose}
-        className={`pp-docs${model.dragOver ? ' pp-docs--drag' : ''}`}
+        className={`qm-docs-frame pp-docs${model.dragOver ? ' qm-docs-frame--drag' : ''}`}
       >
-        <div className="pp-docs-columns">
-          <div className="pp-docs-side">
+        <div className="qm-docs-columns pp-docs-columns">
+          <div className="qm-docs-side pp-docs-side">
             {canImport ? (
               <>
                 <button type="button" className="btn pp-docs-side-btn" onClick={model.createNote}>
@@ -258,7 +259,7 @@ export function ProjectDocumentsPanel({ project, onUpdateProject, initialDocId, 
               </ul>
             )}
           </div>
-          <div className="pp-docs-pane">
+          <div className="qm-docs-pane">
             {!model.selected ? <EmptyPane dragOver={model.dragOver} /> : model.selected.isAttachment === true ? <AttachmentPane doc={model.selected} model={model} locked={locked} /> : <NotePane doc={model.selected} model={model} locked={locked} />}
             <UsedInBar
               usages={usages}

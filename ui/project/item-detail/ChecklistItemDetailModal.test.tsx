@@ -49,6 +49,56 @@ const project = (id: string, fields: Partial<Project> = {}): Project => ({ ...cr
 const dialog = () => screen.getByRole('dialog');
 const open = (label: string) => fireEvent.click(screen.getAllByText(label)[0] as HTMLElement);
 
+describe('item dialog: what it refuses, with the reason', () => {
+  // Review waits for Test, Test waits for Build; Paint waits for nothing. An older list stores
+  // Test's dependency as the position of Build.
+  const chain = () => [task('b', 'Build'), task('t', 'Test', { dependsOn: 0 as unknown as string[] }), task('r', 'Review', { dependsOn: ['t'] }), task('s', 'Paint')];
+
+  it.each([
+    { item: 'Build', pick: 'Review', refused: 'Can\'t depend on "Review": it already waits for this item (Review → Test → Build), so neither could ever be ticked.' },
+    { item: 'Build', pick: 'Test', refused: 'Can\'t depend on "Test": it already waits for this item (Test → Build), so neither could ever be ticked.' },
+    { item: 'Test', pick: 'Review', refused: 'Can\'t depend on "Review": it already waits for this item (Review → Test), so neither could ever be ticked.' },
+    { item: 'Review', pick: 'Paint', refused: null },
+    { item: 'Build', pick: 'Paint', refused: null },
+  ])('$item picking $pick as a dependency: refused when it closes a cycle', ({ item, pick, refused }) => {
+    const h = renderPage({ projects: [project('p1', { milestones: chain() })], contacts: [] });
+    const index = chain().findIndex((i) => i.label === item);
+    const before = h.page().milestones[index]?.dependsOn;
+    open(item);
+    fireEvent.click(within(dialog()).getByText(/^🔗 Depends on/));
+    const target = chain().find((i) => i.label === pick)!;
+    fireEvent.change(within(dialog()).getByRole('combobox', { name: 'Add dependency' }), { target: { value: target.id } });
+    if (refused) {
+      expect(within(dialog()).getByRole('alert').textContent).toBe(refused);
+      expect(h.page().milestones[index]?.dependsOn).toEqual(before);
+    } else {
+      expect(within(dialog()).queryByRole('alert')).toBeNull();
+      expect(h.page().milestones[index]?.dependsOn).toContain(target.id);
+    }
+  });
+
+  it('refuses a due date before the start, and a start after the due date; a later good date clears the reason', () => {
+    const h = renderPage({ projects: [project('p1', { milestones: [task('a', 'Alpha', { startDate: '2030-03-10', dueDate: '2030-03-20' })] })], contacts: [] });
+    open('Alpha');
+    fireEvent.click(within(dialog()).getByText(/^📅 /));
+    const reason = "The due date can't be before the start date.";
+    fireEvent.change(within(dialog()).getByLabelText('Due'), { target: { value: '2030-03-09' } });
+    expect(within(dialog()).getByRole('alert').textContent).toBe(reason);
+    fireEvent.change(within(dialog()).getByLabelText('Start'), { target: { value: '2030-03-21' } });
+    expect(within(dialog()).getByRole('alert').textContent).toBe(reason);
+    expect(h.page().milestones[0]).toMatchObject({ startDate: '2030-03-10', dueDate: '2030-03-20' });
+    expect(within(dialog()).getByLabelText<HTMLInputElement>('Due').value).toBe('2030-03-20');
+
+    fireEvent.change(within(dialog()).getByLabelText('Start'), { target: { value: '2030-03-20' } });
+    expect(within(dialog()).queryByRole('alert')).toBeNull();
+    expect(h.page().milestones[0]).toMatchObject({ startDate: '2030-03-20', dueDate: '2030-03-20' });
+    // Without a start, any due date stands.
+    fireEvent.click(within(dialog()).getAllByRole('button', { name: 'Clear' })[1]!);
+    fireEvent.change(within(dialog()).getByLabelText('Due'), { target: { value: '2020-01-01' } });
+    expect(h.page().milestones[0]).toMatchObject({ startDate: null, dueDate: '2020-01-01' });
+  });
+});
+
 describe('item dialog', () => {
   it('leaves the item itself out of the dependency picker and shows a removed one as "deleted"', () => {
     const items = [task('a', 'Alpha', { dependsOn: ['gone'] }), task('b', 'Beta'), task('c', '')];

@@ -2,20 +2,21 @@
 // people, notes and the RAID items that point at it, with a RAID quick add. A forked item is
 // read and written in its own project for the due date, documents, people, notes and RAID.
 import { useRef, useState, type ReactNode } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import { FloatingMenu } from '../../core/floating';
 import { formatDate, formatRelativeDateTime } from '../../core/format';
 import { normalizeItemNotes, type ChecklistItem, type ItemNote, type Project, type ProjectItemRecord } from '../../core/model';
 import type { Contact } from '../../core/operations';
 import { fileIconFor } from '../../core/tables';
 import { Text } from '../../core/text';
-import { isItemOverdue } from '../../core/model';
+import { dependencyCycleProblem, isItemOverdue, itemDatesProblem } from '../../core/model';
 import { ContactLinker, DocumentLinker, idList } from '../linkers';
-import { PriorityChips } from '../raid/PriorityChips';
+import { PriorityChips } from '../cards/PriorityChips';
 import { RAID_KIND, RAID_KINDS, text, type RaidKind } from '../raid/raid-model';
 import { addLinkedRaidItem, dependencyOptions, detailView, EMPTY_QUICK_ADD, forkedProjectOf, quickRaidId, stakeholdersAfter, type ItemDetailPanel, type QuickAddFields } from './detail-model';
 import { QuickAddForm } from './QuickAddForm';
 import '../raid/raid.css';
+import '../cards/add-form.css';
 import './item-detail.css';
 
 export interface ChecklistItemDetailModalProps {
@@ -53,6 +54,9 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
   const [editingNote, setEditingNote] = useState<{ index: number; text: string } | null>(null);
   const [quick, setQuick] = useState<QuickAddFields>(EMPTY_QUICK_ADD);
   const [label, setLabel] = useState(item.label ?? '');
+  // Why the last date or dependency picked was refused; the next accepted change clears it.
+  const [dateProblem, setDateProblem] = useState<string | null>(null);
+  const [depProblem, setDepProblem] = useState<string | null>(null);
   const created = useRef<Contact | null>(null);
   const raidButton = useRef<HTMLButtonElement>(null);
 
@@ -76,10 +80,27 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
     setPanel((current) => (current === next ? null : next));
   };
 
+  const startOf = typeof item.startDate === 'string' && item.startDate !== '' ? item.startDate : null;
+  /** A pair of dates where the due day comes before the start is refused with its reason. */
+  const datesAccepted = (start: string | null, due: string | null) => {
+    const problem = itemDatesProblem(start, due);
+    setDateProblem(problem);
+    return problem === null;
+  };
   const setDue = (value: string | null) => {
-    if (locked) return;
+    if (locked || !datesAccepted(startOf, value)) return;
     if (forked) patchForked({ timelineEnd: value });
     save({ dueDate: value });
+  };
+  const setStart = (value: string | null) => {
+    if (locked || !datesAccepted(value, view.due)) return;
+    save({ startDate: value });
+  };
+  const addDependency = (id: string) => {
+    if (id === '' || locked) return;
+    const problem = typeof item.id === 'string' ? dependencyCycleProblem(items, item.id, id) : null;
+    setDepProblem(problem);
+    if (problem === null) save({ dependsOn: [...idList(item.dependsOn), id] });
   };
 
   const writeNotes = (notes: ItemNote[]) => {
@@ -158,7 +179,7 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
     const chosen = idList(item.dependsOn);
     return (
       <div className="pp-detail-deps">
-        <select className="pp-select" aria-label="Add dependency" value="" disabled={locked} onChange={(e) => e.target.value && save({ dependsOn: [...chosen, e.target.value] })}>
+        <select className="pp-select" aria-label="Add dependency" value="" disabled={locked} onChange={(e) => addDependency(e.target.value)}>
           <option value="">+ Add dependency…</option>
           {dependencyOptions(items, item).map((option) => (
             <option key={option.id} value={option.id}>
@@ -166,6 +187,11 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
             </option>
           ))}
         </select>
+        {depProblem ? (
+          <p className="pp-form-problem" role="alert" dir="auto">
+            {depProblem}
+          </p>
+        ) : null}
         {chosen.length === 0 ? <p className="pp-linker-empty">No dependencies set.</p> : null}
         <div className="pp-raid-chips">
           {chosen.map((id, i) => {
@@ -360,7 +386,12 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
         return (
           <>
             {dateField('Due', view.due, setDue)}
-            {dateField('Start', typeof item.startDate === 'string' && item.startDate !== '' ? item.startDate : null, (startDate) => save({ startDate }))}
+            {dateField('Start', startOf, setStart)}
+            {dateProblem ? (
+              <p className="pp-form-problem" role="alert">
+                {dateProblem}
+              </p>
+            ) : null}
             <h3 className="pp-detail-heading">Depends on</h3>
             {dependencies()}
           </>
@@ -436,9 +467,9 @@ export function ChecklistItemDetailModal(props: ChecklistItemDetailModalProps) {
         </button>
       )}
       <span className="pp-spacer" />
-      <button type="button" className="btn btn-primary pp-form-btn" onClick={props.onClose}>
+      <DialogButton tone="primary" onClick={props.onClose}>
         Done
-      </button>
+      </DialogButton>
     </>
   );
 

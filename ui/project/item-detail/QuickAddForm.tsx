@@ -1,8 +1,8 @@
 // The item dialog's RAID quick add, drawn in the kind's colour; Enter in either field adds.
 import type { KeyboardEvent } from 'react';
-import { PriorityChips } from '../raid/PriorityChips';
-import { ISSUE_SEVERITIES, RAID_KIND, RISK_LEVELS } from '../raid/raid-model';
-import { LevelSelect, FormActions } from '../raid/RaidForms';
+import { PriorityChips } from '../cards/PriorityChips';
+import { ISSUE_SEVERITIES, RAID_KIND } from '../raid/raid-model';
+import { FormActions, LevelSelect, RaidFormFrame, RiskLevels } from '../raid/RaidForms';
 import type { QuickAddFields } from './detail-model';
 
 const SECOND_PLACEHOLDER = { risk: 'Mitigation (optional)…', decision: 'Rationale (optional)…', issue: 'Owner (optional)…', action: 'Owner (optional)…' } as const;
@@ -18,22 +18,17 @@ export function QuickAddForm({ fields, onChange, onAdd, onCancel }: { fields: Qu
     }
   };
   return (
-    <div className="pp-add-form pp-raid-form" role="group" aria-label={`Quick add ${meta.label}`} style={{ borderColor: meta.color }}>
+    <RaidFormFrame kind={kind} label={`Quick add ${meta.label}`}>
       <h3 className="pp-detail-heading" style={{ color: meta.color }}>
         {meta.label}
         {kind === 'issue' ? ' · auto-creates an Action' : ''}
       </h3>
       <input className="pp-input" dir="auto" autoFocus placeholder={`${meta.label} description…`} aria-label={`${meta.label} description`} value={fields.description} onChange={(e) => onChange({ description: e.target.value })} onKeyDown={enterAdds} />
-      {kind === 'risk' ? (
-        <div className="pp-form-line">
-          <LevelSelect label="Likelihood" value={fields.likelihood} options={RISK_LEVELS} onValue={(likelihood) => onChange({ likelihood })} />
-          <LevelSelect label="Impact" value={fields.impact} options={RISK_LEVELS} onValue={(impact) => onChange({ impact })} />
-        </div>
-      ) : null}
+      {kind === 'risk' ? <RiskLevels likelihood={fields.likelihood} impact={fields.impact} onChange={onChange} /> : null}
       {kind === 'issue' ? <LevelSelect label="Severity" value={fields.severity} options={ISSUE_SEVERITIES} onValue={(severity) => onChange({ severity })} /> : null}
       {kind === 'decision' ? null : <PriorityChips value={fields.priority} onChange={(priority) => onChange({ priority })} />}
       <input className="pp-input" dir="auto" placeholder={SECOND_PLACEHOLDER[kind]} aria-label={SECOND_PLACEHOLDER[kind].replace('…', '')} value={fields.second} onChange={(e) => onChange({ second: e.target.value })} onKeyDown={enterAdds} />
       <FormActions label="Add" onPrimary={onAdd} onCancel={onCancel} />
-    </div>
+    </RaidFormFrame>
   );
 }

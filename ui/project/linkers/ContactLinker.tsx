@@ -1,6 +1,7 @@
 // Links workspace contacts to an item by its id list, with a search once the offer grows long
 // and a form that makes a new contact (merged by the workspace's contact rule) and links it.
 import { useState } from 'react';
+import { formFieldKeys } from '../../core/keyboard/field-keys';
 import { generateId } from '../../core/model';
 import type { Contact } from '../../core/operations';
 import { contactLabel, EMPTY_CONTACT_FIELDS, linkedContactId, newContactFrom, searchContacts, splitLinked, withId, withoutId, type NewContactFields } from './linker-model';
@@ -92,21 +93,7 @@ export function ContactLinker({ contacts, linkedContactIds, onChange, onClose, o
               value={fields[key]}
               autoFocus={key === 'name'}
               onChange={(event) => setFields((f) => ({ ...f, [key]: event.target.value }))}
-              onKeyDown={
-                key === 'name'
-                  ? (event) => {
-                      if (event.key === 'Enter') {
-                        event.preventDefault();
-                        addAndLink();
-                      } else if (event.key === 'Escape') {
-                        // The form's own Escape: it closes the form, not the dialog around it.
-                        event.preventDefault();
-                        event.stopPropagation();
-                        closeForm();
-                      }
-                    }
-                  : undefined
-              }
+              onKeyDown={key === 'name' ? formFieldKeys(addAndLink, closeForm) : undefined}
             />
           ))}
           <div className="pp-linker-actions">

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkTarget, Project, SavedLink } from '../../core/model';
-import { HTTP_NOT_OPENED, ProjectLinksPanel, TAB_CAPTURE_UNAVAILABLE } from './ProjectLinksPanel';
+import { HTTP_NOT_OPENED, ProjectLinksPanel, TAB_CAPTURE_UNAVAILABLE, TABS_MACOS_ONLY } from './ProjectLinksPanel';
 
 const win = window as { browserAPI?: unknown };
 afterEach(() => {
@@ -30,7 +30,8 @@ const flush = () => act(async () => {});
 describe('the open-tab listing', () => {
   it.each<[string, unknown, string]>([
     ['without the tab service', undefined, TAB_CAPTURE_UNAVAILABLE],
-    ['on an answer with its error', { listOpenTabs: () => Promise.resolve({ success: false, tabs: [], error: 'Unsupported platform.' }) }, 'Unsupported platform.'],
+    ['on an answer with its error', { listOpenTabs: () => Promise.resolve({ success: false, tabs: [], error: 'Chrome is not running.' }) }, 'Chrome is not running.'],
+    ['on a system whose Chrome tabs the host cannot read', { listOpenTabs: () => Promise.resolve({ success: false, tabs: [], error: 'Unsupported platform.' }) }, TABS_MACOS_ONLY],
     ['on an answer without one', { listOpenTabs: () => Promise.resolve({ success: false }) }, 'Could not load open Chrome tabs.'],
     ['on a failed request', { listOpenTabs: () => Promise.reject(new Error('socket closed')) }, 'Could not load open Chrome tabs.'],
   ])('shows its message %s and lists no tabs', async (_case, browserAPI, message) => {
@@ -38,6 +39,8 @@ describe('the open-tab listing', () => {
     render(<Harness project={base} />);
     await flush();
     expect(screen.getByRole('status').textContent).toBe(message);
+    // Only a failure is shown as one; a system that has no tabs to read is told plainly.
+    expect(screen.getByRole('status').className).toBe(message === TABS_MACOS_ONLY ? 'lp-muted' : 'lp-error');
     expect(screen.queryByText('Open Chrome Tabs')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Find Frontmost Chrome Tab' }));
     await flush();

@@ -31,6 +31,9 @@ export interface ProjectLinksPanelProps {
 
 export const TAB_CAPTURE_UNAVAILABLE = 'Chrome tab capture is unavailable in this build.';
 const TABS_FAILED = 'Could not load open Chrome tabs.';
+/** Where the host cannot read Chrome's tabs at all: a fact of the system, not a failure. */
+export const TABS_MACOS_ONLY = "Chrome's open tabs can be read on macOS only. Add a link by its address instead.";
+const HOST_TAB_TEXTS: Readonly<Record<string, string>> = { 'Unsupported platform.': TABS_MACOS_ONLY };
 const GO_TO_DELAY_MS = 80;
 const FOCUS_DELAY_MS = 50;
 const PICKER_LABEL_MAX = 60;
@@ -55,7 +58,8 @@ function useChromeTabs() {
       if (answer?.success === true) setTabs(Array.isArray(answer.tabs) ? answer.tabs : []);
       else {
         setTabs([]);
-        setMessage(typeof answer?.error === 'string' && answer.error !== '' ? answer.error : TABS_FAILED);
+        const error = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : TABS_FAILED;
+        setMessage(Object.hasOwn(HOST_TAB_TEXTS, error) ? (HOST_TAB_TEXTS[error] ?? error) : error);
       }
     } catch {
       setTabs([]);
@@ -216,7 +220,7 @@ export function ProjectLinksPanel({ project, onUpdateProject, onClose, onNavigat
             </button>
           </div>
           {chrome.message !== '' ? (
-            <p className="lp-error" role="status">
+            <p className={chrome.message === TABS_MACOS_ONLY ? 'lp-muted' : 'lp-error'} role="status">
               {chrome.message}
             </p>
           ) : null}

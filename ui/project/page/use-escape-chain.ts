@@ -1,6 +1,7 @@
 // The page's Escape key, heard on the window in the capture phase, ahead of its own elements
 // and of the root's shortcuts (which leave a press marked handled alone).
 import { useEffect, useRef } from 'react';
+import { escapeTakenAbove } from '../../core/keyboard/escape-layers';
 
 export interface EscapeStep {
   open: boolean;
@@ -32,7 +33,8 @@ export function createEscapeSteps(): EscapeSteps {
 }
 
 /**
- * Escape closes the first open step and marks the press handled. With none open it only takes
+ * Escape closes the first open step and marks the press handled; while a layer above the page's
+ * own (a floating menu, the mail view) is open, the press is that layer's. With none open it only takes
  * the focus away from the focused element (unless that is the page body), leaving the press to
  * the others. `steps` is called at each press.
  */
@@ -41,7 +43,7 @@ export function useEscapeChain(steps: () => readonly EscapeStep[]): void {
   stepsRef.current = steps;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || escapeTakenAbove()) return;
       const step = stepsRef.current().find((s) => s.open);
       if (step) {
         step.close();

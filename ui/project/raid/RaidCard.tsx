@@ -2,6 +2,7 @@
 // edits, the priority sort and the linkers of each row. It writes only through the page.
 import { useMemo, useRef, useState } from 'react';
 import { isPlainRecord } from '../../../common/plain-values';
+import { formFieldKeys } from '../../core/keyboard/field-keys';
 import { buildLinkIndex, generateId, linksForTarget, type ProjectItemRecord } from '../../core/model';
 import { useKeptState } from '../cards/card-memory';
 import type { CardProps } from '../cards/card-context';
@@ -82,17 +83,7 @@ export function RaidCard({ page }: CardProps) {
             aria-label="Decision / mitigation"
             value={answer.text}
             onChange={(e) => setAnswer({ riskId: id, text: e.target.value })}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                saveAnswer();
-              } else if (e.key === 'Escape') {
-                // The field's own Escape: nothing else on the page closes with it.
-                e.preventDefault();
-                e.stopPropagation();
-                setAnswer(null);
-              }
-            }}
+            onKeyDown={formFieldKeys(saveAnswer, () => setAnswer(null))}
           />
           <button type="button" className="btn btn-primary pp-form-btn" onClick={saveAnswer}>
             Save

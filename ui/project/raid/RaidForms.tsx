@@ -1,7 +1,8 @@
 // The card's add form of each kind and the inline edit form of a row.
+import type { ReactNode } from 'react';
 import type { ChecklistItem } from '../../core/model';
-import { ISSUE_SEVERITIES, RAID_KIND, RISK_LEVELS, type RaidAddFields, type RaidKind } from './raid-model';
-import { PriorityChips } from './PriorityChips';
+import { ISSUE_SEVERITIES, RAID_KIND, RISK_LEVELS, type RaidAddFields, type RaidKind, type RiskLevel } from './raid-model';
+import { PriorityChips } from '../cards/PriorityChips';
 import '../cards/add-form.css';
 
 function Field({ value, placeholder, onValue, autoFocus = false }: { value: string; placeholder: string; onValue: (v: string) => void; autoFocus?: boolean }) {
@@ -27,6 +28,25 @@ export function LevelSelect<T extends string>({ label, value, options, onValue }
   );
 }
 
+/** A RAID form's frame, edged in its kind's colour: the card's add and edit forms, the item dialog's quick add. */
+export function RaidFormFrame({ kind, label, children }: { kind: RaidKind; label: string; children: ReactNode }) {
+  return (
+    <div className="pp-add-form pp-raid-form" role="group" aria-label={label} style={{ borderColor: RAID_KIND[kind].color }}>
+      {children}
+    </div>
+  );
+}
+
+/** A risk's "Likelihood" and "Impact", side by side. */
+export function RiskLevels({ likelihood, impact, onChange }: { likelihood: string; impact: string; onChange: (patch: { likelihood: RiskLevel } | { impact: RiskLevel }) => void }) {
+  return (
+    <div className="pp-form-line">
+      <LevelSelect label="Likelihood" value={likelihood} options={RISK_LEVELS} onValue={(value) => onChange({ likelihood: value })} />
+      <LevelSelect label="Impact" value={impact} options={RISK_LEVELS} onValue={(value) => onChange({ impact: value })} />
+    </div>
+  );
+}
+
 const MAIN_PLACEHOLDER: Record<RaidKind, string> = { risk: 'Risk description…', issue: 'Issue description…', decision: 'Decision…', action: 'Action item…' };
 
 export interface RaidAddFormProps {
@@ -40,16 +60,10 @@ export interface RaidAddFormProps {
 
 export function RaidAddForm({ kind, fields, items, onChange, onAdd, onCancel }: RaidAddFormProps) {
   const linkable = items.filter((item) => typeof item.id === 'string' && item.id !== '');
-  const meta = RAID_KIND[kind];
   return (
-    <div className="pp-add-form pp-raid-form" role="group" aria-label={`New ${meta.label.toLowerCase()}`} style={{ borderColor: meta.color }}>
+    <RaidFormFrame kind={kind} label={`New ${RAID_KIND[kind].label.toLowerCase()}`}>
       <Field value={fields.main} placeholder={MAIN_PLACEHOLDER[kind]} onValue={(main) => onChange({ main })} autoFocus />
-      {kind === 'risk' ? (
-        <div className="pp-form-line">
-          <LevelSelect label="Likelihood" value={fields.likelihood} options={RISK_LEVELS} onValue={(likelihood) => onChange({ likelihood })} />
-          <LevelSelect label="Impact" value={fields.impact} options={RISK_LEVELS} onValue={(impact) => onChange({ impact })} />
-        </div>
-      ) : null}
+      {kind === 'risk' ? <RiskLevels likelihood={fields.likelihood} impact={fields.impact} onChange={onChange} /> : null}
       {kind === 'risk' ? <Field value={fields.mitigation} placeholder="Mitigation (optional)…" onValue={(mitigation) => onChange({ mitigation })} /> : null}
       {kind === 'issue' ? (
         <div className="pp-form-line">
@@ -85,7 +99,7 @@ export function RaidAddForm({ kind, fields, items, onChange, onAdd, onCancel }: 
         </label>
       ) : null}
       <FormActions label="Add" onPrimary={onAdd} onCancel={onCancel} />
-    </div>
+    </RaidFormFrame>
   );
 }
 
@@ -101,14 +115,11 @@ export function RaidEditForm({ kind, values, onChange, onSave, onCancel }: RaidE
   const v = (field: string) => values[field] ?? '';
   const set = (field: string) => (value: string) => onChange({ [field]: value });
   return (
-    <div className="pp-add-form pp-raid-form" role="group" aria-label={`Edit ${RAID_KIND[kind].label.toLowerCase()}`} style={{ borderColor: RAID_KIND[kind].color }}>
+    <RaidFormFrame kind={kind} label={`Edit ${RAID_KIND[kind].label.toLowerCase()}`}>
       {kind === 'risk' ? (
         <>
           <Field value={v('description')} placeholder="Risk description…" onValue={set('description')} autoFocus />
-          <div className="pp-form-line">
-            <LevelSelect label="Likelihood" value={v('likelihood')} options={RISK_LEVELS} onValue={set('likelihood')} />
-            <LevelSelect label="Impact" value={v('impact')} options={RISK_LEVELS} onValue={set('impact')} />
-          </div>
+          <RiskLevels likelihood={v('likelihood')} impact={v('impact')} onChange={onChange} />
           <Field value={v('mitigation')} placeholder="Decision / mitigation (optional)…" onValue={set('mitigation')} />
         </>
       ) : null}
@@ -140,7 +151,7 @@ export function RaidEditForm({ kind, values, onChange, onSave, onCancel }: RaidE
       <Notes value={v('notes')} onValue={set('notes')} />
       {kind === 'decision' ? null : <PriorityChips value={v('priority')} onChange={set('priority')} />}
       <FormActions label="Save" onPrimary={onSave} onCancel={onCancel} />
-    </div>
+    </RaidFormFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 // "Generate Report": which sections the report holds and which other projects of the category
 // are appended, each on a page of its own. Nothing is stored; the choices live while it is open.
 import { useState } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { ConfirmFoot, Dialog } from '../../core/dialogs';
 import type { Project } from '../../core/model';
 import { Text } from '../../core/text';
 import { useThemeColors } from '../../core/theme/ThemeContext';
@@ -74,16 +74,7 @@ export function GenerateReportModal({ project, allProjects = [], categories = []
       onClose={onClose}
       onBackdropClick={onClose}
       className="pp-report"
-      footer={
-        <>
-          <button type="button" className="qm-dialog-btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={generate}>
-            📄{'\u00a0'}Generate &amp; Print
-          </button>
-        </>
-      }
+      footer={<ConfirmFoot confirmLabel={'📄\u00a0Generate & Print'} onCancel={onClose} onConfirm={generate} />}
     >
       <div className="pp-report-heading">
         <h3>Sections to Include</h3>

@@ -1,7 +1,7 @@
 // "Stakeholders": the project's people as chips, each editable in place, and an add form that
 // suggests the workspace's contacts and, where Outlook is connected, its contacts too.
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import { Dialog } from '../../core/dialogs';
+import { Dialog, DialogButton } from '../../core/dialogs';
 import { getOutlookAPI } from '../../core/host-bridge';
 import type { Project } from '../../core/model';
 import { UserText } from '../../core/text';
@@ -172,12 +172,12 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
                     ))}
                   </div>
                   <div className="pp-stakeholder-actions">
-                    <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={saveStakeholderEdit} disabled={state.editFields.name.trim() === ''}>
+                    <DialogButton tone="primary" onClick={saveStakeholderEdit} disabled={state.editFields.name.trim() === ''}>
                       Save
-                    </button>
-                    <button type="button" className="qm-dialog-btn" onClick={endEdit}>
+                    </DialogButton>
+                    <DialogButton onClick={endEdit}>
                       Cancel
-                    </button>
+                    </DialogButton>
                   </div>
                 </li>
               );
@@ -215,52 +215,55 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
 
       {state.formOpen ? (
         <div className="pp-stakeholder-form">
-          <input
-            ref={nameRef}
-            className="input"
-            dir="auto"
-            aria-label="Full name *"
-            placeholder="Full name *"
-            value={state.fields.name}
-            autoFocus
-            onChange={(event) => {
-              setField('name', event.target.value);
-              showSuggestions();
-            }}
-            onFocus={showSuggestions}
-            onBlur={hideSuggestionsSoon}
-            onKeyDown={enterDoes(addStakeholder)}
-          />
-          <input className="input" dir="auto" aria-label="Title / Role" placeholder="Title / Role" value={state.fields.title} onChange={(event) => setField('title', event.target.value)} onKeyDown={enterDoes(addStakeholder)} />
-          {suggestions.length > 0 ? (
-            <ul className="pp-stakeholder-suggestions" role="listbox" aria-label="Contact suggestions">
-              {suggestions.map((contact, i) => {
-                const detail = suggestionDetail(contact);
-                const name = typeof contact.name === 'string' ? contact.name : '';
-                return (
-                  <li
-                    key={i}
-                    role="option"
-                    aria-selected={false}
-                    className="pp-stakeholder-suggestion"
-                    onPointerDown={(event) => {
-                      event.preventDefault();
-                      pickStakeholderSuggestion(contact);
-                    }}
-                  >
-                    <span className="pp-stakeholder-name">
-                      <UserText>{name}</UserText>
-                    </span>
-                    {detail ? (
-                      <span className="pp-stakeholder-line">
-                        <UserText>{detail}</UserText>
+          {/* The suggestions drop down from the name field they complete, over the fields below it. */}
+          <div className="pp-stakeholder-name-field">
+            <input
+              ref={nameRef}
+              className="input"
+              dir="auto"
+              aria-label="Full name *"
+              placeholder="Full name *"
+              value={state.fields.name}
+              autoFocus
+              onChange={(event) => {
+                setField('name', event.target.value);
+                showSuggestions();
+              }}
+              onFocus={showSuggestions}
+              onBlur={hideSuggestionsSoon}
+              onKeyDown={enterDoes(addStakeholder)}
+            />
+            {suggestions.length > 0 ? (
+              <ul className="pp-stakeholder-suggestions" role="listbox" aria-label="Contact suggestions">
+                {suggestions.map((contact, i) => {
+                  const detail = suggestionDetail(contact);
+                  const name = typeof contact.name === 'string' ? contact.name : '';
+                  return (
+                    <li
+                      key={i}
+                      role="option"
+                      aria-selected={false}
+                      className="pp-stakeholder-suggestion"
+                      onPointerDown={(event) => {
+                        event.preventDefault();
+                        pickStakeholderSuggestion(contact);
+                      }}
+                    >
+                      <span className="pp-stakeholder-name">
+                        <UserText>{name}</UserText>
                       </span>
-                    ) : null}
-                  </li>
-                );
-              })}
-            </ul>
-          ) : null}
+                      {detail ? (
+                        <span className="pp-stakeholder-line">
+                          <UserText>{detail}</UserText>
+                        </span>
+                      ) : null}
+                    </li>
+                  );
+                })}
+              </ul>
+            ) : null}
+          </div>
+          <input className="input" dir="auto" aria-label="Title / Role" placeholder="Title / Role" value={state.fields.title} onChange={(event) => setField('title', event.target.value)} onKeyDown={enterDoes(addStakeholder)} />
           <div className="pp-stakeholder-outlook">
             <button type="button" className="pp-text-btn" disabled={state.outlookLoading} onClick={() => void autofillStakeholderFromOutlook()}>
               {state.outlookLoading ? 'Loading Outlook…' : '↺ Autofill from Outlook'}
@@ -277,12 +280,12 @@ export function StakeholdersDialog({ project, contacts, locked, updateProject, o
             <input key={f.key} className="input" type={f.type} dir="auto" aria-label={f.label} placeholder={f.label} value={state.fields[f.key]} onChange={(event) => setField(f.key, event.target.value)} onKeyDown={enterDoes(addStakeholder)} />
           ))}
           <div className="pp-stakeholder-actions">
-            <button type="button" className="qm-dialog-btn qm-dialog-btn--primary" onClick={addStakeholder}>
+            <DialogButton tone="primary" onClick={addStakeholder}>
               Add
-            </button>
-            <button type="button" className="qm-dialog-btn" aria-label="Close form" onClick={resetStakeholderForm}>
+            </DialogButton>
+            <DialogButton aria-label="Close form" onClick={resetStakeholderForm}>
               ✕
-            </button>
+            </DialogButton>
           </div>
         </div>
       ) : locked ? null : (

@@ -123,8 +123,12 @@ export function GanttChart({ rows, critical, zoom, offset, now, onOffset, onOpen
         <>
           <div className="gantt-ticks">
             {ticks.map((tick, i) => (
-              <span key={tick.leftPct} className={`gantt-tick${i === 0 ? '' : ' gantt-tick--divided'}`} style={{ left: `${tick.leftPct}%`, width: `${tick.widthPct}%` }}>
-                {tick.label}
+              <span
+                key={tick.leftPct}
+                className={`gantt-tick${i === 0 ? '' : ' gantt-tick--divided'}${i === ticks.length - 1 ? ' gantt-tick--last' : ''}`}
+                style={{ left: `${tick.leftPct}%`, width: `${tick.widthPct}%` }}
+              >
+                <span className="gantt-tick-text">{tick.label}</span>
               </span>
             ))}
             {today !== null ? (

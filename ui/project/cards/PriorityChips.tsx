@@ -1,7 +1,8 @@
-// "Priority" and its chips "None" … "Urgent"; the chosen one filled with its colour, and
-// choosing it again (or "None") sets none. Values: "" for none.
-import { PRIORITY_MENU } from '../cards/PriorityMenu';
-import '../cards/checklist.css';
+// "Priority" and its chips "None" … "Urgent" in every form that asks for one (a checklist item,
+// a RAID record, the item dialog); the chosen one filled with its colour, and choosing it again
+// (or "None") sets none. Values: "" for none, where the menu has null.
+import { PRIORITY_MENU } from './PriorityMenu';
+import './checklist.css';
 
 const CHOICES = PRIORITY_MENU.map((entry) => ({ ...entry, key: entry.key ?? '' }));
 
