@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // each in its own project, since a process cannot switch zones reliably once dates were made.
 const TZ_TESTS = '{common,ui}/**/*.tz.test.{ts,tsx}';
 const TZ_ZONES = ['America/Los_Angeles', 'Australia/Sydney', 'Asia/Tokyo'];
-const setupFiles = ['test/setup/seeded-properties.ts'];
+const setupFiles = ['test/setup/seeded-properties.ts', 'test/setup/lazy-screens.ts'];
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },

@@ -10,7 +10,12 @@ describe('browserCommandLine', () => {
   it.each([true, false])('carries every flag the DevTools client would launch with (headless: %s), but the automation bar', (headless) => {
     const ours = browserCommandLine({ ...settings, headless }, 'data:text/html,x', { width: 800, height: 600 });
     const theirs = puppeteer.defaultArgs({ headless, userDataDir: settings.profileDir }).filter((a) => a !== '--enable-automation' && a !== 'about:blank');
-    expect(ours).toEqual(expect.arrayContaining(theirs));
+    // The browser reads one --disable-features: ours holds every feature of theirs, and may add more.
+    const features = (args: string[]) => args.filter((a) => a.startsWith('--disable-features=')).flatMap((a) => a.slice('--disable-features='.length).split(','));
+    const isFeatures = (a: string) => a.startsWith('--disable-features=');
+    expect(ours.filter(isFeatures)).toHaveLength(1);
+    expect(features(ours)).toEqual(expect.arrayContaining(features(theirs)));
+    expect(ours).toEqual(expect.arrayContaining(theirs.filter((a) => !isFeatures(a))));
     expect(ours).not.toContain('--enable-automation');
   });
 

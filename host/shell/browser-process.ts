@@ -37,7 +37,9 @@ export const LAUNCH_DEFAULTS = [
   '--no-first-run',
   '--password-store=basic',
   '--use-mock-keychain',
-  '--disable-features=Translate,AcceptCHFrame,MediaRouter,OptimizationHints,WebUIReloadButton,ProcessPerSiteUpToMainFrameThreshold,IsolateSandboxedIframes',
+  // SpareRendererForSitePerProcess: no page process started ahead for a next page, which
+  // would hold some 15 MB for as long as the app runs; a pop-out starts its own when opened.
+  '--disable-features=Translate,AcceptCHFrame,MediaRouter,OptimizationHints,WebUIReloadButton,ProcessPerSiteUpToMainFrameThreshold,IsolateSandboxedIframes,SpareRendererForSitePerProcess',
   '--enable-features=PdfOopif',
   '--disable-extensions',
 ] as const;

@@ -431,6 +431,18 @@ describe('a file that cannot be answered to a page', () => {
     env.store.readStore();
     expect(carries).toHaveBeenCalledTimes(1);
   });
+
+  it('asks the codec again once the file holds other content, and a codec that refuses it is heard', () => {
+    const carries = vi.fn(() => true);
+    env.reset({ carries });
+    fs.writeFileSync(env.store.storePath, JSON.stringify(storeWith([{ id: 'w1' }])));
+    env.store.readStore();
+    fs.writeFileSync(env.store.storePath, JSON.stringify(storeWith([{ id: 'w1', name: 'Renamed' }])));
+    carries.mockReturnValue(false);
+    const store = env.store.readStore();
+    expect(carries).toHaveBeenCalledTimes(2);
+    expect(store.entities[0]?.name).not.toBe('Renamed');
+  });
 });
 
 describe('a data folder that cannot be written', () => {

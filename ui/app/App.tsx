@@ -10,16 +10,11 @@ import { OnboardingLayers } from '../core/onboarding';
 import { RootRuntimeProvider } from '../core/store';
 import { ThemeContext } from '../core/theme/ThemeContext';
 import { UpdateBanner } from '../core/update/UpdateBanner';
-import { WorkspaceManagerScreen } from '../core/workspaces';
-import { EmailWorkspace } from '../email/EmailWorkspace';
 import { LandingPage } from '../home/LandingPage';
-import { NewProjectScreen } from '../home/NewProjectScreen';
-import { OutlookContactsImportScreen } from '../home/OutlookContactsImportModal';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
-import { DocumentLinker } from '../project/linkers';
-import { ProjectScreen } from '../project/ProjectScreen';
-import { SettingsModal } from '../settings/SettingsModal';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
+import { SettingsModal } from '../settings/SettingsModal';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The other features' screens that the landing page hosts.

@@ -1,7 +1,8 @@
 // The one mail layer every screen reaches mail through: the provider adapter and the mailbox
 // shown, the mail client's storage keys, sign-in checks, linked e-mails as mail records, the
-// reads and sends of screens outside the mail client, the document of a sanitised body, the
-// frame that shows it, and the kept copies of messages read.
+// reads and sends of screens outside the mail client, and the kept copies of messages read.
+// The frame of a sanitised body (EmailBodyFrame.tsx, with its sanitiser) is imported from its
+// own file, so that only the screens that show a body load the sanitiser.
 export { mailboxOr, type MailActionAnswer, type MailboxArg, type MailProviderAdapter, type MailProviderName } from './adapter-types';
 export { mailProvider, pageProviderBridges, type ProviderBridges } from './mail-provider';
 export { adapterOf, offers, ownerOf, pageMailBridges, type MailBridges } from './mail-bridges';
@@ -52,8 +53,6 @@ export {
 } from './linked-emails';
 export { canAskFor, downloadAttachment, loadLinkedMessage, LOAD_ERROR, LOAD_REJECTED, type LoadOutcome } from './linked-message';
 export { canSend, outgoingMessage, sendOutlookMessage, sendTemplateEmail, SENT_TEMPLATE_TEXT, type OutgoingFields, type OutlookSendOutcome } from './sending';
-export { buildEmailHtml, hasRemoteImages } from './email-html';
-export { EmailBodyFrame, type EmailBodyFrameProps } from './EmailBodyFrame';
 export {
   clearCachedMessages,
   MAIL_BODY_CACHE_ENTRY_LIMIT,

@@ -3,7 +3,7 @@
 import type { EmailAttachment, EmailMessage } from '../../../common/mail-records';
 import type { LinkedEmail } from '../../../common/project';
 import { formatFileSize } from '../../core/format';
-import { EmailBodyFrame } from '../../core/mail';
+import { EmailBodyFrame } from '../../core/mail/EmailBodyFrame';
 import { LINKED_EMAIL_STATUS_ORDER, LINKED_EMAIL_STATUSES } from '../../core/tables';
 import { Text } from '../../core/text';
 import { entryRecord, entryStatus } from '../../core/mail';

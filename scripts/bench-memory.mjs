@@ -1,0 +1,158 @@
+// Memory at rest, headless, on Linux: the proportional set size (PSS, from
+// /proc/<pid>/smaps_rollup) of the whole process tree of the app (the host and its browser)
+// with a Store of 200 projects, at rest after the landing page has painted, against a
+// bare Chromium app window showing a tiny page, started with the same browser flags. The two
+// run alternately (RUNS times each); the script prints each one's median, the app's
+// processes by kind, the host's and the page's JavaScript heaps, and the ratio.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { connectToApp, finishedWalkthrough, freePort, importBundled, launchApp, median, stopApp, until } from './bench-lib.mjs';
+
+if (process.platform !== 'linux') {
+  console.log('bench:memory reads /proc and runs on Linux only');
+  process.exit(0);
+}
+
+const runs = Number(process.env.RUNS ?? 3);
+// Long enough for the window's idle work (the lazily loaded screens, the first save) to end,
+// and for V8 to give back, in the host and the page, the heap that the busy start grew to
+// (it does after some ten seconds of quiet).
+const REST_MS = Number(process.env.REST_MS ?? 15000);
+const PROJECTS = 200;
+
+const { browserCommandLine, findBrowser } = await importBundled(
+  'bench-memory-shell.mjs',
+  "export { browserCommandLine } from './host/shell/browser-process.ts'; export { findBrowser } from './host/shell/browser.ts';",
+  { platform: 'node' },
+);
+const walkthrough = await finishedWalkthrough();
+
+function bigStore() {
+  const projects = Array.from({ length: PROJECTS }, (_, p) => ({
+    id: `p${p}`,
+    title: `Project ${p}`,
+    scope: `Scope of project ${p}`,
+    status: 'Active',
+    milestones: Array.from({ length: 20 }, (_, i) => ({ id: `p${p}m${i}`, label: `Item ${i}`, done: i % 3 === 0, dueDate: '2027-03-01', dependsOn: [] })),
+    risks: [], issues: [], decisions: [], actionItems: [], budgetItems: [], stakeholders: [], statusHistory: [], activityLog: [], linkedEmails: [],
+  }));
+  return {
+    activeEntityId: 'ws1',
+    entities: [{ id: 'ws1', name: 'Bench', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
+    appSettings: { onboarding: walkthrough },
+  };
+}
+
+/** Every live process below `root` (itself included), each with its PSS in kB and its kind. */
+function processTree(root) {
+  const children = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out = [];
+  const visit = (pid) => {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const pss = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+      // Chromium rewrites its command line as one string with spaces.
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+      const type = cmd.find((a) => a.startsWith('--type='))?.slice(7) ?? (cmd[0].includes('node') ? 'host' : 'browser');
+      out.push({ pid, pss, kind: type === 'utility' ? `utility ${cmd.find((a) => a.startsWith('--utility-sub-type='))?.split('.').pop() ?? ''}`.trim() : type });
+    } catch {
+      // gone meanwhile
+    }
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return out;
+}
+
+const totalMb = (tree) => tree.reduce((a, p) => a + p.pss, 0) / 1024;
+
+const tinyPage = createServer((_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end('<!doctype html><title>bare</title><body style="background:#1a1a2e;color:#fff"><h1>Hello</h1></body>');
+});
+await new Promise((resolve) => tinyPage.listen(0, '127.0.0.1', resolve));
+const tinyUrl = `http://127.0.0.1:${tinyPage.address().port}/`;
+
+async function appOnce() {
+  const userData = mkdtempSync(join(tmpdir(), 'qm-bench-memory-'));
+  writeFileSync(join(userData, 'store.json'), JSON.stringify(bigStore(), null, 2));
+  const port = await freePort();
+  const proc = launchApp({ userData, port });
+  try {
+    const { browser, page } = await connectToApp(chromium, port);
+    await page.waitForSelector('.proj-card.card-active', { timeout: 30000 });
+    await new Promise((r) => setTimeout(r, REST_MS));
+    const cdp = await page.context().newCDPSession(page);
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+    // Detached before the reading: the probe's own connection is no part of the app.
+    await browser.close();
+    await new Promise((r) => setTimeout(r, 300));
+    const tree = processTree(proc.pid);
+    return { tree, pageHeapMb: heap.usedSize / 1048576 };
+  } finally {
+    await stopApp(proc);
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+async function bareOnce() {
+  const profile = mkdtempSync(join(tmpdir(), 'qm-bench-memory-bare-'));
+  const port = await freePort();
+  const settings = { executablePath: findBrowser(), profileDir: join(profile, 'browser-profile'), headless: true, debugPort: port, runningAsRoot: process.getuid?.() === 0 };
+  const args = browserCommandLine(settings, tinyUrl, { width: 1100, height: 750 }).filter((a) => a !== '--remote-debugging-pipe');
+  const proc = spawn(settings.executablePath, args, { stdio: 'ignore', detached: true });
+  try {
+    const browser = await until('the bare browser', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+    await until('the bare page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url() === tinyUrl));
+    await new Promise((r) => setTimeout(r, REST_MS));
+    await browser.close();
+    await new Promise((r) => setTimeout(r, 300));
+    return { tree: processTree(proc.pid) };
+  } finally {
+    const exited = new Promise((r) => proc.once('exit', r));
+    if (proc.exitCode === null) process.kill(-proc.pid, 'SIGTERM');
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+const app = [];
+const bare = [];
+for (let i = 0; i < runs; i++) {
+  app.push(await appOnce());
+  bare.push(await bareOnce());
+}
+tinyPage.close();
+
+const appMb = median(app.map((r) => totalMb(r.tree)));
+const bareMb = median(bare.map((r) => totalMb(r.tree)));
+// The kinds of the run nearest the median, so the parts add up to a total that was measured.
+const nearest = app.reduce((a, b) => (Math.abs(totalMb(b.tree) - appMb) < Math.abs(totalMb(a.tree) - appMb) ? b : a));
+const kinds = (tree) => {
+  const byKind = new Map();
+  for (const p of tree) byKind.set(p.kind, (byKind.get(p.kind) ?? 0) + p.pss / 1024);
+  return [...byKind].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+};
+const nearestBare = bare.reduce((a, b) => (Math.abs(totalMb(b.tree) - bareMb) < Math.abs(totalMb(a.tree) - bareMb) ? b : a));
+const count = (xs) => median(xs.map((r) => r.tree.length));
+console.log(`memory at rest (PSS of each process tree, ${PROJECTS} projects, ${REST_MS} ms after the first screen), ${runs} runs each, alternating:`);
+console.log(`  app          median ${appMb.toFixed(0)} MB in ${count(app)} processes (${kinds(nearest.tree)})`);
+console.log(`  bare window  median ${bareMb.toFixed(0)} MB in ${count(bare)} processes (${kinds(nearestBare.tree)})`);
+console.log(`  page's JavaScript heap in use: median ${median(app.map((r) => r.pageHeapMb)).toFixed(1)} MB`);
+console.log(`  ratio app / bare: ${(appMb / bareMb).toFixed(2)} (aim: at most 1.35)`);

@@ -1,0 +1,11 @@
+// The root's screens that the landing page does not draw when a window opens: each is a chunk
+// of its own, fetched when it is first opened (see lazy-screen). The settings dialog stays in
+// the first chunk: the walkthrough's tips outline its controls the moment it opens.
+import { lazyScreen } from '../core/lazy-screen';
+
+export const ProjectScreen = lazyScreen(() => import('../project/ProjectScreen').then((m) => m.ProjectScreen));
+export const WorkspaceManagerScreen = lazyScreen(() => import('../core/workspaces').then((m) => m.WorkspaceManagerScreen));
+export const NewProjectScreen = lazyScreen(() => import('../home/NewProjectScreen').then((m) => m.NewProjectScreen));
+export const OutlookContactsImportScreen = lazyScreen(() => import('../home/OutlookContactsImportModal').then((m) => m.OutlookContactsImportScreen));
+export const EmailWorkspace = lazyScreen(() => import('../email/EmailWorkspace').then((m) => m.EmailWorkspace));
+export const DocumentLinker = lazyScreen(() => import('../project/linkers').then((m) => m.DocumentLinker));
