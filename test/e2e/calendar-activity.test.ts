@@ -1,11 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { signInToOutlook } from './outlook-sign-in';
 
 // The workspace calendar and the Activity Log in the built app, nine hours east of UTC, with
 // Outlook signed in against the fake identity platform and fake Graph.
@@ -36,23 +35,6 @@ const workspaceOnDisk = (what: string, test: (ws: Record<string, unknown>) => bo
   });
 const todosOf = (ws: Record<string, unknown>) => (ws.botMemory as { todos: Record<string, unknown>[] }).todos;
 
-/** The system browser's part of the sign-in: the consent page redirects to the loopback address. */
-async function signInToOutlook(page: Page): Promise<void> {
-  const connecting = page.evaluate(() => (window as unknown as { outlookAPI: { connect: () => Promise<unknown> } }).outlookAPI.connect());
-  const consent = await waitFor('the consent page in the browser', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
-  const location = await new Promise<URL>((resolve, reject) => {
-    request(consent, { ca: idp.caPem }, (res) => {
-      res.resume();
-      if (res.headers.location) resolve(new URL(res.headers.location));
-      else reject(new Error(`no redirect (${res.statusCode})`));
-    })
-      .on('error', reject)
-      .end();
-  });
-  await fetch(`http://127.0.0.1:42813/${location.search}`);
-  await connecting;
-}
-
 beforeAll(async () => {
   idp = await startFakeIdentityPlatform();
   graph = await startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
@@ -62,7 +44,7 @@ beforeAll(async () => {
     env: { TZ: 'Asia/Tokyo', QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
   });
   await app.page.getByRole('button', { name: /New Project/ }).waitFor();
-  await signInToOutlook(app.page);
+  await signInToOutlook(app, idp);
 });
 
 afterAll(async () => {

@@ -1,4 +1,3 @@
-import { request } from 'node:https';
 import type { FakeIdentityPlatform } from '../fakes/ms-identity';
 import { waitFor, type RunningApp } from './app-harness';
 
@@ -10,15 +9,7 @@ import { waitFor, type RunningApp } from './app-harness';
 export async function signInToOutlook(app: RunningApp, idp: FakeIdentityPlatform): Promise<unknown> {
   const connecting = app.page.evaluate(() => (window as unknown as { outlookAPI: { connect(): Promise<unknown> } }).outlookAPI.connect());
   const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
-  const back = await new Promise<URL>((resolve, reject) => {
-    request(consent, { ca: idp.caPem }, (res) => {
-      res.resume();
-      if (res.headers.location) resolve(new URL(res.headers.location));
-      else reject(new Error(`no redirect (${res.statusCode})`));
-    })
-      .on('error', reject)
-      .end();
-  });
+  const back = new URL(await idp.consent(consent));
   await fetch(`http://127.0.0.1:42813/${back.search}`);
   return connecting;
 }

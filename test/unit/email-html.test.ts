@@ -1,25 +1,14 @@
 // The mail body's document with the real sanitiser: buildEmailHtml bundled and run in Chromium,
 // each result loaded into a sandboxed frame as the app shows it.
-import { join } from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageWithBundle } from './bundle-page';
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [join(import.meta.dirname, '..', '..', 'ui', 'core', 'mail', 'email-html.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'EmailHtml',
-    write: false,
-  });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  ({ browser, page } = await pageWithBundle('ui/core/mail/email-html.ts', 'EmailHtml'));
 }, 60000);
 afterAll(async () => {
   await browser?.close();

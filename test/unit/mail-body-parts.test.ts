@@ -1,10 +1,9 @@
 // Long mail bodies part by part, with the real sanitiser in Chromium: a part's document is
 // bounded whatever the body's length, every step sanitises at most one slice, nothing is lost
 // or doubled where the body is cut, and a cut never lets markup through that the whole would not.
-import { join } from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageWithBundle } from './bundle-page';
 import type * as MailParts from '../../ui/core/mail/mail-body-parts';
 import { MAIL_PART_STEPS, MAIL_STEP_CHARS } from '../../ui/core/mail/mail-body-parts';
 
@@ -12,17 +11,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [join(import.meta.dirname, '..', '..', 'ui', 'core', 'mail', 'mail-body-parts.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'MailParts',
-    write: false,
-  });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  ({ browser, page } = await pageWithBundle('ui/core/mail/mail-body-parts.ts', 'MailParts'));
 }, 60000);
 afterAll(async () => {
   await browser?.close();
