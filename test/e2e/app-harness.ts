@@ -84,6 +84,21 @@ export function processTree(rootPid: number | undefined): number[] {
   return below;
 }
 
+/** Running, and not a zombie waiting for a parent that is gone. */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
 /** Ends a process and its group if it still runs. */
 export function killLeftover(pid: number): void {
   if (pid <= 1) return;
@@ -224,6 +239,9 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
     if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
     await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
     for (const pid of started) killLeftover(pid);
+    // A kill is delivered, not awaited: stop returns once what it started is really gone.
+    const until = Date.now() + 5000;
+    while ([...started].some(isRunning) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
     running.delete(stop);
     if (!opts.userData) rmSync(userData, { recursive: true, force: true });
   };
