@@ -160,3 +160,23 @@ export function benchProjects({ count, items, labelTail, extra = () => ({}) }) {
   }
   return projects;
 }
+
+/**
+ * The landing benches' Store: `count` projects of 20 small checklist items each, in one
+ * workspace, with the walkthrough finished so the landing page shows at once.
+ */
+export function landingStore(count, walkthrough) {
+  const projects = Array.from({ length: count }, (_, p) => ({
+    id: `p${p}`,
+    title: `Project ${p}`,
+    scope: `Scope of project ${p}`,
+    status: 'Active',
+    milestones: Array.from({ length: 20 }, (_, i) => ({ id: `p${p}m${i}`, label: `Item ${i}`, done: i % 3 === 0, dueDate: '2027-03-01', dependsOn: [] })),
+    risks: [], issues: [], decisions: [], actionItems: [], budgetItems: [], stakeholders: [], statusHistory: [], activityLog: [], linkedEmails: [],
+  }));
+  return {
+    activeEntityId: 'ws1',
+    entities: [{ id: 'ws1', name: 'Bench', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
+    appSettings: { onboarding: walkthrough },
+  };
+}

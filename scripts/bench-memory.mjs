@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { connectToApp, finishedWalkthrough, freePort, importBundled, launchApp, median, stopApp, until } from './bench-lib.mjs';
+import { connectToApp, finishedWalkthrough, freePort, importBundled, launchApp, median, stopApp, until, landingStore } from './bench-lib.mjs';
 
 if (process.platform !== 'linux') {
   console.log('bench:memory reads /proc and runs on Linux only');
@@ -31,21 +31,7 @@ const { browserCommandLine, findBrowser } = await importBundled(
 );
 const walkthrough = await finishedWalkthrough();
 
-function bigStore() {
-  const projects = Array.from({ length: PROJECTS }, (_, p) => ({
-    id: `p${p}`,
-    title: `Project ${p}`,
-    scope: `Scope of project ${p}`,
-    status: 'Active',
-    milestones: Array.from({ length: 20 }, (_, i) => ({ id: `p${p}m${i}`, label: `Item ${i}`, done: i % 3 === 0, dueDate: '2027-03-01', dependsOn: [] })),
-    risks: [], issues: [], decisions: [], actionItems: [], budgetItems: [], stakeholders: [], statusHistory: [], activityLog: [], linkedEmails: [],
-  }));
-  return {
-    activeEntityId: 'ws1',
-    entities: [{ id: 'ws1', name: 'Bench', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
-    appSettings: { onboarding: walkthrough },
-  };
-}
+const bigStore = () => landingStore(PROJECTS, walkthrough);
 
 /** Every live process below `root` (itself included), each with its PSS in kB and its kind. */
 function processTree(root) {

@@ -6,26 +6,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { connectToApp, finishedWalkthrough, freePort, launchApp, stopApp } from './bench-lib.mjs';
+import { connectToApp, finishedWalkthrough, freePort, launchApp, stopApp, landingStore } from './bench-lib.mjs';
 
 const runs = Number(process.env.RUNS ?? 7);
 const walkthrough = await finishedWalkthrough();
 
-function bigStore() {
-  const projects = Array.from({ length: 200 }, (_, p) => ({
-    id: `p${p}`,
-    title: `Project ${p}`,
-    scope: `Scope of project ${p}`,
-    status: 'Active',
-    milestones: Array.from({ length: 20 }, (_, i) => ({ id: `p${p}m${i}`, label: `Item ${i}`, done: i % 3 === 0, dueDate: '2027-03-01', dependsOn: [] })),
-    risks: [], issues: [], decisions: [], actionItems: [], budgetItems: [], stakeholders: [], statusHistory: [], activityLog: [], linkedEmails: [],
-  }));
-  return {
-    activeEntityId: 'ws1',
-    entities: [{ id: 'ws1', name: 'Bench', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }],
-    appSettings: { onboarding: walkthrough },
-  };
-}
+const bigStore = () => landingStore(200, walkthrough);
 
 // Runs in the page before any script: remembers when each bridge message came in or went out.
 const PROBE = () => {
