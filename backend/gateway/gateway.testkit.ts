@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { createTestDatabase, type TestDatabase } from '../db/test-database.testkit';
@@ -14,6 +16,10 @@ export interface GatewayKit {
   anonKey: string;
   db: TestDatabase;
   mails: Mail[];
+  /** Each request as method and path, in order. */
+  requests: string[];
+  /** Stops answering (the address stays unreachable until close). */
+  stopServer(): Promise<void>;
   /** Moves the gateway's clock. */
   advance(ms: number): void;
   client(options?: { key?: string; bearer?: string }): SupabaseClient;
@@ -29,7 +35,21 @@ export async function startGateway(options: Partial<Omit<GatewayOptions, 'pool' 
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
   let offset = 0;
   const gateway = createGateway({ jwtSecret: TEST_SECRET, log: () => undefined, ...options, pool: db.gateway, mailer, now: () => Date.now() + offset });
-  const server = await gateway.listen(0);
+  const requests: string[] = [];
+  const httpServer = http.createServer((req, res) => {
+    requests.push(`${req.method} ${new URL(req.url ?? '/', 'http://x').pathname}`);
+    gateway.handle(req, res);
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  const server = {
+    url: `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        if (!httpServer.listening) return done();
+        httpServer.close(() => done());
+        httpServer.closeAllConnections();
+      }),
+  };
   const anonKey = await gateway.tokens.anonKey();
 
   function client({ key = anonKey, bearer }: { key?: string; bearer?: string } = {}): SupabaseClient {
@@ -52,6 +72,8 @@ export async function startGateway(options: Partial<Omit<GatewayOptions, 'pool' 
     anonKey,
     db,
     mails,
+    requests,
+    stopServer: () => server.close(),
     advance: (ms) => void (offset += ms),
     client,
     lastCode,
