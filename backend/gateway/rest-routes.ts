@@ -133,7 +133,7 @@ export function createRestRoutes(deps: RestDeps) {
       let merge: boolean | null = null;
       for (const [key, value] of query) {
         if (key === 'on_conflict') {
-          if (value !== CONFLICT_TARGET) throw restError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+          if (value !== CONFLICT_TARGET) throw restError(400, '42P10', 'there is no unique constraint on the columns of on_conflict');
         } else if (key === 'columns') {
           given = columnList(value, 'columns');
         } else if (key === 'select') {
