@@ -27,6 +27,7 @@ const LAYERS = [
   // The entry beside index.html mounts the root.
   { path: /^ui\/[^/]+$/, layer: () => 'ui', may: ['ui/*', 'common', 'bridge'] },
   { path: /^web\//, layer: () => 'web', may: ['ui/*', 'common', 'bridge'] },
+  { path: /^backend\//, layer: () => 'backend', may: ['common'] },
   { path: /^test\//, layer: () => 'test', may: ['*'] },
 ];
 
@@ -34,6 +35,7 @@ const LAYERS = [
 const RUNTIMES = [
   { path: /^host\/shell\/page\//, runtime: 'browser' },
   { path: /^host\//, runtime: 'node' },
+  { path: /^backend\//, runtime: 'node' },
   { path: /^bridge\/client\.ts$/, runtime: 'browser' },
   { path: /^(common|bridge)\//, runtime: 'plain' },
   { path: /^(ui|web)\//, runtime: 'browser' },
@@ -71,7 +73,7 @@ function mayImport(from, target, isTest) {
 
 const NODE_BUILTINS = new Set(builtinModules);
 // Native or Node-only packages: they cannot load in a page, and common/ and bridge/ load in both.
-const NODE_ONLY_PACKAGES = ['@napi-rs/keyring', '@azure/msal-node', 'ws', 'puppeteer-core', 'playwright-core'];
+const NODE_ONLY_PACKAGES = ['@napi-rs/keyring', '@azure/msal-node', 'ws', 'puppeteer-core', 'playwright-core', 'pg'];
 
 function isNodeOnlyModule(source) {
   // The list names subpaths too (fs/promises, path/posix).
@@ -170,7 +172,7 @@ const globalsRule = {
 
 const layersPlugin = { meta: { name: 'quillmere-layers' }, rules: { imports: importsRule, globals: globalsRule } };
 
-const SOURCES = '{common,bridge,host,ui,web}/**/*.{ts,tsx,js,mjs,jsx}';
+const SOURCES = '{common,bridge,host,ui,web,backend}/**/*.{ts,tsx,js,mjs,jsx}';
 const TESTS = ['**/*.test.*', '**/*.testkit.*'];
 
 export default [
@@ -178,7 +180,7 @@ export default [
   { files: [SOURCES], plugins: { layers: layersPlugin }, rules: { 'layers/imports': 'error' } },
   { files: [SOURCES], ignores: TESTS, rules: { 'layers/globals': 'error' } },
   // The same split for rules that read declared globals (no-undef in plain JavaScript files).
-  { files: ['host/**'], ignores: ['host/shell/page/**'], languageOptions: { globals: globals.node } },
+  { files: ['host/**', 'backend/**'], ignores: ['host/shell/page/**'], languageOptions: { globals: globals.node } },
   { files: ['host/shell/page/**', 'bridge/client.ts', 'ui/**', 'web/**'], languageOptions: { globals: globals.browser } },
   { files: TESTS, languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 ];

@@ -9,7 +9,7 @@ const setupFiles = ['test/setup/seeded-properties.ts', 'test/setup/lazy-screens.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   test: {
-    include: ['{common,bridge,host,ui,web}/**/*.test.{ts,tsx}', 'test/unit/**/*.test.{ts,tsx}'],
+    include: ['{common,bridge,host,ui,web,backend}/**/*.test.{ts,tsx}', 'test/unit/**/*.test.{ts,tsx}'],
     environment: 'node',
     env: { TZ: 'UTC' },
     testTimeout: 20000,

@@ -12,6 +12,7 @@ import { createDockBadge } from './shell/dock-badge';
 import type { Shell } from './shell/index';
 import { registerHostHandlers, type HostHandlerDeps } from './handlers';
 import type { StoreHandlers } from './store/handlers';
+import type { SyncAuthDeps } from './sync/auth-handlers';
 import type { SecureFiles } from './store/secure-file';
 import type { MainWindowController } from './window/main-window';
 
@@ -31,6 +32,7 @@ export interface ChannelSetupDeps {
   isMac: boolean;
   installUpdateNow: HostHandlerDeps['installUpdateNow'];
   checkForUpdatesNow: HostHandlerDeps['checkForUpdatesNow'];
+  syncAuth: SyncAuthDeps;
 }
 
 /** Binds every host channel's handler; answers the inbox watcher, which the host stops at quit. */
@@ -79,6 +81,7 @@ export function setUpChannels(deps: ChannelSetupDeps): InboxWatcher {
     gmail,
     inbox: { watcher: inboxWatcher, badge },
     windowDialogs: shell.windowDialogs,
+    syncAuth: deps.syncAuth,
   });
   return inboxWatcher;
 }

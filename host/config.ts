@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 // Keys the host reads from the environment first, then from the configuration file that
 // ships beside the host's code. The file's values are settings of the build, never code.
-export const CONFIG_KEYS = ['SUPABASE_ANON_KEY', 'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET'] as const;
+export const CONFIG_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET'] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
 export type ResolvedConfig = Record<ConfigKey, string | undefined>;
 

@@ -48,6 +48,12 @@ const mailDeps = (opener: { openExternal: () => Promise<void>; openPath: () => P
   return { outlook: outlookDeps(opener), gmail, inbox: { watcher, badge: { setBadgeCount: vi.fn() } } };
 };
 
+// Signed out, no backend: the sign-in channels have their own tests.
+const syncAuth = {
+  client: { isConfigured: () => false, getSession: () => null, sendOtp: vi.fn(), verifyOtp: vi.fn(), signOut: vi.fn(async () => ({ ok: true as const })) },
+  pushAll: vi.fn(async () => undefined),
+};
+
 describe('host handlers', () => {
   it('bind every request channel exactly once, with the real handlers in place of stubs', async () => {
     const lines: string[] = [];
@@ -59,7 +65,7 @@ describe('host handlers', () => {
     const handleKeepCopy = vi.fn(() => ({ success: true as const, fileName: 'store.replaced-2025-06-01T12-00-00-000Z.json' }));
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(async () => notices), handleKeepCopy, dataFolder: '/home/u/.config/Quillmere Pro' };
     const windowDialogs = { answer: vi.fn() };
-    registerHostHandlers(registry, { store, opener, installUpdateNow, checkForUpdatesNow, files: filesDeps(opener), ...mailDeps(opener), windowDialogs });
+    registerHostHandlers(registry, { store, opener, installUpdateNow, checkForUpdatesNow, files: filesDeps(opener), ...mailDeps(opener), windowDialogs, syncAuth });
     expect(registry.missingHandlers()).toEqual([]);
     expect(registry.handledChannels()).toEqual([...REQUEST_CHANNEL_NAMES]);
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
@@ -95,7 +101,7 @@ describe('host handlers', () => {
     const registry = createIpcRegistry({ log: () => undefined });
     const opener = { openExternal: vi.fn(async () => undefined), openPath: vi.fn(async () => '') };
     const store = { handleStoreGet: vi.fn(), handleStoreSet: vi.fn(), rememberWindowStore: vi.fn(), forgetWindow: vi.fn(), handleStoreNotices: vi.fn(), handleKeepCopy: vi.fn(), dataFolder: '/data' };
-    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), checkForUpdatesNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener), windowDialogs: { answer: vi.fn() } });
+    registerHostHandlers(registry, { store, opener, installUpdateNow: vi.fn(), checkForUpdatesNow: vi.fn(), files: filesDeps(opener), ...mailDeps(opener), windowDialogs: { answer: vi.fn() }, syncAuth });
     const caller = { windowId: 'w1', send: () => undefined, isDestroyed: () => false };
     await expect(registry.dispatch(caller, 'store-open-data-folder', [])).resolves.toEqual({ success: true });
     expect(opener.openPath).toHaveBeenCalledWith('/data');

@@ -10,6 +10,7 @@ import type { DockBadge } from './shell/dock-badge';
 import type { WindowDialogs } from './shell/dialogs-window';
 import type { Opener } from './shell/types';
 import type { StoreHandlers } from './store/handlers';
+import { registerSyncAuthHandlers, type SyncAuthDeps } from './sync/auth-handlers';
 import { openExternalRequest } from './window/link-policy';
 
 // Every request channel's handler, bound once before any window exists. Channels of features
@@ -26,6 +27,8 @@ export interface HostHandlerDeps {
   inbox: { watcher: InboxWatcher; badge: Pick<DockBadge, 'setBadgeCount'> };
   /** Takes the answers of dialogs that a window showed for the host. */
   windowDialogs: Pick<WindowDialogs, 'answer'>;
+  /** The backend sign-in. */
+  syncAuth: SyncAuthDeps;
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
@@ -48,6 +51,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registerOutlookHandlers(registry, deps.outlook);
   registerGmailHandlers(registry, deps.gmail);
   registerInboxHandlers(registry, deps.inbox.watcher, deps.inbox.badge);
+  registerSyncAuthHandlers(registry, deps.syncAuth);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

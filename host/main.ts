@@ -21,7 +21,7 @@ import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
 import { tightenAttachments } from './files/attachments';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
-import { sbClient } from './sync/supabase-client';
+import { createBackendClient } from './sync/supabase-client';
 import { syncSvc } from './sync/sync-service';
 import type { BridgeEnds } from './window/app-window';
 import { handleWindowOpen } from './window/link-policy';
@@ -43,6 +43,9 @@ let identityClient: Promise<IdentityClient> | null = null;
 const outlook = outlookSettings();
 /** Token files; the identity client's cache is read through these once the store is open. */
 let secureFiles: SecureFiles | null = null;
+
+// The backend's address and key are read once the configuration is loaded, at init.
+const sbClient = createBackendClient({ settings: () => ({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY }) });
 
 /** Created with the channels; stopped before the app quits. */
 let inboxWatcher: InboxWatcher | null = null;
@@ -152,6 +155,7 @@ async function registerHandlers(): Promise<void> {
     isMac: IS_MAC,
     installUpdateNow: services.installUpdateNow,
     checkForUpdatesNow: services.checkForUpdatesNow,
+    syncAuth: { client: sbClient, pushAll: () => syncSvc.pushAll() },
   });
   // The page's origin carries the port: the same port at every start keeps the UI's local storage.
   const userDataPath = shell.app.getPath('userData');

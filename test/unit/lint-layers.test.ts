@@ -47,6 +47,14 @@ const CASES: Case[] = [
   { name: 'a test in core imports a feature', path: 'ui/core/x.test.ts', code: "import { LandingPage } from '../home/LandingPage';\nexport { LandingPage };", flagged: [1] },
   { name: 'a test kit in core imports a feature', path: 'ui/core/testkit/x.testkit.ts', code: "export { ProjectPage } from '../../project/ProjectPage';", flagged: [1] },
   { name: 'host code imports the test tree', path: 'host/x.ts', code: "export { startFakeFeed } from '../test/fakes/release-feed';", flagged: [1] },
+  {
+    name: 'the backend imports the host, the bridge and the UI',
+    path: 'backend/x.ts',
+    code: "import { sbClient } from '../host/sync/supabase-client';\nimport { str } from '../bridge/arg-checks';\nexport { App } from '../ui/app/App';\nexport { sbClient, str };",
+    flagged: [1, 2, 3],
+  },
+  { name: 'the host imports the backend', path: 'host/x.ts', code: "export { createGateway } from '../backend/gateway/server';", flagged: [1] },
+  { name: 'the UI imports the database client', path: 'ui/x.ts', code: "import pg from 'pg';\nexport { pg };", flagged: [1] },
   { name: 'a test in common imports Node', path: 'common/x.test.ts', code: "import { isDeepStrictEqual } from 'node:util';\nexport { isDeepStrictEqual };", flagged: [1] },
 
   {
@@ -77,6 +85,12 @@ const CASES: Case[] = [
   },
   { name: 'the codec turns text into bytes', path: 'bridge/x.ts', code: 'export const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);', flagged: [] },
   { name: 'a host test uses a fake server and reaches into the page it drives', path: 'host/x.test.ts', code: "export { startFakeFeed } from '../test/fakes/release-feed';\nexport const probe = (): string => document.title;", flagged: [] },
+  {
+    name: 'the backend uses Node, its database client and common',
+    path: 'backend/gateway/x.ts',
+    code: "import http from 'node:http';\nimport pg from 'pg';\nimport type { Store } from '../../common/store';\nexport { http, pg, type Store };\nexport const cwd = (): string => process.cwd();",
+    flagged: [],
+  },
   { name: 'the web shim imports the UI', path: 'web/x.ts', code: "export { App } from '../ui/app/App';", flagged: [] },
   { name: 'end-to-end tests import anything', path: 'test/x.ts', code: "import fs from 'node:fs';\nimport { App } from '../ui/app/App';\nexport { fs, App };\nexport const t = (): string => document.title;", flagged: [] },
 ];

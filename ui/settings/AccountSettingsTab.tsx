@@ -1,4 +1,5 @@
-// "Account & Access": the welcome guide, cloud sync (not offered yet) and the export buttons.
+// "Account & Access": the welcome guide, the cloud sign-in and the export buttons.
+import { CloudSyncCard } from './cloud-sync/CloudSyncCard';
 import { ExportDataCard } from './ExportDataCard';
 
 export interface AccountSettingsTabProps {
@@ -15,20 +16,7 @@ export function AccountSettingsTab({ onRestartWalkthrough }: AccountSettingsTabP
         </button>
       </div>
       <h3 className="qm-settings-subtitle">Cloud Sync</h3>
-      <div className="qm-settings-card qm-settings-card--off" aria-disabled="true">
-        <span className="qm-settings-card-icon" aria-hidden="true">
-          ☁️
-        </span>
-        <div className="qm-settings-card-text">
-          <strong>
-            Cloud Sync <span className="qm-settings-badge">COMING SOON</span>
-          </strong>
-          <span className="muted">Cross-device sync is coming in a future update</span>
-        </div>
-        <button type="button" className="btn btn-sm" disabled>
-          Enable Cloud Sync
-        </button>
-      </div>
+      <CloudSyncCard />
       <ExportDataCard />
     </section>
   );

@@ -287,6 +287,24 @@ describe('where a save says its Store came from', () => {
     expect(sets[1]).toMatchObject({ source: 'user', store: { entities: [{ name: 'From elsewhere', notes: 'mine' }] } });
   });
 
+  it('loading again asks the host once more and shows its answer like a Store the host sent', async () => {
+    await loadedAndAnswered();
+    session.reload();
+    expect(gets).toHaveLength(2);
+    gets[1]?.resolve(storeNamed('Pulled'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(session.getState().store?.entities[0]?.name).toBe('Pulled');
+    expect(session.lastSavedStore()?.entities[0]?.name).toBe('Pulled');
+    expect(sets).toHaveLength(1);
+    // A failed or empty answer leaves the window as it was.
+    session.reload();
+    gets[2]?.reject(new Error('gone'));
+    session.reload();
+    gets[3]?.resolve({ entities: [] });
+    await flush();
+    expect(session.getState().store?.entities[0]?.name).toBe('Pulled');
+  });
+
   it('a remote Store without workspaces changes nothing and sends nothing', async () => {
     await loadedAndAnswered();
     pushRemote({ activeEntityId: null, entities: [] });

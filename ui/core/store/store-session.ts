@@ -72,6 +72,12 @@ export interface StoreSession {
   replace(store: Store): void;
   /** The Store last sent to the host, or last taken from it. */
   lastSavedStore(): Store | null;
+  /**
+   * Asks the host for its Store again (after a sign-in: the host then pulls the backend's rows)
+   * and shows the answer as a Store the host sent, since the host now counts it as this
+   * window's copy.
+   */
+  reload(): void;
 }
 
 const defaultTimers: Timers = {
@@ -318,6 +324,16 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   }
 
   return {
+    reload() {
+      if (!running || !state.store) return;
+      const desktop = options.desktop();
+      callBridge(desktop, desktop?.storeGet).then(
+        (answer) => {
+          if (running) onRemoteStore(answer);
+        },
+        (err: unknown) => log('[store] Loading the Store again failed:', err),
+      );
+    },
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
