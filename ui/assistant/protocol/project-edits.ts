@@ -93,7 +93,7 @@ export function applyListChange(list: readonly unknown[], change: ListChange): u
  * The patch to merge into the project as it is now: a list action's change replayed onto its
  * current list. Null when there is nothing to apply (the project or the item is gone).
  */
-export function landProjectPatch(effect: ProjectPatchEffect, current: Partial<Project> | null | undefined): Partial<Project> | null {
+export function landProjectPatch(effect: ProjectPatchEffect, current: unknown): Partial<Project> | null {
   if (!effect.edit) return effect.patch;
   if (!isPlainRecord(current)) return null;
   const { field: name, change } = effect.edit;
