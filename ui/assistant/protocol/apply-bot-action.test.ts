@@ -119,6 +119,8 @@ describe('actions that ask the turn for an effect', () => {
       { _reminder: { text: 'Review', at: '2026-04-16T14:30:00', delayMinutes: null, projectId: null, view: null } },
     ],
     ['reminder_set with a blank text', { action: 'reminder_set', text: '   ' }, {}],
+    // Without a working sanitiser (here: no DOM) nothing is printed; test/unit/report-print.test.ts runs the real one.
+    ['report_print where no sanitiser works prints nothing', { action: 'report_print', html: '<p>x</p>' }, {}],
     ['the e-mail actions wait for the mail policy', { action: 'email_compose', to: 'a@example.com' }, {}],
     ['project_attach_email waits too', { action: 'project_attach_email', projectId: 'p1', query: 'budget' }, {}],
     ['an unknown action', { action: 'rm_rf', path: '/' }, {}],

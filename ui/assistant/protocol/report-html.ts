@@ -17,10 +17,10 @@ export const REPORT_SANITIZE_CONFIG = {
   ALLOWED_ATTR: ['style', 'class', 'colspan', 'rowspan', 'href', 'src', 'alt', 'width', 'height', 'align', 'valign'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  // The sanitiser's own list also lets "data:" through on pictures; the hook below narrows both.
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
 };
 
+// The sanitiser's own address rule also tests every attribute it does not know as address-free
+// (colspan, width, …), and lets "data:" through on pictures; the hook narrows links and sources.
 const HREF_ALLOWED = /^(?:https?:|mailto:)/i;
 const SRC_ALLOWED = /^data:image\//i;
 
