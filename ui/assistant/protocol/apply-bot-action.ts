@@ -9,7 +9,7 @@ import { generateId } from '../../core/model';
 import { isReminderTodo, REMINDER_TODO_PREFIX } from '../../core/operations/assistant';
 import { NoEffect, asActionText, field, firstText, noEffect, optionalText, requiredText, supplied, type BotAction } from './action-fields';
 import { findActionTags, logActionTagError } from './action-tags';
-import { defaultEditClock, isProjectEditAction, projectEdit, type EditClock, type ProjectPatchEffect } from './project-edits';
+import { defaultEditClock, isProjectEditAction, PROJECT_EDIT_ACTIONS, projectEdit, type EditClock, type ProjectPatchEffect } from './project-edits';
 import { sanitizeReportHtml } from './report-html';
 
 export type { BotAction } from './action-fields';
@@ -271,6 +271,9 @@ const STEPS: Record<string, Step> = {
     return html.trim() === '' ? noEffect() : { ...m, _reportPrint: html };
   },
 };
+
+/** Every action name the reducer knows, the mail actions included. */
+export const BOT_ACTION_NAMES: readonly string[] = Object.freeze([...Object.keys(STEPS), ...PROJECT_EDIT_ACTIONS, ...EMAIL_ACTIONS]);
 
 /**
  * One action applied: the new memory (copies of the current to-dos and notes) with at most one
