@@ -81,11 +81,11 @@ export function promptTime(clock: PromptClock = {}): PromptTime {
   };
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
 
 /** The YYYY-MM-DD day a stored date text names (a timestamp's date part too), or null. */
 export function dayKeyOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const match = DAY_TEXT.exec(value.trim());
-  return match ? `${match[1]}-${match[2]}-${match[3]}` : null;
+  const text = value.trim();
+  return DAY_TEXT.test(text) ? text.slice(0, 10) : null;
 }
