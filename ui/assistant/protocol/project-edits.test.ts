@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyBotAction } from './apply-bot-action';
+import { applyBotAction, reduceReplyTags } from './apply-bot-action';
 import { landProjectPatch, type ProjectPatchEffect } from './project-edits';
 import { deepFreeze, fixedSources, NEW_ITEM_ID, NOW_ISO, PROJECT } from './protocol.testkit';
 
@@ -143,21 +143,23 @@ describe('patches land on the project as it is when they are applied', () => {
     effects.reduce((current, effect) => ({ ...current, ...(landProjectPatch(effect!, current) ?? {}) }), project);
 
   it('three task edits of one reply all reach the list, and a tick made meanwhile stays', () => {
-    const edits = [
-      patchOf({ action: 'project_edit_task', taskIndex: 0, label: 'Plan v2' }),
-      patchOf({ action: 'project_done_task', taskIndex: 1 }),
-      patchOf({ action: 'project_edit_task', taskIndex: 2, dueDate: '2026-04-01' }),
-      patchOf({ action: 'project_edit_task', taskIndex: 1, priority: 'Low' }),
-    ];
+    const reply = [
+      'Updated. [MEM:{"action":"project_edit_task","projectId":"p1","taskIndex":0,"label":"Plan v2"}]',
+      '[MEM:{"action":"project_edit_task","projectId":"p1","taskIndex":2,"dueDate":"2026-04-01"}]',
+      '[MEM:{"action":"project_edit_task","projectId":"p1","taskIndex":1,"priority":"Low"}]',
+    ].join(' ');
+    const { effects } = reduceReplyTags(reply, { todos: [], notes: {} }, PROJECTS, {}, { sources: fixedSources() });
     // The user ticked "Ship" and added an item while the reply streamed.
     const current = { ...P, milestones: [ms[0], ms[1], with_(ms[2], { done: true }), { id: 'm3', label: 'Retro' }] };
-    const landed = apply(current, edits);
+    const landed = apply(current, effects.map((e) => e._projectPatch));
     expect(landed.milestones).toEqual([
       with_(ms[0], { label: 'Plan v2' }),
-      with_(ms[1], { done: true, priority: 'Low' }),
+      with_(ms[1], { priority: 'Low' }),
       with_(ms[2], { done: true, dueDate: '2026-04-01' }),
       { id: 'm3', label: 'Retro' },
     ]);
+    // Merging the snapshot's whole lists instead would have kept only the last edit.
+    expect(effects.reduce<Record<string, unknown>>((project, e) => ({ ...project, ...e._projectPatch!.patch }), current).milestones).not.toEqual(landed.milestones);
   });
 
   it('indexes keep their meaning when an earlier action of the reply removed an item', () => {
