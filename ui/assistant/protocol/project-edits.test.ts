@@ -56,6 +56,8 @@ describe('list actions give the whole new list of the project as sent', () => {
     ['remove_task 1e9', { action: 'project_remove_task', taskIndex: 1e9 }, undefined],
     ['set_task_dependency', { action: 'project_set_task_dependency', taskIndex: 2, dependsOnIndex: 0 }, { milestones: [ms[0], ms[1], with_(ms[2], { dependsOn: ['m0'] })] }],
     ['set_task_dependency without dependsOnIndex clears', { action: 'project_set_task_dependency', taskIndex: 0 }, { milestones: [with_(ms[0], { dependsOn: [] }), ms[1], ms[2]] }],
+    ['set_task_dependency on itself', { action: 'project_set_task_dependency', taskIndex: 2, dependsOnIndex: 2 }, undefined],
+    ['set_task_dependency closing a cycle (Plan already waits for Build)', { action: 'project_set_task_dependency', taskIndex: 1, dependsOnIndex: 0 }, undefined],
     ['set_task_dependency on no item clears', { action: 'project_set_task_dependency', taskIndex: 0, dependsOnIndex: 9 }, { milestones: [with_(ms[0], { dependsOn: [] }), ms[1], ms[2]] }],
     // activity log
     [

@@ -9,7 +9,7 @@
 // `landProjectPatch` replays that change onto the project as it is when the patch is applied.
 import { isPlainRecord, listOf, ownValue } from '../../../common/plain-values';
 import { jsonEqual } from '../../../common/json-equal';
-import type { Project } from '../../core/model';
+import { dependencyCycle, type Project } from '../../core/model';
 import { asActionText, field, listIndex, noEffect, optionalText, present, requiredText, supplied, type BotAction } from './action-fields';
 
 export type ProjectListField = 'milestones' | 'activityLog' | 'risks' | 'issues' | 'decisions' | 'actions' | 'stakeholders' | 'budgetItems' | 'links';
@@ -282,6 +282,9 @@ function listSteps(): Record<string, { field: ProjectListField; step: ListStep }
       const ref = indexedRef(list, field(a, 'taskIndex'));
       const target = listIndex(field(a, 'dependsOnIndex'), list.length);
       const targetId = target === null ? null : itemId(list[target]);
+      // As in the project page's pickers: a dependency that closes a cycle would leave its
+      // items impossible to tick.
+      if (targetId !== null && ref.id !== null && dependencyCycle(list, ref.id, targetId)) return noEffect();
       return { op: 'update', ref, fields: { dependsOn: targetId === null ? [] : [targetId] } };
     },
   };
