@@ -167,7 +167,6 @@ function readAt(action: BotAction): string | number | null {
 
 type Step = (action: BotAction, memory: BotMemory, sources: ReducerSources) => BotMemoryWithEffect;
 
-const requiredId = (key: string) => (a: BotAction) => requiredText(a, key);
 
 const STEPS: Record<string, Step> = {
   todo_add: (a, m, { generateId: newId }) => {
@@ -216,23 +215,23 @@ const STEPS: Record<string, Step> = {
       scope: optionalText(a, 'scope', ''),
     },
   }),
-  project_delete: (a, m) => ({ ...m, _projectDelete: requiredId('projectId')(a) }),
-  project_archive: (a, m) => ({ ...m, _archiveProject: requiredId('projectId')(a) }),
-  project_unarchive: (a, m) => ({ ...m, _unarchiveProject: requiredId('projectId')(a) }),
-  project_duplicate: (a, m) => ({ ...m, _duplicateProject: { projectId: requiredId('projectId')(a), newTitle: optionalText(a, 'newTitle', null) } }),
+  project_delete: (a, m) => ({ ...m, _projectDelete: requiredText(a, 'projectId') }),
+  project_archive: (a, m) => ({ ...m, _archiveProject: requiredText(a, 'projectId') }),
+  project_unarchive: (a, m) => ({ ...m, _unarchiveProject: requiredText(a, 'projectId') }),
+  project_duplicate: (a, m) => ({ ...m, _duplicateProject: { projectId: requiredText(a, 'projectId'), newTitle: optionalText(a, 'newTitle', null) } }),
   project_attach_screenshot: (a, m) => {
-    const projectId = requiredId('projectId')(a);
+    const projectId = requiredText(a, 'projectId');
     const name = field(a, 'name');
     return { ...m, _projectAttachScreenshot: { projectId, name: typeof name === 'string' ? name.trim() : '' } };
   },
   category_create: (a, m) => ({ ...m, _categoryCreate: requiredText(a, 'name') }),
-  category_rename: (a, m) => ({ ...m, _categoryRename: { id: requiredId('categoryId')(a), name: requiredText(a, 'name') } }),
-  category_delete: (a, m) => ({ ...m, _categoryDelete: requiredId('categoryId')(a) }),
+  category_rename: (a, m) => ({ ...m, _categoryRename: { id: requiredText(a, 'categoryId'), name: requiredText(a, 'name') } }),
+  category_delete: (a, m) => ({ ...m, _categoryDelete: requiredText(a, 'categoryId') }),
   contact_upsert: (a, m) => ({
     ...m,
     _contactUpsert: { name: requiredText(a, 'name'), org: optionalText(a, 'org', ''), email: optionalText(a, 'email', ''), phone: optionalText(a, 'phone', '') },
   }),
-  contact_delete: (a, m) => ({ ...m, _contactDelete: requiredId('contactId')(a) }),
+  contact_delete: (a, m) => ({ ...m, _contactDelete: requiredText(a, 'contactId') }),
   workspace_create: (a, m) => ({ ...m, _workspaceCreate: requiredText(a, 'name') }),
   // Only the workspace the user is in: a reply must not reach into another one by its id.
   workspace_rename: (a, m) => {
