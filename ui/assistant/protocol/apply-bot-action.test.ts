@@ -118,6 +118,11 @@ describe('actions that ask the turn for an effect', () => {
       { action: 'reminder_set', message: 'Review', when: '2026-04-16T14:30:00', delayMinutes: 'soon' },
       { _reminder: { text: 'Review', at: '2026-04-16T14:30:00', delayMinutes: null, projectId: null, view: null } },
     ],
+    [
+      'reminder_set with a delay that is a flag',
+      { action: 'reminder_set', text: 'x', delayMinutes: true },
+      { _reminder: { text: 'x', at: null, delayMinutes: null, projectId: null, view: null } },
+    ],
     ['reminder_set with a blank text', { action: 'reminder_set', text: '   ' }, {}],
     // Without a working sanitiser (here: no DOM) nothing is printed; test/unit/report-print.test.ts runs the real one.
     ['report_print where no sanitiser works prints nothing', { action: 'report_print', html: '<p>x</p>' }, {}],

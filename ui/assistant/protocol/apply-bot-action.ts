@@ -149,10 +149,10 @@ function removeReminderTodos(memory: BotMemory, action: BotAction): BotMemoryWit
 const THEMES = new Set(['dark', 'light', 'system']);
 const ACCENT = /^#[0-9a-f]{6}$/i;
 
+/** A number, or a text that reads as one ("30"); anything else (a flag, a blank) is none. */
 function readDelayMinutes(value: unknown): number | null {
-  if (!supplied(value) || typeof value === 'object') return null;
-  const minutes = Number(value);
-  return Number.isFinite(minutes) ? minutes : null;
+  const minutes = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(minutes) && minutes !== 0 ? minutes : null;
 }
 
 function readAt(action: BotAction): string | number | null {
