@@ -104,11 +104,6 @@ export function landProjectPatch(effect: ProjectPatchEffect, current: unknown): 
 // ---------------------------------------------------------------------------------------------
 // The actions.
 
-interface EditContext {
-  project: Project;
-  clock: EditClock;
-}
-
 type FieldKind = 'text' | 'date' | 'amount';
 
 /** A field of an edit: present at all means laid over the item, null and empty included. */
@@ -126,16 +121,16 @@ function amountOr0(action: BotAction, key: string): number | string {
 
 const nowIso = (clock: EditClock) => new Date(clock.now()).toISOString();
 
-type AddMaker = (action: BotAction, ctx: EditContext) => Record<string, unknown>;
+type AddMaker = (action: BotAction, clock: EditClock) => Record<string, unknown>;
 
 const ADDS: Record<string, { field: ProjectListField; make: AddMaker; first?: boolean }> = {
   project_add_task: {
     field: 'milestones',
-    make: (a, { clock }) => ({ id: newItemId(clock), label: requiredText(a, 'label'), dueDate: optionalText(a, 'dueDate', null), done: false }),
+    make: (a, clock) => ({ id: newItemId(clock), label: requiredText(a, 'label'), dueDate: optionalText(a, 'dueDate', null), done: false }),
   },
   activity_log_add: {
     field: 'activityLog',
-    make: (a, { clock }) => {
+    make: (a, clock) => {
       const text = requiredText(a, 'text');
       const timestamp = nowIso(clock);
       return { id: newItemId(clock), text, date: optionalText(a, 'date', timestamp.slice(0, 10)), timestamp };
@@ -143,7 +138,7 @@ const ADDS: Record<string, { field: ProjectListField; make: AddMaker; first?: bo
   },
   project_add_risk: {
     field: 'risks',
-    make: (a, { clock }) => ({
+    make: (a, clock) => ({
       id: newItemId(clock),
       description: requiredText(a, 'description'),
       likelihood: optionalText(a, 'likelihood', 'Medium'),
@@ -155,7 +150,7 @@ const ADDS: Record<string, { field: ProjectListField; make: AddMaker; first?: bo
   },
   project_add_issue: {
     field: 'issues',
-    make: (a, { clock }) => ({
+    make: (a, clock) => ({
       id: newItemId(clock),
       description: requiredText(a, 'description'),
       severity: optionalText(a, 'severity', 'Medium'),
@@ -168,7 +163,7 @@ const ADDS: Record<string, { field: ProjectListField; make: AddMaker; first?: bo
   project_add_decision: {
     field: 'decisions',
     first: true,
-    make: (a, { clock }) => ({
+    make: (a, clock) => ({
       id: newItemId(clock),
       date: nowIso(clock),
       decision: requiredText(a, 'decision'),
@@ -180,7 +175,7 @@ const ADDS: Record<string, { field: ProjectListField; make: AddMaker; first?: bo
   },
   project_add_action: {
     field: 'actions',
-    make: (a, { clock }) => ({
+    make: (a, clock) => ({
       id: newItemId(clock),
       task: requiredText(a, 'task'),
       owner: optionalText(a, 'owner', ''),
@@ -196,11 +191,11 @@ const ADDS: Record<string, { field: ProjectListField; make: AddMaker; first?: bo
   },
   project_add_budget_item: {
     field: 'budgetItems',
-    make: (a, { clock }) => ({ id: newItemId(clock), name: requiredText(a, 'name'), amount: amountOr0(a, 'amount'), actual: amountOr0(a, 'actual') }),
+    make: (a, clock) => ({ id: newItemId(clock), name: requiredText(a, 'name'), amount: amountOr0(a, 'amount'), actual: amountOr0(a, 'actual') }),
   },
   project_add_link: {
     field: 'links',
-    make: (a, { clock }) => {
+    make: (a, clock) => {
       const url = requiredText(a, 'url').trim();
       // Links open in the system browser from the project page: web addresses only.
       if (!isWebAddress(url)) return noEffect();
@@ -249,12 +244,12 @@ function indexedRef(list: readonly unknown[], value: unknown): ItemRef {
   return index === null ? noEffect() : refAt(list, index);
 }
 
-type ListStep = (action: BotAction, list: readonly unknown[], ctx: EditContext) => ListChange;
+type ListStep = (action: BotAction, list: readonly unknown[], clock: EditClock) => ListChange;
 
 function listSteps(): Record<string, { field: ProjectListField; step: ListStep }> {
   const steps: Record<string, { field: ProjectListField; step: ListStep }> = {};
   for (const [name, spec] of Object.entries(ADDS)) {
-    steps[name] = { field: spec.field, step: (a, _list, ctx) => ({ op: 'add', item: spec.make(a, ctx), first: spec.first === true }) };
+    steps[name] = { field: spec.field, step: (a, _list, clock) => ({ op: 'add', item: spec.make(a, clock), first: spec.first === true }) };
   }
   for (const [name, spec] of Object.entries(EDITS)) {
     steps[name] = {
@@ -331,7 +326,7 @@ export function projectEdit(action: BotAction, projects: readonly unknown[], clo
   if (!listStep) return noEffect();
   const project = projects.find((p): p is Project => isPlainRecord(p) && p.id === projectId);
   if (!project) return noEffect();
-  const edit: ProjectListEdit = { field: listStep.field, change: listStep.step(action, listOf(project[listStep.field]), { project, clock }) };
+  const edit: ProjectListEdit = { field: listStep.field, change: listStep.step(action, listOf(project[listStep.field]), clock) };
   const patch = landProjectPatch({ projectId, patch: {}, edit }, project) ?? noEffect();
   return { projectId, patch, edit };
 }
