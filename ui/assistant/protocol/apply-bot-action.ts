@@ -4,7 +4,7 @@
 // action that cannot apply (a missing field, an index outside its list, a value of the wrong
 // kind) gives no effect. It never changes its inputs.
 import type { BotConfig } from '../../../common/bot-config';
-import { isPlainRecord, listOf, setOwn } from '../../../common/plain-values';
+import { isPlainRecord, listOf, ownValue, setOwn } from '../../../common/plain-values';
 import { generateId } from '../../core/model';
 import { isReminderTodo, REMINDER_TODO_PREFIX } from '../../core/operations/assistant';
 import { NoEffect, asActionText, field, firstText, noEffect, optionalText, requiredText, supplied, type BotAction } from './action-fields';
@@ -167,7 +167,6 @@ function readAt(action: BotAction): string | number | null {
 
 type Step = (action: BotAction, memory: BotMemory, sources: ReducerSources) => BotMemoryWithEffect;
 
-
 const STEPS: Record<string, Step> = {
   todo_add: (a, m, { generateId: newId }) => {
     const todo: TodoItem = {
@@ -291,7 +290,7 @@ export function applyBotAction(
   const name = action.action;
   try {
     if (isProjectEditAction(name)) return { ...base, _projectPatch: projectEdit(action, listOf(projects), sources.clock) };
-    const step = Object.prototype.hasOwnProperty.call(STEPS, name) ? STEPS[name] : undefined;
+    const step = ownValue(STEPS, name);
     return step ? step(action, base, sources) : base;
   } catch (error) {
     if (error instanceof NoEffect) return copyMemory(memory);
