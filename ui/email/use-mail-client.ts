@@ -21,6 +21,7 @@ import {
 } from '../core/mail';
 import { createDisplayList } from './loading/display-threads';
 import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
+import { rememberRemovedEmails } from './loading/removed-emails';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
 import type { ListEntry } from './threads';
 
@@ -58,6 +59,17 @@ export interface MailClient extends MailStore {
   runSearch: FolderLoader['runSearch'];
   clearSearch: FolderLoader['clearSearch'];
   setSearchQuery: (query: string) => void;
+  /** Moved or deleted ids stay out of silent refreshes of this mailbox for an hour. */
+  rememberRemovedEmails: (ids: readonly string[]) => void;
+  listLoading: boolean;
+  loadingMore: boolean;
+  searching: boolean;
+  searchActive: boolean;
+  searchQuery: string;
+  listError: string;
+  nextPageLink: string | null;
+  /** A silent load runs: the list's automatic choice of a first entry waits for it. */
+  silentLoading: boolean;
   scheduleFolderRefresh: FolderLoader['scheduleFolderRefresh'];
   rememberThreadEntries: FolderLoader['rememberThreadEntries'];
   /** The list shown, derived once per change of the loaded mail or the groups. */
@@ -112,16 +124,33 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   );
   const clearSelection = useCallback(() => cell.set((s) => (s.selectedEmailId === null && s.selectedIds.length === 0 ? s : { ...s, selectedEmailId: null, selectedIds: [], selectionAnchorId: null })), [cell]);
 
-  // Loads and timers read the mailbox shown at the moment they act, never the one of an earlier render.
-  const contextRef = useRef<LoaderContext>({ adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode });
-  contextRef.current = { adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode };
+  // Loads and timers read the mailbox shown at the moment they act, from the state as it is then:
+  // the connection check starts the inbox load before the account's address has been rendered.
+  const propsRef = useRef({ provider, entityId, messageOnlyMode });
+  propsRef.current = { provider, entityId, messageOnlyMode };
+  const contextRef = useRef<() => LoaderContext>(() => {
+    const now = cell.get();
+    const { provider: name, entityId: workspace, messageOnlyMode: alone } = propsRef.current;
+    const email = now.connectionStatus?.email ?? null;
+    const sharedNow = activeSharedOf(name, activeMailboxOf(name, mailboxListOf(now.sharedMailboxes, email), now.activeMailboxId));
+    return {
+      adapter: mailProvider(name, workspace, sharedNow),
+      provider: name,
+      mailboxScope: mailboxScopeOf({ provider: name, entityId: workspace, activeSharedMailbox: sharedNow, accountEmail: email }),
+      activeSharedMailbox: sharedNow,
+      messageOnlyMode: alone,
+    };
+  });
   const [displayList] = useState(createDisplayList);
   const [loader] = useState(() =>
-    createFolderLoader({ cell, context: () => contextRef.current, displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
+    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
   );
   useEffect(() => loader.dispose, [loader]);
   const { loadFolder } = loader;
   const { displayThreads, displayThreadIds } = useMemo(() => displayList(state.loadedEmails, state.manualThreadGroups), [displayList, state.loadedEmails, state.manualThreadGroups]);
+
+  const setSearchQuery = useCallback((query: string) => cell.set((s) => (s.searchQuery === query ? s : { ...s, searchQuery: query })), [cell]);
+  const rememberRemoved = useCallback((ids: readonly string[]) => rememberRemovedEmails(ids, { provider, mailboxScope: scope }), [provider, scope]);
 
   const connectedNow = state.connectionStatus?.connected === true;
   useEffect(() => {
@@ -206,7 +235,16 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     loadMoreEmails: loader.loadMoreEmails,
     runSearch: loader.runSearch,
     clearSearch: loader.clearSearch,
-    setSearchQuery: useCallback((query: string) => cell.set((s) => (s.searchQuery === query ? s : { ...s, searchQuery: query })), [cell]),
+    setSearchQuery,
+    rememberRemovedEmails: rememberRemoved,
+    listLoading: state.listLoading,
+    loadingMore: state.loadingMore,
+    searching: state.searching,
+    searchActive: state.searchActive,
+    searchQuery: state.searchQuery,
+    listError: state.listError,
+    nextPageLink: state.nextPageLink,
+    silentLoading: state.silentLoading,
     scheduleFolderRefresh: loader.scheduleFolderRefresh,
     rememberThreadEntries: loader.rememberThreadEntries,
     displayThreads,
