@@ -58,6 +58,7 @@ export interface MailClient extends MailStore {
   loadMoreEmails: FolderLoader['loadMoreEmails'];
   runSearch: FolderLoader['runSearch'];
   clearSearch: FolderLoader['clearSearch'];
+  refreshList: FolderLoader['refreshList'];
   setSearchQuery: (query: string) => void;
   /** Moved or deleted ids stay out of silent refreshes of this mailbox for an hour. */
   rememberRemovedEmails: (ids: readonly string[]) => void;
@@ -235,6 +236,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     loadMoreEmails: loader.loadMoreEmails,
     runSearch: loader.runSearch,
     clearSearch: loader.clearSearch,
+    refreshList: loader.refreshList,
     setSearchQuery,
     rememberRemovedEmails: rememberRemoved,
     listLoading: state.listLoading,

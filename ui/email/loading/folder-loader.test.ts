@@ -8,7 +8,7 @@ import { createStateCell } from '../../core/store';
 import { initialMailState, type MailState } from '../mail-state';
 import { installFakeMail, type FakeMail } from '../testkit/fake-mail.testkit';
 import { createDisplayList } from './display-threads';
-import { createFolderLoader, FOLDER_REFRESH_MS, inboxFolderId, LOAD_FAILED, NEW_MAIL_NOTICE_MS } from './folder-loader';
+import { createFolderLoader, FOLDER_REFRESH_MS, inboxFolderId, LOAD_FAILED, NEW_MAIL_NOTICE_MS, type FolderLoaderDeps } from './folder-loader';
 import { rememberRemovedEmails } from './removed-emails';
 
 const SCOPE = 'me@example.com';
@@ -22,7 +22,7 @@ const page = (emails: EmailMessage[], nextLink: string | null = null) => ({ emai
 
 let mail: FakeMail;
 
-function harness(provider: MailProviderName = 'outlook', script: Record<string, unknown> = {}) {
+function harness(provider: MailProviderName = 'outlook', script: Record<string, unknown> = {}, extra: Partial<FolderLoaderDeps> = {}) {
   mail = installFakeMail(provider, script);
   const cell = createStateCell<MailState>({
     ...initialMailState({ mailboxesOf: null, sharedMailboxes: [], activeMailboxId: 'primary', threadTreeEnabled: false, currentFolderId: inboxFolderId(provider) }),
@@ -40,6 +40,7 @@ function harness(provider: MailProviderName = 'outlook', script: Record<string, 
     },
     requestFolderTree,
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
+    ...extra,
   });
   const ids = () => cell.get().loadedEmails.map((e) => e.id);
   const show = (folderId: string) => cell.set((s) => ({ ...s, currentFolderId: folderId }));
@@ -141,6 +142,23 @@ describe('loadFolder', () => {
     expect(h.cell.get().nextPageLink).toBeNull();
   });
 
+  it('hands a My Folder to its own loader, also at the 30 s refresh', async () => {
+    writeMailValue(MAIL_STORAGE_KEYS.virtualFolders, [SCOPE], [{ id: 'vf_1', name: 'Board' }]);
+    const loadVirtualFolder = vi.fn(() => Promise.resolve());
+    const h = harness('outlook', {}, { loadVirtualFolder });
+    h.show('vf_1');
+    await h.loader.loadFolder('vf_1', 'm9');
+    h.loader.startTimers();
+    await vi.advanceTimersByTimeAsync(FOLDER_REFRESH_MS);
+    h.loader.dispose();
+    expect(loadVirtualFolder.mock.calls).toEqual([
+      [{ folder: { id: 'vf_1', name: 'Board' }, preferredId: 'm9', silent: false }],
+      [{ folder: { id: 'vf_1', name: 'Board' }, preferredId: null, silent: true }],
+    ]);
+    expect(mail.callsOf('fetch')).toEqual([]);
+    expect(h.cell.get()).toMatchObject({ listLoading: false, silentLoading: false });
+  });
+
   it('sends an unknown My Folder id to the inbox', async () => {
     const h = harness('outlook', { fetch: page([email('m1', 1)]) });
     h.show('vf_gone');
@@ -238,6 +256,18 @@ describe('search', () => {
     await h.loader.clearSearch();
     expect(h.cell.get()).toMatchObject({ searchActive: false, searchQuery: '', nextPageLink: 'next' });
     expect(h.ids()).toEqual(['m1']);
+  });
+
+  it('Refresh during a search ends it and reloads the folder, then the tree', async () => {
+    const h = harness('outlook', { fetch: page([email('m1', 1)]), search: page([email('s1', 3)]) });
+    await h.loader.loadFolder('inbox');
+    h.cell.set((s) => ({ ...s, searchQuery: 'budget' }));
+    await h.loader.runSearch();
+    await h.loader.refreshList();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.cell.get()).toMatchObject({ searchActive: false, searchQuery: '' });
+    expect(h.ids()).toEqual(['m1']);
+    expect(h.requestFolderTree).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing for a blank query and keeps the list on an error', async () => {

@@ -71,6 +71,7 @@ export interface FolderLoader {
   loadMoreEmails: () => Promise<void>;
   runSearch: () => Promise<void>;
   clearSearch: () => Promise<void>;
+  refreshList: () => Promise<void>;
   scheduleFolderRefresh: (delayMs?: number) => void;
   rememberThreadEntries: (entries: readonly unknown[]) => void;
   rememberedThreads: (mailboxScope: string) => ReadonlyMap<string, EmailMessage>;
@@ -303,7 +304,9 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
       if (id === 'view-flagged') return await loadInboxView(token, (email) => email.isFlagged === true, preferredId, silent);
       await loadRealFolder(token, preferredId, silent);
     } catch {
-      if (!silent && isCurrent(token)) {
+      // A silent load over another folder's list fails as a loud one would.
+      const loud = !silent || !sameSource(listSource, token);
+      if (loud && isCurrent(token)) {
         showList([], null, { listError: LOAD_FAILED });
         selection.clearSelection();
       }
@@ -370,6 +373,13 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     return loadFolder(cell.get().currentFolderId);
   }
 
+  /** The list's Refresh button: ends a search, else reloads the folder shown; then the tree. */
+  async function refreshList(): Promise<void> {
+    const reload = cell.get().searchActive ? clearSearch() : loadFolder(cell.get().currentFolderId);
+    scheduleFolderRefresh(0);
+    await reload;
+  }
+
   const connected = () => cell.get().connectionStatus?.connected === true;
 
   function scheduleFolderRefresh(delayMs: number = DEFAULT_TREE_REFRESH_DELAY_MS) {
@@ -433,6 +443,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     loadMoreEmails,
     runSearch,
     clearSearch,
+    refreshList,
     scheduleFolderRefresh,
     rememberThreadEntries,
     rememberedThreads: (scope) => remembered.get(scope) ?? new Map(),
