@@ -48,15 +48,10 @@ function textList(value: unknown): string[] {
 }
 
 /**
- * The timestamp when it reads as a time, else ''. A made-up "now" would lift the message to the
- * top of the list at every change, so an unknown time stays unknown and sorts as the oldest.
+ * The timestamp when it reads as a time (else ''), with its milliseconds. A made-up "now" would
+ * lift the message to the top of the list at every change, so an unknown time stays unknown and
+ * sorts as the oldest.
  */
-export function readableTimestamp(value: unknown): string {
-  const stamp = text(value);
-  return stamp !== '' && !Number.isNaN(Date.parse(stamp)) ? stamp : '';
-}
-
-/** The timestamp when it reads as a time, with its milliseconds; parsed once. */
 function readTime(value: unknown): { stamp: string; time: number } {
   const stamp = text(value);
   const time = stamp === '' ? Number.NaN : Date.parse(stamp);
@@ -64,7 +59,7 @@ function readTime(value: unknown): { stamp: string; time: number } {
 }
 
 /** Milliseconds of a normalised timestamp; unknown times come first in an oldest-first order. */
-export function timeKey(timestamp: string): number {
+function timeKey(timestamp: string): number {
   if (timestamp === '') return Number.NEGATIVE_INFINITY;
   const time = Date.parse(timestamp);
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
