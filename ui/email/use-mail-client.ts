@@ -83,6 +83,14 @@ export interface MailClient extends MailStore {
   requestFolderTree: () => void;
 }
 
+/** The mailbox a state shows: its entry in the list, its shared address ('' for the own) and its storage scope. */
+function shownMailbox(provider: MailProviderName, entityId: string | null, list: OutlookMailbox[], state: MailState) {
+  const active = activeMailboxOf(provider, list, state.activeMailboxId);
+  const shared = activeSharedOf(provider, active);
+  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail: state.connectionStatus?.email ?? null });
+  return { active, shared, scope };
+}
+
 export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers }: MailClientOptions): MailClient {
   const provider = mailProviderOf(entitySettings);
   const [store] = useState(() => createMailStore({ ...storedMailboxes(entityId), threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true', currentFolderId: inboxFolderId(provider) }, timers));
@@ -92,9 +100,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
 
   const accountEmail = state.connectionStatus?.email ?? null;
   const list = useMemo(() => mailboxListOf(state.sharedMailboxes, accountEmail), [state.sharedMailboxes, accountEmail]);
-  const active = activeMailboxOf(provider, list, state.activeMailboxId);
-  const shared = activeSharedOf(provider, active);
-  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail });
+  const { active, shared, scope } = shownMailbox(provider, entityId, list, state);
   const adapter = useMemo(() => mailProvider(provider, entityId, shared), [provider, entityId, shared]);
 
   // The mailbox list and choice are the workspace's: another workspace reads its own before
@@ -132,15 +138,8 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   const contextRef = useRef<() => LoaderContext>(() => {
     const now = cell.get();
     const { provider: name, entityId: workspace, messageOnlyMode: alone } = propsRef.current;
-    const email = now.connectionStatus?.email ?? null;
-    const sharedNow = activeSharedOf(name, activeMailboxOf(name, mailboxListOf(now.sharedMailboxes, email), now.activeMailboxId));
-    return {
-      adapter: mailProvider(name, workspace, sharedNow),
-      provider: name,
-      mailboxScope: mailboxScopeOf({ provider: name, entityId: workspace, activeSharedMailbox: sharedNow, accountEmail: email }),
-      activeSharedMailbox: sharedNow,
-      messageOnlyMode: alone,
-    };
+    const mailbox = shownMailbox(name, workspace, mailboxListOf(now.sharedMailboxes, now.connectionStatus?.email ?? null), now);
+    return { adapter: mailProvider(name, workspace, mailbox.shared), provider: name, mailboxScope: mailbox.scope, activeSharedMailbox: mailbox.shared, messageOnlyMode: alone };
   });
   const [displayList] = useState(createDisplayList);
   const [loader] = useState(() =>
