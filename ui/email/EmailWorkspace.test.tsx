@@ -291,6 +291,25 @@ describe('the inbox at the connection check', () => {
     expect(last.recentEmails.map((entry) => entry.id)).toEqual(['u1', 'u2', 'u3', 'u4', 'u5']);
   });
 
+  it('refreshes the inbox every 30 s: the first tick only records, a new entry shows "New message" for 4,000 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (handle: unknown) => clearTimeout(handle as number) };
+      const first = { emails: [message('a', 1, false)], connected: true, nextLink: null };
+      const { mail: fake } = await open('outlook', { ...signedIn, fetch: first }, { timers });
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(fake.callsOf('fetch')).toHaveLength(2);
+      expect(screen.queryByText(/New message/)).toBeNull();
+      fake.answer('fetch', { emails: [message('b', 2, false), message('a', 1, false)], connected: true, nextLink: null });
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(screen.getByRole('button', { name: /New message/ })).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(4_000));
+      expect(screen.queryByText(/New message/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a pop-out does not load the inbox', async () => {
     const { mail: fake } = await open('outlook', signedIn, { messageOnlyMode: true });
     expect(fake.callsOf('fetch')).toEqual([]);
