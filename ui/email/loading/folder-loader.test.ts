@@ -85,6 +85,22 @@ describe('loadFolder', () => {
     expect(h.cell.get()).toMatchObject({ nextPageLink: 'next-of-b', selectedEmailId: 'b1', listLoading: false });
   });
 
+  it('a silent answer that overtakes the load of a newly chosen folder fills it as that load would', async () => {
+    const h = harness('outlook', { fetch: page([email('a1', 1)]) });
+    await h.loader.loadFolder('inbox');
+    mail.hold('fetch');
+    h.show('archive');
+    const loud = h.loader.loadFolder('archive');
+    const silent = h.loader.loadFolder('archive', null, { silent: true });
+    const [heldLoud, heldSilent] = mail.held('fetch');
+    heldSilent?.resolve(page([email('b1', 5)], 'next-of-b'));
+    await silent;
+    heldLoud?.resolve(page([email('stale', 9)]));
+    await loud;
+    expect(h.ids()).toEqual(['b1']);
+    expect(h.cell.get()).toMatchObject({ selectedEmailId: 'b1', nextPageLink: 'next-of-b', listLoading: false, silentLoading: false });
+  });
+
   it.each([
     ['a rejected request', new Error('bridge gone'), LOAD_FAILED, true],
     ['an error answer', { emails: [], error: 'Graph 500: down' }, 'Graph 500: down', true],
@@ -163,7 +179,6 @@ describe('loadFolder', () => {
     const h = harness('outlook', { fetch: page([email('m1', 1)]) });
     h.show('vf_gone');
     await h.loader.loadFolder('vf_gone');
-    await settle();
     expect(h.cell.get()).toMatchObject({ currentFolderId: 'inbox', listLoading: false });
     expect(h.ids()).toEqual(['m1']);
   });

@@ -225,16 +225,17 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     selectIn(displayIdsOf(result.emails), preferred, false);
   }
 
-  async function loadInboxView(token: Token, keep: (email: EmailMessage) => boolean, preferred: string | null, silent: boolean) {
+  async function loadInboxView(token: Token, keep: (email: EmailMessage) => boolean, preferred: string | null, silentAsked: boolean) {
     const inbox = inboxFolderId(token.provider);
     const answer = await fetchPage(inbox, null);
     if (!isCurrent(token)) return;
     if (answer.kind === 'rejected') throw new Error('rejected');
     const error = errorOf(answer.result);
-    if (error !== null) return fail(error, silent);
+    if (error !== null) return fail(error, silentAsked && sameSource(listSource, token));
     const kept = (await rules(emailsOf(answer.result), inbox)).filter(keep);
     if (!isCurrent(token)) return;
     showList(kept, token);
+    if (silentAsked) silentSucceeded();
     selectIn(displayIdsOf(kept), preferred, false);
   }
 
@@ -294,9 +295,8 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
         if (silent) return;
         const inbox = inboxFolderId(ctx.provider);
         set({ currentFolderId: inbox });
-        // The inbox load below is the newest, and clears the loading flag itself.
-        void loadFolder(inbox, preferredId);
-        return;
+        // The inbox load is the newest, and clears the loading flag itself.
+        return await loadFolder(inbox, preferredId);
       }
       const category = categoryOfView(id);
       if (category !== null) return await loadCategory(token, category, preferredId);
