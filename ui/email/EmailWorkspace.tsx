@@ -12,6 +12,7 @@ import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
+import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
 import type { MailTimers } from './mail-state';
 import { togglePopover } from './mail-state';
@@ -40,7 +41,7 @@ export interface EmailWorkspaceProps {
   timers?: MailTimers;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, timers }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
@@ -49,6 +50,12 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}) });
   const { state, cell } = client;
   const { accent } = useThemeColors();
+
+  // The landing page's inbox card follows the list shown.
+  const previewRef = useRef(onPreviewDataChange);
+  previewRef.current = onPreviewDataChange;
+  const { displayThreads } = client;
+  useEffect(() => previewRef.current?.(previewData(displayThreads)), [displayThreads]);
 
   // Opened over the project page, perhaps from one of its dialogs: the view is the top layer,
   // takes the focus, and Escape closes it before anything beneath.
@@ -100,7 +107,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     connectionStatus: state.connectionStatus,
     mailboxList: client.mailboxList,
     activeMailbox: client.activeMailbox,
-    loadFolder: client.loadFolder,
+    loadFolder: (folderId) => void client.loadFolder(folderId),
     showToast: client.showToast,
   };
 
@@ -121,7 +128,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     cell.set((s) => ({ ...s, newMailCount: null }));
     if (shown !== inbox) {
       cell.set((s) => ({ ...s, currentFolderId: inbox }));
-      client.loadFolder(inbox);
+      void client.loadFolder(inbox);
     }
   };
 

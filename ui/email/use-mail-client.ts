@@ -19,9 +19,13 @@ import {
   type MailProviderName,
   type OutlookMailbox,
 } from '../core/mail';
+import { createDisplayList } from './loading/display-threads';
+import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
+import { rememberRemovedEmails } from './loading/removed-emails';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
+import type { ListEntry } from './threads';
 
-export const inboxFolderId = (provider: MailProviderName): string => (provider === 'gmail' ? 'INBOX' : 'inbox');
+export { inboxFolderId };
 
 /** The workspace's stored shared mailboxes and its choice among them. */
 function storedMailboxes(entityId: string | null) {
@@ -49,10 +53,42 @@ export interface MailClient extends MailStore {
   activeSharedMailbox: string;
   signIn: () => Promise<void>;
   signOut: () => Promise<void>;
-  /** Until the folder loads land it only clears the list's error, as every load does. */
-  loadFolder: (folderId: string) => void;
+  /** Loads a folder or view (the one shown when none is given); callers set `currentFolderId` first. */
+  loadFolder: FolderLoader['loadFolder'];
+  loadMoreEmails: FolderLoader['loadMoreEmails'];
+  runSearch: FolderLoader['runSearch'];
+  clearSearch: FolderLoader['clearSearch'];
+  refreshList: FolderLoader['refreshList'];
+  setSearchQuery: (query: string) => void;
+  /** Moved or deleted ids stay out of silent refreshes of this mailbox for an hour. */
+  rememberRemovedEmails: (ids: readonly string[]) => void;
+  listLoading: boolean;
+  loadingMore: boolean;
+  searching: boolean;
+  searchActive: boolean;
+  searchQuery: string;
+  listError: string;
+  nextPageLink: string | null;
+  /** A silent load runs: the list's automatic choice of a first entry waits for it. */
+  silentLoading: boolean;
+  scheduleFolderRefresh: FolderLoader['scheduleFolderRefresh'];
+  rememberThreadEntries: FolderLoader['rememberThreadEntries'];
+  /** The list shown, derived once per change of the loaded mail or the groups. */
+  displayThreads: ListEntry[];
+  displayThreadIds: string[];
+  /** The entry a load chooses becomes the selection; the list column owns the richer rules. */
+  selectListEntry: (id: string) => void;
+  clearSelection: () => void;
   /** Asks the sidebar to load the folder tree. */
   requestFolderTree: () => void;
+}
+
+/** The mailbox a state shows: its entry in the list, its shared address ('' for the own) and its storage scope. */
+function shownMailbox(provider: MailProviderName, entityId: string | null, list: OutlookMailbox[], state: MailState) {
+  const active = activeMailboxOf(provider, list, state.activeMailboxId);
+  const shared = activeSharedOf(provider, active);
+  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail: state.connectionStatus?.email ?? null });
+  return { active, shared, scope };
 }
 
 export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers }: MailClientOptions): MailClient {
@@ -64,9 +100,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
 
   const accountEmail = state.connectionStatus?.email ?? null;
   const list = useMemo(() => mailboxListOf(state.sharedMailboxes, accountEmail), [state.sharedMailboxes, accountEmail]);
-  const active = activeMailboxOf(provider, list, state.activeMailboxId);
-  const shared = activeSharedOf(provider, active);
-  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail });
+  const { active, shared, scope } = shownMailbox(provider, entityId, list, state);
   const adapter = useMemo(() => mailProvider(provider, entityId, shared), [provider, entityId, shared]);
 
   // The mailbox list and choice are the workspace's: another workspace reads its own before
@@ -91,7 +125,39 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   }, [staleMailbox, cell]);
 
   const requestFolderTree = useCallback(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })), [cell]);
-  const loadFolder = useCallback((_folderId: string) => cell.set((s) => (s.listError === '' ? s : { ...s, listError: '' })), [cell]);
+  const selectListEntry = useCallback(
+    (id: string) => cell.set((s) => (s.selectedEmailId === id && s.selectedIds.length === 1 && s.selectedIds[0] === id ? s : { ...s, selectedEmailId: id, selectedIds: [id], selectionAnchorId: id })),
+    [cell],
+  );
+  const clearSelection = useCallback(() => cell.set((s) => (s.selectedEmailId === null && s.selectedIds.length === 0 ? s : { ...s, selectedEmailId: null, selectedIds: [], selectionAnchorId: null })), [cell]);
+
+  // Loads and timers read the mailbox shown at the moment they act, from the state as it is then:
+  // the connection check starts the inbox load before the account's address has been rendered.
+  const propsRef = useRef({ provider, entityId, messageOnlyMode });
+  propsRef.current = { provider, entityId, messageOnlyMode };
+  const contextRef = useRef<() => LoaderContext>(() => {
+    const now = cell.get();
+    const { provider: name, entityId: workspace, messageOnlyMode: alone } = propsRef.current;
+    const mailbox = shownMailbox(name, workspace, mailboxListOf(now.sharedMailboxes, now.connectionStatus?.email ?? null), now);
+    return { adapter: mailProvider(name, workspace, mailbox.shared), provider: name, mailboxScope: mailbox.scope, activeSharedMailbox: mailbox.shared, messageOnlyMode: alone };
+  });
+  const [displayList] = useState(createDisplayList);
+  const [loader] = useState(() =>
+    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
+  );
+  useEffect(() => loader.dispose, [loader]);
+  const { loadFolder } = loader;
+  const { displayThreads, displayThreadIds } = useMemo(() => displayList(state.loadedEmails, state.manualThreadGroups), [displayList, state.loadedEmails, state.manualThreadGroups]);
+
+  const setSearchQuery = useCallback((query: string) => cell.set((s) => (s.searchQuery === query ? s : { ...s, searchQuery: query })), [cell]);
+  const rememberRemoved = useCallback((ids: readonly string[]) => rememberRemovedEmails(ids, { provider, mailboxScope: scope }), [provider, scope]);
+
+  const connectedNow = state.connectionStatus?.connected === true;
+  useEffect(() => {
+    if (!connectedNow) return;
+    loader.startTimers();
+    return loader.stopTimers;
+  }, [connectedNow, loader]);
 
   // Only the newest connection check's answer counts: a check of a mailbox left behind must
   // not overwrite the status of the one shown.
@@ -109,10 +175,10 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     const connected = (answer: unknown) => {
       if (check !== checkRef.current) return;
       const status = asConnectionStatus(answer);
-      cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider) } : {}) }));
+      cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
       if (!status.connected) return;
       requestFolderTree();
-      if (!messageOnlyMode) loadFolder(inboxFolderId(provider));
+      if (!messageOnlyMode) void loadFolder(inboxFolderId(provider));
     };
     // A status request that fails leaves the user at the sign-in screen, never at "Checking connection…".
     adapterRef.current.status().then(connected, () => connected({ connected: false }));
@@ -127,10 +193,10 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
       const answer = await adapterRef.current.connect();
       if (check === checkRef.current) {
         const status = asConnectionStatus(answer);
-        cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider) } : {}) }));
+        cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
         if (status.connected) {
           requestFolderTree();
-          loadFolder(inboxFolderId(provider));
+          void loadFolder(inboxFolderId(provider));
         }
       }
     } catch (error) {
@@ -166,6 +232,26 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     signIn,
     signOut,
     loadFolder,
+    loadMoreEmails: loader.loadMoreEmails,
+    runSearch: loader.runSearch,
+    clearSearch: loader.clearSearch,
+    refreshList: loader.refreshList,
+    setSearchQuery,
+    rememberRemovedEmails: rememberRemoved,
+    listLoading: state.listLoading,
+    loadingMore: state.loadingMore,
+    searching: state.searching,
+    searchActive: state.searchActive,
+    searchQuery: state.searchQuery,
+    listError: state.listError,
+    nextPageLink: state.nextPageLink,
+    silentLoading: state.silentLoading,
+    scheduleFolderRefresh: loader.scheduleFolderRefresh,
+    rememberThreadEntries: loader.rememberThreadEntries,
+    displayThreads,
+    displayThreadIds,
+    selectListEntry,
+    clearSelection,
     requestFolderTree,
   };
 }
