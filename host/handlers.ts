@@ -1,4 +1,5 @@
 import type { UpdateCheckAnswer } from '../bridge/channels';
+import { registerAiHandlers, type AiService } from './ai/ai-handlers';
 import { createWorkspaceExport } from './export/workspace-export';
 import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
@@ -24,6 +25,8 @@ export interface HostHandlerDeps {
   outlook: OutlookService;
   gmail: GmailService;
   inbox: { watcher: InboxWatcher; badge: Pick<DockBadge, 'setBadgeCount'> };
+  /** The AI providers' streams and model lists, and the screen picture. */
+  ai: AiService;
   /** Takes the answers of dialogs that a window showed for the host. */
   windowDialogs: Pick<WindowDialogs, 'answer'>;
 }
@@ -48,6 +51,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registerOutlookHandlers(registry, deps.outlook);
   registerGmailHandlers(registry, deps.gmail);
   registerInboxHandlers(registry, deps.inbox.watcher, deps.inbox.badge);
+  registerAiHandlers(registry, deps.ai);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);
