@@ -183,9 +183,10 @@ export class ProviderStreamError extends Error {
 
 /**
  * Reads a reply body to its end and hands each fragment of text on at once. UTF-8 is decoded
- * across reads, so a character split between two reads arrives whole.
+ * across reads, so a character split between two reads arrives whole. `afterRead` runs once
+ * the fragments of each read have been handed on.
  */
-export async function readChatStream(provider: string, body: ByteStream, onText: (text: string) => void): Promise<void> {
+export async function readChatStream(provider: string, body: ByteStream, onText: (text: string) => void, afterRead?: () => void): Promise<void> {
   const decoder = new TextDecoder('utf-8');
   const state: { failure: string | null } = { failure: null };
   const lines = new LineSplitter((line) => {
@@ -202,10 +203,12 @@ export async function readChatStream(provider: string, body: ByteStream, onText:
       if (done) break;
       if (value) lines.push(decoder.decode(value, { stream: true }));
       if (state.failure !== null) break;
+      afterRead?.();
     }
     if (state.failure === null) {
       lines.push(decoder.decode());
       lines.end();
+      afterRead?.();
     } else {
       // Nothing after the provider's error is read: let the connection go.
       await reader.cancel().catch(() => undefined);

@@ -60,6 +60,8 @@ const ask = (fields: Partial<AiStreamRequest>): AiStreamRequest => ({
 describe('an OpenRouter stream', () => {
   it('sends the key, the app and the system message first, with the fallback model, and passes the fragments on in order', async () => {
     const caller = page();
+    // Each event its own write, so each arrives in a read of its own.
+    fake.queue('openrouter', { headers: SSE, writes: openRouterSse(['Hello', ' world']).split(/(?<=\n\n)/), gapMs: 20 });
     const result = await proxy.streamStart(caller, ask({ streamId: 's1' }));
     expect(result).toEqual({ ok: true, resolvedModel: 'meta-llama/llama-3.3-70b-instruct:free' });
     expect(caller.chunks).toEqual([['Hello', 's1'], [' world', 's1']]);
@@ -76,6 +78,13 @@ describe('an OpenRouter stream', () => {
 });
 
 describe('reading streams', () => {
+  it('sends the fragments of one read together, as one event of their text', async () => {
+    const caller = page();
+    fake.queue('openrouter', { headers: SSE, writes: [openRouterSse(['a', 'b', 'c']), openRouterSse(['d'])], gapMs: 30 });
+    await expect(proxy.streamStart(caller, ask({ model: 'm1', streamId: 's' }))).resolves.toMatchObject({ ok: true });
+    expect(caller.chunks).toEqual([['abc', 's'], ['d', 's']]);
+  });
+
   const e = Buffer.from('é');
   // [case, provider, reply pieces, fragments expected, result expected]
   const cases: [string, string, (string | Uint8Array)[], string[], object][] = [
@@ -209,7 +218,7 @@ describe('one stream at a time', () => {
     const second = proxy.streamStart(two, ask({ model: 'm1', streamId: 'b' }));
     await expect(first).resolves.toEqual({ ok: false, aborted: true });
     await expect(second).resolves.toEqual({ ok: true, resolvedModel: 'm1' });
-    expect(two.chunks).toEqual([['Hello', 'b'], [' world', 'b']]);
+    expect(two.chunks).toEqual([['Hello world', 'b']]);
     expect(one.chunks.every(([, id]) => id === 'a')).toBe(true);
   });
 

@@ -155,9 +155,27 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
     await res.body?.cancel().catch(() => undefined);
   }
 
+  /**
+   * The fragments of one read of the body go to the page together, as one event of their text
+   * joined: they arrived at the same moment, and a reply of many small fragments would
+   * otherwise cost the bridge one message each.
+   */
   async function read(provider: AiProviderKey, res: Response, onText: (text: string) => void): Promise<void> {
     // A success without a body is a reply without text.
-    if (res.body) await readChatStream(provider, res.body, onText);
+    if (!res.body) return;
+    let pending: string[] = [];
+    const flush = () => {
+      if (pending.length === 0) return;
+      const text = pending.length === 1 ? pending[0]! : pending.join('');
+      pending = [];
+      onText(text);
+    };
+    try {
+      await readChatStream(provider, res.body, (text) => pending.push(text), flush);
+    } finally {
+      // What came before a failure inside the stream still reaches the page.
+      flush();
+    }
   }
 
   async function run(provider: AiProviderKey, model: string, request: AiStreamRequest, apiKey: string, signal: AbortSignal, onText: (text: string) => void): Promise<AiStreamResult> {
