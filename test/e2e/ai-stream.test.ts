@@ -8,7 +8,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   geminiErrorBody,
   geminiEvent,
-  ollamaLine,
   openRouterErrorBody,
   openRouterSse,
   openRouterStreamError,
