@@ -187,6 +187,17 @@ describe('Gemini models', () => {
     expect(fake.requests).toEqual([]);
   });
 
+  it('gives up on a slow list within its time limit: the fallback list, no Ollama models, and "llama3"', async () => {
+    const hurried = createAiProxy({ settings: { openRouter: fake.origin, gemini: fake.origin, ollama: fake.origin }, listTimeoutsMs: { gemini: 150, ollama: 100 } });
+    fake.queue('gemini-models', { delayMs: 1000 });
+    fake.queue('ollama-tags', { delayMs: 1000 }, { delayMs: 1000 });
+    const started = Date.now();
+    await expect(hurried.geminiModels(KEY)).resolves.toEqual(['gemini-1.5-flash', 'gemini-2.0-flash', 'gemini-1.5-pro']);
+    await expect(hurried.ollamaModels()).resolves.toEqual([]);
+    await expect(hurried.resolveProviderModel('ollama', '', '')).resolves.toBe('llama3');
+    expect(Date.now() - started).toBeLessThan(900);
+  });
+
   it('answers the fallback list when the list fails', async () => {
     fake.queue('gemini-models', { status: 500, writes: ['oops'] });
     await expect(proxy.geminiModels(KEY)).resolves.toEqual(['gemini-1.5-flash', 'gemini-2.0-flash', 'gemini-1.5-pro']);

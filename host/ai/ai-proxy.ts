@@ -42,6 +42,8 @@ export interface AiProxyDeps {
   fetch?: typeof fetch;
   now?: () => number;
   newStreamId?: () => string;
+  /** The model lists' time limits; tests shorten them. */
+  listTimeoutsMs?: { gemini: number; ollama: number };
 }
 
 export interface AiProxy {
@@ -89,6 +91,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
   const now = deps.now ?? Date.now;
   const newStreamId = deps.newStreamId ?? (() => `h${randomBytes(6).toString('hex')}`);
   const { settings } = deps;
+  const timeouts = deps.listTimeoutsMs ?? { gemini: GEMINI_MODELS_TIMEOUT_MS, ollama: OLLAMA_MODELS_TIMEOUT_MS };
 
   /** The running stream's abort handle; none while idle. */
   let _aiAbort: Stream | null = null;
@@ -105,7 +108,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
     if (_geminiModelsCache.models !== null && _geminiModelsCache.expiresAt > now()) return [..._geminiModelsCache.models];
     const asked = now();
     // The key goes in a header: an address ends up in proxies' and servers' logs.
-    const signal = AbortSignal.timeout(GEMINI_MODELS_TIMEOUT_MS);
+    const signal = AbortSignal.timeout(timeouts.gemini);
     const res = await http(`${settings.gemini}/v1beta/models`, { headers: { 'x-goog-api-key': key }, signal });
     if (!res.ok) {
       await res.body?.cancel().catch(() => undefined);
@@ -118,7 +121,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
   }
 
   async function listOllamaNames(): Promise<unknown[]> {
-    const res = await http(`${settings.ollama}/api/tags`, { signal: AbortSignal.timeout(OLLAMA_MODELS_TIMEOUT_MS) });
+    const res = await http(`${settings.ollama}/api/tags`, { signal: AbortSignal.timeout(timeouts.ollama) });
     if (!res.ok) {
       await res.body?.cancel().catch(() => undefined);
       return [];

@@ -195,6 +195,27 @@ describe('AI streams through the host', () => {
     if (!reply) expect(fake.requests.filter((r) => r.route === 'openrouter' || r.route === 'gemini')).toEqual([]);
   });
 
+  it('a page that goes away drops the rest of its fragments, and the stream runs to its end', async () => {
+    fake.queue('openrouter', { headers: sse, writes: openRouterSse(['one', 'two', 'three', 'four', 'five']).split(/(?<=\n\n)/), gapMs: 300 });
+    type Heard = { __heard: string[] };
+    await app.page.evaluate((key) => {
+      const api = (window as unknown as { desktopAPI: Desktop }).desktopAPI;
+      const heard: string[] = [];
+      (window as unknown as Heard).__heard = heard;
+      api.onAIStreamChunk((text) => heard.push(text));
+      void api.aiStreamStart({ provider: 'openrouter', apiKey: key, model: 'm1', messages: [{ role: 'user', content: 'x' }], systemPrompt: '', streamId: 'left' });
+    }, OPENROUTER_KEY);
+    await app.page.waitForFunction(() => (window as unknown as Heard).__heard.length > 0);
+    await app.page.reload();
+    await app.page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as Heard).__heard = heard;
+      (window as unknown as { desktopAPI: Desktop }).desktopAPI.onAIStreamChunk((text) => heard.push(text));
+    });
+    await waitFor('the whole reply sent', () => (fake.of('openrouter')[0]?.completed ? true : undefined), 10_000);
+    expect(await app.page.evaluate(() => (window as unknown as Heard).__heard)).toEqual([]);
+  });
+
   it('no Ollama server: no models, and a stream fails with the connection failure', async () => {
     await expect(app.page.evaluate(() => (window as unknown as { desktopAPI: Desktop }).desktopAPI.aiOllamaModels())).resolves.toEqual([]);
     const { result, chunks } = await stream(app.page, ask({ provider: 'ollama', apiKey: '' }));

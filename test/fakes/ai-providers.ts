@@ -33,6 +33,8 @@ export interface RecordedAiRequest {
   body: string;
   /** The Gemini model of a generation request, decoded from its path segment. */
   model?: string;
+  /** The whole reply went out (the client did not go away before its end). */
+  completed: boolean;
 }
 
 export interface FakeAiProviders {
@@ -151,7 +153,9 @@ export async function startFakeAiProviders(): Promise<FakeAiProviders> {
       return;
     }
     const found = routeOf(method, url.pathname);
-    requests.push({ route: found?.route ?? null, method, path: url.pathname, query: url.searchParams, headers: req.headers, body, model: found?.model });
+    const recorded: RecordedAiRequest = { route: found?.route ?? null, method, path: url.pathname, query: url.searchParams, headers: req.headers, body, model: found?.model, completed: false };
+    requests.push(recorded);
+    res.once('finish', () => (recorded.completed = true));
     if (!found) {
       res.writeHead(404, { ...CORS, 'Content-Type': 'application/json' }).end(geminiErrorBody(404, 'Not found'));
       return;
