@@ -148,14 +148,15 @@ export async function startFakeAiProviders(): Promise<FakeAiProviders> {
   async function answer(req: IncomingMessage, res: ServerResponse, body: string): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
+    // A preflight is recorded under the route it asks for.
+    const found = routeOf(method === 'OPTIONS' ? String(req.headers['access-control-request-method'] ?? '') : method, url.pathname);
+    const recorded: RecordedAiRequest = { route: found?.route ?? null, method, path: url.pathname, query: url.searchParams, headers: req.headers, body, model: found?.model, completed: false };
+    requests.push(recorded);
+    res.once('finish', () => (recorded.completed = true));
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS).end();
       return;
     }
-    const found = routeOf(method, url.pathname);
-    const recorded: RecordedAiRequest = { route: found?.route ?? null, method, path: url.pathname, query: url.searchParams, headers: req.headers, body, model: found?.model, completed: false };
-    requests.push(recorded);
-    res.once('finish', () => (recorded.completed = true));
     if (!found) {
       res.writeHead(404, { ...CORS, 'Content-Type': 'application/json' }).end(geminiErrorBody(404, 'Not found'));
       return;
