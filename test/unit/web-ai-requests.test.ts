@@ -23,15 +23,15 @@ type Outcome = { result?: unknown; error?: string; seen: string[] };
 
 const run = (provider: string, model: string, origin: string) =>
   page.evaluate(
-    async ({ provider, model, origin }) => {
+    async ({ provider, model, origin }): Promise<Outcome> => {
       const seen: string[] = [];
       const api = (window as unknown as { WebAi: { webStreamAiChat: (...args: unknown[]) => Promise<unknown> } }).WebAi;
       try {
         const urls = { openRouter: origin, gemini: origin, ollama: origin };
         const result = await api.webStreamAiChat(provider, 'sk-web', model, [{ role: 'user', content: 'Hi' }], 'sys', undefined, (t: string) => seen.push(t), { urls });
-        return { result, seen } as Outcome;
+        return { result, seen };
       } catch (err) {
-        return { error: String(err), seen } as Outcome;
+        return { error: String(err), seen };
       }
     },
     { provider, model, origin },
