@@ -163,7 +163,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
    * joined: they arrived at the same moment, and a reply of many small fragments would
    * otherwise cost the bridge one message each.
    */
-  async function read(provider: AiProviderKey, res: Response, onText: (text: string) => void): Promise<void> {
+  async function read(provider: AiProviderKey, res: Response, signal: AbortSignal, onText: (text: string) => void): Promise<void> {
     // A success without a body is a reply without text.
     if (!res.body) return;
     let pending: string[] = [];
@@ -176,8 +176,8 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
     try {
       await readChatStream(provider, res.body, (text) => pending.push(text), flush);
     } finally {
-      // What came before a failure inside the stream still reaches the page.
-      flush();
+      // What came before a failure inside the stream still reaches the page; a stopped one says no more.
+      if (!signal.aborted) flush();
     }
   }
 
@@ -187,7 +187,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
     if (provider === 'openrouter') {
       const res = await post(settings.openRouter, openRouterChatRequest(model, apiKey, messages, systemPrompt), signal);
       if (!res.ok) return { ok: false, error: openRouterStatusText(res.status, await res.text()), resolvedModel: model };
-      await read(provider, res, onText);
+      await read(provider, res, signal, onText);
       return { ok: true, resolvedModel: model };
     }
     if (provider === 'ollama') {
@@ -196,7 +196,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
         await drain(res);
         return { ok: false, error: ollamaStatusText(res.status), resolvedModel: model };
       }
-      await read(provider, res, onText);
+      await read(provider, res, signal, onText);
       return { ok: true, resolvedModel: model };
     }
     let current = normalizeGeminiModelName(model);
@@ -217,7 +217,7 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
       await drain(res);
       return { ok: false, error: geminiStatusText(res.status, current), resolvedModel: current };
     }
-    await read(provider, res, onText);
+    await read(provider, res, signal, onText);
     return { ok: true, resolvedModel: current };
   }
 
