@@ -142,6 +142,14 @@ describe('failures', () => {
     expect(fake.of('openrouter')).toHaveLength(1);
   });
 
+  it('never puts a key that cannot be sent into its failure text', async () => {
+    const broken = `${KEY}\r\nX-Injected: 1`;
+    const answer = await proxy.streamStart(page(), ask({ model: 'm1', apiKey: broken }));
+    expect(answer.ok).toBe(false);
+    expect(answer.error).not.toContain(KEY);
+    expect(fake.of('openrouter')).toEqual([]);
+  });
+
   it('never puts the key into an error text, even when the service echoes it', async () => {
     fake.queue('openrouter', { status: 401, writes: [openRouterErrorBody(401, `No auth credentials found for ${KEY}`)] });
     const answer = await proxy.streamStart(page(), ask({ model: 'm1' }));
