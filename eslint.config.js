@@ -48,6 +48,8 @@ export default tseslint.config(
       'no-alert': 'error',
     },
   },
+  // Without a host, the web build calls the AI providers itself: the one exception.
+  { files: ['ui/core/ai/web-ai-requests.ts'], rules: { 'no-restricted-globals': 'off' } },
   // The one place that reads the bridge objects off the window; tests set them up.
   {
     files: ['ui/core/host-bridge.ts', 'ui/**/*.test.{ts,tsx}', 'ui/**/*.testkit.{ts,tsx}'],

@@ -8,6 +8,7 @@ import {
   normalizeBotConfig,
   normalizeBotEmailAuth,
   normalizeTldrAiConfig,
+  resolveTldrAiConfig,
 } from './bot-config';
 
 const auditEntries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `a${i}` }));
@@ -99,5 +100,19 @@ describe('provider tables', () => {
     expect(AI_PROVIDERS.openrouter.hint).toMatch(/^Free models at https:\/\/\S+ — get key at https:\/\/\S+$/);
     expect(AI_PROVIDERS.gemini.hint).toMatch(/^Free key at https:\/\/\S+$/);
     expect(AI_PROVIDERS.ollama).toMatchObject({ name: 'Ollama (local)', models: [], hint: 'Run ollama serve — no key needed' });
+  });
+});
+
+describe('resolveTldrAiConfig', () => {
+  it.each<[string, unknown, object]>([
+    ['inherits the assistant on OpenRouter, its default model when none is set', { provider: 'openrouter', apiKeys: { openrouter: ' sk-1 ' } }, { mode: 'inherit', provider: 'openrouter', model: 'meta-llama/llama-3.3-70b-instruct:free', apiKey: 'sk-1', needsKey: false, sourceLabel: 'Chatbot AI' }],
+    ['a custom provider with an inherited key takes the assistant key for that provider', { provider: 'openrouter', apiKeys: { openrouter: 'sk-1', gemini: 'g-1' }, tldrAi: { mode: 'custom', provider: 'gemini', keyMode: 'inherit' } }, { mode: 'custom', provider: 'gemini', model: 'gemini-1.5-flash', apiKey: 'g-1', needsKey: false, sourceLabel: 'Custom TLDR AI' }],
+    ['and with no such key needs one', { provider: 'openrouter', apiKeys: { openrouter: 'sk-1' }, tldrAi: { mode: 'custom', provider: 'gemini', keyMode: 'inherit' } }, { provider: 'gemini', apiKey: '', needsKey: true, sourceLabel: 'Custom TLDR AI' }],
+    ['a custom key and model', { apiKeys: { gemini: 'g-1' }, tldrAi: { mode: 'custom', provider: 'gemini', model: 'gemini-2.0-flash', keyMode: 'custom', apiKeys: { gemini: 'g-2' } } }, { model: 'gemini-2.0-flash', apiKey: 'g-2' }],
+    ['an Ollama assistant needs no key and sends none', { provider: 'ollama', model: 'qwen2.5', apiKeys: { ollama: 'x' } }, { provider: 'ollama', model: 'qwen2.5', apiKey: '', needsKey: false }],
+    ['a custom mode stored in another case inherits', { provider: 'gemini', model: 'gemini-1.5-pro', tldrAi: { mode: 'Custom', provider: 'ollama' } }, { mode: 'inherit', provider: 'gemini', model: 'gemini-1.5-pro', needsKey: true }],
+    ['no configuration at all', null, { mode: 'inherit', provider: 'openrouter', apiKey: '', needsKey: true }],
+  ])('%s', (_label, config, expected) => {
+    expect(resolveTldrAiConfig(config)).toMatchObject(expected);
   });
 });

@@ -172,3 +172,46 @@ export function createDefaultBotConfig(overrides?: Partial<BotConfig> | Record<s
     ...asRecord(overrides),
   });
 }
+
+/** The AI that the e-mail thread summaries and the event scan call. */
+export interface ResolvedTldrAi {
+  mode: 'inherit' | 'custom';
+  provider: AiProviderKey;
+  /** Possibly empty: the summaries refuse to start then. */
+  model: string;
+  /** Trimmed; always empty for Ollama. */
+  apiKey: string;
+  needsKey: boolean;
+  sourceLabel: 'Custom TLDR AI' | 'Chatbot AI';
+}
+
+/**
+ * Which provider, model and key the summaries use: their own choice in custom mode, else the
+ * assistant's. A custom provider with an inherited key takes the assistant's key for that
+ * provider, which need not be the assistant's own provider.
+ */
+export function resolveTldrAiConfig(config: unknown): ResolvedTldrAi {
+  const bot = normalizeBotConfig(config);
+  const tldr = bot.tldrAi;
+  const custom = tldr.mode === 'custom';
+  const provider = custom ? tldr.provider : bot.provider;
+  const chosen = custom ? tldr.model : bot.model;
+  const model = chosen !== '' ? chosen : (DEFAULT_AI_MODELS[provider] ?? '');
+  const keys = custom && tldr.keyMode === 'custom' ? tldr.apiKeys : bot.apiKeys;
+  const apiKey = provider === 'ollama' ? '' : keyText(keys[provider]).trim();
+  return {
+    mode: custom ? 'custom' : 'inherit',
+    provider,
+    model,
+    apiKey,
+    needsKey: provider !== 'ollama' && apiKey === '',
+    sourceLabel: custom ? 'Custom TLDR AI' : 'Chatbot AI',
+  };
+}
+
+// A stored key of another type is read as text, as a user's hand-edited store may hold one.
+function keyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

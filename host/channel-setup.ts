@@ -1,3 +1,6 @@
+import { createAiProxy } from './ai/ai-proxy';
+import { aiSettings } from './ai/ai-settings';
+import { platformScreenSources } from './ai/screen-sources';
 import type { ResolvedConfig } from './config';
 import type { IpcRegistry } from './ipc/registry';
 import { createGraphClient } from './mail/graph-client';
@@ -80,6 +83,13 @@ export function setUpChannels(deps: ChannelSetupDeps): InboxWatcher {
     }),
     gmail,
     inbox: { watcher: inboxWatcher, badge },
+    ai: {
+      proxy: createAiProxy({ settings: aiSettings() }),
+      capture: {
+        service: platformScreenSources(),
+        mainWindow: () => mainWindow.getMainWindow()?.shell ?? null,
+      },
+    },
     windowDialogs: shell.windowDialogs,
     syncAuth: deps.syncAuth,
   });

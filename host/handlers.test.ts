@@ -9,6 +9,12 @@ import { createGmailService } from './mail/gmail/gmail-handlers';
 import { googleSettings } from './mail/gmail/google-settings';
 import { createInboxWatcher } from './mail/inbox-watcher';
 import { createGoogleHttp } from './mail/gmail/gmail-http';
+import { createAiProxy } from './ai/ai-proxy';
+
+const aiDeps = () => ({
+  proxy: createAiProxy({ settings: { openRouter: 'http://127.0.0.1:9', gemini: 'http://127.0.0.1:9', ollama: 'http://127.0.0.1:9' } }),
+  capture: { service: { getSources: async () => [] }, mainWindow: () => null },
+});
 
 const filesDeps = (opener: { openExternal: () => Promise<void>; openPath: () => Promise<string> }) => ({
   getPath: () => '/nowhere',
@@ -45,7 +51,7 @@ const mailDeps = (opener: { openExternal: () => Promise<void>; openPath: () => P
     sendToMain: vi.fn(),
     setBadgeCount: vi.fn(),
   });
-  return { outlook: outlookDeps(opener), gmail, inbox: { watcher, badge: { setBadgeCount: vi.fn() } } };
+  return { outlook: outlookDeps(opener), gmail, inbox: { watcher, badge: { setBadgeCount: vi.fn() } }, ai: aiDeps() };
 };
 
 // Signed out, no backend: the sign-in channels have their own tests.
@@ -95,6 +101,9 @@ describe('host handlers', () => {
     // A dialog's answer counts only for the window it came from.
     await registry.dispatch(caller, 'dialog-answer', ['q1', { response: 1 }]);
     expect(windowDialogs.answer).toHaveBeenCalledWith('w1', 'q1', { response: 1 });
+    // The assistant's channels are the proxy's and the screen capture's.
+    await expect(registry.dispatch(caller, 'ai-stream-start', [{ provider: 'x', messages: [] }])).resolves.toStrictEqual({ ok: false, error: 'Unknown provider: x' });
+    await expect(registry.dispatch(caller, 'capture-screenshot', [])).resolves.toStrictEqual({ ok: false, error: 'Failed to get sources (no sources) and app window is unavailable' });
   });
 
   it('open the data folder with the system opener, and answer why not when it could not', async () => {

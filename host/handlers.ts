@@ -1,4 +1,5 @@
 import type { UpdateCheckAnswer } from '../bridge/channels';
+import { registerAiHandlers, type AiService } from './ai/ai-handlers';
 import { createWorkspaceExport } from './export/workspace-export';
 import { registerFileHandlers, type FileHandlerDeps } from './files/handlers';
 import type { IpcRegistry } from './ipc/registry';
@@ -25,6 +26,8 @@ export interface HostHandlerDeps {
   outlook: OutlookService;
   gmail: GmailService;
   inbox: { watcher: InboxWatcher; badge: Pick<DockBadge, 'setBadgeCount'> };
+  /** The AI providers' streams and model lists, and the screen picture. */
+  ai: AiService;
   /** Takes the answers of dialogs that a window showed for the host. */
   windowDialogs: Pick<WindowDialogs, 'answer'>;
   /** The backend sign-in. */
@@ -52,6 +55,7 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registerGmailHandlers(registry, deps.gmail);
   registerInboxHandlers(registry, deps.inbox.watcher, deps.inbox.badge);
   registerSyncAuthHandlers(registry, deps.syncAuth);
+  registerAiHandlers(registry, deps.ai);
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

@@ -25,7 +25,7 @@ export type { StoreNotice, StoreReplaceReason, StoreWriteSource } from './store'
 export { STORE_REPLACE_REASONS, STORE_WRITE_SOURCES } from './store';
 export type { ImportedFile, SavedAnswer } from './docs';
 export type { PageDialogAnswer, PageDialogRequest, PickedFile } from './dialogs';
-export type { AiStreamOptions } from './assistant';
+export type { AiStreamMessage, AiStreamRequest, AiStreamResult, ScreenCaptureDetails, ScreenshotResult } from './assistant';
 export type { UpdateCheckAnswer, UpdateInfo } from './updater';
 export type { InboxCount, InboxWatchConfig } from './inbox';
 export type {

@@ -29,11 +29,12 @@ export type Area = 'core' | 'home' | 'documents' | 'mail' | 'email' | 'assistant
  * - `folders`: `{ folders: [], error }`
  * - `contacts`: `{ contacts: [], error }`
  * - `empty-list`: a bare empty list
+ * - `gemini-fallback`: the Gemini models offered when none can be listed
  * - `nothing`: no value at all
  * - `reject`: the call itself fails
  */
 export type FailureForm = 'success' | 'ok' | 'error' | 'connected' | 'signed-out' | 'emails'
-  | 'folders' | 'contacts' | 'empty-list' | 'nothing' | 'reject';
+  | 'folders' | 'contacts' | 'empty-list' | 'gemini-fallback' | 'nothing' | 'reject';
 
 // Types only: carries a row's parameter, argument and answer types without a runtime value.
 declare const rowTypes: unique symbol;

@@ -89,7 +89,7 @@ describe('answers of subsystems not built yet', () => {
     ['outlook-fetch', { emails: [], error: 'not_available' }],
     ['auth-status', { signedIn: false, email: null, error: 'not_available' }],
     ['ai-ollama-models', []],
-    ['ai-gemini-models', []],
+    ['ai-gemini-models', ['gemini-1.5-flash', 'gemini-2.0-flash', 'gemini-1.5-pro']],
     ['open-external', undefined],
     ['updater-install-now', undefined],
   ])('%s answers %j', (channel, answer) => {
@@ -114,7 +114,8 @@ describe('answers of subsystems not built yet', () => {
       } catch {
         continue;
       }
-      if (answer === undefined || (Array.isArray(answer) && answer.length === 0)) continue;
+      // A bare list claims nothing: empty, or the Gemini models offered when none can be listed.
+      if (answer === undefined || Array.isArray(answer)) continue;
       expect(answer, channel).toMatchObject({ error: 'not_available' });
       expect(answer, channel).not.toMatchObject({ success: true });
       expect(answer, channel).not.toMatchObject({ ok: true });
@@ -142,7 +143,7 @@ describe('arguments that fail the row checks', () => {
     ['a format the export does not know', 'data-export', [{ id: 'ws1' }, 'xml'], { success: false, error: 'invalid_args' }],
     ['a tab index that is text', 'browser-activate-chrome-tab', [0, '1'], { success: false, error: 'invalid_args' }],
     ['projects that are one record', 'browser-sync-project-directory', [{ id: 'p1' }], { success: false, error: 'invalid_args' }],
-    ['a key that is a number', 'ai-gemini-models', [7], []],
+    ['a key that is a number', 'ai-gemini-models', [7], ['gemini-1.5-flash', 'gemini-2.0-flash', 'gemini-1.5-pro']],
     ['a config that is a date', 'inbox-watch-configure', [new Date(0)], { ok: false, error: 'invalid_args' }],
     ['a code that is missing', 'auth-verify-otp', ['me@example.com'], { ok: false, error: 'invalid_args' }],
     ['a watched provider that is a number', 'inbox-watch-configure', [{ provider: 7 }], { ok: false, error: 'invalid_args' }],

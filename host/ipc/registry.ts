@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { blockedChannelMessage, isInvokeChannel } from '../../bridge/allowlists';
 import { argsFit } from '../../bridge/arg-checks';
+import { GEMINI_FALLBACK_MODELS } from '../../common/ai-models';
 import {
   REQUEST_CHANNEL_NAMES,
   requestRow,
@@ -128,6 +129,8 @@ export function failureAnswer(channel: RequestChannel, error: string): unknown {
       return { contacts: [], error };
     case 'empty-list':
       return [];
+    case 'gemini-fallback':
+      return [...GEMINI_FALLBACK_MODELS];
     case 'nothing':
       return undefined;
     case 'reject':

@@ -305,7 +305,7 @@ describe('events to a window', () => {
   it('a handler sends back to the page that called, not to other windows', async () => {
     const caller = await page('w2');
     const other = await page('w1');
-    await expect(caller.api.desktopAPI.aiStreamStart({})).resolves.toEqual({ ok: true, resolvedModel: 'test-model' });
+    await expect(caller.api.desktopAPI.aiStreamStart({ provider: 'openrouter', messages: [] })).resolves.toEqual({ ok: true, resolvedModel: 'test-model' });
     await other.api.desktopAPI.storeGet();
     expect(caller.events.map((e) => e.args)).toEqual([['Hel'], ['lo']]);
     expect(other.events).toEqual([]);

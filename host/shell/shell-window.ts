@@ -159,6 +159,12 @@ export class ChromiumWindow implements ShellWindow {
     if (this.#destroyed) this.#closeDevTools();
   }
 
+  async capturePage(): Promise<Uint8Array | null> {
+    if (this.#destroyed) return null;
+    const { data } = await this.#handles.session.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+
   /** What the page's menu bar sends (see page/menu-bar.ts), with the script world it came from. */
   onMenuMessage(listener: (payload: string, contextId: number) => void): () => void {
     return this.#menuMessages.on('message', (payload, contextId) => listener(payload as string, contextId as number));

@@ -72,6 +72,8 @@ export interface ShellWindow {
   getBounds(): Promise<{ x: number; y: number; width: number; height: number }>;
   setBounds(b: Partial<{ x: number; y: number; width: number; height: number }>): Promise<void>;
   openDevTools(): Promise<void>;
+  /** PNG bytes of what the page shows; null once the window is closed. */
+  capturePage(): Promise<Uint8Array | null>;
   on(event: WindowEvent, listener: () => void): () => void;
 }
 

@@ -1,14 +1,15 @@
 // "About": the product, its pages, and a check for updates that reports what it found.
 import { useState } from 'react';
+import { PRODUCT_SITE_URL } from '../../common/product-site';
 import { getDesktopAPI } from '../core/host-bridge';
 import { getUpdaterAPI } from '../core/update/use-update-banner';
 
 // The maker's pages. Support is a page too: the host hands only https addresses to the browser.
 export const ABOUT_LINKS = [
-  { label: '🌐 Visit Website', url: 'https://quillmere.app/' },
-  { label: '🔒 Privacy Policy', url: 'https://quillmere.app/privacy' },
-  { label: '📄 Terms of Service', url: 'https://quillmere.app/terms' },
-  { label: '✉️ Contact Support', url: 'https://quillmere.app/support' },
+  { label: '🌐 Visit Website', url: PRODUCT_SITE_URL },
+  { label: '🔒 Privacy Policy', url: `${PRODUCT_SITE_URL}privacy` },
+  { label: '📄 Terms of Service', url: `${PRODUCT_SITE_URL}terms` },
+  { label: '✉️ Contact Support', url: `${PRODUCT_SITE_URL}support` },
 ] as const;
 
 type CheckState = { phase: 'idle' } | { phase: 'checking' } | { phase: 'done'; text: string; failed: boolean };
