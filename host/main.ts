@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { createIpcRegistry, currentCaller } from './ipc/registry';
 import { readKeptPort, settlePort } from './ipc/kept-port';
 import { createIpcServer, type IpcServer } from './ipc/server';
 import { createAppServices } from './app-services';
+import { browserProfileDir, dataFolder, takeFirstSteps } from './first-steps';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
 import type { IdentityClient } from './mail/identity';
@@ -17,7 +15,6 @@ import type { StorageCarry } from './shell/types';
 import { relaunchAfterExit } from './updater/relaunch';
 import { createHost, type OpenedStore } from './startup';
 import { createStoreHandlers, type StoreHandlers } from './store/handlers';
-import { probeDataFolder, type DataFolderAccess } from './store/data-folder';
 import { tightenAttachments } from './files/attachments';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
@@ -27,11 +24,15 @@ import type { BridgeEnds } from './window/app-window';
 import { handleWindowOpen } from './window/link-policy';
 import { createMainWindowController } from './window/main-window';
 
-// The host process's entry: wires the shell, the bridge, the store and the services into the
-// start-up sequence. The code beside this file (dist/host) holds config.json; the built UI and
-// the bridge script sit in its sibling folders.
+// The host's wiring, loaded by its entry (entry.ts) once the first steps have taken the lock and
+// started the browser: the shell, the bridge, the store and the services in the start-up
+// sequence. The entry's folder (dist/host) holds config.json; the built UI and the bridge script
+// sit in its sibling folders.
 
-const hostDir = dirname(fileURLToPath(import.meta.url));
+const first = takeFirstSteps();
+if (!first) throw new Error('[shell] the host was started without its first steps (run its entry)');
+// The entry's folder, not this file's: this file is a chunk in a folder below it.
+const { hostDir } = first;
 const buildRoot = join(hostDir, '..');
 const projectRoot = join(buildRoot, IS_DEV ? '../..' : '..');
 
@@ -50,10 +51,13 @@ const sbClient = createBackendClient({ settings: () => ({ url: config.SUPABASE_U
 /** Created with the channels; stopped before the app quits. */
 let inboxWatcher: InboxWatcher | null = null;
 
-/** Set when the data folder cannot be written: the browser keeps its profile elsewhere. */
-let browserProfileDir: string | undefined;
 // Only the development build may open DevTools windows (and so a debugging port).
-const shell = createShell({ devTools: IS_DEV, profileDir: () => browserProfileDir });
+const shell = createShell({
+  devTools: IS_DEV,
+  profileDir: browserProfileDir,
+  app: first.app,
+  ...(first.launched ? { launched: first.launched } : {}),
+});
 const registry = createIpcRegistry();
 let server: IpcServer | null = null;
 /** The store channels, once start-up has opened the store. */
@@ -109,23 +113,6 @@ const services = createAppServices({
   // Quit ends in process.exit once the single-instance lock is released; the new process starts then.
   relaunchAfterQuit: () => relaunchAfterExit(),
 });
-
-let dataFolderAccess: DataFolderAccess | undefined;
-
-/** Asked once, before the browser starts: a data folder that cannot be written gets a browser profile of this launch. */
-function dataFolder(userDataPath: string): DataFolderAccess {
-  if (dataFolderAccess) return dataFolderAccess;
-  const access = probeDataFolder(userDataPath);
-  dataFolderAccess = access;
-  if (!access.writable) {
-    console.warn(`[store] the data folder cannot be written (${access.code}); the app shows the data as saved and saves nothing`);
-    // A profile of this launch only, in the temporary folder, gone with the process.
-    const profile = mkdtempSync(join(tmpdir(), 'quillmere-pro-profile-'));
-    browserProfileDir = profile;
-    process.once('exit', () => rmSync(profile, { recursive: true, force: true }));
-  }
-  return access;
-}
 
 function openStore(userDataPath: string): OpenedStore {
   const access = dataFolder(userDataPath);

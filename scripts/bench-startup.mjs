@@ -34,6 +34,9 @@ async function appOnce() {
   try {
     const { browser, page } = await connectToApp(chromium, port);
     const paintAt = await paintTime(page);
+    // A page the app did not mean to show (an error, a missing file) paints sooner than its own.
+    const title = await page.title();
+    if (title !== 'Project Manager') throw new Error(`the app's window shows "${title}", not the app page`);
     await browser.close();
     return paintAt - t0;
   } finally {

@@ -2,9 +2,10 @@
 // (UI from the Vite dev server, developer tools, dev keys reach the page) into .tmp/dev/.
 //
 // The host is two entries: host/main.js, the launcher every start runs first (small, it picks
-// the version to run), and host/app.js, the app itself. The host's libraries are bundled in
-// (one file loads far faster than hundreds of modules); the DevTools client is a chunk of its
-// own, loaded while the browser boots. Only the native keyring module stays in node_modules.
+// the version to run), and host/app.js, the app itself, which loads only what takes the
+// single-instance lock and starts the browser; the rest of the host (host/main.ts and the
+// DevTools client) loads while the browser boots. The host's libraries are bundled in (one
+// file loads far faster than hundreds of modules). Only the native keyring module stays in node_modules.
 //
 // Options for release builds and their tests: --out=<dir> (instead of dist/),
 // --version=<x.y.z> (instead of package.json's), --release-key=<PEM file of the public key the
@@ -32,23 +33,24 @@ const define = {
 // Chunks of an earlier build would be left beside the new ones.
 rmSync(join(out, 'host'), { recursive: true, force: true });
 
+const hostBuild = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['@napi-rs/keyring', 'vite'],
+  // Bundled CommonJS libraries call require() for Node's own modules.
+  banner: { js: "import { createRequire as __qmCreateRequire } from 'node:module'; const require = __qmCreateRequire(import.meta.url);" },
+  sourcemap: dev ? 'inline' : false,
+  define,
+  logLevel: 'warning',
+};
+
 await Promise.all([
-  build({
-    entryPoints: { main: join(root, 'host', 'launcher', 'main.ts'), app: join(root, 'host', 'main.ts') },
-    outdir: join(out, 'host'),
-    chunkNames: 'chunks/[name]-[hash]',
-    splitting: true,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    external: ['@napi-rs/keyring', 'vite'],
-    // Bundled CommonJS libraries call require() for Node's own modules.
-    banner: { js: "import { createRequire as __qmCreateRequire } from 'node:module'; const require = __qmCreateRequire(import.meta.url);" },
-    sourcemap: dev ? 'inline' : false,
-    define,
-    logLevel: 'warning',
-  }),
+  // The launcher in one file of its own: each further file is a few milliseconds before the
+  // browser can start. It shares no state with the app but the handshake's global record.
+  build({ ...hostBuild, entryPoints: [join(root, 'host', 'launcher', 'main.ts')], outfile: join(out, 'host', 'main.js') }),
+  build({ ...hostBuild, entryPoints: { app: join(root, 'host', 'entry.ts') }, outdir: join(out, 'host'), chunkNames: 'chunks/[name]-[hash]', splitting: true }),
   build({
     entryPoints: [join(root, 'bridge', 'client.ts')],
     outfile: join(out, 'bridge', 'bridge.js'),

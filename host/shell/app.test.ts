@@ -125,6 +125,25 @@ describe('single-instance lock', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(ready).toHaveBeenCalledTimes(1);
   });
+
+  it("lets the first steps hold the lock early: 'ready' and second instances wait for the start-up sequence", async () => {
+    const dir = userDataDir();
+    const a = app(dir);
+    const ready = vi.fn();
+    a.on('ready', ready);
+    expect(await a.lockInstance()).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ready).not.toHaveBeenCalled();
+    // Held already: no second socket, and a second instance is turned away meanwhile.
+    expect(await app(dir).lockInstance()).toBe(false);
+
+    const received = new Promise<unknown[]>((resolve) => a.on('second-instance', (...args) => resolve(args)));
+    expect(await a.requestSingleInstanceLock()).toBe(true);
+    await a.whenReady();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(await app(dir, ['node', 'main.js', '--again']).requestSingleInstanceLock()).toBe(false);
+    expect(await received).toEqual([['node', 'main.js', '--again'], '/work']);
+  });
 });
 
 describe('quit', () => {

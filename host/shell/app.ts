@@ -52,12 +52,16 @@ export class ShellApp implements AppLifecycle {
     return this.#events.on(event, listener);
   }
 
-  /** Resolves once 'ready' has been emitted: a tick after requestSingleInstanceLock() answered true. */
+  /** Resolves once 'ready' has been emitted: a tick after requestSingleInstanceLock() first answered true. */
   whenReady(): Promise<void> {
     return this.#whenReady;
   }
 
-  async requestSingleInstanceLock(): Promise<boolean> {
+  /**
+   * Takes the lock without making the app ready, for the host's first steps: 'ready' waits for
+   * requestSingleInstanceLock(), which answers true at once while the lock is held.
+   */
+  async lockInstance(): Promise<boolean> {
     if (this.#lock) return true;
     this.#lock = await acquireInstanceLock({
       userDataDir: this.#getPath('userData'),
@@ -67,7 +71,11 @@ export class ShellApp implements AppLifecycle {
       onSecondInstance: (other) => this.#events.emit('second-instance', other.argv, other.workingDirectory),
       ...(this.#runtimePlaces ? { places: this.#runtimePlaces } : {}),
     });
-    if (!this.#lock) return false;
+    return this.#lock !== null;
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    if (!(await this.lockInstance())) return false;
     if (!this.#ready) {
       this.#ready = true;
       // A tick later, so a caller that subscribes right after awaiting the lock still hears it.
@@ -122,5 +130,15 @@ export class ShellApp implements AppLifecycle {
     }
     await this.releaseSingleInstanceLock().catch(() => undefined);
     this.#exit(exitCode);
+  }
+}
+
+/** Quits on SIGINT, SIGTERM and SIGHUP, so before-quit runs (and the browser ends) on Ctrl+C too. */
+export function quitOnSignals(app: Pick<ShellApp, 'quit'>): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      logShell(`${signal} received`);
+      app.quit();
+    });
   }
 }

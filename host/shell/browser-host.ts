@@ -2,8 +2,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Connection, Protocol } from 'puppeteer-core';
-import { serveBootstrapPage, type BootstrapPage } from './bootstrap-page.js';
-import { spawnBrowser, type BrowserProcess } from './browser-process.js';
+import type { BootstrapPage } from './bootstrap-page.js';
+import { PORT_FILE, type LaunchedBrowser } from './browser-launch.js';
+import type { BrowserProcess } from './browser-process.js';
 import { appWindowArgs, DEVTOOLS_ORIGIN, profileArgs, type ChromiumSettings, type WindowSize } from './chromium-args.js';
 import { refuseWindow } from './popups.js';
 import { ignoreGone } from './guards.js';
@@ -14,8 +15,6 @@ const WINDOW_APPEAR_TIMEOUT_MS = 15000;
 // Browser.close asks nicely; past this the process is ended.
 const BROWSER_EXIT_WAIT_MS = 5000;
 const PORT_FILE_WAIT_MS = 5000;
-// Where the browser writes the debugging port it picked itself (port 0).
-const PORT_FILE = 'DevToolsActivePort';
 
 export interface AttachedPage {
   session: CDPSession;
@@ -34,13 +33,6 @@ export interface BrowserHostHooks {
    * browser's dock icon shows up once the last window closed on macOS. True when taken as activation.
    */
   onStrayWindow?: () => boolean;
-}
-
-/** The first window, which the browser opens as it starts. */
-export interface FirstWindow {
-  backgroundColor: string;
-  /** Tells its page target apart from any other new window. */
-  token: string;
 }
 
 /** A browser on its way up; `attach` gives its host once the DevTools client is connected. */
@@ -86,17 +78,13 @@ export class BrowserHost {
   }
 
   /**
-   * Starts the browser at once and the DevTools client's loading beside it; the host is there
-   * once both are. Call it as early as start-up allows: the browser boots while the host does
-   * the rest of its start-up.
+   * Connects the DevTools client to a browser on its way up (see launchBrowser), loading the
+   * client while the browser boots; the host is there once both are. Launch as early as
+   * start-up allows: the browser boots while the host does the rest of its start-up.
    */
-  static start(settings: ChromiumSettings, first: FirstWindow, size: WindowSize): PendingBrowser {
-    logShell(`starting ${settings.executablePath}${settings.headless ? ' (headless)' : ''}`);
-    // A file left by a browser that crashed would name a port nobody listens on any more.
-    if (settings.debugPort === 0) fs.rmSync(path.join(settings.profileDir, PORT_FILE), { force: true });
+  static start(launched: LaunchedBrowser): PendingBrowser {
+    const { settings, page, started } = launched;
     const client = import('./devtools-client.js');
-    const page = serveBootstrapPage(first.backgroundColor, first.token);
-    const started = page.then((p) => spawnBrowser(settings, p.url, size));
     const connected = (async () => {
       const { process: browserProcess, spawned } = await started;
       await spawned;

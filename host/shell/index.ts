@@ -10,21 +10,18 @@
 //   QUILLMERE_OPENER_LOG   see opener.ts
 //   QUILLMERE_DIALOG_ANSWERS  see dialogs.ts
 
-import path from 'node:path';
 import type { ApplicationMenu, Dialogs, GlobalShortcuts, Opener } from './types.js';
-import { ShellApp } from './app.js';
+import { quitOnSignals, ShellApp } from './app.js';
 import { MenuService } from './app-menu.js';
-import { findBrowser } from './browser.js';
-import type { ChromiumSettings } from './chromium-args.js';
+import type { LaunchedBrowser } from './browser-launch.js';
+import { chromiumSettings } from './chromium-settings.js';
 import { createDialogs } from './dialogs.js';
 import { createWindowDialogs, type WindowDialogs } from './dialogs-window.js';
 import { folderPath, hostFolderContext } from './folders.js';
 import { createOpener } from './opener.js';
 import { ChromiumWindowManager } from './windows.js';
-import { logShell } from './log.js';
 
-export const HEADLESS_SETTING = 'QUILLMERE_HEADLESS';
-export const DEBUG_PORT_SETTING = 'QUILLMERE_DEBUG_PORT';
+export { chromiumSettings, DEBUG_PORT_SETTING, HEADLESS_SETTING } from './chromium-settings.js';
 
 export interface Shell {
   app: ShellApp;
@@ -53,41 +50,21 @@ export interface ShellOptions {
   devTools?: boolean;
   /** The browser profile's folder when it cannot be `<userData>/browser-profile` (a read-only data folder). */
   profileDir?: () => string | undefined;
-}
-
-function debugPort(env: NodeJS.ProcessEnv): number | undefined {
-  const raw = env[DEBUG_PORT_SETTING];
-  if (!raw) return undefined;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`[shell] ${DEBUG_PORT_SETTING} must be a port number, not "${raw}"`);
-  return port;
-}
-
-function headless(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean {
-  if (env[HEADLESS_SETTING] === '1') return true;
-  const noDisplay = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
-  if (noDisplay) logShell('no display; running the browser headless');
-  return noDisplay;
-}
-
-export function chromiumSettings(env: NodeJS.ProcessEnv, userDataDir: string, devTools = false, profileDir?: string): ChromiumSettings {
-  const port = debugPort(env);
-  return {
-    executablePath: findBrowser({ env, platform: process.platform }),
-    profileDir: profileDir ?? path.join(userDataDir, 'browser-profile'),
-    headless: headless(env, process.platform),
-    // 0: the browser takes a free port itself, so no other process can grab it first.
-    debugPort: devTools ? (port ?? 0) : port,
-    devTools,
-    runningAsRoot: process.getuid?.() === 0,
-  };
+  /**
+   * The app taken over from the host's first steps, which hold the single-instance lock and
+   * handle the quit signals already (handleSignals and exit are then its own).
+   */
+  app?: ShellApp;
+  /** The first window's browser, started by those first steps. */
+  launched?: LaunchedBrowser;
 }
 
 export function createShell(opts: ShellOptions = {}): Shell {
   const env = opts.env ?? process.env;
   const folders = { ...hostFolderContext(), env };
-  const app = new ShellApp({ getPath: (name) => folderPath(name, folders), exit: opts.exit });
+  const app = opts.app ?? new ShellApp({ getPath: (name) => folderPath(name, folders), exit: opts.exit });
   const windows = new ChromiumWindowManager({
+    ...(opts.launched ? { launched: opts.launched } : {}),
     settings: () => chromiumSettings(env, app.getPath('userData'), opts.devTools ?? false, opts.profileDir?.()),
     onAllWindowsClosed: () => app.notifyAllWindowsClosed(),
     // Only macOS keeps an app running without windows; elsewhere a stray page is just refused.
@@ -100,14 +77,7 @@ export function createShell(opts: ShellOptions = {}): Shell {
     allWindows: () => windows.chromiumWindows(),
     quit: () => app.quit(),
   });
-  if (opts.handleSignals ?? true) {
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      process.once(signal, () => {
-        logShell(`${signal} received`);
-        app.quit();
-      });
-    }
-  }
+  if (!opts.app && (opts.handleSignals ?? true)) quitOnSignals(app);
   const windowDialogs = createWindowDialogs({ downloadsDir: () => app.getPath('downloads') });
   return {
     app,

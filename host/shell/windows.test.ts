@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser as PlaywrightBrowser, type Page } from 'playwright-core';
+import { launchBrowser, newWindowToken } from './browser-launch.js';
 import { ChromiumWindowManager } from './windows.js';
 import { CHROMIUM, freePort, testWindowOptions } from './real-chromium.testkit.js';
 import type { ShellWindow, WindowOptions } from './types.js';
@@ -194,5 +195,63 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
     await closed;
     expect(allClosed).toHaveBeenCalledTimes(1);
     expect(manager.allWindows()).toEqual([]);
+  });
+});
+
+describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager with a browser started before it', () => {
+  it('opens its first window in that browser, with the cookie on the first request', async () => {
+    const requests: { url: string; cookie: string }[] = [];
+    const server = http.createServer((req, res) => {
+      requests.push({ url: req.url ?? '', cookie: req.headers.cookie ?? '' });
+      res.setHeader('content-type', 'text/html');
+      res.end('<!doctype html><title>early</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-shell-early-'));
+    const options = testWindowOptions(origin, { cookies: [{ name: 'qm_session', value: SECRET, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Strict' }] });
+    const launched = launchBrowser(
+      { executablePath: CHROMIUM, profileDir: profile, headless: true, runningAsRoot: process.getuid?.() === 0 },
+      { backgroundColor: options.backgroundColor, token: newWindowToken() },
+      { width: options.width, height: options.height },
+    );
+    const manager = new ChromiumWindowManager({
+      launched,
+      // Starting another browser would fail: the window must come from the one started above.
+      settings: () => {
+        throw new Error('a second browser was started');
+      },
+      onAllWindowsClosed: () => undefined,
+    });
+    try {
+      manager.prelaunch(options);
+      const win = await manager.createWindow(options);
+      await once(win, 'ready-to-show');
+      expect(await win.getTitle()).toBe('early');
+      expect(requests[0]).toEqual({ url: '/app', cookie: `qm_session=${SECRET}` });
+      const { process: browserProcess } = await launched.started;
+      expect(browserProcess.child.exitCode).toBeNull();
+    } finally {
+      await manager.closeAll();
+      server.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('ends that browser when it is closed before any window opened', async () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-shell-early-'));
+    const launched = launchBrowser(
+      { executablePath: CHROMIUM, profileDir: profile, headless: true, runningAsRoot: process.getuid?.() === 0 },
+      { backgroundColor: '#000', token: newWindowToken() },
+      { width: 800, height: 600 },
+    );
+    const manager = new ChromiumWindowManager({ launched, settings: () => { throw new Error('unused'); }, onAllWindowsClosed: () => undefined });
+    try {
+      const { process: browserProcess } = await launched.started;
+      await manager.closeAll();
+      expect(await browserProcess.exited).not.toBe(0);
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    }
   });
 });

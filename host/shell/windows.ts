@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
 import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
 import { BrowserHost, type AttachedPage, type PendingBrowser } from './browser-host.js';
+import { launchBrowser, newWindowToken, windowSize, type LaunchedBrowser } from './browser-launch.js';
 import { bootstrapUrl, type ChromiumSettings } from './chromium-args.js';
 import { guardTarget } from './guards.js';
 import { carryLocalStorage } from './storage-carry.js';
@@ -15,6 +15,8 @@ export interface WindowManagerOptions {
   onAllWindowsClosed: () => void;
   /** The platform asked for the app again while no window is open (macOS dock). */
   onActivate?: () => void;
+  /** A browser already started for the first window (the host's first steps start it). */
+  launched?: LaunchedBrowser;
 }
 
 /** App windows in one Chromium, started with the first window and shared by the rest. */
@@ -31,6 +33,8 @@ export class ChromiumWindowManager implements WindowManager {
 
   constructor(options: WindowManagerOptions) {
     this.#options = options;
+    // Connecting to it starts now, so the DevTools client loads while the browser boots.
+    if (options.launched) this.#early = { token: options.launched.first.token, pending: BrowserHost.start(options.launched) };
   }
 
   createWindow(opts: WindowOptions): Promise<ShellWindow> {
@@ -47,9 +51,9 @@ export class ChromiumWindowManager implements WindowManager {
    */
   prelaunch(opts: Pick<WindowOptions, 'width' | 'height' | 'minWidth' | 'minHeight' | 'backgroundColor'>): void {
     if (this.#host || this.#early) return;
-    const token = newToken();
+    const token = newWindowToken();
     try {
-      this.#early = { token, pending: BrowserHost.start(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, windowSize(opts)) };
+      this.#early = { token, pending: BrowserHost.start(launchBrowser(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, windowSize(opts))) };
     } catch (err) {
       const failed = Promise.reject(err instanceof Error ? err : new Error(String(err)));
       failed.catch(() => undefined);
@@ -90,12 +94,12 @@ export class ChromiumWindowManager implements WindowManager {
     let host = this.#host?.connected ? this.#host : undefined;
     const early = host ? undefined : this.#early;
     this.#early = undefined;
-    const token = early?.token ?? newToken();
+    const token = early?.token ?? newWindowToken();
     const startUrl = bootstrapUrl(opts.backgroundColor, token);
     const size = windowSize(opts);
     let attached: AttachedPage;
     if (!host) {
-      const pending = early?.pending ?? BrowserHost.start(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, size);
+      const pending = early?.pending ?? BrowserHost.start(launchBrowser(this.#options.settings(), { backgroundColor: opts.backgroundColor, token }, size));
       host = await pending.attach({
         onWindowOpenRequest: (url) => this.#openRequests.emit('open', url),
         onTargetDetached: (sessionId) => this.#bySession.get(sessionId)?.markClosed(),
@@ -200,12 +204,4 @@ export class ChromiumWindowManager implements WindowManager {
     this.#host = undefined;
     for (const win of [...this.#windows.values()]) win.markClosed();
   }
-}
-
-function newToken(): string {
-  return `qmw-${crypto.randomBytes(8).toString('hex')}`;
-}
-
-function windowSize(opts: Pick<WindowOptions, 'width' | 'height' | 'minWidth' | 'minHeight'>): { width: number; height: number } {
-  return { width: Math.max(opts.width, opts.minWidth), height: Math.max(opts.height, opts.minHeight) };
 }
