@@ -114,11 +114,18 @@ describe('outlook-fetch-by-id', () => {
     expect(h.fake.requests.map((r) => r.path)).toEqual([`/v1.0/users/team@contoso.example/messages/${message.id}`, `/v1.0/users/team@contoso.example/messages/${message.id}/attachments`]);
   });
 
-  it('answers a failed read with its text alone, written to the console', async () => {
-    const answer = await reads.fetchById('AAMkGone', '');
+  it('answers a message that is gone with the code not_found, and logs nothing', async () => {
+    await expect(reads.fetchById('AAMkGone', '')).resolves.toStrictEqual({ error: 'not_found' });
+    expect(h.logs).toEqual([]);
+  });
+
+  it('answers any other failed read with its text alone, written to the console', async () => {
+    const message = messageWith([]);
+    h.fake.throttle.push({ status: 500 });
+    const answer = await reads.fetchById(message.id, '');
     expect(Object.keys(answer)).toEqual(['error']);
-    expect(answer).toMatchObject({ error: expect.stringMatching(/^Graph 404: .*ErrorItemNotFound/) as unknown });
-    expect(h.logs).toEqual([expect.stringMatching(/^\[outlook-fetch-by-id\] Graph 404: /)]);
+    expect(answer).toMatchObject({ error: expect.stringMatching(/^Graph 500: /) as unknown });
+    expect(h.logs).toEqual([expect.stringMatching(/^\[outlook-fetch-by-id\] Graph 500: /)]);
   });
 
   it.each([[''], ['  ']])('refuses the message id %j without a request', async (id) => {

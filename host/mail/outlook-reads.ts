@@ -2,7 +2,7 @@ import type { EmailAttachment, MailListResult, MessageReadResult } from '../../c
 import type { SuccessAnswer } from '../../bridge/channels/records';
 import { isPlainRecord } from '../../common/plain-values';
 import type { SaveAttachmentBuffer } from './attachment-save';
-import { odataQuery } from './graph-client';
+import { GraphError, odataQuery } from './graph-client';
 import { failureText, loggedFailure } from './failure-texts';
 import { isFilled, type OutlookContext } from './outlook-context';
 import { byReceivedTime, isHydrated, toEmailAttachment, toEmailMessage } from './outlook-records';
@@ -92,6 +92,8 @@ export function createOutlookReads(deps: ReadDeps) {
         parentFolderId: textOf(message.parentFolderId),
       };
     } catch (err) {
+      // A message deleted or moved meanwhile is an answer, not a fault: callers drop what they kept of it.
+      if (err instanceof GraphError && err.status === 404) return { error: 'not_found' };
       return { error: loggedFailure(deps, 'outlook-fetch-by-id', err) };
     }
   }

@@ -129,7 +129,13 @@ export function createGmailMail(ctx: GmailContext) {
     if (!hasWorkspace(entityId) || !isFilled(messageId)) return { error: 'Invalid arguments.' };
     try {
       const token = await ctx.getGmailToken(entityId);
-      const message = (await okJson(await ctx.http.get(token, `${api}/users/me/messages/${seg(messageId)}${query({ format: 'full' })}`), 'Gmail fetch-by-id')) as GmailMessage;
+      const response = await ctx.http.get(token, `${api}/users/me/messages/${seg(messageId)}${query({ format: 'full' })}`);
+      // A message deleted meanwhile is an answer, not a fault: callers drop what they kept of it.
+      if (response.status === 404) {
+        await response.body?.cancel();
+        return { error: 'not_found' };
+      }
+      const message = (await okJson(response, 'Gmail fetch-by-id')) as GmailMessage;
       const email = readableGmailEmail(message);
       if (email.hasAttachments) {
         try {

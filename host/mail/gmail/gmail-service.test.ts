@@ -313,7 +313,7 @@ describe('Gmail labels, messages and actions', () => {
     google.messages.push(plainOnly);
     expect(await gmail.fetchById('ws1', plainOnly.id)).toMatchObject({ body: 'Café crème', bodyHtml: null, subject: '(no subject)', hasAttachments: false });
     expect((await gmail.fetchById('ws1', plainOnly.id)) as EmailMessage).not.toHaveProperty('attachments');
-    await expect(gmail.fetchById('ws1', 'nope')).resolves.toEqual({ error: 'Gmail fetch-by-id 404' });
+    await expect(gmail.fetchById('ws1', 'nope')).resolves.toStrictEqual({ error: 'not_found' });
     await expect(gmail.fetchById('ws1', ' ')).resolves.toEqual({ error: 'Invalid arguments.' });
   });
 
