@@ -3,7 +3,7 @@
 // the list.
 import { memo, type DragEvent, type MouseEvent } from 'react';
 import { Text } from '../../core/text';
-import { sourceThreadsOf, type ListEntry } from './entry';
+import { sourceThreadsOf, type RowEntry } from './entry';
 import { MergedGroupMemberRow } from './MergedGroupMemberRow';
 import { bodySnippet, rowTime, senderLabel } from './row-text';
 import { ProjectChips, TagChips } from './RowChips';
@@ -12,10 +12,10 @@ import type { RowValues } from './row-values';
 export interface RowHandlers {
   onClick: (event: { shiftKey: boolean; metaKey: boolean; ctrlKey: boolean }, id: string) => void;
   onHover: (id: string | null) => void;
-  onToggleGroup: (entry: ListEntry) => void;
+  onToggleGroup: (entry: RowEntry) => void;
   onSelectMember: (id: string) => void;
-  onThreadDragStart: (event: DragEvent, entry: ListEntry) => void;
-  onGroupDragStart: (event: DragEvent, entry: ListEntry) => void;
+  onThreadDragStart: (event: DragEvent, entry: RowEntry) => void;
+  onGroupDragStart: (event: DragEvent, entry: RowEntry) => void;
   onDragEnd: () => void;
   /** Leaves the client for a project; without it chips are plain labels. */
   onOpenProject?: (projectId: string) => void;
@@ -38,7 +38,7 @@ export interface RowState {
 }
 
 export interface EmailListRowProps {
-  entry: ListEntry;
+  entry: RowEntry;
   group: boolean;
   state: RowState;
   values: RowValues | undefined;
@@ -48,13 +48,13 @@ export interface EmailListRowProps {
 
 const NO_VALUES: RowValues = { projects: [], tags: [], category: null };
 
-function rowClass(entry: ListEntry, state: RowState): string {
+function rowClass(entry: RowEntry, state: RowState): string {
   // The first state that holds is the one drawn.
   const drawn = state.dropTarget ? 'is-drop-target' : state.selected ? 'is-selected' : state.inSelection ? 'is-in-selection' : entry.isRead !== true ? 'is-unread' : state.hovered ? 'is-hovered' : 'is-read';
   return ['mail-row', drawn, state.dimmed ? 'is-dimmed' : ''].filter(Boolean).join(' ');
 }
 
-export function FlagToggle({ entry, setEmailFlag }: { entry: ListEntry; setEmailFlag: RowHandlers['setEmailFlag'] }) {
+export function FlagToggle({ entry, setEmailFlag }: { entry: RowEntry; setEmailFlag: RowHandlers['setEmailFlag'] }) {
   const flagged = entry.isFlagged === true;
   if (!setEmailFlag) return flagged ? <span className="mail-row-flag is-flagged" aria-label="Flagged">🚩</span> : null;
   return (
@@ -134,7 +134,7 @@ function ThreadRow({ entry, state, values = NO_VALUES, handlers }: EmailListRowP
   );
 }
 
-function countPill(entry: ListEntry): string {
+function countPill(entry: RowEntry): string {
   const sources = sourceThreadsOf(entry).length;
   const expected = entry.__manualExpectedThreadCount ?? sources;
   const loaded = entry.__manualLoadedThreadCount ?? sources;

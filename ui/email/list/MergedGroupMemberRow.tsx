@@ -1,13 +1,13 @@
 // One source thread under its expanded group: selectable, not draggable.
 import { Text } from '../../core/text';
-import type { ListEntry } from './entry';
+import type { RowEntry } from './entry';
 import { FlagToggle, type RowHandlers } from './EmailListRow';
 import { bodySnippet, rowTime, senderLabel } from './row-text';
 import { ProjectChips, TagChips } from './RowChips';
 import type { RowValues } from './row-values';
 
 export interface MergedGroupMemberRowProps {
-  thread: ListEntry;
+  thread: RowEntry;
   selected: boolean;
   values: RowValues | undefined;
   handlers: RowHandlers;

@@ -2,7 +2,7 @@
 // bar, and the list of `displayThreads` with its states and "Load more".
 import { useMemo, type ReactNode } from 'react';
 import { BulkBar } from './BulkBar';
-import type { ListEntry } from './entry';
+import type { RowEntry } from './entry';
 import { isManualGroupEntry } from './entry';
 import { EmailListRow, type RowHandlers, type RowState } from './EmailListRow';
 import { tagDefinitions } from './row-values';
@@ -44,7 +44,7 @@ export interface MessageListColumnProps {
   seams?: ListColumnSeams;
   list: MessageList;
   state: MailState;
-  displayThreads: readonly ListEntry[];
+  displayThreads: readonly RowEntry[];
   tagDefs: readonly unknown[];
   /** Leaves the client and opens the project; without it project chips are labels. */
   onOpenProject?: ((projectId: string) => void) | undefined;

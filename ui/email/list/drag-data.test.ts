@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ListEntry } from './entry';
+import type { RowEntry } from './entry';
 import { groupRowDrag, threadRowDrag, writeDragData } from './drag-data';
 import { buildListIndex } from './list-index';
 
-const a: ListEntry = { id: 'a', threadId: 'ta' };
-const b: ListEntry = { id: 'b', threadId: 'tb' };
-const group: ListEntry = {
+const a: RowEntry = { id: 'a', threadId: 'ta' };
+const b: RowEntry = { id: 'b', threadId: 'tb' };
+const group: RowEntry = {
   id: 'manual-group-g',
   threadId: 'manual-group-g',
   __manualMerged: true,

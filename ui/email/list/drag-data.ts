@@ -1,6 +1,6 @@
 // What a drag that starts in the list carries: five keys of drag data, read by the merge drop
 // on list rows and by the move drop on mail folders.
-import { isManualGroupEntry, isManualGroupEntryId, sourceThreadsOf, threadKeyOf, threadUnitsOf, type ListEntry } from './entry';
+import { isManualGroupEntry, isManualGroupEntryId, sourceThreadsOf, threadKeyOf, threadUnitsOf, type RowEntry } from './entry';
 import type { ListIndex } from './list-index';
 
 export interface DragPayload {
@@ -12,18 +12,18 @@ export interface DragPayload {
 
 const once = (ids: Iterable<string>): string[] => [...new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''))];
 
-function emailIdsOf(entry: ListEntry): string[] {
+function emailIdsOf(entry: RowEntry): string[] {
   const ids = isManualGroupEntry(entry) ? sourceThreadsOf(entry).map((t) => t.id) : [entry.id];
   return ids.filter((id) => typeof id === 'string');
 }
 
-function unitsOf(entry: ListEntry): string[] {
+function unitsOf(entry: RowEntry): string[] {
   if (!isManualGroupEntry(entry)) return threadUnitsOf(entry);
   const stored = threadUnitsOf(entry);
   return stored.length > 0 ? stored : sourceThreadsOf(entry).map(threadKeyOf);
 }
 
-function payloadOf(entries: readonly ListEntry[], fallbackId: string): DragPayload {
+function payloadOf(entries: readonly RowEntry[], fallbackId: string): DragPayload {
   const emailIds = once(entries.flatMap(emailIdsOf)).filter((id) => !isManualGroupEntryId(id));
   return {
     emailIds,
@@ -34,14 +34,14 @@ function payloadOf(entries: readonly ListEntry[], fallbackId: string): DragPaylo
 }
 
 /** A thread row carries the selected entries in list order when it is one of them, else itself alone. */
-export function threadRowDrag(entry: ListEntry, selectedIds: readonly string[], index: ListIndex): DragPayload {
+export function threadRowDrag(entry: RowEntry, selectedIds: readonly string[], index: ListIndex): DragPayload {
   const selected = new Set(selectedIds);
   const entries = selected.has(entry.id) ? index.entries.filter((e) => selected.has(e.id)) : [entry];
   return payloadOf(entries, entry.id);
 }
 
 /** A group row carries its group alone; none when the group has no source thread to carry. */
-export function groupRowDrag(entry: ListEntry): DragPayload | null {
+export function groupRowDrag(entry: RowEntry): DragPayload | null {
   const payload = payloadOf([entry], '');
   return payload.emailIds.length === 0 ? null : payload;
 }

@@ -1,25 +1,25 @@
 // One index of the list per change of `displayThreads`: every lookup by id that the selection,
 // the rows and the drag make goes through it, so none walks the list.
-import { entryMessageIds, threadKeyOf, type ListEntry } from './entry';
+import { entryMessageIds, threadKeyOf, type RowEntry } from './entry';
 
 export interface ListIndex {
-  entries: readonly ListEntry[];
+  entries: readonly RowEntry[];
   ids: readonly string[];
   /** Entry id → its position in the list. */
   position: ReadonlyMap<string, number>;
   /** Message id → the first entry holding it among its messages. */
-  entryOfMessage: ReadonlyMap<string, ListEntry>;
+  entryOfMessage: ReadonlyMap<string, RowEntry>;
   /** Trimmed thread id → the first entry of that thread. */
-  entryOfThread: ReadonlyMap<string, ListEntry>;
+  entryOfThread: ReadonlyMap<string, RowEntry>;
   /** Entry id → its message ids, each once. */
   messageIds: ReadonlyMap<string, readonly string[]>;
 }
 
-export function buildListIndex(entries: readonly ListEntry[]): ListIndex {
+export function buildListIndex(entries: readonly RowEntry[]): ListIndex {
   const ids: string[] = [];
   const position = new Map<string, number>();
-  const entryOfMessage = new Map<string, ListEntry>();
-  const entryOfThread = new Map<string, ListEntry>();
+  const entryOfMessage = new Map<string, RowEntry>();
+  const entryOfThread = new Map<string, RowEntry>();
   const messageIds = new Map<string, readonly string[]>();
   entries.forEach((entry, at) => {
     ids.push(entry.id);
@@ -33,7 +33,7 @@ export function buildListIndex(entries: readonly ListEntry[]): ListIndex {
   return { entries, ids, position, entryOfMessage, entryOfThread, messageIds };
 }
 
-export const entryAt = (index: ListIndex, id: string): ListEntry | undefined => {
+export const entryAt = (index: ListIndex, id: string): RowEntry | undefined => {
   const at = index.position.get(id);
   return at === undefined ? undefined : index.entries[at];
 };

@@ -1,9 +1,9 @@
 // How a row words its mail: the sender, the time and the body's opening.
 import { formatEmailTime, parseStoredDate } from '../../core/format';
-import type { ListEntry } from './entry';
+import type { RowEntry } from './entry';
 
 /** `fromName`, else the part of `from` before the at sign, else "(unknown)". */
-export function senderLabel(entry: ListEntry): string {
+export function senderLabel(entry: RowEntry): string {
   const name = (entry.fromName ?? '').trim();
   if (name !== '') return name;
   const local = (entry.from ?? '').split('@')[0]?.trim() ?? '';

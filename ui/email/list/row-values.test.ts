@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../../common/project';
-import type { ListEntry } from './entry';
+import type { RowEntry } from './entry';
 import { buildRowValues, chipTitle, threadCategory, threadTagIds, UNKNOWN_CATEGORY_COLOR } from './row-values';
 
-const thread: ListEntry = { id: 'm3', threadId: 't1', replies: [{ id: 'm1' }, { id: 'm2' }] };
-const group: ListEntry = {
+const thread: RowEntry = { id: 'm3', threadId: 't1', replies: [{ id: 'm1' }, { id: 'm2' }] };
+const group: RowEntry = {
   id: 'manual-group-g',
   threadId: 'manual-group-g',
   __manualMerged: true,

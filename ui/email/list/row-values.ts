@@ -5,7 +5,7 @@ import { EMAIL_CATEGORIES } from '../../../common/mail-tables';
 import type { Project } from '../../../common/project';
 import { isPlainRecord } from '../../../common/plain-values';
 import { linkedProjectsIndex, projectsLinkedToEmail } from '../../core/mail';
-import { entryMessageIds, isManualGroupEntry, type ListEntry } from './entry';
+import { entryMessageIds, isManualGroupEntry, type RowEntry } from './entry';
 
 /** Message id → tag ids. */
 export type EmailTagMap = Record<string, unknown>;
@@ -41,19 +41,19 @@ function tagIdsAt(tagMap: EmailTagMap, id: string): string[] {
 }
 
 /** The union of the tag lists of every message of the entry, in order of first appearance. */
-export function threadTagIds(entry: ListEntry, tagMap: EmailTagMap): string[] {
+export function threadTagIds(entry: RowEntry, tagMap: EmailTagMap): string[] {
   const seen = new Set<string>();
   for (const id of entryMessageIds(entry)) for (const tag of tagIdsAt(tagMap, id)) seen.add(tag);
   return [...seen];
 }
 
 /** The ids a category is read from: every message of a merged group, else the entry's own id. */
-export function categoryTargetIds(entry: ListEntry): string[] {
+export function categoryTargetIds(entry: RowEntry): string[] {
   return entry.__manualMerged === true ? [...new Set(entryMessageIds(entry))] : [entry.id];
 }
 
 /** The one category that the entry's category ids share; none when they carry none or several. */
-export function threadCategory(entry: ListEntry, categoryMap: EmailCategoryMap): string | null {
+export function threadCategory(entry: RowEntry, categoryMap: EmailCategoryMap): string | null {
   const found = new Set<string>();
   for (const id of categoryTargetIds(entry)) {
     const key = Object.hasOwn(categoryMap, id) ? text(categoryMap[id]) : '';
@@ -88,11 +88,11 @@ export interface RowValueSources {
 }
 
 /** The values of every row of the list and of every member row of its groups, by entry id. */
-export function buildRowValues(entries: readonly ListEntry[], { projects, tagMap, categoryMap, tagDefs }: RowValueSources): ReadonlyMap<string, RowValues> {
+export function buildRowValues(entries: readonly RowEntry[], { projects, tagMap, categoryMap, tagDefs }: RowValueSources): ReadonlyMap<string, RowValues> {
   const linked = linkedProjectsIndex(projects);
   const defs = tagDefinitions(tagDefs);
   const values = new Map<string, RowValues>();
-  const add = (entry: ListEntry) => {
+  const add = (entry: RowEntry) => {
     if (values.has(entry.id)) return;
     const tags = threadTagIds(entry, tagMap).flatMap((id) => {
       const def = defs.get(id);

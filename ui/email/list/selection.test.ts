@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ListEntry } from './entry';
+import type { RowEntry } from './entry';
 import { buildListIndex } from './list-index';
 import { clickSelection, keepListedIds, nextSelectionAfterRemoval, noSelection, repairSelection, selectOnly, type ClickModifiers, type SelectionState } from './selection';
 
-const entry = (id: string, extra: Partial<ListEntry> = {}): ListEntry => ({ id, threadId: `t-${id}`, ...extra });
+const entry = (id: string, extra: Partial<RowEntry> = {}): RowEntry => ({ id, threadId: `t-${id}`, ...extra });
 const list = buildListIndex(['a', 'b', 'c', 'd', 'e'].map((id) => entry(id)));
 const state = (selectedIds: string[], anchor: string | null, selected: string | null = anchor): SelectionState => ({ ...noSelection(), selectedIds, selectionAnchorId: anchor, selectedEmailId: selected });
 

@@ -1,6 +1,6 @@
 // The rules of the list's selection as plain functions of the state they change: clicks with
 // and without modifiers, the repair after the list changes, and the next entry after a removal.
-import { threadKeyOf, type ListEntry } from './entry';
+import { threadKeyOf, type RowEntry } from './entry';
 import { entryAt, type ListIndex } from './list-index';
 
 export interface SelectionState {
@@ -64,7 +64,7 @@ export interface RepairInput {
   focusedMessageId: string;
   index: ListIndex;
   /** The loaded message of that id, when there is one. */
-  loaded: ListEntry | undefined;
+  loaded: RowEntry | undefined;
   /** Thread ids that any manual group names, trimmed. */
   groupThreadIds: ReadonlySet<string>;
   silentLoading: boolean;

@@ -8,7 +8,7 @@ import type { StateCell } from '../../core/store';
 import type { MailState } from '../mail-state';
 import { useCell } from '../sidebar/sidebar-state';
 import { groupRowDrag, threadRowDrag, writeDragData } from './drag-data';
-import { sourceThreadsOf, type ListEntry } from './entry';
+import { sourceThreadsOf, type RowEntry } from './entry';
 import { buildListIndex, entryAt, type ListIndex } from './list-index';
 import { dragEnded } from './list-state';
 import { buildRowValues, type EmailTag, type RowValues } from './row-values';
@@ -24,7 +24,7 @@ export interface ActivityNote {
 export interface MessageListOptions {
   cell: StateCell<MailState>;
   mailboxScope: string;
-  displayThreads: readonly ListEntry[];
+  displayThreads: readonly RowEntry[];
   /** The groups as stored: the repair keeps a member thread opened from an expanded group. */
   manualThreadGroups: readonly unknown[];
   /** A silent reload is running: the repair then never falls back to the first entry. */
@@ -33,9 +33,9 @@ export interface MessageListOptions {
   projects: readonly Project[];
   tagDefs: readonly unknown[];
   /** Opens the reading pane on a loaded entry. */
-  openEmailPreview?: (entry: ListEntry) => void;
+  openEmailPreview?: (entry: RowEntry) => void;
   /** Reads a group's member threads that the folder does not list. */
-  hydrateThreadGroup?: (entry: ListEntry) => Promise<void>;
+  hydrateThreadGroup?: (entry: RowEntry) => Promise<void>;
   logEmailActivity?: (note: ActivityNote) => void;
   storage?: (StorageReader & StorageWriter) | null;
 }
@@ -50,9 +50,9 @@ export interface MessageList {
   tagSelectedEmails: (tag: EmailTag) => void;
   toggleBulkTagMenu: () => void;
   setHoveredEntry: (id: string | null) => void;
-  toggleGroup: (entry: ListEntry) => Promise<void>;
-  handleEmailRowDragStart: (event: DragEvent, entry: ListEntry) => void;
-  handleGroupRowDragStart: (event: DragEvent, entry: ListEntry) => void;
+  toggleGroup: (entry: RowEntry) => Promise<void>;
+  handleEmailRowDragStart: (event: DragEvent, entry: RowEntry) => void;
+  handleGroupRowDragStart: (event: DragEvent, entry: RowEntry) => void;
   handleDragEnd: () => void;
 }
 
@@ -69,7 +69,7 @@ export function useMessageList(options: MessageListOptions): MessageList {
   const { cell, mailboxScope, displayThreads, manualThreadGroups, composeOpen = false, projects, tagDefs, storage } = options;
   const state = useCell(cell);
   const index = useMemo(() => buildListIndex(displayThreads), [displayThreads]);
-  const loadedById = useMemo(() => new Map(state.loadedEmails.map((m) => [m.id, m as ListEntry])), [state.loadedEmails]);
+  const loadedById = useMemo(() => new Map(state.loadedEmails.map((m) => [m.id, m as RowEntry])), [state.loadedEmails]);
   const groupThreadIds = useMemo(() => groupThreadIdsOf(manualThreadGroups), [manualThreadGroups]);
   const rowValues = useMemo(
     () => buildRowValues(displayThreads, { projects, tagMap: state.emailTagMap, categoryMap: state.emailCategoryMap, tagDefs }),
@@ -154,7 +154,7 @@ export function useMessageList(options: MessageListOptions): MessageList {
   const setHoveredEntry = useCallback((id: string | null) => cell.set((s) => (s.hoveredEntryId === id ? s : { ...s, hoveredEntryId: id })), [cell]);
 
   const toggleGroup = useCallback(
-    async (entry: ListEntry) => {
+    async (entry: RowEntry) => {
       if (cell.get().expandedGroupEntries[entry.id] === true) {
         cell.set((s) => ({ ...s, expandedGroupEntries: { ...s.expandedGroupEntries, [entry.id]: false } }));
         return;
@@ -168,7 +168,7 @@ export function useMessageList(options: MessageListOptions): MessageList {
   );
 
   const startDrag = useCallback(
-    (event: DragEvent, entry: ListEntry, group: boolean) => {
+    (event: DragEvent, entry: RowEntry, group: boolean) => {
       const payload = group ? groupRowDrag(entry) : threadRowDrag(entry, cell.get().selectedIds, latest.current.index);
       if (!payload) {
         event.preventDefault();
@@ -179,8 +179,8 @@ export function useMessageList(options: MessageListOptions): MessageList {
     },
     [cell],
   );
-  const handleEmailRowDragStart = useCallback((event: DragEvent, entry: ListEntry) => startDrag(event, entry, false), [startDrag]);
-  const handleGroupRowDragStart = useCallback((event: DragEvent, entry: ListEntry) => startDrag(event, entry, true), [startDrag]);
+  const handleEmailRowDragStart = useCallback((event: DragEvent, entry: RowEntry) => startDrag(event, entry, false), [startDrag]);
+  const handleGroupRowDragStart = useCallback((event: DragEvent, entry: RowEntry) => startDrag(event, entry, true), [startDrag]);
   const handleDragEnd = useCallback(() => cell.set(dragEnded), [cell]);
 
   return {
