@@ -2,7 +2,7 @@
 // above them the menu's panels, the "New message" notice and the toast. Its hosts are the
 // landing page (kept mounted, shown or hidden), the root over the project page, and a pop-out
 // window, where it fills the window alone. It reads the workspace through useWorkspace.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../core/model';
 import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
@@ -12,6 +12,8 @@ import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
+import { MailListPane } from './list/MailListPane';
+import type { ListColumnSource } from './list/MessageListColumn';
 import { MailToast } from './MailToast';
 import type { MailTimers } from './mail-state';
 import { togglePopover } from './mail-state';
@@ -20,8 +22,11 @@ import { onAccentText } from './on-accent';
 import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
 import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
 import { SignInScreen } from './SignInScreen';
+import { applyManualThreadGroups, groupEmailsIntoThreads } from './threads';
 import { inboxFolderId, useMailClient } from './use-mail-client';
 import './email.css';
+
+const NO_GROUPS: readonly unknown[] = Object.freeze([]);
 
 export interface EmailWorkspaceProps {
   /** The pop-out window: the client alone, and closing closes the window. */
@@ -40,9 +45,9 @@ export interface EmailWorkspaceProps {
   timers?: MailTimers;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, timers }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
-  const { closeWindow } = useEmailActions();
+  const { closeWindow, mailOpenProject } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   const entityId = useWorkspace((v) => v.entityId);
   const entitySettings = useWorkspace((v) => v.entitySettings);
@@ -125,6 +130,32 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     }
   };
 
+  const displayThreads = useMemo(() => applyManualThreadGroups(groupEmailsIntoThreads(state.loadedEmails), []), [state.loadedEmails]);
+  const [searchQuery, setSearchQuery] = useState('');
+  const listSource: ListColumnSource = {
+    listLoading: false,
+    loadingMore: false,
+    searching: false,
+    searchActive: false,
+    searchQuery,
+    nextPageLink: null,
+    listError: state.listError,
+    setSearchQuery,
+    runSearch: () => {},
+    clearSearch: () => setSearchQuery(''),
+    loadMoreEmails: () => {},
+    refresh: () => {
+      client.loadFolder(cell.get().currentFolderId);
+      client.requestFolderTree();
+    },
+  };
+  // A chip leaves the client for its project: the host's way when it has one, else the root's.
+  const openProject = (projectId: string) => {
+    if (!onOpenProject) return mailOpenProject(projectId);
+    onClose();
+    onOpenProject(projectId);
+  };
+
   let body;
   if (state.connectionStatus === null) {
     body = <p className="mail-checking muted">Checking connection…</p>;
@@ -150,7 +181,17 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             />
           }
         />
-        <div className="mail-list-column" />
+        <MailListPane
+          cell={cell}
+          state={state}
+          mailboxScope={client.mailboxScope}
+          displayThreads={displayThreads}
+          manualThreadGroups={NO_GROUPS}
+          silentLoading={false}
+          source={listSource}
+          projects={projects}
+          onOpenProject={openProject}
+        />
         <div className="mail-reading-pane" />
       </div>
     );

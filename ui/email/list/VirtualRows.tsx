@@ -2,7 +2,7 @@
 // page, each measured as drawn, so a folder of thousands of threads scrolls as one of twenty.
 // The selected entry is scrolled into view wherever the selection came from (the keyboard, a
 // repair), and nearing the end loads the next page once.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export const NEAR_END_PX = 200;
@@ -30,6 +30,9 @@ export function VirtualRows({ ids, renderRow, selectedAt, canLoadMore, onNearEnd
     getItemKey: (at) => ids[at] ?? at,
     overscan: 6,
     initialRect: { width: 270, height: initialHeight },
+    // A box that is not laid out (the hidden client, a test's document) counts as the initial
+    // height, so its first rows are there the moment it shows.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: initialHeight })),
   });
 
   useEffect(() => {
