@@ -1,29 +1,16 @@
 // One row of the message list: a thread, or a manual group that expands into its member rows.
 // Rows are memoised on their own entry and state, so a hover or a click redraws two rows, not
 // the list.
-import { memo, type DragEvent, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { Text } from '../../core/text';
 import { sourceThreadsOf, type RowEntry } from './entry';
+export type { RowHandlers } from './row-handlers';
+import { FlagToggle } from './FlagToggle';
 import { MergedGroupMemberRow } from './MergedGroupMemberRow';
+import type { RowHandlers } from './row-handlers';
 import { bodySnippet, rowTime, senderLabel } from './row-text';
 import { ProjectChips, TagChips } from './RowChips';
 import type { RowValues } from './row-values';
-
-export interface RowHandlers {
-  onClick: (event: { shiftKey: boolean; metaKey: boolean; ctrlKey: boolean }, id: string) => void;
-  onHover: (id: string | null) => void;
-  onToggleGroup: (entry: RowEntry) => void;
-  onSelectMember: (id: string) => void;
-  onThreadDragStart: (event: DragEvent, entry: RowEntry) => void;
-  onGroupDragStart: (event: DragEvent, entry: RowEntry) => void;
-  onDragEnd: () => void;
-  /** Leaves the client for a project; without it chips are plain labels. */
-  onOpenProject?: (projectId: string) => void;
-  /** The flag toggle and the read button; without them the row shows the flag as a mark only. */
-  setEmailFlag?: (id: string, flagged: boolean) => void;
-  markEmailRead?: (id: string) => void;
-  markEmailUnread?: (id: string) => void;
-}
 
 export interface RowState {
   selected: boolean;
@@ -52,25 +39,6 @@ function rowClass(entry: RowEntry, state: RowState): string {
   // The first state that holds is the one drawn.
   const drawn = state.dropTarget ? 'is-drop-target' : state.selected ? 'is-selected' : state.inSelection ? 'is-in-selection' : entry.isRead !== true ? 'is-unread' : state.hovered ? 'is-hovered' : 'is-read';
   return ['mail-row', drawn, state.dimmed ? 'is-dimmed' : ''].filter(Boolean).join(' ');
-}
-
-export function FlagToggle({ entry, setEmailFlag }: { entry: RowEntry; setEmailFlag: RowHandlers['setEmailFlag'] }) {
-  const flagged = entry.isFlagged === true;
-  if (!setEmailFlag) return flagged ? <span className="mail-row-flag is-flagged" aria-label="Flagged">🚩</span> : null;
-  return (
-    <button
-      type="button"
-      className={flagged ? 'mail-row-flag is-flagged' : 'mail-row-flag'}
-      title={flagged ? 'Unflag' : 'Flag'}
-      aria-label={flagged ? 'Unflag' : 'Flag'}
-      onClick={(event) => {
-        event.stopPropagation();
-        setEmailFlag(entry.id, !flagged);
-      }}
-    >
-      {flagged ? '🚩' : '⚑'}
-    </button>
-  );
 }
 
 function ThreadRow({ entry, state, values = NO_VALUES, handlers }: EmailListRowProps) {
