@@ -26,6 +26,9 @@ export interface RowState {
 
 export interface EmailListRowProps {
   entry: RowEntry;
+  /** From 1, and the number of entries: most rows are out of the page, so they say where they stand. */
+  position: number;
+  setSize: number;
   group: boolean;
   state: RowState;
   values: RowValues | undefined;
@@ -41,7 +44,7 @@ function rowClass(entry: RowEntry, state: RowState): string {
   return ['mail-row', drawn, state.dimmed ? 'is-dimmed' : ''].filter(Boolean).join(' ');
 }
 
-function ThreadRow({ entry, state, values = NO_VALUES, handlers }: EmailListRowProps) {
+function ThreadRow({ entry, position, setSize, state, values = NO_VALUES, handlers }: EmailListRowProps) {
   const unread = entry.isRead !== true;
   const boxShown = state.hovered || state.inSelection;
   const snippet = bodySnippet(entry.body, 90);
@@ -52,6 +55,8 @@ function ThreadRow({ entry, state, values = NO_VALUES, handlers }: EmailListRowP
       className={rowClass(entry, state)}
       role="option"
       aria-selected={state.inSelection || state.selected}
+      aria-posinset={position}
+      aria-setsize={setSize}
       data-entry-id={entry.id}
       draggable
       onDragStart={(event) => handlers.onThreadDragStart(event, entry)}
@@ -109,11 +114,11 @@ function countPill(entry: RowEntry): string {
   return expected > 0 ? `${Math.min(loaded, expected)}/${expected}` : String(loaded);
 }
 
-function GroupRow({ entry, state, handlers, memberValues }: EmailListRowProps) {
+function GroupRow({ entry, position, setSize, state, handlers, memberValues }: EmailListRowProps) {
   const sources = sourceThreadsOf(entry);
   const unread = sources.some((t) => t.isRead !== true);
   return (
-    <div className={rowClass({ ...entry, isRead: true }, state).replace('mail-row', 'mail-row mail-group-row')} role="option" aria-selected={state.selected || state.inSelection} data-entry-id={entry.id}>
+    <div className={rowClass({ ...entry, isRead: true }, state).replace('mail-row', 'mail-row mail-group-row')} role="option" aria-selected={state.selected || state.inSelection} aria-posinset={position} aria-setsize={setSize} data-entry-id={entry.id}>
       <div
         className="mail-group-header"
         title="Toggle merged thread group"
@@ -147,7 +152,7 @@ function GroupRow({ entry, state, handlers, memberValues }: EmailListRowProps) {
 }
 
 function sameRow(a: EmailListRowProps, b: EmailListRowProps): boolean {
-  if (a.entry !== b.entry || a.group !== b.group || a.values !== b.values || a.memberValues !== b.memberValues || a.handlers !== b.handlers) return false;
+  if (a.entry !== b.entry || a.position !== b.position || a.setSize !== b.setSize || a.group !== b.group || a.values !== b.values || a.memberValues !== b.memberValues || a.handlers !== b.handlers) return false;
   return (Object.keys(a.state) as (keyof RowState)[]).every((key) => a.state[key] === b.state[key]);
 }
 
