@@ -73,7 +73,13 @@ async function entryCount(a: RunningApp = app): Promise<number> {
 }
 
 async function waitForEntries(count: number, a: RunningApp = app): Promise<void> {
-  await waitFor(`${count} entries in the list`, async () => ((await entryCount(a)) === count ? true : undefined), 15000);
+  let seen = 0;
+  try {
+    await waitFor(`${count} entries in the list`, async () => ((seen = await entryCount(a)) === count ? true : undefined), 15000);
+  } catch (error) {
+    await keepShot(a.page, `mail-list-waiting-${count}`);
+    throw new Error(`${(error as Error).message} (it holds ${seen})`, { cause: error });
+  }
 }
 
 /** Next-page reads of the inbox that Graph received since `since`. */
@@ -118,17 +124,16 @@ describe('the Outlook inbox', () => {
     await mail().getByRole('button', { name: 'Refresh' }).click();
     await waitForEntries(25);
     const since = Date.now();
-    // Several scroll steps that all end near the bottom, as a wheel or a dragged thumb gives.
-    await list().evaluate(async (box) => {
-      for (let i = 0; i < 6; i += 1) {
-        box.scrollTop = box.scrollHeight;
-        box.dispatchEvent(new Event('scroll'));
-        await new Promise((r) => requestAnimationFrame(r));
-      }
+    // A burst of scroll events at the end, as a wheel or a dragged thumb gives, while the page
+    // they ask for is on its way.
+    await list().evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+      for (let i = 0; i < 6; i += 1) box.dispatchEvent(new Event('scroll'));
     });
     await waitForEntries(49);
     await new Promise((r) => setTimeout(r, 800));
     expect(nextPageReads(since).length).toBe(1);
+    expect(await entryCount()).toBe(49);
   });
 
   it('"budget" shows 3 results; "×" reloads the folder', async () => {
@@ -153,14 +158,16 @@ describe('the Outlook inbox', () => {
     await rows.nth(2).click({ modifiers: ['Control'] });
     await mail().getByText('3 selected').waitFor();
     await keepShot(app.page, 'mail-list-bulk-bar');
-    const { keys: data, effect } = await rows.nth(3).evaluate((row) => {
-      const transfer = new DataTransfer();
-      row.dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true, dataTransfer: transfer }));
-      const keys = ['emailIds', 'emailEntryIds', 'threadUnitIds', 'emailId', 'text/plain'];
-      const out: Record<string, string> = Object.fromEntries(keys.map((k) => [k, transfer.getData(k)]));
-      row.dispatchEvent(new DragEvent('dragend', { bubbles: true, dataTransfer: transfer }));
-      return { keys: out, effect: transfer.effectAllowed };
+    // What the page's drag start left in the browser's own drag data, read as the drag begins.
+    await app.page.evaluate(() => {
+      window.addEventListener('dragstart', (event) => {
+        const transfer = event.dataTransfer;
+        const keys = ['emailIds', 'emailEntryIds', 'threadUnitIds', 'emailId', 'text/plain'];
+        (window as unknown as { dragSeen: unknown }).dragSeen = { keys: Object.fromEntries(keys.map((k) => [k, transfer?.getData(k) ?? ''])), effect: transfer?.effectAllowed };
+      }, { once: true });
     });
+    await rows.nth(3).dragTo(rows.nth(6));
+    const { keys: data, effect } = await waitFor('the drag data', () => app.page.evaluate(() => (window as unknown as { dragSeen?: { keys: Record<string, string>; effect: string } }).dragSeen));
     const ids = ['AAMkList01', 'AAMkList02', 'AAMkList03'];
     expect(JSON.parse(data.emailIds ?? '')).toEqual(ids);
     expect(JSON.parse(data.emailEntryIds ?? '')).toEqual(ids);

@@ -129,6 +129,14 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     return loader.stopTimers;
   }, [connectedNow, loader]);
 
+  // The first status answer names the account, and with it the own mailbox's scope: the inbox
+  // load it starts must carry that scope, not the one of the render before, or its answer
+  // would count as one for another mailbox and be dropped.
+  const followAccount = (email: string | null | undefined) => {
+    const ctx = contextRef.current;
+    contextRef.current = { ...ctx, mailboxScope: mailboxScopeOf({ provider: ctx.provider, entityId, activeSharedMailbox: ctx.activeSharedMailbox, accountEmail: email ?? null }) };
+  };
+
   // Only the newest connection check's answer counts: a check of a mailbox left behind must
   // not overwrite the status of the one shown.
   const checkRef = useRef(0);
@@ -147,6 +155,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
       const status = asConnectionStatus(answer);
       cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
       if (!status.connected) return;
+      followAccount(status.email);
       requestFolderTree();
       if (!messageOnlyMode) void loadFolder(inboxFolderId(provider));
     };
@@ -165,6 +174,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
         const status = asConnectionStatus(answer);
         cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
         if (status.connected) {
+          followAccount(status.email);
           requestFolderTree();
           void loadFolder(inboxFolderId(provider));
         }
