@@ -179,10 +179,12 @@ async function run() {
       };
       // A click select: the frame after the click shows it.
       const clicks = [];
+      const clickWork = [];
       for (let i = 0; i < 7; i += 1) {
         const target = row(i + 1);
         const t = performance.now();
         target.click();
+        clickWork.push(performance.now() - t);
         await framesUntil(() => target.classList.contains('is-selected'));
         await frame();
         clicks.push(performance.now() - t);
@@ -204,7 +206,7 @@ async function run() {
       await frame();
       const range = performance.now() - t;
       const selected = document.querySelector('.mail-bulk-count').textContent;
-      return { frames, clicks, range, selected, entries };
+      return { frames, clicks, clickWork, range, selected, entries };
     }, { scrollFrames: SCROLL_FRAMES });
 
     // A silent refresh of the inbox (every 30 s): the longest task while it lands.
@@ -228,6 +230,7 @@ async function run() {
     report('list change painted (longest task)', median(pages.tasks) + frameInterval, frameInterval, 'frame', 6, '6 frames');
     report('"Load more" page shown (median)', median(pages.shown), frameInterval, 'frame', 6, '6 frames');
     report('scroll frame (p95)', p95, frameInterval, 'frame', 1.2, '1.2 frames');
+    console.log(`(a click's own work, median: ${ms(median(window_.clickWork))})`);
     report('click select painted (median)', median(window_.clicks), frameInterval, 'frame', 2, 'the next frame');
     report('Shift range over the whole list', window_.range, frameInterval, 'frame', 3, '3 frames');
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
