@@ -12,6 +12,8 @@ import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
+import { MailListPane } from './list/MailListPane';
+import type { ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
 import type { MailTimers } from './mail-state';
@@ -41,9 +43,9 @@ export interface EmailWorkspaceProps {
   timers?: MailTimers;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
-  const { closeWindow } = useEmailActions();
+  const { closeWindow, mailOpenProject } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   const entityId = useWorkspace((v) => v.entityId);
   const entitySettings = useWorkspace((v) => v.entitySettings);
@@ -132,6 +134,31 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     }
   };
 
+  const listSource: ListColumnSource = {
+    listLoading: state.listLoading,
+    loadingMore: state.loadingMore,
+    searching: state.searching,
+    searchActive: state.searchActive,
+    searchQuery: state.searchQuery,
+    nextPageLink: state.nextPageLink,
+    listError: state.listError,
+    setSearchQuery: client.setSearchQuery,
+    runSearch: () => void client.runSearch(),
+    clearSearch: () => void client.clearSearch(),
+    loadMoreEmails: () => void client.loadMoreEmails(),
+    refresh: () => {
+      if (cell.get().searchActive) void client.clearSearch();
+      else void client.loadFolder();
+      client.scheduleFolderRefresh(0);
+    },
+  };
+  // A chip leaves the client for its project: the host's way when it has one, else the root's.
+  const openProject = (projectId: string) => {
+    if (!onOpenProject) return mailOpenProject(projectId);
+    onClose();
+    onOpenProject(projectId);
+  };
+
   let body;
   if (state.connectionStatus === null) {
     body = <p className="mail-checking muted">Checking connection…</p>;
@@ -157,7 +184,19 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             />
           }
         />
-        <div className="mail-list-column" />
+        <MailListPane
+          cell={cell}
+          state={state}
+          mailboxScope={client.mailboxScope}
+          displayThreads={displayThreads}
+          manualThreadGroups={state.manualThreadGroups}
+          silentLoading={state.silentLoading}
+          selectListEntry={client.selectListEntry}
+          clearSelection={client.clearSelection}
+          source={listSource}
+          projects={projects}
+          onOpenProject={openProject}
+        />
         <div className="mail-reading-pane" />
       </div>
     );

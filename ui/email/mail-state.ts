@@ -5,6 +5,7 @@
 import type { ConnectionStatus, EmailMessage } from '../../common/mail-records';
 import type { ManualThreadGroup } from '../../common/mail-threads';
 import { createStateCell, type StateCell } from '../core/store';
+import { initialListState, type MailListState } from './list/list-state';
 import { initialSidebarState, type MailSidebarState } from './sidebar/sidebar-state';
 
 export type ToastTone = 'info' | 'warning';
@@ -23,7 +24,7 @@ export interface PopoverPosition {
   left: number;
 }
 
-export interface MailState extends MailSidebarState {
+export interface MailState extends MailSidebarState, MailListState {
   /** The last status or sign-in answer; null until the first one. */
   connectionStatus: ConnectionStatus | null;
   /** The sign-in request is in flight. */
@@ -81,6 +82,7 @@ export function initialMailState(init: MailStateInit): MailState {
     folderPopoverPosition: null,
     // The create form's parent starts at the inbox, which is where the client opens.
     ...initialSidebarState(init.currentFolderId),
+    ...initialListState(),
     folderTreeRequest: 0,
     loadedEmails: [],
     nextPageLink: null,
@@ -181,5 +183,5 @@ export function togglePopover(state: MailState, popover: MailPopover, position: 
 
 /** After sign-out: not connected, no lists, nothing selected. */
 export function signedOut(state: MailState): MailState {
-  return { ...state, connectionStatus: { connected: false }, loadedEmails: [], nextPageLink: null, mailFolders: [], selectedEmailId: null, selectedIds: [], selectionAnchorId: null };
+  return { ...state, connectionStatus: { connected: false }, loadedEmails: [], nextPageLink: null, mailFolders: [], selectedEmailId: null, selectedIds: [], selectionAnchorId: null, focusedMessageId: '' };
 }

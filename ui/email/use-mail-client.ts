@@ -21,6 +21,7 @@ import {
 } from '../core/mail';
 import { createDisplayList } from './loading/display-threads';
 import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
+import { clearedSelection, selectOnly } from './list/selection';
 import { rememberRemovedEmails } from './loading/removed-emails';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
 import type { ListEntry } from './threads';
@@ -125,11 +126,9 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   }, [staleMailbox, cell]);
 
   const requestFolderTree = useCallback(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })), [cell]);
-  const selectListEntry = useCallback(
-    (id: string) => cell.set((s) => (s.selectedEmailId === id && s.selectedIds.length === 1 && s.selectedIds[0] === id ? s : { ...s, selectedEmailId: id, selectedIds: [id], selectionAnchorId: id })),
-    [cell],
-  );
-  const clearSelection = useCallback(() => cell.set((s) => (s.selectedEmailId === null && s.selectedIds.length === 0 ? s : { ...s, selectedEmailId: null, selectedIds: [], selectionAnchorId: null })), [cell]);
+  // One rule for every selection, the list's clicks and the loads alike.
+  const selectListEntry = useCallback((id: string) => cell.set((s) => selectOnly(s, id)), [cell]);
+  const clearSelection = useCallback(() => cell.set(clearedSelection), [cell]);
 
   // Loads and timers read the mailbox shown at the moment they act, from the state as it is then:
   // the connection check starts the inbox load before the account's address has been rendered.
@@ -195,7 +194,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
         const status = asConnectionStatus(answer);
         cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
         if (status.connected) {
-          requestFolderTree();
+              requestFolderTree();
           void loadFolder(inboxFolderId(provider));
         }
       }

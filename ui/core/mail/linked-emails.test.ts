@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LinkedEmail } from '../../../common/project';
-import { appendOnce, firstRecipient, replySubject, stepSelection, toggleStatus, unlink } from './linked-emails';
+import type { Project } from '../../../common/project';
+import { appendOnce, firstRecipient, linkedProjectsIndex, projectsLinkedToEmail, replySubject, stepSelection, toggleStatus, unlink } from './linked-emails';
 
 const list: LinkedEmail[] = ['bare', { id: 'r1', subject: 'A', status: 'complete' }, { id: 'r2' }];
 
@@ -44,5 +45,19 @@ describe('changes to a project\'s linked e-mails', () => {
     ['gone', -1, 'bare'],
   ] as const)('from %s a step of %d selects %s', (from, step, to) => {
     expect(stepSelection(list, from, step)).toBe(to);
+  });
+});
+
+describe('projects linked to an e-mail', () => {
+  const project = (id: string, linkedEmails: unknown) => ({ id, title: id, linkedEmails }) as unknown as Project;
+
+  it('finds each project that links an id by record or bare id, in project order and once, and skips what is not an entry', () => {
+    const a = project('a', ['m1', { id: 'm2' }, { id: 'm1' }]);
+    const b = project('b', [{ id: 'm1', subject: 'x' }, 7, { subject: 'no id' }]);
+    const c = project('c', 'not a list');
+    const index = linkedProjectsIndex([a, b, c]);
+    expect(projectsLinkedToEmail(index, 'm1').map((p) => p.id)).toEqual(['a', 'b']);
+    expect(projectsLinkedToEmail(index, 'm2').map((p) => p.id)).toEqual(['a']);
+    expect(projectsLinkedToEmail(index, 'nobody')).toEqual([]);
   });
 });

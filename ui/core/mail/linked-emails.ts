@@ -2,7 +2,7 @@
 // them (the Communication card and panel, the mail client, Pending Reply, My Folders) reads and
 // changes. Entries are records, or in older data an id alone; every change answers a new list
 // and keeps entries it does not understand as they were stored.
-import type { LinkedEmail, LinkedEmailRecord } from '../../../common/project';
+import type { LinkedEmail, LinkedEmailRecord, Project } from '../../../common/project';
 import { isPlainRecord } from '../../../common/plain-values';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -94,4 +94,28 @@ export function stepSelection(list: readonly LinkedEmail[], selected: string | n
   if (at < 0) return entryId(list[0]!);
   const next = Math.min(list.length - 1, Math.max(0, at + step));
   return entryId(list[next]!);
+}
+
+/** E-mail id → the projects that link it, in project order, each once; made once per change of the projects. */
+export type LinkedProjectsIndex = ReadonlyMap<string, readonly Project[]>;
+
+export function linkedProjectsIndex(projects: readonly Project[]): LinkedProjectsIndex {
+  const index = new Map<string, Project[]>();
+  for (const project of projects) {
+    for (const entry of linkedEmailsOf(project)) {
+      const id = entryId(entry);
+      if (id === '') continue;
+      const list = index.get(id);
+      if (!list) index.set(id, [project]);
+      else if (list[list.length - 1] !== project) list.push(project);
+    }
+  }
+  return index;
+}
+
+const NO_PROJECTS: readonly Project[] = Object.freeze([]);
+
+/** The projects whose linked e-mails hold this id. */
+export function projectsLinkedToEmail(index: LinkedProjectsIndex, emailId: string): readonly Project[] {
+  return index.get(emailId) ?? NO_PROJECTS;
 }
