@@ -2,7 +2,7 @@
 // above them the menu's panels, the "New message" notice and the toast. Its hosts are the
 // landing page (kept mounted, shown or hidden), the root over the project page, and a pop-out
 // window, where it fills the window alone. It reads the workspace through useWorkspace.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Project } from '../core/model';
 import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
@@ -14,6 +14,7 @@ import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
 import { MailListPane } from './list/MailListPane';
 import type { ListColumnSource } from './list/MessageListColumn';
+import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
 import type { MailTimers } from './mail-state';
 import { togglePopover } from './mail-state';
@@ -22,11 +23,8 @@ import { onAccentText } from './on-accent';
 import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
 import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
 import { SignInScreen } from './SignInScreen';
-import { applyManualThreadGroups, groupEmailsIntoThreads } from './threads';
 import { inboxFolderId, useMailClient } from './use-mail-client';
 import './email.css';
-
-const NO_GROUPS: readonly unknown[] = Object.freeze([]);
 
 export interface EmailWorkspaceProps {
   /** The pop-out window: the client alone, and closing closes the window. */
@@ -45,7 +43,7 @@ export interface EmailWorkspaceProps {
   timers?: MailTimers;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, timers, projects, onOpenProject }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow, mailOpenProject } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
@@ -54,6 +52,12 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}) });
   const { state, cell } = client;
   const { accent } = useThemeColors();
+
+  // The landing page's inbox card follows the list shown.
+  const previewRef = useRef(onPreviewDataChange);
+  previewRef.current = onPreviewDataChange;
+  const { displayThreads } = client;
+  useEffect(() => previewRef.current?.(previewData(displayThreads)), [displayThreads]);
 
   // Opened over the project page, perhaps from one of its dialogs: the view is the top layer,
   // takes the focus, and Escape closes it before anything beneath.
@@ -105,7 +109,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     connectionStatus: state.connectionStatus,
     mailboxList: client.mailboxList,
     activeMailbox: client.activeMailbox,
-    loadFolder: client.loadFolder,
+    loadFolder: (folderId) => void client.loadFolder(folderId),
     showToast: client.showToast,
   };
 
@@ -126,26 +130,24 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     cell.set((s) => ({ ...s, newMailCount: null }));
     if (shown !== inbox) {
       cell.set((s) => ({ ...s, currentFolderId: inbox }));
-      client.loadFolder(inbox);
+      void client.loadFolder(inbox);
     }
   };
 
-  const displayThreads = useMemo(() => applyManualThreadGroups(groupEmailsIntoThreads(state.loadedEmails), []), [state.loadedEmails]);
-  const [searchQuery, setSearchQuery] = useState('');
   const listSource: ListColumnSource = {
-    listLoading: false,
-    loadingMore: false,
-    searching: false,
-    searchActive: false,
-    searchQuery,
-    nextPageLink: null,
+    listLoading: state.listLoading,
+    loadingMore: state.loadingMore,
+    searching: state.searching,
+    searchActive: state.searchActive,
+    searchQuery: state.searchQuery,
+    nextPageLink: state.nextPageLink,
     listError: state.listError,
-    setSearchQuery,
-    runSearch: () => {},
-    clearSearch: () => setSearchQuery(''),
-    loadMoreEmails: () => {},
+    setSearchQuery: client.setSearchQuery,
+    runSearch: () => void client.runSearch(),
+    clearSearch: () => void client.clearSearch(),
+    loadMoreEmails: () => void client.loadMoreEmails(),
     refresh: () => {
-      client.loadFolder(cell.get().currentFolderId);
+      void client.loadFolder(cell.get().currentFolderId);
       client.requestFolderTree();
     },
   };
@@ -186,8 +188,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           state={state}
           mailboxScope={client.mailboxScope}
           displayThreads={displayThreads}
-          manualThreadGroups={NO_GROUPS}
-          silentLoading={false}
+          manualThreadGroups={state.manualThreadGroups}
+          silentLoading={state.silentLoading}
           source={listSource}
           projects={projects}
           onOpenProject={openProject}

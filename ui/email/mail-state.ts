@@ -3,6 +3,7 @@
 // feature of the client keeps its fields here; the shell owns the connection, the toast, the
 // "New message" notice and the "⋯" menu.
 import type { ConnectionStatus, EmailMessage } from '../../common/mail-records';
+import type { ManualThreadGroup } from '../../common/mail-threads';
 import { createStateCell, type StateCell } from '../core/store';
 import { initialListState, type MailListState } from './list/list-state';
 import { initialSidebarState, type MailSidebarState } from './sidebar/sidebar-state';
@@ -45,6 +46,17 @@ export interface MailState extends MailSidebarState, MailListState {
   /** Bumped whenever the folder tree should be loaded (connection check, sign-in, "Manage folders"); the sidebar loads it. */
   folderTreeRequest: number;
   loadedEmails: EmailMessage[];
+  /** The real folder's paging cursor (an Outlook next-page address or a Gmail page token), or null. */
+  nextPageLink: string | null;
+  listLoading: boolean;
+  loadingMore: boolean;
+  searching: boolean;
+  searchActive: boolean;
+  searchQuery: string;
+  /** A silent load runs: the list's automatic choice of a first entry waits. */
+  silentLoading: boolean;
+  /** The user's thread groups of the mailbox shown, in stored order. */
+  manualThreadGroups: ManualThreadGroup[];
   selectedEmailId: string | null;
   selectedIds: string[];
   selectionAnchorId: string | null;
@@ -73,6 +85,14 @@ export function initialMailState(init: MailStateInit): MailState {
     ...initialListState(),
     folderTreeRequest: 0,
     loadedEmails: [],
+    nextPageLink: null,
+    listLoading: false,
+    loadingMore: false,
+    searching: false,
+    searchActive: false,
+    searchQuery: '',
+    silentLoading: false,
+    manualThreadGroups: [],
     selectedEmailId: null,
     selectedIds: [],
     selectionAnchorId: null,
@@ -163,5 +183,5 @@ export function togglePopover(state: MailState, popover: MailPopover, position: 
 
 /** After sign-out: not connected, no lists, nothing selected. */
 export function signedOut(state: MailState): MailState {
-  return { ...state, connectionStatus: { connected: false }, loadedEmails: [], mailFolders: [], selectedEmailId: null, selectedIds: [], selectionAnchorId: null, focusedMessageId: '' };
+  return { ...state, connectionStatus: { connected: false }, loadedEmails: [], nextPageLink: null, mailFolders: [], selectedEmailId: null, selectedIds: [], selectionAnchorId: null, focusedMessageId: '' };
 }

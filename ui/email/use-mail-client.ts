@@ -19,9 +19,12 @@ import {
   type MailProviderName,
   type OutlookMailbox,
 } from '../core/mail';
+import { createDisplayList } from './loading/display-threads';
+import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
+import type { ListEntry } from './threads';
 
-export const inboxFolderId = (provider: MailProviderName): string => (provider === 'gmail' ? 'INBOX' : 'inbox');
+export { inboxFolderId };
 
 /** The workspace's stored shared mailboxes and its choice among them. */
 function storedMailboxes(entityId: string | null) {
@@ -49,8 +52,20 @@ export interface MailClient extends MailStore {
   activeSharedMailbox: string;
   signIn: () => Promise<void>;
   signOut: () => Promise<void>;
-  /** Until the folder loads land it only clears the list's error, as every load does. */
-  loadFolder: (folderId: string) => void;
+  /** Loads a folder or view (the one shown when none is given); callers set `currentFolderId` first. */
+  loadFolder: FolderLoader['loadFolder'];
+  loadMoreEmails: FolderLoader['loadMoreEmails'];
+  runSearch: FolderLoader['runSearch'];
+  clearSearch: FolderLoader['clearSearch'];
+  setSearchQuery: (query: string) => void;
+  scheduleFolderRefresh: FolderLoader['scheduleFolderRefresh'];
+  rememberThreadEntries: FolderLoader['rememberThreadEntries'];
+  /** The list shown, derived once per change of the loaded mail or the groups. */
+  displayThreads: ListEntry[];
+  displayThreadIds: string[];
+  /** The entry a load chooses becomes the selection; the list column owns the richer rules. */
+  selectListEntry: (id: string) => void;
+  clearSelection: () => void;
   /** Asks the sidebar to load the folder tree. */
   requestFolderTree: () => void;
 }
@@ -91,7 +106,29 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   }, [staleMailbox, cell]);
 
   const requestFolderTree = useCallback(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })), [cell]);
-  const loadFolder = useCallback((_folderId: string) => cell.set((s) => (s.listError === '' ? s : { ...s, listError: '' })), [cell]);
+  const selectListEntry = useCallback(
+    (id: string) => cell.set((s) => (s.selectedEmailId === id && s.selectedIds.length === 1 && s.selectedIds[0] === id ? s : { ...s, selectedEmailId: id, selectedIds: [id], selectionAnchorId: id })),
+    [cell],
+  );
+  const clearSelection = useCallback(() => cell.set((s) => (s.selectedEmailId === null && s.selectedIds.length === 0 ? s : { ...s, selectedEmailId: null, selectedIds: [], selectionAnchorId: null })), [cell]);
+
+  // Loads and timers read the mailbox shown at the moment they act, never the one of an earlier render.
+  const contextRef = useRef<LoaderContext>({ adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode });
+  contextRef.current = { adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode };
+  const [displayList] = useState(createDisplayList);
+  const [loader] = useState(() =>
+    createFolderLoader({ cell, context: () => contextRef.current, displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
+  );
+  useEffect(() => loader.dispose, [loader]);
+  const { loadFolder } = loader;
+  const { displayThreads, displayThreadIds } = useMemo(() => displayList(state.loadedEmails, state.manualThreadGroups), [displayList, state.loadedEmails, state.manualThreadGroups]);
+
+  const connectedNow = state.connectionStatus?.connected === true;
+  useEffect(() => {
+    if (!connectedNow) return;
+    loader.startTimers();
+    return loader.stopTimers;
+  }, [connectedNow, loader]);
 
   // Only the newest connection check's answer counts: a check of a mailbox left behind must
   // not overwrite the status of the one shown.
@@ -109,10 +146,10 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     const connected = (answer: unknown) => {
       if (check !== checkRef.current) return;
       const status = asConnectionStatus(answer);
-      cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider) } : {}) }));
+      cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
       if (!status.connected) return;
       requestFolderTree();
-      if (!messageOnlyMode) loadFolder(inboxFolderId(provider));
+      if (!messageOnlyMode) void loadFolder(inboxFolderId(provider));
     };
     // A status request that fails leaves the user at the sign-in screen, never at "Checking connection…".
     adapterRef.current.status().then(connected, () => connected({ connected: false }));
@@ -127,10 +164,10 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
       const answer = await adapterRef.current.connect();
       if (check === checkRef.current) {
         const status = asConnectionStatus(answer);
-        cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider) } : {}) }));
+        cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
         if (status.connected) {
           requestFolderTree();
-          loadFolder(inboxFolderId(provider));
+          void loadFolder(inboxFolderId(provider));
         }
       }
     } catch (error) {
@@ -166,6 +203,16 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     signIn,
     signOut,
     loadFolder,
+    loadMoreEmails: loader.loadMoreEmails,
+    runSearch: loader.runSearch,
+    clearSearch: loader.clearSearch,
+    setSearchQuery: useCallback((query: string) => cell.set((s) => (s.searchQuery === query ? s : { ...s, searchQuery: query })), [cell]),
+    scheduleFolderRefresh: loader.scheduleFolderRefresh,
+    rememberThreadEntries: loader.rememberThreadEntries,
+    displayThreads,
+    displayThreadIds,
+    selectListEntry,
+    clearSelection,
     requestFolderTree,
   };
 }

@@ -33,9 +33,9 @@ export interface MailSidebarProps extends MailSidebarContext {
   footer: ReactNode;
 }
 
-/** Shows a folder or view: it becomes `currentFolderId` and is loaded. */
+/** Shows a folder or view: it becomes `currentFolderId` and is loaded, ending a search. */
 export function chooseFolder(ctx: Pick<MailSidebarContext, 'cell' | 'loadFolder'>, folderId: string): void {
-  ctx.cell.set((s) => (s.currentFolderId === folderId ? s : { ...s, currentFolderId: folderId }));
+  ctx.cell.set((s) => (s.currentFolderId === folderId && !s.searchActive ? s : { ...s, currentFolderId: folderId, searchActive: false, searchQuery: '' }));
   ctx.loadFolder(folderId);
 }
 
