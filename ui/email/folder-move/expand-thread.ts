@@ -72,7 +72,10 @@ export async function expandThreadForMove(entry: unknown, ctx: ExpandContext): P
   const options = restricted ? { parentFolderId: ctx.shownFolderId } : undefined;
   const mailboxes = candidates(entry, ctx);
   const readThread = async (thread: string, mailbox: string | undefined) => {
-    const answer: unknown = await ctx.adapter.fetchThread(thread, mailbox, options).catch(() => null);
+    // A failed read counts as an empty one.
+    const answer: unknown = await Promise.resolve()
+      .then(() => ctx.adapter.fetchThread(thread, mailbox, options))
+      .catch(() => null);
     return emailsOf(answer);
   };
 
@@ -84,7 +87,9 @@ export async function expandThreadForMove(entry: unknown, ctx: ExpandContext): P
   // The list's thread id may be a stand-in: the message itself names its conversation.
   if (found.length === 0 && ctx.provider === 'outlook') {
     for (const mailbox of mailboxes) {
-      const read: unknown = await ctx.adapter.fetchById(id, mailbox).catch(() => null);
+      const read: unknown = await Promise.resolve()
+        .then(() => ctx.adapter.fetchById(id, mailbox))
+        .catch(() => null);
       const named = isPlainRecord(read) && !('error' in read && read.error) ? text(read.threadId) : '';
       if (named === '' || named === id) continue;
       found = await readThread(named, mailbox);
