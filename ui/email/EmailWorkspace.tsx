@@ -160,8 +160,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     clearSearch: () => void client.clearSearch(),
     loadMoreEmails: () => void client.loadMoreEmails(),
     refresh: () => {
-      void client.loadFolder(cell.get().currentFolderId);
-      client.requestFolderTree();
+      if (cell.get().searchActive) void client.clearSearch();
+      else void client.loadFolder();
+      client.scheduleFolderRefresh(0);
     },
   };
   // A chip leaves the client for its project: the host's way when it has one, else the root's.
@@ -204,6 +205,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           displayThreads={displayThreads}
           manualThreadGroups={state.manualThreadGroups}
           silentLoading={state.silentLoading}
+          selectListEntry={client.selectListEntry}
+          clearSelection={client.clearSelection}
           source={listSource}
           seams={listSeams}
           projects={projects}

@@ -21,6 +21,7 @@ import {
 } from '../core/mail';
 import { createDisplayList } from './loading/display-threads';
 import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
+import { clearedSelection, selectOnly } from './list/selection';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
 import type { ListEntry } from './threads';
 
@@ -106,11 +107,9 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   }, [staleMailbox, cell]);
 
   const requestFolderTree = useCallback(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })), [cell]);
-  const selectListEntry = useCallback(
-    (id: string) => cell.set((s) => (s.selectedEmailId === id && s.selectedIds.length === 1 && s.selectedIds[0] === id ? s : { ...s, selectedEmailId: id, selectedIds: [id], selectionAnchorId: id })),
-    [cell],
-  );
-  const clearSelection = useCallback(() => cell.set((s) => (s.selectedEmailId === null && s.selectedIds.length === 0 ? s : { ...s, selectedEmailId: null, selectedIds: [], selectionAnchorId: null })), [cell]);
+  // One rule for every selection, the list's clicks and the loads alike.
+  const selectListEntry = useCallback((id: string) => cell.set((s) => selectOnly(s, id)), [cell]);
+  const clearSelection = useCallback(() => cell.set(clearedSelection), [cell]);
 
   // Loads and timers read the mailbox shown at the moment they act, never the one of an earlier render.
   const contextRef = useRef<LoaderContext>({ adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode });
@@ -130,6 +129,14 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     return loader.stopTimers;
   }, [connectedNow, loader]);
 
+  // The first status answer names the account, and with it the own mailbox's scope: the inbox
+  // load it starts must carry that scope, not the one of the render before, or its answer
+  // would count as one for another mailbox and be dropped.
+  const followAccount = (email: string | null | undefined) => {
+    const ctx = contextRef.current;
+    contextRef.current = { ...ctx, mailboxScope: mailboxScopeOf({ provider: ctx.provider, entityId, activeSharedMailbox: ctx.activeSharedMailbox, accountEmail: email ?? null }) };
+  };
+
   // Only the newest connection check's answer counts: a check of a mailbox left behind must
   // not overwrite the status of the one shown.
   const checkRef = useRef(0);
@@ -148,6 +155,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
       const status = asConnectionStatus(answer);
       cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
       if (!status.connected) return;
+      followAccount(status.email);
       requestFolderTree();
       if (!messageOnlyMode) void loadFolder(inboxFolderId(provider));
     };
@@ -166,6 +174,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
         const status = asConnectionStatus(answer);
         cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
         if (status.connected) {
+          followAccount(status.email);
           requestFolderTree();
           void loadFolder(inboxFolderId(provider));
         }

@@ -231,7 +231,7 @@ describe('dropOnMailFolder', () => {
 
   it('when no entry moved whole the list stays, the new ids are still carried, and a warning says so', async () => {
     const { store, deps, toasts } = setup((id) => (id === 't1' ? { success: true, newId: 'n1' } : { success: false, error: 'Access denied' }));
-    store.cell.set((s) => ({ ...s, loadedEmails: [message('t1', { threadId: 'c1', replies: [{ id: 'r1' }] }), ...s.loadedEmails.slice(1)] }));
+    store.cell.set((s) => ({ ...s, loadedEmails: [message('t1', { threadId: 'c1', replies: [{ id: 'r1' }] }) as never, ...s.loadedEmails.slice(1)] }));
     await dropOnMailFolder(dragData({ emailIds: '["t1"]', emailEntryIds: '["t1"]' }), 'archive', deps);
     const s = store.cell.get();
     expect(s.loadedEmails.map((m) => m.id)).toEqual(['t1', 't2', 't3']);

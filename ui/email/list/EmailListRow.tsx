@@ -1,29 +1,16 @@
 // One row of the message list: a thread, or a manual group that expands into its member rows.
 // Rows are memoised on their own entry and state, so a hover or a click redraws two rows, not
 // the list.
-import { memo, type DragEvent, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { Text } from '../../core/text';
 import { sourceThreadsOf, type RowEntry } from './entry';
+export type { RowHandlers } from './row-handlers';
+import { FlagToggle } from './FlagToggle';
 import { MergedGroupMemberRow } from './MergedGroupMemberRow';
+import type { RowHandlers } from './row-handlers';
 import { bodySnippet, rowTime, senderLabel } from './row-text';
 import { ProjectChips, TagChips } from './RowChips';
 import type { RowValues } from './row-values';
-
-export interface RowHandlers {
-  onClick: (event: { shiftKey: boolean; metaKey: boolean; ctrlKey: boolean }, id: string) => void;
-  onHover: (id: string | null) => void;
-  onToggleGroup: (entry: RowEntry) => void;
-  onSelectMember: (id: string) => void;
-  onThreadDragStart: (event: DragEvent, entry: RowEntry) => void;
-  onGroupDragStart: (event: DragEvent, entry: RowEntry) => void;
-  onDragEnd: () => void;
-  /** Leaves the client for a project; without it chips are plain labels. */
-  onOpenProject?: (projectId: string) => void;
-  /** The flag toggle and the read button; without them the row shows the flag as a mark only. */
-  setEmailFlag?: (id: string, flagged: boolean) => void;
-  markEmailRead?: (id: string) => void;
-  markEmailUnread?: (id: string) => void;
-}
 
 export interface RowState {
   selected: boolean;
@@ -39,6 +26,9 @@ export interface RowState {
 
 export interface EmailListRowProps {
   entry: RowEntry;
+  /** From 1, and the number of entries: most rows are out of the page, so they say where they stand. */
+  position: number;
+  setSize: number;
   group: boolean;
   state: RowState;
   values: RowValues | undefined;
@@ -54,26 +44,7 @@ function rowClass(entry: RowEntry, state: RowState): string {
   return ['mail-row', drawn, state.dimmed ? 'is-dimmed' : ''].filter(Boolean).join(' ');
 }
 
-export function FlagToggle({ entry, setEmailFlag }: { entry: RowEntry; setEmailFlag: RowHandlers['setEmailFlag'] }) {
-  const flagged = entry.isFlagged === true;
-  if (!setEmailFlag) return flagged ? <span className="mail-row-flag is-flagged" aria-label="Flagged">🚩</span> : null;
-  return (
-    <button
-      type="button"
-      className={flagged ? 'mail-row-flag is-flagged' : 'mail-row-flag'}
-      title={flagged ? 'Unflag' : 'Flag'}
-      aria-label={flagged ? 'Unflag' : 'Flag'}
-      onClick={(event) => {
-        event.stopPropagation();
-        setEmailFlag(entry.id, !flagged);
-      }}
-    >
-      {flagged ? '🚩' : '⚑'}
-    </button>
-  );
-}
-
-function ThreadRow({ entry, state, values = NO_VALUES, handlers }: EmailListRowProps) {
+function ThreadRow({ entry, position, setSize, state, values = NO_VALUES, handlers }: EmailListRowProps) {
   const unread = entry.isRead !== true;
   const boxShown = state.hovered || state.inSelection;
   const snippet = bodySnippet(entry.body, 90);
@@ -84,6 +55,8 @@ function ThreadRow({ entry, state, values = NO_VALUES, handlers }: EmailListRowP
       className={rowClass(entry, state)}
       role="option"
       aria-selected={state.inSelection || state.selected}
+      aria-posinset={position}
+      aria-setsize={setSize}
       data-entry-id={entry.id}
       draggable
       onDragStart={(event) => handlers.onThreadDragStart(event, entry)}
@@ -141,11 +114,11 @@ function countPill(entry: RowEntry): string {
   return expected > 0 ? `${Math.min(loaded, expected)}/${expected}` : String(loaded);
 }
 
-function GroupRow({ entry, state, handlers, memberValues }: EmailListRowProps) {
+function GroupRow({ entry, position, setSize, state, handlers, memberValues }: EmailListRowProps) {
   const sources = sourceThreadsOf(entry);
   const unread = sources.some((t) => t.isRead !== true);
   return (
-    <div className={rowClass({ ...entry, isRead: true }, state).replace('mail-row', 'mail-row mail-group-row')} role="option" aria-selected={state.selected || state.inSelection} data-entry-id={entry.id}>
+    <div className={rowClass({ ...entry, isRead: true }, state).replace('mail-row', 'mail-row mail-group-row')} role="option" aria-selected={state.selected || state.inSelection} aria-posinset={position} aria-setsize={setSize} data-entry-id={entry.id}>
       <div
         className="mail-group-header"
         title="Toggle merged thread group"
@@ -179,7 +152,7 @@ function GroupRow({ entry, state, handlers, memberValues }: EmailListRowProps) {
 }
 
 function sameRow(a: EmailListRowProps, b: EmailListRowProps): boolean {
-  if (a.entry !== b.entry || a.group !== b.group || a.values !== b.values || a.memberValues !== b.memberValues || a.handlers !== b.handlers) return false;
+  if (a.entry !== b.entry || a.position !== b.position || a.setSize !== b.setSize || a.group !== b.group || a.values !== b.values || a.memberValues !== b.memberValues || a.handlers !== b.handlers) return false;
   return (Object.keys(a.state) as (keyof RowState)[]).every((key) => a.state[key] === b.state[key]);
 }
 

@@ -21,11 +21,13 @@ export interface MailListPaneProps {
   projects?: Project[] | undefined;
   onOpenProject?: ((projectId: string) => void) | undefined;
   openEmailPreview?: MessageListOptions['openEmailPreview'];
+  selectListEntry?: MessageListOptions['selectListEntry'];
+  clearSelection?: MessageListOptions['clearSelection'];
   /** The scroll box's height until it is measured. */
   initialListHeight?: number;
 }
 
-export function MailListPane({ cell, state, mailboxScope, displayThreads, manualThreadGroups, silentLoading, source, seams, projects, onOpenProject, openEmailPreview, initialListHeight }: MailListPaneProps) {
+export function MailListPane({ cell, state, mailboxScope, displayThreads, manualThreadGroups, silentLoading, source, seams, projects, onOpenProject, openEmailPreview, selectListEntry, clearSelection, initialListHeight }: MailListPaneProps) {
   const workspaceProjects = useWorkspace((v) => v.projects);
   const tagDefs = useWorkspace((v) => v.emailTagDefs);
   const list = useMessageList({
@@ -37,6 +39,8 @@ export function MailListPane({ cell, state, mailboxScope, displayThreads, manual
     projects: projects ?? workspaceProjects,
     tagDefs,
     ...(openEmailPreview ? { openEmailPreview } : {}),
+    ...(selectListEntry ? { selectListEntry } : {}),
+    ...(clearSelection ? { clearSelection } : {}),
   });
   return (
     <MessageListColumn

@@ -1,7 +1,8 @@
 // One source thread under its expanded group: selectable, not draggable.
 import { Text } from '../../core/text';
 import type { RowEntry } from './entry';
-import { FlagToggle, type RowHandlers } from './EmailListRow';
+import { FlagToggle } from './FlagToggle';
+import type { RowHandlers } from './row-handlers';
 import { bodySnippet, rowTime, senderLabel } from './row-text';
 import { ProjectChips, TagChips } from './RowChips';
 import type { RowValues } from './row-values';

@@ -92,7 +92,7 @@ export function MessageListColumn({ source, seams = {}, list, state, displayThre
       // Only a group's member rows read it: other rows keep one value, so they stay memoised.
       selectedEmailId: group ? state.selectedEmailId : null,
     };
-    return <EmailListRow entry={entry} group={group} state={rowState} values={list.rowValues.get(entry.id)} {...(group ? { memberValues: list.rowValues } : {})} handlers={handlers} />;
+    return <EmailListRow entry={entry} position={at + 1} setSize={displayThreads.length} group={group} state={rowState} values={list.rowValues.get(entry.id)} {...(group ? { memberValues: list.rowValues } : {})} handlers={handlers} />;
   };
 
   const empty = displayThreads.length === 0;

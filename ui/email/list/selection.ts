@@ -21,11 +21,13 @@ export const noSelection = (): SelectionState => ({ selectedEmailId: null, selec
 /** A plain selection of one entry; a focus on another message is dropped. */
 export function selectOnly<S extends SelectionState>(state: S, id: string): S {
   const focusedMessageId = state.focusedMessageId !== '' && state.focusedMessageId !== id ? '' : state.focusedMessageId;
-  return { ...state, focusedMessageId, selectedEmailId: id, selectedIds: [id], selectionAnchorId: id };
+  const same = state.selectedEmailId === id && state.selectionAnchorId === id && state.selectedIds.length === 1 && state.selectedIds[0] === id && focusedMessageId === state.focusedMessageId;
+  return same ? state : { ...state, focusedMessageId, selectedEmailId: id, selectedIds: [id], selectionAnchorId: id };
 }
 
 export function clearedSelection<S extends SelectionState>(state: S): S {
-  return { ...state, ...noSelection() };
+  const none = state.selectedEmailId === null && state.selectedIds.length === 0 && state.selectionAnchorId === null && state.focusedMessageId === '';
+  return none ? state : { ...state, ...noSelection() };
 }
 
 export type ClickOutcome<S> = { kind: 'none' } | { kind: 'select'; id: string } | { kind: 'changed'; state: S };

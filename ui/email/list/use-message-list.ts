@@ -32,6 +32,9 @@ export interface MessageListOptions {
   composeOpen?: boolean;
   projects: readonly Project[];
   tagDefs: readonly unknown[];
+  /** The client's own selection, which its loads use too; the list adds the preview. */
+  selectListEntry?: (id: string) => void;
+  clearSelection?: () => void;
   /** Opens the reading pane on a loaded entry. */
   openEmailPreview?: (entry: RowEntry) => void;
   /** Reads a group's member threads that the folder does not list. */
@@ -91,13 +94,19 @@ export function useMessageList(options: MessageListOptions): MessageList {
 
   const selectListEntry = useCallback(
     (id: string) => {
-      cell.set((s) => selectOnly(s, id));
+      const select = latest.current.options.selectListEntry;
+      if (select) select(id);
+      else cell.set((s) => selectOnly(s, id));
       const entry = latest.current.loadedById.get(id);
       if (entry) latest.current.options.openEmailPreview?.(entry);
     },
     [cell],
   );
-  const clearSelection = useCallback(() => cell.set(clearedSelection), [cell]);
+  const clearSelection = useCallback(() => {
+    const clear = latest.current.options.clearSelection;
+    if (clear) clear();
+    else cell.set(clearedSelection);
+  }, [cell]);
 
   const handleListItemClick = useCallback(
     (event: ClickModifiers, id: string | null | undefined) => {
