@@ -62,7 +62,7 @@ describe('moveWithRetry', () => {
   });
 });
 
-const folder = (id: string, displayName: string): MailFolder => ({ id, displayName, unreadItemCount: 0, childFolderCount: 0 }) as MailFolder;
+const folder = (id: string, displayName: string): MailFolder => ({ id, displayName, unreadItemCount: 0, childFolderCount: 0 });
 
 describe('sourceFolderIds', () => {
   const known = [folder('AAInbox', 'Inbox'), folder('AAArch', ' Archive '), folder('AAOther', 'Projects')];
@@ -143,7 +143,7 @@ describe('expandThreadForMove', () => {
     ['nothing found for a single message: not a fall-back', { fetchThread: () => new Error('x') }, { id: 'm3', threadId: 'conv1', replies: [] }, { ids: ['m3'], fellBack: false }],
     ['found, none in the folder: its own messages', { fetchThread: () => ({ emails: [{ id: 'x1', parentFolderId: 'elsewhere' }] }) }, thread, { ids: ['m3', 'm1', 'm2'], fellBack: false }],
   ])('%s', async (_name, script, entry, expected) => {
-    const { adapter } = fakeAdapter(script as never);
+    const { adapter } = fakeAdapter(script);
     expect(await expandThreadForMove(entry, context(adapter))).toEqual(expected);
   });
 
