@@ -30,6 +30,19 @@ export function sourceFolderIds(shownFolderId: string, provider: MailProviderNam
   return ids;
 }
 
+/**
+ * The folder a conversation read is limited to. Graph's filter on `parentFolderId` knows only
+ * real ids, not the well-known names the client shows the inbox under, so a well-known name is
+ * read as the real folder of that name when the tree knows it, else unrestricted and then
+ * filtered by the source folders.
+ */
+export function threadRestriction(shownFolderId: string, provider: MailProviderName, sourceFolders: ReadonlySet<string>): string | null {
+  const shown = shownFolderId.trim();
+  if (provider !== 'outlook' || !isRealFolderId(shown)) return null;
+  if (WELL_KNOWN[shown.toLowerCase()] === undefined) return shown;
+  return [...sourceFolders].find((id) => id !== shown) ?? null;
+}
+
 export interface ExpandContext {
   provider: MailProviderName;
   adapter: MailProviderAdapter;
@@ -68,8 +81,8 @@ export async function expandThreadForMove(entry: unknown, ctx: ExpandContext): P
   const threadId = text(entry.threadId) || id;
   if (threadId === '' || threadId.startsWith(MANUAL_GROUP_PREFIX) || threadId === id || id.startsWith(MANUAL_GROUP_PREFIX)) return { ids: own, fellBack: false };
 
-  const restricted = ctx.provider === 'outlook' && isRealFolderId(ctx.shownFolderId);
-  const options = restricted ? { parentFolderId: ctx.shownFolderId } : undefined;
+  const restriction = threadRestriction(ctx.shownFolderId, ctx.provider, ctx.sourceFolders);
+  const options = restriction !== null ? { parentFolderId: restriction } : undefined;
   const mailboxes = candidates(entry, ctx);
   const readThread = async (thread: string, mailbox: string | undefined) => {
     // A failed read counts as an empty one.

@@ -7,7 +7,7 @@ import type { MailProviderAdapter } from '../../core/mail';
 import { createMailStore, type MailTimers } from '../mail-state';
 import { dropOnMailFolder, moveToast, type DropDeps } from './drop-on-folder';
 import { readDraggedEmailIds, type DragDataSource } from './dragged-ids';
-import { expandThreadForMove, sourceFolderIds, type ExpandContext } from './expand-thread';
+import { expandThreadForMove, sourceFolderIds, threadRestriction, type ExpandContext } from './expand-thread';
 import { isRetryableMoveError, moveWithRetry } from './move-retry';
 
 const realTimers: MailTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) };
@@ -64,6 +64,16 @@ describe('moveWithRetry', () => {
 
 const folder = (id: string, displayName: string): MailFolder => ({ id, displayName, unreadItemCount: 0, childFolderCount: 0 });
 
+describe('threadRestriction', () => {
+  it.each([
+    ['a folder by its id', 'AAOther', 'outlook', new Set(['AAOther']), 'AAOther'],
+    ['a well-known name: the real folder of that name', 'inbox', 'outlook', new Set(['inbox', 'AAInbox']), 'AAInbox'],
+    ['a well-known name the tree does not know: unrestricted', 'archive', 'outlook', new Set(['archive']), null],
+    ['a view', 'view-unread', 'outlook', new Set<string>(), null],
+    ['Gmail', 'INBOX', 'gmail', new Set(['INBOX']), null],
+  ] as const)('%s', (_name, shown, provider, set, restriction) => expect(threadRestriction(shown, provider, set)).toBe(restriction));
+});
+
 describe('sourceFolderIds', () => {
   const known = [folder('AAInbox', 'Inbox'), folder('AAArch', ' Archive '), folder('AAOther', 'Projects')];
   it.each([
@@ -119,7 +129,7 @@ describe('expandThreadForMove', () => {
       fetchThread: () => ({ emails: [{ id: 'm1', parentFolderId: 'AAInbox' }, { id: 'm2', parentFolderId: 'AASent' }, { id: 'm3', parentFolderId: 'AAInbox' }] }),
     });
     expect(await expandThreadForMove(thread, context(adapter))).toEqual({ ids: ['m1', 'm3'], fellBack: false });
-    expect(calls).toEqual([['fetchThread', 'conv1', '', { parentFolderId: 'inbox' }]]);
+    expect(calls).toEqual([['fetchThread', 'conv1', '', { parentFolderId: 'AAInbox' }]]);
   });
 
   it('tries the message\'s mailbox, then the shared one shown, then the own mailbox by ""', async () => {
