@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appMain, importBundled, median, ms, seededRandom } from './bench-lib.mjs';
+import { benchMailActions } from './bench-mail-actions.mjs';
 
 const MESSAGES = 10000;
 const CONVERSATIONS = 4000;
@@ -222,6 +223,8 @@ async function run() {
     report('click select painted (median)', median(window_.clicks), frameInterval, 'frame', 2, 'the next frame');
     report('Shift range over the whole list', window_.range, frameInterval, 'frame', 3, '3 frames');
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
+    // The actions on the list: Arrow down, select-all and a bulk mark (bench-mail-actions.mjs).
+    await benchMailActions(page, frameInterval, report, median);
     const worst = figures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     console.log(`worst ratio to its aim: ${worst.ratio.toFixed(2)} (${worst.label})`);
   } finally {
