@@ -1,7 +1,7 @@
 // The mail client's actions in the benchmark window of bench-mail-list.mjs, which calls this
 // once its inbox is loaded: Arrow down held through the list, Cmd/Ctrl+A, and a bulk
-// "✓ Mark Read" of 1,000 entries. Each figure counts from the key or click to the frame that
-// shows its result.
+// "✓ Mark Read" of 1,000 entries. Each figure counts from the frame in which the key or click
+// lands to the frame that shows its result.
 
 const ARROW_MOVES = 120;
 const BULK = 1000;
@@ -17,13 +17,18 @@ async function inPage({ arrowMoves, bulk }) {
     const view = scroller.getBoundingClientRect();
     return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
   };
-  const until = async (test) => {
-    while (!test()) await frame();
+  // From the frame in which the key or click lands to the frame that shows its result: a
+  // result drawn in the very next frame takes one frame interval.
+  const framesUntil = async (act, test) => {
+    const start = await frame();
+    act();
+    let now = start;
+    for (let n = 0; !test() && n < 240; n += 1) now = await frame();
+    return now - start;
   };
   document.activeElement?.blur?.();
 
-  // Held Arrow down: a press each frame, as a key repeat gives; each move is timed to the
-  // frame in which the next entry is drawn selected and in view.
+  // Held Arrow down: a press each frame, as a key repeat gives.
   scroller.scrollTop = 0;
   await frame();
   document.querySelector('.mail-row:not(.mail-group-row)')?.click();
@@ -31,21 +36,22 @@ async function inPage({ arrowMoves, bulk }) {
   const arrows = [];
   for (let i = 0; i < arrowMoves; i += 1) {
     const before = selected()?.getAttribute('data-entry-id');
-    const t = performance.now();
-    press('ArrowDown');
-    await until(() => {
-      const now = selected();
-      return now && now.getAttribute('data-entry-id') !== before && inView(now);
-    });
-    arrows.push(performance.now() - t);
+    arrows.push(
+      await framesUntil(
+        () => press('ArrowDown'),
+        () => {
+          const now = selected();
+          return now !== null && now.getAttribute('data-entry-id') !== before && inView(now);
+        },
+      ),
+    );
   }
 
   // Cmd/Ctrl+A over the whole list.
-  let t = performance.now();
-  press('a', { ctrlKey: true });
-  await until(() => document.querySelector('.mail-bulk-count'));
-  await frame();
-  const selectAll = performance.now() - t;
+  const selectAll = await framesUntil(
+    () => press('a', { ctrlKey: true }),
+    () => document.querySelector('.mail-bulk-count') !== null,
+  );
 
   // 1,000 entries by a Shift range, then "✓ Mark Read".
   scroller.scrollTop = 0;
@@ -59,16 +65,17 @@ async function inPage({ arrowMoves, bulk }) {
     await frame();
   }
   const last = rowAt(bulk);
-  last.dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true }));
-  await until(() => document.querySelector('.mail-bulk-count')?.textContent === `${bulk} selected`);
-  await frame();
+  await framesUntil(
+    () => last.dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true })),
+    () => document.querySelector('.mail-bulk-count')?.textContent === `${bulk} selected`,
+  );
   const unreadInRange = () =>
     [...document.querySelectorAll('.mail-row')].filter((r) => Number(r.getAttribute('aria-posinset')) <= bulk && r.querySelector('.mail-row-sender.is-unread')).length;
   const button = [...document.querySelectorAll('.mail-bulk-button')].find((b) => b.textContent === '✓ Mark Read');
-  t = performance.now();
-  button.click();
-  await until(() => unreadInRange() === 0);
-  const bulkRead = performance.now() - t;
+  const bulkRead = await framesUntil(
+    () => button.click(),
+    () => unreadInRange() === 0,
+  );
   return { arrows, selectAll, bulkRead };
 }
 
