@@ -14,6 +14,7 @@ const CONVERSATIONS = 4000;
 const GROUPS = 100;
 const SCROLL_FRAMES = 120;
 const RUNS = 7;
+const PAGE = 250;
 
 /** The inbox: every conversation gets one message, the rest fall at random, times spread over a year. */
 function makeInbox(graphMessage) {
@@ -78,6 +79,9 @@ async function run() {
   const graph = await lib.startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
   const inbox = makeInbox(lib.graphMessage);
   graph.me.messages.push(...inbox);
+  // Pages of 250 rather than Graph's 25, so the whole inbox is in the list well before the
+  // 30 s refresh puts it back to its first page.
+  graph.folderPageSize = PAGE;
   // The same messages as the list holds them, for the threading figure.
   const mail = inbox.map((m) => ({
     id: m.id, threadId: m.conversationId, from: m.from.emailAddress.address, fromName: m.from.emailAddress.name, to: [], cc: [], subject: m.subject,
@@ -119,7 +123,9 @@ async function run() {
         const before = longest.length;
         const t = performance.now();
         button.click();
-        while (!more() && document.querySelector('.mail-list-more')) await frame();
+        // The page is shown once the button has been "Loading…" and is back (or gone after the last page).
+        for (let i = 0; i < 30 && more(); i += 1) await frame();
+        while (document.querySelector('.mail-list-more') && !more()) await frame();
         await frame();
         shown.push(performance.now() - t);
         tasks.push(Math.max(0, ...longest.slice(before)));
@@ -129,7 +135,7 @@ async function run() {
     });
 
     // The same 10,000 messages as the list holds them, threaded in the window.
-    await page.evaluate(fs.readFileSync(threadsFile, 'utf8'));
+    await page.evaluate(`${fs.readFileSync(threadsFile, 'utf8')}; window.__benchThreads = __benchThreads; true`);
     const threading = await page.evaluate(
       ({ runs, groups, mail }) => {
         const times = { sort: [], threads: [], count: 0 };
@@ -145,9 +151,12 @@ async function run() {
         return times;
       },
       { runs: RUNS, groups: makeGroups(), mail },
-    ).catch(() => null);
+    ).catch((error) => {
+      console.log(`displayThreads: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
 
-    const window_ = await page.evaluate(async ({ scrollFrames }) => {
+    const measureWindow = () => page.evaluate(async ({ scrollFrames }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const scroller = document.querySelector('.mail-list-scroll');
       const entries = document.querySelector('.mail-list-rows').offsetHeight;
@@ -171,13 +180,23 @@ async function run() {
       };
       // A click select: the frame after the click shows it.
       const clicks = [];
+      const clickWork = [];
+      const commits = [];
       for (let i = 0; i < 7; i += 1) {
         const target = row(i + 1);
+        let committed = 0;
+        const seen = new MutationObserver(() => {
+          if (committed === 0 && target.classList.contains('is-selected')) committed = performance.now();
+        });
+        seen.observe(target, { attributes: true });
         const t = performance.now();
         target.click();
+        clickWork.push(performance.now() - t);
         await framesUntil(() => target.classList.contains('is-selected'));
         await frame();
         clicks.push(performance.now() - t);
+        seen.disconnect();
+        commits.push((committed || performance.now()) - t);
       }
       // A Shift range from the first entry to the last.
       scroller.scrollTop = 0;
@@ -196,8 +215,13 @@ async function run() {
       await frame();
       const range = performance.now() - t;
       const selected = document.querySelector('.mail-bulk-count').textContent;
-      return { frames, clicks, range, selected, entries };
+      return { frames, clicks, clickWork, commits, range, selected, entries };
     }, { scrollFrames: SCROLL_FRAMES });
+    const window_ = await measureWindow();
+    // The same again without the blur the client's layer puts over the page behind it, which a
+    // window without a GPU redraws in software on every frame: it tells the list's own cost.
+    await page.addStyleTag({ content: '.mail-layer { backdrop-filter: none !important; }' });
+    const unblurred = await measureWindow();
 
     // A silent refresh of the inbox (every 30 s): the longest task while it lands.
     const silent = await page.evaluate(async () => {
@@ -213,16 +237,19 @@ async function run() {
 
     const sortedFrames = [...window_.frames].sort((a, b) => a - b);
     const p95 = sortedFrames[Math.floor(sortedFrames.length * 0.95)];
-    console.log(`inbox: ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${GROUPS} manual groups; ${pages.shown.length} pages loaded; ${window_.selected} by the Shift range`);
+    console.log(`inbox: ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${GROUPS} manual groups; ${pages.shown.length} pages of ${PAGE} loaded; ${window_.selected} by the Shift range`);
     console.log(`frame interval of the window: ${ms(frameInterval)}`);
     if (threading) report('displayThreads of 10,000 messages', median(threading.threads), median(threading.sort), 'one sort', 3, '3× one sort');
     else console.log('displayThreads: not measured (the thread functions did not load in the window)');
     report('list change painted (longest task)', median(pages.tasks) + frameInterval, frameInterval, 'frame', 6, '6 frames');
     report('"Load more" page shown (median)', median(pages.shown), frameInterval, 'frame', 6, '6 frames');
     report('scroll frame (p95)', p95, frameInterval, 'frame', 1.2, '1.2 frames');
+    console.log(`(a click's own work, median: ${ms(median(window_.clickWork))}; drawn into the page after ${ms(median(window_.commits))})`);
     report('click select painted (median)', median(window_.clicks), frameInterval, 'frame', 2, 'the next frame');
     report('Shift range over the whole list', window_.range, frameInterval, 'frame', 3, '3 frames');
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
+    const p95Of = (frames) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
+    console.log(`(without the layer's backdrop blur: scroll frame p95 ${ms(p95Of(unblurred.frames))}, click select ${ms(median(unblurred.clicks))}, Shift range ${ms(unblurred.range)})`);
     // The actions on the list: Arrow down, select-all and a bulk mark (bench-mail-actions.mjs).
     await benchMailActions(page, frameInterval, report, median);
     const worst = figures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
