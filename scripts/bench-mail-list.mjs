@@ -13,6 +13,7 @@ const CONVERSATIONS = 4000;
 const GROUPS = 100;
 const SCROLL_FRAMES = 120;
 const RUNS = 7;
+const PAGE = 250;
 
 /** The inbox: every conversation gets one message, the rest fall at random, times spread over a year. */
 function makeInbox(graphMessage) {
@@ -77,6 +78,9 @@ async function run() {
   const graph = await lib.startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
   const inbox = makeInbox(lib.graphMessage);
   graph.me.messages.push(...inbox);
+  // Pages of 250 rather than Graph's 25, so the whole inbox is in the list well before the
+  // 30 s refresh puts it back to its first page.
+  graph.folderPageSize = PAGE;
   // The same messages as the list holds them, for the threading figure.
   const mail = inbox.map((m) => ({
     id: m.id, threadId: m.conversationId, from: m.from.emailAddress.address, fromName: m.from.emailAddress.name, to: [], cc: [], subject: m.subject,
@@ -118,7 +122,9 @@ async function run() {
         const before = longest.length;
         const t = performance.now();
         button.click();
-        while (!more() && document.querySelector('.mail-list-more')) await frame();
+        // The page is shown once the button has been "Loading…" and is back (or gone after the last page).
+        for (let i = 0; i < 30 && more(); i += 1) await frame();
+        while (document.querySelector('.mail-list-more') && !more()) await frame();
         await frame();
         shown.push(performance.now() - t);
         tasks.push(Math.max(0, ...longest.slice(before)));
@@ -128,7 +134,7 @@ async function run() {
     });
 
     // The same 10,000 messages as the list holds them, threaded in the window.
-    await page.evaluate(fs.readFileSync(threadsFile, 'utf8'));
+    await page.evaluate(`${fs.readFileSync(threadsFile, 'utf8')}; window.__benchThreads = __benchThreads; true`);
     const threading = await page.evaluate(
       ({ runs, groups, mail }) => {
         const times = { sort: [], threads: [], count: 0 };
@@ -144,7 +150,10 @@ async function run() {
         return times;
       },
       { runs: RUNS, groups: makeGroups(), mail },
-    ).catch(() => null);
+    ).catch((error) => {
+      console.log(`displayThreads: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
 
     const window_ = await page.evaluate(async ({ scrollFrames }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -212,7 +221,7 @@ async function run() {
 
     const sortedFrames = [...window_.frames].sort((a, b) => a - b);
     const p95 = sortedFrames[Math.floor(sortedFrames.length * 0.95)];
-    console.log(`inbox: ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${GROUPS} manual groups; ${pages.shown.length} pages loaded; ${window_.selected} by the Shift range`);
+    console.log(`inbox: ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${GROUPS} manual groups; ${pages.shown.length} pages of ${PAGE} loaded; ${window_.selected} by the Shift range`);
     console.log(`frame interval of the window: ${ms(frameInterval)}`);
     if (threading) report('displayThreads of 10,000 messages', median(threading.threads), median(threading.sort), 'one sort', 3, '3× one sort');
     else console.log('displayThreads: not measured (the thread functions did not load in the window)');

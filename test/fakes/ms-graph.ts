@@ -137,6 +137,8 @@ export interface FakeGraph {
   failingAttachmentLists: Set<string>;
   /** Writes next links on this origin instead of its own (a link that leads elsewhere). */
   nextLinkOrigin: string | null;
+  /** Pages of a folder's messages hold this many instead of the $top asked for (a benchmark's large folder). */
+  folderPageSize: number | null;
   /** One-shot failures, matched in order against each request. */
   failures: FailRule[];
   /**
@@ -335,7 +337,7 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
       if (third === 'messages') {
         let messages = box.messages.filter((m) => m.parentFolderId === folder.id);
         if (query.$orderby === 'receivedDateTime desc') messages = [...messages].sort((a, b) => b.receivedDateTime.localeCompare(a.receivedDateTime));
-        return collection(res, `${base}/mailFolders/${encodeURIComponent(second)}/messages`, messages, query, Number(query.$top ?? 10), 'messages');
+        return collection(res, `${base}/mailFolders/${encodeURIComponent(second)}/messages`, messages, query, fake.folderPageSize ?? Number(query.$top ?? 10), 'messages');
       }
       return graphError(res, 400, `Resource not found for the segment '${third ?? ''}'.`, 'BadRequest');
     }
@@ -661,6 +663,7 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
     throttle: [],
     failingAttachmentLists: new Set(),
     nextLinkOrigin: null,
+    folderPageSize: null,
     failures: [],
     replyDraftAnswer: 'json',
     close: () =>

@@ -134,12 +134,13 @@ export function useMessageList(options: MessageListOptions): MessageList {
       index,
       loaded: selectedEmailId === null ? undefined : loadedById.get(selectedEmailId),
       groupThreadIds,
-      silentLoading: latest.current.options.silentLoading,
+      // As it is now, not as the last render saw it.
+      silentLoading: cell.get().silentLoading || latest.current.options.silentLoading,
       composeOpen,
     });
     if (outcome.kind === 'select') selectListEntry(outcome.id);
     else if (outcome.kind === 'clear') clearSelection();
-  }, [selectedEmailId, focusedMessageId, index, loadedById, groupThreadIds, composeOpen, selectListEntry, clearSelection]);
+  }, [cell, selectedEmailId, focusedMessageId, index, loadedById, groupThreadIds, composeOpen, selectListEntry, clearSelection]);
 
   const tagSelectedEmails = useCallback(
     (tag: EmailTag) => {
