@@ -4,13 +4,18 @@
 // bare Chromium app window showing a tiny page, started with the same browser flags. The two
 // run alternately (RUNS times each); the script prints each one's median, the app's
 // processes by kind, the host's and the page's JavaScript heaps, and the ratio.
+//
+// Both windows are probed the same way, over the debug port with plain DevTools messages, and
+// only while a condition is checked: a driver such as Playwright enables its domains in the
+// page and injects its own script there, some 7 MB of the page process that is no part of
+// the app.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { connectToApp, finishedWalkthrough, freePort, importBundled, launchApp, median, stopApp, until, landingStore } from './bench-lib.mjs';
+import { WebSocket } from 'ws';
+import { finishedWalkthrough, freePort, importBundled, launchApp, median, stopApp, until, landingStore } from './bench-lib.mjs';
 
 if (process.platform !== 'linux') {
   console.log('bench:memory reads /proc and runs on Linux only');
@@ -65,6 +70,69 @@ function processTree(root) {
   return out;
 }
 
+/** One DevTools connection to the target at `wsUrl`: `send` a command, `close` it. */
+async function devtools(wsUrl) {
+  const ws = new WebSocket(wsUrl, { perMessageDeflate: false });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let nextId = 0;
+  const pending = new Map();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data));
+    const waiting = pending.get(msg.id);
+    if (!waiting) return;
+    pending.delete(msg.id);
+    if (msg.error) waiting.reject(new Error(msg.error.message));
+    else waiting.resolve(msg.result);
+  });
+  return {
+    send: (method, params = {}) =>
+      new Promise((resolve, reject) => {
+        nextId += 1;
+        pending.set(nextId, { resolve, reject });
+        ws.send(JSON.stringify({ id: nextId, method, params }));
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        ws.once('close', resolve);
+        ws.close();
+      }),
+  };
+}
+
+/** The page target on the debug port at `port` whose address `matches`. */
+const pageTarget = (port, matches) =>
+  until(
+    'the page',
+    async () => {
+      const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
+      return targets.find((t) => t.type === 'page' && matches(t.url));
+    },
+    30000,
+  );
+
+/** Connects to the page, waits until `expression` is true there, and disconnects. */
+async function waitInPage(target, expression) {
+  const page = await devtools(target.webSocketDebuggerUrl);
+  try {
+    await until(expression, async () => (await page.send('Runtime.evaluate', { expression, returnByValue: true })).result.value === true, 30000);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The page's JavaScript heap in use, in MB, read over a connection of its own. */
+async function pageHeapMb(target) {
+  const page = await devtools(target.webSocketDebuggerUrl);
+  try {
+    return (await page.send('Runtime.getHeapUsage')).usedSize / 1048576;
+  } finally {
+    await page.close();
+  }
+}
+
 const totalMb = (tree) => tree.reduce((a, p) => a + p.pss, 0) / 1024;
 
 const tinyPage = createServer((_req, res) => {
@@ -80,17 +148,15 @@ async function appOnce() {
   const port = await freePort();
   const proc = launchApp({ userData, port });
   try {
-    const { browser, page } = await connectToApp(chromium, port);
-    await page.waitForSelector('.proj-card.card-active', { timeout: 30000 });
+    // Not the first window's start page, which is on 127.0.0.1 too (at /boot) until the app page replaces it.
+    const target = await pageTarget(port, (url) => url.startsWith('http://127.0.0.1:') && !new URL(url).pathname.startsWith('/boot'));
+    await waitInPage(target, "document.querySelector('.proj-card.card-active') !== null");
     await new Promise((r) => setTimeout(r, REST_MS));
-    const cdp = await page.context().newCDPSession(page);
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    await cdp.detach();
-    // Detached before the reading: the probe's own connection is no part of the app.
-    await browser.close();
+    const heapMb = await pageHeapMb(target);
+    // Disconnected before the reading: the probe's own connection is no part of the app.
     await new Promise((r) => setTimeout(r, 300));
     const tree = processTree(proc.pid);
-    return { tree, pageHeapMb: heap.usedSize / 1048576 };
+    return { tree, pageHeapMb: heapMb };
   } finally {
     await stopApp(proc);
     rmSync(userData, { recursive: true, force: true });
@@ -104,10 +170,10 @@ async function bareOnce() {
   const args = browserCommandLine(settings, tinyUrl, { width: 1100, height: 750 }).filter((a) => a !== '--remote-debugging-pipe');
   const proc = spawn(settings.executablePath, args, { stdio: 'ignore', detached: true });
   try {
-    const browser = await until('the bare browser', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    await until('the bare page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url() === tinyUrl));
+    const target = await pageTarget(port, (url) => url === tinyUrl);
+    await waitInPage(target, "document.readyState === 'complete'");
     await new Promise((r) => setTimeout(r, REST_MS));
-    await browser.close();
+    await pageHeapMb(target);
     await new Promise((r) => setTimeout(r, 300));
     return { tree: processTree(proc.pid) };
   } finally {
@@ -138,7 +204,8 @@ const kinds = (tree) => {
 const nearestBare = bare.reduce((a, b) => (Math.abs(totalMb(b.tree) - bareMb) < Math.abs(totalMb(a.tree) - bareMb) ? b : a));
 const count = (xs) => median(xs.map((r) => r.tree.length));
 console.log(`memory at rest (PSS of each process tree, ${PROJECTS} projects, ${REST_MS} ms after the first screen), ${runs} runs each, alternating:`);
-console.log(`  app          median ${appMb.toFixed(0)} MB in ${count(app)} processes (${kinds(nearest.tree)})`);
-console.log(`  bare window  median ${bareMb.toFixed(0)} MB in ${count(bare)} processes (${kinds(nearestBare.tree)})`);
+const each = (rs) => rs.map((r) => totalMb(r.tree).toFixed(0)).join(', ');
+console.log(`  app          median ${appMb.toFixed(0)} MB in ${count(app)} processes (${kinds(nearest.tree)}); runs ${each(app)}`);
+console.log(`  bare window  median ${bareMb.toFixed(0)} MB in ${count(bare)} processes (${kinds(nearestBare.tree)}); runs ${each(bare)}`);
 console.log(`  page's JavaScript heap in use: median ${median(app.map((r) => r.pageHeapMb)).toFixed(1)} MB`);
 console.log(`  ratio app / bare: ${(appMb / bareMb).toFixed(2)} (aim: at most 1.35)`);
