@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin, Rolldown } from 'vite';
@@ -81,7 +81,10 @@ async function cutFont(font: Buffer, points: Set<number>, cacheDir: string): Pro
   const cut = await subsetFont(font, text);
   try {
     mkdirSync(cacheDir, { recursive: true });
-    writeFileSync(cached, cut);
+    // Whole or not at all: a file cut short would be shipped as the font by every later build.
+    const partial = `${cached}.${process.pid}.tmp`;
+    writeFileSync(partial, cut);
+    renameSync(partial, cached);
   } catch {
     // A cache that cannot be written only costs the next build the time again.
   }
