@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { fontRanges } from './scripts/font-ranges';
 
 // The UI is plain React with the automatic JSX runtime; no plugin is needed for a build.
 // The web shim is built beside the page under a fixed name: the boot loads it by address
@@ -9,6 +10,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic' } },
+  plugins: [fontRanges({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)) })],
   build: {
     outDir: '../dist/ui',
     emptyOutDir: true,

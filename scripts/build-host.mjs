@@ -42,6 +42,10 @@ const hostBuild = {
   // Bundled CommonJS libraries call require() for Node's own modules.
   banner: { js: "import { createRequire as __qmCreateRequire } from 'node:module'; const require = __qmCreateRequire(import.meta.url);" },
   sourcemap: dev ? 'inline' : false,
+  // V8 keeps each module's source text for as long as the host runs: without the layout
+  // whitespace that is a megabyte less at rest. Names stay, for stack traces and logs.
+  minifyWhitespace: !dev,
+  minifySyntax: !dev,
   define,
   logLevel: 'warning',
 };

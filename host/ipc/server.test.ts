@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -371,5 +371,20 @@ describe('serving the UI', () => {
 
   it('accepts reading only', async () => {
     expect((await get('/', {}, 'POST')).status).toBe(405);
+  });
+
+  it('serves only what the folder held at start, read when asked for: a file put there later is refused, one gone is refused', async () => {
+    const assets = join(dir, 'ui', 'assets');
+    writeFileSync(join(assets, 'later.js'), 'export const later = 1;');
+    renameSync(join(assets, 'app.css'), join(dir, 'app.css.away'));
+    try {
+      expect((await get('/assets/later.js')).status).toBe(404);
+      expect((await get('/assets/app.css')).status).toBe(404);
+      expect((await get('/')).status).toBe(200);
+    } finally {
+      renameSync(join(dir, 'app.css.away'), join(assets, 'app.css'));
+      rmSync(join(assets, 'later.js'));
+    }
+    expect((await get('/assets/app.css')).body).toBe('body{}');
   });
 });

@@ -1,12 +1,13 @@
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
 import { CodecError, createFrameJoiner, createSubtreeTable, decodeMessage, encodeFrames, MAX_FRAME_BYTES, MESSAGE_LIMITS, type AnswerMessage, type SubtreeTable } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
-import { loadServedFiles, safeRequestPath, withBridgeScript, type ServedFile } from './static-files';
+import { loadServedFiles, readServedFile, safeRequestPath, withBridgeScript, type ServedEntry, type ServedFile } from './static-files';
 
 // The host's end of the bridge: an HTTP server on 127.0.0.1 that serves the built UI and
 // the bridge script, and one WebSocket per window page that carries requests and events.
@@ -101,7 +102,8 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
   const registry = opts.registry ?? createIpcRegistry({ log });
   const secret = newSessionSecret();
   const windows = new Map<string, Set<WebSocket>>();
-  // Read while the socket starts listening; every request is answered from memory.
+  // Read while the socket starts listening: the page and the bridge script, which every window
+  // loads first, are answered from memory; the other files from the listed folder.
   const loaded = Promise.all([loadServedFiles(opts.uiRoot), readFile(opts.bridgeScriptPath).catch(() => null)]);
   const server = createServer();
   // Loaded beside the rest of start-up: nothing needs a socket before a window's page does.
@@ -112,8 +114,9 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
 
   const port = await listenPreferring(server, opts.preferredPort);
   const [uiFiles, bridgeScript] = await loaded;
-  const entryPage = uiFiles.get('/index.html');
-  const servedEntry: ServedFile | undefined = entryPage && {
+  const entryFile = uiFiles.get('/index.html');
+  const entryPage = entryFile ? await readServedFile(entryFile) : null;
+  const servedEntry: ServedFile | null = entryPage && {
     body: Buffer.from(withBridgeScript(entryPage.body.toString('utf8'), BRIDGE_SCRIPT_PATH), 'utf8'),
     contentType: entryPage.contentType,
   };
@@ -136,7 +139,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     res.end(head ? undefined : body);
   }
 
-  function serve(req: IncomingMessage, res: ServerResponse): void {
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const verdict = gate(req, 'http');
     if (!verdict.ok) {
       refuse('http', verdict.reason);
@@ -150,19 +153,45 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     if (path === BRIDGE_SCRIPT_PATH) {
       return bridgeScript ? reply(res, 200, bridgeScript, 'text/javascript; charset=utf-8', head) : reply(res, 404, 'Not found', undefined, head);
     }
-    const file = path === '/' || path === '/index.html' ? servedEntry : uiFiles.get(path);
-    if (!file) return reply(res, 404, 'Not found', undefined, head);
-    reply(res, 200, file.body, file.contentType, head);
+    if (path === '/' || path === '/index.html') {
+      return servedEntry ? reply(res, 200, servedEntry.body, servedEntry.contentType, head) : reply(res, 404, 'Not found', undefined, head);
+    }
+    const listed = uiFiles.get(path);
+    if (!listed) return reply(res, 404, 'Not found', undefined, head);
+    await streamFile(res, listed, head);
+  }
+
+  /** Sends a listed file in small pieces, so no request holds a whole font or chunk in memory. */
+  async function streamFile(res: ServerResponse, entry: ServedEntry, head: boolean): Promise<void> {
+    let file;
+    try {
+      file = await open(entry.filePath, 'r');
+    } catch {
+      return reply(res, 404, 'Not found', undefined, head);
+    }
+    try {
+      const { size } = await file.stat();
+      res.writeHead(200, { ...securityHeaders, 'Content-Type': entry.contentType, 'Content-Length': size });
+    } catch (err) {
+      await file.close();
+      throw err;
+    }
+    if (head) {
+      await file.close();
+      res.end();
+      return;
+    }
+    // A read that fails on the way, or a page that goes away, ends both sides and closes the file;
+    // the page sees a failed load, which it asks for again.
+    pipeline(file.createReadStream(), res, () => undefined);
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    try {
-      serve(req, res);
-    } catch (err) {
+    serve(req, res).catch((err: unknown) => {
       log(`[ipc] could not serve a request: ${errorText(err)}`);
       if (!res.headersSent) reply(res, 500, 'Internal error');
       else res.destroy();
-    }
+    });
   });
 
   // ---- sockets ----

@@ -3,8 +3,9 @@ import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 // The built UI, served read-only from one folder. A request names a file by its address
 // path; anything that could step outside the folder is refused before the disk is touched.
-// The server reads the whole folder into memory once (see loadServedFiles): the built UI is
-// small, and a window's first load then waits on no disk at all.
+// The server lists the folder once (see loadServedFiles) and serves only what that list holds.
+// The files' bytes are read when asked for, not kept: the fonts and the later screens' chunks
+// are most of the folder, a page loads each once, and the system's file cache keeps them warm.
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,12 +82,18 @@ export interface ServedFile {
   contentType: string;
 }
 
+/** A file of the served folder: where its bytes are, and how it is sent. */
+export interface ServedEntry {
+  filePath: string;
+  contentType: string;
+}
+
 /**
  * Every file under `root`, by its request path ("/index.html", "/assets/x.js"). Links that lead
  * out of the folder are left out. A missing folder is empty.
  */
-export async function loadServedFiles(root: string): Promise<Map<string, ServedFile>> {
-  const files = new Map<string, ServedFile>();
+export async function loadServedFiles(root: string): Promise<Map<string, ServedEntry>> {
+  const files = new Map<string, ServedEntry>();
   const absRoot = resolve(root);
   const realRoot = await realpath(absRoot).catch(() => null);
   if (realRoot === null) return files;
@@ -98,11 +105,20 @@ export async function loadServedFiles(root: string): Promise<Map<string, ServedF
       try {
         const realFile = await realpath(join(absRoot, name));
         if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) return;
-        files.set(requestPath, { body: await readFile(realFile), contentType: contentTypeOf(realFile) });
+        files.set(requestPath, { filePath: realFile, contentType: contentTypeOf(realFile) });
       } catch {
         // Gone while we looked: not served.
       }
     }),
   );
   return files;
+}
+
+/** A listed file's bytes now; null when it can no longer be read. */
+export async function readServedFile(entry: ServedEntry): Promise<ServedFile | null> {
+  try {
+    return { body: await readFile(entry.filePath), contentType: entry.contentType };
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { isPlainRecord } from '../../common/plain-values';
 import { isUnset, type HostStore, type Store } from '../../common/store';
 import type { StoreNotice, StoreWriteSource } from '../../bridge/channels';
@@ -135,11 +135,19 @@ export function assertStoreData(data: unknown): asserts data is Store {
 
 type StoreText =
   | { kind: 'broken'; reason: string }
-  | { kind: 'store'; raw: string; doc: Record<string, unknown> };
+  | { kind: 'store'; raw: string; digest: string; doc: Record<string, unknown> };
 type ReadResult = { kind: 'missing' } | { kind: 'unreadable'; reason: string } | { kind: 'same' } | StoreText;
+/** Whether the Store a page would get from a file with this digest and document crosses the bridge. */
+type Carried = (digest: string, doc: Record<string, unknown>) => boolean;
+
+/**
+ * A file's content as a short key: the host compares contents by it instead of keeping a
+ * second copy of a text that can be megabytes, and hashing the bytes costs less than decoding them.
+ */
+const contentDigest = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('base64');
 
 /** Whether a file's text is a Store (current or flat), and why not. */
-function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, unknown>) => boolean): StoreText {
+function parseStoreText(raw: string, digest: string, carried: Carried): StoreText {
   let parsed: unknown;
   try {
     // A byte-order mark does not make the file broken.
@@ -149,22 +157,23 @@ function parseStoreText(raw: string, carried: (raw: string, doc: Record<string, 
   }
   if (!isPlainRecord(parsed)) return { kind: 'broken', reason: parsed === null ? 'the JSON value null' : 'not a JSON object' };
   if (!isUnset(parsed.entities) && !Array.isArray(parsed.entities)) return { kind: 'broken', reason: 'entities is not a list' };
-  if (!carried(raw, parsed)) return { kind: 'broken', reason: 'it cannot cross the bridge to a page' };
-  return { kind: 'store', raw, doc: parsed };
+  if (!carried(digest, parsed)) return { kind: 'broken', reason: 'it cannot cross the bridge to a page' };
+  return { kind: 'store', raw, digest, doc: parsed };
 }
 
-/** What store.json holds now; reads only. `same` when its text is `known`. */
-function readStoreFile(storePath: string, carried: (raw: string, doc: Record<string, unknown>) => boolean, known?: string): ReadResult {
-  let raw: string;
+/** What store.json holds now; reads only. `same` when its content's digest is `known`. */
+function readStoreFile(storePath: string, carried: Carried, known?: string): ReadResult {
+  let bytes: Buffer;
   try {
-    raw = fs.readFileSync(storePath, 'utf8');
+    bytes = fs.readFileSync(storePath);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') return { kind: 'missing' };
     return { kind: 'unreadable', reason: `unreadable: ${code ?? (err as Error).message}` };
   }
-  if (raw === known) return { kind: 'same' };
-  return parseStoreText(raw, carried);
+  const digest = contentDigest(bytes);
+  if (digest === known) return { kind: 'same' };
+  return parseStoreText(bytes.toString('utf8'), digest, carried);
 }
 
 /** One key for a missing, unreadable or broken file, so every window gets the same workspace id. */
@@ -197,13 +206,14 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   let pushesWanted = new Set<string>();
   /** Undecryptable keys of the last read, written back in their places. */
   let heldKeys: HeldKeys = new Map();
-  /** The text of the last file that was found to cross the bridge: asked once per content. */
-  let carriedRaw: string | null = null;
+  /** The digest of the last file content that was found to cross the bridge: asked once per content. */
+  let carriedDigest: string | null = null;
   /**
-   * The Store last read from the file, with the file's text then: while the text is the same, a
-   * read answers that Store again instead of parsing and repairing megabytes for the same result.
+   * The Store last read from the file, with the digest of the file's content then: while the
+   * content is the same, a read answers that Store again instead of parsing and repairing
+   * megabytes for the same result. Dropped once a write replaces that content.
    */
-  let lastRead: { raw: string; store: HostStore } | null = null;
+  let lastRead: { digest: string; store: HostStore } | null = null;
   /** Workspaces whose botConfig did not change since a write are not sealed again (see store-secrets). */
   const sealedConfigs: SealedConfigs = new WeakMap();
   // Not yet told: files moved aside, how many keys could not be decrypted.
@@ -220,11 +230,11 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   }
 
   /** Asks the codec whether the Store a page would get from this file crosses the bridge. */
-  function carried(raw: string, doc: Record<string, unknown>): boolean {
-    if (raw === carriedRaw) return true;
+  function carried(digest: string, doc: Record<string, unknown>): boolean {
+    if (digest === carriedDigest) return true;
     const asAnswered = isFlatStore(doc) ? flatToStore(doc, '0') : repairStore(doc as Record<string, unknown> & { entities: unknown[] }, (ws) => ws);
     if (!carries(asAnswered)) return false;
-    carriedRaw = raw;
+    carriedDigest = digest;
     return true;
   }
 
@@ -262,7 +272,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     // The file is about to hold the queued Store; an answer from the file would be older, and
     // the next merge onto it would lose the queued change. Its keys are plain already.
     if (queue.waiting() && currentStore) return repairStore(currentStore, (ws) => ws);
-    const file = readStoreFile(storePath, carried, lastRead?.raw);
+    const file = readStoreFile(storePath, carried, lastRead?.digest);
     if (file.kind === 'same') return answer(lastRead!.store);
     lastRead = null;
     if (file.kind === 'missing') {
@@ -277,7 +287,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       return pendingStore(FRESH, freshStore);
     }
     brokenFileInPlace = false;
-    const { raw, doc } = file;
+    const { raw, digest, doc } = file;
 
     const opener = keyOpener(secrets);
     // A flat Store answered again is the one of the first read (same ids): its keys were opened then.
@@ -289,12 +299,12 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     let store: HostStore;
     if (isFlatStore(doc)) {
       flatOriginal = raw;
-      store = pendingStore(`flat:${raw}`, () => flatToStore(doc, newWorkspaceId(), openKeys));
+      store = pendingStore(`flat:${digest}`, () => flatToStore(doc, newWorkspaceId(), openKeys));
     } else {
       pending = null;
       flatOriginal = null;
       store = answer(repairStore(doc as Record<string, unknown> & { entities: unknown[] }, openKeys));
-      lastRead = { raw, store };
+      lastRead = { digest, store };
     }
     if (!opened) return store;
     heldKeys = opener.held();
@@ -389,6 +399,8 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     writeFile(storePath, chunks);
     heldKeys = stillHeld;
     pending = null;
+    // The file holds another content now; the Store parsed from the old one is not answered again.
+    lastRead = null;
     schedulePushes(store, pushes);
   }
 

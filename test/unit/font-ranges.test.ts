@@ -1,0 +1,88 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Blob, Face } from 'harfbuzzjs';
+import subsetFont from 'subset-font';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fontRanges, rangeCodePoints } from '../../scripts/font-ranges';
+
+const require = createRequire(import.meta.url);
+const fontFile = (path: string) => readFileSync(require.resolve(path));
+const MATH = fontFile('@fontsource/noto-sans-math/files/noto-sans-math-latin-400-normal.woff2');
+const JP = fontFile('@fontsource-variable/noto-sans-jp/files/noto-sans-jp-103-wght-normal.woff2');
+
+/** The code points a font file maps to glyphs. */
+async function mapped(font: Uint8Array): Promise<number[]> {
+  const sfnt = await subsetFont(font, '', { keepAllGlyphs: true, targetFormat: 'sfnt' });
+  return [...new Face(new Blob(sfnt)).collectUnicodes()].sort((a, b) => a - b);
+}
+
+describe('rangeCodePoints', () => {
+  it.each<[string, number[]]>([
+    ['U+FF0B', [0xff0b]],
+    ['U+2190-2192', [0x2190, 0x2191, 0x2192]],
+    ['u+a9, U+AE', [0xa9, 0xae]],
+    ['U+10FFFE-10FFFF', [0x10fffe, 0x10ffff]],
+  ])('%s', (range, points) => {
+    expect(rangeCodePoints(range)).toEqual(points);
+  });
+
+  it('reads wildcards as the whole block they leave open', () => {
+    const points = rangeCodePoints('U+1F??');
+    expect([points.length, points[0], points.at(-1)]).toEqual([256, 0x1f00, 0x1fff]);
+  });
+
+  it.each(['U+', 'U+ZZ', '2190-21FF', 'U+2190-21FF-2200'])('refuses %s', (range) => {
+    expect(() => rangeCodePoints(range)).toThrow(/unicode-range/);
+  });
+});
+
+describe('the build cuts each font file to the ranges of its faces', () => {
+  let cacheDir = '';
+  afterEach(() => rmSync(cacheDir, { recursive: true, force: true }));
+
+  async function build(css: string, fonts: Record<string, Buffer>) {
+    cacheDir = mkdtempSync(join(tmpdir(), 'qm-font-ranges-'));
+    const bundle: Record<string, { type: 'asset'; fileName: string; source: string | Uint8Array }> = {
+      'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: css },
+    };
+    for (const [name, bytes] of Object.entries(fonts)) bundle[`assets/${name}`] = { type: 'asset', fileName: `assets/${name}`, source: bytes };
+    const hook = fontRanges({ cacheDir }).generateBundle;
+    if (typeof hook !== 'function') throw new Error('no generateBundle hook');
+    await hook.call({} as never, {} as never, bundle as never, false);
+    return (name: string) => bundle[`assets/${name}`]!.source as Uint8Array;
+  }
+
+  // A glyph kept for a character of the ranges may stand for a few others too (a shared shape),
+  // which the browser never asks this face for; the rest of the file goes.
+  it('keeps every character of the ranges the file had and drops the rest; two faces of one file count together', async () => {
+    const css =
+      '@font-face{font-family:A;src:url(./math.woff2)format("woff2");unicode-range:U+2190-21FF}' +
+      "@font-face{font-family:B;src:url('./math.woff2?v=1') format('woff2');unicode-range:U+22??}";
+    const out = await build(css, { 'math.woff2': MATH });
+    const before = await mapped(MATH);
+    const inRanges = (p: number) => p >= 0x2190 && p <= 0x22ff;
+    const after = await mapped(out('math.woff2'));
+    expect(after.filter(inRanges)).toEqual(before.filter(inRanges));
+    expect(after.filter(inRanges).length).toBeGreaterThan(200);
+    expect(after.filter((p) => !inRanges(p)).length).toBeLessThan(before.filter((p) => !inRanges(p)).length / 20);
+    expect(out('math.woff2').length).toBeLessThan(MATH.length / 3);
+  });
+
+  it('leaves a file whole when one of its faces has no range, and files no face names', async () => {
+    const css = '@font-face{font-family:A;src:url(./jp.woff2);unicode-range:U+FF0B}@font-face{font-family:B;src:url(./jp.woff2)}';
+    const out = await build(css, { 'jp.woff2': JP, 'other.woff2': MATH });
+    expect(Buffer.from(out('jp.woff2')).equals(JP)).toBe(true);
+    expect(Buffer.from(out('other.woff2')).equals(MATH)).toBe(true);
+  });
+
+  it('cuts the same file the same way at every build', async () => {
+    const css = '@font-face{font-family:A;src:url(./jp.woff2);unicode-range:U+FF0B}';
+    const first = Buffer.from((await build(css, { 'jp.woff2': JP }))('jp.woff2'));
+    rmSync(cacheDir, { recursive: true, force: true });
+    const second = Buffer.from((await build(css, { 'jp.woff2': JP }))('jp.woff2'));
+    expect(second.equals(first)).toBe(true);
+    expect(await mapped(first)).toEqual([0xff0b]);
+  });
+});
