@@ -1,3 +1,4 @@
+import { get, set } from 'idb-keyval';
 import { isPlainRecord, type PlainRecord } from '../common/plain-values';
 
 // The AI provider keys of the web build at rest: in `quillmere.store` each non-empty key is
@@ -44,9 +45,11 @@ export function createKeySealer(key: () => Promise<CryptoKey>, crypto: Crypto = 
 
 const KEY_NAME = 'quillmere.store-key';
 
-/** The page's key from IndexedDB, made on first use; it cannot be exported, only used. */
+/**
+ * The page's key from IndexedDB, made on first use; it cannot be exported, only used. Bundled
+ * with the shim, not loaded apart: saving offline must not wait for a script from the network.
+ */
 export async function browserStoreKey(crypto: Crypto = globalThis.crypto): Promise<CryptoKey> {
-  const { get, set } = await import('idb-keyval');
   const kept = await get<CryptoKey>(KEY_NAME);
   if (kept) return kept;
   const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

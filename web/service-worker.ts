@@ -7,6 +7,13 @@ export const CACHE_NAME = 'quillmere-pwa-v1';
 /** Relative to the worker's own address, which lies beside the page. */
 export const PRECACHE = ['./', './index.html', './manifest.webmanifest'] as const;
 export const PAGE_FILE = './index.html';
+/** Loaded by the boot by address, so the page names it nowhere. */
+export const SHIM_FILE = './assets/web-shim.js';
+
+/** The page's own scripts and style sheets, as it names them. */
+export function pageAssets(html: string): string[] {
+  return [...new Set([...html.matchAll(/(?:src|href)="(\.\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!))];
+}
 
 /** Tested on the request's path. */
 export const ASSET_PATTERNS: readonly RegExp[] = [/\/assets\/(?:.+\/)?[^/]+\.(?:js|css)$/, /\/icons\/(?:.+\/)?[^/]+\.png$/, /\/manifest\.webmanifest$/];
@@ -35,9 +42,23 @@ export const isAsset = (path: string): boolean => ASSET_PATTERNS.some((pattern) 
 export function installServiceWorker(scope: WorkerScope): void {
   const at = (relative: string) => new URL(relative, scope.location.href).href;
 
+  // Beside the shell, the assets the page loaded on this first visit (fetched before this worker
+  // ran, so never through it): without them an offline start would find the page and no app.
+  async function install(): Promise<void> {
+    const cache = await scope.caches.open(CACHE_NAME);
+    await cache.addAll(PRECACHE.map(at));
+    try {
+      const page = await cache.match(at(PAGE_FILE));
+      const assets = page ? pageAssets(await page.text()) : [];
+      await cache.addAll([...assets, SHIM_FILE].map(at));
+    } catch {
+      // The shell is stored; the assets come into the cache as they are fetched.
+    }
+  }
+
   scope.addEventListener('install', (event) => {
     void scope.skipWaiting();
-    event.waitUntil(scope.caches.open(CACHE_NAME).then((cache) => cache.addAll(PRECACHE.map(at))));
+    event.waitUntil(install());
   });
 
   scope.addEventListener('activate', (event) => {
