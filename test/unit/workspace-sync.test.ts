@@ -276,6 +276,8 @@ describe('workspace sync against the gateway', () => {
     await a.svc.pullOnStart();
     expect(a.store().entities.map((w) => w.id)).toEqual(['wa', 'wb']);
     expect(b.store().entities.map((w) => w.id)).toEqual(['wb', 'wa']);
+    // Appended, not made active.
+    expect([a.store().activeEntityId, b.store().activeEntityId]).toEqual(['wa', 'wb']);
     // The pulled workspace carries this device's keys for it: none, as it is new here.
     expect(a.ws('wb').botConfig?.apiKeys).toEqual({});
 
