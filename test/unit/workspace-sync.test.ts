@@ -1,63 +1,19 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startGateway, type GatewayKit } from '../../backend/gateway/gateway.testkit';
 import type { Store, Workspace } from '../../common/store';
 import { rowData } from '../../common/workspace-rows';
-import { createSecretStorage } from '../../host/shell/secret-storage';
-import { createSecureFiles } from '../../host/store/secure-file';
-import { createStoreFile, type StoreFile } from '../../host/store/store-file';
-import { createBackendClient, type BackendClient } from '../../host/sync/supabase-client';
-import { BACKUPS_DIR, QUEUE_FILE, createSyncService, type SyncService, type SyncTimers } from '../../host/sync/sync-service';
+import { BACKUPS_DIR, QUEUE_FILE } from '../../host/sync/sync-service';
+import { KEYS, device, edited, removeDeviceFolders, titleOf, workspace, type Device } from '../fixtures/sync-device';
 
 // The host's sync with the real store file, backend library, gateway and PostgreSQL: one data
 // folder per device, each with a clock and timers the test moves, the gateway's request log
 // read for what reached the backend. A TCP relay in front of the gateway drops or stalls
 // connections, as a killed or stopped backend would.
 
-const folders: string[] = [];
-afterEach(() => {
-  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function userData(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-sync-'));
-  folders.push(dir);
-  return dir;
-}
-
-/** Timers and a clock that move only when the test says. */
-function manualClock(offsetMs = 0) {
-  let t = 0;
-  let seq = 0;
-  const due = new Map<number, { at: number; fn: () => void; every?: number }>();
-  const base = Date.now() + offsetMs;
-  const timers: SyncTimers = {
-    setTimeout: (fn, ms) => (due.set(++seq, { at: t + ms, fn }), seq),
-    clearTimeout: (h) => void due.delete(h as number),
-    setInterval: (fn, ms) => (due.set(++seq, { at: t + ms, fn, every: ms }), seq),
-    clearInterval: (h) => void due.delete(h as number),
-  };
-  return {
-    timers,
-    now: () => new Date(base + t),
-    advance(ms: number) {
-      const end = t + ms;
-      for (;;) {
-        const next = [...due.entries()].filter(([, d]) => d.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!next) break;
-        const [id, d] = next;
-        t = d.at;
-        if (d.every) d.at += d.every;
-        else due.delete(id);
-        d.fn();
-      }
-      t = end;
-    },
-  };
-}
+afterEach(removeDeviceFolders);
 
 type Mode = 'pass' | 'drop' | 'stall';
 
@@ -108,74 +64,6 @@ async function relay(target: string) {
     close: () => new Promise<void>((done) => (server.close(() => done()), sockets.forEach((s) => s.destroy()))),
   };
 }
-
-interface Device {
-  dir: string;
-  client: BackendClient;
-  svc: SyncService;
-  file: StoreFile;
-  clock: ReturnType<typeof manualClock>;
-  lines: string[];
-  online: { value: boolean };
-  store(): Store;
-  ws(id: string): Workspace;
-  write(store: Store): Promise<void>;
-  backups(): string[];
-  queue(): string[];
-}
-
-function device(url: string, anonKey: string, opts: { dir?: string; skewMs?: number; timeoutMs?: number } = {}): Device {
-  const dir = opts.dir ?? userData();
-  const lines: string[] = [];
-  const note = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const secrets = createSecretStorage({ userDataPath: dir, log: () => undefined });
-  const client = createBackendClient({ settings: () => ({ url, anonKey, timeoutMs: opts.timeoutMs }), log: { error: note, warn: note } });
-  client.init(dir, createSecureFiles(secrets));
-  const clock = manualClock(opts.skewMs);
-  const online = { value: true };
-  const svc = createSyncService({ backend: client, timers: clock.timers, now: clock.now, isOnline: () => online.value, log: { error: note, warn: note } });
-  const file = createStoreFile({ userDataPath: dir, secrets, sync: svc, log: note });
-  svc.init({
-    userDataPath: dir,
-    getStore: () => file.getStore(),
-    setWorkspaceSyncedAt: (id, at) => file.setWorkspaceSyncedAt(id, at),
-    onRemoteNewer: (merged) => file.writeStore(merged, 'remote'),
-    sealStore: (s) => file.sealedCopy(s),
-  });
-  const readDir = (sub: string) => (fs.existsSync(path.join(dir, sub)) ? fs.readdirSync(path.join(dir, sub)).sort() : []);
-  return {
-    dir,
-    client,
-    svc,
-    file,
-    clock,
-    lines,
-    online,
-    store: () => file.getStore(),
-    ws: (id) => file.getStore().entities.find((w) => w.id === id)!,
-    write: (store) => file.writeStore(store, 'user'),
-    backups: () => readDir(BACKUPS_DIR),
-    queue: () => (fs.existsSync(path.join(dir, QUEUE_FILE)) ? (JSON.parse(fs.readFileSync(path.join(dir, QUEUE_FILE), 'utf8')) as string[]) : []),
-  };
-}
-
-const KEYS = { openrouter: 'sk-or-secret-1', gemini: 'gm-secret-2' };
-
-function workspace(id: string, title: string, extra: Record<string, unknown> = {}): Workspace {
-  return {
-    id,
-    name: `Workspace ${id}`,
-    projects: [{ id: `${id}-p`, title }],
-    botConfig: { provider: 'openrouter', apiKeys: { openrouter: KEYS.openrouter }, tldrAi: { provider: 'gemini', apiKeys: { gemini: KEYS.gemini } } },
-    ...extra,
-  } as unknown as Workspace;
-}
-
-function edited(store: Store, id: string, title: string): Store {
-  return { ...store, entities: store.entities.map((w) => (w.id === id ? { ...w, projects: [{ id: `${id}-p`, title }] } : w)) };
-}
-
-const titleOf = (ws: Workspace | undefined) => (ws?.projects?.[0] as { title?: string } | undefined)?.title;
 
 const upserts = (kit: GatewayKit, from = 0) => kit.requests.slice(from).filter((r) => r === 'POST /rest/v1/workspaces').length;
 
