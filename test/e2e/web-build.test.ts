@@ -201,7 +201,7 @@ describe('the web build', () => {
     const page = await open(context);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(async () => (await (await caches.open('quillmere-pwa-v1')).keys()).some((r) => r.url.endsWith('/assets/web-shim.js')));
-    await page.reload();
+    // One visit only: the worker took this page over as it activated.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const missing = await page.evaluate(async () => (await fetch('./assets/missing-asset.js')).status);
     expect(missing).toBe(404);
