@@ -108,6 +108,7 @@ describe('workspace sync in the app', () => {
     });
     await waitFor('the edit at the backend', async () => ((await rows())[0]?.data.projects?.[0]?.title === 'Edited in the window' ? true : undefined), 15_000);
     expect(Date.now() - edited).toBeGreaterThanOrEqual(1_500);
+    const pushedAt = (await rows())[0]!.updated_at.getTime();
 
     const bData = seed(null);
     const b = await start(bData);
@@ -121,6 +122,9 @@ describe('workspace sync in the app', () => {
       return stored.entities.find((w) => w.id === 'ws-sync')?.projects?.[0]?.title === 'Edited in the window' ? true : undefined;
     });
     expect(readFileSync(join(bData, 'store.json'), 'utf8')).not.toContain(KEY);
+    // The window takes the pulled Store and saves it back: nothing goes out again.
+    await new Promise((r) => setTimeout(r, 3_000));
+    expect((await rows()).find((r) => r.entity_id === 'ws-sync')!.updated_at.getTime()).toBe(pushedAt);
     expect(again.output()).not.toContain(KEY);
     expect(a.output()).not.toContain(KEY);
   });
