@@ -70,6 +70,8 @@ export interface SyncDeps {
   files?: SyncFiles;
   isOnline?: () => boolean;
   log?: { error: Log; warn: Log };
+  /** Lines for QUILLMERE_DEBUG=1 (the quit's order of steps, for one). */
+  debug?: (line: string) => void;
 }
 
 interface Version {
@@ -122,6 +124,7 @@ export function createSyncService(deps: SyncDeps) {
   const files = deps.files ?? nodeSyncFiles;
   const isOnline = deps.isOnline ?? (() => hostIsOnline());
   const log = deps.log ?? console;
+  const debug = deps.debug ?? ((line: string) => void (process.env.QUILLMERE_DEBUG && console.debug(line)));
 
   let setup: SyncInit | null = null;
   let flushTimer: unknown = null;
@@ -321,6 +324,7 @@ export function createSyncService(deps: SyncDeps) {
 
   async function pushAll(): Promise<void> {
     const ids = ready().getStore().entities.map(idOf).filter((id): id is string => id !== null);
+    debug(`[sync] pushAll: ${ids.length} workspace(s)`);
     await pushEach(ids);
   }
 
