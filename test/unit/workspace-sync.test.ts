@@ -142,9 +142,9 @@ describe('workspace sync against the gateway', () => {
     expect(upserts(kit, start)).toBe(0);
     a.clock.advance(1);
     await until(() => upserts(kit, start) === 1);
-    await until(async () => (await accountRows(a.client.getUserId())).find((r) => r.entity_id === 'w1')?.data.projects !== undefined);
+    // The request reaches the gateway before its transaction commits.
+    await until(async () => titleOf((await accountRows(a.client.getUserId())).find((r) => r.entity_id === 'w1')!.data as unknown as Workspace) === 'e3');
     const after = await accountRows(a.client.getUserId());
-    expect(titleOf(after.find((r) => r.entity_id === 'w1')!.data as unknown as Workspace)).toBe('e3');
     expect(after.find((r) => r.entity_id === 'w2')!.updated_at.getTime()).toBe(w2Before);
     await new Promise((r) => setTimeout(r, 200));
     expect(upserts(kit, start)).toBe(1);
