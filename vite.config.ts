@@ -24,7 +24,7 @@ export default defineConfig({
         'web-shim': fileURLToPath(new URL('./web/shim.ts', import.meta.url)),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'web-shim' ? 'web-shim.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => (chunk.name === 'web-shim' ? 'assets/web-shim.js' : 'assets/[name]-[hash].js'),
       },
     },
   },

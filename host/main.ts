@@ -19,7 +19,7 @@ import { tightenAttachments } from './files/attachments';
 import { createSecureFiles, type SecureFiles } from './store/secure-file';
 import { createStoreFile } from './store/store-file';
 import { createBackendClient } from './sync/supabase-client';
-import { syncSvc } from './sync/sync-service';
+import { createSyncService } from './sync/sync-service';
 import type { BridgeEnds } from './window/app-window';
 import { handleWindowOpen } from './window/link-policy';
 import { createMainWindowController } from './window/main-window';
@@ -47,6 +47,7 @@ let secureFiles: SecureFiles | null = null;
 
 // The backend's address and key are read once the configuration is loaded, at init.
 const sbClient = createBackendClient({ settings: () => ({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY }) });
+const syncSvc = createSyncService({ backend: sbClient });
 
 /** Created with the channels; stopped before the app quits. */
 let inboxWatcher: InboxWatcher | null = null;

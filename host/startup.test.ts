@@ -48,6 +48,7 @@ function setup(opts: { lock?: boolean; isMac?: boolean; refresh?: () => Promise<
       getStore: vi.fn(() => store),
       writeStore: vi.fn(async () => undefined),
       setWorkspaceSyncedAt: vi.fn(async () => undefined),
+      sealedCopy: vi.fn((s: Store) => s),
       flush: vi.fn(() => void steps.push('store.flush')),
     },
     windows: { rememberWindowStore: vi.fn() },

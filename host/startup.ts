@@ -24,7 +24,7 @@ export interface BackendClientLike {
 
 /** store.json as the start-up sequence uses it, opened in the user-data folder. */
 export interface OpenedStore {
-  file: Pick<StoreFile, 'getStore' | 'writeStore' | 'setWorkspaceSyncedAt' | 'flush'>;
+  file: Pick<StoreFile, 'getStore' | 'writeStore' | 'setWorkspaceSyncedAt' | 'flush' | 'sealedCopy'>;
   /** The windows' copies that their saves merge from. */
   windows: Pick<StoreHandlers, 'rememberWindowStore'>;
   /** Token files, encrypted with the store's secret storage. */
@@ -127,6 +127,7 @@ export function createHost(deps: HostDeps) {
       getStore: () => file.getStore(),
       setWorkspaceSyncedAt: (entityId, syncedAt) => file.setWorkspaceSyncedAt(entityId, syncedAt),
       onRemoteNewer,
+      sealStore: (s) => file.sealedCopy(s),
     });
     try {
       await deps.sbClient.refreshSession();

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createWebBridgeShim, STORE_KEY } from './shim';
 
@@ -56,16 +57,30 @@ describe('the web shim', () => {
     await expect(syncAPI.status?.()).resolves.toEqual({ signedIn: false, email: null });
   });
 
-  it('prints a report in a new window, and does nothing when none opens', async () => {
-    const doc = { open: vi.fn(), write: vi.fn(), close: vi.fn() };
-    const print = vi.fn();
-    const open = vi.fn(() => ({ document: doc, print }) as unknown as Window);
-    const { desktopAPI } = shimOver(memoryStorage(), open);
-    await desktopAPI.printReport?.('<h1>Report</h1>');
-    expect(doc.write).toHaveBeenCalledWith('<h1>Report</h1>');
-    expect(doc.close).toHaveBeenCalled();
-    expect(print).toHaveBeenCalled();
-
+  it('prints a report in a frame that runs no script, and nothing without a page', async () => {
+    const { desktopAPI } = createWebBridgeShim({ storage: memoryStorage(), open: vi.fn(() => null), document });
+    await desktopAPI.printReport?.('<h1>Report</h1><script>window.pwned = 1</script>');
+    const frame = document.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-modals', 'allow-same-origin']);
+    expect(frame.srcdoc).toContain('<h1>Report</h1>');
+    frame.remove();
     await expect(shimOver().desktopAPI.printReport?.('<p/>')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://example.com/', false],
+    ['javascript:alert(1)', false],
+    ['https://127.0.0.1/', false],
+    ['https://localhost/', false],
+    ['https://printer.local/', false],
+    ['https://[::ffff:7f00:1]/', false],
+    ['https://192.168.1.2/', false],
+    ['not a url', false],
+  ])('opens %s outside only when public and https (%s)', async (url, opened) => {
+    const open = vi.fn(() => null);
+    await shimOver(memoryStorage(), open).desktopAPI.openExternal?.(url);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open).toHaveBeenCalledWith(new URL(url).href, '_system', 'noopener');
   });
 });

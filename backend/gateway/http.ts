@@ -26,6 +26,11 @@ export function corsHeaders(req: IncomingMessage, origins: readonly string[]): R
   };
 }
 
+/** A body that is JSON text already, sent as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   if (res.headersSent) return;
   if (body === undefined) {
@@ -33,7 +38,7 @@ export function send(res: ServerResponse, status: number, body: unknown, headers
     res.end();
     return;
   }
-  const text = JSON.stringify(body);
+  const text = body instanceof RawJson ? body.text : JSON.stringify(body);
   res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
-import { HttpError, isRecord, readJson } from './http';
+import { HttpError, RawJson, isRecord, readJson } from './http';
 import { TOKEN_ROLES, type VerifiedToken } from './tokens';
 
 // The table requests the backend library makes on `workspaces`: a select filtered by equality,
@@ -23,6 +23,9 @@ const KEY_COLUMNS: readonly Column[] = ['user_id', 'entity_id'];
 
 /** A workspace Store can be a few megabytes; far more is no request of ours. */
 export const REST_BODY_LIMIT = 32 * 1024 * 1024;
+
+/** A row's time as the JavaScript ISO text the table's other answers give (milliseconds, "Z"). */
+const UTC_ISO_TEXT = `to_char(x."updated_at" at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): HttpError {
   return new HttpError(status, { code, details, hint, message });
@@ -123,8 +126,13 @@ export function createRestRoutes(deps: RestDeps) {
         params.push(value.slice(3));
         where.push(`${ident(key)} = $${params.length}::${WORKSPACE_COLUMNS[key]}`);
       }
-      const sql = `select ${columns.map(ident).join(', ')} from public.workspaces${where.length ? ` where ${where.join(' and ')}` : ''}`;
-      return inTransaction(caller, sql, params);
+      // The answer is built as JSON text by the database: a workspace's `data` can be megabytes,
+      // and parsing it here only to write it out again would cost more than the query.
+      const fields = columns.map((c) => `${JSON.stringify(c).replace(/"/g, "'")}, ${c === 'updated_at' ? UTC_ISO_TEXT : `x.${ident(c)}`}`).join(', ');
+      const rows = `select ${columns.map(ident).join(', ')} from public.workspaces${where.length ? ` where ${where.join(' and ')}` : ''}`;
+      const sql = `select coalesce(json_agg(json_build_object(${fields})), '[]'::json)::text as body from (${rows}) x`;
+      const [answer] = await inTransaction<{ body: string }>(caller, sql, params);
+      return new RawJson(answer?.body ?? '[]');
     },
 
     async upsert(req: IncomingMessage, query: URLSearchParams, caller: VerifiedToken): Promise<{ status: number; body: unknown }> {

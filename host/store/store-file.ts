@@ -98,6 +98,8 @@ export interface StoreFile {
   writeStore(data: unknown, source?: CommitSource): Promise<void>;
   /** Makes the Store `_currentStore` at once; resolves once a Store holding it is on disk. */
   commitStore(store: Store, options: CommitOptions): Promise<void>;
+  /** The Store as store.json would hold it: keys sealed, undecryptable ones as stored (for the sync's backups). */
+  sealedCopy(store: Store): Store;
   /** Sets a workspace's `_syncedAt` in store.json and in memory, without scheduling another push. */
   setWorkspaceSyncedAt(entityId: string, syncedAt: string): Promise<void>;
   /**
@@ -432,6 +434,9 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       await commitStore(data, { source });
     },
     commitStore,
+    sealedCopy(store) {
+      return sealStoreSecrets(restoreHeldKeys(store, heldKeys).store, secrets);
+    },
     async setWorkspaceSyncedAt(entityId, syncedAt) {
       const store = getStore();
       let found = false;

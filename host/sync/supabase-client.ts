@@ -16,6 +16,26 @@ export interface SecureFileFns {
 export interface BackendSettings {
   url: string | undefined;
   anonKey: string | undefined;
+  /** Longest wait for one backend call; `QUILLMERE_BACKEND_TIMEOUT_MS`, else BACKEND_TIMEOUT_MS. */
+  timeoutMs?: number;
+}
+
+/** A backend that stops answering (a stopped process, a dead link) must not hold a push or a sign-in forever. */
+export const BACKEND_TIMEOUT_MS = 30_000;
+
+export function backendTimeoutMs(settings: BackendSettings, env: NodeJS.ProcessEnv = process.env): number {
+  const fromEnv = Number(env.QUILLMERE_BACKEND_TIMEOUT_MS);
+  const value = settings.timeoutMs ?? (Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : BACKEND_TIMEOUT_MS);
+  return value > 0 ? value : BACKEND_TIMEOUT_MS;
+}
+
+/** The library's fetch, given up after `ms` (with the caller's own abort still honoured). */
+export function timedFetch(ms: number, base: typeof fetch = fetch): typeof fetch {
+  return (input, init) => {
+    const limit = AbortSignal.timeout(ms);
+    const signal = init?.signal ? AbortSignal.any([init.signal, limit]) : limit;
+    return base(input, { ...init, signal });
+  };
 }
 
 export const SESSION_FILE = 'supabase-session.json';
@@ -96,6 +116,7 @@ export function createBackendClient(deps: BackendClientDeps) {
     unsubscribe?.();
     const made = createClient(url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: timedFetch(backendTimeoutMs(deps.settings())) },
       // Node 20 has no WebSocket of its own, and the library will not start without one.
       realtime: { transport: ws as never },
     });

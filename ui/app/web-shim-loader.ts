@@ -1,6 +1,7 @@
-// The web build's shim lies beside the page as its own script. It is loaded by address, not
+// The web build's shim lies under the page's assets/ as its own script (where the service worker
+// caches it, so an offline start has its bridge). It is loaded by address, not
 // imported, because the UI does not depend on the web build (the web build depends on the UI).
-export const WEB_SHIM_FILE = 'web-shim.js';
+export const WEB_SHIM_FILE = 'assets/web-shim.js';
 
 interface WebShimModule {
   installWebBridgeShim(win: Window): void;
