@@ -1,5 +1,6 @@
 import { GEMINI_GENERATION_CONFIG, GEMINI_HISTORY_LIMIT } from './ai-models';
 import { PRODUCT_NAME, PRODUCT_SITE_URL } from './product-site';
+import { quickEventText } from './ai-event-shapes';
 import { isPlainRecord } from './plain-values';
 
 // The wire formats of the three AI providers' chat streams, shared by the host's proxy and the
@@ -111,25 +112,36 @@ function dig(value: unknown, ...path: (string | number)[]): unknown {
   return at;
 }
 
-function sseData(line: string, provider: 'openrouter' | 'gemini'): unknown {
+/** The JSON text of an event line, or undefined for a line that carries none. */
+function eventJson(provider: string, line: string): string | undefined {
+  if (provider !== 'openrouter' && provider !== 'gemini') return line.trim() === '' ? undefined : line;
   // OpenRouter's events are "data: " with the blank; Gemini's may leave it out.
   const prefix = provider === 'openrouter' ? 'data: ' : 'data:';
   if (!line.startsWith(prefix)) return undefined;
   const payload = line.slice(prefix.length).trim();
   // Only the end marker itself is skipped: a fragment may well mention "[DONE]".
   if (payload === '' || payload === '[DONE]') return undefined;
-  return parseJson(payload);
+  return payload;
 }
 
-/** One line of `provider`'s reply; lines that do not parse or carry no text give nothing. */
-export function parseStreamLine(provider: string, line: string): LineOutcome {
-  const data = provider === 'openrouter' || provider === 'gemini' ? sseData(line, provider) : line.trim() === '' ? undefined : parseJson(line);
+/** One event's JSON read by JSON.parse as a whole: what the quick way must always agree with. */
+export function parseEventFully(provider: string, json: string): LineOutcome {
+  const data = parseJson(json);
   if (data === undefined) return null;
   const error = errorOf(data);
   if (error !== null) return { error };
   if (provider === 'openrouter') return textOutcome(dig(data, 'choices', 0, 'delta', 'content'));
   if (provider === 'gemini') return textOutcome(dig(data, 'candidates', 0, 'content', 'parts', 0, 'text'));
   return textOutcome(dig(data, 'message', 'content'));
+}
+
+/** One line of `provider`'s reply; lines that do not parse or carry no text give nothing. */
+export function parseStreamLine(provider: string, line: string): LineOutcome {
+  const json = eventJson(provider, line);
+  if (json === undefined) return null;
+  const quick = quickEventText(provider, json);
+  if (quick !== undefined) return textOutcome(quick);
+  return parseEventFully(provider, json);
 }
 
 /**
