@@ -2,6 +2,7 @@ import { GEMINI_GENERATION_CONFIG, GEMINI_HISTORY_LIMIT } from './ai-models';
 import { PRODUCT_NAME, PRODUCT_SITE_URL } from './product-site';
 import { quickEventText } from './ai-event-shapes';
 import { isPlainRecord } from './plain-values';
+import { Utf8Reads } from './utf8-reads';
 
 // The wire formats of the three AI providers' chat streams, shared by the host's proxy and the
 // web build's own requests so both send the same bytes and read replies by the same rules.
@@ -199,7 +200,7 @@ export class ProviderStreamError extends Error {
  * the fragments of each read have been handed on.
  */
 export async function readChatStream(provider: string, body: ByteStream, onText: (text: string) => void, afterRead?: () => void): Promise<void> {
-  const decoder = new TextDecoder('utf-8');
+  const decoder = new Utf8Reads();
   const state: { failure: string | null } = { failure: null };
   const lines = new LineSplitter((line) => {
     if (state.failure !== null) return;
@@ -213,12 +214,12 @@ export async function readChatStream(provider: string, body: ByteStream, onText:
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (value) lines.push(decoder.decode(value, { stream: true }));
+      if (value) lines.push(decoder.decode(value));
       if (state.failure !== null) break;
       afterRead?.();
     }
     if (state.failure === null) {
-      lines.push(decoder.decode());
+      lines.push(decoder.end());
       lines.end();
       afterRead?.();
     } else {
