@@ -116,7 +116,7 @@ describe('the quick way through stream events', () => {
     expect(quickEventText(provider, json)).toBe(expected);
   });
 
-  it('leaves a long event to the full parse, however many escapes its text holds', () => {
+  it('reads a long event whole, however many escapes its text holds', () => {
     const content = '\u0001'.repeat(2_000_000);
     expect(parseStreamLine('openrouter', `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}`)).toEqual({ text: content });
   });

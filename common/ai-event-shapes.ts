@@ -1,10 +1,10 @@
 // The quick way through a provider's stream events. Nearly every event of a reply has one shape
 // (OpenRouter's chunk record, Gemini's candidate, Ollama's chat line) of plain values around the
 // one string that matters; a full JSON.parse of each builds records only to throw them away, and
-// for a long reply costs more than reading its bytes. Each shape here is one anchored pattern
-// that accepts only well-formed JSON of that shape, with no "error" member at the top and each
-// member on the way to the text present exactly once, so where it matches, JSON.parse would give
-// the same text. Anything it does not match (errors, escaped keys, nested extras, other shapes)
+// for a long reply costs more than reading its bytes. Each shape here is a pair of anchored
+// patterns around the text's literal that accept only well-formed JSON of that shape, with no
+// "error" member at the top and each member on the way to the text present exactly once, so
+// where they match, JSON.parse would give the same text. Anything it does not match (errors, escaped keys, nested extras, other shapes)
 // goes the full way.
 
 /** JSON's own white space, nothing more: JSON.parse refuses any other between tokens. */
@@ -23,49 +23,91 @@ const FLAT = `(?:${SCALAR}|\\[${WS}(?:${SCALAR}${WS}(?:,${WS}${SCALAR}${WS})*)?\
  */
 const keyOtherThan = (names: readonly string[]) => `"(?!(?:${names.join('|')})")[^"\\\\\\u0000-\\u001f]*"`;
 
-/**
- * The pattern of a value that leads along `path` to a string, captured as its literal. A record
- * on the way holds the next key once, among plain members; a list's first item is on the way
- * and any further items are plain. `top` keys are refused at this level (the top's "error").
- */
-function along(path: readonly (string | 0)[], top: readonly string[] = []): string {
-  if (path.length === 0) return `(${STRING})`;
-  const [step, ...rest] = path;
-  const inner = along(rest);
-  if (step === 0) return `\\[${WS}${inner}${WS}(?:,${WS}${FLAT}${WS})*\\]`;
-  const other = `${keyOtherThan([step!, ...top])}${WS}:${WS}${FLAT}`;
-  return `\\{${WS}(?:${other}${WS},${WS})*"${step}"${WS}:${WS}${inner}${WS}(?:,${WS}${other}${WS})*\\}`;
+/** A pattern's text before and after the string the path leads to. */
+interface Around {
+  before: string;
+  after: string;
 }
 
-const shape = (...path: (string | 0)[]) => new RegExp(`^${WS}${along(path, ['error'])}${WS}$`);
+/**
+ * The patterns around a value that leads along `path` to a string. A record on the way holds
+ * the next key once, among plain members; a list's first item is on the way and any further
+ * items are plain. `top` keys are refused at this level (the top's "error").
+ */
+function along(path: readonly (string | 0)[], top: readonly string[] = []): Around {
+  if (path.length === 0) return { before: '', after: '' };
+  const [step, ...rest] = path;
+  const inner = along(rest);
+  if (step === 0) return { before: `\\[${WS}${inner.before}`, after: `${inner.after}${WS}(?:,${WS}${FLAT}${WS})*\\]` };
+  const other = `${keyOtherThan([step!, ...top])}${WS}:${WS}${FLAT}`;
+  return {
+    before: `\\{${WS}(?:${other}${WS},${WS})*"${step}"${WS}:${WS}${inner.before}`,
+    after: `${inner.after}${WS}(?:,${WS}${other}${WS})*\\}`,
+  };
+}
 
-const SHAPES = new Map<string, RegExp>([
+interface Shape {
+  /** Up to and with the opening quote of the text's literal. */
+  before: RegExp;
+  /** From just after its closing quote to the end. */
+  after: RegExp;
+}
+
+function shape(...path: (string | 0)[]): Shape {
+  const { before, after } = along(path, ['error']);
+  return { before: new RegExp(`^${WS}${before}"`, 'y'), after: new RegExp(`${after}${WS}$`, 'y') };
+}
+
+const SHAPES = new Map<string, Shape>([
   ['openrouter', shape('choices', 0, 'delta', 'content')],
   ['gemini', shape('candidates', 0, 'content', 'parts', 0, 'text')],
   ['ollama', shape('message', 'content')],
 ]);
 
-/**
- * Events longer than this go the full way: for one long string with many escapes JSON.parse is
- * quicker than a pattern, whose backtracking also grows with each escape.
- */
-const QUICK_MAX_CHARS = 16 * 1024;
+/** A character below the blank, which JSON allows in a string only escaped. */
+const CONTROL = /[^ -\uffff]/;
+
+/** Where the literal whose text begins at `from` ends: its first quote after an even run of backslashes. */
+function closingQuote(json: string, from: number): number {
+  let at = json.indexOf('"', from);
+  while (at !== -1) {
+    let slashes = 0;
+    while (at - slashes - 1 >= from && json.charCodeAt(at - slashes - 1) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return at;
+    at = json.indexOf('"', at + 1);
+  }
+  return -1;
+}
+
+/** `pattern` matches `json` from `at` (to its end, for the after pattern); -1 when not. */
+function matchFrom(pattern: RegExp, json: string, at: number): number {
+  pattern.lastIndex = at;
+  try {
+    return pattern.test(json) ? pattern.lastIndex : -1;
+  } catch {
+    // Out of stack on a member string of very many escapes: the full parse has no stack to run out of.
+    return -1;
+  }
+}
 
 /**
  * The text of one event's JSON in the common shape of `provider`'s events ("" when the text is
- * empty), or undefined when the event is anything else and needs the full parse.
+ * empty), or undefined when the event is anything else and needs the full parse. The text's own
+ * literal is found by its closing quote and read by JSON.parse only when it holds escapes, so a
+ * long text costs a search for two characters, not a walk of the pattern.
  */
 export function quickEventText(provider: string, json: string): string | undefined {
   const pattern = SHAPES.get(provider);
-  if (pattern === undefined || json.length > QUICK_MAX_CHARS) return undefined;
-  let literal: string | undefined;
+  if (pattern === undefined) return undefined;
+  const from = matchFrom(pattern.before, json, 0);
+  if (from === -1) return undefined;
+  const to = closingQuote(json, from);
+  if (to === -1 || matchFrom(pattern.after, json, to + 1) === -1) return undefined;
+  const inside = json.slice(from, to);
+  if (!inside.includes('\\')) return CONTROL.test(inside) ? undefined : inside;
   try {
-    literal = pattern.exec(json)?.[1];
+    return JSON.parse(json.slice(from - 1, to + 1)) as string;
   } catch {
-    // The pattern ran out of stack (a string of very many escapes): the full parse has none to run out of.
     return undefined;
   }
-  if (literal === undefined) return undefined;
-  // Without escapes the literal's inside is the text itself.
-  return literal.includes('\\') ? (JSON.parse(literal) as string) : literal.slice(1, -1);
 }
