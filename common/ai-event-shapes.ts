@@ -47,7 +47,11 @@ function along(path: readonly (string | 0)[], top: readonly string[] = []): Arou
 }
 
 interface Shape {
-  /** Up to and with the opening quote of the text's literal. */
+  /**
+   * Up to the text's literal, and on through its plain characters: it stops at the closing
+   * quote of a plain literal, else at its first escape (or anything JSON refuses there). It
+   * ends in that run, so it never backtracks through the text.
+   */
   before: RegExp;
   /** From just after its closing quote to the end. */
   after: RegExp;
@@ -55,7 +59,7 @@ interface Shape {
 
 function shape(...path: (string | 0)[]): Shape {
   const { before, after } = along(path, ['error']);
-  return { before: new RegExp(`^${WS}${before}"`, 'y'), after: new RegExp(`${after}${WS}$`, 'y') };
+  return { before: new RegExp(`^${WS}${before}"${PLAIN}`, 'y'), after: new RegExp(`${after}${WS}$`, 'y') };
 }
 
 const SHAPES = new Map<string, Shape>([
@@ -63,9 +67,6 @@ const SHAPES = new Map<string, Shape>([
   ['gemini', shape('candidates', 0, 'content', 'parts', 0, 'text')],
   ['ollama', shape('message', 'content')],
 ]);
-
-/** A character below the blank, which JSON allows in a string only escaped. */
-const CONTROL = /[^ -\uffff]/;
 
 /** Where the literal whose text begins at `from` ends: its first quote after an even run of backslashes. */
 function closingQuote(json: string, from: number): number {
@@ -92,19 +93,21 @@ function matchFrom(pattern: RegExp, json: string, at: number): number {
 
 /**
  * The text of one event's JSON in the common shape of `provider`'s events ("" when the text is
- * empty), or undefined when the event is anything else and needs the full parse. The text's own
- * literal is found by its closing quote and read by JSON.parse only when it holds escapes, so a
- * long text costs a search for two characters, not a walk of the pattern.
+ * empty), or undefined when the event is anything else and needs the full parse. A literal with
+ * escapes is found by its closing quote and read by JSON.parse, so a long text is never walked
+ * by a pattern that backtracks at each escape.
  */
 export function quickEventText(provider: string, json: string): string | undefined {
   const pattern = SHAPES.get(provider);
   if (pattern === undefined) return undefined;
-  const from = matchFrom(pattern.before, json, 0);
-  if (from === -1) return undefined;
-  const to = closingQuote(json, from);
+  const stop = matchFrom(pattern.before, json, 0);
+  if (stop === -1) return undefined;
+  // Where the literal's text begins: `before` took the quote and the plain run.
+  const from = json.lastIndexOf('"', stop - 1) + 1;
+  const plain = json.charCodeAt(stop) === 0x22;
+  const to = plain ? stop : closingQuote(json, stop);
   if (to === -1 || matchFrom(pattern.after, json, to + 1) === -1) return undefined;
-  const inside = json.slice(from, to);
-  if (!inside.includes('\\')) return CONTROL.test(inside) ? undefined : inside;
+  if (plain) return json.slice(from, to);
   try {
     return JSON.parse(json.slice(from - 1, to + 1)) as string;
   } catch {
