@@ -4,13 +4,14 @@
 // for a long reply costs more than reading its bytes. Each shape here is a pair of anchored
 // patterns around the text's literal that accept only well-formed JSON of that shape, with no
 // "error" member at the top and each member on the way to the text present exactly once, so
-// where they match, JSON.parse would give the same text. Anything it does not match (errors, escaped keys, nested extras, other shapes)
-// goes the full way.
+// where they match, JSON.parse would give the same text. Anything else (errors, escaped keys,
+// nested extras, other shapes) goes the full way.
 
 /** JSON's own white space, nothing more: JSON.parse refuses any other between tokens. */
 const WS = '[ \\t\\n\\r]*';
-/** A string literal, escapes and all, as JSON allows it. */
+/** A run of a string's characters that need no escape. */
 const PLAIN = '[^"\\\\\\u0000-\\u001f]*';
+/** A string literal, escapes and all, as JSON allows it. */
 const STRING = `"${PLAIN}(?:\\\\(?:["\\\\/bfnrt]|u[0-9a-fA-F]{4})${PLAIN})*"`;
 const NUMBER = '-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?';
 const SCALAR = `(?:${STRING}|${NUMBER}|true|false|null)`;
