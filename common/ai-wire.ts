@@ -1,6 +1,8 @@
 import { GEMINI_GENERATION_CONFIG, GEMINI_HISTORY_LIMIT } from './ai-models';
 import { PRODUCT_NAME, PRODUCT_SITE_URL } from './product-site';
+import { quickEventText } from './ai-event-shapes';
 import { isPlainRecord } from './plain-values';
+import { Utf8Reads } from './utf8-reads';
 
 // The wire formats of the three AI providers' chat streams, shared by the host's proxy and the
 // web build's own requests so both send the same bytes and read replies by the same rules.
@@ -111,25 +113,36 @@ function dig(value: unknown, ...path: (string | number)[]): unknown {
   return at;
 }
 
-function sseData(line: string, provider: 'openrouter' | 'gemini'): unknown {
+/** The JSON text of an event line, or undefined for a line that carries none. */
+function eventJson(provider: string, line: string): string | undefined {
+  if (provider !== 'openrouter' && provider !== 'gemini') return line.trim() === '' ? undefined : line;
   // OpenRouter's events are "data: " with the blank; Gemini's may leave it out.
   const prefix = provider === 'openrouter' ? 'data: ' : 'data:';
   if (!line.startsWith(prefix)) return undefined;
   const payload = line.slice(prefix.length).trim();
   // Only the end marker itself is skipped: a fragment may well mention "[DONE]".
   if (payload === '' || payload === '[DONE]') return undefined;
-  return parseJson(payload);
+  return payload;
 }
 
-/** One line of `provider`'s reply; lines that do not parse or carry no text give nothing. */
-export function parseStreamLine(provider: string, line: string): LineOutcome {
-  const data = provider === 'openrouter' || provider === 'gemini' ? sseData(line, provider) : line.trim() === '' ? undefined : parseJson(line);
+/** One event's JSON read by JSON.parse as a whole: what the quick way must always agree with. */
+export function parseEventFully(provider: string, json: string): LineOutcome {
+  const data = parseJson(json);
   if (data === undefined) return null;
   const error = errorOf(data);
   if (error !== null) return { error };
   if (provider === 'openrouter') return textOutcome(dig(data, 'choices', 0, 'delta', 'content'));
   if (provider === 'gemini') return textOutcome(dig(data, 'candidates', 0, 'content', 'parts', 0, 'text'));
   return textOutcome(dig(data, 'message', 'content'));
+}
+
+/** One line of `provider`'s reply; lines that do not parse or carry no text give nothing. */
+export function parseStreamLine(provider: string, line: string): LineOutcome {
+  const json = eventJson(provider, line);
+  if (json === undefined) return null;
+  const quick = quickEventText(provider, json);
+  if (quick !== undefined) return textOutcome(quick);
+  return parseEventFully(provider, json);
 }
 
 /**
@@ -187,7 +200,7 @@ export class ProviderStreamError extends Error {
  * the fragments of each read have been handed on.
  */
 export async function readChatStream(provider: string, body: ByteStream, onText: (text: string) => void, afterRead?: () => void): Promise<void> {
-  const decoder = new TextDecoder('utf-8');
+  const decoder = new Utf8Reads();
   const state: { failure: string | null } = { failure: null };
   const lines = new LineSplitter((line) => {
     if (state.failure !== null) return;
@@ -201,12 +214,12 @@ export async function readChatStream(provider: string, body: ByteStream, onText:
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (value) lines.push(decoder.decode(value, { stream: true }));
+      if (value) lines.push(decoder.decode(value));
       if (state.failure !== null) break;
       afterRead?.();
     }
     if (state.failure === null) {
-      lines.push(decoder.decode());
+      lines.push(decoder.end());
       lines.end();
       afterRead?.();
     } else {

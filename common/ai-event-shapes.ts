@@ -1,0 +1,117 @@
+// The quick way through a provider's stream events. Nearly every event of a reply has one shape
+// (OpenRouter's chunk record, Gemini's candidate, Ollama's chat line) of plain values around the
+// one string that matters; a full JSON.parse of each builds records only to throw them away, and
+// for a long reply costs more than reading its bytes. Each shape here is a pair of anchored
+// patterns around the text's literal that accept only well-formed JSON of that shape, with no
+// "error" member at the top and each member on the way to the text present exactly once, so
+// where they match, JSON.parse would give the same text. Anything else (errors, escaped keys,
+// nested extras, other shapes) goes the full way.
+
+/** JSON's own white space, nothing more: JSON.parse refuses any other between tokens. */
+const WS = '[ \\t\\n\\r]*';
+/** A run of a string's characters that need no escape. */
+const PLAIN = '[^"\\\\\\u0000-\\u001f]*';
+/** A string literal, escapes and all, as JSON allows it. */
+const STRING = `"${PLAIN}(?:\\\\(?:["\\\\/bfnrt]|u[0-9a-fA-F]{4})${PLAIN})*"`;
+const NUMBER = '-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?';
+const SCALAR = `(?:${STRING}|${NUMBER}|true|false|null)`;
+/** Lists and records of plain values, one level: what providers put beside the text (usage counts, ids). */
+const FLAT = `(?:${SCALAR}|\\[${WS}(?:${SCALAR}${WS}(?:,${WS}${SCALAR}${WS})*)?\\]|\\{${WS}(?:${STRING}${WS}:${WS}${SCALAR}${WS}(?:,${WS}${STRING}${WS}:${WS}${SCALAR}${WS})*)?\\})`;
+
+/**
+ * A key without escapes that is none of `names`: an escaped key might decode to one of them,
+ * so it is not taken here at all.
+ */
+const keyOtherThan = (names: readonly string[]) => `"(?!(?:${names.join('|')})")[^"\\\\\\u0000-\\u001f]*"`;
+
+/** A pattern's text before and after the string the path leads to. */
+interface Around {
+  before: string;
+  after: string;
+}
+
+/**
+ * The patterns around a value that leads along `path` to a string. A record on the way holds
+ * the next key once, among plain members; a list's first item is on the way and any further
+ * items are plain. `top` keys are refused at this level (the top's "error").
+ */
+function along(path: readonly (string | 0)[], top: readonly string[] = []): Around {
+  if (path.length === 0) return { before: '', after: '' };
+  const [step, ...rest] = path;
+  const inner = along(rest);
+  if (step === 0) return { before: `\\[${WS}${inner.before}`, after: `${inner.after}${WS}(?:,${WS}${FLAT}${WS})*\\]` };
+  const other = `${keyOtherThan([step!, ...top])}${WS}:${WS}${FLAT}`;
+  return {
+    before: `\\{${WS}(?:${other}${WS},${WS})*"${step}"${WS}:${WS}${inner.before}`,
+    after: `${inner.after}${WS}(?:,${WS}${other}${WS})*\\}`,
+  };
+}
+
+interface Shape {
+  /**
+   * Up to the text's literal, and on through its plain characters: it stops at the closing
+   * quote of a plain literal, else at its first escape (or anything JSON refuses there). It
+   * ends in that run, so it never backtracks through the text.
+   */
+  before: RegExp;
+  /** From just after its closing quote to the end. */
+  after: RegExp;
+}
+
+function shape(...path: (string | 0)[]): Shape {
+  const { before, after } = along(path, ['error']);
+  return { before: new RegExp(`^${WS}${before}"${PLAIN}`, 'y'), after: new RegExp(`${after}${WS}$`, 'y') };
+}
+
+const SHAPES = new Map<string, Shape>([
+  ['openrouter', shape('choices', 0, 'delta', 'content')],
+  ['gemini', shape('candidates', 0, 'content', 'parts', 0, 'text')],
+  ['ollama', shape('message', 'content')],
+]);
+
+/** Where the literal whose text begins at `from` ends: its first quote after an even run of backslashes. */
+function closingQuote(json: string, from: number): number {
+  let at = json.indexOf('"', from);
+  while (at !== -1) {
+    let slashes = 0;
+    while (at - slashes - 1 >= from && json.charCodeAt(at - slashes - 1) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return at;
+    at = json.indexOf('"', at + 1);
+  }
+  return -1;
+}
+
+/** `pattern` matches `json` from `at` (to its end, for the after pattern); -1 when not. */
+function matchFrom(pattern: RegExp, json: string, at: number): number {
+  pattern.lastIndex = at;
+  try {
+    return pattern.test(json) ? pattern.lastIndex : -1;
+  } catch {
+    // Out of stack on a member string of very many escapes: the full parse has no stack to run out of.
+    return -1;
+  }
+}
+
+/**
+ * The text of one event's JSON in the common shape of `provider`'s events ("" when the text is
+ * empty), or undefined when the event is anything else and needs the full parse. A literal with
+ * escapes is found by its closing quote and read by JSON.parse, so a long text is never walked
+ * by a pattern that backtracks at each escape.
+ */
+export function quickEventText(provider: string, json: string): string | undefined {
+  const pattern = SHAPES.get(provider);
+  if (pattern === undefined) return undefined;
+  const stop = matchFrom(pattern.before, json, 0);
+  if (stop === -1) return undefined;
+  // Where the literal's text begins: `before` took the quote and the plain run.
+  const from = json.lastIndexOf('"', stop - 1) + 1;
+  const plain = json.charCodeAt(stop) === 0x22;
+  const to = plain ? stop : closingQuote(json, stop);
+  if (to === -1 || matchFrom(pattern.after, json, to + 1) === -1) return undefined;
+  if (plain) return json.slice(from, to);
+  try {
+    return JSON.parse(json.slice(from - 1, to + 1)) as string;
+  } catch {
+    return undefined;
+  }
+}
