@@ -244,7 +244,7 @@ async function run() {
     const window_ = await measureWindow();
     // The same again without the blur the client's layer puts over the page behind it, which a
     // window without a GPU redraws in software on every frame: it tells the list's own cost.
-    await page.addStyleTag({ content: '.mail-layer { backdrop-filter: none !important; }' });
+    await page.addStyleTag({ content: '.mail-layer-blur { backdrop-filter: none !important; }' });
     const unblurred = await measureWindow();
 
     // A silent refresh of the inbox (every 30 s): the longest task while it lands.

@@ -50,6 +50,9 @@ export interface EmailWorkspaceProps {
   timers?: MailTimers;
 }
 
+// The backdrop's bands around the panel (see email.css).
+const BLUR_BANDS = ['top', 'bottom', 'left', 'right'] as const;
+
 export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow, mailOpenProject } = useEmailActions();
@@ -313,6 +316,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       data-onboarding-target="email-link-modal"
       {...(messageOnlyMode ? {} : backdrop)}
     >
+      {!messageOnlyMode && BLUR_BANDS.map((side) => <div key={side} className={`mail-layer-blur mail-layer-blur-${side}`} aria-hidden="true" />)}
       {panel}
     </div>
   );

@@ -57,6 +57,12 @@ export interface MailState extends MailSidebarState, MailListState, MailActionsS
   searchQuery: string;
   /** A silent load runs: the list's automatic choice of a first entry waits. */
   silentLoading: boolean;
+  /**
+   * The list a silent load put in place: while it is `loadedEmails`, that list came from a silent
+   * load. It travels with the list, so the list's repair sees it whenever that runs, also after
+   * the load has cleared `silentLoading`.
+   */
+  silentList: EmailMessage[] | null;
   /** The user's thread groups of the mailbox shown, in stored order. */
   manualThreadGroups: ManualThreadGroup[];
   selectedEmailId: string | null;
@@ -96,6 +102,7 @@ export function initialMailState(init: MailStateInit): MailState {
     searchActive: false,
     searchQuery: '',
     silentLoading: false,
+    silentList: null,
     manualThreadGroups: [],
     selectedEmailId: null,
     selectedIds: [],
@@ -187,5 +194,5 @@ export function togglePopover(state: MailState, popover: MailPopover, position: 
 
 /** After sign-out: not connected, no lists, nothing selected. */
 export function signedOut(state: MailState): MailState {
-  return { ...state, connectionStatus: { connected: false }, loadedEmails: [], nextPageLink: null, mailFolders: [], selectedEmailId: null, selectedIds: [], selectionAnchorId: null, focusedMessageId: '' };
+  return { ...state, connectionStatus: { connected: false }, loadedEmails: [], silentList: null, nextPageLink: null, mailFolders: [], selectedEmailId: null, selectedIds: [], selectionAnchorId: null, focusedMessageId: '' };
 }

@@ -185,6 +185,28 @@ describe('selecting', () => {
     expect(preview.mock.calls.at(-1)?.[0]).toMatchObject({ id: 'new' });
   });
 
+  it.each([
+    ['a silent load keeps it, though the load ended before its list was drawn', true, 'c'],
+    ['a loud load moves it to the first entry', false, 'new'],
+  ])('a selection that a new list cannot place: %s', async (_, silent, selected) => {
+    await show(five());
+    fireEvent.click(row('c'));
+    const next = [message('new', 59), message('a', 50)];
+    // The load sets its list and clears its flag in one go, before the list is drawn.
+    await act(async () => {
+      store.cell.set((s) => ({ ...s, silentLoading: silent }));
+      store.cell.set((s) => ({ ...s, loadedEmails: next, silentList: silent ? next : null }));
+      store.cell.set((s) => ({ ...s, silentLoading: false }));
+    });
+    expect(selection().selected).toBe(selected);
+    // The silent fact belongs to that list's repair only: a later change of the selection is
+    // repaired by the usual rule.
+    if (silent) {
+      await act(async () => store.cell.set((s) => ({ ...s, selectedEmailId: 'gone' })));
+      expect(selection().selected).toBe('new');
+    }
+  });
+
   it('the bulk tag writes the tag under every message of each selected entry and closes its menu', async () => {
     const reply = { id: 'b-old', threadId: 't-b', from: '', fromName: '', to: [], cc: [], timestamp: '2026-12-01T08:00:00Z', body: '', bodyHtml: null, webLink: '' };
     localStorage.setItem(`email_tags_${SCOPE}`, JSON.stringify({ a: ['tag_x'] }));

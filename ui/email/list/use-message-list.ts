@@ -126,8 +126,13 @@ export function useMessageList(options: MessageListOptions): MessageList {
   }, [cell, index]);
 
   // The selected id follows its message into the entry that holds it now.
-  const { selectedEmailId, focusedMessageId } = state;
+  const { selectedEmailId, focusedMessageId, loadedEmails, silentList } = state;
+  const repairedList = useRef<readonly unknown[] | null>(null);
   useLayoutEffect(() => {
+    // A list that a silent load put in place says so itself: the load may have finished, and
+    // cleared its flag, before this repair of its list runs.
+    const newList = repairedList.current !== loadedEmails;
+    repairedList.current = loadedEmails;
     const outcome = repairSelection({
       selectedEmailId,
       focusedMessageId,
@@ -135,12 +140,12 @@ export function useMessageList(options: MessageListOptions): MessageList {
       loaded: selectedEmailId === null ? undefined : loadedById.get(selectedEmailId),
       groupThreadIds,
       // As it is now, not as the last render saw it.
-      silentLoading: cell.get().silentLoading || latest.current.options.silentLoading,
+      silentLoading: (newList && silentList === loadedEmails) || cell.get().silentLoading || latest.current.options.silentLoading,
       composeOpen,
     });
     if (outcome.kind === 'select') selectListEntry(outcome.id);
     else if (outcome.kind === 'clear') clearSelection();
-  }, [cell, selectedEmailId, focusedMessageId, index, loadedById, groupThreadIds, composeOpen, selectListEntry, clearSelection]);
+  }, [cell, selectedEmailId, focusedMessageId, index, loadedEmails, silentList, loadedById, groupThreadIds, composeOpen, selectListEntry, clearSelection]);
 
   const tagSelectedEmails = useCallback(
     (tag: EmailTag) => {

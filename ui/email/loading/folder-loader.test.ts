@@ -140,6 +140,27 @@ describe('loadFolder', () => {
     expect(h.cell.get().selectedEmailId).toBe('m1');
   });
 
+  it.each([
+    ['the folder', 'inbox'],
+    ['the Unread view', 'view-unread'],
+  ])('a silent load of %s hands its list over marked as silent, which a loud load and the next page clear', async (_, folder) => {
+    const h = harness('outlook', { fetch: page([email('m2', 9), email('m1', 3)], 'next') });
+    h.show(folder);
+    await h.loader.loadFolder(folder, null, { silent: true });
+    expect(h.cell.get().silentLoading).toBe(false);
+    expect(h.cell.get().silentList).toBe(h.cell.get().loadedEmails);
+    if (folder === 'inbox') {
+      mail.answer('fetch', page([email('m0', 1)]));
+      await h.loader.loadMoreEmails();
+      expect(h.ids()).toEqual(['m2', 'm1', 'm0']);
+      expect(h.cell.get().silentList).toBeNull();
+      await h.loader.loadFolder(folder, null, { silent: true });
+      expect(h.cell.get().silentList).toBe(h.cell.get().loadedEmails);
+    }
+    await h.loader.loadFolder(folder);
+    expect(h.cell.get().silentList).toBeNull();
+  });
+
   it('selects the preferred entry when the batch holds it', async () => {
     const h = harness('outlook', { fetch: page([email('m2', 9), email('m1', 3)]) });
     await h.loader.loadFolder('inbox', 'm1', { silent: true });

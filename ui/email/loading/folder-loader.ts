@@ -148,7 +148,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
 
   const showList = (emails: EmailMessage[], source: Omit<Token, 'seq'> | null, patch: Partial<MailState> = {}) => {
     listSource = source;
-    set({ loadedEmails: emails, ...patch });
+    set({ loadedEmails: emails, silentList: null, ...patch });
   };
 
   const fail = (error: string, silent: boolean) => {
@@ -234,7 +234,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     if (error !== null) return fail(error, silentAsked && sameSource(listSource, token));
     const kept = (await rules(emailsOf(answer.result), inbox)).filter(keep);
     if (!isCurrent(token)) return;
-    showList(kept, token);
+    showList(kept, token, { silentList: silentAsked ? kept : null });
     if (silentAsked) silentSucceeded();
     selectIn(displayIdsOf(kept), preferred, false);
   }
@@ -257,7 +257,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     const emails = silent
       ? mergeSilentBatch({ previous: state.loadedEmails, batch, groups: state.manualThreadGroups, remembered: remembered.get(token.scope) })
       : batch;
-    showList(emails, token, { nextPageLink: nextLinkOf(answer.result) });
+    showList(emails, token, { nextPageLink: nextLinkOf(answer.result), silentList: silentAsked ? emails : null });
     if (silentAsked) silentSucceeded();
     const shownIds = displayIdsOf(emails);
     if (preferred !== null && (batchIdsOf(batch).has(preferred) || shownIds.includes(preferred))) selection.selectListEntry(preferred);
@@ -335,7 +335,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
       if (!stillShown()) return;
       set((s) => {
         const listed = new Set(s.loadedEmails.map((email) => email.id));
-        return { loadedEmails: [...s.loadedEmails, ...page.filter((email) => !listed.has(email.id))], nextPageLink: nextLinkOf(result) };
+        return { loadedEmails: [...s.loadedEmails, ...page.filter((email) => !listed.has(email.id))], silentList: null, nextPageLink: nextLinkOf(result) };
       });
     } catch {
       if (stillShown()) set({ listError: LOAD_FAILED });
