@@ -2,7 +2,7 @@
 // above them the menu's panels, the "New message" notice and the toast. Its hosts are the
 // landing page (kept mounted, shown or hidden), the root over the project page, and a pop-out
 // window, where it fills the window alone. It reads the workspace through useWorkspace.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Project } from '../core/model';
 import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
@@ -13,11 +13,13 @@ import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
 import { MailListPane } from './list/MailListPane';
-import type { ListColumnSource } from './list/MessageListColumn';
+import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
 import type { MailTimers } from './mail-state';
-import { togglePopover } from './mail-state';
+import { togglePopover, windowTimers } from './mail-state';
+import { MailActionDialogs } from './message-actions/MailActionDialogs';
+import { useMailActions } from './message-actions/use-mail-actions';
 import { MailPopoverFrame, MoreOptionsMenu, placeFromButton } from './MoreOptionsMenu';
 import { onAccentText } from './on-accent';
 import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
@@ -65,36 +67,47 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   useEscapeLayer(overPage);
   const sectionRef = useRef<HTMLElement>(null);
   const moreButtonRef = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   useEffect(() => {
-    if (!overPage) return;
-    sectionRef.current?.focus({ preventScroll: true });
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      // The "⋯" menu takes its own Escape.
-      if (cell.get().menuOpen) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [overPage, cell]);
+    if (overPage) sectionRef.current?.focus({ preventScroll: true });
+  }, [overPage]);
 
-  // An open panel closes on Escape ahead of the client and its host, and the focus goes back
-  // to the "⋯" button that opened it.
-  const popoverOpen = visible && state.popover !== null;
-  useEffect(() => {
-    if (!popoverOpen) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || cell.get().menuOpen) return;
-      event.preventDefault();
-      cell.set((s) => ({ ...s, popover: null }));
-      moreButtonRef.current?.focus({ preventScroll: true });
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [popoverOpen, cell]);
+  const closePopover = useCallback(() => {
+    cell.set((s) => ({ ...s, popover: null }));
+    moreButtonRef.current?.focus({ preventScroll: true });
+  }, [cell]);
+  // Mail actions and the client's keys; Escape closes an open panel first, then the client.
+  const actions = useMailActions({
+    cell,
+    showToast: client.showToast,
+    state,
+    visible,
+    adapter: client.adapter,
+    provider: client.provider,
+    entityId,
+    mailboxScope: client.mailboxScope,
+    activeSharedMailbox: client.activeSharedMailbox,
+    mailboxList: client.mailboxList,
+    displayThreads,
+    timers: timers ?? windowTimers,
+    scheduleFolderRefresh: client.scheduleFolderRefresh,
+    loadFolder: client.loadFolder,
+    selectListEntry: client.selectListEntry,
+    clearSelection: client.clearSelection,
+    onClose,
+    closePopover,
+  });
+  const listSeams = useMemo<ListColumnSeams>(
+    () => ({
+      rowActions: {
+        setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
+        markEmailRead: (id) => void actions.markEmailRead(id),
+        markEmailUnread: (id) => void actions.markEmailUnread(id),
+      },
+      onMarkSelectedRead: () => void actions.markEntries(cell.get().selectedIds, true),
+      onDeleteSelected: () => actions.requestDelete(cell.get().selectedIds),
+    }),
+    [actions, cell],
+  );
 
   const backdrop = useBackdropPress(messageOnlyMode ? undefined : onClose);
   const connected = state.connectionStatus?.connected === true;
@@ -171,6 +184,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       <div className="mail-columns">
         <MailSidebar
           {...sidebarContext}
+          onDropOnFolder={actions.dropOnFolder}
           footer={
             <MoreOptionsMenu
               buttonRef={moreButtonRef}
@@ -194,6 +208,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           selectListEntry={client.selectListEntry}
           clearSelection={client.clearSelection}
           source={listSource}
+          seams={listSeams}
           projects={projects}
           onOpenProject={openProject}
         />
@@ -243,6 +258,13 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       {state.newMailCount !== null && state.newMailCount > 0 && (
         <NewMailNotice placement="centre" count={state.newMailCount} onOpen={openInbox} onDismiss={() => cell.set((s) => ({ ...s, newMailCount: null }))} />
       )}
+      <MailActionDialogs
+        pendingDeleteCount={state.pendingDeleteIds?.length ?? null}
+        alert={state.mailAlert}
+        onConfirmDelete={actions.confirmDelete}
+        onCancelDelete={actions.cancelDelete}
+        onDismissAlert={actions.dismissAlert}
+      />
       {state.toast && <MailToast toast={state.toast} onDismiss={client.hideToast} />}
     </section>
   );

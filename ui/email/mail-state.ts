@@ -6,6 +6,7 @@ import type { ConnectionStatus, EmailMessage } from '../../common/mail-records';
 import type { ManualThreadGroup } from '../../common/mail-threads';
 import { createStateCell, type StateCell } from '../core/store';
 import { initialListState, type MailListState } from './list/list-state';
+import { initialActionsState, type MailActionsState } from './message-actions/actions-state';
 import { initialSidebarState, type MailSidebarState } from './sidebar/sidebar-state';
 
 export type ToastTone = 'info' | 'warning';
@@ -24,7 +25,7 @@ export interface PopoverPosition {
   left: number;
 }
 
-export interface MailState extends MailSidebarState, MailListState {
+export interface MailState extends MailSidebarState, MailListState, MailActionsState {
   /** The last status or sign-in answer; null until the first one. */
   connectionStatus: ConnectionStatus | null;
   /** The sign-in request is in flight. */
@@ -83,6 +84,7 @@ export function initialMailState(init: MailStateInit): MailState {
     // The create form's parent starts at the inbox, which is where the client opens.
     ...initialSidebarState(init.currentFolderId),
     ...initialListState(),
+    ...initialActionsState(),
     folderTreeRequest: 0,
     loadedEmails: [],
     nextPageLink: null,

@@ -1,6 +1,6 @@
 // The mail client's sidebar: the Mailbox block, the views and the folder tree, with the "⋯"
 // menu at its foot. It runs the folder-tree loads the client asks for, against the mailbox shown.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type DragEvent, type ReactNode } from 'react';
 import type { ConnectionStatus } from '../../../common/mail-records';
 import { MAIL_STORAGE_KEYS, mailStorage, readMailValue, type MailProviderAdapter, type MailProviderName, type OutlookMailbox } from '../../core/mail';
 import type { StateCell } from '../../core/store';
@@ -31,6 +31,8 @@ export interface MailSidebarContext {
 export interface MailSidebarProps extends MailSidebarContext {
   /** The "⋯" button and its menu, drawn at the sidebar's foot. */
   footer: ReactNode;
+  /** List entries dropped on a folder row. */
+  onDropOnFolder?: (folderId: string, event: DragEvent) => void;
 }
 
 /** Shows a folder or view: it becomes `currentFolderId` and is loaded, ending a search. */
@@ -39,7 +41,7 @@ export function chooseFolder(ctx: Pick<MailSidebarContext, 'cell' | 'loadFolder'
   ctx.loadFolder(folderId);
 }
 
-export function MailSidebar({ footer, ...ctx }: MailSidebarProps) {
+export function MailSidebar({ footer, onDropOnFolder, ...ctx }: MailSidebarProps) {
   const { adapter, mailboxScope, cell, connectionStatus, mailboxList, activeMailbox } = ctx;
   const state = useCell(cell);
   const storage = mailStorage();
@@ -80,6 +82,7 @@ export function MailSidebar({ footer, ...ctx }: MailSidebarProps) {
           loadedEmails={state.loadedEmails}
           emailCategoryMap={emailCategoryMap}
           reloadFolderTree={reloadFolderTree}
+          {...(onDropOnFolder ? { onDropOnFolder } : {})}
           mailboxes={
             ctx.provider === 'outlook'
               ? {
