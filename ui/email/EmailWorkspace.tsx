@@ -13,6 +13,9 @@ import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
 import { MailListPane } from './list/MailListPane';
+import { isDraftsFolder } from './reading/drafts';
+import { ReadingPane } from './reading/ReadingPane';
+import { useReadingPane } from './reading/use-reading-pane';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
@@ -75,8 +78,27 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     cell.set((s) => ({ ...s, popover: null }));
     moreButtonRef.current?.focus({ preventScroll: true });
   }, [cell]);
+  const pane = useReadingPane({
+    cell,
+    state,
+    adapter: client.adapter,
+    provider: client.provider,
+    mailboxScope: client.mailboxScope,
+    activeSharedMailbox: client.activeSharedMailbox,
+    displayThreads,
+    rememberThreadEntries: client.rememberThreadEntries,
+  });
+  const { readingCell } = pane;
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
+    paneLayers: {
+      open: () => ({ readingPaneMenu: readingCell.get().paneMenuOpen }),
+      close: (target) => {
+        if (target !== 'readingPaneMenu') return false;
+        readingCell.set((s) => ({ ...s, paneMenuOpen: false }));
+        return true;
+      },
+    },
     cell,
     showToast: client.showToast,
     state,
@@ -212,7 +234,20 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           projects={projects}
           onOpenProject={openProject}
         />
-        <div className="mail-reading-pane" />
+        <ReadingPane
+          pane={pane}
+          state={state}
+          provider={client.provider}
+          activeSharedMailbox={client.activeSharedMailbox}
+          accent={accent}
+          inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
+          seams={{
+            setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
+            markEmailRead: (id) => void actions.markEmailRead(id),
+            markEmailUnread: (id) => void actions.markEmailUnread(id),
+            deleteEmails: (ids) => actions.requestDelete(ids),
+          }}
+        />
       </div>
     );
   }
