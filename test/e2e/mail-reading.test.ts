@@ -1,0 +1,129 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
+import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
+import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
+import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { signInToOutlook } from './outlook-sign-in';
+
+// Reading mail in the built app against the fake Graph: a hostile body shown in its sealed
+// frame with pictures held back until "Load images", and a Teams invitation with its number,
+// passcode, date, RSVP and calendar file.
+
+let idp: FakeIdentityPlatform;
+let graph: FakeGraph;
+let app: RunningApp;
+
+const WS = { id: 'ws1', name: 'Seeded', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [] };
+const BEACON = 'https://beacon.example';
+const HOSTILE = [
+  '<p>Hostile body</p>',
+  `<script>fetch("${BEACON}/script")</script>`,
+  `<img src="x" onerror="fetch('${BEACON}/onerror')">`,
+  `<svg onload="fetch('${BEACON}/svg')"><script>fetch('${BEACON}/svg-script')</script></svg>`,
+  `<iframe src="${BEACON}/iframe"></iframe><iframe srcdoc="<script>fetch('${BEACON}/srcdoc')</script>"></iframe>`,
+  `<object data="${BEACON}/object"></object>`,
+  '<a href="javascript:alert(1)">js link</a> <a href="data:text/html,<b>x</b>">data link</a>',
+  `<style>@import url(${BEACON}/import.css); p { background: url(${BEACON}/sheet.png) }</style><link rel="stylesheet" href="${BEACON}/link.css">`,
+  `<meta http-equiv="refresh" content="0;url=${BEACON}/refresh"><base href="${BEACON}/"><form action="${BEACON}/form" method="post"><input name="q">form text</form>`,
+  `<img src="${BEACON}/pixel.gif"><img src="//beacon.example/pixel2.gif"><p style="background:url(${BEACON}/style.png)">styled</p>`,
+  '<a href="https://public.example/page" target="_self">public link</a>',
+].join('');
+
+const TEAMS = 'https://teams.microsoft.com/l/meetup-join/19%3ameeting_abc%40thread.v2/0';
+const INVITE = `<p>Join: <a href="${TEAMS}">${TEAMS}</a></p><p>Meeting ID: 123 456 789 012</p><p>Passcode: Xy7Zq2</p><p>When: Tuesday, March 5, 2024 2:30 PM</p>`;
+
+function seededUserData(): string {
+  const userData = newUserData();
+  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  return userData;
+}
+
+const beaconHits: string[] = [];
+
+beforeAll(async () => {
+  idp = await startFakeIdentityPlatform();
+  graph = await startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
+  graph.me.messages.push(
+    graphMessage({ id: 'AAMkHostile', subject: 'Hostile', receivedDateTime: '2026-11-30T12:00:00Z', body: { contentType: 'html', content: HOSTILE } }),
+    graphMessage({ id: 'AAMkInvite', subject: 'Planning', receivedDateTime: '2026-11-30T11:00:00Z', body: { contentType: 'html', content: INVITE }, meetingMessageType: 'meetingRequest' }),
+  );
+  app = await launchApp({
+    userData: seededUserData(),
+    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile, TZ: 'Pacific/Auckland' },
+  });
+  // Every request to the beacon's host is recorded and answered empty, whichever frame asks.
+  await app.page.context().route('**/*', async (route) => {
+    const url = route.request().url();
+    if (url.includes('beacon.example')) {
+      beaconHits.push(`${route.request().method()} ${url} ${route.request().headers().referer ?? ''}`);
+      return route.fulfill({ status: 200, body: '' });
+    }
+    return route.continue();
+  });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await graph?.close();
+  await idp?.close();
+});
+
+const mail = () => app.page.locator('[data-onboarding-target="email-link-modal"]');
+const pane = () => mail().locator('.mail-reading');
+const row = (id: string) => mail().locator(`.mail-row[data-entry-id="${id}"]`);
+
+describe('reading mail', () => {
+  it('shows a hostile body in its sealed frame: nothing runs, nothing loads, pictures held back', async () => {
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await signInToOutlook(app, idp);
+    await app.page.keyboard.press('Control+i');
+    await row('AAMkHostile').waitFor({ timeout: 15000 });
+    await row('AAMkHostile').click();
+    const frame = pane().locator('iframe[title="Email body"]');
+    await frame.waitFor({ timeout: 10000 });
+    expect(await frame.getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox');
+    const doc = (await frame.getAttribute('srcdoc')) ?? '';
+    for (const gone of ['<script', 'onerror', '<svg', '<iframe', '<object', 'javascript:', 'data:text/html', '@import', '<link', 'http-equiv="refresh"', `<base href`, '<form']) expect(doc).not.toContain(gone);
+    expect(doc).toContain(`data-blocked-src="${BEACON}/pixel.gif"`);
+    expect(doc).toContain('data-blocked-src="https://beacon.example/pixel2.gif"');
+    expect(doc).toContain('form text');
+    await new Promise((r) => setTimeout(r, 800));
+    expect(beaconHits).toEqual([]);
+    const inner = app.page.frames().filter((f) => f.parentFrame() !== null && f.parentFrame() !== app.page.mainFrame());
+    expect(inner).toHaveLength(0);
+    await keepShot(app.page, 'mail-reading-hostile');
+
+    await pane().getByRole('button', { name: 'Load images' }).click();
+    await waitFor('the pictures to load', () => (beaconHits.length >= 3 ? true : undefined), 10000);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(beaconHits.every((hit) => hit.startsWith('GET ') && /\.(gif|png)\s*$/.test(hit))).toBe(true);
+    expect(await pane().getByRole('button', { name: 'Block images' }).count()).toBe(1);
+    await pane().getByRole('button', { name: 'Block images' }).click();
+  });
+
+  it('shows a Teams invitation with its number, passcode and wall-clock time; Accept answers once and stays answered', async () => {
+    await row('AAMkInvite').click();
+    const card = pane().getByRole('region', { name: 'Meeting invitation' });
+    await card.waitFor({ timeout: 10000 });
+    expect(await card.getByText('Meeting ID: 123 456 789 012').count()).toBe(1);
+    expect(await card.getByText('Passcode: Xy7Zq2').count()).toBe(1);
+    expect(await card.textContent()).toMatch(/02:30\sPM|14:30/);
+    await card.getByRole('button', { name: '✓ Accept' }).click();
+    await card.getByText('✓ Accepted').waitFor({ timeout: 10000 });
+    expect(graph.me.meetingReplies).toEqual([{ messageId: 'AAMkInvite', action: 'accept', body: { comment: '', sendResponse: true } }]);
+    await keepShot(app.page, 'mail-reading-invite');
+    await row('AAMkHostile').click();
+    await row('AAMkInvite').click();
+    await pane().getByRole('region', { name: 'Meeting invitation' }).getByText('✓ Accepted').waitFor({ timeout: 5000 });
+
+    await pane().getByRole('button', { name: '＋ Add to Calendar' }).click();
+    const ics = await waitFor('the calendar file', () => app.openerCalls().find((c) => c.kind === 'path' && /quillmere-event-.*\.ics$/.test(c.target))?.target, 10000);
+    const event = new ICAL.Component(ICAL.parse(readFileSync(ics, 'utf8'))).getFirstSubcomponent('vevent');
+    // 2:30 PM in Auckland on 5 March 2024 (summer time, UTC+13) is 01:30 UTC that day.
+    expect(event?.getFirstPropertyValue('dtstart')?.toString()).toBe('2024-03-05T01:30:00Z');
+  });
+});
