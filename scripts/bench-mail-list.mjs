@@ -155,7 +155,7 @@ async function run() {
       return null;
     });
 
-    const window_ = await page.evaluate(async ({ scrollFrames }) => {
+    const measureWindow = () => page.evaluate(async ({ scrollFrames }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const scroller = document.querySelector('.mail-list-scroll');
       const entries = document.querySelector('.mail-list-rows').offsetHeight;
@@ -179,13 +179,23 @@ async function run() {
       };
       // A click select: the frame after the click shows it.
       const clicks = [];
+      const clickWork = [];
+      const commits = [];
       for (let i = 0; i < 7; i += 1) {
         const target = row(i + 1);
+        let committed = 0;
+        const seen = new MutationObserver(() => {
+          if (committed === 0 && target.classList.contains('is-selected')) committed = performance.now();
+        });
+        seen.observe(target, { attributes: true });
         const t = performance.now();
         target.click();
+        clickWork.push(performance.now() - t);
         await framesUntil(() => target.classList.contains('is-selected'));
         await frame();
         clicks.push(performance.now() - t);
+        seen.disconnect();
+        commits.push((committed || performance.now()) - t);
       }
       // A Shift range from the first entry to the last.
       scroller.scrollTop = 0;
@@ -204,8 +214,13 @@ async function run() {
       await frame();
       const range = performance.now() - t;
       const selected = document.querySelector('.mail-bulk-count').textContent;
-      return { frames, clicks, range, selected, entries };
+      return { frames, clicks, clickWork, commits, range, selected, entries };
     }, { scrollFrames: SCROLL_FRAMES });
+    const window_ = await measureWindow();
+    // The same again without the blur the client's layer puts over the page behind it, which a
+    // window without a GPU redraws in software on every frame: it tells the list's own cost.
+    await page.addStyleTag({ content: '.mail-layer { backdrop-filter: none !important; }' });
+    const unblurred = await measureWindow();
 
     // A silent refresh of the inbox (every 30 s): the longest task while it lands.
     const silent = await page.evaluate(async () => {
@@ -228,9 +243,12 @@ async function run() {
     report('list change painted (longest task)', median(pages.tasks) + frameInterval, frameInterval, 'frame', 6, '6 frames');
     report('"Load more" page shown (median)', median(pages.shown), frameInterval, 'frame', 6, '6 frames');
     report('scroll frame (p95)', p95, frameInterval, 'frame', 1.2, '1.2 frames');
+    console.log(`(a click's own work, median: ${ms(median(window_.clickWork))}; drawn into the page after ${ms(median(window_.commits))})`);
     report('click select painted (median)', median(window_.clicks), frameInterval, 'frame', 2, 'the next frame');
     report('Shift range over the whole list', window_.range, frameInterval, 'frame', 3, '3 frames');
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
+    const p95Of = (frames) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
+    console.log(`(without the layer's backdrop blur: scroll frame p95 ${ms(p95Of(unblurred.frames))}, click select ${ms(median(unblurred.clicks))}, Shift range ${ms(unblurred.range)})`);
     const worst = figures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     console.log(`worst ratio to its aim: ${worst.ratio.toFixed(2)} (${worst.label})`);
   } finally {

@@ -276,6 +276,46 @@ describe('hosts', () => {
   });
 });
 
+describe('the inbox at the connection check', () => {
+  const at = (minute: number) => new Date(Date.UTC(2026, 2, 10, 9, minute)).toISOString();
+  const message = (id: string, minute: number, isRead: boolean) => ({ id, threadId: id, from: '', fromName: id, to: [], cc: [], subject: id, timestamp: at(minute), body: '', bodyHtml: null, isRead, isFlagged: false, hasAttachments: false, replies: [] });
+
+  it('loads the inbox and reports its unread threads to the host, newest first', async () => {
+    const onPreviewDataChange = vi.fn();
+    const emails = [message('u1', 9, false), message('r1', 8, true), ...Array.from({ length: 6 }, (_, i) => message(`u${i + 2}`, 7 - i, false))];
+    const { mail: fake } = await open('outlook', { ...signedIn, fetch: { emails, connected: true, nextLink: null } }, { onPreviewDataChange });
+    expect(fake.callsOf('fetch')).toEqual([['inbox', null, '']]);
+    await flush();
+    const last = onPreviewDataChange.mock.lastCall?.[0] as { recentEmails: Array<{ id: string }>; unreadCount: number };
+    expect(last.unreadCount).toBe(7);
+    expect(last.recentEmails.map((entry) => entry.id)).toEqual(['u1', 'u2', 'u3', 'u4', 'u5']);
+  });
+
+  it('refreshes the inbox every 30 s: the first tick only records, a new entry shows "New message" for 4,000 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (handle: unknown) => clearTimeout(handle as number) };
+      const first = { emails: [message('a', 1, false)], connected: true, nextLink: null };
+      const { mail: fake } = await open('outlook', { ...signedIn, fetch: first }, { timers });
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(fake.callsOf('fetch')).toHaveLength(2);
+      expect(screen.queryByText(/New message/)).toBeNull();
+      fake.answer('fetch', { emails: [message('b', 2, false), message('a', 1, false)], connected: true, nextLink: null });
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(screen.getByRole('button', { name: /New message/ })).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(4_000));
+      expect(screen.queryByText(/New message/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a pop-out does not load the inbox', async () => {
+    const { mail: fake } = await open('outlook', signedIn, { messageOnlyMode: true });
+    expect(fake.callsOf('fetch')).toEqual([]);
+  });
+});
+
 describe('theme', () => {
   it.each([
     ['#f5c542', '#1a1a2e'],

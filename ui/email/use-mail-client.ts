@@ -22,6 +22,7 @@ import {
 import { createDisplayList } from './loading/display-threads';
 import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
 import { clearedSelection, selectOnly } from './list/selection';
+import { rememberRemovedEmails } from './loading/removed-emails';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
 import type { ListEntry } from './threads';
 
@@ -58,7 +59,19 @@ export interface MailClient extends MailStore {
   loadMoreEmails: FolderLoader['loadMoreEmails'];
   runSearch: FolderLoader['runSearch'];
   clearSearch: FolderLoader['clearSearch'];
+  refreshList: FolderLoader['refreshList'];
   setSearchQuery: (query: string) => void;
+  /** Moved or deleted ids stay out of silent refreshes of this mailbox for an hour. */
+  rememberRemovedEmails: (ids: readonly string[]) => void;
+  listLoading: boolean;
+  loadingMore: boolean;
+  searching: boolean;
+  searchActive: boolean;
+  searchQuery: string;
+  listError: string;
+  nextPageLink: string | null;
+  /** A silent load runs: the list's automatic choice of a first entry waits for it. */
+  silentLoading: boolean;
   scheduleFolderRefresh: FolderLoader['scheduleFolderRefresh'];
   rememberThreadEntries: FolderLoader['rememberThreadEntries'];
   /** The list shown, derived once per change of the loaded mail or the groups. */
@@ -71,6 +84,14 @@ export interface MailClient extends MailStore {
   requestFolderTree: () => void;
 }
 
+/** The mailbox a state shows: its entry in the list, its shared address ('' for the own) and its storage scope. */
+function shownMailbox(provider: MailProviderName, entityId: string | null, list: OutlookMailbox[], state: MailState) {
+  const active = activeMailboxOf(provider, list, state.activeMailboxId);
+  const shared = activeSharedOf(provider, active);
+  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail: state.connectionStatus?.email ?? null });
+  return { active, shared, scope };
+}
+
 export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers }: MailClientOptions): MailClient {
   const provider = mailProviderOf(entitySettings);
   const [store] = useState(() => createMailStore({ ...storedMailboxes(entityId), threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true', currentFolderId: inboxFolderId(provider) }, timers));
@@ -80,9 +101,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
 
   const accountEmail = state.connectionStatus?.email ?? null;
   const list = useMemo(() => mailboxListOf(state.sharedMailboxes, accountEmail), [state.sharedMailboxes, accountEmail]);
-  const active = activeMailboxOf(provider, list, state.activeMailboxId);
-  const shared = activeSharedOf(provider, active);
-  const scope = mailboxScopeOf({ provider, entityId, activeSharedMailbox: shared, accountEmail });
+  const { active, shared, scope } = shownMailbox(provider, entityId, list, state);
   const adapter = useMemo(() => mailProvider(provider, entityId, shared), [provider, entityId, shared]);
 
   // The mailbox list and choice are the workspace's: another workspace reads its own before
@@ -111,16 +130,26 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   const selectListEntry = useCallback((id: string) => cell.set((s) => selectOnly(s, id)), [cell]);
   const clearSelection = useCallback(() => cell.set(clearedSelection), [cell]);
 
-  // Loads and timers read the mailbox shown at the moment they act, never the one of an earlier render.
-  const contextRef = useRef<LoaderContext>({ adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode });
-  contextRef.current = { adapter, provider, mailboxScope: scope, activeSharedMailbox: shared, messageOnlyMode };
+  // Loads and timers read the mailbox shown at the moment they act, from the state as it is then:
+  // the connection check starts the inbox load before the account's address has been rendered.
+  const propsRef = useRef({ provider, entityId, messageOnlyMode });
+  propsRef.current = { provider, entityId, messageOnlyMode };
+  const contextRef = useRef<() => LoaderContext>(() => {
+    const now = cell.get();
+    const { provider: name, entityId: workspace, messageOnlyMode: alone } = propsRef.current;
+    const mailbox = shownMailbox(name, workspace, mailboxListOf(now.sharedMailboxes, now.connectionStatus?.email ?? null), now);
+    return { adapter: mailProvider(name, workspace, mailbox.shared), provider: name, mailboxScope: mailbox.scope, activeSharedMailbox: mailbox.shared, messageOnlyMode: alone };
+  });
   const [displayList] = useState(createDisplayList);
   const [loader] = useState(() =>
-    createFolderLoader({ cell, context: () => contextRef.current, displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
+    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
   );
   useEffect(() => loader.dispose, [loader]);
   const { loadFolder } = loader;
   const { displayThreads, displayThreadIds } = useMemo(() => displayList(state.loadedEmails, state.manualThreadGroups), [displayList, state.loadedEmails, state.manualThreadGroups]);
+
+  const setSearchQuery = useCallback((query: string) => cell.set((s) => (s.searchQuery === query ? s : { ...s, searchQuery: query })), [cell]);
+  const rememberRemoved = useCallback((ids: readonly string[]) => rememberRemovedEmails(ids, { provider, mailboxScope: scope }), [provider, scope]);
 
   const connectedNow = state.connectionStatus?.connected === true;
   useEffect(() => {
@@ -128,14 +157,6 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     loader.startTimers();
     return loader.stopTimers;
   }, [connectedNow, loader]);
-
-  // The first status answer names the account, and with it the own mailbox's scope: the inbox
-  // load it starts must carry that scope, not the one of the render before, or its answer
-  // would count as one for another mailbox and be dropped.
-  const followAccount = (email: string | null | undefined) => {
-    const ctx = contextRef.current;
-    contextRef.current = { ...ctx, mailboxScope: mailboxScopeOf({ provider: ctx.provider, entityId, activeSharedMailbox: ctx.activeSharedMailbox, accountEmail: email ?? null }) };
-  };
 
   // Only the newest connection check's answer counts: a check of a mailbox left behind must
   // not overwrite the status of the one shown.
@@ -155,7 +176,6 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
       const status = asConnectionStatus(answer);
       cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
       if (!status.connected) return;
-      followAccount(status.email);
       requestFolderTree();
       if (!messageOnlyMode) void loadFolder(inboxFolderId(provider));
     };
@@ -174,8 +194,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
         const status = asConnectionStatus(answer);
         cell.set((s) => ({ ...s, connectionStatus: status, ...(status.connected ? { currentFolderId: inboxFolderId(provider), searchActive: false, searchQuery: '' } : {}) }));
         if (status.connected) {
-          followAccount(status.email);
-          requestFolderTree();
+              requestFolderTree();
           void loadFolder(inboxFolderId(provider));
         }
       }
@@ -215,7 +234,17 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     loadMoreEmails: loader.loadMoreEmails,
     runSearch: loader.runSearch,
     clearSearch: loader.clearSearch,
-    setSearchQuery: useCallback((query: string) => cell.set((s) => (s.searchQuery === query ? s : { ...s, searchQuery: query })), [cell]),
+    refreshList: loader.refreshList,
+    setSearchQuery,
+    rememberRemovedEmails: rememberRemoved,
+    listLoading: state.listLoading,
+    loadingMore: state.loadingMore,
+    searching: state.searching,
+    searchActive: state.searchActive,
+    searchQuery: state.searchQuery,
+    listError: state.listError,
+    nextPageLink: state.nextPageLink,
+    silentLoading: state.silentLoading,
     scheduleFolderRefresh: loader.scheduleFolderRefresh,
     rememberThreadEntries: loader.rememberThreadEntries,
     displayThreads,

@@ -57,16 +57,16 @@ let store: MailStore;
 let preview: ReturnType<typeof vi.fn<(entry: unknown) => void>>;
 let openProject: ReturnType<typeof vi.fn<(id: string) => void>>;
 
-function Harness({ src }: { src: ListColumnSource }) {
+function Harness({ src, groups }: { src: ListColumnSource; groups: unknown[] }) {
   const state = useCell(store.cell);
-  const displayThreads = useMemo(() => applyManualThreadGroups(groupEmailsIntoThreads(state.loadedEmails), []), [state.loadedEmails]);
+  const displayThreads = useMemo(() => applyManualThreadGroups(groupEmailsIntoThreads(state.loadedEmails), groups), [state.loadedEmails, groups]);
   return (
     <MailListPane
       cell={store.cell}
       state={state}
       mailboxScope={SCOPE}
       displayThreads={displayThreads}
-      manualThreadGroups={[]}
+      manualThreadGroups={groups}
       silentLoading={false}
       source={src}
       openEmailPreview={preview}
@@ -75,10 +75,10 @@ function Harness({ src }: { src: ListColumnSource }) {
   );
 }
 
-async function show(loadedEmails: EmailMessage[], src: ListColumnSource = source(), fields: Record<string, unknown> = {}) {
+async function show(loadedEmails: EmailMessage[], src: ListColumnSource = source(), fields: Record<string, unknown> = {}, groups: unknown[] = []) {
   store = createMailStore({ mailboxesOf: 'ws', sharedMailboxes: [], activeMailboxId: 'primary', threadTreeEnabled: false, currentFolderId: 'inbox' });
   store.cell.set((s) => ({ ...s, loadedEmails }));
-  await renderInRoot(storeWith(fields), <Harness src={src} />);
+  await renderInRoot(storeWith(fields), <Harness src={src} groups={groups} />);
   await act(async () => {});
 }
 
@@ -121,6 +121,29 @@ describe('rows', () => {
     await show([message('m1', 5, { fromName: '', from: '', timestamp: 'not a time' })]);
     expect(within(row('m1')).getByText('(unknown)')).toBeTruthy();
     expect(row('m1').querySelector('.mail-row-time')?.textContent).toBe('');
+  });
+});
+
+describe('group rows', () => {
+  const group = { id: 'g1', name: '  Venue  ', mode: 'chronological', threadIds: ['t-a', 't-b', 't-gone'], messageIds: [], schemaVersion: 1, createdAt: '' };
+
+  it('a group shows its name, loaded of expected threads and mode, and expands into member rows that select their thread', async () => {
+    await show([message('a', 9, { isRead: false }), message('b', 8), message('c', 7)], source(), {}, [group]);
+    const header = screen.getByTitle('Toggle merged thread group');
+    expect(header.textContent).toBe('▸Venue2/3chronological');
+    expect(within(header).getByText('Venue').className).toContain('is-unread');
+    expect(document.querySelectorAll('.mail-member-row')).toHaveLength(0);
+    fireEvent.click(header);
+    await act(async () => {});
+    const members = [...document.querySelectorAll<HTMLElement>('.mail-member-row')];
+    expect(members.map((m) => m.dataset.entryId)).toEqual(['a', 'b']);
+    fireEvent.click(members[1]!);
+    expect(selection()).toEqual({ selected: 'b', ids: ['b'], anchor: 'b' });
+    // A member thread opened from its group stays selected although it is not an entry of the list.
+    expect(document.querySelector('.mail-member-row.is-selected')?.getAttribute('data-entry-id')).toBe('b');
+    fireEvent.click(header);
+    await act(async () => {});
+    expect(document.querySelectorAll('.mail-member-row')).toHaveLength(0);
   });
 });
 

@@ -3,10 +3,11 @@
 // The selected entry is scrolled into view wherever the selection came from (the keyboard, a
 // repair), and nearing the end loads the next page once.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 export const NEAR_END_PX = 200;
-const ESTIMATED_ROW_PX = 92;
+// A row of sender, subject and opening line; rows with chips or attachments measure taller.
+const ESTIMATED_ROW_PX = 78;
 
 export interface VirtualRowsProps {
   ids: readonly string[];
@@ -23,11 +24,13 @@ export interface VirtualRowsProps {
 
 export function VirtualRows({ ids, renderRow, selectedAt, canLoadMore, onNearEnd, after, initialHeight = 800 }: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Stable while the ids are, so the virtualizer keeps its measurements between renders.
+  const getItemKey = useCallback((at: number) => ids[at] ?? at, [ids]);
   const virtualizer = useVirtualizer({
     count: ids.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (at) => ids[at] ?? at,
+    getItemKey,
     overscan: 6,
     initialRect: { width: 270, height: initialHeight },
     // A box that is not laid out (the hidden client, a test's document) counts as the initial

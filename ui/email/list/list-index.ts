@@ -1,6 +1,6 @@
 // One index of the list per change of `displayThreads`: every lookup by id that the selection,
 // the rows and the drag make goes through it, so none walks the list.
-import { entryMessageIds, threadKeyOf, type RowEntry } from './entry';
+import { entryMessageIds, type RowEntry } from './entry';
 
 export interface ListIndex {
   entries: readonly RowEntry[];
@@ -38,4 +38,3 @@ export const entryAt = (index: ListIndex, id: string): RowEntry | undefined => {
   return at === undefined ? undefined : index.entries[at];
 };
 
-export { threadKeyOf };

@@ -1,7 +1,7 @@
 // The rules of the list's selection as plain functions of the state they change: clicks with
 // and without modifiers, the repair after the list changes, and the next entry after a removal.
 import { threadKeyOf, type RowEntry } from './entry';
-import { entryAt, type ListIndex } from './list-index';
+import type { ListIndex } from './list-index';
 
 export interface SelectionState {
   selectedEmailId: string | null;
@@ -103,4 +103,3 @@ export function nextSelectionAfterRemoval(ordered: readonly string[], removed: I
   return null;
 }
 
-export { entryAt };

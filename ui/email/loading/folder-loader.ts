@@ -71,6 +71,7 @@ export interface FolderLoader {
   loadMoreEmails: () => Promise<void>;
   runSearch: () => Promise<void>;
   clearSearch: () => Promise<void>;
+  refreshList: () => Promise<void>;
   scheduleFolderRefresh: (delayMs?: number) => void;
   rememberThreadEntries: (entries: readonly unknown[]) => void;
   rememberedThreads: (mailboxScope: string) => ReadonlyMap<string, EmailMessage>;
@@ -224,16 +225,17 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     selectIn(displayIdsOf(result.emails), preferred, false);
   }
 
-  async function loadInboxView(token: Token, keep: (email: EmailMessage) => boolean, preferred: string | null, silent: boolean) {
+  async function loadInboxView(token: Token, keep: (email: EmailMessage) => boolean, preferred: string | null, silentAsked: boolean) {
     const inbox = inboxFolderId(token.provider);
     const answer = await fetchPage(inbox, null);
     if (!isCurrent(token)) return;
     if (answer.kind === 'rejected') throw new Error('rejected');
     const error = errorOf(answer.result);
-    if (error !== null) return fail(error, silent);
+    if (error !== null) return fail(error, silentAsked && sameSource(listSource, token));
     const kept = (await rules(emailsOf(answer.result), inbox)).filter(keep);
     if (!isCurrent(token)) return;
     showList(kept, token);
+    if (silentAsked) silentSucceeded();
     selectIn(displayIdsOf(kept), preferred, false);
   }
 
@@ -293,9 +295,8 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
         if (silent) return;
         const inbox = inboxFolderId(ctx.provider);
         set({ currentFolderId: inbox });
-        // The inbox load below is the newest, and clears the loading flag itself.
-        void loadFolder(inbox, preferredId);
-        return;
+        // The inbox load is the newest, and clears the loading flag itself.
+        return await loadFolder(inbox, preferredId);
       }
       const category = categoryOfView(id);
       if (category !== null) return await loadCategory(token, category, preferredId);
@@ -303,7 +304,9 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
       if (id === 'view-flagged') return await loadInboxView(token, (email) => email.isFlagged === true, preferredId, silent);
       await loadRealFolder(token, preferredId, silent);
     } catch {
-      if (!silent && isCurrent(token)) {
+      // A silent load over another folder's list fails as a loud one would.
+      const loud = !silent || !sameSource(listSource, token);
+      if (loud && isCurrent(token)) {
         showList([], null, { listError: LOAD_FAILED });
         selection.clearSelection();
       }
@@ -370,6 +373,13 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     return loadFolder(cell.get().currentFolderId);
   }
 
+  /** The list's Refresh button: ends a search, else reloads the folder shown; then the tree. */
+  async function refreshList(): Promise<void> {
+    const reload = cell.get().searchActive ? clearSearch() : loadFolder(cell.get().currentFolderId);
+    scheduleFolderRefresh(0);
+    await reload;
+  }
+
   const connected = () => cell.get().connectionStatus?.connected === true;
 
   function scheduleFolderRefresh(delayMs: number = DEFAULT_TREE_REFRESH_DELAY_MS) {
@@ -433,6 +443,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     loadMoreEmails,
     runSearch,
     clearSearch,
+    refreshList,
     scheduleFolderRefresh,
     rememberThreadEntries,
     rememberedThreads: (scope) => remembered.get(scope) ?? new Map(),

@@ -3,7 +3,8 @@ import {
   headMessage,
   replyMessage,
   repliesOf,
-  timeKey,
+  sameTimeAs,
+  timeOf,
   toThreadReply,
   type EmailThread,
   type ThreadMessage,
@@ -21,7 +22,7 @@ function byTime<T>(a: Timed<T>, b: Timed<T>): number {
 /** Oldest first; stable, unknown times first. Each time is read once, not once per comparison. */
 export function sortOldestFirst<T extends { timestamp: string }>(items: readonly T[]): T[] {
   return items
-    .map((item) => ({ item, time: timeKey(item.timestamp) }))
+    .map((item) => ({ item, time: timeOf(item) }))
     .sort(byTime)
     .map((entry) => entry.item);
 }
@@ -29,7 +30,7 @@ export function sortOldestFirst<T extends { timestamp: string }>(items: readonly
 /** Newest first; stable, so equal times keep their order, and unknown times go last. */
 export function sortNewestFirst<T extends { timestamp: string }>(items: readonly T[]): T[] {
   return items
-    .map((item) => ({ item, time: timeKey(item.timestamp) }))
+    .map((item) => ({ item, time: timeOf(item) }))
     .sort((a, b) => byTime(b, a))
     .map((entry) => entry.item);
 }
@@ -71,7 +72,7 @@ function mergeCopies(first: ThreadMessage, second: ThreadMessage): ThreadMessage
   const base = !isHeadForm(first) && isHeadForm(second) ? second : first;
   const other = base === first ? second : first;
   if (hasBody(base) || !hasBody(other)) return base;
-  const merged: ThreadMessage = { ...base, body: other.body, bodyHtml: other.bodyHtml };
+  const merged: ThreadMessage = sameTimeAs({ ...base, body: other.body, bodyHtml: other.bodyHtml }, base);
   if (!base.attachments && other.attachments) merged.attachments = other.attachments;
   return merged;
 }
@@ -79,7 +80,7 @@ function mergeCopies(first: ThreadMessage, second: ThreadMessage): ThreadMessage
 function threadFrom(messages: readonly ThreadMessage[]): EmailThread {
   const sorted = sortOldestFirst(messages);
   const head = sorted[sorted.length - 1]!;
-  return { ...head, replies: sorted.slice(0, -1).map(toThreadReply) };
+  return sameTimeAs({ ...head, replies: sorted.slice(0, -1).map(toThreadReply) }, head);
 }
 
 /** Provider list entries (each with older messages in `replies`) as threads, newest first. */

@@ -110,7 +110,8 @@ function threadKey(thread: EmailThread): string {
 function indexThreads(threads: readonly EmailThread[]): Map<string, EmailThread> {
   const index = new Map<string, EmailThread>();
   for (const thread of threads) {
-    const keys = [thread.threadId, thread.id, ...flattenEmailThread(thread).map((message) => message.id)];
+    // The thread's messages by id, as flattening would give them (replies of a built thread have ids).
+    const keys = [thread.threadId, thread.id, ...thread.replies.map((reply) => reply.id)];
     for (const key of keys) {
       const trimmed = key.trim();
       if (trimmed !== '') index.set(trimmed, thread);

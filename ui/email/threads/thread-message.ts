@@ -48,19 +48,40 @@ function textList(value: unknown): string[] {
 }
 
 /**
- * The timestamp when it reads as a time, else ''. A made-up "now" would lift the message to the
- * top of the list at every change, so an unknown time stays unknown and sorts as the oldest.
+ * The timestamp when it reads as a time (else ''), with its milliseconds. A made-up "now" would
+ * lift the message to the top of the list at every change, so an unknown time stays unknown and
+ * sorts as the oldest.
  */
-export function readableTimestamp(value: unknown): string {
+function readTime(value: unknown): { stamp: string; time: number } {
   const stamp = text(value);
-  return stamp !== '' && !Number.isNaN(Date.parse(stamp)) ? stamp : '';
+  const time = stamp === '' ? Number.NaN : Date.parse(stamp);
+  return Number.isNaN(time) ? { stamp: '', time: Number.NEGATIVE_INFINITY } : { stamp, time };
 }
 
 /** Milliseconds of a normalised timestamp; unknown times come first in an oldest-first order. */
-export function timeKey(timestamp: string): number {
+function timeKey(timestamp: string): number {
   if (timestamp === '') return Number.NEGATIVE_INFINITY;
   const time = Date.parse(timestamp);
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+// Parsing times is most of the cost of building the list: each message's time is read once,
+// when it is normalised, and kept beside the record (records are never changed in place).
+const TIMES = new WeakMap<object, number>();
+
+export function timeOf(item: { timestamp: string }): number {
+  let time = TIMES.get(item);
+  if (time === undefined) {
+    time = timeKey(item.timestamp);
+    TIMES.set(item, time);
+  }
+  return time;
+}
+
+/** Records that `item` has the time of `source`, e.g. a thread made from its newest message. */
+export function sameTimeAs<T extends object>(item: T, source: { timestamp: string }): T {
+  TIMES.set(item, timeOf(source));
+  return item;
 }
 
 function commonFields(raw: PlainRecord, id: string, threadId: string, subject: string, timestamp: string, isRead: boolean): MessageFields {
@@ -90,17 +111,13 @@ function commonFields(raw: PlainRecord, id: string, threadId: string, subject: s
 export function headMessage(raw: unknown, threadId?: string): HeadMessage {
   const record = isPlainRecord(raw) ? raw : {};
   const id = text(record.id);
-  return {
-    ...commonFields(
-      record,
-      id,
-      threadId ?? (text(record.threadId) || id),
-      text(record.subject) || NO_SUBJECT,
-      readableTimestamp(record.timestamp),
-      Boolean(record.isRead),
-    ),
+  const { stamp, time } = readTime(record.timestamp);
+  const message: HeadMessage = {
+    ...commonFields(record, id, threadId ?? (text(record.threadId) || id), text(record.subject) || NO_SUBJECT, stamp, Boolean(record.isRead)),
     parentFolderId: text(record.parentFolderId),
   };
+  TIMES.set(message, time);
+  return message;
 }
 
 /** The reply at `position` of `head.replies`, with the head's values where its own are missing. */
@@ -108,14 +125,17 @@ export function replyMessage(raw: unknown, head: HeadMessage, position: number):
   const record = isPlainRecord(raw) ? raw : {};
   // Providers send replies without a read flag: the user has seen the older mail of a thread.
   const isRead = record.isRead === undefined ? true : Boolean(record.isRead);
-  return commonFields(
+  const own = readTime(record.timestamp);
+  const message = commonFields(
     record,
     text(record.id) || `${head.id}-reply-${position}`,
     head.threadId,
     text(record.subject) || head.subject,
-    readableTimestamp(record.timestamp) || head.timestamp,
+    own.stamp || head.timestamp,
     isRead,
   );
+  TIMES.set(message, own.stamp === '' ? timeOf(head) : own.time);
+  return message;
 }
 
 /** The fields a message keeps as one of a thread's `replies`. */
