@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { appMain, importBundled, median, ms, seededRandom } from './bench-lib.mjs';
+import { benchMailActions } from './bench-mail-actions.mjs';
 
 const MESSAGES = 10000;
 const CONVERSATIONS = 4000;
@@ -249,6 +250,8 @@ async function run() {
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
     const p95Of = (frames) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
     console.log(`(without the layer's backdrop blur: scroll frame p95 ${ms(p95Of(unblurred.frames))}, click select ${ms(median(unblurred.clicks))}, Shift range ${ms(unblurred.range)})`);
+    // The actions on the list: Arrow down, select-all and a bulk mark (bench-mail-actions.mjs).
+    await benchMailActions(page, frameInterval, report, median);
     const worst = figures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     console.log(`worst ratio to its aim: ${worst.ratio.toFixed(2)} (${worst.label})`);
   } finally {

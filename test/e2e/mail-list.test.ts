@@ -166,7 +166,9 @@ describe('the Outlook inbox', () => {
         (window as unknown as { dragSeen: unknown }).dragSeen = { keys: Object.fromEntries(keys.map((k) => [k, transfer?.getData(k) ?? ''])), effect: transfer?.effectAllowed };
       }, { once: true });
     });
-    await rows.nth(3).dragTo(rows.nth(6));
+    // A target in view: the bulk bar's second line of actions pushes row 6 below the fold, and
+    // scrolling it into view mid-drag would start the drag on another row.
+    await rows.nth(3).dragTo(rows.nth(4));
     const { keys: data, effect } = await waitFor('the drag data', () => app.page.evaluate(() => (window as unknown as { dragSeen?: { keys: Record<string, string>; effect: string } }).dragSeen));
     const ids = ['AAMkList01', 'AAMkList02', 'AAMkList03'];
     expect(JSON.parse(data.emailIds ?? '')).toEqual(ids);

@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmailMessage, EmailReply } from '../../../common/mail-records';
 import { dispatchWindowEvent } from '../../core/events';
+import { sharedMailboxesKey } from '../../core/mail';
 import { storeWith } from '../../core/testkit/store-fixtures.testkit';
 import { renderInRoot } from '../../core/testkit/screen-in-root.testkit';
 import { EmailWorkspace, type EmailWorkspaceProps } from '../EmailWorkspace';
@@ -295,6 +296,19 @@ describe('open requests', () => {
     expect(fake.callsOf('fetchById').filter(([id]) => id === 'n1')[0]).toEqual(['n1', '']);
     expect(fake.callsOf('fetchById').every(([, mailbox]) => mailbox === '')).toBe(true);
     expect(selectedId()).toBe('n1');
+  });
+
+  it('a request for an added shared mailbox switches to it, and its message stays selected when that inbox answers later', async () => {
+    localStorage.setItem(sharedMailboxesKey('ws'), JSON.stringify([{ id: 'shared:team@example.com', type: 'shared', address: 'team@example.com', label: 'team@example.com' }]));
+    const { mail: fake } = await open([message('t1', 1)], { fetchById: { ...message('s1', 5), subject: 'Team note' } });
+    fake.hold('fetch');
+    await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 's1', mailbox: 'Team@Example.com' }));
+    expect(fake.callsOf('fetchById')).toEqual([['s1', 'team@example.com']]);
+    expect(selectedId()).toBe('s1');
+    // The switch's inbox load answers after the request was served.
+    await act(async () => fake.release('fetch', { emails: [message('x1', 1), message('x2', 2)], connected: true, nextLink: null }));
+    expect(selectedId()).toBe('s1');
+    expect(row('x1')).not.toBeNull();
   });
 
   it('a request waiting at mount is served then, and not again by an event without detail', async () => {

@@ -33,16 +33,20 @@ export function createMessageActions(deps: ActionDeps): MessageActions {
     return { displayThreads: deps.context().displayThreads, loadedEmails: s.loadedEmails };
   };
 
-  /** The entry an id names, as mark read finds it: shown, else loaded. */
-  function entryOf(id: string): unknown {
+  /** The entries ids name, as mark read finds them: shown, else loaded. */
+  function entriesById(): Map<string, unknown> {
     const { displayThreads, loadedEmails } = sources();
-    return displayThreads.find((e) => e.id === id) ?? loadedEmails.find((m) => m.id === id);
+    const byId = new Map<string, unknown>();
+    for (const m of loadedEmails) byId.set(m.id, m);
+    for (const e of displayThreads) byId.set(e.id, e);
+    return byId;
   }
 
   async function markEntries(ids: readonly string[], read: boolean): Promise<void> {
     const ctx = deps.context();
+    const byId = entriesById();
     const plan = ids.map((id) => {
-      const entry = entryOf(id);
+      const entry = byId.get(id);
       const messages = entry === undefined ? [id] : [...new Set(threadMessageIds(entry).filter((m) => m !== ''))];
       return { id, entry, messages };
     });
