@@ -12,9 +12,15 @@ import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
+import { getDesktopAPI } from '../core/host-bridge';
+import { ManualGroupPane } from './groups/ManualGroupPane';
+import { rowMergeHandlers } from './groups/row-merge';
+import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
+import { useThreadGroups } from './groups/use-thread-groups';
 import { MailListPane } from './list/MailListPane';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
+import { isManualGroupEntry } from './threads';
 import { useReadingPane } from './reading/use-reading-pane';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
@@ -117,7 +123,29 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     clearSelection: client.clearSelection,
     onClose,
     closePopover,
+    ownLayers: () => groups.escapeTarget(),
   });
+  // The user's thread groups of the mailbox shown.
+  const groups = useThreadGroups({
+    cell,
+    provider: client.provider,
+    entityId,
+    mailboxesLoaded: state.mailboxesOf === entityId,
+    activeMailboxId: client.activeMailbox?.id ?? '',
+    activeSharedMailbox: client.activeSharedMailbox,
+    adapter: client.adapter,
+    mailboxList: client.mailboxList,
+    mailboxScope: client.mailboxScope,
+    displayThreads,
+    loadFolder: client.loadFolder,
+    scheduleFolderRefresh: client.scheduleFolderRefresh,
+    rememberThreadEntries: client.rememberThreadEntries,
+    showToast: client.showToast,
+    markEmailRead: actions.markEmailRead,
+    deleteEmails: actions.deleteEmails,
+  });
+  const rowMerge = useMemo(() => rowMergeHandlers(groups), [groups]);
+  const canUndoMerge = state.manualGroupUndoSnapshot !== null;
   const listSeams = useMemo<ListColumnSeams>(
     () => ({
       rowActions: {
@@ -127,9 +155,14 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       },
       onMarkSelectedRead: () => void actions.markEntries(cell.get().selectedIds, true),
       onDeleteSelected: () => actions.requestDelete(cell.get().selectedIds),
+      onMergeSelected: groups.mergeSelectedThreads,
+      onUndoMerge: canUndoMerge ? groups.undoManualMerge : null,
+      rowMerge,
     }),
-    [actions, cell],
+    [actions, cell, groups, rowMerge, canUndoMerge],
   );
+  const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
+  const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
 
   const backdrop = useBackdropPress(messageOnlyMode ? undefined : onClose);
   const connected = state.connectionStatus?.connected === true;
@@ -233,21 +266,29 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           seams={listSeams}
           projects={projects}
           onOpenProject={openProject}
+          hydrateThreadGroup={groups.hydrateThreadGroup}
         />
-        <ReadingPane
-          pane={pane}
-          state={state}
-          provider={client.provider}
-          activeSharedMailbox={client.activeSharedMailbox}
-          accent={accent}
-          inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
-          seams={{
-            setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
-            markEmailRead: (id) => void actions.markEmailRead(id),
-            markEmailUnread: (id) => void actions.markEmailUnread(id),
-            deleteEmails: (ids) => actions.requestDelete(ids),
-          }}
-        />
+        {isManualGroupEntry(selectedEntry) ? (
+          <div className="mail-reading-pane">
+            <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
+          </div>
+        ) : (
+          <ReadingPane
+            pane={pane}
+            state={state}
+            provider={client.provider}
+            activeSharedMailbox={client.activeSharedMailbox}
+            accent={accent}
+            inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
+            seams={{
+              setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
+              markEmailRead: (id) => void actions.markEmailRead(id),
+              markEmailUnread: (id) => void actions.markEmailUnread(id),
+                deleteEmails: (ids) => actions.requestDelete(ids),
+            }}
+            highlightedAnchorId={state.highlightedAnchorId}
+          />
+        )}
       </div>
     );
   }
@@ -300,6 +341,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         onCancelDelete={actions.cancelDelete}
         onDismissAlert={actions.dismissAlert}
       />
+      {connected && !messageOnlyMode && <ThreadGroupLayers state={state} displayThreads={displayThreads} groups={groups} />}
       {state.toast && <MailToast toast={state.toast} onDismiss={client.hideToast} />}
     </section>
   );

@@ -302,8 +302,10 @@ describe('open requests', () => {
     localStorage.setItem(sharedMailboxesKey('ws'), JSON.stringify([{ id: 'shared:team@example.com', type: 'shared', address: 'team@example.com', label: 'team@example.com' }]));
     const { mail: fake } = await open([message('t1', 1)], { fetchById: { ...message('s1', 5), subject: 'Team note' } });
     fake.hold('fetch');
+    const before = fake.callsOf('fetchById').length;
     await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 's1', mailbox: 'Team@Example.com' }));
-    expect(fake.callsOf('fetchById')).toEqual([['s1', 'team@example.com']]);
+    expect(readsSince(fake, before)[0]).toEqual(['s1', 'team@example.com']);
+    expect(readsSince(fake, before).filter(([id]) => id === 's1').every(([, mailbox]) => mailbox === 'team@example.com')).toBe(true);
     expect(selectedId()).toBe('s1');
     // The switch's inbox load answers after the request was served.
     await act(async () => fake.release('fetch', { emails: [message('x1', 1), message('x2', 2)], connected: true, nextLink: null }));

@@ -51,6 +51,8 @@ export interface MailActionsOptions extends Pick<MailStore, 'cell' | 'showToast'
   logEmailActivity?: (note: EmailActivityNote) => void;
   /** The reading pane's menus, which Escape closes before the client's own. */
   paneLayers?: { open: () => OpenLayers; close: (target: EscapeTarget) => boolean };
+  /** Layers of other parts of the client that Escape closes before anything of its own. */
+  ownLayers?: () => (() => void) | null;
 }
 
 export interface MailActionsApi extends MessageActions {
@@ -247,6 +249,8 @@ function shortcutHandlers(latest: { current: MailActionsOptions }, api: MailActi
     run,
     close,
     ownDialog: () => {
+      const other = o().ownLayers?.();
+      if (other) return other;
       const s = o().cell.get();
       if (s.mailAlert !== null) return api.dismissAlert;
       if (s.pendingDeleteIds !== null) return api.cancelDelete;
