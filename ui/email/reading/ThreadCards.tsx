@@ -26,10 +26,11 @@ export interface ThreadCardsProps {
   onClose: () => void;
 }
 
-function connector(kind: ThreadCardsProps['kind'], i: number, count: number): string {
-  if (kind === 'replies') return i === count - 1 ? '└─' : '├─';
-  if (i === 0) return '';
-  return i === count - 1 ? '└─' : '├─';
+/** The tree's connector before a card: a branch ("├─"), the last branch ("└─") or none. Drawn
+ * with borders: the shipped fonts have no box-drawing characters. */
+function connector(kind: ThreadCardsProps['kind'], i: number, count: number): 'mid' | 'last' | 'none' {
+  if (kind === 'tree' && i === 0) return 'none';
+  return i === count - 1 ? 'last' : 'mid';
 }
 
 export function ThreadCards({ messages, kind, subject, accountEmail, accent, allowRemoteImages, opened, anchorOf, highlightedAnchorId, onOpen, onClose }: ThreadCardsProps) {
@@ -45,9 +46,7 @@ export function ThreadCards({ messages, kind, subject, accountEmail, accent, all
         const second = kind === 'tree' && i === 0 ? text(m.subject) || NO_SUBJECT : reSubject;
         return (
           <li key={text(m.id) || i} className="mail-thread-item">
-            <span className="mail-thread-connector" aria-hidden="true">
-              {connector(kind, i, messages.length)}
-            </span>
+            <span className={`mail-thread-connector is-${connector(kind, i, messages.length)}`} aria-hidden="true" />
             <div className={`mail-thread-card${isOpen ? ' is-open' : ''}${mine ? ' is-mine' : ''}${anchor !== undefined && anchor === highlightedAnchorId ? ' is-highlighted' : ''}`} data-email-anchor={anchor} style={mine ? { borderColor: accent } : undefined}>
               <button type="button" className="mail-thread-card-head" onClick={() => onOpen(m)} aria-expanded={isOpen}>
                 <span className="mail-avatar" style={mine ? { background: accent } : undefined} aria-hidden="true">
