@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
-import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
+import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
 import { signInToOutlook } from './outlook-sign-in';
@@ -36,6 +36,8 @@ const HOSTILE = [
 const TEAMS = 'https://teams.microsoft.com/l/meetup-join/19%3ameeting_abc%40thread.v2/0';
 const INVITE = `<p>Join: <a href="${TEAMS}">${TEAMS}</a></p><p>Meeting ID: 123 456 789 012</p><p>Passcode: Xy7Zq2</p><p>When: Tuesday, March 5, 2024 2:30 PM</p>`;
 
+const LINKS = ['https://public.example/page', 'http://192.168.1.20/', 'https://localhost/', 'mailto:someone@example.com'].map((href, i) => `<p><a href="${href}"${i === 0 ? ' target="_self"' : ''}>link ${i}</a></p>`).join('');
+
 function seededUserData(): string {
   const userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
@@ -50,6 +52,20 @@ beforeAll(async () => {
   graph.me.messages.push(
     graphMessage({ id: 'AAMkHostile', subject: 'Hostile', receivedDateTime: '2026-11-30T12:00:00Z', body: { contentType: 'html', content: HOSTILE } }),
     graphMessage({ id: 'AAMkInvite', subject: 'Planning', receivedDateTime: '2026-11-30T11:00:00Z', body: { contentType: 'html', content: INVITE }, meetingMessageType: 'meetingRequest' }),
+    graphMessage({ id: 'AAMkInvite2', subject: 'Retro', receivedDateTime: '2026-11-30T10:00:00Z', body: { contentType: 'html', content: `<p>${TEAMS}</p>` }, meetingMessageType: 'meetingRequest' }),
+    graphMessage({ id: 'AAMkLinks', subject: 'Links', receivedDateTime: '2026-11-30T09:00:00Z', body: { contentType: 'html', content: LINKS } }),
+    graphMessage({
+      id: 'AAMkLogo',
+      subject: 'Logo',
+      receivedDateTime: '2026-11-30T08:00:00Z',
+      body: { contentType: 'html', content: '<p>Our logo</p><img src="cid:%3CLogo-1%3E">' },
+      attachments: [fileAttachment({ name: 'logo.png', contentType: 'image/png', isInline: true, contentId: '<Logo-1>', bytes: Buffer.from('89504e470d0a1a0a', 'hex') })],
+    }),
+    // A conversation whose reply sits in Sent Items, and a reply filed under another conversation.
+    graphMessage({ id: 'AAMkAsk', conversationId: 'AAQkPlan', subject: 'Quarterly plan', receivedDateTime: '2026-11-30T07:00:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } } }),
+    graphMessage({ id: 'AAMkMyReply', conversationId: 'AAQkPlan', parentFolderId: 'AAMkSent', subject: 'RE: Quarterly plan', receivedDateTime: '2026-11-30T07:30:00Z', from: { emailAddress: { name: 'Ana Lopez', address: 'ana.lopez@contoso.example' } }, toRecipients: [{ emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }] }),
+    graphMessage({ id: 'AAMkSplit', conversationId: 'AAQkPlanSplit', parentFolderId: 'AAMkArchive', subject: 'RE: Quarterly plan', receivedDateTime: '2026-11-30T06:30:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }, body: { contentType: 'html', content: '<p>Split reply text</p>' } }),
+    graphMessage({ id: 'AAMkStranger', conversationId: 'AAQkOtherPlan', parentFolderId: 'AAMkArchive', subject: 'Quarterly plan', receivedDateTime: '2026-11-30T06:00:00Z', from: { emailAddress: { name: 'Dan Eze', address: 'dan@other.example' } }, body: { contentType: 'html', content: '<p>Stranger text</p>' } }),
   );
   app = await launchApp({
     userData: seededUserData(),
@@ -125,5 +141,47 @@ describe('reading mail', () => {
     const event = new ICAL.Component(ICAL.parse(readFileSync(ics, 'utf8'))).getFirstSubcomponent('vevent');
     // 2:30 PM in Auckland on 5 March 2024 (summer time, UTC+13) is 01:30 UTC that day.
     expect(event?.getFirstPropertyValue('dtstart')?.toString()).toBe('2024-03-05T01:30:00Z');
+  });
+
+  it('a failed RSVP brings the buttons back', async () => {
+    await row('AAMkInvite2').click();
+    const card = pane().getByRole('region', { name: 'Meeting invitation' });
+    await card.waitFor({ timeout: 10000 });
+    expect(await card.getByText('📅 Date not found — set manually below').count()).toBe(1);
+    graph.failures.push({ method: 'POST', path: /\/accept$/, status: 500, message: 'Server busy' });
+    await card.getByRole('button', { name: '✓ Accept' }).click();
+    await waitFor('the failed answer', () => (graph.failures.length === 0 ? true : undefined), 10000);
+    await card.getByRole('button', { name: '✓ Accept' }).waitFor({ timeout: 10000 });
+    expect(await card.getByRole('button', { name: '✕ Decline' }).count()).toBe(1);
+    expect(graph.me.meetingReplies.filter((r) => r.messageId === 'AAMkInvite2')).toEqual([]);
+    // A typed date feeds the card and the calendar buttons.
+    await card.locator('input[type="datetime-local"]').fill('2024-04-02T09:15');
+    expect(await card.getByText('📅 Date not found — set manually below').count()).toBe(0);
+  });
+
+  it('hands public links to the system browser, "_self" too, and nothing else', async () => {
+    await row('AAMkLinks').click();
+    const body = app.page.frameLocator('.mail-reading iframe[title="Email body"]');
+    for (let i = 0; i < 4; i += 1) await body.getByText(`link ${i}`).click();
+    await waitFor('the public link', () => app.openerCalls().find((c) => c.target === 'https://public.example/page'), 10000);
+    await new Promise((r) => setTimeout(r, 800));
+    const urls = app.openerCalls().filter((c) => c.kind === 'url').map((c) => c.target);
+    for (const refused of ['http://192.168.1.20/', 'https://localhost/', 'mailto:someone@example.com']) expect(urls).not.toContain(refused);
+    expect(app.page.context().pages()).toHaveLength(1);
+  });
+
+  it('shows an inline picture from its attachment', async () => {
+    await row('AAMkLogo').click();
+    await waitFor('the inline picture', async () => ((await pane().locator('iframe[title="Email body"]').getAttribute('srcdoc'))?.includes('src="data:image/png;base64,iVBORw0KGgo="') ? true : undefined), 10000);
+  });
+
+  it('joins a Sent Items reply under a new head, still selected, and a split reply only through an outside participant', async () => {
+    await row('AAMkAsk').click();
+    await waitFor('the thread under its new head', async () => ((await mail().locator('.mail-row.is-selected').getAttribute('data-entry-id')) === 'AAMkMyReply' ? true : undefined), 15000);
+    await waitFor('the split reply', async () => ((await pane().textContent())?.includes('Split reply text') ? true : undefined), 10000);
+    const texts = await pane().locator('.mail-thread-card').allTextContents();
+    expect(texts.some((t) => t.includes('Stranger text') || t.includes('Dan Eze'))).toBe(false);
+    expect(texts).toHaveLength(2);
+    await keepShot(app.page, 'mail-reading-thread');
   });
 });
