@@ -7,6 +7,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { mailDocument } from '../../ui/core/mail/email-html';
 import { signInToOutlook } from './outlook-sign-in';
 
 // Reading mail in the built app against the fake Graph: a hostile body shown in its sealed
@@ -183,5 +184,32 @@ describe('reading mail', () => {
     expect(texts.some((t) => t.includes('Stranger text') || t.includes('Dan Eze'))).toBe(false);
     expect(texts).toHaveLength(2);
     await keepShot(app.page, 'mail-reading-thread');
+  });
+
+  it('the document shell alone, its rows unsanitised, runs and loads nothing (sandbox and policy)', async () => {
+    const rows = [
+      `<script>parent.ran = 1; fetch("${BEACON}/shell-script")</script>`,
+      `<img src="x" onerror="fetch('${BEACON}/shell-onerror')">`,
+      `<svg onload="fetch('${BEACON}/shell-svg')"></svg><iframe src="${BEACON}/shell-iframe"></iframe><object data="${BEACON}/shell-object"></object>`,
+      `<style>@import url(${BEACON}/shell-import.css); p{background:url(${BEACON}/shell-sheet.png)}</style><link rel="stylesheet" href="${BEACON}/shell-link.css">`,
+      `<meta http-equiv="refresh" content="0;url=${BEACON}/shell-refresh"><img src="${BEACON}/shell-pixel.gif"><p style="background:url(${BEACON}/shell-style.png)">x</p>`,
+    ];
+    const load = (doc: string) =>
+      app.page.evaluate(async (srcdoc) => {
+        const frame = document.createElement('iframe');
+        frame.sandbox.add('allow-popups', 'allow-popups-to-escape-sandbox');
+        frame.srcdoc = srcdoc;
+        document.body.append(frame);
+        await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        frame.remove();
+        return (window as unknown as { ran?: unknown }).ran ?? null;
+      }, doc);
+    const before = beaconHits.length;
+    for (const rowHtml of rows) expect(await load(mailDocument(rowHtml, '#3D7FE8', false))).toBeNull();
+    expect(beaconHits.slice(before)).toEqual([]);
+    // The recorder sees a frame's pictures once they are allowed.
+    await load(mailDocument(`<img src="${BEACON}/shell-allowed.gif">`, '#3D7FE8', true));
+    await waitFor('the allowed picture', () => (beaconHits.slice(before).some((hit) => hit.includes('shell-allowed.gif')) ? true : undefined), 5000);
   });
 });

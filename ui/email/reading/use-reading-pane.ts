@@ -176,6 +176,12 @@ export function useReadingPane(options: ReadingPaneOptions): ReadingPane {
     set({ loadRemoteImages: storedLoadImages(mailboxScope) });
   }, [provider, activeSharedMailbox, mailboxScope]);
 
+  // Switching the thread tree off closes a message opened in it.
+  const treeOn = state.threadTreeEnabled;
+  useEffect(() => {
+    if (!treeOn) readingCell.set((s) => (s.openedThreadMessage === null ? s : { ...s, openedThreadMessage: null }));
+  }, [treeOn, readingCell]);
+
   const connected = state.connectionStatus?.connected === true;
   useEffect(() => {
     if (connected) memo.hydrated.clear();
