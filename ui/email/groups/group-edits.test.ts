@@ -9,6 +9,7 @@ import { manualGroupMembers, memberChipText } from './group-members';
 import { manualGroupLegacyKey, manualGroupStorageKey, readManualGroups, type GroupKeyInput } from './group-storage';
 import { candidateMailboxes, mergeIntoLoaded } from './hydrate-group';
 import { defaultDestination, groupMoveToast } from './move-group';
+import { separateCardAnchor } from './SeparateThreadCard';
 
 const msg = (id: string, threadId: string, minute: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -247,6 +248,14 @@ describe('the pane and the move dialog', () => {
     expect(defaultDestination('f1', options, 'inbox')).toBe('f1');
     expect(defaultDestination('view-x', options, 'inbox')).toBe('inbox');
     expect(defaultDestination('f1', [], 'INBOX')).toBe('INBOX');
+  });
+
+  it.each([
+    [{ id: 'm1', threadId: 'AAQk/conv+1=' }, 0, 'thread-AAQk_conv_1_-0'],
+    [{ id: 'm1', threadId: '' }, 2, 'thread-m1-2'],
+    [{ id: '', threadId: '' }, 3, 'thread-3-3'],
+  ])('a separate card of %j at %i is anchored "%s"', (thread, position, anchor) => {
+    expect(separateCardAnchor(thread, position)).toBe(anchor);
   });
 
   it('removes the thread\'s loaded messages from the group\'s message ids', () => {

@@ -1,7 +1,7 @@
 // The member threads the reading pane lists for a selected group, newest first, each with the
 // ids that taking it out of the group needs.
 import { MANUAL_GROUP_PREFIX } from '../../../common/mail-tables';
-import { isManualGroupEntry, NO_SUBJECT, timeKey } from '../threads';
+import { isManualGroupEntry, NO_SUBJECT, timeOf } from '../threads';
 
 export interface ManualGroupMember {
   threadId: string;
@@ -32,7 +32,7 @@ export function manualGroupMembers(selected: unknown): ManualGroupMember[] {
   }
   // A missing time counts as the oldest; members of one time keep their order.
   return members
-    .map((member, at) => ({ member, at, time: timeKey(member.timestamp) }))
+    .map((member, at) => ({ member, at, time: timeOf({ timestamp: member.timestamp }) }))
     .sort((a, b) => (a.time === b.time ? a.at - b.at : b.time > a.time ? 1 : -1))
     .map(({ member }) => member);
 }

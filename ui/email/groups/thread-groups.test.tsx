@@ -164,6 +164,31 @@ describe('the group menu', () => {
     expect(screen.queryByRole('dialog', { name: 'Move merged emails' })).toBeNull();
     expect(JSON.parse(localStorage.getItem('email_tags_outlook_me@example.com')!)).toEqual({ 'a-new': ['tag_1'] });
   });
+  it('Escape closes the move dialog like "Cancel", but not while the move runs', async () => {
+    localStorage.setItem(KEY, JSON.stringify([{ id: 'g1', name: 'Ops', mode: 'chronological', threadIds: ['t-a', 't-b'], messageIds: [], schemaVersion: 1 }]));
+    const fake = await open([message('a', 1), message('b', 2)], { moveEmail: { success: true } });
+    const openMove = async () => {
+      await menuAt();
+      await click(screen.getByRole('menuitem', { name: 'Move all emails…' }));
+      return screen.getByRole('dialog', { name: 'Move merged emails' });
+    };
+    await openMove();
+    await act(async () => void fireEvent.keyDown(document.activeElement ?? window, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: 'Move merged emails' })).toBeNull();
+    expect(screen.getByLabelText('Mail')).toBeTruthy();
+    fake.hold('moveEmail');
+    const moving = await openMove();
+    await click(within(moving).getByRole('button', { name: 'Move' }));
+    expect(within(moving).getByRole('button', { name: 'Moving…' })).toBeTruthy();
+    await act(async () => void fireEvent.keyDown(document.activeElement ?? window, { key: 'Escape' }));
+    await click(within(moving).getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('dialog', { name: 'Move merged emails' })).toBeTruthy();
+    fake.unhold('moveEmail');
+    await act(async () => fake.release('moveEmail'));
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(screen.queryByRole('dialog', { name: 'Move merged emails' })).toBeNull();
+    expect(screen.getByText('Moved 2 emails from merged folder.')).toBeTruthy();
+  });
 });
 
 describe('a group whose threads live elsewhere', () => {
