@@ -94,17 +94,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     displayThreads,
     rememberThreadEntries: client.rememberThreadEntries,
   });
-  const { readingCell } = pane;
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
-    paneLayers: {
-      open: () => ({ readingPaneMenu: readingCell.get().paneMenuOpen }),
-      close: (target) => {
-        if (target !== 'readingPaneMenu') return false;
-        readingCell.set((s) => ({ ...s, paneMenuOpen: false }));
-        return true;
-      },
-    },
     cell,
     showToast: client.showToast,
     state,

@@ -1,5 +1,6 @@
 // The bar below the message: reply and forward (or a draft's edit and send), flag, the "⋯"
 // menu and delete for a message or thread; the merge-view controls for a manual group.
+import { useEffect, useRef } from 'react';
 import { getDesktopAPI } from '../../core/host-bridge';
 import { isManualGroupEntry } from '../threads';
 import type { Rec } from './derive';
@@ -35,7 +36,27 @@ function openWebLink(link: string): void {
   if (desktop?.openExternal) void Promise.resolve(desktop.openExternal(link)).catch(() => undefined);
 }
 
+/** An open menu takes Escape before the client does (the client leaves keys alone while a menu is open). */
+function useEscapeCloses(open: boolean, close: () => void, focusBack: () => void): void {
+  const latest = useRef({ close, focusBack });
+  latest.current = { close, focusBack };
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current.close();
+      latest.current.focusBack();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [open]);
+}
+
 export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams }: ActionBarProps) {
+  const moreRef = useRef<HTMLButtonElement>(null);
+  useEscapeCloses(menuOpen && !isManualGroupEntry(entry), onCloseMenu, () => moreRef.current?.focus({ preventScroll: true }));
   const id = text(entry.id);
   if (isManualGroupEntry(entry)) {
     return (
@@ -94,7 +115,7 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
         {flagged ? '⚑ Unflag' : '🚩 Flag'}
       </button>
       <span className="mail-action-more">
-        <button type="button" className="mail-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded={menuOpen} onClick={onToggleMenu}>
+        <button ref={moreRef} type="button" className="mail-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded={menuOpen} onClick={onToggleMenu}>
           ⋯
         </button>
         {menuOpen && (
