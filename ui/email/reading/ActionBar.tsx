@@ -2,6 +2,7 @@
 // menu and delete for a message or thread; the merge-view controls for a manual group.
 import { useEffect, useRef } from 'react';
 import { getDesktopAPI } from '../../core/host-bridge';
+import { copyToClipboard } from '../message-actions/clipboard';
 import { isManualGroupEntry } from '../threads';
 import type { Rec } from './derive';
 
@@ -23,12 +24,6 @@ export interface ActionBarProps {
   onToggleMenu: () => void;
   onCloseMenu: () => void;
   seams: ActionBarSeams;
-}
-
-function copyToClipboard(value: string): void {
-  void Promise.resolve()
-    .then(() => navigator.clipboard.writeText(value))
-    .catch(() => undefined);
 }
 
 function openWebLink(link: string): void {
@@ -122,8 +117,8 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
           <div className="mail-action-menu" role="menu">
             {entry.isRead === true ? item('◎ Mark as Unread', () => seams.markEmailUnread(id)) : item('✓ Mark as Read', () => seams.markEmailRead(id))}
             {webLink !== '' && item('↗ Open in Outlook', () => openWebLink(webLink))}
-            {item('⧉ Copy Sender Email', () => copyToClipboard(text(entry.from)))}
-            {item('⧉ Copy Subject', () => copyToClipboard(text(entry.subject)))}
+            {item('⧉ Copy Sender Email', () => void copyToClipboard(text(entry.from)))}
+            {item('⧉ Copy Subject', () => void copyToClipboard(text(entry.subject)))}
           </div>
         )}
       </span>
