@@ -68,6 +68,68 @@ function drawnByFile(bundle: Rolldown.OutputBundle): Map<string, Set<number> | n
   return drawn;
 }
 
+// The tags of the WOFF2 table directory's one-byte form, by index.
+const WOFF2_TAGS = (
+  'cmap head hhea hmtx maxp name OS/2 post cvt_ fpgm glyf loca prep CFF_ VORG EBDT EBLC gasp hdmx kern LTSH PCLT VDMX ' +
+  'vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL SVG_ sbix acnt avar bdat bloc bsln cvar fdsc feat ' +
+  'fmtx fvar gvar hsty just lcar mort morx opbd prop trak Zapf Silf Glat Gloc Feat Sill'
+)
+  .split(' ')
+  .map((tag) => tag.replace('_', ' '));
+
+/** The tags of the tables a font file (TrueType/OpenType, WOFF or WOFF2) holds. */
+export function fontTables(font: Uint8Array): Set<string> {
+  const bytes = Buffer.from(font.buffer, font.byteOffset, font.byteLength);
+  const signature = bytes.toString('latin1', 0, 4);
+  const tags = new Set<string>();
+  if (signature === 'wOFF') {
+    for (let i = 0; i < bytes.readUInt16BE(12); i += 1) tags.add(bytes.toString('latin1', 44 + 20 * i, 48 + 20 * i));
+    return tags;
+  }
+  if (signature === 'wOF2') {
+    let at = 48;
+    const base128 = () => {
+      let value = 0;
+      for (let n = 0; n < 5; n += 1) {
+        const byte = bytes.readUInt8(at++);
+        value = value * 128 + (byte & 0x7f);
+        if ((byte & 0x80) === 0) return value;
+      }
+      throw new Error('not a WOFF2 file: a length runs over five bytes');
+    };
+    for (let i = 0; i < bytes.readUInt16BE(12); i += 1) {
+      const flags = bytes.readUInt8(at++);
+      let tag = WOFF2_TAGS[flags & 0x3f];
+      if (tag === undefined) {
+        tag = bytes.toString('latin1', at, at + 4);
+        at += 4;
+      }
+      base128();
+      // glyf and loca are transformed unless their version says not; any other table only when it says so.
+      const version = flags >> 6;
+      if ((tag === 'glyf' || tag === 'loca') === (version === 0)) base128();
+      tags.add(tag);
+    }
+    return tags;
+  }
+  if (signature === 'OTTO' || signature === 'true' || bytes.readUInt32BE(0) === 0x00010000) {
+    for (let i = 0; i < bytes.readUInt16BE(4); i += 1) tags.add(bytes.toString('latin1', 12 + 16 * i, 16 + 16 * i));
+    return tags;
+  }
+  throw new Error(`not a font file this build reads (${JSON.stringify(signature)})`);
+}
+
+// The tables that draw a glyph in colour. The cutter drops some of them without a word (its build
+// leaves colour out), and a cut without them draws every emoji as its plain black fallback.
+const COLOUR_TABLES = ['COLR', 'CPAL', 'SVG ', 'CBDT', 'CBLC', 'sbix'];
+
+/** The colour tables `font` holds that `cut` lost. */
+export function lostColourTables(font: Uint8Array, cut: Uint8Array): string[] {
+  const before = fontTables(font);
+  const after = fontTables(cut);
+  return COLOUR_TABLES.filter((tag) => before.has(tag) && !after.has(tag));
+}
+
 /** Cuts `font` to `points`; kept in `cacheDir` by content, since a large face takes seconds. */
 async function cutFont(font: Buffer, points: Set<number>, cacheDir: string): Promise<Buffer> {
   const text = [...points].sort((a, b) => a - b).map((point) => String.fromCodePoint(point)).join('');
@@ -99,7 +161,15 @@ export function fontRanges({ cacheDir }: { cacheDir: string }): Plugin {
       for (const [fileName, points] of drawnByFile(bundle)) {
         const asset = bundle[fileName];
         if (points === null || asset?.type !== 'asset') continue;
-        asset.source = await cutFont(Buffer.from(asset.source), points, cacheDir);
+        const font = Buffer.from(asset.source);
+        const cut = await cutFont(font, points, cacheDir);
+        const lost = lostColourTables(font, cut);
+        if (lost.length > 0) {
+          // Whole and in colour rather than smaller and black.
+          this.warn(`${fileName} is shipped whole: its cut lost ${lost.join(', ')}`);
+          continue;
+        }
+        asset.source = cut;
       }
     },
   };

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontRanges, rangeCodePoints } from '../../scripts/font-ranges';
+import { fontRanges, fontTables, rangeCodePoints } from '../../scripts/font-ranges';
 
 const require = createRequire(import.meta.url);
 const fontFile = (path: string) => readFileSync(require.resolve(path));
 const MATH = fontFile('@fontsource/noto-sans-math/files/noto-sans-math-latin-400-normal.woff2');
 const JP = fontFile('@fontsource-variable/noto-sans-jp/files/noto-sans-jp-103-wght-normal.woff2');
+const EMOJI = fontFile('twemoji-colr-font/twemoji.woff2');
 
 /** The code points a font file maps to glyphs. */
 async function mapped(font: Uint8Array): Promise<number[]> {
@@ -42,7 +43,7 @@ describe('the build cuts each font file to the ranges of its faces', () => {
   let cacheDir = '';
   afterEach(() => rmSync(cacheDir, { recursive: true, force: true }));
 
-  async function build(css: string, fonts: Record<string, Buffer>) {
+  async function build(css: string, fonts: Record<string, Buffer>, warnings: string[] = []) {
     cacheDir = mkdtempSync(join(tmpdir(), 'qm-font-ranges-'));
     const bundle: Record<string, { type: 'asset'; fileName: string; source: string | Uint8Array }> = {
       'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: css },
@@ -50,7 +51,7 @@ describe('the build cuts each font file to the ranges of its faces', () => {
     for (const [name, bytes] of Object.entries(fonts)) bundle[`assets/${name}`] = { type: 'asset', fileName: `assets/${name}`, source: bytes };
     const hook = fontRanges({ cacheDir }).generateBundle;
     if (typeof hook !== 'function') throw new Error('no generateBundle hook');
-    await hook.call({} as never, {} as never, bundle as never, false);
+    await hook.call({ warn: (message: string) => warnings.push(message) } as never, {} as never, bundle as never, false);
     return (name: string) => bundle[`assets/${name}`]!.source as Uint8Array;
   }
 
@@ -84,5 +85,32 @@ describe('the build cuts each font file to the ranges of its faces', () => {
     const second = Buffer.from((await build(css, { 'jp.woff2': JP }))('jp.woff2'));
     expect(second.equals(first)).toBe(true);
     expect(await mapped(first)).toEqual([0xff0b]);
+  });
+
+  it('ships a colour font whole when its cut would lose the colour tables', async () => {
+    const warnings: string[] = [];
+    const css = "@font-face{font-family:E;src:url('./emoji.woff2') format('woff2');unicode-range:U+1F680, U+FE0F}";
+    const out = await build(css, { 'emoji.woff2': EMOJI }, warnings);
+    expect(Buffer.from(out('emoji.woff2')).equals(EMOJI)).toBe(true);
+    expect(warnings).toEqual([expect.stringMatching(/emoji\.woff2 .*COLR, CPAL/)]);
+  });
+});
+
+describe('fontTables', () => {
+  it('reads the same tables from the WOFF2, WOFF and plain forms of a file', async () => {
+    for (const font of [EMOJI, MATH]) {
+      const sfnt = await subsetFont(font, '', { keepAllGlyphs: true, targetFormat: 'sfnt' });
+      const tables = fontTables(sfnt);
+      expect(tables.has('glyf') && tables.has('cmap') && tables.has('OS/2')).toBe(true);
+      for (const targetFormat of ['woff', 'woff2'] as const) {
+        expect(fontTables(await subsetFont(sfnt, '', { keepAllGlyphs: true, targetFormat }))).toEqual(tables);
+      }
+    }
+    expect([...fontTables(EMOJI)]).toEqual(expect.arrayContaining(['COLR', 'CPAL', 'glyf', 'cvt ']));
+    expect(fontTables(MATH).has('COLR')).toBe(false);
+  });
+
+  it('refuses a file that is no font', () => {
+    expect(() => fontTables(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toThrow(/not a font file/);
   });
 });

@@ -118,6 +118,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     onClose,
     closePopover,
     ownLayers: () => groups.escapeTarget(),
+    clientElement: () => sectionRef.current,
   });
   // The user's thread groups of the mailbox shown.
   const groups = useThreadGroups({

@@ -248,6 +248,19 @@ describe('keys', () => {
     await key('Escape');
     expect(closed).toBe(1);
   });
+
+  it('a modal dialog beneath the client, such as the one it was opened from, leaves it Escape and the keys', async () => {
+    let closed = 0;
+    await open([message('a', 1), message('b', 2)], {}, { onClose: () => closed++ });
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    document.body.prepend(dialog);
+    await key('ArrowDown');
+    expect(selectedId()).toBe('b');
+    await key('Escape');
+    expect(closed).toBe(1);
+    dialog.remove();
+  });
 });
 
 describe('open requests', () => {

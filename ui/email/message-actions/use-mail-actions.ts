@@ -51,6 +51,8 @@ export interface MailActionsOptions extends Pick<MailStore, 'cell' | 'showToast'
   logEmailActivity?: (note: EmailActivityNote) => void;
   /** Layers of other parts of the client that Escape closes before anything of its own. */
   ownLayers?: () => (() => void) | null;
+  /** The client's element: only a dialog or menu over it takes the keys from it. */
+  clientElement?: () => Element | null;
 }
 
 export interface MailActionsApi extends MessageActions {
@@ -244,6 +246,7 @@ function shortcutHandlers(latest: { current: MailActionsOptions }, api: MailActi
     },
     run,
     close,
+    client: () => o().clientElement?.() ?? null,
     ownDialog: () => {
       const other = o().ownLayers?.();
       if (other) return other;
