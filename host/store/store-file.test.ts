@@ -142,6 +142,44 @@ describe('getStore', () => {
   });
 });
 
+describe('a store.json read again while it is unchanged', () => {
+  const named = (name: string) => JSON.stringify(storeWith([{ id: 'w1', name }]));
+
+  it('is not read once its stamp has settled, and every later change is read, in place and of the same size too', async () => {
+    fs.writeFileSync(env.store.storePath, named('Alpha'));
+    const first = env.store.readStore();
+    const reads = vi.spyOn(fs, 'readFileSync');
+    const count = () => reads.mock.calls.filter(([file]) => file === env.store.storePath).length;
+    // Just written: the stamp may still change within the clock's tick, so the bytes are compared.
+    expect(env.store.readStore()).toBe(first);
+    expect(count()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(env.store.readStore()).toBe(first);
+    expect(env.store.readStore()).toBe(first);
+    expect(count()).toBe(2);
+    fs.writeFileSync(env.store.storePath, named('Omega'));
+    expect(env.store.readStore().entities[0]!.name).toBe('Omega');
+  });
+
+  it.each([
+    ['a clock with nanoseconds (of Linux: ticks of a few milliseconds), changed 5 ms ago', 1n, 5],
+    ['a clock of whole seconds (FAT, HFS+), changed 1 s ago', 1_000_000_000n, 1_000],
+  ])('is read whenever its last change is too recent to trust its stamp, though the stamp looks the same: %s', (_label, tick, sinceMs) => {
+    fs.writeFileSync(env.store.storePath, named('Alpha'));
+    const realStat = fs.statSync;
+    const real = realStat(env.store.storePath, { bigint: true });
+    const at = (real.ctimeNs / tick) * tick;
+    const frozen = Object.assign(Object.create(Object.getPrototypeOf(real) as object) as fs.BigIntStats, real, { mtimeNs: at, ctimeNs: at });
+    // A same-size rewrite within one tick of the file clock leaves the stamp as it was.
+    vi.spyOn(fs, 'statSync').mockImplementation(((file: fs.PathLike, options?: fs.StatSyncOptions) => (file === env.store.storePath ? frozen : realStat(file, options))));
+    vi.spyOn(Date, 'now').mockReturnValue(Number(at / 1_000_000n) + sinceMs);
+    env.store.readStore();
+    env.store.readStore();
+    fs.writeFileSync(env.store.storePath, named('Omega'));
+    expect(env.store.readStore().entities[0]!.name).toBe('Omega');
+  });
+});
+
 describe('a read of store.json that fails for a passing reason', () => {
   const PASSING = ['EMFILE', 'ENFILE', 'EBUSY', 'EAGAIN', 'EIO', 'EACCES', 'EPERM'];
   const seedWork = async () => {

@@ -178,6 +178,30 @@ function readStoreFile(storePath: string, carried: Carried, known?: string): Rea
   return parseStoreText(bytes.toString('utf8'), digest, carried);
 }
 
+/**
+ * A file's identity and last change as the system tells them without reading it: device, inode,
+ * size, and the times of its last write and last change. Null when it cannot be looked at.
+ */
+function fileStamp(filePath: string): { key: string; settled: boolean } | null {
+  let st: fs.BigIntStats;
+  const now = BigInt(Date.now()) * 1_000_000n;
+  try {
+    st = fs.statSync(filePath, { bigint: true });
+  } catch {
+    return null;
+  }
+  // A change of the same size within one tick of the file system's clock can leave the stamp
+  // as it was, so a stamp counts only once the file's last change lies further back than any
+  // clock tick: ticks of Linux's file clock are milliseconds, but file systems that keep whole
+  // seconds or two (FAT, HFS+; their times have no sub-millisecond part) need seconds.
+  const coarse = st.mtimeNs % 1_000_000n === 0n;
+  const settled = now - st.ctimeNs > (coarse ? STAMP_SETTLED_COARSE_NS : STAMP_SETTLED_NS);
+  return { key: `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`, settled };
+}
+
+const STAMP_SETTLED_NS = 100_000_000n;
+const STAMP_SETTLED_COARSE_NS = 3_000_000_000n;
+
 /** One key for a missing, unreadable or broken file, so every window gets the same workspace id. */
 const FRESH = 'fresh';
 
@@ -213,9 +237,11 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
   /**
    * The Store last read from the file, with the digest of the file's content then: while the
    * content is the same, a read answers that Store again instead of parsing and repairing
-   * megabytes for the same result. Dropped once a write replaces that content.
+   * megabytes for the same result. Dropped once a write replaces that content. `stamp` is the
+   * file's stamp (see fileStamp) taken before a read that found this content, once that stamp was
+   * settled: while the file shows the same stamp, it is not even read and hashed again.
    */
-  let lastRead: { digest: string; store: HostStore } | null = null;
+  let lastRead: { digest: string; store: HostStore; stamp: string | null } | null = null;
   /** Workspaces whose botConfig did not change since a write are not sealed again (see store-secrets). */
   const sealedConfigs: SealedConfigs = new WeakMap();
   // Not yet told: files moved aside, how many keys could not be decrypted.
@@ -274,8 +300,14 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
     // The file is about to hold the queued Store; an answer from the file would be older, and
     // the next merge onto it would lose the queued change. Its keys are plain already.
     if (queue.waiting() && currentStore) return repairStore(currentStore, (ws) => ws);
+    // Taken before the read, so a change between the two shows as another stamp next time.
+    const stamp = fileStamp(storePath);
+    if (lastRead !== null && stamp?.settled === true && lastRead.stamp === stamp.key) return answer(lastRead.store);
     const file = readStoreFile(storePath, carried, lastRead?.digest);
-    if (file.kind === 'same') return answer(lastRead!.store);
+    if (file.kind === 'same') {
+      lastRead!.stamp = stamp?.settled === true ? stamp.key : null;
+      return answer(lastRead!.store);
+    }
     lastRead = null;
     if (file.kind === 'missing') {
       brokenFileInPlace = false;
@@ -306,7 +338,7 @@ export function createStoreFile(options: StoreFileOptions): StoreFile {
       pending = null;
       flatOriginal = null;
       store = answer(repairStore(doc as Record<string, unknown> & { entities: unknown[] }, openKeys));
-      lastRead = { digest, store };
+      lastRead = { digest, store, stamp: stamp?.settled === true ? stamp.key : null };
     }
     if (!opened) return store;
     heldKeys = opener.held();
