@@ -29,9 +29,10 @@ export interface ReadingPaneProps {
   inDrafts: boolean;
   seams: ActionBarSeams;
   highlightedAnchorId?: string;
+  onCompose?: () => void;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '' }: ReadingPaneProps) {
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
   if (!selectedThread || !shown) {
@@ -41,7 +42,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
           ✉
         </span>
         <p className="muted">Select an email to read</p>
-        <button type="button" className="mail-button" disabled>
+        <button type="button" className="mail-button" disabled={!onCompose} onClick={onCompose}>
           ✏ Compose new email
         </button>
       </div>
