@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
+import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
+import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
+import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { signInToOutlook } from './outlook-sign-in';
+
+// Writing mail in the built app against the fake Graph: a new message with a quoted display
+// name, a 5 MB and an empty file; one send per press; fields that do not parse send nothing;
+// suggestions from the workspace's contacts and the account's people.
+
+let idp: FakeIdentityPlatform;
+let graph: FakeGraph;
+let app: RunningApp;
+
+const WS = {
+  id: 'ws1',
+  name: 'Seeded',
+  projects: [],
+  contacts: [{ id: 'c1', name: 'Jane Doe', email: 'jane@x.com' }],
+  categories: [],
+  projectTemplates: [],
+  emailComments: [],
+  botMemory: { todos: [], notes: {} },
+  chatHistory: [],
+};
+
+const files = mkdtempSync(join(tmpdir(), 'compose-files-'));
+const big = Buffer.alloc(5 * 1024 * 1024);
+for (let i = 0; i < big.length; i++) big[i] = (i * 7919) & 0xff;
+writeFileSync(join(files, 'big.bin'), big);
+writeFileSync(join(files, 'empty.txt'), '');
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+beforeAll(async () => {
+  idp = await startFakeIdentityPlatform();
+  graph = await startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
+  graph.me.messages.push(graphMessage({ id: 'AAMkAlpha', subject: 'Alpha', conversationId: 'c-alpha', isRead: true, receivedDateTime: '2026-11-30T12:00:00Z' }));
+  graph.me.people.push({ displayName: 'Jane Again', scoredEmailAddresses: [{ address: 'JANE@x.com' }] }, { displayName: 'Janet Person', scoredEmailAddresses: [{ address: 'janet@p.com' }] });
+  const userData = newUserData();
+  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await graph?.close();
+  await idp?.close();
+});
+
+const mail = () => app.page.locator('[data-onboarding-target="email-link-modal"]');
+const form = () => mail().getByRole('form', { name: 'Compose email' });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('composing Outlook mail', () => {
+  it('sends one message with both addresses and both files, shows "Sent ✓", closes 1,800 ms later with the copy first', async () => {
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await signInToOutlook(app, idp);
+    await app.page.keyboard.press('Control+i');
+    await mail().getByRole('button', { name: '✏ Compose' }).click();
+    await form().getByLabel('Email recipient (To field)').fill('"Doe, Jane" <jane@x.com>, bob@y.com,');
+    await form().getByLabel('Email subject line').fill('Überprüfung ✓');
+    await form().getByLabel('Email body').fill('Hello there');
+    await form().getByLabel('Attach files to email').setInputFiles([join(files, 'big.bin'), join(files, 'empty.txt')]);
+    await form().getByText('empty.txt').waitFor();
+    await keepShot(app.page, 'mail-compose-filled');
+    const send = form().getByRole('button', { name: 'Send ›' });
+    await send.click();
+    await send.click({ force: true }).catch(() => undefined);
+    await app.page.keyboard.press('Control+Enter');
+    await form().getByText('Sent ✓').waitFor({ timeout: 20000 });
+    const sentAt = Date.now();
+    await waitFor('the composer closed', async () => ((await form().count()) === 0 ? true : undefined), 5000);
+    expect(Date.now() - sentAt).toBeGreaterThan(1200);
+    await sleep(500);
+    expect(graph.me.sentMail).toHaveLength(1);
+    const message = graph.me.sentMail[0] as { subject: string; toRecipients: { emailAddress: { address: string } }[]; attachments: { name: string; contentBytes: string }[] };
+    expect(message.subject).toBe('Überprüfung ✓');
+    expect(message.toRecipients.map((r) => r.emailAddress.address)).toEqual(['jane@x.com', 'bob@y.com']);
+    expect(message.attachments.map((a) => [a.name, sha(Buffer.from(a.contentBytes, 'base64'))])).toEqual([
+      ['big.bin', sha(big)],
+      ['empty.txt', sha(Buffer.alloc(0))],
+    ]);
+    await expect(mail().locator('.mail-row').first().textContent()).resolves.toContain('Überprüfung ✓');
+  });
+
+  it('Enter in To sends nothing, "jane@" sends nothing and says why, and suggestions list each address once', async () => {
+    await mail().getByRole('button', { name: '✏ Compose' }).click();
+    const to = form().getByLabel('Email recipient (To field)');
+    await to.fill('jan');
+    const options = form().getByRole('option');
+    await waitFor('the suggestions', async () => ((await options.count()) === 2 ? true : undefined), 10000).catch(() => undefined);
+    expect(await options.allTextContents()).toEqual([expect.stringContaining('jane@x.com'), expect.stringContaining('janet@p.com')]);
+    await keepShot(app.page, 'mail-compose-suggestions');
+    await to.press('ArrowDown');
+    await to.press('Enter');
+    await expect(to.inputValue()).resolves.toBe(' jane@x.com');
+    await form().getByLabel('Email body').fill('Body');
+    await to.focus();
+    await to.press('Enter');
+    await sleep(500);
+    expect(graph.me.sentMail).toHaveLength(1);
+    await to.fill('jane@');
+    await form().getByRole('button', { name: 'Send ›' }).click();
+    await form().getByText('Invalid form data. Please review and try again.').waitFor();
+    await sleep(300);
+    expect(graph.me.sentMail).toHaveLength(1);
+    await app.page.keyboard.press('Escape');
+    await waitFor('the composer discarded', async () => ((await form().count()) === 0 ? true : undefined), 5000);
+  });
+});
