@@ -61,7 +61,7 @@ describe('composing Outlook mail', () => {
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await signInToOutlook(app, idp);
     await app.page.keyboard.press('Control+i');
-    await mail().getByRole('button', { name: '✏ Compose' }).click();
+    await mail().getByRole('button', { name: '✏ Compose', exact: true }).click();
     await form().getByLabel('Email recipient (To field)').fill('"Doe, Jane" <jane@x.com>, bob@y.com,');
     await form().getByLabel('Email subject line').fill('Überprüfung ✓');
     await form().getByLabel('Email body').fill('Hello there');
@@ -89,7 +89,7 @@ describe('composing Outlook mail', () => {
   });
 
   it('Enter in To sends nothing, "jane@" sends nothing and says why, and suggestions list each address once', async () => {
-    await mail().getByRole('button', { name: '✏ Compose' }).click();
+    await mail().getByRole('button', { name: '✏ Compose', exact: true }).click();
     const to = form().getByLabel('Email recipient (To field)');
     await to.fill('jan');
     const options = form().getByRole('option');
