@@ -35,7 +35,10 @@ import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
 import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
 import { SignInScreen } from './SignInScreen';
 import { ComposerPane } from './compose/ComposerPane';
-import { useComposer } from './compose/use-composer';
+import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
+import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
+import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
+import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
 import './email.css';
 
@@ -107,6 +110,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     emailPreview: pane.reading.emailPreview,
     loadFolder: client.loadFolder,
     timers: timers ?? windowTimers,
+    popout: messageOnlyMode,
   });
   const composing = composer.compose.composeMode !== null;
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
@@ -193,6 +197,16 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     },
     [composer.discard, client.selectListEntry],
   );
+  // With the composer closed, a pop-out's status texts show as the client's toast.
+  const popOutMessage = (message: Record<string, unknown>) => {
+    const id = typeof message.id === 'string' ? message.id.trim() : '';
+    if (id === '') return client.showToast('Select an email first.', 'warning', SENT_CLOSE_MS);
+    const s = cell.get();
+    const mailbox = resolveMailboxAddress(message, { provider: client.provider, activeSharedMailbox: client.activeSharedMailbox, loadedEmails: s.loadedEmails, displayThreads, selectedThread: pane.selectedThread });
+    void popOutEmail({ emailId: id, mailbox, provider: client.provider, entityId: entityId ?? '', desktop: getDesktopAPI() }).then((error) => {
+      if (error !== null) client.showToast(mailErrorMessage(error), 'warning', POPOUT_FAILURE_MS);
+    });
+  };
   const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
   const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
 
@@ -301,7 +315,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           hydrateThreadGroup={groups.hydrateThreadGroup}
         />
         {composing ? (
-          <ComposerPane composer={composer} provider={client.provider} popOut />
+          <ComposerPane composer={composer} provider={client.provider} activeSharedMailbox={client.activeSharedMailbox} popOut />
         ) : isManualGroupEntry(selectedEntry) ? (
           <div className="mail-reading-pane">
             <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
@@ -331,6 +345,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             }}
             highlightedAnchorId={state.highlightedAnchorId}
             onCompose={composer.startNewCompose}
+            onPopOut={popOutMessage}
           />
         )}
       </div>

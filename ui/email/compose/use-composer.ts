@@ -12,6 +12,7 @@ import { quoteForReply } from './quote';
 import { AttachmentReadError, MAX_OUTGOING_FILE_BYTES, outgoingAttachments, totalSize } from './read-files';
 import { replyAllRecipients } from './reply-all';
 import { planSend } from './send-plan';
+import { usePopoutHandOff } from '../popout/use-popout-handoff';
 import { addSentCopy, makeLocalSentCopy, type LocalSentCopies } from './sent-copies';
 import { forwardAsNewThreadSubject, forwardSubject, replySubject } from './subjects';
 
@@ -37,6 +38,8 @@ export interface ComposerOptions {
   timers: MailTimers;
   /** Tests lower the cap. */
   maxFileBytes?: number;
+  /** A pop-out window's mail client, which also reads the draft bridge at mount. */
+  popout?: boolean;
 }
 
 export interface Composer {
@@ -160,6 +163,7 @@ export function useComposer(options: ComposerOptions): Composer {
     handOff(undefined);
     return onWindowEvent('bot-email-compose', handOff);
   }, [handOff]);
+  usePopoutHandOff(options.popout === true, options.timers, handOff);
 
   const update = useCallback((patch: Partial<ComposeState>) => cell.set((s) => ({ ...s, ...patch })), [cell]);
 

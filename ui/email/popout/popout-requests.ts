@@ -8,6 +8,9 @@ import { writeDraftBridge } from './draft-bridge';
 
 type Desktop = ReturnType<typeof getDesktopAPI>;
 
+/** How long a failed pop-out's text stays. */
+export const POPOUT_FAILURE_MS = 2200;
+
 async function ask(desktop: Desktop, request: Record<string, unknown>): Promise<string | null> {
   try {
     const answer: unknown = await desktop?.openEmailPopoutWindow?.(request);

@@ -30,9 +30,11 @@ export interface ReadingPaneProps {
   seams: ActionBarSeams;
   highlightedAnchorId?: string;
   onCompose?: () => void;
+  /** Absent in a pop-out window. */
+  onPopOut?: (message: Rec) => void;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose }: ReadingPaneProps) {
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
   if (!selectedThread || !shown) {
@@ -106,6 +108,11 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
               </button>
             )}
             <div className="mail-reading-header-end">
+              {onPopOut && (
+                <button type="button" className="mail-button" title="Open this email in a separate Quillmere Pro window" onClick={() => onPopOut(shown)}>
+                  ↗ Pop Out
+                </button>
+              )}
               {opened !== null && (
                 <button type="button" className="mail-button" onClick={close}>
                   ← Back
