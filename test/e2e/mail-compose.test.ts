@@ -113,3 +113,38 @@ describe('composing Outlook mail', () => {
     await waitFor('the composer discarded', async () => ((await form().count()) === 0 ? true : undefined), 5000);
   });
 });
+
+describe('pop-out windows', () => {
+  const popoutPage = () =>
+    waitFor('the pop-out window', () => app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('mode=email-popout')), 15000);
+
+  it('a request with neither message nor draft is refused', async () => {
+    const answer = await app.page.evaluate(() => (window as unknown as { desktopAPI: { openEmailPopoutWindow(p: unknown): Promise<unknown> } }).desktopAPI.openEmailPopoutWindow({}));
+    expect(answer).toEqual({ success: false, error: 'email_id_or_draft_required' });
+  });
+
+  it('"↗ Pop Out Email" opens the draft in its own window, takes the bridge record, leaves the caller as it was, and sends once from there', async () => {
+    await mail().getByRole('button', { name: '✏ Compose', exact: true }).click();
+    await form().getByLabel('Email recipient (To field)').fill('carol@z.com');
+    await form().getByLabel('Email subject line').fill('From the pop-out');
+    await form().getByLabel('Email body').fill('Sent from a second window');
+    await form().getByRole('button', { name: '↗ Pop Out Email' }).click();
+    const popout = await popoutPage();
+    await popout.waitForLoadState();
+    await expect.poll(() => popout.title(), { timeout: 15000 }).toBe('Quillmere Pro — Email Pop Out');
+    const to = popout.getByLabel('Email recipient (To field)');
+    await to.waitFor({ timeout: 15000 });
+    await expect(to.inputValue()).resolves.toBe('carol@z.com');
+    await expect(popout.getByLabel('Email subject line').inputValue()).resolves.toBe('From the pop-out');
+    expect(await popout.evaluate(() => localStorage.getItem('quillmere_email_popout_draft_bridge_v1'))).toBeNull();
+    await expect(form().getByLabel('Email recipient (To field)').inputValue()).resolves.toBe('carol@z.com');
+    await keepShot(popout, 'mail-compose-popout');
+    const before = graph.me.sentMail.length;
+    await sleep(400);
+    await popout.getByRole('button', { name: 'Send ›' }).click();
+    await popout.getByText('Sent ✓').waitFor({ timeout: 15000 });
+    await sleep(500);
+    expect(graph.me.sentMail.slice(before).map((m) => m.subject)).toEqual(['From the pop-out']);
+    await popout.close();
+  });
+});

@@ -9,11 +9,14 @@ import { takeDraftBridge } from './draft-bridge';
 // and the host's payload event, when it comes after the mount, is taken up once.
 
 export const DRAFT_BRIDGE_DELAY_MS = 260;
+export const POPOUT_TITLE = 'Quillmere Pro — Email Pop Out';
 
 /** Call after the composer's own hand-off effect and before the open request's, so the order holds. */
 export function usePopoutHandOff(popout: boolean, timers: MailTimers, handOff: (draft: Record<string, unknown>) => void): void {
   useEffect(() => {
     if (!popout) return;
+    // The window's own title bar stays; the page names it.
+    document.title = POPOUT_TITLE;
     let storage: Storage | undefined;
     try {
       storage = window.localStorage;
