@@ -99,7 +99,6 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     displayThreads,
     rememberThreadEntries: client.rememberThreadEntries,
   });
-  const { readingCell } = pane;
   const composer = useComposer({
     mailCell: cell,
     adapter: client.adapter,
@@ -115,14 +114,6 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const composing = composer.compose.composeMode !== null;
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
-    paneLayers: {
-      open: () => ({ readingPaneMenu: readingCell.get().paneMenuOpen }),
-      close: (target) => {
-        if (target !== 'readingPaneMenu') return false;
-        readingCell.set((s) => ({ ...s, paneMenuOpen: false }));
-        return true;
-      },
-    },
     cell,
     showToast: client.showToast,
     state,
