@@ -72,7 +72,7 @@ describe('useComposer', () => {
     ['a failure', async () => ({ success: false as const, error: 'boom' }), 'boom'],
     ['a rejection', () => Promise.reject(new Error('socket closed')), 'socket closed'],
   ])('%s keeps the fields and shows its text', async (_, send, status) => {
-    const { view, fill } = setup(send as MailProviderAdapter['send']);
+    const { view, fill } = setup(send);
     fill();
     await act(() => view.result.current.sendCompose());
     expect(view.result.current.compose).toMatchObject({ composeMode: 'new', composeTo: 'a@x.com', composeBody: 'Hi', composeStatus: status, sendingCompose: false });
