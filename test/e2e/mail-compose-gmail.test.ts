@@ -40,7 +40,7 @@ describe('composing Gmail mail', () => {
     await app.page.keyboard.press('Control+i');
     await mail().getByRole('button', { name: '✏ Compose', exact: true }).click();
     await form().getByLabel('Email recipient (To field)').fill('"Doe, Jane" <jane@x.com>, bob@y.com,');
-    await form().getByRole('button', { name: 'BCC' }).click();
+    await form().getByRole('button', { name: 'BCC', exact: true }).click();
     await form().getByLabel('Email BCC (blind carbon copy) recipients').fill('eve@z.com');
     await form().getByLabel('Email subject line').fill('Überprüfung ✓');
     await form().getByLabel('Email body').fill('Hello there');

@@ -40,6 +40,19 @@ beforeAll(async () => {
   idp = await startFakeIdentityPlatform();
   graph = await startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
   graph.me.messages.push(graphMessage({ id: 'AAMkAlpha', subject: 'Alpha', conversationId: 'c-alpha', isRead: true, receivedDateTime: '2026-11-30T12:00:00Z' }));
+  // Sent by the user's own address (another case), to a repeated address and a third.
+  graph.me.messages.push(
+    graphMessage({
+      id: 'AAMkPlan',
+      subject: 'RE: Plan',
+      conversationId: 'c-plan',
+      isRead: true,
+      receivedDateTime: '2026-11-29T12:00:00Z',
+      from: { emailAddress: { name: 'Ana Lopez', address: ' Ana.Lopez@contoso.example ' } },
+      toRecipients: [{ emailAddress: { name: 'Bob', address: 'bob@y.com' } }, { emailAddress: { name: 'Bob', address: 'BOB@y.com' } }, { emailAddress: { name: 'Carl', address: 'carl@z.com' } }],
+      ccRecipients: [{ emailAddress: { name: 'Dee', address: 'dee@q.com' } }],
+    }),
+  );
   graph.me.people.push({ displayName: 'Jane Again', scoredEmailAddresses: [{ address: 'JANE@x.com' }] }, { displayName: 'Janet Person', scoredEmailAddresses: [{ address: 'janet@p.com' }] });
   const userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
@@ -111,6 +124,43 @@ describe('composing Outlook mail', () => {
     expect(graph.me.sentMail).toHaveLength(1);
     await app.page.keyboard.press('Escape');
     await waitFor('the composer discarded', async () => ((await form().count()) === 0 ? true : undefined), 5000);
+  });
+});
+
+describe('replies', () => {
+  const row = (id: string) => mail().locator(`.mail-row[data-entry-id="${id}"]`);
+
+  it('reply all drops the own address and a repeat, sends CC through createReplyAll; a reply sends no typed CC or BCC', async () => {
+    await row('AAMkPlan').click();
+    await mail().getByRole('button', { name: '↩↩ Reply All' }).click();
+    await expect(form().getByLabel('Email recipient (To field)').inputValue()).resolves.toBe('bob@y.com, carl@z.com');
+    await expect(form().getByLabel('Email CC (carbon copy) recipients').inputValue()).resolves.toBe('dee@q.com');
+    await expect(form().getByLabel('Email subject line').inputValue()).resolves.toBe('Re: RE: Plan');
+    await form().getByLabel('Email body').fill('All of you');
+    let since = Date.now();
+    await form().getByRole('button', { name: 'Send ›' }).click();
+    await form().getByText('Sent ✓').waitFor({ timeout: 15000 });
+    const writes = graph.requests.filter((r) => r.at >= since && r.method !== 'GET');
+    expect(writes.map((r) => `${r.method} ${r.path.replace(/.*\/me\/messages\//, '')}`)[0]).toBe('POST AAMkPlan/createReplyAll');
+    const patch = writes.find((r) => r.method === 'PATCH');
+    const patched = patch?.json as { toRecipients: { emailAddress: { address: string } }[]; ccRecipients?: { emailAddress: { address: string } }[] };
+    expect(patched.toRecipients.map((r) => r.emailAddress.address)).toEqual(['bob@y.com', 'carl@z.com']);
+    expect(patched.ccRecipients?.map((r) => r.emailAddress.address)).toEqual(['dee@q.com']);
+    await waitFor('the composer closed', async () => ((await form().count()) === 0 ? true : undefined), 5000);
+
+    await row('AAMkPlan').click();
+    await mail().getByRole('button', { name: '↩ Reply', exact: true }).click();
+    await form().getByRole('button', { name: 'CC', exact: true }).click();
+    await form().getByLabel('Email CC (carbon copy) recipients').fill('typed@cc.com');
+    await form().getByRole('button', { name: 'BCC', exact: true }).click();
+    await form().getByLabel('Email BCC (blind carbon copy) recipients').fill('hidden@bcc.com');
+    await form().getByLabel('Email body').fill('Just you');
+    since = Date.now();
+    await form().getByRole('button', { name: 'Send ›' }).click();
+    await form().getByText('Sent ✓').waitFor({ timeout: 15000 });
+    const replyWrites = graph.requests.filter((r) => r.at >= since && r.method !== 'GET');
+    expect(replyWrites[0]?.path).toMatch(/AAMkPlan\/createReply$/);
+    expect(JSON.stringify(replyWrites.map((r) => r.json))).not.toMatch(/typed@cc\.com|hidden@bcc\.com/);
   });
 });
 
