@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
 import { signInToOutlook } from './outlook-sign-in';
 
 // The Pending Reply panel in the built app against the fake Graph: the list across projects,
@@ -91,5 +91,16 @@ describe('the Pending Reply panel', () => {
     await to.waitFor({ timeout: STEP_MS });
     await expect(to.inputValue()).resolves.toBe('ann@client.example');
     await expect(app.page.getByLabel('Email subject line').inputValue()).resolves.toBe('Re: Budget');
+  });
+
+  it('the Communication panel\'s "↩ Reply" fills the composer of the mail view over the project', async () => {
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
+    await openProjectBySearch(app.page, 'Beta Build', STEP_MS);
+    await app.page.locator('[data-onboarding-target="project-setup-email-link"]').getByRole('heading', { name: 'Communication' }).click();
+    const comms = app.page.getByRole('dialog', { name: /Communication/ });
+    await comms.getByRole('button', { name: '↩ Reply' }).click({ timeout: STEP_MS });
+    const subject = app.page.getByLabel('Email subject line');
+    await expect.poll(() => subject.inputValue(), { timeout: STEP_MS }).toBe('Re: Venue');
   });
 });
