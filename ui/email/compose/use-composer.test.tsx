@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MailProviderAdapter } from '../../core/mail';
 import { createStateCell } from '../../core/store';
 import { dispatchWindowEvent } from '../../core/events';
-import { initialMailState, type MailTimers } from '../mail-state';
+import { initialMailState, type MailState, type MailTimers } from '../mail-state';
 import { useComposer, type ComposerOptions } from './use-composer';
 
 function fakeTimers() {
@@ -29,7 +29,7 @@ function fakeTimers() {
 }
 
 function setup(send: MailProviderAdapter['send']) {
-  const mailCell = createStateCell({ ...initialMailState({ mailboxesOf: null, sharedMailboxes: [], activeMailboxId: '', threadTreeEnabled: false, currentFolderId: 'inbox' }), connectionStatus: { connected: true, email: 'me@x.com' } });
+  const mailCell = createStateCell<MailState>({ ...initialMailState({ mailboxesOf: null, sharedMailboxes: [], activeMailboxId: '', threadTreeEnabled: false, currentFolderId: 'inbox' }), connectionStatus: { connected: true, email: 'me@x.com' } });
   const adapter = { send: vi.fn(send), reply: vi.fn(send), replyAll: vi.fn(send), sendDraft: vi.fn(send) } as unknown as MailProviderAdapter;
   const clock = fakeTimers();
   const options: ComposerOptions = { mailCell, adapter, provider: 'outlook', activeSharedMailbox: '', entitySettings: {}, selectedThread: null, emailPreview: null, loadFolder: vi.fn(async () => undefined), timers: clock.timers };
