@@ -36,6 +36,7 @@ export interface ChannelSetupDeps {
   installUpdateNow: HostHandlerDeps['installUpdateNow'];
   checkForUpdatesNow: HostHandlerDeps['checkForUpdatesNow'];
   syncAuth: SyncAuthDeps;
+  popouts?: HostHandlerDeps['popouts'];
 }
 
 /** Binds every host channel's handler; answers the inbox watcher, which the host stops at quit. */
@@ -92,6 +93,7 @@ export function setUpChannels(deps: ChannelSetupDeps): InboxWatcher {
     },
     windowDialogs: shell.windowDialogs,
     syncAuth: deps.syncAuth,
+    ...(deps.popouts ? { popouts: deps.popouts } : {}),
   });
   return inboxWatcher;
 }

@@ -13,6 +13,7 @@ import type { Opener } from './shell/types';
 import type { StoreHandlers } from './store/handlers';
 import { registerSyncAuthHandlers, type SyncAuthDeps } from './sync/auth-handlers';
 import { openExternalRequest } from './window/link-policy';
+import type { EmailPopoutWindows } from './window/popout-window';
 
 // Every request channel's handler, bound once before any window exists. Channels of features
 // that are not built yet answer their "not_available" form.
@@ -32,6 +33,8 @@ export interface HostHandlerDeps {
   windowDialogs: Pick<WindowDialogs, 'answer'>;
   /** The backend sign-in. */
   syncAuth: SyncAuthDeps;
+  /** E-mail pop-out windows; without them the channel keeps its "not_available" answer. */
+  popouts?: Pick<EmailPopoutWindows, 'handleOpenEmailPopoutWindow'>;
 }
 
 export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDeps): void {
@@ -56,6 +59,8 @@ export function registerHostHandlers(registry: IpcRegistry, deps: HostHandlerDep
   registerInboxHandlers(registry, deps.inbox.watcher, deps.inbox.badge);
   registerSyncAuthHandlers(registry, deps.syncAuth);
   registerAiHandlers(registry, deps.ai);
+  const popouts = deps.popouts;
+  if (popouts) registry.handle('open-email-popout-window', (_caller, request) => popouts.handleOpenEmailPopoutWindow(request));
   registerStubHandlers(registry);
   const missing = registry.missingHandlers();
   if (missing.length > 0) throw new Error(`[ipc] channels without a handler: ${missing.join(', ')}`);

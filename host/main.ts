@@ -23,6 +23,7 @@ import { createSyncService } from './sync/sync-service';
 import type { BridgeEnds } from './window/app-window';
 import { handleWindowOpen } from './window/link-policy';
 import { createMainWindowController } from './window/main-window';
+import { createEmailPopoutWindows } from './window/popout-window';
 
 // The host's wiring, loaded by its entry (entry.ts) once the first steps have taken the lock and
 // started the browser: the shell, the bridge, the store and the services in the start-up
@@ -144,6 +145,7 @@ async function registerHandlers(): Promise<void> {
     installUpdateNow: services.installUpdateNow,
     checkForUpdatesNow: services.checkForUpdatesNow,
     syncAuth: { client: sbClient, pushAll: () => syncSvc.pushAll() },
+    popouts: createEmailPopoutWindows({ windows: shell.windows, bridge, isDev: IS_DEV }),
   });
   // The page's origin carries the port: the same port at every start keeps the UI's local storage.
   const userDataPath = shell.app.getPath('userData');

@@ -30,15 +30,18 @@ export function parseOutgoingRecipients(text: unknown): GraphRecipient[] {
     .map((address) => ({ emailAddress: { address } }));
 }
 
-/** Entries without a name or content are dropped silently, before any limit is counted. */
+/**
+ * Entries without a name, or whose content is not text, are dropped before any limit is counted.
+ * Empty content is a 0-byte file the user attached: it goes as an empty attachment.
+ */
 export function parseOutgoingAttachments(list: unknown): GraphFileAttachment[] {
   if (!Array.isArray(list)) return [];
   const out: GraphFileAttachment[] = [];
   for (const entry of list) {
     if (!isPlainRecord(entry)) continue;
     const name = filledText(entry.name);
-    const contentBytes = filledText(entry.contentBase64);
-    if (name === '' || contentBytes === '') continue;
+    if (name === '' || typeof entry.contentBase64 !== 'string') continue;
+    const contentBytes = entry.contentBase64.trim();
     out.push({ '@odata.type': '#microsoft.graph.fileAttachment', name, contentType: filledText(entry.contentType) || DEFAULT_CONTENT_TYPE, contentBytes });
   }
   return out;

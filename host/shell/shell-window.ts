@@ -165,6 +165,20 @@ export class ChromiumWindow implements ShellWindow {
     return Buffer.from(data, 'base64');
   }
 
+  async setPageGlobals(values: Record<string, unknown>): Promise<void> {
+    if (this.#destroyed) return;
+    const session = this.#handles.session;
+    const { result } = await session.send('Runtime.evaluate', { expression: 'globalThis' });
+    if (!result.objectId) throw new Error('the page has no global object');
+    // A fixed function; the values travel as its argument, so nothing of them is ever run.
+    const { exceptionDetails } = await session.send('Runtime.callFunctionOn', {
+      objectId: result.objectId,
+      functionDeclaration: 'function (values) { for (const key of Object.keys(values)) this[key] = values[key]; }',
+      arguments: [{ value: values }],
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  }
+
   /** What the page's menu bar sends (see page/menu-bar.ts), with the script world it came from. */
   onMenuMessage(listener: (payload: string, contextId: number) => void): () => void {
     return this.#menuMessages.on('message', (payload, contextId) => listener(payload as string, contextId as number));

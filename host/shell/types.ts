@@ -74,6 +74,8 @@ export interface ShellWindow {
   openDevTools(): Promise<void>;
   /** PNG bytes of what the page shows; null once the window is closed. */
   capturePage(): Promise<Uint8Array | null>;
+  /** Assigns page globals from data passed as call arguments (never script text); nothing once closed. */
+  setPageGlobals(values: Record<string, unknown>): Promise<void>;
   on(event: WindowEvent, listener: () => void): () => void;
 }
 

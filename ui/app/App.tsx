@@ -14,11 +14,11 @@ import { LandingPage } from '../home/LandingPage';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { SettingsModal } from '../settings/SettingsModal';
-import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The other features' screens that the landing page hosts.
-const LANDING_HOSTED = { EmailWorkspace, DocumentLinker } as const;
+const LANDING_HOSTED = { EmailWorkspace, DocumentLinker, PendingReplyPanel } as const;
 
 function MainWindow({ view, actions }: RootModel) {
   return (

@@ -8,4 +8,5 @@ export const WorkspaceManagerScreen = lazyScreen(() => import('../core/workspace
 export const NewProjectScreen = lazyScreen(() => import('../home/NewProjectScreen').then((m) => m.NewProjectScreen));
 export const OutlookContactsImportScreen = lazyScreen(() => import('../home/OutlookContactsImportModal').then((m) => m.OutlookContactsImportScreen));
 export const EmailWorkspace = lazyScreen(() => import('../email/EmailWorkspace').then((m) => m.EmailWorkspace));
+export const PendingReplyPanel = lazyScreen(() => import('../email/pending-reply/PendingReplyPanel').then((m) => m.PendingReplyPanel));
 export const DocumentLinker = lazyScreen(() => import('../project/linkers').then((m) => m.DocumentLinker));

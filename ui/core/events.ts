@@ -79,6 +79,11 @@ export function setWindowGlobal<N extends keyof WindowGlobalMap>(name: N, value:
   (window as unknown as Record<string, unknown>)[name] = value;
 }
 
+/** Takes a request out once a screen has taken it up. */
+export function clearWindowGlobal(name: keyof WindowGlobalMap): void {
+  (window as unknown as Record<string, unknown>)[name] = null;
+}
+
 /** What the global holds now, unchecked: whoever reads it tests the shape. */
 export function getWindowGlobal(name: keyof WindowGlobalMap): unknown {
   return (window as unknown as Record<string, unknown>)[name];

@@ -34,6 +34,11 @@ import { onAccentText } from './on-accent';
 import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
 import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
 import { SignInScreen } from './SignInScreen';
+import { ComposerPane } from './compose/ComposerPane';
+import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
+import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
+import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
+import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
 import './email.css';
 
@@ -97,6 +102,19 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     displayThreads,
     rememberThreadEntries: client.rememberThreadEntries,
   });
+  const composer = useComposer({
+    mailCell: cell,
+    adapter: client.adapter,
+    provider: client.provider,
+    activeSharedMailbox: client.activeSharedMailbox,
+    entitySettings,
+    selectedThread: pane.selectedThread,
+    emailPreview: pane.reading.emailPreview,
+    loadFolder: client.loadFolder,
+    timers: timers ?? windowTimers,
+    popout: messageOnlyMode,
+  });
+  const composing = composer.compose.composeMode !== null;
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
     cell,
@@ -119,6 +137,15 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     closePopover,
     ownLayers: () => groups.escapeTarget(),
     clientElement: () => sectionRef.current,
+    compose: {
+      startNewCompose: composer.startNewCompose,
+      startReply: composer.startReply,
+      startReplyAll: composer.startReplyAll,
+      startForward: composer.startForward,
+      sendCompose: () => void composer.sendCompose(),
+      composeOpen: () => composer.cell.get().composeMode !== null,
+      discard: composer.discard,
+    },
   });
   // The user's thread groups of the mailbox shown.
   const groups = useThreadGroups({
@@ -151,11 +178,30 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       onMarkSelectedRead: () => void actions.markEntries(cell.get().selectedIds, true),
       onDeleteSelected: () => actions.requestDelete(cell.get().selectedIds),
       onMergeSelected: groups.mergeSelectedThreads,
+      onCompose: composer.startNewCompose,
       onUndoMerge: canUndoMerge ? groups.undoManualMerge : null,
       rowMerge,
     }),
-    [actions, cell, groups, rowMerge, canUndoMerge],
+    [actions, cell, groups, rowMerge, canUndoMerge, composer.startNewCompose],
   );
+  // A pick in the list closes the composer; a load's own selection does not.
+  const selectFromList = useCallback(
+    (id: string) => {
+      composer.discard();
+      client.selectListEntry(id);
+    },
+    [composer.discard, client.selectListEntry],
+  );
+  // With the composer closed, a pop-out's status texts show as the client's toast.
+  const popOutMessage = (message: Record<string, unknown>) => {
+    const id = typeof message.id === 'string' ? message.id.trim() : '';
+    if (id === '') return client.showToast('Select an email first.', 'warning', SENT_CLOSE_MS);
+    const s = cell.get();
+    const mailbox = resolveMailboxAddress(message, { provider: client.provider, activeSharedMailbox: client.activeSharedMailbox, loadedEmails: s.loadedEmails, displayThreads, selectedThread: pane.selectedThread });
+    void popOutEmail({ emailId: id, mailbox, provider: client.provider, entityId: entityId ?? '', desktop: getDesktopAPI() }).then((error) => {
+      if (error !== null) client.showToast(mailErrorMessage(error), 'warning', POPOUT_FAILURE_MS);
+    });
+  };
   const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
   const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
 
@@ -228,7 +274,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   } else if (!connected) {
     body = <SignInScreen provider={client.provider} connecting={state.connecting} error={state.listError} onSignIn={() => void client.signIn()} />;
   } else if (messageOnlyMode) {
-    body = <div className="mail-reading-pane" />;
+    body = composing ? <ComposerPane composer={composer} provider={client.provider} popOut={false} /> : <div className="mail-reading-pane" />;
   } else {
     body = (
       <div className="mail-columns">
@@ -255,7 +301,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           displayThreads={displayThreads}
           manualThreadGroups={state.manualThreadGroups}
           silentLoading={state.silentLoading}
-          selectListEntry={client.selectListEntry}
+          selectListEntry={selectFromList}
           clearSelection={client.clearSelection}
           source={listSource}
           seams={listSeams}
@@ -263,7 +309,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           onOpenProject={openProject}
           hydrateThreadGroup={groups.hydrateThreadGroup}
         />
-        {isManualGroupEntry(selectedEntry) ? (
+        {composing ? (
+          <ComposerPane composer={composer} provider={client.provider} activeSharedMailbox={client.activeSharedMailbox} popOut />
+        ) : isManualGroupEntry(selectedEntry) ? (
           <div className="mail-reading-pane">
             <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
           </div>
@@ -279,9 +327,20 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
               setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
               markEmailRead: (id) => void actions.markEmailRead(id),
               markEmailUnread: (id) => void actions.markEmailUnread(id),
-                deleteEmails: (ids) => actions.requestDelete(ids),
+              deleteEmails: (ids) => actions.requestDelete(ids),
+              compose: {
+                startReply: composer.startReply,
+                startReplyAll: composer.startReplyAll,
+                startForward: composer.startForward,
+                startForwardAsNewThread: composer.startForwardAsNewThread,
+                editSelectedDraft: composer.editSelectedDraft,
+                sendSelectedDraft: () => void composer.sendSelectedDraft(),
+                sendingCompose: composer.compose.sendingCompose,
+              },
             }}
             highlightedAnchorId={state.highlightedAnchorId}
+            onCompose={composer.startNewCompose}
+            onPopOut={popOutMessage}
           />
         )}
       </div>

@@ -155,8 +155,22 @@ function Panels({ data, hosted }: { data: LandingData; hosted: LandingHostedScre
   const documentsOpen = useLanding((s) => s.documentsOpen);
   const manageOpen = useLanding((s) => s.manageCategoriesOpen);
   const directoryOpen = useLanding((s) => s.directoryOpen);
+  const pendingReplyOpen = useLanding((s) => s.pendingReplyOpen);
+  const PendingReply = hosted.PendingReplyPanel;
   return (
     <>
+      {pendingReplyOpen && PendingReply && (
+        <PendingReply
+          projects={data.projects}
+          onUpdateProject={core.patchProject}
+          onClose={() => controller.update(patch({ pendingReplyOpen: false }))}
+          onOpenGlobalEmail={() => {
+            controller.update(patch({ pendingReplyOpen: false }));
+            controller.showEmail();
+          }}
+          onOpenProject={core.openProject}
+        />
+      )}
       <DirectoryHost open={directoryOpen} onClose={close('directoryOpen')} />
       {documentsOpen && <WorkspaceDocumentsBrowser onClose={close('documentsOpen')} />}
       {activityOpen && (
@@ -190,7 +204,7 @@ function Panels({ data, hosted }: { data: LandingData; hosted: LandingHostedScre
   );
 }
 
-function TopBar({ completedCount, hasSettings }: { completedCount: number; hasSettings: boolean }) {
+function TopBar({ completedCount, hasSettings, hasPendingReply }: { completedCount: number; hasSettings: boolean; hasPendingReply: boolean }) {
   const controller = useLandingController();
   const core = useCoreActions();
   const browserBarOn = useLanding((s) => s.browserBarOn);
@@ -204,6 +218,7 @@ function TopBar({ completedCount, hasSettings }: { completedCount: number; hasSe
       activity: () => controller.update(openActivityLog('activity')),
       emailActivity: () => controller.update(openActivityLog('emailActivity')),
       email: controller.showEmail,
+      pendingReply: () => controller.update(patch({ pendingReplyOpen: true })),
       settings: core.openSettingsOnAccount,
     };
     opens[action]();
@@ -234,7 +249,7 @@ function TopBar({ completedCount, hasSettings }: { completedCount: number; hasSe
           Directory
         </button>
       </div>
-      <GlobalMenu onAction={onMenu} hasSettings={hasSettings} />
+      <GlobalMenu onAction={onMenu} hasSettings={hasSettings} hasPendingReply={hasPendingReply} />
     </div>
   );
 }
@@ -277,7 +292,7 @@ function LandingLayout({ data, hosted, onOpenWelcome }: { data: LandingData; hos
 
   return (
     <main className={onboarding ? 'landing landing--onboarding' : 'landing'}>
-      <TopBar completedCount={data.lists.completed.length} hasSettings />
+      <TopBar completedCount={data.lists.completed.length} hasSettings hasPendingReply={hosted.PendingReplyPanel !== undefined} />
       {browserBarOn && <BrowserBarRow />}
       <MailCorner />
       <div className="landing-content">

@@ -27,6 +27,8 @@ export interface ComposeStarters {
   startForward?: () => void;
   sendCompose?: () => void;
   composeOpen?: () => boolean;
+  /** Escape's step for an open composer. */
+  discard?: () => void;
 }
 
 export interface MailActionsOptions extends Pick<MailStore, 'cell' | 'showToast'> {
@@ -224,7 +226,7 @@ function shortcutHandlers(latest: { current: MailActionsOptions }, api: MailActi
   const close = (target: EscapeTarget) => {
     const { cell } = o();
     const popover = cell.get().popover;
-    if (target === 'compose') return;
+    if (target === 'compose') return o().compose?.discard?.();
     if (target === 'workspace') return o().onClose();
     if (popover !== null) o().closePopover();
   };

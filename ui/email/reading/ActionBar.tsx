@@ -14,6 +14,16 @@ export interface ActionBarSeams {
   markEmailUnread: (id: string) => void;
   deleteEmails: (ids: readonly string[]) => void;
   unmergeThreadGroup?: (groupId: string) => void;
+  /** The composer's set-ups and the draft send; each button stays disabled without its own. */
+  compose?: {
+    startReply: () => void;
+    startReplyAll: () => void;
+    startForward: () => void;
+    startForwardAsNewThread: () => void;
+    editSelectedDraft: () => void;
+    sendSelectedDraft: () => void;
+    sendingCompose: boolean;
+  };
 }
 
 export interface ActionBarProps {
@@ -78,30 +88,30 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
       {label}
     </button>
   );
-  // Replying, forwarding and drafts come with the composer.
+  const c = seams.compose;
   return (
     <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
       {inDrafts ? (
         <>
-          <button type="button" className="mail-button mail-button-primary" disabled>
+          <button type="button" className="mail-button mail-button-primary" disabled={!c} onClick={c?.editSelectedDraft}>
             ✏ Edit Draft
           </button>
-          <button type="button" className="mail-button" disabled>
-            📤 Send Draft
+          <button type="button" className="mail-button" disabled={!c || c.sendingCompose} onClick={c?.sendSelectedDraft}>
+            {c?.sendingCompose ? 'Sending…' : '📤 Send Draft'}
           </button>
         </>
       ) : (
         <>
-          <button type="button" className="mail-button mail-button-primary" disabled>
+          <button type="button" className="mail-button mail-button-primary" disabled={!c} onClick={c?.startReply}>
             ↩ Reply
           </button>
-          <button type="button" className="mail-button" disabled>
+          <button type="button" className="mail-button" disabled={!c} onClick={c?.startReplyAll}>
             ↩↩ Reply All
           </button>
-          <button type="button" className="mail-button" disabled>
+          <button type="button" className="mail-button" disabled={!c} onClick={c?.startForward}>
             ↗ Forward
           </button>
-          <button type="button" className="mail-button" disabled>
+          <button type="button" className="mail-button" disabled={!c} onClick={c?.startForwardAsNewThread}>
             ↗ Forward as New Thread
           </button>
         </>

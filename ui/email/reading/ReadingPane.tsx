@@ -29,9 +29,12 @@ export interface ReadingPaneProps {
   inDrafts: boolean;
   seams: ActionBarSeams;
   highlightedAnchorId?: string;
+  onCompose?: () => void;
+  /** Absent in a pop-out window. */
+  onPopOut?: (message: Rec) => void;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '' }: ReadingPaneProps) {
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
   if (!selectedThread || !shown) {
@@ -41,7 +44,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
           ✉
         </span>
         <p className="muted">Select an email to read</p>
-        <button type="button" className="mail-button" disabled>
+        <button type="button" className="mail-button" disabled={!onCompose} onClick={onCompose}>
           ✏ Compose new email
         </button>
       </div>
@@ -105,6 +108,11 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
               </button>
             )}
             <div className="mail-reading-header-end">
+              {onPopOut && (
+                <button type="button" className="mail-button" title="Open this email in a separate Quillmere Pro window" onClick={() => onPopOut(shown)}>
+                  ↗ Pop Out
+                </button>
+              )}
               {opened !== null && (
                 <button type="button" className="mail-button" onClick={close}>
                   ← Back

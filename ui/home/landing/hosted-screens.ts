@@ -26,7 +26,17 @@ export interface HostedDocumentLinkerProps {
   onClose?: () => void;
 }
 
+/** The Pending Reply panel over the landing page. */
+export interface LandingPendingReplyProps {
+  projects: Project[];
+  onUpdateProject: (projectId: string, patch: Partial<Project>) => void;
+  onClose: () => void;
+  onOpenGlobalEmail?: () => void;
+  onOpenProject?: (projectId: string) => void;
+}
+
 export interface LandingHostedScreens {
+  PendingReplyPanel?: ComponentType<LandingPendingReplyProps>;
   EmailWorkspace?: ComponentType<LandingMailProps>;
   DocumentLinker?: ComponentType<HostedDocumentLinkerProps>;
 }

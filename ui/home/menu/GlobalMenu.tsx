@@ -8,7 +8,7 @@ import { globalMenuEntries, menuButtonBadge, type GlobalMenuAction } from './glo
 import '../shared/shared.css';
 import './menu.css';
 
-export function GlobalMenu({ onAction, hasSettings }: { onAction: (action: GlobalMenuAction) => void; hasSettings: boolean }) {
+export function GlobalMenu({ onAction, hasSettings, hasPendingReply = false }: { onAction: (action: GlobalMenuAction) => void; hasSettings: boolean; hasPendingReply?: boolean }) {
   const controller = useLandingController();
   const open = useLanding((s) => s.menuOpen);
   const unreadCount = useLanding((s) => s.unreadCount);
@@ -88,7 +88,7 @@ export function GlobalMenu({ onAction, hasSettings }: { onAction: (action: Globa
             if (to instanceof Node && !panelRef.current?.contains(to)) focusInPanel.current = false;
           }}
         >
-          {globalMenuEntries({ unreadCount, hasSettings }).map((entry) =>
+          {globalMenuEntries({ unreadCount, hasSettings, hasPendingReply }).map((entry) =>
             entry.kind === 'divider' ? (
               <div key={entry.key} className="menu-divider" role="separator" />
             ) : (

@@ -13,6 +13,11 @@ describe('the global menu', () => {
     expect(labels(0, false)).toEqual(['Calendar', 'Contacts', 'Documents', 'Activity Log', 'Email Activity', '—', 'Email Inbox']);
   });
 
+  it('offers Pending Reply after the inbox when the panel is there', () => {
+    const entries = globalMenuEntries({ unreadCount: 0, hasSettings: false, hasPendingReply: true }).map((e) => (e.kind === 'divider' ? '—' : `${e.icon} ${e.label}`));
+    expect(entries.slice(-2)).toEqual(['📨 Email Inbox', '🔴 Pending Reply']);
+  });
+
   it.each([
     [0, null],
     [1, '1'],

@@ -1,16 +1,13 @@
 // What the template composer decides apart from drawing: the first recipient, the templates it
 // offers and a template's fill. The send itself is the mail layer's.
-import { DEFAULT_EMAIL_TEMPLATES, type EmailTemplate } from '../../../common/email-templates';
+import type { EmailTemplate } from '../../../common/email-templates';
 import { isPlainRecord } from '../../../common/plain-values';
 import { renderTemplate, type TemplateValues } from '../../core/model';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The workspace's templates, or the defaults while it has none. */
-export function offeredTemplates(templates: readonly EmailTemplate[] | null | undefined): readonly EmailTemplate[] {
-  const own = (templates ?? []).filter((t) => isPlainRecord(t) && typeof t.id === 'string');
-  return own.length > 0 ? own : DEFAULT_EMAIL_TEMPLATES;
-}
+// Shared with the mail client's composer.
+export { offeredTemplates } from '../../core/model/offered-templates';
 
 /** The item's owner's address among the contacts, else the addresses of its linked people. */
 export function initialRecipient(item: unknown, contacts: readonly unknown[]): string {

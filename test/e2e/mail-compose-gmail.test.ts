@@ -1,0 +1,68 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { simpleParser } from 'mailparser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
+import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
+import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+
+// Writing mail through Gmail in the built app: the fake's raw message read back whole by
+// mailparser, BCC included, and a hand-off whose subject tries to add a header.
+
+let google: FakeGoogle;
+let app: RunningApp;
+
+beforeAll(async () => {
+  google = await startFakeGoogle();
+  google.messages.push(gmailMessage({ headers: { From: 'pat@x.test', To: 'me@gmail.example', Subject: 'Hello' }, payload: leaf('text/plain', 'Hi') }));
+  const userData = newUserData();
+  const workspace = { id: 'ws-gmail', name: 'Gmail workspace', projects: [], contacts: [{ id: 'c1', name: 'Jane Doe', email: 'jane@x.com' }], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
+  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  app = await launchApp({ userData, env: googleEnv(google) });
+  const connecting = app.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
+  const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+  const back = await google.consent(consent);
+  await fetch(`http://127.0.0.1:42814/${back.search}`);
+  await expect(connecting).resolves.toMatchObject({ connected: true });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await google?.close();
+});
+
+const mail = () => app.page.locator('[data-onboarding-target="email-link-modal"]');
+const form = () => mail().getByRole('form', { name: 'Compose email' });
+
+describe('composing Gmail mail', () => {
+  it('sends To and BCC as bare addresses with a file, read back whole', async () => {
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await app.page.keyboard.press('Control+i');
+    await mail().getByRole('button', { name: '✏ Compose', exact: true }).click();
+    await form().getByLabel('Email recipient (To field)').fill('"Doe, Jane" <jane@x.com>, bob@y.com,');
+    await form().getByRole('button', { name: 'BCC', exact: true }).click();
+    await form().getByLabel('Email BCC (blind carbon copy) recipients').fill('eve@z.com');
+    await form().getByLabel('Email subject line').fill('Überprüfung ✓');
+    await form().getByLabel('Email body').fill('Hello there');
+    await form().getByLabel('Attach files to email').setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('some notes') }]);
+    await form().getByRole('button', { name: 'Send ›' }).click();
+    await form().getByText('Sent ✓').waitFor({ timeout: 15000 });
+    expect(google.sent).toHaveLength(1);
+    const parsed = await simpleParser(Buffer.from(google.sent[0]!.raw, 'base64url'));
+    expect(parsed.subject).toBe('Überprüfung ✓');
+    expect((parsed.to as { value: { address: string }[] }).value.map((v) => v.address)).toEqual(['jane@x.com', 'bob@y.com']);
+    expect((parsed.bcc as { value: { address: string }[] } | undefined)?.value.map((v) => v.address)).toEqual(['eve@z.com']);
+    expect(parsed.attachments.map((a) => [a.filename, a.content.toString()])).toEqual([['notes.txt', 'some notes']]);
+  });
+
+  it('a hand-off subject with a line break goes as one line and adds no header', async () => {
+    await app.page.evaluate(() => window.dispatchEvent(new CustomEvent('bot-email-compose', { detail: { to: 'bob@y.com', subject: 'Hi\r\nBcc: eve@z.com', body: 'Hello' } })));
+    await expect.poll(() => form().getByLabel('Email subject line').inputValue(), { timeout: 15000 }).toBe('Hi Bcc: eve@z.com');
+    await form().getByRole('button', { name: 'Send ›' }).click();
+    await form().getByText('Sent ✓').waitFor({ timeout: 15000 });
+    const parsed = await simpleParser(Buffer.from(google.sent[1]!.raw, 'base64url'));
+    expect(parsed.subject).toBe('Hi Bcc: eve@z.com');
+    expect(parsed.bcc).toBeUndefined();
+    expect(parsed.headers.has('bcc')).toBe(false);
+  });
+});
