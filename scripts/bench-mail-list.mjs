@@ -39,6 +39,28 @@ function makeInbox(graphMessage) {
   return messages;
 }
 
+const WIDE_THREADS = 20;
+const MERGE_RUNS = 5;
+
+/**
+ * A group of 20 conversations of which only the newest is in the inbox; the other 19 lie in the
+ * archive, so expanding the group reads them from the fake.
+ */
+function makeWideGroup(graphMessage) {
+  const messages = Array.from({ length: WIDE_THREADS }, (_, k) =>
+    graphMessage({
+      id: `AAMkBenchWide${k}`,
+      conversationId: `AAQkBenchWide${k}`,
+      parentFolderId: k === 0 ? 'AAMkInbox' : 'AAMkArchive',
+      subject: `Wide thread ${k}`,
+      receivedDateTime: new Date(Date.UTC(2027, 0, 1) - k * 60_000).toISOString(),
+      body: { contentType: 'html', content: `<p>Wide thread ${k}</p>` },
+    }),
+  );
+  const group = { id: 'mg_bench_wide', name: 'Wide group', mode: 'chronological', threadIds: messages.map((m) => m.conversationId), messageIds: [], schemaVersion: 1, createdAt: '2026-06-01T00:00:00.000Z' };
+  return { messages, group };
+}
+
 /** 100 groups of two conversations each, as the client stores them. */
 function makeGroups() {
   return Array.from({ length: GROUPS }, (_, g) => ({
@@ -79,6 +101,8 @@ async function run() {
   const graph = await lib.startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
   const inbox = makeInbox(lib.graphMessage);
   graph.me.messages.push(...inbox);
+  const wide = makeWideGroup(lib.graphMessage);
+  graph.me.messages.push(...wide.messages);
   // Pages of 250 rather than Graph's 25, so the whole inbox is in the list well before the
   // 30 s refresh puts it back to its first page.
   graph.folderPageSize = PAGE;
@@ -94,7 +118,7 @@ async function run() {
   try {
     const { page } = app;
     await page.getByRole('button', { name: /New Project/ }).waitFor();
-    await page.evaluate((groups) => localStorage.setItem('email_manual_thread_groups_outlook_ws-bench_primary', JSON.stringify(groups)), makeGroups());
+    await page.evaluate((groups) => localStorage.setItem('email_manual_thread_groups_outlook_ws-bench_primary', JSON.stringify(groups)), [...makeGroups(), wide.group]);
     await lib.signInToOutlook(app, idp);
     await page.keyboard.press('Control+i');
     await page.locator('.mail-row').first().waitFor({ timeout: 30000 });
@@ -235,6 +259,51 @@ async function run() {
       return Math.max(0, ...tasks);
     });
 
+    // A merge by drop: from "Merge" in the name prompt to the frame that shows the group row.
+    const merges = await page.evaluate(async ({ runs }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const framesUntil = async (test) => {
+        for (let n = 0; n < 600 && !test(); n += 1) await frame();
+      };
+      const scroller = document.querySelector('.mail-list-scroll');
+      const times = [];
+      for (let run = 0; run < runs; run += 1) {
+        scroller.scrollTop = 0;
+        await frame();
+        await frame();
+        const [source, target] = document.querySelectorAll('.mail-row:not(.mail-group-row)');
+        const name = source.querySelector('.mail-row-subject').textContent;
+        const transfer = new DataTransfer();
+        source.dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+        target.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+        target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+        source.dispatchEvent(new DragEvent('dragend', { bubbles: true, dataTransfer: transfer }));
+        const mergeButton = () => [...document.querySelectorAll('.qm-dialog-card button')].find((b) => b.textContent === 'Merge');
+        await framesUntil(mergeButton);
+        const t = performance.now();
+        mergeButton().click();
+        await framesUntil(() => [...document.querySelectorAll('.mail-group-name')].some((e) => e.textContent === name));
+        await frame();
+        times.push(performance.now() - t);
+      }
+      return times;
+    }, { runs: MERGE_RUNS });
+
+    // Expanding the wide group: from the fake's last answer to the frame that shows its 20 member rows.
+    const wideShownAt = await page.evaluate(async (threads) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      document.querySelector('.mail-list-scroll').scrollTop = 0;
+      await frame();
+      await frame();
+      const row = [...document.querySelectorAll('.mail-group-row')].find((r) => r.querySelector('.mail-group-name')?.textContent === 'Wide group');
+      if (!row) return null;
+      row.querySelector('.mail-group-header').click();
+      for (let n = 0; n < 3000 && document.querySelectorAll('.mail-group-row .mail-member-row').length < threads; n += 1) await frame();
+      await frame();
+      return Date.now();
+    }, WIDE_THREADS);
+    const lastWideRead = Math.max(0, ...graph.requests.filter((r) => (r.query.$filter ?? '').includes('AAQkBenchWide') || r.path.includes('AAMkBenchWide')).map((r) => r.at));
+
     const sortedFrames = [...window_.frames].sort((a, b) => a - b);
     const p95 = sortedFrames[Math.floor(sortedFrames.length * 0.95)];
     console.log(`inbox: ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${GROUPS} manual groups; ${pages.shown.length} pages of ${PAGE} loaded; ${window_.selected} by the Shift range`);
@@ -248,6 +317,9 @@ async function run() {
     report('click select painted (median)', median(window_.clicks), frameInterval, 'frame', 2, 'the next frame');
     report('Shift range over the whole list', window_.range, frameInterval, 'frame', 3, '3 frames');
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
+    report('merge by drop: group row shown', median(merges), frameInterval, 'frame', 6, '6 frames');
+    if (wideShownAt !== null && lastWideRead > 0) report('group of 20 expanded after reads', Math.max(0, wideShownAt - lastWideRead), frameInterval, 'frame', 6, '6 frames');
+    else console.log('group of 20 expanded: not measured (the group row was not found)');
     const p95Of = (frames) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
     console.log(`(without the layer's backdrop blur: scroll frame p95 ${ms(p95Of(unblurred.frames))}, click select ${ms(median(unblurred.clicks))}, Shift range ${ms(unblurred.range)})`);
     // The actions on the list: Arrow down, select-all and a bulk mark (bench-mail-actions.mjs).

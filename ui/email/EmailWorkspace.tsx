@@ -12,6 +12,11 @@ import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
+import { getDesktopAPI } from '../core/host-bridge';
+import { ManualGroupPane } from './groups/ManualGroupPane';
+import { rowMergeHandlers } from './groups/row-merge';
+import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
+import { useThreadGroups } from './groups/use-thread-groups';
 import { MailListPane } from './list/MailListPane';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
@@ -95,7 +100,29 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     clearSelection: client.clearSelection,
     onClose,
     closePopover,
+    ownLayers: () => groups.escapeTarget(),
   });
+  // The user's thread groups of the mailbox shown.
+  const groups = useThreadGroups({
+    cell,
+    provider: client.provider,
+    entityId,
+    mailboxesLoaded: state.mailboxesOf === entityId,
+    activeMailboxId: client.activeMailbox?.id ?? '',
+    activeSharedMailbox: client.activeSharedMailbox,
+    adapter: client.adapter,
+    mailboxList: client.mailboxList,
+    mailboxScope: client.mailboxScope,
+    displayThreads,
+    loadFolder: client.loadFolder,
+    scheduleFolderRefresh: client.scheduleFolderRefresh,
+    rememberThreadEntries: client.rememberThreadEntries,
+    showToast: client.showToast,
+    markEmailRead: actions.markEmailRead,
+    deleteEmails: actions.deleteEmails,
+  });
+  const rowMerge = useMemo(() => rowMergeHandlers(groups), [groups]);
+  const canUndoMerge = state.manualGroupUndoSnapshot !== null;
   const listSeams = useMemo<ListColumnSeams>(
     () => ({
       rowActions: {
@@ -105,9 +132,14 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       },
       onMarkSelectedRead: () => void actions.markEntries(cell.get().selectedIds, true),
       onDeleteSelected: () => actions.requestDelete(cell.get().selectedIds),
+      onMergeSelected: groups.mergeSelectedThreads,
+      onUndoMerge: canUndoMerge ? groups.undoManualMerge : null,
+      rowMerge,
     }),
-    [actions, cell],
+    [actions, cell, groups, rowMerge, canUndoMerge],
   );
+  const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
+  const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
 
   const backdrop = useBackdropPress(messageOnlyMode ? undefined : onClose);
   const connected = state.connectionStatus?.connected === true;
@@ -211,8 +243,11 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           seams={listSeams}
           projects={projects}
           onOpenProject={openProject}
+          hydrateThreadGroup={groups.hydrateThreadGroup}
         />
-        <div className="mail-reading-pane" />
+        <div className="mail-reading-pane">
+          <ManualGroupPane selected={selectedEntry} accent={accent} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
+        </div>
       </div>
     );
   }
@@ -265,6 +300,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         onCancelDelete={actions.cancelDelete}
         onDismissAlert={actions.dismissAlert}
       />
+      {connected && !messageOnlyMode && <ThreadGroupLayers state={state} displayThreads={displayThreads} groups={groups} />}
       {state.toast && <MailToast toast={state.toast} onDismiss={client.hideToast} />}
     </section>
   );

@@ -5,6 +5,7 @@
 import type { ConnectionStatus, EmailMessage } from '../../common/mail-records';
 import type { ManualThreadGroup } from '../../common/mail-threads';
 import { createStateCell, type StateCell } from '../core/store';
+import { initialGroupsState, type MailGroupsState } from './groups/groups-state';
 import { initialListState, type MailListState } from './list/list-state';
 import { initialActionsState, type MailActionsState } from './message-actions/actions-state';
 import { initialSidebarState, type MailSidebarState } from './sidebar/sidebar-state';
@@ -25,7 +26,7 @@ export interface PopoverPosition {
   left: number;
 }
 
-export interface MailState extends MailSidebarState, MailListState, MailActionsState {
+export interface MailState extends MailSidebarState, MailListState, MailActionsState, MailGroupsState {
   /** The last status or sign-in answer; null until the first one. */
   connectionStatus: ConnectionStatus | null;
   /** The sign-in request is in flight. */
@@ -85,6 +86,7 @@ export function initialMailState(init: MailStateInit): MailState {
     ...initialSidebarState(init.currentFolderId),
     ...initialListState(),
     ...initialActionsState(),
+    ...initialGroupsState(),
     folderTreeRequest: 0,
     loadedEmails: [],
     nextPageLink: null,

@@ -142,7 +142,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   });
   const [displayList] = useState(createDisplayList);
   const [loader] = useState(() =>
-    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers }),
+    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers, groupThreadsLoading: () => cell.get().hydratingGroupIds.length > 0 }),
   );
   useEffect(() => loader.dispose, [loader]);
   const { loadFolder } = loader;

@@ -54,7 +54,7 @@ export const MAIL_STORAGE_KEYS = Object.freeze({
   }),
   /** {id, ts} of messages deleted or moved within the hour; the last 500. */
   manuallyRemoved: key({ name: (provider: string, scope: string) => `email_manually_removed_${provider}_${scope}`, owner: 'rules', format: 'json', check: recordList, fallback: () => [] }),
-  /** Without a mailbox: the workspace's groups of every mailbox. */
+  /** Per mailbox; without one, the older per-workspace name (see LEGACY_MAIL_KEYS). */
   manualThreadGroups: key({
     name: (provider: string, entityId: string | null | undefined, mailbox?: string) => `email_manual_thread_groups_${provider}_${workspaceKeyPart(entityId)}${mailbox === undefined ? '' : `_${mailbox}`}`,
     owner: 'thread groups',
@@ -77,6 +77,8 @@ export const LEGACY_MAIL_KEYS = Object.freeze({
   favFolders: key({ name: () => 'email_fav_folders', owner: 'folder tree', format: 'json', check: textIds, fallback: () => [] }),
   virtualFolders: key({ name: () => 'email_virtual_folders', owner: 'my folders', format: 'json', check: recordList, fallback: () => [] }),
   loadImages: key({ name: () => 'email_load_images_outlook', owner: 'message frames', format: 'text', check: text, fallback: () => 'true' }),
+  /** A workspace's groups before they were kept per mailbox: read for Gmail and the Outlook primary mailbox only. */
+  manualThreadGroups: key({ name: (provider: string, entityId: string | null | undefined) => `email_manual_thread_groups_${provider}_${workspaceKeyPart(entityId)}`, owner: 'thread groups', format: 'json', check: recordList, fallback: () => [] }),
 });
 
 export type StorageReader = Pick<Storage, 'getItem'>;

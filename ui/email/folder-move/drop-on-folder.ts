@@ -48,6 +48,17 @@ function carried(map: Record<string, unknown>, renames: ReadonlyMap<string, stri
 
 const tagList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
+/** The mailbox's tag and category maps with each moved message's labels under its new id, stored. */
+export function carryLabelsToNewIds(cell: ActionDeps['cell'], mailboxScope: string, renames: ReadonlyMap<string, string>): void {
+  const s = cell.get();
+  const scope = s.labelMapsScope || mailboxScope;
+  const tags = carried(s.emailTagMap, renames, (old, now) => [...new Set([...tagList(now), ...tagList(old)])]);
+  const categories = carried(s.emailCategoryMap, renames, (old) => old);
+  if (tags) writeMailValue(MAIL_STORAGE_KEYS.tags, [scope], tags);
+  if (categories) writeMailValue(MAIL_STORAGE_KEYS.categories, [scope], categories);
+  if (tags || categories) cell.set((st) => ({ ...st, ...(tags ? { emailTagMap: tags } : {}), ...(categories ? { emailCategoryMap: categories } : {}) }));
+}
+
 export async function dropOnMailFolder(data: DragDataSource | null | undefined, targetFolderId: string, deps: DropDeps): Promise<void> {
   const { cell } = deps;
   const ctx = deps.context();
@@ -100,15 +111,7 @@ export async function dropOnMailFolder(data: DragDataSource | null | undefined, 
   }
 
   // Tags and categories follow the moved messages even when no entry moved whole.
-  if (renames.size > 0) {
-    const s = cell.get();
-    const scope = s.labelMapsScope || ctx.mailboxScope;
-    const tags = carried(s.emailTagMap, renames, (old, now) => [...new Set([...tagList(now), ...tagList(old)])]);
-    const categories = carried(s.emailCategoryMap, renames, (old) => old);
-    if (tags) writeMailValue(MAIL_STORAGE_KEYS.tags, [scope], tags);
-    if (categories) writeMailValue(MAIL_STORAGE_KEYS.categories, [scope], categories);
-    if (tags || categories) cell.set((st) => ({ ...st, ...(tags ? { emailTagMap: tags } : {}), ...(categories ? { emailCategoryMap: categories } : {}) }));
-  }
+  if (renames.size > 0) carryLabelsToNewIds(cell, ctx.mailboxScope, renames);
 
   const done = plans.filter((p) => p.messages.length > 0 && p.messages.every((m) => moved.has(m)));
   const fellBack = plans.filter((p) => p.fellBack).length;

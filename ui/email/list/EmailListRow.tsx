@@ -61,6 +61,9 @@ function ThreadRow({ entry, position, setSize, state, values = NO_VALUES, handle
       draggable
       onDragStart={(event) => handlers.onThreadDragStart(event, entry)}
       onDragEnd={handlers.onDragEnd}
+      onDragOver={handlers.onRowDragOver && ((event) => handlers.onRowDragOver?.(event, entry))}
+      onDragLeave={handlers.onRowDragLeave && ((event) => handlers.onRowDragLeave?.(event, entry))}
+      onDrop={handlers.onRowDrop && ((event) => handlers.onRowDrop?.(event, entry))}
       onClick={(event) => handlers.onClick(modifiers(event), entry.id)}
       onMouseEnter={() => handlers.onHover(entry.id)}
       onMouseLeave={() => handlers.onHover(null)}
@@ -118,7 +121,11 @@ function GroupRow({ entry, position, setSize, state, handlers, memberValues }: E
   const sources = sourceThreadsOf(entry);
   const unread = sources.some((t) => t.isRead !== true);
   return (
-    <div className={rowClass({ ...entry, isRead: true }, state).replace('mail-row', 'mail-row mail-group-row')} role="option" aria-selected={state.selected || state.inSelection} aria-posinset={position} aria-setsize={setSize} data-entry-id={entry.id}>
+    <div className={rowClass({ ...entry, isRead: true }, state).replace('mail-row', 'mail-row mail-group-row')} role="option" aria-selected={state.selected || state.inSelection} aria-posinset={position} aria-setsize={setSize} data-entry-id={entry.id}
+      onDragOver={handlers.onRowDragOver && ((event) => handlers.onRowDragOver?.(event, entry))}
+      onDragLeave={handlers.onRowDragLeave && ((event) => handlers.onRowDragLeave?.(event, entry))}
+      onDrop={handlers.onRowDrop && ((event) => handlers.onRowDrop?.(event, entry))}
+    >
       <div
         className="mail-group-header"
         title="Toggle merged thread group"
@@ -126,6 +133,7 @@ function GroupRow({ entry, position, setSize, state, handlers, memberValues }: E
         onDragStart={(event) => handlers.onGroupDragStart(event, entry)}
         onDragEnd={handlers.onDragEnd}
         onClick={() => handlers.onToggleGroup(entry)}
+        onContextMenu={handlers.onGroupContextMenu && ((event) => handlers.onGroupContextMenu?.(event, entry))}
         onMouseEnter={() => handlers.onHover(entry.id)}
         onMouseLeave={() => handlers.onHover(null)}
       >

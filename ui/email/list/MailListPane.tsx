@@ -23,11 +23,12 @@ export interface MailListPaneProps {
   openEmailPreview?: MessageListOptions['openEmailPreview'];
   selectListEntry?: MessageListOptions['selectListEntry'];
   clearSelection?: MessageListOptions['clearSelection'];
+  hydrateThreadGroup?: MessageListOptions['hydrateThreadGroup'];
   /** The scroll box's height until it is measured. */
   initialListHeight?: number;
 }
 
-export function MailListPane({ cell, state, mailboxScope, displayThreads, manualThreadGroups, silentLoading, source, seams, projects, onOpenProject, openEmailPreview, selectListEntry, clearSelection, initialListHeight }: MailListPaneProps) {
+export function MailListPane({ cell, state, mailboxScope, displayThreads, manualThreadGroups, silentLoading, source, seams, projects, onOpenProject, openEmailPreview, selectListEntry, clearSelection, hydrateThreadGroup, initialListHeight }: MailListPaneProps) {
   const workspaceProjects = useWorkspace((v) => v.projects);
   const tagDefs = useWorkspace((v) => v.emailTagDefs);
   const list = useMessageList({
@@ -41,6 +42,7 @@ export function MailListPane({ cell, state, mailboxScope, displayThreads, manual
     ...(openEmailPreview ? { openEmailPreview } : {}),
     ...(selectListEntry ? { selectListEntry } : {}),
     ...(clearSelection ? { clearSelection } : {}),
+    ...(hydrateThreadGroup ? { hydrateThreadGroup } : {}),
   });
   return (
     <MessageListColumn

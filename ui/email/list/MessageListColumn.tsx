@@ -37,6 +37,8 @@ export interface ListColumnSeams {
   onMarkSelectedRead?: () => void;
   onDeleteSelected?: () => void;
   rowActions?: Pick<RowHandlers, 'setEmailFlag' | 'markEmailRead' | 'markEmailUnread'>;
+  /** Drops on rows that merge threads, and the group rows' menu. */
+  rowMerge?: Pick<RowHandlers, 'onRowDragOver' | 'onRowDragLeave' | 'onRowDrop' | 'onGroupContextMenu'>;
 }
 
 export interface MessageListColumnProps {
@@ -58,7 +60,7 @@ function resultLine(count: number, query: string): string {
 
 export function MessageListColumn({ source, seams = {}, list, state, displayThreads, tagDefs, onOpenProject, initialListHeight }: MessageListColumnProps) {
   const tags = useMemo(() => [...tagDefinitions(tagDefs).values()], [tagDefs]);
-  const { rowActions } = seams;
+  const { rowActions, rowMerge } = seams;
   const handlers = useMemo<RowHandlers>(
     () => ({
       onClick: list.handleListItemClick,
@@ -70,8 +72,9 @@ export function MessageListColumn({ source, seams = {}, list, state, displayThre
       onDragEnd: list.handleDragEnd,
       ...(onOpenProject ? { onOpenProject } : {}),
       ...rowActions,
+      ...rowMerge,
     }),
-    [list.handleListItemClick, list.setHoveredEntry, list.toggleGroup, list.selectListEntry, list.handleEmailRowDragStart, list.handleGroupRowDragStart, list.handleDragEnd, onOpenProject, rowActions],
+    [list.handleListItemClick, list.setHoveredEntry, list.toggleGroup, list.selectListEntry, list.handleEmailRowDragStart, list.handleGroupRowDragStart, list.handleDragEnd, onOpenProject, rowActions, rowMerge],
   );
 
   const dragging = state.draggedEntryId;

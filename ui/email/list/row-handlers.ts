@@ -1,5 +1,5 @@
 // What a row can do, handed down once and never changed, so rows stay memoised.
-import type { DragEvent } from 'react';
+import type { DragEvent, MouseEvent } from 'react';
 import type { RowEntry } from './entry';
 
 export interface RowHandlers {
@@ -16,4 +16,9 @@ export interface RowHandlers {
   setEmailFlag?: (id: string, flagged: boolean) => void;
   markEmailRead?: (id: string) => void;
   markEmailUnread?: (id: string) => void;
+  /** Merging by drop on a row, and a group's menu; without them rows take no drop. */
+  onRowDragOver?: (event: DragEvent, entry: RowEntry) => void;
+  onRowDragLeave?: (event: DragEvent, entry: RowEntry) => void;
+  onRowDrop?: (event: DragEvent, entry: RowEntry) => void;
+  onGroupContextMenu?: (event: MouseEvent, entry: RowEntry) => void;
 }

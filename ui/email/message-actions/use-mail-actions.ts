@@ -49,6 +49,8 @@ export interface MailActionsOptions extends Pick<MailStore, 'cell' | 'showToast'
   closePopover: () => void;
   compose?: ComposeStarters;
   logEmailActivity?: (note: EmailActivityNote) => void;
+  /** Layers of other parts of the client that Escape closes before anything of its own. */
+  ownLayers?: () => (() => void) | null;
 }
 
 export interface MailActionsApi extends MessageActions {
@@ -243,6 +245,8 @@ function shortcutHandlers(latest: { current: MailActionsOptions }, api: MailActi
     run,
     close,
     ownDialog: () => {
+      const other = o().ownLayers?.();
+      if (other) return other;
       const s = o().cell.get();
       if (s.mailAlert !== null) return api.dismissAlert;
       if (s.pendingDeleteIds !== null) return api.cancelDelete;
