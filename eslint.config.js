@@ -7,6 +7,11 @@ const RAW_HTML = {
   selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
   message: 'Raw HTML only through the sanitised mail frame.',
 };
+// A frame's document is a mail body: only the sanitised message frame may set one.
+const FRAME_DOCUMENT = {
+  selector: "JSXAttribute[name.name='srcDoc'], AssignmentExpression > MemberExpression.left[property.name='srcdoc']",
+  message: 'Frame documents only through MessageFrame (ui/core/mail/MessageFrame.tsx).',
+};
 const BRIDGE_LOOKUP = {
   selector:
     "TSAsExpression[expression.name='window'] TSPropertySignature[key.name=/API$/], TSAsExpression[expression.expression.name='window'] TSPropertySignature[key.name=/API$/]",
@@ -37,7 +42,7 @@ export default tseslint.config(
     files: ['ui/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the bridge objects; the UI does not call the network itself.' }],
-      'no-restricted-syntax': ['error', RAW_HTML, BRIDGE_LOOKUP],
+      'no-restricted-syntax': ['error', RAW_HTML, FRAME_DOCUMENT, BRIDGE_LOOKUP],
       // The browser titles its own boxes with the page's address.
       'no-restricted-properties': [
         'error',
@@ -55,6 +60,7 @@ export default tseslint.config(
     files: ['ui/core/host-bridge.ts', 'ui/**/*.test.{ts,tsx}', 'ui/**/*.testkit.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', RAW_HTML] },
   },
+  { files: ['ui/core/mail/MessageFrame.tsx'], rules: { 'no-restricted-syntax': ['error', RAW_HTML, BRIDGE_LOOKUP] } },
   {
     files: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'test/**/*.{ts,tsx}', 'scripts/**/*.{js,mjs,ts}'],
     rules: {

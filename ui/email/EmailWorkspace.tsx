@@ -18,6 +18,10 @@ import { rowMergeHandlers } from './groups/row-merge';
 import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
 import { useThreadGroups } from './groups/use-thread-groups';
 import { MailListPane } from './list/MailListPane';
+import { isDraftsFolder } from './reading/drafts';
+import { ReadingPane } from './reading/ReadingPane';
+import { isManualGroupEntry } from './threads';
+import { useReadingPane } from './reading/use-reading-pane';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
@@ -80,8 +84,27 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     cell.set((s) => ({ ...s, popover: null }));
     moreButtonRef.current?.focus({ preventScroll: true });
   }, [cell]);
+  const pane = useReadingPane({
+    cell,
+    state,
+    adapter: client.adapter,
+    provider: client.provider,
+    mailboxScope: client.mailboxScope,
+    activeSharedMailbox: client.activeSharedMailbox,
+    displayThreads,
+    rememberThreadEntries: client.rememberThreadEntries,
+  });
+  const { readingCell } = pane;
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
+    paneLayers: {
+      open: () => ({ readingPaneMenu: readingCell.get().paneMenuOpen }),
+      close: (target) => {
+        if (target !== 'readingPaneMenu') return false;
+        readingCell.set((s) => ({ ...s, paneMenuOpen: false }));
+        return true;
+      },
+    },
     cell,
     showToast: client.showToast,
     state,
@@ -245,9 +268,27 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           onOpenProject={openProject}
           hydrateThreadGroup={groups.hydrateThreadGroup}
         />
-        <div className="mail-reading-pane">
-          <ManualGroupPane selected={selectedEntry} accent={accent} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
-        </div>
+        {isManualGroupEntry(selectedEntry) ? (
+          <div className="mail-reading-pane">
+            <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
+          </div>
+        ) : (
+          <ReadingPane
+            pane={pane}
+            state={state}
+            provider={client.provider}
+            activeSharedMailbox={client.activeSharedMailbox}
+            accent={accent}
+            inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
+            seams={{
+              setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
+              markEmailRead: (id) => void actions.markEmailRead(id),
+              markEmailUnread: (id) => void actions.markEmailUnread(id),
+                deleteEmails: (ids) => actions.requestDelete(ids),
+            }}
+            highlightedAnchorId={state.highlightedAnchorId}
+          />
+        )}
       </div>
     );
   }

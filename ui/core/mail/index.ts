@@ -65,3 +65,6 @@ export {
   writeCachedMessage,
   type MailOwner,
 } from './body-cache';
+export { htmlToPlainText, messagePlainText, messagePreviewSnippet } from './plain-text';
+export { detectMeetingLink, parseInviteDate, type MeetingInvite, type MeetingType } from './meeting-invite';
+export { buildIcsEvent, type IcsEventInput } from './ics-event';

@@ -9,13 +9,14 @@ import './groups.css';
 export interface ManualGroupPaneProps {
   selected: ListEntry | undefined;
   accent: string;
+  allowRemoteImages?: boolean;
   highlightedAnchorId: string;
   onUnmerge: (groupId: string) => void;
   onRemove: (groupId: string, threadId: string, emailId: string) => void;
   onOpenExternal?: (url: string) => void;
 }
 
-export function ManualGroupPane({ selected, accent, highlightedAnchorId, onUnmerge, onRemove, onOpenExternal }: ManualGroupPaneProps) {
+export function ManualGroupPane({ selected, accent, allowRemoteImages = false, highlightedAnchorId, onUnmerge, onRemove, onOpenExternal }: ManualGroupPaneProps) {
   if (!selected || !isManualGroupEntry(selected)) return null;
   const sources = selected.__manualSourceThreads;
   return (
@@ -24,7 +25,7 @@ export function ManualGroupPane({ selected, accent, highlightedAnchorId, onUnmer
         <section className="mail-separate-view">
           <h3 className="mail-separate-view-title">{`Separate thread view (${sources.length})`}</h3>
           {sources.map((thread, position) => (
-            <SeparateThreadCard key={thread.id} thread={thread} position={position} accent={accent} highlightedAnchorId={highlightedAnchorId} {...(onOpenExternal ? { onOpenExternal } : {})} />
+            <SeparateThreadCard key={thread.id} thread={thread} position={position} accent={accent} allowRemoteImages={allowRemoteImages} highlightedAnchorId={highlightedAnchorId} {...(onOpenExternal ? { onOpenExternal } : {})} />
           ))}
         </section>
       )}

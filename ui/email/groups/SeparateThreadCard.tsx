@@ -1,7 +1,7 @@
 // One card of a separate group's view: the thread's newest message with its subject, sender and
 // time, a link to Outlook, and its body. An HTML body only ever goes to the shared sanitised,
 // sandboxed frame; mail markup never enters the page.
-import { EmailBodyFrame } from '../../core/mail/EmailBodyFrame';
+import { MessageFrame } from '../../core/mail/MessageFrame';
 import { Text } from '../../core/text';
 import { rowTime } from '../list/row-text';
 import { flattenEmailThread, groupEmailsIntoThreads, NO_SUBJECT, type EmailThread } from '../threads';
@@ -10,6 +10,8 @@ export interface SeparateThreadCardProps {
   thread: EmailThread;
   position: number;
   accent: string;
+  /** The mailbox's "Load images" choice. */
+  allowRemoteImages?: boolean;
   highlightedAnchorId?: string;
   onOpenExternal?: (url: string) => void;
 }
@@ -20,7 +22,7 @@ export function separateCardAnchor(thread: Pick<EmailThread, 'id' | 'threadId'>,
   return `thread-${id}-${position}`;
 }
 
-export function SeparateThreadCard({ thread, position, accent, highlightedAnchorId = '', onOpenExternal }: SeparateThreadCardProps) {
+export function SeparateThreadCard({ thread, position, accent, allowRemoteImages = false, highlightedAnchorId = '', onOpenExternal }: SeparateThreadCardProps) {
   const newest = groupEmailsIntoThreads(flattenEmailThread(thread))[0] ?? thread;
   const anchor = separateCardAnchor(thread, position);
   const sender = newest.fromName || newest.from;
@@ -35,7 +37,7 @@ export function SeparateThreadCard({ thread, position, accent, highlightedAnchor
           </button>
         )}
       </header>
-      {newest.bodyHtml ? <EmailBodyFrame key={newest.id} html={newest.bodyHtml} accent={accent} attachments={newest.attachments ?? []} minHeight={300} /> : <div className="mail-separate-card-body">{newest.body}</div>}
+      {newest.bodyHtml ? <MessageFrame key={newest.id} html={newest.bodyHtml} accent={accent} allowRemoteImages={allowRemoteImages} attachments={newest.attachments ?? []} title={`Thread ${thread.threadId || thread.id}`} floor={300} /> : <div className="mail-separate-card-body">{newest.body}</div>}
     </article>
   );
 }

@@ -86,6 +86,9 @@ async function open(emails: EmailMessage[], script: Record<string, unknown> = {}
   return { mail, root };
 }
 
+/** Reads after the client opened: the reading pane reads the message it shows first on its own. */
+const readsSince = (fake: FakeMail, before: number) => fake.callsOf('fetchById').slice(before);
+
 const row = (id: string) => document.querySelector<HTMLElement>(`[data-entry-id="${id}"]`)!;
 const selectedId = () => document.querySelector('.mail-row.is-selected')?.getAttribute('data-entry-id') ?? null;
 const key = (k: string, mods: Record<string, boolean> = {}) => act(async () => void fireEvent.keyDown(window, { key: k, ...mods }));
@@ -186,6 +189,7 @@ describe('flagging', () => {
   it('retries the mailbox concurrency limit once after 200 ms; a second failure reverts that message and says why', async () => {
     const answers = [{ success: false, error: 'MailboxConcurrency limit exceeded' }, { success: false, error: 'MailboxConcurrency limit exceeded' }];
     const { mail: fake } = await open([message('a', 1)], { setFlag: () => answers.shift() ?? { success: true } });
+    const before = fake.callsOf('fetchById').length;
     await act(async () => void fireEvent.click(within(row('a')).getByTitle('Flag')));
     expect(within(row('a')).getByTitle('Unflag')).toBeTruthy();
     expect(fake.callsOf('setFlag')).toHaveLength(1);
@@ -196,14 +200,16 @@ describe('flagging', () => {
     await clock.advance(40);
     expect(within(screen.getByRole('dialog')).getByText('Flag update failed for 1 message: MailboxConcurrency limit exceeded')).toBeTruthy();
     expect(within(row('a')).getByTitle('Flag')).toBeTruthy();
-    expect(fake.callsOf('fetchById')).toEqual([]);
+    expect(readsSince(fake, before)).toEqual([]);
   });
 
   it('a flag the provider took is read back from it', async () => {
-    const { mail: fake } = await open([message('a', 1)], { setFlag: { success: true }, fetchById: { ...message('a', 1), isFlagged: true } });
+    const { mail: fake } = await open([message('a', 1)], { setFlag: { success: true }, fetchById: { ...message('a', 1) } });
+    const before = fake.callsOf('fetchById').length;
     await act(async () => void fireEvent.click(within(row('a')).getByTitle('Flag')));
+    fake.answer('fetchById', { ...message('a', 1), isFlagged: true });
     await clock.advance(40);
-    expect(fake.callsOf('fetchById')).toEqual([['a', '']]);
+    expect(readsSince(fake, before)).toEqual([['a', '']]);
     expect(within(row('a')).getByTitle('Unflag')).toBeTruthy();
   });
 });
@@ -252,7 +258,8 @@ describe('open requests', () => {
     const card = document.createElement('div');
     card.setAttribute('data-email-anchor', 'reply-r_2-1');
     const scrolled = vi.fn();
-    card.scrollIntoView = scrolled;
+    // The reading pane draws the reply's card with this anchor as well; whichever is found scrolls.
+    const scrollIntoView = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(scrolled);
     document.body.append(card);
     await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 'r:2', mailbox: '' }));
     expect(selectedId()).toBe('t2');
@@ -260,6 +267,7 @@ describe('open requests', () => {
     expect(scrolled).not.toHaveBeenCalled();
     await clock.advance(1);
     expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+    scrollIntoView.mockRestore();
     card.remove();
   });
 
@@ -284,7 +292,9 @@ describe('open requests', () => {
   it('a mailbox the user has not added is never read: the request is served in the mailbox shown', async () => {
     const { mail: fake } = await open([message('t1', 1)], { fetchById: { ...message('n1', 5), subject: 'Found' } });
     await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 'n1', mailbox: 'ceo@example.com' }));
-    expect(fake.callsOf('fetchById')).toEqual([['n1', '']]);
+    // The pane reads what it shows too, in the same mailbox.
+    expect(fake.callsOf('fetchById').filter(([id]) => id === 'n1')[0]).toEqual(['n1', '']);
+    expect(fake.callsOf('fetchById').every(([, mailbox]) => mailbox === '')).toBe(true);
     expect(selectedId()).toBe('n1');
   });
 
@@ -292,8 +302,10 @@ describe('open requests', () => {
     localStorage.setItem(sharedMailboxesKey('ws'), JSON.stringify([{ id: 'shared:team@example.com', type: 'shared', address: 'team@example.com', label: 'team@example.com' }]));
     const { mail: fake } = await open([message('t1', 1)], { fetchById: { ...message('s1', 5), subject: 'Team note' } });
     fake.hold('fetch');
+    const before = fake.callsOf('fetchById').length;
     await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 's1', mailbox: 'Team@Example.com' }));
-    expect(fake.callsOf('fetchById')).toEqual([['s1', 'team@example.com']]);
+    expect(readsSince(fake, before)[0]).toEqual(['s1', 'team@example.com']);
+    expect(readsSince(fake, before).filter(([id]) => id === 's1').every(([, mailbox]) => mailbox === 'team@example.com')).toBe(true);
     expect(selectedId()).toBe('s1');
     // The switch's inbox load answers after the request was served.
     await act(async () => fake.release('fetch', { emails: [message('x1', 1), message('x2', 2)], connected: true, nextLink: null }));
@@ -304,8 +316,9 @@ describe('open requests', () => {
   it('a request waiting at mount is served then, and not again by an event without detail', async () => {
     (window as unknown as Record<string, unknown>).__botOpenEmail = { emailId: 'n1' };
     const { mail: fake } = await open([message('t1', 1)], { fetchById: { ...message('n1', 5) } });
-    expect(fake.callsOf('fetchById')).toEqual([['n1', '']]);
+    expect(fake.callsOf('fetchById')[0]).toEqual(['n1', '']);
+    const reads = fake.callsOf('fetchById').length;
     await act(async () => window.dispatchEvent(new Event('bot-open-email')));
-    expect(fake.callsOf('fetchById')).toHaveLength(1);
+    expect(fake.callsOf('fetchById')).toHaveLength(reads);
   });
 });

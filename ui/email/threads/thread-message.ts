@@ -59,7 +59,7 @@ function readTime(value: unknown): { stamp: string; time: number } {
 }
 
 /** Milliseconds of a normalised timestamp; unknown times come first in an oldest-first order. */
-function timeKey(timestamp: string): number {
+export function timeKey(timestamp: string): number {
   if (timestamp === '') return Number.NEGATIVE_INFINITY;
   const time = Date.parse(timestamp);
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;

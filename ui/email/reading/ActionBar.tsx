@@ -1,0 +1,114 @@
+// The bar below the message: reply and forward (or a draft's edit and send), flag, the "⋯"
+// menu and delete for a message or thread; the merge-view controls for a manual group.
+import { getDesktopAPI } from '../../core/host-bridge';
+import { isManualGroupEntry } from '../threads';
+import type { Rec } from './derive';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export interface ActionBarSeams {
+  setEmailFlag: (id: string, flagged: boolean) => void;
+  markEmailRead: (id: string) => void;
+  markEmailUnread: (id: string) => void;
+  deleteEmails: (ids: readonly string[]) => void;
+  unmergeThreadGroup?: (groupId: string) => void;
+}
+
+export interface ActionBarProps {
+  entry: Rec;
+  selectedIds: readonly string[];
+  inDrafts: boolean;
+  menuOpen: boolean;
+  onToggleMenu: () => void;
+  onCloseMenu: () => void;
+  seams: ActionBarSeams;
+}
+
+function copyToClipboard(value: string): void {
+  void Promise.resolve()
+    .then(() => navigator.clipboard.writeText(value))
+    .catch(() => undefined);
+}
+
+function openWebLink(link: string): void {
+  const desktop = getDesktopAPI();
+  if (desktop?.openExternal) void Promise.resolve(desktop.openExternal(link)).catch(() => undefined);
+}
+
+export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams }: ActionBarProps) {
+  const id = text(entry.id);
+  if (isManualGroupEntry(entry)) {
+    return (
+      <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+        <span className="muted">Manual merge view</span>
+        <button type="button" className="mail-button" disabled={!seams.unmergeThreadGroup} onClick={() => seams.unmergeThreadGroup?.(text(entry.__manualGroupId))}>
+          Unmerge this group
+        </button>
+      </div>
+    );
+  }
+  const flagged = entry.isFlagged === true;
+  const webLink = text(entry.webLink);
+  const item = (label: string, run: () => void) => (
+    <button
+      type="button"
+      role="menuitem"
+      className="mail-menu-entry"
+      onClick={() => {
+        onCloseMenu();
+        run();
+      }}
+    >
+      {label}
+    </button>
+  );
+  // Replying, forwarding and drafts come with the composer.
+  return (
+    <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+      {inDrafts ? (
+        <>
+          <button type="button" className="mail-button mail-button-primary" disabled>
+            ✏ Edit Draft
+          </button>
+          <button type="button" className="mail-button" disabled>
+            📤 Send Draft
+          </button>
+        </>
+      ) : (
+        <>
+          <button type="button" className="mail-button mail-button-primary" disabled>
+            ↩ Reply
+          </button>
+          <button type="button" className="mail-button" disabled>
+            ↩↩ Reply All
+          </button>
+          <button type="button" className="mail-button" disabled>
+            ↗ Forward
+          </button>
+          <button type="button" className="mail-button" disabled>
+            ↗ Forward as New Thread
+          </button>
+        </>
+      )}
+      <button type="button" className="mail-button" onClick={() => seams.setEmailFlag(id, !flagged)}>
+        {flagged ? '⚑ Unflag' : '🚩 Flag'}
+      </button>
+      <span className="mail-action-more">
+        <button type="button" className="mail-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded={menuOpen} onClick={onToggleMenu}>
+          ⋯
+        </button>
+        {menuOpen && (
+          <div className="mail-action-menu" role="menu">
+            {entry.isRead === true ? item('◎ Mark as Unread', () => seams.markEmailUnread(id)) : item('✓ Mark as Read', () => seams.markEmailRead(id))}
+            {webLink !== '' && item('↗ Open in Outlook', () => openWebLink(webLink))}
+            {item('⧉ Copy Sender Email', () => copyToClipboard(text(entry.from)))}
+            {item('⧉ Copy Subject', () => copyToClipboard(text(entry.subject)))}
+          </div>
+        )}
+      </span>
+      <button type="button" className="mail-button" title="Delete (Del)" aria-label="Delete" onClick={() => seams.deleteEmails(selectedIds.includes(id) ? selectedIds : [id])}>
+        🗑
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+// The reading pane against a scripted mail bridge with answers held: the preview at once and the
+// whole message on release, one read per message for preview and attachments, late answers for
+// an entry no longer shown dropped, the attachment strip's texts and its retry.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EmailMessage } from '../../../common/mail-records';
+import { storeWith } from '../../core/testkit/store-fixtures.testkit';
+import { renderInRoot } from '../../core/testkit/screen-in-root.testkit';
+import { EmailWorkspace } from '../EmailWorkspace';
+import type { MailTimers } from '../mail-state';
+import { installFakeMail, type FakeMail } from '../testkit/fake-mail.testkit';
+
+// Timers never fire here: the folder refresh and the mark-read stay out of these reads.
+const stillTimers: MailTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
+
+function message(id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage {
+  return { id, threadId: `t-${id}`, from: `${id}@example.com`, fromName: `Sender ${id}`, to: ['me@example.com'], cc: [], subject: `Subject ${id}`, timestamp: new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(), body: `Preview of ${id}`, bodyHtml: null, isRead: true, isFlagged: false, hasAttachments: false, replies: [], ...fields };
+}
+
+let mail: FakeMail | null = null;
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  mail?.uninstall();
+  mail = null;
+});
+
+async function open(emails: EmailMessage[], script: Record<string, unknown> = {}) {
+  mail = installFakeMail('outlook', { status: { connected: true, email: 'me@example.com' }, fetch: { emails, connected: true, nextLink: null }, fetchThread: { error: 'not_found' }, ...script });
+  mail.hold('fetchById');
+  await renderInRoot(storeWith(), <EmailWorkspace onClose={() => {}} timers={stillTimers} />);
+  for (let i = 0; i < 5; i++) await act(async () => {});
+  return mail;
+}
+
+const pane = () => document.querySelector<HTMLElement>('.mail-reading')!;
+const frame = () => pane().querySelector('iframe[title="Email body"]');
+const row = (id: string) => document.querySelector<HTMLElement>(`[data-entry-id="${id}"]`)!;
+
+describe('reading the selected message', () => {
+  it('shows the preview at once and the HTML body when the read answers, from one read', async () => {
+    const fake = await open([message('a', 1, { hasAttachments: true })]);
+    expect(pane().textContent).toContain('Preview of a');
+    expect(frame()).toBeNull();
+    // The preview's read and the attachments' read of the same message are one request.
+    expect(fake.held('fetchById').map((c) => c.args)).toEqual([['a', '']]);
+    await act(async () => fake.release('fetchById', { ...message('a', 1), hasAttachments: true, bodyHtml: '<p>Whole body</p>', attachments: [{ id: 'f1', name: 'plan.pdf', size: 2048, contentType: 'application/pdf', isInline: false, contentId: '', contentBase64: '' }] }));
+    expect(frame()?.getAttribute('srcdoc')).toContain('Whole body');
+    expect(pane().textContent).toContain('📎 plan.pdf');
+    expect(pane().textContent).toContain('Attachments (1)');
+    expect(fake.callsOf('fetchById')).toEqual([['a', '']]);
+  });
+
+  it("drops A's answer once B is selected: neither the pane nor the list changes", async () => {
+    const fake = await open([message('a', 1), message('b', 2)]);
+    await act(async () => void fireEvent.click(row('b')));
+    await act(async () => fake.release('fetchById', { ...message('a', 1), body: 'A changed', bodyHtml: '<p>A whole</p>' }));
+    expect(pane().textContent).toContain('Preview of b');
+    expect(frame()).toBeNull();
+    expect(row('a').textContent).not.toContain('A changed');
+  });
+
+  it('says when a message reports attachments but none came back, and a failure shows its text until "Load attachments" reads again', async () => {
+    const fake = await open([message('a', 1, { hasAttachments: true })]);
+    await act(async () => fake.release('fetchById', { ...message('a', 1), hasAttachments: true, attachments: [] }));
+    expect(screen.getByText('This email reports attachments, but none were returned.')).toBeTruthy();
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Load attachments' })));
+    expect(fake.held('fetchById')).toHaveLength(1);
+    await act(async () => fake.release('fetchById', { error: 'Mailbox is busy' }));
+    expect(screen.getByText('Mailbox is busy')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Load attachments' })));
+    expect(fake.held('fetchById')).toHaveLength(1);
+    await act(async () => fake.release('fetchById', { ...message('a', 1), hasAttachments: true, attachments: [{ id: 'f2', name: 'x.txt', size: 3, contentType: 'text/plain', isInline: false, contentId: '', contentBase64: '' }] }));
+    expect(pane().textContent).toContain('📎 x.txt');
+  });
+
+  it('keeps pictures back in a mailbox never switched, and "Load images" is kept for that mailbox alone', async () => {
+    const fake = await open([message('a', 1)]);
+    await act(async () => fake.release('fetchById', { ...message('a', 1), bodyHtml: '<img src="https://cdn.example/p.png">' }));
+    // This test DOM's sanitiser fails its probe, so the body is escaped text; the policy still tells.
+    expect(frame()?.getAttribute('srcdoc')).toContain('img-src data:;');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Load images' })));
+    expect(frame()?.getAttribute('srcdoc')).toContain('img-src data: https:;');
+    expect(screen.getByRole('button', { name: 'Block images' })).toBeTruthy();
+    expect(Object.entries(localStorage).filter(([k]) => k.startsWith('email_load_images_'))).toEqual([[expect.stringMatching(/^email_load_images_.+/), 'true']]);
+  });
+});

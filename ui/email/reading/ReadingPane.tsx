@@ -1,0 +1,178 @@
+// The right-hand column of the mail client: the empty state, or the selection's header, its
+// invitation, body, thread and attachments in a scrolling area, with the action bar below.
+import { useRef } from 'react';
+import { formatEmailTime } from '../../core/format/dates';
+import { formatFileSize } from '../../core/format/file-size';
+import { getDesktopAPI } from '../../core/host-bridge';
+import { detectMeetingLink, type MailProviderName } from '../../core/mail';
+import { MessageFrame } from '../../core/mail/MessageFrame';
+import { Text } from '../../core/text';
+import type { MailState } from '../mail-state';
+import { isManualGroupEntry } from '../threads';
+import { ActionBar, type ActionBarSeams } from './ActionBar';
+import { replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
+import { InviteCard } from './invite/InviteCard';
+import { avatarText, ThreadCards } from './ThreadCards';
+import type { ReadingPane as ReadingPaneState } from './use-reading-pane';
+import './reading.css';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const list = (value: unknown): Rec[] => (Array.isArray(value) ? (value as Rec[]) : []);
+
+export interface ReadingPaneProps {
+  pane: ReadingPaneState;
+  state: MailState;
+  provider: MailProviderName;
+  activeSharedMailbox: string;
+  accent: string;
+  /** The open folder is a drafts folder. */
+  inDrafts: boolean;
+  seams: ActionBarSeams;
+  highlightedAnchorId?: string;
+}
+
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '' }: ReadingPaneProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
+  if (!selectedThread || !shown) {
+    return (
+      <div className="mail-reading-pane mail-reading-empty">
+        <span className="mail-reading-empty-icon" aria-hidden="true">
+          ✉
+        </span>
+        <p className="muted">Select an email to read</p>
+        <button type="button" className="mail-button" disabled>
+          ✏ Compose new email
+        </button>
+      </div>
+    );
+  }
+  const scrollArea = () => scrollRef.current;
+  const accountEmail = text(state.connectionStatus?.email).trim().toLowerCase();
+  const header = headerMessage ?? shown;
+  const headerHasHtml = text(header.bodyHtml) !== '';
+  const opened = reading.openedThreadMessage;
+  const manual = isManualGroupEntry(selectedThread);
+  const tree = state.threadTreeEnabled && pane.threadTimeline.length > 0;
+  const invite = detectMeetingLink(text(selectedThread.subject), text(selectedThread.body));
+  const replies = list(shown.replies);
+  const showReplies = !(state.threadTreeEnabled && pane.threadTimeline.length > 1) && !(manual && selectedThread.__manualMode === 'separate') && replies.length > 0;
+  const anchor = selectedAnchor(selectedThread);
+  const attachments = pane.threadAttachments;
+  const loadingAttachments = reading.detailsLoadingId !== '' && pane.attachmentLoadIds.includes(reading.detailsLoadingId);
+  const webLink = text(header.webLink);
+  const close = () => readingCell.set((s) => ({ ...s, openedThreadMessage: null }));
+  const cardProps = { subject: text(selectedThread.subject), accountEmail, accent, allowRemoteImages: reading.loadRemoteImages, opened, highlightedAnchorId, onOpen: pane.openThreadMessage, onClose: close };
+
+  let bodyView;
+  if (text(shown.bodyHtml) !== '') {
+    bodyView = (
+      <div className={`mail-body-panel${anchor === highlightedAnchorId ? ' is-highlighted' : ''}`} data-email-anchor={anchor}>
+        <MessageFrame key={text(shown.id)} html={text(shown.bodyHtml)} accent={accent} allowRemoteImages={reading.loadRemoteImages} attachments={list(shown.attachments)} title="Email body" floor={520} scrollArea={scrollArea} />
+      </div>
+    );
+  } else if (shown._loading === true || (shown._hydrated !== true && text(shown.body) === '')) {
+    bodyView = (
+      <p className="mail-plain-body muted" data-email-anchor={anchor}>
+        Loading full message...
+      </p>
+    );
+  } else {
+    bodyView = (
+      <p className="mail-plain-body" data-email-anchor={anchor}>
+        {text(shown.body)}
+      </p>
+    );
+  }
+
+  return (
+    <div className="mail-reading-pane mail-reading">
+      <div className="mail-reading-scroll" ref={scrollRef}>
+        <header className="mail-reading-header">
+          <Text as="h3" className="mail-reading-subject" text={text(selectedThread.subject) || '(no subject)'} />
+          <div className="mail-reading-sender">
+            <span className="mail-avatar" aria-hidden="true">
+              {avatarText(header)}
+            </span>
+            <div className="mail-reading-sender-texts">
+              <Text className="mail-reading-from" text={text(header.fromName) || text(header.from)} />
+              {text(header.fromName) !== '' && <Text className="muted" text={text(header.from)} />}
+              {list(header.to).length > 0 && <Text className="muted" text={`To: ${(header.to as string[]).join(', ')}`} />}
+            </div>
+            {headerHasHtml && (
+              <button type="button" className="mail-button" onClick={() => pane.setLoadRemoteImages(!reading.loadRemoteImages)}>
+                {reading.loadRemoteImages ? 'Block images' : 'Load images'}
+              </button>
+            )}
+            <div className="mail-reading-header-end">
+              {opened !== null && (
+                <button type="button" className="mail-button" onClick={close}>
+                  ← Back
+                </button>
+              )}
+              <span className="muted mail-reading-time">{formatEmailTime(text(header.timestamp))}</span>
+              {webLink !== '' && (
+                <button type="button" className="mail-button" title="Open this email in Outlook" onClick={() => void getDesktopAPI()?.openExternal?.(webLink)}>
+                  ↗ Outlook
+                </button>
+              )}
+            </div>
+          </div>
+        </header>
+        <div className="mail-reading-tabs" role="tablist">
+          <button type="button" role="tab" aria-selected={reading.readingPaneTab === 'message'} onClick={() => readingCell.set((s) => ({ ...s, readingPaneTab: 'message' }))}>
+            Message
+          </button>
+        </div>
+        {reading.readingPaneTab === 'message' && (
+          <>
+            {tree && <ThreadCards {...cardProps} kind="tree" messages={[...pane.threadTimeline].reverse()} anchorOf={() => undefined} />}
+            {!state.threadTreeEnabled && opened === null && (
+              <>
+                {invite && <InviteCard invite={invite} messageId={text(selectedThread.id)} provider={provider} mailbox={selectionMailbox(selectedThread, activeSharedMailbox)} reading={reading} readingCell={readingCell} />}
+                {bodyView}
+              </>
+            )}
+            {showReplies && <ThreadCards {...cardProps} kind="replies" messages={replies} anchorOf={(m, i) => replyAnchor(m, i)} />}
+            {(pane.threadHasAttachments || attachments.length > 0) && (
+              <section className="mail-attachments" aria-label="Attachments">
+                <div className="mail-attachments-head">
+                  <h4>{attachments.length > 0 ? `Attachments (${attachments.length})` : 'Attachments'}</h4>
+                  <button type="button" className="mail-button" disabled={loadingAttachments} onClick={pane.reloadThreadAttachments}>
+                    {loadingAttachments ? 'Loading…' : attachments.length > 0 ? 'Refresh attachments' : 'Load attachments'}
+                  </button>
+                </div>
+                {attachments.length === 0 &&
+                  (reading.attachmentsError !== '' ? (
+                    <p className="mail-attachments-error">{reading.attachmentsError}</p>
+                  ) : (
+                    <p className="muted">{loadingAttachments ? 'Checking this thread for attachment files...' : 'This thread says it has attachments. Loading files automatically...'}</p>
+                  ))}
+                {attachments.map((a) => (
+                  <div key={a.key} className="mail-attachment-row">
+                    <div className="mail-attachment-texts">
+                      <Text text={`📎 ${a.name}`} />
+                      <Text className="muted" text={`${formatFileSize(a.size)} • ${a.fromLabel}`} />
+                    </div>
+                    <button type="button" className="mail-button" onClick={() => pane.downloadAttachment(a)}>
+                      Download
+                    </button>
+                  </div>
+                ))}
+              </section>
+            )}
+          </>
+        )}
+      </div>
+      <ActionBar
+        entry={selectedThread}
+        selectedIds={state.selectedIds}
+        inDrafts={inDrafts}
+        menuOpen={reading.paneMenuOpen}
+        onToggleMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: !s.paneMenuOpen }))}
+        onCloseMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: false }))}
+        seams={seams}
+      />
+    </div>
+  );
+}

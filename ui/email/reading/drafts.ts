@@ -1,0 +1,6 @@
+// Whether the open folder holds drafts: by its id, or by its name among the known folders.
+export function isDraftsFolder(folderId: string, folders: readonly unknown[]): boolean {
+  if (folderId.toLowerCase() === 'drafts') return true;
+  const folder = folders.find((f) => f !== null && typeof f === 'object' && (f as { id?: unknown }).id === folderId) as { displayName?: unknown } | undefined;
+  return typeof folder?.displayName === 'string' && folder.displayName.toLowerCase() === 'drafts';
+}
