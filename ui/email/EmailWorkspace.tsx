@@ -17,6 +17,8 @@ import { ManualGroupPane } from './groups/ManualGroupPane';
 import { rowMergeHandlers } from './groups/row-merge';
 import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
 import { useThreadGroups } from './groups/use-thread-groups';
+import { EmailActivityPanel } from './activity/EmailActivityPanel';
+import { useClientActivity } from './activity/use-client-activity';
 import { MailListPane } from './list/MailListPane';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
@@ -54,7 +56,7 @@ export interface EmailWorkspaceProps {
   timers?: MailTimers;
 }
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow, mailOpenProject } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
@@ -95,6 +97,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     rememberThreadEntries: client.rememberThreadEntries,
   });
   const { readingCell } = pane;
+  const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
     paneLayers: {
@@ -123,6 +126,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     clearSelection: client.clearSelection,
     onClose,
     closePopover,
+    logEmailActivity: activity.logEmailActivity,
     ownLayers: () => groups.escapeTarget(),
   });
   // The user's thread groups of the mailbox shown.
@@ -267,6 +271,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           projects={projects}
           onOpenProject={openProject}
           hydrateThreadGroup={groups.hydrateThreadGroup}
+          logEmailActivity={activity.logEmailActivity}
         />
         {isManualGroupEntry(selectedEntry) ? (
           <div className="mail-reading-pane">
@@ -329,6 +334,17 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       {connected && state.popover !== null && (
         <MailPopoverFrame popover={state.popover} position={state.folderPopoverPosition} onClose={() => cell.set((s) => ({ ...s, popover: null }))}>
           {state.popover === 'folders' && <FolderVisibilityPanel {...sidebarContext} />}
+          {state.popover === 'activity' && (
+            <EmailActivityPanel
+              activity={activity}
+              onOpen={(entry) => {
+                const request = activity.openRequest(entry);
+                if (!request) return;
+                cell.set((s) => ({ ...s, popover: null }));
+                void actions.openEmailRequest(request);
+              }}
+            />
+          )}
         </MailPopoverFrame>
       )}
       {state.newMailCount !== null && state.newMailCount > 0 && (

@@ -28,7 +28,6 @@ export const EMAIL_ACTIONS: Readonly<Record<string, { icon: string; label: strin
   moved: { icon: '📁', label: 'Moved' },
 };
 
-export type EmailActivityKind = keyof typeof EMAIL_ACTIONS & string;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

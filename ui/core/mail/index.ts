@@ -68,6 +68,6 @@ export {
 export { htmlToPlainText, messagePlainText, messagePreviewSnippet } from './plain-text';
 export { detectMeetingLink, parseInviteDate, type MeetingInvite, type MeetingType } from './meeting-invite';
 export { buildIcsEvent, type IcsEventInput } from './ics-event';
-export { EMAIL_ACTIONS, emailActionOf, feedTime, openRequestOf, type EmailActivityEntry, type EmailActivityKind } from './activity-kinds';
+export { EMAIL_ACTIONS, emailActionOf, feedTime, openRequestOf, type EmailActivityEntry } from './activity-kinds';
 export { ActivityLogRow } from './ActivityLogRow';
 export { sharedMailValue, type SharedMailValue } from './shared-values';

@@ -5,10 +5,10 @@
 import { mailStorage, readMailValue, writeMailValue, type MailStorageKey, type StorageReader, type StorageWriter } from './storage-keys';
 
 export interface SharedMailValue<T> {
-  get(): T;
+  get: () => T;
   /** Sets the copy and writes it through; a refused write leaves the copy changed all the same. */
-  set(next: T | ((current: T) => T)): void;
-  subscribe(listener: () => void): () => void;
+  set: (next: T | ((current: T) => T)) => void;
+  subscribe: (listener: () => void) => () => void;
 }
 
 type Storage_ = StorageReader & StorageWriter;
@@ -25,7 +25,10 @@ let listening = false;
 function slotsOf(storage: Storage_ | null): Map<string, Slot> {
   const owner = storage ?? NO_STORAGE;
   let map = slots.get(owner);
-  if (!map) slots.set(owner, (map = new Map()));
+  if (!map) {
+    map = new Map<string, Slot>();
+    slots.set(owner, map);
+  }
   return map;
 }
 
@@ -66,16 +69,18 @@ export function sharedMailValue<P extends unknown[], T>(entry: MailStorageKey<P,
   const own = slot;
   return {
     get: () => own.value as T,
-    set(next) {
+    set: (next) => {
       const value = typeof next === 'function' ? (next as (current: T) => T)(own.value as T) : next;
       if (Object.is(value, own.value)) return;
       own.value = value;
       writeMailValue(entry, parts, value, storage);
       for (const listener of [...own.listeners]) listener();
     },
-    subscribe(listener) {
+    subscribe: (listener) => {
       own.listeners.add(listener);
-      return () => own.listeners.delete(listener);
+      return () => {
+        own.listeners.delete(listener);
+      };
     },
   };
 }

@@ -37,16 +37,18 @@ export interface NewActivity {
   detail?: unknown;
 }
 
+const asLine = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
 export function activityEntry(note: NewActivity, ids: ActivityIds = systemActivityIds): PlainRecord {
   const ts = ids.now();
-  const detail = note.detail === undefined || note.detail === null ? '' : String(note.detail);
+  const detail = asLine(note.detail);
   return {
     id: `ea_${ts.toString(36)}_${ids.random().toString(36).slice(2, 6).padEnd(4, '0')}`,
     ts,
     action: note.kind,
     emailId: note.emailId,
     mailboxAddress: note.mailboxAddress,
-    subject: note.subject === undefined || note.subject === null ? '' : String(note.subject),
+    subject: asLine(note.subject),
     detail: detail === '' ? null : detail,
   };
 }
