@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Project } from '../core/model';
 import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
-import { writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
+import { COMPACT_TAG_EDITOR, TagEditor, writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
 import { NewMailNotice } from '../core/notices';
 import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
@@ -20,6 +20,7 @@ import { useThreadGroups } from './groups/use-thread-groups';
 import { EmailActivityPanel } from './activity/EmailActivityPanel';
 import { useClientActivity } from './activity/use-client-activity';
 import { MailListPane } from './list/MailListPane';
+import { useLabelMaps } from './tags/use-label-maps';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
 import { isManualGroupEntry } from './threads';
@@ -97,6 +98,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     rememberThreadEntries: client.rememberThreadEntries,
   });
   const { readingCell } = pane;
+  const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
+  const { updateEmailTagDefs } = useCoreActions();
+  useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
   const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
@@ -334,6 +338,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       {connected && state.popover !== null && (
         <MailPopoverFrame popover={state.popover} position={state.folderPopoverPosition} onClose={() => cell.set((s) => ({ ...s, popover: null }))}>
           {state.popover === 'folders' && <FolderVisibilityPanel {...sidebarContext} />}
+          {state.popover === 'tags' && <TagEditor emailTagDefs={emailTagDefs} onUpdateEmailTagDefs={updateEmailTagDefs} texts={COMPACT_TAG_EDITOR} />}
           {state.popover === 'activity' && (
             <EmailActivityPanel
               activity={activity}

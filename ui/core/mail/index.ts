@@ -70,4 +70,5 @@ export { detectMeetingLink, parseInviteDate, type MeetingInvite, type MeetingTyp
 export { buildIcsEvent, type IcsEventInput } from './ics-event';
 export { EMAIL_ACTIONS, emailActionOf, feedTime, openRequestOf, type EmailActivityEntry } from './activity-kinds';
 export { ActivityLogRow } from './ActivityLogRow';
+export { COMPACT_TAG_EDITOR, SETTINGS_TAG_EDITOR, TagEditor, tagDefsOf, type TagEditorTexts } from './TagEditor';
 export { sharedMailValue, type SharedMailValue } from './shared-values';
