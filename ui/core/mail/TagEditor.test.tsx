@@ -16,8 +16,8 @@ describe('TagEditor', () => {
     fireEvent.change(name, { target: { value: '  Urgent ' } });
     fireEvent.keyDown(name, { key: 'Enter' });
     expect(update).toHaveBeenLastCalledWith([...defs, { id: 'tag_1000000', name: 'Urgent', color: '#00ff00' }]);
-    expect((name as HTMLInputElement).value).toBe('');
-    expect((screen.getByTitle('Tag color') as HTMLInputElement).value).toBe('#00ff00');
+    expect(name).toHaveProperty('value', '');
+    expect(screen.getByTitle('Tag color')).toHaveProperty('value', '#00ff00');
   });
 
   it('deletes a definition at once, and shows each place its own texts', () => {
