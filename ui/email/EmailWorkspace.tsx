@@ -20,7 +20,10 @@ import { useThreadGroups } from './groups/use-thread-groups';
 import { EmailActivityPanel } from './activity/EmailActivityPanel';
 import { useClientActivity } from './activity/use-client-activity';
 import { MailListPane } from './list/MailListPane';
+import { CategoryButtons, TagChips, TagPickerButton } from './tags/EntryLabelControls';
+import { useEntryLabels } from './tags/use-entry-labels';
 import { useLabelMaps } from './tags/use-label-maps';
+import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
 import { isManualGroupEntry } from './threads';
@@ -101,7 +104,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
   const { updateEmailTagDefs } = useCoreActions();
   useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
+  const showMessageTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'message' ? s : { ...s, readingPaneTab: 'message' })), [readingCell]);
   const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
+  const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
     paneLayers: {
@@ -296,6 +301,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
                 deleteEmails: (ids) => actions.requestDelete(ids),
             }}
             highlightedAnchorId={state.highlightedAnchorId}
+            slots={{ tabs: <TagPickerButton labels={labels} />, messageTop: <TagChips labels={labels} />, actionBar: <CategoryButtons labels={labels} /> }}
           />
         )}
       </div>

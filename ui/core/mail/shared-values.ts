@@ -66,6 +66,8 @@ export function sharedMailValue<P extends unknown[], T>(entry: MailStorageKey<P,
       listenForOtherWindows();
     }
   }
+  // Held by nobody, storage is the truth: a copy nobody shows may have been passed by a write.
+  else if (slot.listeners.size === 0) slot.value = readMailValue(entry, parts, storage);
   const own = slot;
   return {
     get: () => own.value as T,

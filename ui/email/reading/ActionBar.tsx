@@ -1,5 +1,6 @@
 // The bar below the message: reply and forward (or a draft's edit and send), flag, the "⋯"
 // menu and delete for a message or thread; the merge-view controls for a manual group.
+import type { ReactNode } from 'react';
 import { getDesktopAPI } from '../../core/host-bridge';
 import { isManualGroupEntry } from '../threads';
 import type { Rec } from './derive';
@@ -22,6 +23,8 @@ export interface ActionBarProps {
   onToggleMenu: () => void;
   onCloseMenu: () => void;
   seams: ActionBarSeams;
+  /** Controls of other parts, at the bar's start. */
+  extra?: ReactNode;
 }
 
 function copyToClipboard(value: string): void {
@@ -35,11 +38,12 @@ function openWebLink(link: string): void {
   if (desktop?.openExternal) void Promise.resolve(desktop.openExternal(link)).catch(() => undefined);
 }
 
-export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams }: ActionBarProps) {
+export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams, extra }: ActionBarProps) {
   const id = text(entry.id);
   if (isManualGroupEntry(entry)) {
     return (
       <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+        {extra}
         <span className="muted">Manual merge view</span>
         <button type="button" className="mail-button" disabled={!seams.unmergeThreadGroup} onClick={() => seams.unmergeThreadGroup?.(text(entry.__manualGroupId))}>
           Unmerge this group
@@ -65,6 +69,7 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
   // Replying, forwarding and drafts come with the composer.
   return (
     <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+      {extra}
       {inDrafts ? (
         <>
           <button type="button" className="mail-button mail-button-primary" disabled>
