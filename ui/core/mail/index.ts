@@ -72,3 +72,4 @@ export { EMAIL_ACTIONS, emailActionOf, feedTime, openRequestOf, type EmailActivi
 export { ActivityLogRow } from './ActivityLogRow';
 export { COMPACT_TAG_EDITOR, SETTINGS_TAG_EDITOR, TagEditor, tagDefsOf, type TagEditorTexts } from './TagEditor';
 export { sharedMailValue, type SharedMailValue } from './shared-values';
+export { collectCachedFolderTree, collectVirtualFolders, type KeyedStorage } from './folder-collectors';
