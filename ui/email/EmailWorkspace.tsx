@@ -8,6 +8,7 @@ import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
 import { COMPACT_TAG_EDITOR, TagEditor, writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
 import { NewMailNotice } from '../core/notices';
+import { generateId } from '../core/model';
 import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
@@ -18,6 +19,8 @@ import { rowMergeHandlers } from './groups/row-merge';
 import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
 import { useThreadGroups } from './groups/use-thread-groups';
 import { EmailActivityPanel } from './activity/EmailActivityPanel';
+import { CommentsTab, CommentsTabButton } from './comments/CommentsTab';
+import { useThreadComments } from './comments/use-thread-comments';
 import { useClientActivity } from './activity/use-client-activity';
 import { MailListPane } from './list/MailListPane';
 import { CategoryButtons, TagChips, TagPickerButton } from './tags/EntryLabelControls';
@@ -106,6 +109,19 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
   const showMessageTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'message' ? s : { ...s, readingPaneTab: 'message' })), [readingCell]);
   const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
+  const emailComments = useWorkspace((v) => v.emailComments);
+  const { updateEmailComments } = useCoreActions();
+  const showCommentsTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'comments' ? s : { ...s, readingPaneTab: 'comments' })), [readingCell]);
+  const comments = useThreadComments({
+    selection: pane.selectedThread,
+    selectionKey: typeof pane.selectedThread?.id === 'string' ? pane.selectedThread.id : null,
+    provider: client.provider,
+    activeSharedMailbox: client.activeSharedMailbox,
+    emailComments,
+    onUpdateEmailComments: updateEmailComments,
+    newId: generateId,
+    showCommentsTab,
+  });
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
@@ -301,7 +317,22 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
                 deleteEmails: (ids) => actions.requestDelete(ids),
             }}
             highlightedAnchorId={state.highlightedAnchorId}
-            slots={{ tabs: <TagPickerButton labels={labels} />, messageTop: <TagChips labels={labels} />, actionBar: <CategoryButtons labels={labels} /> }}
+            slots={{
+              tabs: (
+                <>
+                  <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
+                  <TagPickerButton labels={labels} />
+                </>
+              ),
+              headerActions: (
+                <button type="button" className="mail-button" title="Comment on this message" onClick={() => comments.startCommentOnMessage(typeof pane.headerMessage?.id === 'string' ? pane.headerMessage.id : '')}>
+                  💬 Comment
+                </button>
+              ),
+              comments: <CommentsTab comments={comments} />,
+              messageTop: <TagChips labels={labels} />,
+              actionBar: <CategoryButtons labels={labels} />,
+            }}
           />
         )}
       </div>

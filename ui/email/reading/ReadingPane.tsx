@@ -38,6 +38,7 @@ export interface ReadingPaneSlots {
   messageTop?: ReactNode;
   comments?: ReactNode;
   actionBar?: ReactNode;
+  headerActions?: ReactNode;
 }
 
 export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', slots = {} }: ReadingPaneProps) {
@@ -119,6 +120,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
                   ← Back
                 </button>
               )}
+              {slots.headerActions}
               <span className="muted mail-reading-time">{formatEmailTime(text(header.timestamp))}</span>
               {webLink !== '' && (
                 <button type="button" className="mail-button" title="Open this email in Outlook" onClick={() => void getDesktopAPI()?.openExternal?.(webLink)}>
