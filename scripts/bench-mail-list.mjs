@@ -317,13 +317,13 @@ async function run() {
     report('click select painted (median)', median(window_.clicks), frameInterval, 'frame', 2, 'the next frame');
     report('Shift range over the whole list', window_.range, frameInterval, 'frame', 3, '3 frames');
     report('silent merge (longest task)', silent + frameInterval, frameInterval, 'frame', 3, '3 frames');
+    report('merge by drop: group row shown', median(merges), frameInterval, 'frame', 6, '6 frames');
+    if (wideShownAt !== null && lastWideRead > 0) report('group of 20 expanded after reads', Math.max(0, wideShownAt - lastWideRead), frameInterval, 'frame', 6, '6 frames');
+    else console.log('group of 20 expanded: not measured (the group row was not found)');
     const p95Of = (frames) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
     console.log(`(without the layer's backdrop blur: scroll frame p95 ${ms(p95Of(unblurred.frames))}, click select ${ms(median(unblurred.clicks))}, Shift range ${ms(unblurred.range)})`);
     // The actions on the list: Arrow down, select-all and a bulk mark (bench-mail-actions.mjs).
     await benchMailActions(page, frameInterval, report, median);
-    report('merge by drop: group row shown', median(merges), frameInterval, 'frame', 6, '6 frames');
-    if (wideShownAt !== null && lastWideRead > 0) report('group of 20 expanded after reads', Math.max(0, wideShownAt - lastWideRead), frameInterval, 'frame', 6, '6 frames');
-    else console.log('group of 20 expanded: not measured (the group row was not found)');
     const worst = figures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     console.log(`worst ratio to its aim: ${worst.ratio.toFixed(2)} (${worst.label})`);
   } finally {

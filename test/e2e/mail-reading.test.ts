@@ -171,9 +171,23 @@ describe('reading mail', () => {
     expect(app.page.context().pages()).toHaveLength(1);
   });
 
-  it('shows an inline picture from its attachment', async () => {
+  it('shows an inline picture from its attachment; the 30 s refresh neither reads it again nor reloads its frame', async () => {
     await row('AAMkLogo').click();
-    await waitFor('the inline picture', async () => ((await pane().locator('iframe[title="Email body"]').getAttribute('srcdoc'))?.includes('src="data:image/png;base64,iVBORw0KGgo="') ? true : undefined), 10000);
+    const frame = pane().locator('iframe[title="Email body"]');
+    await waitFor('the inline picture', async () => ((await frame.getAttribute('srcdoc'))?.includes('src="data:image/png;base64,iVBORw0KGgo="') ? true : undefined), 10000);
+    await new Promise((r) => setTimeout(r, 500));
+    await frame.evaluate((el) => {
+      (window as unknown as { frameLoads: number }).frameLoads = 0;
+      el.addEventListener('load', () => ((window as unknown as { frameLoads: number }).frameLoads += 1));
+    });
+    const since = graph.requests.length;
+    await waitFor('the silent refresh', () => (graph.requests.slice(since).some((r) => r.path.endsWith('/mailFolders/inbox/messages')) ? true : undefined), 40000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(graph.requests.slice(since).filter((r) => r.method === 'GET' && r.path.includes('/messages/AAMkLogo'))).toEqual([]);
+    expect(await app.page.evaluate(() => (window as unknown as { frameLoads: number }).frameLoads)).toBe(0);
+    expect(await mail().locator('.mail-row.is-selected').getAttribute('data-entry-id')).toBe('AAMkLogo');
+    const after = (await frame.getAttribute('srcdoc')) ?? '';
+    expect(after.slice(after.indexOf('<body>'))).toContain('data:image/png;base64,iVBORw0KGgo=');
   });
 
   it('joins a Sent Items reply under a new head, still selected, and a split reply only through an outside participant', async () => {

@@ -125,14 +125,6 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
-    paneLayers: {
-      open: () => ({ readingPaneMenu: readingCell.get().paneMenuOpen }),
-      close: (target) => {
-        if (target !== 'readingPaneMenu') return false;
-        readingCell.set((s) => ({ ...s, paneMenuOpen: false }));
-        return true;
-      },
-    },
     cell,
     showToast: client.showToast,
     state,

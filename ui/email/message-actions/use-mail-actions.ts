@@ -8,7 +8,7 @@ import { dropOnMailFolder } from '../folder-move/drop-on-folder';
 import { isRealFolderId } from '../folder-move/expand-thread';
 import type { EmailShortcutHandlers } from '../keyboard/use-email-shortcuts';
 import { useEmailShortcuts } from '../keyboard/use-email-shortcuts';
-import type { EscapeTarget, OpenLayers, ShortcutAction } from '../keyboard/email-shortcuts';
+import type { EscapeTarget, ShortcutAction } from '../keyboard/email-shortcuts';
 import type { MailState, MailStore, MailTimers } from '../mail-state';
 import { createOpenEmailRequest } from '../open-request/open-email-request';
 import type { ListEntry } from '../threads';
@@ -49,8 +49,6 @@ export interface MailActionsOptions extends Pick<MailStore, 'cell' | 'showToast'
   closePopover: () => void;
   compose?: ComposeStarters;
   logEmailActivity?: (note: EmailActivityNote) => void;
-  /** The reading pane's menus, which Escape closes before the client's own. */
-  paneLayers?: { open: () => OpenLayers; close: (target: EscapeTarget) => boolean };
   /** Layers of other parts of the client that Escape closes before anything of its own. */
   ownLayers?: () => (() => void) | null;
 }
@@ -225,7 +223,6 @@ function shortcutHandlers(latest: { current: MailActionsOptions }, api: MailActi
     const { cell } = o();
     const popover = cell.get().popover;
     if (target === 'compose') return;
-    if (o().paneLayers?.close(target) === true) return;
     if (target === 'workspace') return o().onClose();
     if (popover !== null) o().closePopover();
   };
@@ -243,7 +240,6 @@ function shortcutHandlers(latest: { current: MailActionsOptions }, api: MailActi
         tagsPopover: s.popover === 'tags',
         activityPopover: s.popover === 'activity',
         compose: composeOpen(),
-        ...o().paneLayers?.open(),
       };
     },
     run,

@@ -1,7 +1,8 @@
 // The bar below the message: reply and forward (or a draft's edit and send), flag, the "⋯"
 // menu and delete for a message or thread; the merge-view controls for a manual group.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { getDesktopAPI } from '../../core/host-bridge';
+import { copyToClipboard } from '../message-actions/clipboard';
 import { isManualGroupEntry } from '../threads';
 import type { Rec } from './derive';
 
@@ -27,18 +28,32 @@ export interface ActionBarProps {
   extra?: ReactNode;
 }
 
-function copyToClipboard(value: string): void {
-  void Promise.resolve()
-    .then(() => navigator.clipboard.writeText(value))
-    .catch(() => undefined);
-}
-
 function openWebLink(link: string): void {
   const desktop = getDesktopAPI();
   if (desktop?.openExternal) void Promise.resolve(desktop.openExternal(link)).catch(() => undefined);
 }
 
+/** An open menu takes Escape before the client does (the client leaves keys alone while a menu is open). */
+function useEscapeCloses(open: boolean, close: () => void, focusBack: () => void): void {
+  const latest = useRef({ close, focusBack });
+  latest.current = { close, focusBack };
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current.close();
+      latest.current.focusBack();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [open]);
+}
+
 export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams, extra }: ActionBarProps) {
+  const moreRef = useRef<HTMLButtonElement>(null);
+  useEscapeCloses(menuOpen && !isManualGroupEntry(entry), onCloseMenu, () => moreRef.current?.focus({ preventScroll: true }));
   const id = text(entry.id);
   if (isManualGroupEntry(entry)) {
     return (
@@ -99,15 +114,15 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
         {flagged ? '⚑ Unflag' : '🚩 Flag'}
       </button>
       <span className="mail-action-more">
-        <button type="button" className="mail-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded={menuOpen} onClick={onToggleMenu}>
+        <button ref={moreRef} type="button" className="mail-button" title="More actions" aria-label="More actions" aria-haspopup="menu" aria-expanded={menuOpen} onClick={onToggleMenu}>
           ⋯
         </button>
         {menuOpen && (
           <div className="mail-action-menu" role="menu">
             {entry.isRead === true ? item('◎ Mark as Unread', () => seams.markEmailUnread(id)) : item('✓ Mark as Read', () => seams.markEmailRead(id))}
             {webLink !== '' && item('↗ Open in Outlook', () => openWebLink(webLink))}
-            {item('⧉ Copy Sender Email', () => copyToClipboard(text(entry.from)))}
-            {item('⧉ Copy Subject', () => copyToClipboard(text(entry.subject)))}
+            {item('⧉ Copy Sender Email', () => void copyToClipboard(text(entry.from)))}
+            {item('⧉ Copy Subject', () => void copyToClipboard(text(entry.subject)))}
           </div>
         )}
       </span>

@@ -86,4 +86,19 @@ describe('reading the selected message', () => {
     expect(screen.getByRole('button', { name: 'Block images' })).toBeTruthy();
     expect(Object.entries(localStorage).filter(([k]) => k.startsWith('email_load_images_'))).toEqual([[expect.stringMatching(/^email_load_images_.+/), 'true']]);
   });
+
+  it('closes its "⋯" menu on Escape before the client, and offers "Open in Outlook" only with a web link', async () => {
+    const closes: number[] = [];
+    mail = installFakeMail('outlook', { status: { connected: true, email: 'me@example.com' }, fetch: { emails: [message('a', 1)], connected: true, nextLink: null }, fetchThread: { error: 'not_found' }, fetchById: { error: 'not_found' } });
+    await renderInRoot(storeWith(), <EmailWorkspace onClose={() => closes.push(1)} timers={stillTimers} />);
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'More actions' })));
+    expect(screen.getByRole('menuitem', { name: '◎ Mark as Unread' })).toBeTruthy();
+    expect(screen.queryByRole('menuitem', { name: '↗ Open in Outlook' })).toBeNull();
+    await act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(closes).toEqual([]);
+    await act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(closes).toEqual([1]);
+  });
 });

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { isDraftsFolder } from './drafts';
+
+describe('the drafts folder', () => {
+  it.each([
+    ['drafts', [], true],
+    ['DRAFTS', [], true],
+    ['AAMkD', [{ id: 'AAMkD', displayName: 'Drafts' }], true],
+    ['AAMkD', [{ id: 'AAMkD', displayName: 'Entwürfe' }], false],
+    ['AAMkInbox', [{ id: 'AAMkD', displayName: 'Drafts' }], false],
+  ])('%s among %j: %s', (id, folders, expected) => {
+    expect(isDraftsFolder(id, folders)).toBe(expected);
+  });
+});
