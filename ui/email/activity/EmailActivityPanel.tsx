@@ -17,7 +17,7 @@ export function EmailActivityPanel({ activity, onOpen, now = new Date() }: { act
           return (
             <label key={kind} className={on ? 'mail-activity-kind' : 'mail-activity-kind mail-activity-kind-off'}>
               <input type="checkbox" checked={on} onChange={(e) => activity.setKindEnabled(kind, e.currentTarget.checked)} />
-              <span>{`${icon} ${label}`}</span>
+              <span className="mail-activity-kind-label">{`${icon} ${label}`}</span>
             </label>
           );
         })}
