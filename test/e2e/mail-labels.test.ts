@@ -134,4 +134,43 @@ describe('tags, categories and comments on Outlook mail', () => {
       ['On the newest', 'AAMkThree3'],
     ]);
   });
+
+  it('a Tag View counts its three messages and shows them; a member answered 404 loses its tag, one answered 503 keeps it', async () => {
+    const [tagsKey] = Object.keys(await storedUnder('email_tags_'));
+    // The chip took the tag off before: the thread carries it again, as the picker left it.
+    await app.page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ AAMkThree3: ['tag_client'], AAMkThree2: ['tag_client'], AAMkThree1: ['tag_client'] })), tagsKey!);
+    const scope = tagsKey!.slice('email_tags_'.length);
+    await app.page.evaluate(
+      ([key, folders]) => {
+        localStorage.setItem(`email_virtual_folders_${key}`, folders!);
+      },
+      [scope, JSON.stringify([{ id: 'vf_1', type: 'tag', name: 'Client', tagId: 'tag_client' }])],
+    );
+    await app.stop();
+    app = await launchApp({ userData, env: outlookEnv() });
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await app.page.keyboard.press('Control+i');
+    const views = mail().getByRole('region', { name: 'Tag Views' });
+    await views.getByText('3').waitFor();
+    await keepShot(app.page, 'mail-labels-tag-view');
+    await app.page.evaluate((key) => {
+      const map = JSON.parse(localStorage.getItem(key)!) as Record<string, string[]>;
+      localStorage.setItem(key, JSON.stringify({ ...map, AAMkGone: ['tag_client'], AAMkBusy: ['tag_client'] }));
+    }, tagsKey!);
+    await app.stop();
+    app = await launchApp({ userData, env: outlookEnv() });
+    await app.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await app.page.keyboard.press('Control+i');
+    // Every try of the busy read fails alike, retries included.
+    for (let i = 0; i < 10; i++) graph.failures.push({ method: 'GET', path: /\/me\/messages\/AAMkBusy$/, status: 503, message: 'Service Unavailable' });
+    await mail().getByRole('region', { name: 'Tag Views' }).getByText('5').waitFor();
+    await mail().getByRole('region', { name: 'Tag Views' }).getByText('Client').click();
+    await waitFor('the gone member untagged', async () => (((await onlyValue('email_tags_')) as Record<string, unknown>).AAMkGone === undefined ? true : undefined));
+    const map = (await onlyValue('email_tags_')) as Record<string, unknown>;
+    expect(map.AAMkBusy).toEqual(['tag_client']);
+    // The three members, threaded into their conversation's row; nothing else of the inbox.
+    await row('AAMkThree3').waitFor();
+    await waitFor('the inbox rows gone', async () => ((await row('AAMkUnread').count()) === 0 ? true : undefined));
+    await keepShot(app.page, 'mail-labels-tag-view-shown');
+  });
 });

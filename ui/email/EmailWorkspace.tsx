@@ -26,6 +26,9 @@ import { MailListPane } from './list/MailListPane';
 import { CategoryButtons, TagChips, TagPickerButton } from './tags/EntryLabelControls';
 import { useEntryLabels } from './tags/use-entry-labels';
 import { useLabelMaps } from './tags/use-label-maps';
+import { VirtualFolderSection } from './folders/VirtualFolderSection';
+import { createVirtualFolderLoad } from './folders/virtual-folder-load';
+import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
@@ -69,7 +72,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   const entityId = useWorkspace((v) => v.entityId);
   const entitySettings = useWorkspace((v) => v.entitySettings);
-  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}) });
+  const virtualLoadRef = useRef<ReturnType<typeof createVirtualFolderLoad> | null>(null);
+  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}), loadVirtualFolder: (load) => virtualLoadRef.current?.(load) ?? Promise.resolve() });
   const { state, cell } = client;
   const { accent } = useThemeColors();
 
@@ -122,6 +126,20 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     newId: generateId,
     showCommentsTab,
   });
+  const workspaceProjects = useWorkspace((v) => v.projects);
+  const shownProjects = projects ?? workspaceProjects;
+  const latestClient = useRef(client);
+  latestClient.current = client;
+  virtualLoadRef.current ??= createVirtualFolderLoad({
+    cell,
+    adapter: () => latestClient.current.adapter,
+    projects: () => latestProjects.current,
+    resolveMailbox: (id) => resolveMailboxAddress(id, { provider: latestClient.current.provider, activeSharedMailbox: latestClient.current.activeSharedMailbox, loadedEmails: cell.get().loadedEmails }),
+    selectListEntry: (id) => latestClient.current.selectListEntry(id),
+    clearSelection: () => latestClient.current.clearSelection(),
+  });
+  const latestProjects = useRef(shownProjects);
+  latestProjects.current = shownProjects;
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
@@ -261,6 +279,23 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         <MailSidebar
           {...sidebarContext}
           onDropOnFolder={actions.dropOnFolder}
+          extraSections={
+            <VirtualFolderSection
+              mailboxScope={client.mailboxScope}
+              currentFolderId={state.currentFolderId}
+              tagMap={state.emailTagMap}
+              projects={shownProjects}
+              onShow={(folder) => {
+                cell.set((s) => ({ ...s, currentFolderId: folder.id as string, searchQuery: '', searchActive: false }));
+                void client.loadFolder(folder.id as string);
+              }}
+              onRemovedShown={() => {
+                const inbox = inboxFolderId(client.provider);
+                cell.set((s) => ({ ...s, currentFolderId: inbox }));
+                void client.loadFolder(inbox);
+              }}
+            />
+          }
           footer={
             <MoreOptionsMenu
               buttonRef={moreButtonRef}
