@@ -6,8 +6,9 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Project } from '../core/model';
 import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
-import { writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
+import { COMPACT_TAG_EDITOR, TagEditor, writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
 import { NewMailNotice } from '../core/notices';
+import { generateId } from '../core/model';
 import { useCoreActions, useWorkspace } from '../core/store';
 import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
@@ -17,7 +18,18 @@ import { ManualGroupPane } from './groups/ManualGroupPane';
 import { rowMergeHandlers } from './groups/row-merge';
 import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
 import { useThreadGroups } from './groups/use-thread-groups';
+import { EmailActivityPanel } from './activity/EmailActivityPanel';
+import { CommentsTab, CommentsTabButton } from './comments/CommentsTab';
+import { useThreadComments } from './comments/use-thread-comments';
+import { useClientActivity } from './activity/use-client-activity';
 import { MailListPane } from './list/MailListPane';
+import { CategoryButtons, TagChips, TagPickerButton } from './tags/EntryLabelControls';
+import { useEntryLabels } from './tags/use-entry-labels';
+import { useLabelMaps } from './tags/use-label-maps';
+import { VirtualFolderSection } from './folders/VirtualFolderSection';
+import { createVirtualFolderLoad } from './folders/virtual-folder-load';
+import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
+import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
 import { isManualGroupEntry } from './threads';
@@ -37,7 +49,6 @@ import { SignInScreen } from './SignInScreen';
 import { ComposerPane } from './compose/ComposerPane';
 import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
 import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
-import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
 import './email.css';
@@ -62,13 +73,14 @@ export interface EmailWorkspaceProps {
 // The backdrop's bands around the panel (see email.css).
 const BLUR_BANDS = ['top', 'bottom', 'left', 'right'] as const;
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow, mailOpenProject } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   const entityId = useWorkspace((v) => v.entityId);
   const entitySettings = useWorkspace((v) => v.entitySettings);
-  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}) });
+  const virtualLoadRef = useRef<ReturnType<typeof createVirtualFolderLoad> | null>(null);
+  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}), loadVirtualFolder: (load) => virtualLoadRef.current?.(load) ?? Promise.resolve() });
   const { state, cell } = client;
   const { accent } = useThemeColors();
 
@@ -115,6 +127,40 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     popout: messageOnlyMode,
   });
   const composing = composer.compose.composeMode !== null;
+  const { readingCell } = pane;
+  const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
+  const { updateEmailTagDefs } = useCoreActions();
+  useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
+  const showMessageTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'message' ? s : { ...s, readingPaneTab: 'message' })), [readingCell]);
+  const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
+  const emailComments = useWorkspace((v) => v.emailComments);
+  const { updateEmailComments } = useCoreActions();
+  const showCommentsTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'comments' ? s : { ...s, readingPaneTab: 'comments' })), [readingCell]);
+  const comments = useThreadComments({
+    selection: pane.selectedThread,
+    selectionKey: typeof pane.selectedThread?.id === 'string' ? pane.selectedThread.id : null,
+    provider: client.provider,
+    activeSharedMailbox: client.activeSharedMailbox,
+    emailComments,
+    onUpdateEmailComments: updateEmailComments,
+    newId: generateId,
+    showCommentsTab,
+  });
+  const workspaceProjects = useWorkspace((v) => v.projects);
+  const shownProjects = projects ?? workspaceProjects;
+  const latestClient = useRef(client);
+  latestClient.current = client;
+  virtualLoadRef.current ??= createVirtualFolderLoad({
+    cell,
+    adapter: () => latestClient.current.adapter,
+    projects: () => latestProjects.current,
+    resolveMailbox: (id) => resolveMailboxAddress(id, { provider: latestClient.current.provider, activeSharedMailbox: latestClient.current.activeSharedMailbox, loadedEmails: cell.get().loadedEmails }),
+    selectListEntry: (id) => latestClient.current.selectListEntry(id),
+    clearSelection: () => latestClient.current.clearSelection(),
+  });
+  const latestProjects = useRef(shownProjects);
+  latestProjects.current = shownProjects;
+  const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
     cell,
@@ -135,6 +181,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     clearSelection: client.clearSelection,
     onClose,
     closePopover,
+    logEmailActivity: activity.logEmailActivity,
     ownLayers: () => groups.escapeTarget(),
     clientElement: () => sectionRef.current,
     compose: {
@@ -281,6 +328,23 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         <MailSidebar
           {...sidebarContext}
           onDropOnFolder={actions.dropOnFolder}
+          extraSections={
+            <VirtualFolderSection
+              mailboxScope={client.mailboxScope}
+              currentFolderId={state.currentFolderId}
+              tagMap={state.emailTagMap}
+              projects={shownProjects}
+              onShow={(folder) => {
+                cell.set((s) => ({ ...s, currentFolderId: folder.id as string, searchQuery: '', searchActive: false }));
+                void client.loadFolder(folder.id as string);
+              }}
+              onRemovedShown={() => {
+                const inbox = inboxFolderId(client.provider);
+                cell.set((s) => ({ ...s, currentFolderId: inbox }));
+                void client.loadFolder(inbox);
+              }}
+            />
+          }
           footer={
             <MoreOptionsMenu
               buttonRef={moreButtonRef}
@@ -308,6 +372,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           projects={projects}
           onOpenProject={openProject}
           hydrateThreadGroup={groups.hydrateThreadGroup}
+          logEmailActivity={activity.logEmailActivity}
         />
         {composing ? (
           <ComposerPane composer={composer} provider={client.provider} activeSharedMailbox={client.activeSharedMailbox} popOut />
@@ -341,6 +406,22 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             highlightedAnchorId={state.highlightedAnchorId}
             onCompose={composer.startNewCompose}
             onPopOut={popOutMessage}
+            slots={{
+              tabs: (
+                <>
+                  <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
+                  <TagPickerButton labels={labels} />
+                </>
+              ),
+              headerActions: (
+                <button type="button" className="mail-button" title="Comment on this message" onClick={() => comments.startCommentOnMessage(typeof pane.headerMessage?.id === 'string' ? pane.headerMessage.id : '')}>
+                  💬 Comment
+                </button>
+              ),
+              comments: <CommentsTab comments={comments} />,
+              messageTop: <TagChips labels={labels} />,
+              actionBar: <CategoryButtons labels={labels} />,
+            }}
           />
         )}
       </div>
@@ -383,6 +464,18 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       {connected && state.popover !== null && (
         <MailPopoverFrame popover={state.popover} position={state.folderPopoverPosition} onClose={() => cell.set((s) => ({ ...s, popover: null }))}>
           {state.popover === 'folders' && <FolderVisibilityPanel {...sidebarContext} />}
+          {state.popover === 'tags' && <TagEditor emailTagDefs={emailTagDefs} onUpdateEmailTagDefs={updateEmailTagDefs} texts={COMPACT_TAG_EDITOR} />}
+          {state.popover === 'activity' && (
+            <EmailActivityPanel
+              activity={activity}
+              onOpen={(entry) => {
+                const request = activity.openRequest(entry);
+                if (!request) return;
+                cell.set((s) => ({ ...s, popover: null }));
+                void actions.openEmailRequest(request);
+              }}
+            />
+          )}
         </MailPopoverFrame>
       )}
       {state.newMailCount !== null && state.newMailCount > 0 && (

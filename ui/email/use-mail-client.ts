@@ -20,7 +20,7 @@ import {
   type OutlookMailbox,
 } from '../core/mail';
 import { createDisplayList } from './loading/display-threads';
-import { createFolderLoader, inboxFolderId, type FolderLoader, type LoaderContext } from './loading/folder-loader';
+import { createFolderLoader, inboxFolderId, type FolderLoader, type FolderLoaderDeps, type LoaderContext, type VirtualFolderLoad } from './loading/folder-loader';
 import { clearedSelection, selectOnly } from './list/selection';
 import { rememberRemovedEmails } from './loading/removed-emails';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
@@ -42,6 +42,8 @@ export interface MailClientOptions {
   entitySettings: Record<string, unknown>;
   messageOnlyMode: boolean;
   timers?: MailTimers;
+  /** Shows a My Folder's members; read at each load. */
+  loadVirtualFolder?: FolderLoaderDeps['loadVirtualFolder'];
 }
 
 export interface MailClient extends MailStore {
@@ -92,7 +94,9 @@ function shownMailbox(provider: MailProviderName, entityId: string | null, list:
   return { active, shared, scope };
 }
 
-export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers }: MailClientOptions): MailClient {
+export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers, loadVirtualFolder }: MailClientOptions): MailClient {
+  const virtualLoadRef = useRef(loadVirtualFolder);
+  virtualLoadRef.current = loadVirtualFolder;
   const provider = mailProviderOf(entitySettings);
   const [store] = useState(() => createMailStore({ ...storedMailboxes(entityId), threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true', currentFolderId: inboxFolderId(provider) }, timers));
   const { cell } = store;
@@ -142,7 +146,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   });
   const [displayList] = useState(createDisplayList);
   const [loader] = useState(() =>
-    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers, groupThreadsLoading: () => cell.get().hydratingGroupIds.length > 0 }),
+    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers, groupThreadsLoading: () => cell.get().hydratingGroupIds.length > 0, ...(loadVirtualFolder ? { loadVirtualFolder: (load: VirtualFolderLoad) => virtualLoadRef.current?.(load) ?? Promise.resolve() } : {}) }),
   );
   useEffect(() => loader.dispose, [loader]);
   const { loadFolder } = loader;

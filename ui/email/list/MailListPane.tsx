@@ -24,11 +24,12 @@ export interface MailListPaneProps {
   selectListEntry?: MessageListOptions['selectListEntry'];
   clearSelection?: MessageListOptions['clearSelection'];
   hydrateThreadGroup?: MessageListOptions['hydrateThreadGroup'];
+  logEmailActivity?: MessageListOptions['logEmailActivity'];
   /** The scroll box's height until it is measured. */
   initialListHeight?: number;
 }
 
-export function MailListPane({ cell, state, mailboxScope, displayThreads, manualThreadGroups, silentLoading, source, seams, projects, onOpenProject, openEmailPreview, selectListEntry, clearSelection, hydrateThreadGroup, initialListHeight }: MailListPaneProps) {
+export function MailListPane({ cell, state, mailboxScope, displayThreads, manualThreadGroups, silentLoading, source, seams, projects, onOpenProject, openEmailPreview, selectListEntry, clearSelection, hydrateThreadGroup, logEmailActivity, initialListHeight }: MailListPaneProps) {
   const workspaceProjects = useWorkspace((v) => v.projects);
   const tagDefs = useWorkspace((v) => v.emailTagDefs);
   const list = useMessageList({
@@ -43,6 +44,7 @@ export function MailListPane({ cell, state, mailboxScope, displayThreads, manual
     ...(selectListEntry ? { selectListEntry } : {}),
     ...(clearSelection ? { clearSelection } : {}),
     ...(hydrateThreadGroup ? { hydrateThreadGroup } : {}),
+    ...(logEmailActivity ? { logEmailActivity } : {}),
   });
   return (
     <MessageListColumn

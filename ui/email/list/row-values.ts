@@ -12,11 +12,8 @@ export type EmailTagMap = Record<string, unknown>;
 /** Message id → category key. */
 export type EmailCategoryMap = Record<string, unknown>;
 
-export interface EmailTag {
-  id: string;
-  name: string;
-  color: string;
-}
+export type { EmailTag } from '../../../common/email-tags';
+import type { EmailTag } from '../../../common/email-tags';
 
 export interface RowCategory {
   key: string;

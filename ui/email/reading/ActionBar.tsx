@@ -1,6 +1,6 @@
 // The bar below the message: reply and forward (or a draft's edit and send), flag, the "⋯"
 // menu and delete for a message or thread; the merge-view controls for a manual group.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { getDesktopAPI } from '../../core/host-bridge';
 import { copyToClipboard } from '../message-actions/clipboard';
 import { isManualGroupEntry } from '../threads';
@@ -34,6 +34,8 @@ export interface ActionBarProps {
   onToggleMenu: () => void;
   onCloseMenu: () => void;
   seams: ActionBarSeams;
+  /** Controls of other parts, at the bar's start. */
+  extra?: ReactNode;
 }
 
 function openWebLink(link: string): void {
@@ -59,13 +61,14 @@ function useEscapeCloses(open: boolean, close: () => void, focusBack: () => void
   }, [open]);
 }
 
-export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams }: ActionBarProps) {
+export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams, extra }: ActionBarProps) {
   const moreRef = useRef<HTMLButtonElement>(null);
   useEscapeCloses(menuOpen && !isManualGroupEntry(entry), onCloseMenu, () => moreRef.current?.focus({ preventScroll: true }));
   const id = text(entry.id);
   if (isManualGroupEntry(entry)) {
     return (
       <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+        {extra}
         <span className="muted">Manual merge view</span>
         <button type="button" className="mail-button" disabled={!seams.unmergeThreadGroup} onClick={() => seams.unmergeThreadGroup?.(text(entry.__manualGroupId))}>
           Unmerge this group
@@ -91,6 +94,7 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
   const c = seams.compose;
   return (
     <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+      {extra}
       {inDrafts ? (
         <>
           <button type="button" className="mail-button mail-button-primary" disabled={!c} onClick={c?.editSelectedDraft}>

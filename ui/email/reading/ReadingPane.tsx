@@ -1,6 +1,6 @@
 // The right-hand column of the mail client: the empty state, or the selection's header, its
 // invitation, body, thread and attachments in a scrolling area, with the action bar below.
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { formatEmailTime } from '../../core/format/dates';
 import { formatFileSize } from '../../core/format/file-size';
 import { getDesktopAPI } from '../../core/host-bridge';
@@ -32,9 +32,19 @@ export interface ReadingPaneProps {
   onCompose?: () => void;
   /** Absent in a pop-out window. */
   onPopOut?: (message: Rec) => void;
+  /** What other parts put into the pane: beside the tabs, above the message, the comments tab, the action bar. */
+  slots?: ReadingPaneSlots;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut }: ReadingPaneProps) {
+export interface ReadingPaneSlots {
+  tabs?: ReactNode;
+  messageTop?: ReactNode;
+  comments?: ReactNode;
+  actionBar?: ReactNode;
+  headerActions?: ReactNode;
+}
+
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, slots = {} }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
   if (!selectedThread || !shown) {
@@ -118,6 +128,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
                   ← Back
                 </button>
               )}
+              {slots.headerActions}
               <span className="muted mail-reading-time">{formatEmailTime(text(header.timestamp))}</span>
               {webLink !== '' && (
                 <button type="button" className="mail-button" title="Open this email in Outlook" onClick={() => void getDesktopAPI()?.openExternal?.(webLink)}>
@@ -131,9 +142,12 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
           <button type="button" role="tab" aria-selected={reading.readingPaneTab === 'message'} onClick={() => readingCell.set((s) => ({ ...s, readingPaneTab: 'message' }))}>
             Message
           </button>
+          {slots.tabs}
         </div>
+        {reading.readingPaneTab === 'comments' && slots.comments}
         {reading.readingPaneTab === 'message' && (
           <>
+            {slots.messageTop}
             {tree && <ThreadCards {...cardProps} kind="tree" messages={[...pane.threadTimeline].reverse()} anchorOf={() => undefined} />}
             {!state.threadTreeEnabled && opened === null && (
               <>
@@ -180,6 +194,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
         onToggleMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: !s.paneMenuOpen }))}
         onCloseMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: false }))}
         seams={seams}
+        extra={slots.actionBar}
       />
     </div>
   );

@@ -33,6 +33,8 @@ export interface MailSidebarProps extends MailSidebarContext {
   footer: ReactNode;
   /** List entries dropped on a folder row. */
   onDropOnFolder?: (folderId: string, event: DragEvent) => void;
+  /** Other parts' sections under the folders (My Folders). */
+  extraSections?: ReactNode;
 }
 
 /** Shows a folder or view: it becomes `currentFolderId` and is loaded, ending a search. */
@@ -41,7 +43,7 @@ export function chooseFolder(ctx: Pick<MailSidebarContext, 'cell' | 'loadFolder'
   ctx.loadFolder(folderId);
 }
 
-export function MailSidebar({ footer, onDropOnFolder, ...ctx }: MailSidebarProps) {
+export function MailSidebar({ footer, onDropOnFolder, extraSections, ...ctx }: MailSidebarProps) {
   const { adapter, mailboxScope, cell, connectionStatus, mailboxList, activeMailbox } = ctx;
   const state = useCell(cell);
   const storage = mailStorage();
@@ -96,6 +98,7 @@ export function MailSidebar({ footer, onDropOnFolder, ...ctx }: MailSidebarProps
               : undefined
           }
         />
+        {extraSections}
       </div>
       <div className="mail-sidebar-foot">{footer}</div>
     </nav>

@@ -1,38 +1,9 @@
-// The e-mail activity feed: the mail client's log grouped by age on the local clock, each
-// action with its icon and label, and the request that opens an entry's message.
+// The Activity Log's e-mail feed: the mail client's log grouped by age on the local clock. The
+// kinds and the rows are the mail layer's, shared with the mail client's own popover.
 import { startOfDay, startOfMonth, subDays } from 'date-fns';
-import type { OpenEmailRequest } from '../../core/events';
+import type { EmailActivityEntry } from '../../core/mail';
 
-export interface EmailActivityEntry {
-  id?: unknown;
-  ts?: unknown;
-  action?: unknown;
-  emailId?: unknown;
-  mailboxAddress?: unknown;
-  subject?: unknown;
-  detail?: unknown;
-}
-
-export const EMAIL_ACTIONS: Readonly<Record<string, { icon: string; label: string }>> = {
-  replied: { icon: '↩', label: 'Replied' },
-  forwarded: { icon: '→', label: 'Forwarded' },
-  sent: { icon: '✉', label: 'Sent' },
-  tag_added: { icon: '🏷', label: 'Tagged' },
-  tag_removed: { icon: '🏷', label: 'Tag removed' },
-  flagged: { icon: '🚩', label: 'Flagged' },
-  unflagged: { icon: '⚑', label: 'Unflagged' },
-  marked_read: { icon: '✓', label: 'Marked read' },
-  marked_unread: { icon: '◎', label: 'Marked unread' },
-  deleted: { icon: '🗑', label: 'Deleted' },
-  moved: { icon: '📁', label: 'Moved' },
-};
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export function emailActionOf(action: unknown): { icon: string; label: string } {
-  const key = text(action);
-  return Object.prototype.hasOwnProperty.call(EMAIL_ACTIONS, key) ? EMAIL_ACTIONS[key]! : { icon: '·', label: key };
-}
+export { EMAIL_ACTIONS, emailActionOf, feedTime, openRequestOf, type EmailActivityEntry } from '../../core/mail';
 
 export const FEED_GROUPS = ['Today', 'Yesterday', 'This Week', 'This Month', 'Older'] as const;
 export type FeedGroup = (typeof FEED_GROUPS)[number];
@@ -58,16 +29,4 @@ export function groupEmailFeed(entries: readonly unknown[], now: Date): { group:
     groups.get(group)!.push(record);
   }
   return FEED_GROUPS.filter((g) => groups.get(g)!.length > 0).map((group) => ({ group, entries: groups.get(group)! }));
-}
-
-/** The request that opens the entry's message, or null for an entry without a message id. */
-export function openRequestOf(entry: EmailActivityEntry): OpenEmailRequest | null {
-  const emailId = text(entry.emailId).trim();
-  if (emailId === '') return null;
-  return { emailId, mailbox: text(entry.mailboxAddress).trim().toLowerCase() };
-}
-
-export function feedTime(ts: unknown, locale?: string): string {
-  const date = new Date(typeof ts === 'number' ? ts : Number(ts));
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
 }
