@@ -9,6 +9,7 @@ import { hideActionTags } from '../protocol/action-tags';
 import { BOT_EFFECT_FIELDS, copyMemory, reduceReplyTags, type BotEffectFields, type BotMemory, type ProjectCreateRequest, type ReminderRequest } from '../protocol/apply-bot-action';
 import type { ProjectPatchEffect } from '../protocol/project-edits';
 import { CHAT_CONTEXT_MESSAGES, CHAT_HISTORY_LIMIT, SCREENSHOT_ONLY_TEXT, storedHistory, toProviderMessage, type ChatMessage } from './chat-message';
+import { StreamingReply } from './streaming-text';
 import { attachScreenshots, type ImportFileBuffer } from './screenshot-attachment';
 
 /** The root's callbacks a turn may call; a missing one skips its effect. */
@@ -146,15 +147,17 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   const systemPrompt = buildBotSystemPrompt(projects, input.contacts, input.categories, memoryBefore, config, services.promptClock);
   const context = sent.slice(-CHAT_CONTEXT_MESSAGES).map((m) => toProviderMessage(m, working.provider));
 
-  let reply = '';
+  const streaming = new StreamingReply();
   let failed = false;
+  let reply: string;
   try {
     const result = await services.streamChat(working.provider, working.apiKey, working.model, context, systemPrompt, new AbortController().signal, (fragment) => {
-      reply += fragment;
-      show({ role: 'assistant', content: hideActionTags(reply), _streaming: true });
+      show({ role: 'assistant', content: streaming.append(fragment), _streaming: true });
     });
+    reply = streaming.whole;
     if (result?.resolvedModel && result.resolvedModel !== working.model) config = normalizeBotConfig({ ...config, model: result.resolvedModel });
   } catch (error) {
+    reply = streaming.whole;
     if (!isAbort(error)) {
       reply = `⚠ ${errorMessage(error)}`;
       failed = true;
