@@ -14,7 +14,9 @@ const EXAMPLES = ["What's overdue?", 'Remember to call me Quorvel', 'Add buy mil
 function ProviderSettings({ panel }: { panel: BotPanelModel }) {
   const { providerEntry, provider, key, keyMissing, modelChoices, model } = panel;
   const keyRef = useRef<HTMLInputElement>(null);
-  useEffect(() => keyRef.current?.focus(), []);
+  useEffect(() => {
+    keyRef.current?.focus();
+  }, []);
   const effective = model || modelChoices[0] || '';
   return (
     <div className="bot-settings">
@@ -104,8 +106,12 @@ function Bubble({ message }: { message: ChatMessage }) {
 function ChatView({ panel }: { panel: BotPanelModel }) {
   const endRef = useRef<HTMLDivElement>(null);
   const { panelMessages } = panel;
-  useLayoutEffect(() => endRef.current?.scrollIntoView({ block: 'end' }), []);
-  useEffect(() => endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' }), [panelMessages]);
+  useLayoutEffect(() => {
+    endRef.current?.scrollIntoView({ block: 'end' });
+  }, []);
+  useEffect(() => {
+    endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+  }, [panelMessages]);
   return (
     <div className="bot-chat">
       {panelMessages.length === 0 ? (
