@@ -155,11 +155,11 @@ describe('QMP Bot in the main window', () => {
 
   it('a reply streaming while the user switches workspace is saved into the first one only', async () => {
     const { page } = app;
-    fake.queue('openrouter', reply(`Noted for later. ${tag({ action: 'project_add_task', projectId: 'p1', label: 'After the switch' })}`, 4, 60));
+    fake.queue('openrouter', reply(`Noted for later. ${tag({ action: 'project_add_task', projectId: 'p1', label: 'After the switch' })}`, 4, 120));
     await send(page, 'Add a task "After the switch"');
     await page.getByText('Noted').waitFor({ timeout: STEP_MS });
     // The window's own key for the next workspace, pressed outside the chat's field.
-    await page.locator('.bot-header').click();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Control+ArrowRight');
     await waitFor('the switch', () => (readStore(app.userData).activeEntityId === 'ws2' ? true : undefined));
     await waitFor('the reply saved into the first workspace', () => (workspace(app.userData, 'ws1').chatHistory.at(-1)?.content === 'Noted for later.' ? true : undefined));
