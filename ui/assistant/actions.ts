@@ -119,6 +119,9 @@ function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions
       core.requestRemoveProject(projectId);
       return removalAnswered(runtime, projectId);
     },
+    // The composer opens pre-filled (the mail client's compose hand-over); nothing is sent.
+    onEmailCompose: (draft) => actions.emailCompose({ ...draft }),
+    onSaveDraft: (draft) => actions.saveDraft({ ...draft }),
     onCategoryCreate: (name) => runIn((store) => ops.addCategory(store, name)),
     onCategoryRename: (id, name) => runIn((store) => ops.renameCategory(store, id, name)),
     onCategoryDelete: (id) => runIn((store) => ops.deleteCategory(store, id)),

@@ -5,10 +5,11 @@ import { GEMINI_FALLBACK_MODELS, normalizeGeminiModels } from '../../../common/a
 import { AI_PROVIDERS, DEFAULT_AI_MODELS, isAiProviderKey, normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
 import { streamAiChat } from '../../core/ai/stream-ai-chat';
 import { webOllamaModels } from '../../core/ai/web-ai-requests';
-import { getDesktopAPI, getDocsAPI } from '../../core/host-bridge';
+import { getDesktopAPI, getDocsAPI, getOutlookAPI } from '../../core/host-bridge';
 import { generateId } from '../../core/model';
 import { useWorkspace } from '../../core/store';
 import { useAssistantActions } from '../actions';
+import type { MailboxApi } from '../turn/email-flows';
 import { readChatHistory, storedHistory, type ChatMessage } from '../turn/chat-message';
 import { sendBotMessage, workingConfig } from '../turn/send-bot-message';
 
@@ -25,6 +26,18 @@ export interface PendingConfirmation {
   kind: ConfirmKind;
   draft: { to?: string; subject?: string };
   settle: (allowed: boolean) => void;
+}
+
+/** The Outlook reads the assistant may make, whichever mail provider the mail client shows. */
+function outlookMailbox(): MailboxApi | undefined {
+  const outlook = getOutlookAPI();
+  if (!outlook) return undefined;
+  const { fetch, search, createDraft } = outlook;
+  return {
+    fetch: fetch && ((folderId, nextLink, mailbox) => fetch.call(outlook, folderId, nextLink, mailbox)),
+    search: search && ((query, mailbox) => search.call(outlook, query, mailbox)),
+    createDraft: createDraft && ((opts) => createDraft.call(outlook, opts)),
+  };
 }
 
 export function useBotPanel() {
@@ -192,7 +205,7 @@ export function useBotPanel() {
         focusInput: () => inputRef.current?.focus(),
       },
       actions.turnCallbacks(workspaceId),
-      { streamChat: streamAiChat, importFileBuffer, generateId },
+      { streamChat: streamAiChat, importFileBuffer, generateId, confirmEmailAction, outlook: outlookMailbox() },
     );
     await started;
   };

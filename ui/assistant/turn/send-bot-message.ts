@@ -9,6 +9,8 @@ import { hideActionTags } from '../protocol/action-tags';
 import { BOT_EFFECT_FIELDS, copyMemory, reduceReplyTags, type BotEffectFields, type BotMemory, type ProjectCreateRequest, type ReminderRequest } from '../protocol/apply-bot-action';
 import type { ProjectPatchEffect } from '../protocol/project-edits';
 import { CHAT_CONTEXT_MESSAGES, CHAT_HISTORY_LIMIT, SCREENSHOT_ONLY_TEXT, storedHistory, toProviderMessage, type ChatMessage } from './chat-message';
+import { runEmailFlows, type ConfirmEmailAction, type MailboxApi } from './email-flows';
+import type { EmailComposeRequest, EmailDraftRequest } from '../protocol/email-policy';
 import { StreamingReply } from './streaming-text';
 import { attachScreenshots, type ImportFileBuffer } from './screenshot-attachment';
 
@@ -23,6 +25,8 @@ export interface TurnCallbacks {
   onCreateProject?: (request: ProjectCreateRequest) => void;
   /** Resolves once the user has answered the removal dialog. */
   onDeleteProject?: (projectId: string) => Promise<void> | void;
+  onEmailCompose?: (draft: EmailComposeRequest) => void;
+  onSaveDraft?: (draft: EmailDraftRequest) => void;
   onCategoryCreate?: (name: string) => void;
   onCategoryRename?: (id: string, name: string) => void;
   onCategoryDelete?: (id: string) => void;
@@ -76,6 +80,10 @@ export interface TurnPanel {
 
 export interface TurnServices {
   streamChat: StreamChat;
+  /** Asks the user about a mail action the policy wants confirmed. */
+  confirmEmailAction?: ConfirmEmailAction;
+  outlook?: MailboxApi;
+  now?: () => Date;
   importFileBuffer?: ImportFileBuffer;
   generateId: () => string;
   log?: (...args: unknown[]) => void;
@@ -182,6 +190,14 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   try {
     await carryOut(effects, callbacks, {
       projects,
+      mail: async () => {
+        const mail = await runEmailFlows(
+          { config, confirm: services.confirmEmailAction, outlook: services.outlook, generateId: services.generateId, now: services.now ?? (() => new Date()), onEmailCompose: callbacks.onEmailCompose, onSaveDraft: callbacks.onSaveDraft, log },
+          { denied: effects._botEmailDenied, composes: effects._emailCompose, drafts: effects._emailDraft, reads: effects._emailReadRecent, searches: effects._emailSearch },
+        );
+        config = mail.config;
+        resultTexts.push(...mail.texts);
+      },
       attach: async () => {
         attachmentTexts.push(
           ...(await attachScreenshots(effects._projectAttachScreenshot, {
@@ -207,7 +223,7 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   return true;
 }
 
-async function carryOut(effects: BotActionEffects, cb: TurnCallbacks, turn: { projects: readonly unknown[]; attach: () => Promise<void> }): Promise<void> {
+async function carryOut(effects: BotActionEffects, cb: TurnCallbacks, turn: { projects: readonly unknown[]; mail: () => Promise<void>; attach: () => Promise<void> }): Promise<void> {
   const each = <T>(list: readonly T[], fn: ((value: T) => unknown) | undefined) => {
     if (fn) for (const value of list) fn(value);
   };
@@ -224,6 +240,7 @@ async function carryOut(effects: BotActionEffects, cb: TurnCallbacks, turn: { pr
   each(effects._categoryDelete, cb.onCategoryDelete);
   each(effects._contactUpsert, cb.onContactUpsert);
   each(effects._contactDelete, cb.onContactDelete);
+  await turn.mail();
   await turn.attach();
   if (effects.reportPrint !== null) cb.onPrintReport?.(effects.reportPrint);
   each(effects._archiveProject, cb.onArchiveProject);
