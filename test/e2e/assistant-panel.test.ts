@@ -71,7 +71,6 @@ describe('QMP Bot in the main window', () => {
     app = await launchApp({ userData, env: { QUILLMERE_OPENROUTER_URL: fake.origin, QUILLMERE_GEMINI_URL: fake.origin, DISPLAY: '' } });
     await app.page.getByRole('button', { name: /New Project/ }).first().waitFor({ timeout: STEP_MS });
     app.page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
-    app.page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
   });
   afterAll(async () => {
     await app?.stop();
