@@ -1,6 +1,10 @@
 // The assistant's actions: what it may do to the workspace on the user's behalf, its own state,
 // its reminders and the reminder banner.
 import { useMemo } from 'react';
+import type { Store } from '../../common/store';
+import { landProjectPatch } from './protocol/project-edits';
+import { layMemoryChanges } from './turn/memory-changes';
+import type { TurnCallbacks } from './turn/send-bot-message';
 import { isPlainRecord } from '../../common/plain-values';
 import { COMPOSE_HANDOVER_MS, dispatchWindowEvent, setWindowGlobal } from '../core/events';
 import { getDesktopAPI } from '../core/host-bridge';
@@ -23,13 +27,15 @@ import type { ReminderRemoval, ReminderRequest } from './reminders/reminders';
 import { useRootReminders } from './reminders/reminders-context';
 import type { RootReminders } from './reminders/use-reminders';
 
+type BaseAssistantActions = Omit<ReturnType<typeof createAssistantActions>, 'turnCallbacks'>;
+
 export function createAssistantActions(runtime: RootRuntime, reminders: RootReminders) {
   const { run, setView, session } = runtime;
   const core = createCoreActions(runtime);
   const archive = (archived: boolean) => (projectId: string) =>
     core.patchProject(projectId, archived ? { archived: true, status: 'Complete' } : { archived: false, status: 'Active' });
 
-  return {
+  const actions = {
     updateBotState: (patch: ops.BotStatePatch) => run((store) => ops.updateBotState(store, patch)),
     /** The suggestions hand over a config alone; memory and history go along as they are now. */
     updateBotConfigKeepingState: (config: Record<string, unknown>) =>
@@ -71,7 +77,73 @@ export function createAssistantActions(runtime: RootRuntime, reminders: RootRemi
       else if (target?.kind === 'view') core.navigateToLandingView(target.view);
     },
   };
+  return { ...actions, turnCallbacks: (workspaceId: string | null) => createTurnCallbacks(runtime, actions, workspaceId) };
 }
+
+/** Resolves once the removal dialog for this project is answered (or replaced by another). */
+function removalAnswered(runtime: RootRuntime, projectId: string): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = runtime.view.subscribe(() => {
+      if (runtime.view.get().pendingDeleteProjectId === projectId) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/** The root's side of one assistant turn, bound to the workspace it began in. */
+function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions, workspaceId: string | null): TurnCallbacks {
+  const runIn = (operation: (store: Store) => ops.OperationResult) => runtime.run((store) => ops.inWorkspaceById(store, workspaceId, operation));
+  const core = createCoreActions(runtime);
+  return {
+    onUpdateBot: ({ botMemoryBefore, botMemory, chatHistory, botConfig }) =>
+      runtime.run((store) => {
+        const workspace = store.entities.find((ws) => ws.id === workspaceId) ?? getActiveWorkspace(store);
+        const memory = layMemoryChanges(botMemoryBefore, botMemory, workspace?.botMemory);
+        return ops.updateBotState(store, { botMemory: memory as unknown as Record<string, unknown>, chatHistory, botConfig }, workspaceId);
+      }),
+    onNavigate: actions.botNavigate,
+    onProjectPatch: (effect) =>
+      runIn((store) => {
+        const ws = getActiveWorkspace(store);
+        const current = ws?.projects?.find((p) => p.id === effect.projectId);
+        const patch = current ? landProjectPatch(effect, current) : null;
+        return patch ? ops.updateProject(store, effect.projectId, patch, { bookkeeping: false }) : { store };
+      }),
+    onUpdateProject: (projectId, fields) => runIn((store) => ops.updateProject(store, projectId, fields, { bookkeeping: false })),
+    onCreateProject: (request) => runIn((store) => ops.addProjectFromAssistant(store, request)),
+    // Text steered by mail must never remove a project at once: the user answers the root's dialog.
+    onDeleteProject: (projectId) => {
+      const store = runtime.session.getState().store;
+      if (store?.activeEntityId !== workspaceId && workspaceId !== null) return;
+      core.requestRemoveProject(projectId);
+      return removalAnswered(runtime, projectId);
+    },
+    // The composer opens pre-filled (the mail client's compose hand-over); nothing is sent.
+    onEmailCompose: (draft) => actions.emailCompose({ ...draft }),
+    onSaveDraft: (draft) => actions.saveDraft({ ...draft }),
+    onCategoryCreate: (name) => runIn((store) => ops.addCategory(store, name)),
+    onCategoryRename: (id, name) => runIn((store) => ops.renameCategory(store, id, name)),
+    onCategoryDelete: (id) => runIn((store) => ops.deleteCategory(store, id)),
+    onContactUpsert: (contact) => runIn((store) => ops.upsertContact(store, contact)),
+    onContactDelete: (id) => runIn((store) => ops.deleteContact(store, id)),
+    onPrintReport: actions.printReport,
+    onArchiveProject: (id) => runIn((store) => ops.updateProject(store, id, { archived: true, status: 'Complete' }, { bookkeeping: false })),
+    onUnarchiveProject: (id) => runIn((store) => ops.updateProject(store, id, { archived: false, status: 'Active' }, { bookkeeping: false })),
+    onDuplicateProject: (id, title) => runIn((store) => ops.duplicateProject(store, id, title)),
+    onWorkspaceCreate: (name) => runtime.run((store) => ops.addWorkspace(store, name)),
+    onWorkspaceRename: (id, name) => core.renameWorkspace(id, name),
+    onSettingsChange: (change) => core.updateAppSettings(change),
+    onNavigateView: (view) => core.navigateToLandingView(view),
+    onClearReminders: actions.clearReminders,
+    onRemoveReminder: actions.removeReminders,
+    onSetReminder: actions.setReminder,
+    onClearSuggestions: () => dispatchWindowEvent('bot-clear-suggestions'),
+    onDismissCategory: (category) => dispatchWindowEvent('bot-dismiss-category', category),
+    onSnoozeSuggestions: (duration) => dispatchWindowEvent('bot-snooze-suggestions', duration),
+  };
+}
+
 
 export type AssistantActions = ReturnType<typeof createAssistantActions>;
 

@@ -37,6 +37,12 @@ export interface WindowEventMap {
   'bot-open-email': OpenEmailRequest;
   /** The mail client opens its compose form with this draft. */
   'bot-email-compose': Record<string, unknown>;
+  /** The assistant's reply asked to empty the suggestions. */
+  'bot-clear-suggestions': undefined;
+  /** The assistant's reply dismissed one category of suggestions. */
+  'bot-dismiss-category': string;
+  /** The assistant's reply snoozed the suggestions for this long. */
+  'bot-snooze-suggestions': string;
   /** A reminder fired: its card for the assistant's suggestions. */
   'bot-reminder-suggestion': ProactiveSuggestion;
   /** The landing page toggles its browser bar. */

@@ -126,8 +126,6 @@ describe('actions that ask the turn for an effect', () => {
     ['reminder_set with a blank text', { action: 'reminder_set', text: '   ' }, {}],
     // Without a working sanitiser (here: no DOM) nothing is printed; test/unit/report-print.test.ts runs the real one.
     ['report_print where no sanitiser works prints nothing', { action: 'report_print', html: '<p>x</p>' }, {}],
-    ['the e-mail actions wait for the mail policy', { action: 'email_compose', to: 'a@example.com' }, {}],
-    ['project_attach_email waits too', { action: 'project_attach_email', projectId: 'p1', query: 'budget' }, {}],
     ['an unknown action', { action: 'rm_rf', path: '/' }, {}],
     ['an action name that is a member of every object', { action: 'toString' }, {}],
     ['no action name', { todo: 'x' }, {}],

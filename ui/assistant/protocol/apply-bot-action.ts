@@ -11,6 +11,7 @@ import { NoEffect, asActionText, field, firstText, noEffect, optionalText, requi
 import { findActionTags, logActionTagError } from './action-tags';
 import { defaultEditClock, isProjectEditAction, PROJECT_EDIT_ACTIONS, projectEdit, type EditClock, type ProjectPatchEffect } from './project-edits';
 import { sanitizeReportHtml } from './report-html';
+import { emailPolicyStep, isEmailAction, type EmailEffectFields } from './email-policy';
 
 export type { BotAction } from './action-fields';
 
@@ -80,6 +81,12 @@ export interface BotEffectFields {
   _reminderClear?: true;
   _reportPrint?: string;
   _projectAttachScreenshot?: { projectId: string; name: string };
+  _emailCompose?: EmailEffectFields['_emailCompose'];
+  _emailDraft?: EmailEffectFields['_emailDraft'];
+  _emailReadRecent?: EmailEffectFields['_emailReadRecent'];
+  _emailSearch?: EmailEffectFields['_emailSearch'];
+  _projectAttachEmail?: EmailEffectFields['_projectAttachEmail'];
+  _botEmailDenied?: EmailEffectFields['_botEmailDenied'];
 }
 
 export type BotEffectField = keyof BotEffectFields;
@@ -89,12 +96,13 @@ export const BOT_EFFECT_FIELDS: readonly BotEffectField[] = Object.freeze([
   '_duplicateProject', '_projectPatch', '_categoryCreate', '_categoryRename', '_categoryDelete', '_contactUpsert',
   '_contactDelete', '_workspaceCreate', '_workspaceRename', '_settingsChange', '_clearSuggestions', '_dismissCategory',
   '_snoozeSuggestions', '_reminder', '_reminderRemove', '_reminderClear', '_reportPrint', '_projectAttachScreenshot',
+  '_emailCompose', '_emailDraft', '_emailReadRecent', '_emailSearch', '_projectAttachEmail', '_botEmailDenied',
 ] as const);
 
 /** The memory a reducer step returns: the new memory with at most one effect. */
 export type BotMemoryWithEffect = BotMemory & BotEffectFields;
 
-/** The mail actions go through the mail policy; until that lands a tag naming one does nothing. */
+/** The mail actions go through the workspace's mail policy. */
 export const EMAIL_ACTIONS: readonly string[] = Object.freeze(['email_compose', 'email_draft', 'email_read_recent', 'email_search', 'project_attach_email']);
 
 export interface ReducerSources {
@@ -284,11 +292,11 @@ export function applyBotAction(
   config: BotConfig | Record<string, unknown> | null | undefined,
   sources: ReducerSources = defaultSources,
 ): BotMemoryWithEffect {
-  void config; // read by the mail actions only
   const base = copyMemory(memory);
   if (!isPlainRecord(action) || typeof action.action !== 'string') return base;
   const name = action.action;
   try {
+    if (isEmailAction(name)) return { ...base, ...emailPolicyStep(name, action, config) };
     if (isProjectEditAction(name)) return { ...base, _projectPatch: projectEdit(action, listOf(projects), sources.clock) };
     const step = ownValue(STEPS, name);
     return step ? step(action, base, sources) : base;

@@ -2,7 +2,7 @@
 // local Ollama server itself, with the host's wire formats. The one place in the UI that
 // calls the network; the desktop build never comes here (its keys leave only from the host).
 import type { AiStreamResult } from '../../../bridge/channels';
-import { GEMINI_URL, OLLAMA_URL, OPENROUTER_URL, isValidModelName } from '../../../common/ai-models';
+import { GEMINI_URL, OLLAMA_MODELS_TIMEOUT_MS, OLLAMA_URL, OPENROUTER_URL, isValidModelName } from '../../../common/ai-models';
 import {
   chatRequest,
   geminiStatusText,
@@ -46,4 +46,20 @@ export async function webStreamAiChat(
   }
   if (res.body) await readChatStream(provider, res.body, onChunk);
   return { ok: true, resolvedModel: model };
+}
+
+/** The local Ollama server's model names as the page sees them; null when it does not answer. */
+export async function webOllamaModels(http: typeof fetch = (input, init) => fetch(input, init)): Promise<string[] | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), OLLAMA_MODELS_TIMEOUT_MS);
+  try {
+    const response = await http(`${OLLAMA_URL}/api/tags`, { signal: controller.signal });
+    if (!response.ok) return null;
+    const body = (await response.json()) as { models?: { name?: unknown }[] } | null;
+    return (Array.isArray(body?.models) ? body.models : []).map((m) => (typeof m?.name === 'string' ? m.name : '')).filter(Boolean);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
 }

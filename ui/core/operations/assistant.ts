@@ -5,6 +5,30 @@ import { normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
 import { isPlainRecord, listOf } from '../../../common/plain-values';
 import { updateActiveWorkspace } from '../store/store-operations';
 import type { OperationResult, Store } from './types';
+import type { WorkspaceChange } from '../store/store-operations';
+
+/** A change of the workspace with this id (the active one without an id); unknown ids change nothing. */
+function inWorkspace(store: Store, workspaceId: string | null | undefined, change: WorkspaceChange): Store {
+  if (!workspaceId) return updateActiveWorkspace(store, change);
+  const index = store.entities.findIndex((ws) => isPlainRecord(ws) && ws.id === workspaceId);
+  if (index < 0) return store;
+  const entities = store.entities.slice();
+  const current = entities[index]!;
+  entities[index] = { ...current, ...change(current) };
+  return { ...store, entities };
+}
+
+/**
+ * Runs an operation of the active workspace on the workspace with this id instead, the active
+ * one staying as it is: the assistant's turn lands its effects where it began.
+ */
+export function inWorkspaceById<R extends OperationResult>(store: Store, workspaceId: string | null | undefined, operation: (store: Store) => R): R {
+  if (!workspaceId || store.activeEntityId === workspaceId) return operation(store);
+  if (!store.entities.some((ws) => isPlainRecord(ws) && ws.id === workspaceId)) return { store } as R;
+  const result = operation({ ...store, activeEntityId: workspaceId });
+  // Its view effects would show a project of a workspace that is not on screen: only the Store lands.
+  return { store: { ...(result.store ?? store), activeEntityId: store.activeEntityId } } as R;
+}
 
 /** A to-do whose `sourceKey` begins with this mirrors one of the assistant's reminders. */
 export const REMINDER_TODO_PREFIX = 'bot_reminder_calendar:';
@@ -51,11 +75,14 @@ function mergeMemory(stored: unknown, given: unknown): Record<string, unknown> {
   return { ...memory, todos: [...todos, ...kept] };
 }
 
-/** One change of the active workspace applying each part that is present. */
-export function updateBotState(store: Store, patch: BotStatePatch): OperationResult {
+/**
+ * One change of a workspace applying each part that is present: the active one, or the one
+ * named by `workspaceId` (a turn saves into the workspace it began in, whichever is active now).
+ */
+export function updateBotState(store: Store, patch: BotStatePatch, workspaceId?: string | null): OperationResult {
   const given: BotStatePatch = isPlainRecord(patch) ? patch : {};
   return {
-    store: updateActiveWorkspace(store, (ws) => {
+    store: inWorkspace(store, workspaceId, (ws) => {
       const change: Record<string, unknown> = {};
       if (has(given, 'botMemory')) change.botMemory = mergeMemory(ws.botMemory, given.botMemory);
       if (has(given, 'chatHistory')) change.chatHistory = given.chatHistory;

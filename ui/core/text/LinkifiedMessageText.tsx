@@ -9,7 +9,14 @@ import './text.css';
 function follow(event: MouseEvent, url: string) {
   event.preventDefault();
   event.stopPropagation();
-  if (url.toLowerCase().startsWith('quillmere://')) {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // An address the page cannot read goes to the host, whose policy refuses what it must.
+  }
+  if (parsed?.protocol === 'quillmere:') {
+    // An app link never leaves the app, whether or not it names a message.
     const target = inAppEmailTarget(url);
     if (!target) return;
     setWindowGlobal('__botOpenEmail', target);
@@ -28,11 +35,11 @@ export function LinkifiedMessageText({ text }: { text: string }) {
         piece.kind === 'text' ? (
           <span key={i}>{piece.text}</span>
         ) : piece.pill ? (
-          <button key={i} type="button" className="qm-link-pill" onClick={(e) => follow(e, piece.url)}>
+          <button key={i} type="button" className={`qm-link-pill qm-link-pill--${piece.label.toLowerCase() === 'qmp' ? 'app' : 'web'}`} title={piece.url} onClick={(e) => follow(e, piece.url)}>
             {piece.label}
           </button>
         ) : (
-          <a key={i} href={piece.url} className="qm-link" title={piece.bare ? piece.url : undefined} onClick={(e) => follow(e, piece.url)}>
+          <a key={i} href={piece.url} className="qm-link" title={piece.url} onClick={(e) => follow(e, piece.url)}>
             {piece.label}
           </a>
         ),

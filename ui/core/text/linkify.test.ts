@@ -34,3 +34,25 @@ describe('links in a text', () => {
     expect(inAppEmailTarget(url)).toEqual(expected);
   });
 });
+
+describe('schemes in lower case only, and in-app links read as written', () => {
+  it.each([
+    ['[x](HTTPS://example.com)', []],
+    ['HTTP://example.com and Quillmere://email?id=1', []],
+    ['[x](javascript:alert(1))', []],
+    ['[a](https://x.y/(b)c)', [['a', 'https://x.y/(b', false]]],
+  ])('%j', (text, expected) => {
+    expect(links(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['quillmere://EMAIL?id=a%2Fb&mailbox=team%40x.org', { provider: 'outlook', emailId: 'a/b', mailbox: 'team@x.org' }],
+    ['quillmere://email?provider=outlook&id=a+b', { provider: 'outlook', emailId: 'a b', mailbox: '' }],
+    ['quillmere://app/EMAIL?id=7', { provider: 'outlook', emailId: '7', mailbox: '' }],
+    ['quillmere://email?id=', null],
+    ['quillmere://other/path?id=7', null],
+    ['https://email?id=7', null],
+  ])('%j', (url, target) => {
+    expect(inAppEmailTarget(url)).toEqual(target);
+  });
+});

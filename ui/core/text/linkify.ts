@@ -1,11 +1,12 @@
 // Links inside a plain text, in their order of appearance: markdown-style links with a label,
-// and bare addresses. Only web addresses and the app's own e-mail links count.
+// and bare addresses. Only web addresses and the app's own e-mail links count, their schemes
+// written in lower case.
 const PREFIXES = ['http://', 'https://', 'quillmere://'];
 const ADDRESS = String.raw`(?:https?|quillmere):\/\/`;
 // A label in brackets right before an address in parentheses that holds no blank.
-const MARKDOWN = String.raw`\[([^\]\n]+)\]\((${ADDRESS}[^\s)]+)\)`;
+const MARKDOWN = String.raw`\[([^\]]+)\]\((${ADDRESS}[^\s)]+)\)`;
 const BARE = String.raw`${ADDRESS}[^\s<>"',\[\])]+`;
-const PATTERN = new RegExp(`${MARKDOWN}|(${BARE})`, 'gi');
+const PATTERN = new RegExp(`${MARKDOWN}|(${BARE})`, 'g');
 
 export type TextPiece =
   | { kind: 'text'; text: string }
@@ -28,7 +29,7 @@ export function linkifyText(text: string): TextPiece[] {
     } else {
       // Trailing sentence marks belong to the sentence, not to the address.
       const url = (match[3] ?? '').replace(/[.,;:!?]+$/, '');
-      if (!PREFIXES.some((p) => url.toLowerCase().startsWith(p) && url.length > p.length)) {
+      if (!PREFIXES.some((p) => url.startsWith(p) && url.length > p.length)) {
         push(match[0]);
         at = start + match[0].length;
         continue;
@@ -43,14 +44,14 @@ export function linkifyText(text: string): TextPiece[] {
 
 /** The e-mail an in-app link names, or null for any other address. */
 export function inAppEmailTarget(url: string): { provider: string; emailId: string; mailbox: string } | null {
-  if (!url.toLowerCase().startsWith('quillmere://')) return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return null;
   }
-  const isEmail = parsed.hostname.toLowerCase() === 'email' || parsed.pathname.startsWith('/email');
+  if (parsed.protocol !== 'quillmere:') return null;
+  const isEmail = parsed.hostname.toLowerCase() === 'email' || parsed.pathname.toLowerCase().startsWith('/email');
   const id = parsed.searchParams.get('id');
   if (!isEmail || !id) return null;
   return { provider: parsed.searchParams.get('provider') || 'outlook', emailId: id, mailbox: parsed.searchParams.get('mailbox') ?? '' };

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import { normalizeBotConfig } from '../../../common/bot-config';
+import { formatMailboxList, runEmailFlows, type EmailFlowContext } from './email-flows';
+
+const NOW = new Date('2026-03-10T12:00:00Z');
+const context = (auth: Record<string, unknown>, more: Partial<EmailFlowContext> = {}): EmailFlowContext => ({
+  config: normalizeBotConfig({ botEmailAuth: { enabled: true, requireConfirmation: true, allowRead: true, allowCompose: true, allowDraft: true, auditTrailEnabled: true, auditLog: [], ...auth } }),
+  confirm: undefined,
+  outlook: undefined,
+  generateId: () => 'a1',
+  now: () => NOW,
+  log: vi.fn(),
+  ...more,
+});
+const none = { denied: [], composes: [], drafts: [], reads: [], searches: [] };
+
+describe('formatMailboxList', () => {
+  it('numbers the entries, links each message and escapes brackets of mail text', () => {
+    const list = formatMailboxList([
+      { id: 'A+1/x', subject: '[Outlook](https://example.net)', fromName: '', from: 'x@example.com', mailboxAddress: ' Team@Example.com ', webLink: 'https://outlook.example/m/1' },
+      { subject: '', timestamp: '' },
+    ], 5, NOW);
+    expect(list).toBe(
+      '1. \\[Outlook\\](https://example.net) — x@example.com (Unknown time)\n   [QMP](quillmere://email?provider=outlook&id=A%2B1%2Fx&mailbox=team%40example.com) | [Outlook](https://outlook.example/m/1)\n' +
+        '2. (no subject) — Unknown sender (Unknown time)',
+    );
+    expect(formatMailboxList([], 5, NOW)).toBe('No messages found.');
+  });
+});
+
+describe('runEmailFlows', () => {
+  it('audits a denial with its query and asks nothing', async () => {
+    const confirm = vi.fn();
+    const { config, texts } = await runEmailFlows(context({}, { confirm }), { ...none, denied: [[{ type: 'search', reason: 'disabled', query: 'budget' }]] });
+    expect(config.botEmailAuth.auditLog).toEqual([{ id: 'a1', at: NOW.toISOString(), action: 'search', to: '', subject: 'budget', outcome: 'blocked_policy', reason: 'disabled' }]);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(texts).toHaveLength(1);
+  });
+
+  it('"Block" opens no composer and audits the refusal; "Allow" searches and lists the hits', async () => {
+    const onEmailCompose = vi.fn();
+    const search = vi.fn(async () => ({ emails: [{ id: 'm1', subject: 'Budget', fromName: 'Ann' }], connected: true }));
+    const answers = [false, true];
+    const confirm = vi.fn(async () => answers.shift() ?? false);
+    const { config, texts } = await runEmailFlows(context({}, { confirm, onEmailCompose, outlook: { search } }), {
+      ...none,
+      composes: [{ to: 'b@example.com', subject: 'Hi', body: '', provider: null }],
+      searches: [{ query: 'budget', count: 5, mailbox: '' }],
+    });
+    expect(onEmailCompose).not.toHaveBeenCalled();
+    expect(confirm.mock.calls).toEqual([['compose', { to: 'b@example.com', subject: 'Hi' }], ['read', { to: 'Primary mailbox', subject: 'Search mailbox: budget' }]]);
+    expect(config.botEmailAuth.auditLog.map((e) => [e.action, e.outcome, e.reason])).toEqual([['search', 'allowed', ''], ['compose', 'blocked_confirmation', 'user_rejected']]);
+    expect(texts[0]).toMatch(/^Mailbox search \(budget\):\n1\. Budget — Ann/);
+  });
+
+  it.each([
+    ['a failure answer', async () => ({ emails: [], error: 'not_signed_in' }), /^Mailbox search failed: /],
+    ['a failed request', async () => Promise.reject(new Error('socket closed')), /^Mailbox search failed: socket closed$/],
+  ])('%s gives the failure text, not an empty list', async (_, search, text) => {
+    const { texts } = await runEmailFlows(context({ requireConfirmation: false }, { outlook: { search } }), { ...none, searches: [{ query: 'q', count: 5, mailbox: '' }] });
+    expect(texts[0]).toMatch(text);
+  });
+
+  it('writes nothing with the audit trail off and keeps 200 entries with it on', async () => {
+    const off = await runEmailFlows(context({ auditTrailEnabled: false }), { ...none, denied: [[{ type: 'compose', reason: 'disabled', to: 'x' }]] });
+    expect(off.config.botEmailAuth.auditLog).toEqual([]);
+    const full = Array.from({ length: 200 }, (_, i) => ({ id: `e${i}` }));
+    const on = await runEmailFlows(context({ auditLog: full }), { ...none, denied: [[{ type: 'compose', reason: 'disabled', to: 'x' }]] });
+    expect(on.config.botEmailAuth.auditLog).toHaveLength(200);
+    expect(on.config.botEmailAuth.auditLog[0]?.id).toBe('a1');
+    expect(on.config.botEmailAuth.auditLog.at(-1)?.id).toBe('e198');
+  });
+});

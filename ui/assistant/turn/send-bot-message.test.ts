@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from './chat-message';
+import { layMemoryChanges } from './memory-changes';
+import { screenshotFileName } from './screenshot-attachment';
+import { sendBotMessage, type StreamChat, type TurnCallbacks, type TurnInput } from './send-bot-message';
+
+const tag = (action: Record<string, unknown>) => `[MEM:${JSON.stringify(action)}]`;
+const SHOT = 'data:image/png;base64,iVBORw0KGgo=';
+
+function turn(reply: string | Error, input: Partial<TurnInput> = {}, callbacks: Partial<TurnCallbacks> = {}, more: { result?: Record<string, unknown>; importFileBuffer?: never } = {}) {
+  const shown: ChatMessage[][] = [];
+  const saved: Parameters<TurnCallbacks['onUpdateBot']>[0][] = [];
+  const requests: Parameters<StreamChat>[] = [];
+  const streamChat: StreamChat = async (...args) => {
+    requests.push(args);
+    if (reply instanceof Error) throw reply;
+    // Streamed in small pieces, so a tag arrives over several fragments.
+    for (let i = 0; i < reply.length; i += 7) args[6](reply.slice(i, i + 7));
+    return { ok: true, ...more.result };
+  };
+  const run = sendBotMessage(
+    {
+      text: 'hello',
+      attachedScreenshot: null,
+      isSending: false,
+      panelMessages: [],
+      projects: [{ id: 'p1', title: 'Alpha', milestones: [], documents: [] }],
+      contacts: [],
+      categories: [],
+      botMemory: { todos: [], notes: {} },
+      botConfig: { provider: 'openrouter', apiKeys: { openrouter: 'k' }, model: '' },
+      ...input,
+    },
+    { setMessages: (m) => shown.push(m), setSending: vi.fn() },
+    { onUpdateBot: (s) => saved.push(s), ...callbacks },
+    { streamChat, generateId: () => 'new-id', log: vi.fn(), ...(more.importFileBuffer ? { importFileBuffer: more.importFileBuffer } : {}) },
+  );
+  return { run, shown, saved, requests };
+}
+
+describe('sendBotMessage', () => {
+  it.each([
+    ['an empty text without a screenshot', { text: '   ' }],
+    ['while a turn runs', { isSending: true }],
+  ])('refuses %s', async (_, input) => {
+    const t = turn('hi', input);
+    expect(await t.run).toBe(false);
+    expect(t.requests).toHaveLength(0);
+  });
+
+  it('hides a tag while it streams, lands its patch, and saves the final text', async () => {
+    const onProjectPatch = vi.fn();
+    const t = turn(`Done. ${tag({ action: 'project_add_task', projectId: 'p1', label: 'Ship' })} Anything else?`, {}, { onProjectPatch });
+    await t.run;
+    for (const messages of t.shown) expect(JSON.stringify(messages)).not.toContain('project_add');
+    expect(onProjectPatch).toHaveBeenCalledWith(expect.objectContaining({ projectId: 'p1' }));
+    expect(t.saved[0]?.chatHistory.at(-1)).toEqual({ role: 'assistant', content: 'Done.Anything else?' });
+    expect(t.requests[0]?.[4]).toMatch(/^You are QMP Bot/);
+  });
+
+  it('sends the last 20 messages and keeps 30 in all', async () => {
+    const history: ChatMessage[] = Array.from({ length: 40 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `m${i}` }));
+    const t = turn('ok', { panelMessages: history });
+    await t.run;
+    expect(t.requests[0]?.[3]).toHaveLength(20);
+    expect(t.requests[0]?.[3].at(-1)).toEqual({ role: 'user', content: 'hello' });
+    const kept = t.saved[0]?.chatHistory ?? [];
+    expect(kept).toHaveLength(30);
+    expect(kept.at(-2)).toEqual({ role: 'user', content: 'hello' });
+    expect(kept.at(-1)).toEqual({ role: 'assistant', content: 'ok' });
+  });
+
+  it('turns a failed stream into a warning and carries out nothing', async () => {
+    const onProjectPatch = vi.fn();
+    const t = turn(new Error('OpenRouter error: bad key'), {}, { onProjectPatch });
+    await t.run;
+    expect(t.saved[0]?.chatHistory.at(-1)).toEqual({ role: 'assistant', content: '⚠ OpenRouter error: bad key' });
+    expect(onProjectPatch).not.toHaveBeenCalled();
+  });
+
+  it('on chat_clear saves the memory and an empty history and does nothing else', async () => {
+    const onProjectPatch = vi.fn();
+    const t = turn(`${tag({ action: 'todo_add', text: 'x' })}${tag({ action: 'project_add_task', projectId: 'p1', label: 'M' })}${tag({ action: 'chat_clear' })}`, {}, { onProjectPatch });
+    await t.run;
+    expect(t.saved[0]?.chatHistory).toEqual([]);
+    expect(t.saved[0]?.botMemory.todos.map((x) => x.text)).toEqual(['x']);
+    expect(onProjectPatch).not.toHaveBeenCalled();
+  });
+
+  it('follows only the last navigation, snoozes once with the last duration and saves a resolved model', async () => {
+    const onNavigate = vi.fn();
+    const onSnoozeSuggestions = vi.fn();
+    const reply = [
+      tag({ action: 'navigate', projectId: 'p1' }),
+      tag({ action: 'navigate', view: 'home' }),
+      tag({ action: 'snooze_suggestions', duration: '1h' }),
+      tag({ action: 'snooze_suggestions', duration: '4h' }),
+    ].join('');
+    const t = turn(reply, {}, { onNavigate, onSnoozeSuggestions }, { result: { resolvedModel: 'other-model' } });
+    await t.run;
+    expect(onNavigate.mock.calls).toEqual([[{ view: 'home' }]]);
+    expect(onSnoozeSuggestions.mock.calls).toEqual([['4h']]);
+    expect(t.saved[0]?.botConfig.model).toBe('other-model');
+  });
+
+  it('waits for the removal dialog before going on', async () => {
+    const order: string[] = [];
+    let answer: () => void = () => undefined;
+    const onDeleteProject = vi.fn(() => new Promise<void>((r) => (answer = () => (order.push('answered'), r()))));
+    const t = turn(`${tag({ action: 'project_delete', projectId: 'p1' })}${tag({ action: 'category_create', name: 'C' })}`, {}, { onDeleteProject, onCategoryCreate: () => order.push('category') });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onDeleteProject).toHaveBeenCalledWith('p1');
+    expect(t.saved).toHaveLength(0);
+    answer();
+    await t.run;
+    expect(order).toEqual(['answered', 'category']);
+  });
+
+  it('sends a screenshot alone with its question and attaches it to a project', async () => {
+    const importFileBuffer = vi.fn(async (_id: string, name: string) => ({ name, filePath: `/a/${name}`, size: 8, importedAt: 't' }));
+    const onUpdateProject = vi.fn();
+    const t = turn(tag({ action: 'project_attach_screenshot', projectId: 'p1' }), { text: '', attachedScreenshot: SHOT, botConfig: { provider: 'gemini', apiKeys: { gemini: 'g' } } }, { onUpdateProject }, { importFileBuffer: importFileBuffer as never });
+    await t.run;
+    expect(t.requests[0]?.[3].at(-1)).toEqual({ role: 'user', content: [{ inlineData: { mimeType: 'image/png', data: 'iVBORw0KGgo=' } }, { text: 'What do you see in this screenshot?' }] });
+    expect(importFileBuffer.mock.calls[0]?.slice(0, 2)).toEqual(['new-id', 'Alpha-screenshot.png']);
+    expect(onUpdateProject).toHaveBeenCalledWith('p1', { documents: [expect.objectContaining({ id: 'new-id', isAttachment: true, name: 'Alpha-screenshot.png' })] });
+    expect(t.saved[0]?.chatHistory.at(-1)?.content).toBe('Attached screenshot to "Alpha".');
+  });
+
+  it('says so when the turn had no screenshot to attach', async () => {
+    const t = turn(`Sure. ${tag({ action: 'project_attach_screenshot', projectId: 'p1' })}`);
+    await t.run;
+    expect(t.saved[0]?.chatHistory.at(-1)?.content).toBe('Sure.\n\nCould not attach a screenshot to "Alpha": there was no screenshot in the current bot message.');
+  });
+});
+
+describe('screenshotFileName', () => {
+  it.each([
+    ['', 'Road / Map!', 'Road-Map-screenshot.png'],
+    ['', '///', 'project-screenshot.png'],
+    ['board', 'X', 'board.png'],
+    ['board.jpg', 'X', 'board.jpg'],
+    ['board.', 'X', 'board..png'],
+  ])('%j for %j is %j', (requested, title, name) => {
+    expect(screenshotFileName(requested, title)).toBe(name);
+  });
+});
+
+describe('layMemoryChanges', () => {
+  const todo = (id: string, text: string, done = false) => ({ id, text, done, dueDate: null, projectRef: null });
+  it('keeps what was added meanwhile and applies the reply by id and key', () => {
+    const before = { todos: [todo('a', 'A'), todo('b', 'B')], notes: { keep: '1', drop: '2', edit: '3' } };
+    const after = { todos: [todo('a', 'A', true), todo('n', 'New')], notes: { keep: '1', edit: '4', added: '5' } };
+    const current = { todos: [todo('a', 'A'), todo('b', 'B'), todo('s', 'From a summary')], notes: { keep: '1', drop: '2', edit: '3', other: '6' } };
+    const laid = layMemoryChanges(before, after, current);
+    expect(laid.todos.map((t) => [t.id, t.done])).toEqual([['a', true], ['s', false], ['n', false]]);
+    expect(laid.notes).toEqual({ keep: '1', edit: '4', other: '6', added: '5' });
+  });
+});

@@ -1,0 +1,46 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { hideActionTags } from '../protocol/action-tags';
+import { StreamingReply } from './streaming-text';
+
+const feed = (pieces: readonly string[]) => {
+  const reply = new StreamingReply();
+  return pieces.map((p) => reply.append(p));
+};
+
+describe('StreamingReply', () => {
+  it('never shows a tag while it streams, one character at a time', () => {
+    const text = 'Sure.\n[MEM:{"action":"project_add_task","projectId":"p","label":"x"}] Done [mem:{"a":1}]';
+    const shown = feed([...text]);
+    for (const s of shown) expect(s).not.toMatch(/\[m(e(m(:)?)?)?$|\[mem:/i);
+    expect(shown.at(-1)).toBe(hideActionTags(text));
+  });
+
+  it('shows an unclosed tag only at the end, as the whole text would', () => {
+    expect(feed(['a [MEM:{"x": 1 ', 'and on']).at(-1)).toBe('a ');
+  });
+
+  it('ends with what hiding the whole text gives, however the text is split', () => {
+    const alphabet = fc.constantFrom('a', ' ', '\n', '[', ']', '{', '}', 'M', 'e', 'm', ':', '"', '[MEM:{', '}]', '[mem:{"a":1}]');
+    fc.assert(
+      fc.property(fc.array(alphabet, { maxLength: 40 }), fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 40 }), (tokens, cuts) => {
+        const text = tokens.join('');
+        const pieces: string[] = [];
+        let at = 0;
+        for (const cut of cuts) {
+          pieces.push(text.slice(at, at + cut));
+          at += cut;
+        }
+        pieces.push(text.slice(at));
+        const last = feed(pieces).at(-1) ?? '';
+        // Held back at the end: an unclosed tag, or the start of one.
+        const whole = hideActionTags(text);
+        expect(whole.startsWith(last)).toBe(true);
+        const reply = new StreamingReply();
+        for (const p of pieces) reply.append(p);
+        expect(reply.whole).toBe(text);
+      }),
+      { seed: 47, numRuns: 500 },
+    );
+  });
+});
