@@ -373,7 +373,7 @@ const CASES: FirstUseCase[] = [
     },
   },
   {
-    name: 'the workspace "+" has a name, and the unavailable assistant button looks unavailable',
+    name: 'the workspace "+" has a name, and the assistant\'s button is named and ready',
     run: async ({ page }) => {
       await toLanding(page);
       await page.getByRole('button', { name: 'First use', exact: true }).click();
@@ -382,9 +382,9 @@ const CASES: FirstUseCase[] = [
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached', timeout: STEP_MS });
 
-      const assistant = page.getByRole('button', { name: 'Assistant' });
-      expect(await assistant.isDisabled()).toBe(true);
-      expect(await assistant.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+      const assistant = page.getByRole('button', { name: 'QMP Bot' });
+      expect(await assistant.isDisabled()).toBe(false);
+      expect(await assistant.textContent()).toContain('🤖');
     },
   },
 ];

@@ -179,7 +179,11 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     loadFolder: client.loadFolder,
     selectListEntry: client.selectListEntry,
     clearSelection: client.clearSelection,
-    onClose,
+    // The pane opens on its message tab next time.
+    onClose: () => {
+      showMessageTab();
+      onClose();
+    },
     closePopover,
     logEmailActivity: activity.logEmailActivity,
     ownLayers: () => groups.escapeTarget(),
