@@ -1,6 +1,6 @@
 // The root component: lays out the window's screens in the fixed order of its layers (a later
 // element lies above an earlier one). Each screen reads the Store and acts through ui/core/store.
-import { BotPanel } from '../assistant/BotPanel';
+import { lazy, Suspense } from 'react';
 import { ProactiveSuggestions } from '../assistant/ProactiveSuggestions';
 import { ReminderBannerScreen } from '../assistant/reminders/ReminderBannerScreen';
 import { RemindersProvider } from '../assistant/reminders/reminders-context';
@@ -16,6 +16,10 @@ import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates
 import { SettingsModal } from '../settings/SettingsModal';
 import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
+
+// The assistant is a chunk of its own, asked for with the first screen: its button appears a
+// moment after the page paints, and the first chunk carries none of its chat machinery.
+const BotPanel = lazy(() => import('../assistant/BotPanel').then((m) => ({ default: m.BotPanel })));
 
 // The other features' screens that the landing page hosts.
 const LANDING_HOSTED = { EmailWorkspace, DocumentLinker, PendingReplyPanel } as const;
@@ -36,7 +40,9 @@ function MainWindow({ view, actions }: RootModel) {
       {/* After the page, so it lies in front of the drawer or dialog that asked for it. */}
       {view.outlookImportOpen && <OutlookContactsImportScreen />}
       <RemoveProjectScreen />
-      <BotPanel />
+      <Suspense fallback={null}>
+        <BotPanel />
+      </Suspense>
       <ProactiveSuggestions />
     </>
   );

@@ -66,8 +66,8 @@ export {
   type MailOwner,
 } from './body-cache';
 export { htmlToPlainText, messagePlainText, messagePreviewSnippet } from './plain-text';
-export { detectMeetingLink, parseInviteDate, type MeetingInvite, type MeetingType } from './meeting-invite';
-export { buildIcsEvent, type IcsEventInput } from './ics-event';
+export type { MeetingInvite, MeetingType } from './meeting-invite';
+export type { IcsEventInput } from './ics-event';
 export { EMAIL_ACTIONS, emailActionOf, feedTime, openRequestOf, type EmailActivityEntry } from './activity-kinds';
 export { ActivityLogRow } from './ActivityLogRow';
 export { COMPACT_TAG_EDITOR, SETTINGS_TAG_EDITOR, TagEditor, tagDefsOf, type TagEditorTexts } from './TagEditor';

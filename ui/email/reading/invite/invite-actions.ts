@@ -1,6 +1,7 @@
 // What the invitation card does: its date (the user's override first), the RSVP through the
 // signed-in user's own Outlook mailbox, and the calendar file and view of the meeting.
-import { buildIcsEvent, type MeetingInvite } from '../../../core/mail';
+import { buildIcsEvent } from '../../../core/mail/ics-event';
+import type { MeetingInvite } from '../../../core/mail/meeting-invite';
 import { getDesktopAPI, getOutlookAPI } from '../../../core/host-bridge';
 import { dispatchWindowEvent } from '../../../core/events';
 import type { StateCell } from '../../../core/store';
