@@ -248,26 +248,26 @@ type ListStep = (action: BotAction, list: readonly unknown[], clock: EditClock) 
 
 function listSteps(): Record<string, { field: ProjectListField; step: ListStep }> {
   const steps: Record<string, { field: ProjectListField; step: ListStep }> = {};
-  for (const [name, spec] of Object.entries(ADDS)) {
-    steps[name] = { field: spec.field, step: (a, _list, clock) => ({ op: 'add', item: spec.make(a, clock), first: spec.first === true }) };
+  for (const [name, entry] of Object.entries(ADDS)) {
+    steps[name] = { field: entry.field, step: (a, _list, clock) => ({ op: 'add', item: entry.make(a, clock), first: entry.first === true }) };
   }
-  for (const [name, spec] of Object.entries(EDITS)) {
+  for (const [name, entry] of Object.entries(EDITS)) {
     steps[name] = {
-      field: spec.field,
+      field: entry.field,
       step: (a, list) => {
-        const ref = indexedRef(list, field(a, spec.index));
+        const ref = indexedRef(list, field(a, entry.index));
         const fields: Record<string, unknown> = {};
-        for (const [key, kind] of Object.entries(spec.fields)) if (present(a, key)) fields[key] = editValue(a[key], kind);
+        for (const [key, kind] of Object.entries(entry.fields)) if (present(a, key)) fields[key] = editValue(a[key], kind);
         return { op: 'update', ref, fields };
       },
     };
   }
-  for (const [name, spec] of Object.entries(MARKS)) {
+  for (const [name, entry] of Object.entries(MARKS)) {
     steps[name] = {
-      field: spec.field,
+      field: entry.field,
       step: (a, list) => {
-        const ref = indexedRef(list, field(a, spec.index));
-        return spec.set ? { op: 'update', ref, fields: spec.set } : { op: 'remove', ref };
+        const ref = indexedRef(list, field(a, entry.index));
+        return entry.set ? { op: 'update', ref, fields: entry.set } : { op: 'remove', ref };
       },
     };
   }
