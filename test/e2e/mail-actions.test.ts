@@ -171,7 +171,10 @@ describe('acting on Outlook mail', () => {
   });
 
   it('deleting a thread removes every message, replies included, and selects the next entry', async () => {
+    // The last test's refresh may still be loading: its answer selects the folder's first entry.
+    await waitFor('the refresh done', async () => ((await mail().getByRole('button', { name: 'Refresh' }).isEnabled()) ? true : undefined));
     await row('AAMkIndia2').click();
+    await waitFor('the thread selected', async () => ((await selectedRow().getAttribute('data-entry-id')) === 'AAMkIndia2' ? true : undefined));
     const since = Date.now();
     await app.page.keyboard.press('Delete');
     await waitForRequests('both deletes', since, 'DELETE', /\/me\/messages\/AAMkIndia[12]$/, 2);
