@@ -156,9 +156,15 @@ describe('acting on Outlook mail', () => {
 
     const moved = graph.me.messages.filter((m) => m.conversationId === 'c-charlie');
     expect(moved.every((m) => m.parentFolderId === 'AAMkArchive' && m.id.startsWith('AAMkMoved'))).toBe(true);
-    const tags = await app.page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.startsWith('email_tags_outlook_'));
-      return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string[]>) : {};
+    const storedTags = () =>
+      app.page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('email_tags_outlook_'));
+        return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string[]>) : {};
+      });
+    // The toast comes with the last move's answer; the labels reach storage just after.
+    const tags = await waitFor('the tags under the new ids', async () => {
+      const now = await storedTags();
+      return moved.every((m) => now[m.id] !== undefined) ? now : undefined;
     });
     for (const m of moved) expect(tags[m.id]).toEqual([TAG.id]);
     expect(tags.AAMkCharlie2).toBeUndefined();
