@@ -7,6 +7,14 @@ import { dispatchWindowEvent, type ProactiveSuggestion } from '../../core/events
 import { SuggestionsBell } from './SuggestionsBell';
 import { SUGGESTION_INTERVAL_MS } from './suggestion-rules';
 
+
+/** Runs a change of state inside act, for a callback that gives no promise. */
+const step = (change: () => unknown): void => {
+  act(() => {
+    change();
+  });
+};
+
 const NOW = Date.parse('2026-05-13T12:00:00.000Z');
 
 function project(id: string, fields: Partial<Project> = {}): Project {
@@ -76,7 +84,7 @@ function setup({ projects = [project('a')], config = { proactiveMode: true }, fo
     calls,
     focus,
     commits: () => commits,
-    setProjects: (p: Project[]) => act(() => setProjects(p)),
+    setProjects: (p: Project[]) => step(() => setProjects(p)),
     bell: () => screen.queryByRole('button', { name: /suggestion/ }),
     open: () => fireEvent.click(screen.getByRole('button', { name: /suggestion/ })),
     cards: () => Array.from(document.querySelectorAll('.qm-suggestion__text')).map((b) => b.textContent),
@@ -91,20 +99,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const later = (ms: number) => step(() => vi.advanceTimersByTime(ms));
 
 describe('the bell', () => {
   it('stays hidden with proactive mode off until a reminder card arrives, and counts "9+" from ten cards', () => {
     const ui = setup({ config: { proactiveMode: false } });
     expect(ui.bell()).toBeNull();
-    act(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(1)));
+    step(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(1)));
     expect(ui.bell()?.getAttribute('title')).toBe('1 suggestion');
-    for (let n = 2; n <= 10; n++) act(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(n)));
+    for (let n = 2; n <= 10; n++) step(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(n)));
     expect(ui.bell()?.getAttribute('title')).toBe('10 suggestions');
     expect(ui.bell()?.textContent).toBe('🔔9+');
     ui.open();
     // Newest first; a card arriving again with its id replaces the old one.
-    act(() => dispatchWindowEvent('bot-reminder-suggestion', { ...reminderCard(3), text: 'Reminder 3 again' }));
+    step(() => dispatchWindowEvent('bot-reminder-suggestion', { ...reminderCard(3), text: 'Reminder 3 again' }));
     expect(ui.cards().slice(0, 2)).toEqual(['Reminder 3 again', 'Reminder 10']);
     expect(ui.cards()).toHaveLength(10);
     expect(screen.getByText('(10)')).toBeTruthy();
@@ -112,8 +120,8 @@ describe('the bell', () => {
 
   it('keeps the twenty newest reminder cards and ignores one without an id', () => {
     const ui = setup({ config: { proactiveMode: false } });
-    for (let n = 1; n <= 25; n++) act(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(n)));
-    act(() => dispatchWindowEvent('bot-reminder-suggestion', { ...reminderCard(99), id: '' }));
+    for (let n = 1; n <= 25; n++) step(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(n)));
+    step(() => dispatchWindowEvent('bot-reminder-suggestion', { ...reminderCard(99), id: '' }));
     ui.open();
     expect(ui.cards()).toHaveLength(20);
     expect(ui.cards()[0]).toBe('Reminder 25');
@@ -162,11 +170,11 @@ describe('post-action cards', () => {
   it('gives a card per completed task, one archive card per project, and "Archive" archives it', () => {
     const ui = setup({ projects: [] });
     const done = project('a', { stakeholders: [{ id: 's', name: 'Kim' }] });
-    act(() => dispatchWindowEvent('proactive-post-action', { changeType: 'task_complete', project: done }));
+    step(() => dispatchWindowEvent('proactive-post-action', { changeType: 'task_complete', project: done }));
     vi.advanceTimersByTime(5);
-    act(() => dispatchWindowEvent('proactive-post-action', { changeType: 'task_complete', project: done }));
-    act(() => dispatchWindowEvent('proactive-post-action', { changeType: 'status_complete', project: done }));
-    act(() => dispatchWindowEvent('proactive-post-action', { changeType: 'status_complete', project: done }));
+    step(() => dispatchWindowEvent('proactive-post-action', { changeType: 'task_complete', project: done }));
+    step(() => dispatchWindowEvent('proactive-post-action', { changeType: 'status_complete', project: done }));
+    step(() => dispatchWindowEvent('proactive-post-action', { changeType: 'status_complete', project: done }));
     ui.open();
     expect(ui.cards()).toEqual(['Task completed — notify stakeholders?', 'Task completed — notify stakeholders?', '"P a" is complete — archive it?']);
     fireEvent.click(screen.getByText('"P a" is complete — archive it?'));
@@ -178,7 +186,7 @@ describe('post-action cards', () => {
 
   it('hears no post-action while proactive mode is off', () => {
     const ui = setup({ config: { proactiveMode: false } });
-    act(() => dispatchWindowEvent('proactive-post-action', { changeType: 'status_complete', project: project('a') }));
+    step(() => dispatchWindowEvent('proactive-post-action', { changeType: 'status_complete', project: project('a') }));
     expect(ui.bell()).toBeNull();
   });
 });
@@ -202,7 +210,7 @@ describe('muting and pausing', () => {
     expect(screen.queryByRole('region', { name: 'Suggestions' })).toBeNull();
     later(SUGGESTION_INTERVAL_MS);
     expect(ui.bell()?.getAttribute('title')).toBe('No suggestions');
-    act(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(1)));
+    step(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(1)));
     expect(ui.bell()?.getAttribute('title')).toBe('1 suggestion');
     later(16 * 3_600_000);
     expect(ui.bell()?.getAttribute('title')).toBe('2 suggestions');
@@ -224,20 +232,20 @@ describe('muting and pausing', () => {
     ['soon', { proactiveMode: true, proactiveDismissals: { globalSnoozeUntil: new Date(NOW + 3_600_000).toISOString() } }],
   ])('the assistant\'s snooze "%s"', (duration, expected) => {
     const ui = setup();
-    act(() => dispatchWindowEvent('bot-snooze-suggestions', duration));
+    step(() => dispatchWindowEvent('bot-snooze-suggestions', duration));
     expect(ui.saved.at(-1)).toMatchObject(expected);
   });
 
   it("the assistant's category dismissal is stored once and drops the cards everywhere", () => {
     const ui = setup({ projects: [project('a'), project('b')] });
-    act(() => dispatchWindowEvent('bot-dismiss-category', 'stale_project'));
-    act(() => dispatchWindowEvent('bot-dismiss-category', 'stale_project'));
-    act(() => dispatchWindowEvent('bot-dismiss-category', ''));
+    step(() => dispatchWindowEvent('bot-dismiss-category', 'stale_project'));
+    step(() => dispatchWindowEvent('bot-dismiss-category', 'stale_project'));
+    step(() => dispatchWindowEvent('bot-dismiss-category', ''));
     expect(ui.saved).toHaveLength(2);
     expect(ui.saved.at(-1)?.proactiveDismissals).toMatchObject({ byCategory: ['stale_project'] });
     expect(ui.bell()?.getAttribute('title')).toBe('No suggestions');
-    act(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(1)));
-    act(() => dispatchWindowEvent('bot-clear-suggestions'));
+    step(() => dispatchWindowEvent('bot-reminder-suggestion', reminderCard(1)));
+    step(() => dispatchWindowEvent('bot-clear-suggestions'));
     expect(ui.bell()?.getAttribute('title')).toBe('No suggestions');
   });
 });

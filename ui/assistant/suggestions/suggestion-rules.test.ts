@@ -56,8 +56,7 @@ describe('computeProactiveSuggestions', () => {
     ['no timeline end', { timelineEnd: null }, ['"P a" is missing a timeline']],
     ['archived and completed projects are left alone', { archived: true, activityLog: [] }, []],
   ])('balanced: %s', (_name, fields, expected) => {
-    const project_ = project('a', fields as Partial<Project>);
-    expect(texts([project_])).toEqual(expected);
+    expect(texts([project('a', fields)])).toEqual(expected);
   });
 
   it('lists the overdue items, five at most, with their dates', () => {

@@ -136,7 +136,7 @@ export function useProactiveSuggestions(props: ProactiveSuggestionsProps) {
     const stops = [
       onWindowEvent('bot-reminder-suggestion', (card) => {
         if (!isPlainRecord(card) || typeof card.id !== 'string' || card.id === '') return;
-        setLists((l) => withReminderCard(l, card as ProactiveSuggestion));
+        setLists((l) => withReminderCard(l, card));
       }),
       onWindowEvent('bot-clear-suggestions', () => setLists(EMPTY_SUGGESTION_LISTS)),
       onWindowEvent('bot-dismiss-category', (category) => {
