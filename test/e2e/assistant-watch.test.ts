@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRouterSse, startFakeAiProviders, type FakeAiProviders } from '../fakes/ai-providers';
-import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
 
 // The assistant keeps watch in the built app: the bell and its cards with the window's focus
 // emulated, the AI Assistant tab writing store.json, and a reminder set by a reply firing on the
@@ -50,6 +50,16 @@ describe('the assistant keeps watch', () => {
         timelineEnd: '2026-12-31',
       }),
     );
+    const team = seedProject('team', 'Team launch', {
+      timelineStart: '2026-01-01',
+      timelineEnd: '2026-12-31',
+      stakeholders: [{ id: 's1', name: 'Kim Ode', email: 'kim@example.com' }],
+      milestones: [
+        { id: 'm1', label: 'Book the hall', type: 'task', done: false },
+        { id: 'm2', label: 'Print the flyers', type: 'task', done: false },
+      ],
+      activityLog: [{ timestamp: new Date().toISOString(), action: 'Edited' }],
+    });
     const busy = seedProject('busy', 'Busy', { timelineStart: '2026-01-01', timelineEnd: '2026-12-31', activityLog: [{ timestamp: new Date().toISOString(), action: 'Edited' }] });
     const store = {
       activeEntityId: 'ws1',
@@ -63,7 +73,7 @@ describe('the assistant keeps watch', () => {
           emailComments: [],
           botMemory: { todos: [], notes: {} },
           chatHistory: [],
-          projects: [...quiet, busy],
+          projects: [...quiet, busy, team],
           botConfig: { provider: 'openrouter', model: '', proactiveMode: true, proactiveSensitivity: 'balanced' },
         },
       ],
@@ -164,6 +174,31 @@ describe('the assistant keeps watch', () => {
     await keepShot(page, 'settings-ai-assistant');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('two ticked tasks give two follow-ups; completing the project offers "Archive" once, which archives it', async () => {
+    const { page } = app;
+    await openProjectBySearch(page, 'Team launch', STEP_MS);
+    const checklist = page.locator('section', { has: page.getByRole('heading', { name: 'Checklist', exact: true }) });
+    await checklist.getByRole('checkbox', { name: 'Done: Book the hall' }).click();
+    await checklist.getByRole('checkbox', { name: 'Done: Print the flyers' }).click();
+    await page.getByRole('combobox', { name: 'Project status' }).selectOption('Complete');
+    await page.getByRole('combobox', { name: 'Project status' }).selectOption('Active');
+    await page.getByRole('combobox', { name: 'Project status' }).selectOption('Complete');
+    await bell(page).click();
+    const texts = async () => panel(page).locator('.qm-suggestion__text').allTextContents();
+    await expect.poll(async () => (await texts()).filter((t) => t === 'Task completed — notify stakeholders?').length, { timeout: STEP_MS }).toBe(2);
+    expect((await texts()).filter((t) => t === '"Team launch" is complete — archive it?')).toHaveLength(1);
+    const archive = panel(page).locator('[data-suggestion-id="post_status_complete_team"]');
+    await archive.locator('.qm-suggestion__text').click();
+    await archive.getByRole('button', { name: 'Archive', exact: true }).click();
+    await waitFor('the project archived', () => {
+      const project = (home(app.userData) as unknown as { projects: { id: string; archived?: boolean }[] }).projects.find((p) => p.id === 'team');
+      return project?.archived === true ? project : undefined;
+    });
+    expect(await archive.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '← Back' }).click();
   });
 
   it('a reply that sets a reminder in 30 minutes fires it on time: banner, card, and its to-do on the calendar', async () => {
