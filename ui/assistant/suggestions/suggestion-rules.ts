@@ -95,20 +95,33 @@ const quoted = (project: Project): string => `"${typeof project.title === 'strin
 const plural = (n: number): string => (n > 1 ? 's' : '');
 const utcDate = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
-interface Item {
-  label: string;
+interface DueItem {
+  label?: unknown;
   dueDate: string;
-  done: boolean;
 }
 
-function itemsOf(project: Project): Item[] {
-  if (!Array.isArray(project.milestones)) return [];
-  return project.milestones.flatMap((m) =>
-    isPlainRecord(m) ? [{ label: typeof m.label === 'string' ? m.label : '', dueDate: typeof m.dueDate === 'string' ? m.dueDate : '', done: m.done === true }] : [],
-  );
+/** What the item rules read of a project, gathered in one walk over its items. */
+interface ItemFacts {
+  count: number;
+  overdue: DueItem[];
+  upcoming: DueItem[];
 }
 
-const dueLine = (item: Item): string => `• ${item.label} (due ${item.dueDate})`;
+function itemFacts(project: Project, today: string, upcomingUntil: string): ItemFacts {
+  const facts: ItemFacts = { count: 0, overdue: [], upcoming: [] };
+  if (!Array.isArray(project.milestones)) return facts;
+  for (const item of project.milestones as unknown[]) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    facts.count += 1;
+    const { done, dueDate } = item as { done?: unknown; dueDate?: unknown };
+    if (done === true || typeof dueDate !== 'string' || dueDate === '') continue;
+    if (dueDate < today) facts.overdue.push(item as DueItem);
+    else if (dueDate <= upcomingUntil) facts.upcoming.push(item as DueItem);
+  }
+  return facts;
+}
+
+const dueLine = (item: DueItem): string => `• ${typeof item.label === 'string' ? item.label : ''} (due ${item.dueDate})`;
 
 /** The digits and points of a typed amount, read as its longest leading number ("$1,250.50" → 1250.5). */
 export function readAmount(value: unknown): number {
@@ -155,7 +168,7 @@ interface RuleCard {
 interface Rule {
   category: SuggestionCategory;
   sensitivities: readonly ProactiveSensitivity[];
-  card: (project: Project, context: RuleContext) => RuleCard | null;
+  card: (project: Project, context: RuleContext, items: ItemFacts) => RuleCard | null;
 }
 
 interface RuleContext {
@@ -171,8 +184,7 @@ const RULES: readonly Rule[] = [
   {
     category: 'overdue_task',
     sensitivities: ALL,
-    card: (project, { today }) => {
-      const overdue = itemsOf(project).filter((i) => !i.done && i.dueDate !== '' && i.dueDate < today);
+    card: (project, _context, { overdue }) => {
       if (overdue.length === 0) return null;
       return { icon: '⏰', text: `${overdue.length} overdue task${plural(overdue.length)} in ${quoted(project)}`, detail: overdue.slice(0, 5).map(dueLine).join('\n') };
     },
@@ -180,8 +192,7 @@ const RULES: readonly Rule[] = [
   {
     category: 'upcoming_deadline',
     sensitivities: ALL,
-    card: (project, { today, upcomingUntil }) => {
-      const upcoming = itemsOf(project).filter((i) => !i.done && i.dueDate !== '' && i.dueDate >= today && i.dueDate <= upcomingUntil);
+    card: (project, _context, { upcoming }) => {
       if (upcoming.length === 0) return null;
       return { icon: '📅', text: `${upcoming.length} deadline${plural(upcoming.length)} approaching in ${quoted(project)}`, detail: upcoming.map(dueLine).join('\n') };
     },
@@ -234,8 +245,8 @@ const RULES: readonly Rule[] = [
   {
     category: 'missing_budget',
     sensitivities: ['attentive'],
-    card: (project) =>
-      isEmptyText(project.budget) && itemsOf(project).length > 0
+    card: (project, _context, items) =>
+      isEmptyText(project.budget) && items.count > 0
         ? { icon: '💰', text: `${quoted(project)} has tasks but no budget set`, detail: 'Setting a budget helps track costs against your plan.' }
         : null,
   },
@@ -250,12 +261,14 @@ export function computeProactiveSuggestions(projects: readonly Project[], config
   const sensitivity = sensitivityOf(config);
   const context: RuleContext = { now, today: utcDate(now), upcomingUntil: utcDate(now + UPCOMING_WINDOW_MS), sensitivity };
   const active = projects.filter(isActive);
+  const facts = active.map((project) => itemFacts(project, context.today, context.upcomingUntil));
   const cards: ProactiveSuggestion[] = [];
   for (const rule of RULES) {
     if (!rule.sensitivities.includes(sensitivity)) continue;
-    for (const project of active) {
+    for (let p = 0; p < active.length; p += 1) {
+      const project = active[p] as Project;
       if (isMuted(dismissals, project.id, rule.category)) continue;
-      const card = rule.card(project, context);
+      const card = rule.card(project, context, facts[p] as ItemFacts);
       if (!card) continue;
       cards.push({
         id: `${rule.category}_${project.id}`,
