@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OLLAMA_URL } from '../../common/ai-models';
 import { useOllamaModels } from './use-ollama-models';
 
 function offer(aiOllamaModels: () => Promise<unknown>) {
@@ -13,6 +14,7 @@ const settle = () => act(async () => {});
 
 afterEach(() => {
   delete (window as unknown as Record<string, unknown>).desktopAPI;
+  vi.unstubAllGlobals();
 });
 
 describe('the local model list', () => {
@@ -42,5 +44,21 @@ describe('the local model list', () => {
     rerender({ provider: 'ollama' });
     await settle();
     expect(result.current).toEqual(['llama3']);
+  });
+
+  it("asks the page's own request only without the host's method", async () => {
+    const http = vi.fn(async () => new Response(JSON.stringify({ models: [{ name: 'mistral' }] }), { status: 200 }));
+    vi.stubGlobal('fetch', http);
+    offer(async () => ['llama3']);
+    const desktop = renderHook(() => useOllamaModels('ollama'));
+    await settle();
+    expect(desktop.result.current).toEqual(['llama3']);
+    expect(http).not.toHaveBeenCalled();
+
+    Object.defineProperty(window, 'desktopAPI', { value: {}, configurable: true, writable: true });
+    const web = renderHook(() => useOllamaModels('ollama'));
+    await settle();
+    expect(web.result.current).toEqual(['mistral']);
+    expect(http).toHaveBeenCalledWith(`${OLLAMA_URL}/api/tags`, expect.objectContaining({ signal: expect.any(AbortSignal) }));
   });
 });

@@ -31,10 +31,18 @@ export function setReminder({ session, reminders, now = Date.now, makeId = gener
   // The card names the project as it was called when the reminder was set.
   const projectTitle = reminderProjectTitle(session.getState().store, reminder.projectId);
   session.update((store) => withReminderTodo(store, reminder, makeId));
-  reminders.schedule(reminder, reminderTimerDelay(reminder, at), () => {
-    reminders.fire(reminder);
-    dispatchWindowEvent('bot-reminder-suggestion', reminderSuggestion(reminder, projectTitle));
-  });
+  const arm = (wait: number | null) =>
+    reminders.schedule(reminder, wait, () => {
+      // A wait longer than one timer holds runs in laps: the reminder never fires early.
+      const left = wait === null ? null : reminderTimerDelay(reminder, now());
+      if (left !== null) {
+        arm(left);
+        return;
+      }
+      reminders.fire(reminder);
+      dispatchWindowEvent('bot-reminder-suggestion', reminderSuggestion(reminder, projectTitle));
+    });
+  arm(reminderTimerDelay(reminder, at));
 }
 
 export function removeReminders({ session, reminders }: ReminderDeps, removal: ReminderRemoval): void {
