@@ -5,7 +5,7 @@
 //    against the same work on 5 MB of plain text (aim: at most 3×; a tag reader that rescans
 //    from every unclosed opener is quadratic there).
 // Run: npm run bench:assistant-prompt
-import { benchProjects, importBundled, median, ms } from './bench-lib.mjs';
+import { benchProjects, importBundled, medianTime, ms } from './bench-lib.mjs';
 
 const lib = await importBundled(
   'bench-assistant-prompt/assistant-lib.mjs',
@@ -15,16 +15,7 @@ const lib = await importBundled(
 
 const RUNS = 15;
 
-function time(fn) {
-  const samples = [];
-  for (let i = 0; i < RUNS + 2; i += 1) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  // The first runs warm the engine up.
-  return median(samples.slice(2));
-}
+const time = (fn) => medianTime(fn, { runs: RUNS, warm: 2 });
 
 // 300 projects of 100 items: 70 checklist items and 30 more in the other lists, with a busy log.
 const projects = benchProjects({ count: 300, items: 70, labelTail: 'prepare, review and sign off' }).map((project, p) => ({

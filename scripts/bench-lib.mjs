@@ -91,6 +91,17 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The median time of `fn` over `runs` calls after `warm` calls that warm the engine up. */
+export function medianTime(fn, { runs, warm }) {
+  const samples = [];
+  for (let i = 0; i < runs + warm; i += 1) {
+    const start = performance.now();
+    fn();
+    samples.push(performance.now() - start);
+  }
+  return median(samples.slice(warm));
+}
+
 export const ms = (value) => `${value.toFixed(2)} ms`;
 
 /** A seeded pseudo-random source, so every run measures the same data. */

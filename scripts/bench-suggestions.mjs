@@ -5,21 +5,12 @@
 //    (aim: 0), in a page document of happy-dom.
 // Run: npm run bench:suggestions
 import { Window } from 'happy-dom';
-import { benchProjects, importBundled, median, ms } from './bench-lib.mjs';
+import { benchProjects, importBundled, medianTime, ms } from './bench-lib.mjs';
 
 const RUNS = 21;
 const NOW = Date.UTC(2025, 5, 1, 12);
 
-function time(fn) {
-  const samples = [];
-  for (let i = 0; i < RUNS + 3; i += 1) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  // The first runs warm the engine up.
-  return median(samples.slice(3));
-}
+const time = (fn) => medianTime(fn, { runs: RUNS, warm: 3 });
 
 // The page's globals before React loads, so react-dom finds its document.
 const page = new Window({ url: 'http://localhost/' });

@@ -287,6 +287,12 @@ export const seedProject = (id: string, title: string, fields: Record<string, un
   ...fields,
 });
 
+/** A workspace record as the app stores it, its lists empty, for seeding a store.json. */
+export const seedWorkspace = (id: string, name: string, fields: Record<string, unknown> = {}) => ({
+  id, name, projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [],
+  ...fields,
+});
+
 /** Keeps a screenshot of what the test looked at when QUILLMERE_E2E_SHOTS names a folder. */
 export async function keepShot(page: Page, name: string): Promise<void> {
   const dir = process.env.QUILLMERE_E2E_SHOTS;

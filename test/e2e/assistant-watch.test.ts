@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRouterSse, startFakeAiProviders, type FakeAiProviders } from '../fakes/ai-providers';
-import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, seedWorkspace, waitFor, type RunningApp } from './app-harness';
 
 // The assistant keeps watch in the built app: the bell and its cards with the window's focus
 // emulated, the AI Assistant tab writing store.json, and a reminder set by a reply firing on the
@@ -64,18 +64,10 @@ describe('the assistant keeps watch', () => {
     const store = {
       activeEntityId: 'ws1',
       entities: [
-        {
-          id: 'ws1',
-          name: 'Home',
-          contacts: [],
-          categories: [],
-          projectTemplates: [],
-          emailComments: [],
-          botMemory: { todos: [], notes: {} },
-          chatHistory: [],
+        seedWorkspace('ws1', 'Home', {
           projects: [...quiet, busy, team],
           botConfig: { provider: 'openrouter', model: '', proactiveMode: true, proactiveSensitivity: 'balanced' },
-        },
+        }),
       ],
       appSettings: {},
     };

@@ -4,6 +4,7 @@ import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Project } from '../../../common/project';
 import { dispatchWindowEvent, type ProactiveSuggestion } from '../../core/events';
+import { createDefaultProject } from '../../core/model/project-factory';
 import { SuggestionsBell } from './SuggestionsBell';
 import { SUGGESTION_INTERVAL_MS } from './suggestion-rules';
 
@@ -18,19 +19,7 @@ const step = (change: () => unknown): void => {
 const NOW = Date.parse('2026-05-13T12:00:00.000Z');
 
 function project(id: string, fields: Partial<Project> = {}): Project {
-  return {
-    id,
-    title: `P ${id}`,
-    status: 'Active',
-    stakeholders: [],
-    timelineStart: '2026-01-01',
-    timelineEnd: '2026-12-31',
-    budget: '',
-    budgetItems: [],
-    milestones: [],
-    activityLog: [],
-    ...fields,
-  } as unknown as Project;
+  return { ...createDefaultProject(`P ${id}`), id, timelineStart: '2026-01-01', timelineEnd: '2026-12-31', activityLog: [], ...fields };
 }
 
 const reminderCard = (n: number): ProactiveSuggestion => ({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../../common/project';
+import { createDefaultProject } from '../../core/model/project-factory';
 import { computePostActionSuggestions, computeProactiveSuggestions, readAmount, type SuggestionConfig } from './suggestion-rules';
 
 const NOW = Date.parse('2026-05-13T12:00:00.000Z');
@@ -9,27 +10,14 @@ const iso = (ms: number) => new Date(ms).toISOString();
 /** A project that no rule minds at any sensitivity; each case spoils one thing. */
 function project(id: string, fields: Partial<Project> = {}): Project {
   return {
+    ...createDefaultProject(`P ${id}`),
     id,
-    title: `P ${id}`,
-    status: 'Active',
     stakeholders: [{ id: 's1', name: 'Kim' }],
-    scope: '',
-    timelines: '',
     timelineStart: '2026-01-01',
     timelineEnd: '2026-12-31',
     createdAt: iso(NOW - 30 * DAY),
     budget: '1000',
-    budgetItems: [],
-    notes: '',
     milestones: [{ label: 'Later', dueDate: '2026-09-01', done: false }],
-    risks: [],
-    issues: [],
-    decisions: [],
-    actions: [],
-    statusHistory: [],
-    linkedEmails: [],
-    documents: [],
-    links: [],
     activityLog: [{ timestamp: iso(NOW - DAY) }],
     ...fields,
   };

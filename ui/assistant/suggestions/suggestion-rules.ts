@@ -103,25 +103,41 @@ interface DueItem {
 /** What the item rules read of a project, gathered in one walk over its items. */
 interface ItemFacts {
   count: number;
+  overdueCount: number;
+  /** The first overdue items, as many as the card lists. */
   overdue: DueItem[];
   upcoming: DueItem[];
 }
 
+const OVERDUE_LISTED = 5;
+const NO_ITEMS: ItemFacts = Object.freeze({ count: 0, overdueCount: 0, overdue: [], upcoming: [] });
+
 function itemFacts(project: Project, today: string, upcomingUntil: string): ItemFacts {
-  const facts: ItemFacts = { count: 0, overdue: [], upcoming: [] };
-  if (!Array.isArray(project.milestones)) return facts;
+  if (!Array.isArray(project.milestones)) return NO_ITEMS;
+  let count = 0;
+  let overdueCount = 0;
+  const overdue: DueItem[] = [];
+  const upcoming: DueItem[] = [];
   for (const item of project.milestones as unknown[]) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    facts.count += 1;
-    const { done, dueDate } = item as { done?: unknown; dueDate?: unknown };
-    if (done === true || typeof dueDate !== 'string' || dueDate === '') continue;
-    if (dueDate < today) facts.overdue.push(item as DueItem);
-    else if (dueDate <= upcomingUntil) facts.upcoming.push(item as DueItem);
+    count += 1;
+    if ((item as { done?: unknown }).done === true) continue;
+    const dueDate = (item as { dueDate?: unknown }).dueDate;
+    if (typeof dueDate !== 'string' || dueDate === '') continue;
+    if (dueDate < today) {
+      overdueCount += 1;
+      if (overdue.length < OVERDUE_LISTED) overdue.push(item as DueItem);
+    } else if (dueDate <= upcomingUntil) upcoming.push(item as DueItem);
   }
-  return facts;
+  return { count, overdueCount, overdue, upcoming };
 }
 
-const dueLine = (item: DueItem): string => `• ${typeof item.label === 'string' ? item.label : ''} (due ${item.dueDate})`;
+/** "• <label> (due <date>)" a line each; built by concatenation, which defers the copying. */
+function dueLines(items: readonly DueItem[]): string {
+  let lines = '';
+  for (const item of items) lines += `${lines === '' ? '' : '\n'}• ${typeof item.label === 'string' ? item.label : ''} (due ${item.dueDate})`;
+  return lines;
+}
 
 /** The digits and points of a typed amount, read as its longest leading number ("$1,250.50" → 1250.5). */
 export function readAmount(value: unknown): number {
@@ -175,6 +191,8 @@ interface RuleContext {
   now: number;
   today: string;
   upcomingUntil: string;
+  /** Projects made before this moment (ISO text) are old enough to be asked for stakeholders. */
+  settledBefore: string;
   sensitivity: ProactiveSensitivity;
 }
 
@@ -184,9 +202,9 @@ const RULES: readonly Rule[] = [
   {
     category: 'overdue_task',
     sensitivities: ALL,
-    card: (project, _context, { overdue }) => {
-      if (overdue.length === 0) return null;
-      return { icon: '⏰', text: `${overdue.length} overdue task${plural(overdue.length)} in ${quoted(project)}`, detail: overdue.slice(0, 5).map(dueLine).join('\n') };
+    card: (project, _context, { overdueCount, overdue }) => {
+      if (overdueCount === 0) return null;
+      return { icon: '⏰', text: `${overdueCount} overdue task${plural(overdueCount)} in ${quoted(project)}`, detail: dueLines(overdue) };
     },
   },
   {
@@ -194,7 +212,7 @@ const RULES: readonly Rule[] = [
     sensitivities: ALL,
     card: (project, _context, { upcoming }) => {
       if (upcoming.length === 0) return null;
-      return { icon: '📅', text: `${upcoming.length} deadline${plural(upcoming.length)} approaching in ${quoted(project)}`, detail: upcoming.map(dueLine).join('\n') };
+      return { icon: '📅', text: `${upcoming.length} deadline${plural(upcoming.length)} approaching in ${quoted(project)}`, detail: dueLines(upcoming) };
     },
   },
   {
@@ -235,10 +253,10 @@ const RULES: readonly Rule[] = [
   {
     category: 'missing_stakeholders',
     sensitivities: ['attentive'],
-    card: (project, { now }) => {
+    card: (project, { settledBefore }) => {
       const hasStakeholders = Array.isArray(project.stakeholders) && project.stakeholders.length > 0;
       const createdAt = typeof project.createdAt === 'string' ? project.createdAt : '';
-      if (hasStakeholders || createdAt === '' || !(createdAt < new Date(now - NEW_PROJECT_GRACE_MS).toISOString())) return null;
+      if (hasStakeholders || createdAt === '' || !(createdAt < settledBefore)) return null;
       return { icon: '👥', text: `${quoted(project)} has no stakeholders`, detail: 'Adding stakeholders helps keep everyone informed.' };
     },
   },
@@ -259,7 +277,13 @@ export function computeProactiveSuggestions(projects: readonly Project[], config
   const dismissals = readDismissals(config.proactiveDismissals);
   if (isSnoozed(dismissals, now)) return [];
   const sensitivity = sensitivityOf(config);
-  const context: RuleContext = { now, today: utcDate(now), upcomingUntil: utcDate(now + UPCOMING_WINDOW_MS), sensitivity };
+  const context: RuleContext = {
+    now,
+    today: utcDate(now),
+    upcomingUntil: utcDate(now + UPCOMING_WINDOW_MS),
+    settledBefore: new Date(now - NEW_PROJECT_GRACE_MS).toISOString(),
+    sensitivity,
+  };
   const active = projects.filter(isActive);
   const facts = active.map((project) => itemFacts(project, context.today, context.upcomingUntil));
   const cards: ProactiveSuggestion[] = [];
