@@ -28,9 +28,31 @@ const STEPS: readonly [RegExp, string][] = [
   [/\n{3,}/g, '\n\n'],
 ];
 
+// Elements whose content is never text a reader sees: code, the document's head, fallbacks.
+const HIDDEN_BLOCK = /<(script|head|title|noscript|template)\b/gi;
+
+/** Removes each hidden element with its content, and an unclosed one with everything after it; one pass. */
+function dropHiddenBlocks(html: string): string {
+  const lower = html.toLowerCase();
+  let out = '';
+  let from = 0;
+  HIDDEN_BLOCK.lastIndex = 0;
+  for (let open = HIDDEN_BLOCK.exec(html); open !== null; open = HIDDEN_BLOCK.exec(html)) {
+    out += html.slice(from, open.index);
+    const close = lower.indexOf(`</${open[1]!.toLowerCase()}`, open.index + open[0].length);
+    if (close < 0) return out;
+    const end = lower.indexOf('>', close);
+    if (end < 0) return out;
+    from = end + 1;
+    HIDDEN_BLOCK.lastIndex = from;
+  }
+  return out + html.slice(from);
+}
+
 /** A mail body (HTML or text) as plain text; an absent body gives ''. */
 export function stripHtml(body: unknown): string {
   let text = typeof body === 'string' ? body : '';
+  if (text.includes('<')) text = dropHiddenBlocks(text);
   for (const [pattern, replacement] of STEPS) text = text.replace(pattern, replacement);
   return text.trim();
 }
