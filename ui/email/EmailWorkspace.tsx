@@ -47,7 +47,7 @@ import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
 import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
 import { SignInScreen } from './SignInScreen';
 import { ComposerPane } from './compose/ComposerPane';
-import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
+import { SENT_CLOSE_MS, SENT_TEXT, useComposer } from './compose/use-composer';
 import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
 import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
@@ -132,6 +132,13 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     logEmailActivity: activity.logEmailActivity,
   });
   const composing = composer.compose.composeMode !== null;
+  // With the composer closed (a draft sent from the Drafts bar), its status shows as the client's toast.
+  const composeStatus = composer.compose.composeStatus;
+  useEffect(() => {
+    if (composing || composeStatus === '') return;
+    if (composeStatus === SENT_TEXT) client.showToast(composeStatus, 'info', SENT_CLOSE_MS);
+    else client.showToast(composeStatus, 'warning');
+  }, [composeStatus]);
   const { readingCell } = pane;
   const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
   const { updateEmailTagDefs } = useCoreActions();
