@@ -122,6 +122,13 @@ describe('a send that meets an expired sign-in', () => {
       ['screenshot.png', '\x89PNG'],
     ]);
     await waitFor('the composer closed', async () => ((await form().count()) === 0 ? true : undefined), 5000);
+    // One activity entry for the send, in the mailbox's log.
+    const logged = await app.page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('email_audit_log_'))
+        .flatMap((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as { action: string; subject: string; detail: string }[]),
+    );
+    expect(logged.filter((e) => e.action === 'sent').map((e) => [e.subject, e.detail])).toEqual([['After sign-in', 'kim@k.example']]);
   });
 });
 

@@ -207,6 +207,18 @@ describe('sending a Gmail draft', () => {
   });
 
   it.each([
+    [['"Doe, Jane" <jane@x.com>', 'bob@y.com'], 'jane@x.com, bob@y.com'],
+    [['jane@'], null],
+  ])('reads the draft\'s To %j as bare addresses', async (to, sent) => {
+    const { view, adapter } = setup(async () => ({ success: true }), { provider: 'gmail', selectedThread: { ...draft, to, hasAttachments: false } });
+    await act(() => view.result.current.sendSelectedDraft());
+    if (sent === null) {
+      expect(adapter.send).not.toHaveBeenCalled();
+      expect(view.result.current.compose.composeStatus).toBe('Invalid form data. Please review and try again.');
+    } else expect(adapter.send).toHaveBeenCalledWith({ to: sent, subject: 'Files', body: 'See attached' });
+  });
+
+  it.each([
     ['a file without its bytes', [{ name: 'a.pdf', contentType: 'application/pdf', contentBase64: '', size: 2048, isInline: false }], 'Attachment content unavailable.'],
     ['files over the cap', [{ name: 'a.bin', contentType: '', contentBase64: 'A'.repeat(400), size: 300, isInline: false }], 'Input too long.'],
   ])('%s sends nothing and says why', async (_, attachments, status) => {

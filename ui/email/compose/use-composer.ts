@@ -12,6 +12,7 @@ import { singleLine } from '../../../common/compose-draft';
 import { INITIAL_COMPOSE, resetCompose, takeHandOff, type ComposeState, type Rec } from './compose-state';
 import { quoteForReply } from './quote';
 import { AttachmentReadError, MAX_OUTGOING_FILE_BYTES, outgoingAttachments, totalSize } from './read-files';
+import { recipientText } from './recipient-field';
 import { replyAllRecipients } from './reply-all';
 import { planSend } from './send-plan';
 import { usePopoutHandOff } from '../popout/use-popout-handoff';
@@ -295,14 +296,15 @@ export function useComposer(options: ComposerOptions): Composer {
       if (o.provider === 'outlook') {
         answer = await o.adapter.sendDraft(text(t.id), text(t.mailboxAddress) || o.activeSharedMailbox);
       } else {
-        const to = singleLine(list(t.to).join(', '));
+        // Addresses go bare, as from the form: a display name's comma would split at the host.
+        const to = recipientText(list(t.to).join(', '));
+        const cc = recipientText(list(t.cc).join(', '));
+        const bcc = recipientText(list(t.bcc).join(', '));
         const body = text(t.body);
-        if (to.trim() === '' || body.trim() === '') {
+        if (to === null || cc === null || bcc === null || to === '' || body.trim() === '') {
           cell.set((c) => ({ ...c, composeStatus: mailErrorMessage('invalid_arguments') }));
           return;
         }
-        const cc = singleLine(list(t.cc).join(', '));
-        const bcc = singleLine(list(t.bcc).join(', '));
         let files: OutgoingAttachment[] = [];
         if (draftHasFiles(t)) {
           const whole = await o.adapter.fetchById(text(t.id));
