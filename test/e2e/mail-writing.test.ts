@@ -188,15 +188,19 @@ describe('a message popped out', () => {
       const Real = window.WebSocket;
       const started = Date.now();
       class Held extends Real {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(url, protocols);
-          const deliver = this.dispatchEvent.bind(this);
-          this.dispatchEvent = (event: Event) => {
-            const wait = 2500 - (Date.now() - started);
-            if (event.type !== 'message' || wait <= 0) return deliver(event);
-            setTimeout(() => deliver(event), wait);
-            return true;
-          };
+        override addEventListener(type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions): void {
+          if (type !== 'message' || typeof listener !== 'function') return super.addEventListener(type, listener, options);
+          super.addEventListener(
+            type,
+            (event) => {
+              const wait = 2500 - (Date.now() - started);
+              if (wait <= 0) return listener.call(this, event);
+              const w = window as unknown as { heldAnswers?: number };
+              w.heldAnswers = (w.heldAnswers ?? 0) + 1;
+              setTimeout(() => listener.call(this, event), wait);
+            },
+            options,
+          );
         }
       }
       window.WebSocket = Held;
@@ -209,6 +213,7 @@ describe('a message popped out', () => {
     await expect.poll(() => pane.textContent(), { timeout: 20000 }).toContain('Talk');
     expect(await popout.locator('.mail-row').count()).toBe(0);
     expect(await popout.getByRole('button', { name: '↗ Pop Out', exact: true }).count()).toBe(0);
+    expect(await popout.evaluate(() => (window as unknown as { heldAnswers?: number }).heldAnswers)).toBeGreaterThan(0);
     expect(await popout.evaluate(() => (window as unknown as { __pendingEmailPopout?: { emailId?: string } }).__pendingEmailPopout?.emailId)).toBe('AAMkTalk');
     await keepShot(popout, 'mail-writing-message-popout');
     await popout.close();
