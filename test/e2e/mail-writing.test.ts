@@ -181,6 +181,18 @@ describe('forwards, templates and replies', () => {
 });
 
 describe('a message popped out', () => {
+  const popoutPage = () => waitFor('the pop-out window', () => app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('mode=email-popout')), 15000);
+
+  it('shows that message alone in its own window', async () => {
+    await row('AAMkHtml').click();
+    await mail().getByRole('button', { name: '↗ Pop Out', exact: true }).click();
+    const popout = await popoutPage();
+    await expect.poll(() => popout.locator('.mail-reading-pane').textContent(), { timeout: 20000 }).toContain('Only HTML');
+    expect(await popout.locator('.mail-row').count()).toBe(0);
+    await popout.close();
+    await waitFor('the window gone', () => (app.browser.contexts().flatMap((c) => c.pages()).some((p) => p.url().includes('mode=email-popout')) ? undefined : true), 10000);
+  });
+
   it('shows that message alone in its own window when the window\'s Store arrives after the host\'s hand-over', async () => {
     // Holds every answer of the pop-out page's bridge for a while, its Store among them.
     await app.page.context().addInitScript(() => {
@@ -207,7 +219,7 @@ describe('a message popped out', () => {
     });
     await row('AAMkTalk').click();
     await mail().getByRole('button', { name: '↗ Pop Out', exact: true }).click();
-    const popout = await waitFor('the pop-out window', () => app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('mode=email-popout')), 15000);
+    const popout = await popoutPage();
     await expect.poll(() => popout.title(), { timeout: 15000 }).toBe('Quillmere Pro — Email Pop Out');
     const pane = popout.locator('.mail-reading-pane');
     await expect.poll(() => pane.textContent(), { timeout: 20000 }).toContain('Talk');
