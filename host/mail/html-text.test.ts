@@ -15,6 +15,10 @@ describe('stripHtml', () => {
     ['blank ends trimmed', '  <p> x </p>  ', 'x'],
     ['plain text untouched', 'Hello, world', 'Hello, world'],
     ['a "<" without a ">" stays', 'a < b', 'a < b'],
+    ['script, head, title, noscript and template text dropped', '<head><title>T</title><meta x></head><p>a</p><SCRIPT>x()</script ><noscript>n</noscript><template><p>t</p></template>b', 'a\n\nb'],
+    ['an unclosed script drops the rest', '<p>a</p><script>while(1){}', 'a'],
+    ['an unclosed style drops the rest', 'a<style>p { color: red }', 'a'],
+    ['a word that only starts like a hidden tag stays', '<scripted>a</scripted> <headline>b</headline>', 'a b'],
     ['no body', undefined, ''],
     ['a body that is not text', { content: '<p>x</p>' }, ''],
   ])('%s', (_, body, expected) => {

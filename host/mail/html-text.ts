@@ -1,4 +1,5 @@
 // Mail bodies as plain text, and text made safe for the pages the host writes itself.
+import { dropHiddenBlocks } from '../../common/html-blocks';
 
 /** The value's text (a record or none gives '') with the five HTML-special characters replaced; ampersands first. */
 export function escapeHtml(value: unknown): string {
@@ -14,7 +15,6 @@ export function escapeHtml(value: unknown): string {
 // Applied in order. Only these five entities are decoded; "&amp;" before "&lt;", so an encoded
 // "&amp;lt;" ends as "<".
 const STEPS: readonly [RegExp, string][] = [
-  [/<style[\s\S]*?<\/style>/gi, ''],
   [/<br\s*\/?>/gi, '\n'],
   [/<\/p>/gi, '\n\n'],
   [/<\/(?:div|tr|li)>/gi, '\n'],
@@ -31,6 +31,7 @@ const STEPS: readonly [RegExp, string][] = [
 /** A mail body (HTML or text) as plain text; an absent body gives ''. */
 export function stripHtml(body: unknown): string {
   let text = typeof body === 'string' ? body : '';
+  text = dropHiddenBlocks(text);
   for (const [pattern, replacement] of STEPS) text = text.replace(pattern, replacement);
   return text.trim();
 }

@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
-import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
+import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
 
 // Writing mail through Gmail in the built app: the fake's raw message read back whole by
-// mailparser, BCC included, and a hand-off whose subject tries to add a header.
+// mailparser, BCC included, a hand-off whose subject tries to add a header, suggestions from the
+// workspace's contacts alone, and drafts sent with their files (or not at all when one is gone).
 
 let google: FakeGoogle;
 let app: RunningApp;
@@ -15,6 +16,17 @@ let app: RunningApp;
 beforeAll(async () => {
   google = await startFakeGoogle();
   google.messages.push(gmailMessage({ headers: { From: 'pat@x.test', To: 'me@gmail.example', Subject: 'Hello' }, payload: leaf('text/plain', 'Hi') }));
+  const draft = (subject: string, file: string, bytes: string) =>
+    gmailMessage({
+      headers: { From: 'me@gmail.example', To: 'dana@d.example', Subject: subject },
+      labelIds: ['DRAFT'],
+      payload: multipart('mixed', [leaf('text/plain', `Body of ${subject}`), leaf('application/pdf', bytes, { filename: file, apart: true })]),
+    });
+  const whole = draft('Report draft', 'report.pdf', '%PDF-1.4 report');
+  const broken = draft('Broken draft', 'gone.pdf', '%PDF-1.4 gone');
+  // The attachment's bytes are gone from the service: its read fails.
+  delete broken.payload.parts![1]!._bytes;
+  google.messages.push(whole, broken);
   const userData = newUserData();
   const workspace = { id: 'ws-gmail', name: 'Gmail workspace', projects: [], contacts: [{ id: 'c1', name: 'Jane Doe', email: 'jane@x.com' }], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
@@ -64,5 +76,30 @@ describe('composing Gmail mail', () => {
     expect(parsed.subject).toBe('Hi Bcc: eve@z.com');
     expect(parsed.bcc).toBeUndefined();
     expect(parsed.headers.has('bcc')).toBe(false);
+  });
+
+  it('suggests the workspace\'s contacts alone', async () => {
+    await mail().getByRole('button', { name: '✏ Compose', exact: true }).click();
+    await form().getByLabel('Email recipient (To field)').fill('ja');
+    await expect.poll(() => form().getByRole('option').allTextContents()).toEqual([expect.stringContaining('jane@x.com')]);
+    await form().getByRole('button', { name: 'Discard' }).click();
+  });
+
+  it('a draft goes with its file read whole; one whose file cannot be read sends nothing and says why', async () => {
+    await mail().getByRole('tree', { name: 'Mailbox folders' }).getByRole('treeitem').filter({ hasText: 'DRAFT' }).first().click();
+    const row = (subject: string) => mail().locator('.mail-row', { hasText: subject });
+    await row('Report draft').click();
+    const before = google.sent.length;
+    await mail().getByRole('button', { name: '📤 Send Draft' }).click();
+    await waitFor('the draft sent', () => (google.sent.length > before ? true : undefined), 15000);
+    const parsed = await simpleParser(Buffer.from(google.sent[before]!.raw, 'base64url'));
+    expect(parsed.subject).toBe('Report draft');
+    expect(parsed.attachments.map((a) => [a.filename, a.content.toString()])).toEqual([['report.pdf', '%PDF-1.4 report']]);
+
+    await row('Broken draft').click();
+    await mail().getByRole('button', { name: '📤 Send Draft' }).click();
+    await mail().getByText('Attachment content unavailable.').waitFor({ timeout: 15000 });
+    await keepShot(app.page, 'mail-compose-gmail-draft-unavailable');
+    expect(google.sent.length).toBe(before + 1);
   });
 });

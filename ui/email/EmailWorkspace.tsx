@@ -47,7 +47,7 @@ import { FolderVisibilityPanel } from './sidebar/FolderVisibilityPanel';
 import { MailSidebar, type MailSidebarContext } from './sidebar/MailSidebar';
 import { SignInScreen } from './SignInScreen';
 import { ComposerPane } from './compose/ComposerPane';
-import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
+import { SENT_CLOSE_MS, SENT_TEXT, useComposer } from './compose/use-composer';
 import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
 import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
@@ -114,6 +114,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     displayThreads,
     rememberThreadEntries: client.rememberThreadEntries,
   });
+  const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
+  const contacts = useWorkspace((v) => v.contacts);
   const composer = useComposer({
     mailCell: cell,
     adapter: client.adapter,
@@ -125,14 +127,23 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     loadFolder: client.loadFolder,
     timers: timers ?? windowTimers,
     popout: messageOnlyMode,
+    entityId: entityId ?? '',
+    contacts,
+    logEmailActivity: activity.logEmailActivity,
   });
   const composing = composer.compose.composeMode !== null;
+  // With the composer closed (a draft sent from the Drafts bar), its status shows as the client's toast.
+  const composeStatus = composer.compose.composeStatus;
+  useEffect(() => {
+    if (composing || composeStatus === '') return;
+    if (composeStatus === SENT_TEXT) client.showToast(composeStatus, 'info', SENT_CLOSE_MS);
+    else client.showToast(composeStatus, 'warning');
+  }, [composeStatus]);
   const { readingCell } = pane;
   const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
   const { updateEmailTagDefs } = useCoreActions();
   useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
   const showMessageTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'message' ? s : { ...s, readingPaneTab: 'message' })), [readingCell]);
-  const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
   const emailComments = useWorkspace((v) => v.emailComments);
   const { updateEmailComments } = useCoreActions();
   const showCommentsTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'comments' ? s : { ...s, readingPaneTab: 'comments' })), [readingCell]);
@@ -324,11 +335,13 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     body = <p className="mail-checking muted">Checking connection…</p>;
   } else if (!connected) {
     body = <SignInScreen provider={client.provider} connecting={state.connecting} error={state.listError} onSignIn={() => void client.signIn()} />;
-  } else if (messageOnlyMode) {
-    body = composing ? <ComposerPane composer={composer} provider={client.provider} popOut={false} /> : <div className="mail-reading-pane" />;
+  } else if (messageOnlyMode && composing) {
+    body = <ComposerPane composer={composer} provider={client.provider} popOut={false} />;
   } else {
     body = (
-      <div className="mail-columns">
+      <div className={messageOnlyMode ? 'mail-columns mail-columns-alone' : 'mail-columns'}>
+        {/* A pop-out window shows the message alone. */}
+        {!messageOnlyMode && (
         <MailSidebar
           {...sidebarContext}
           onDropOnFolder={actions.dropOnFolder}
@@ -362,6 +375,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             />
           }
         />
+        )}
+        {!messageOnlyMode && (
         <MailListPane
           cell={cell}
           state={state}
@@ -378,6 +393,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           hydrateThreadGroup={groups.hydrateThreadGroup}
           logEmailActivity={activity.logEmailActivity}
         />
+        )}
         {composing ? (
           <ComposerPane composer={composer} provider={client.provider} activeSharedMailbox={client.activeSharedMailbox} popOut />
         ) : isManualGroupEntry(selectedEntry) ? (
@@ -409,7 +425,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             }}
             highlightedAnchorId={state.highlightedAnchorId}
             onCompose={composer.startNewCompose}
-            onPopOut={popOutMessage}
+            {...(messageOnlyMode ? {} : { onPopOut: popOutMessage })}
             slots={{
               tabs: (
                 <>

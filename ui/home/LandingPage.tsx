@@ -3,7 +3,8 @@
 // opens. The page never writes the Store itself: every change goes through the root's actions.
 import { useEffect, useRef, useState } from 'react';
 import { isPlainRecord } from '../../common/plain-values';
-import { onWindowEvent } from '../core/events';
+import { getWindowGlobal, onWindowEvent } from '../core/events';
+import { getDesktopAPI } from '../core/host-bridge';
 import { addKeyDownAfterRoot } from '../core/keyboard/after-root-keys';
 import { mailProviderOf } from '../core/mail';
 import type { Project } from '../core/model';
@@ -46,12 +47,23 @@ export interface LandingPageProps {
 
 const NO_HOSTED: LandingHostedScreens = {};
 
+/** Pop-out payloads reach the main window's page as a global left at mount or as the host's event. */
+function subscribePopoutPayloads(controller: LandingController): () => void {
+  const waiting = getWindowGlobal('__pendingEmailPopout');
+  if (waiting) controller.relayPopout(waiting);
+  const stop = getDesktopAPI()?.onOpenEmailPopout?.((payload: unknown) => controller.relayPopout(payload));
+  return () => {
+    if (typeof stop === 'function') stop();
+  };
+}
+
 /** The window events and the Escape key, from mount to unmount. */
 function useLandingWindowEvents(controller: LandingController) {
   useEffect(() => {
     const off = [
       onWindowEvent('bot-navigate-view', (detail) => controller.navigateView(detail)),
       onWindowEvent('bot-open-email-link', (detail) => controller.openEmailLink(detail)),
+      subscribePopoutPayloads(controller),
       onWindowEvent('landing-toggle-browser-bar', () => controller.update(toggleBrowserBar)),
       onWindowEvent('landing-open-directory', () => controller.update((s) => ({ ...s, directoryOpen: !s.directoryOpen }))),
       // After the root's own Escape chain: the page acts only on a press the root left alone.

@@ -5,6 +5,7 @@ import type { EmailTemplate } from '../../../common/email-templates';
 import { formatFileSize } from '../../core/format/file-size';
 import type { TemplateValues } from '../../core/model';
 import { headingOf } from './compose-state';
+import { OriginalThread } from './OriginalThread';
 import { composeFileOf } from './read-files';
 import { matchRecipients, moveHighlight, pickSuggestion, type DirectoryContact } from './suggestions';
 import { applyTemplateTo, filterTemplates, templateQueryOf } from './templates';
@@ -227,6 +228,14 @@ export function ComposeForm({ composer, directory, templates, templateValues, on
             ))
           )}
         </div>
+      )}
+      {(c.composeMode === 'reply' || c.composeMode === 'replyall') && (composer.sourceThread ?? composer.selectedThread) && (
+        <OriginalThread
+          thread={(composer.sourceThread ?? composer.selectedThread)!}
+          mode={c.composeMode}
+          selectedId={typeof composer.selectedThread?.id === 'string' ? composer.selectedThread.id : ''}
+          selectedThread={composer.selectedThread}
+        />
       )}
       <div className="compose-files-row">
         <button type="button" className="mail-button" aria-label="Insert email template" onClick={() => setPicker((p) => ({ open: !p.open, query: '' }))}>

@@ -1,17 +1,14 @@
-// The composer in the reading pane's place, with what it reads from the workspace: contacts
-// for suggestions, templates and their values, and the pop-out of the draft.
-import { useEffect, useState } from 'react';
+// The composer in the reading pane's place, with what it reads from the workspace: templates
+// and their values, and the pop-out of the draft.
 import { mailErrorMessage } from '../../../common/mail-errors';
 import type { EmailTemplate } from '../../../common/email-templates';
-import { getDesktopAPI, getOutlookAPI } from '../../core/host-bridge';
+import { getDesktopAPI } from '../../core/host-bridge';
 import type { MailProviderName } from '../../core/mail';
 import { buildTemplateValues } from '../../core/model';
 import { useWorkspace } from '../../core/store';
 import { offeredTemplates } from '../../core/model/offered-templates';
 import { popOutCompose } from '../popout/popout-requests';
-import { fillDirectory } from './directory';
 import { ComposeForm } from './ComposeForm';
-import type { DirectoryContact } from './suggestions';
 import type { Composer } from './use-composer';
 
 export interface ComposerPaneProps {
@@ -24,26 +21,8 @@ export interface ComposerPaneProps {
 
 export function ComposerPane({ composer, provider, activeSharedMailbox = '', popOut }: ComposerPaneProps) {
   const entityId = useWorkspace((v) => v.entityId);
-  const contacts = useWorkspace((v) => v.contacts);
   const entitySettings = useWorkspace((v) => v.entitySettings);
   const ownTemplates = useWorkspace((v) => v.emailTemplates) as EmailTemplate[] | undefined;
-  const [directory, setDirectory] = useState<{ key: string; list: DirectoryContact[] }>({ key: '', list: [] });
-
-  // Filled once per workspace and provider; an answer for an older one is dropped.
-  const key = `${entityId ?? ''}|${provider}`;
-  useEffect(() => {
-    if (directory.key === key && directory.list.length > 0) return;
-    let live = true;
-    const outlook = provider === 'outlook' ? getOutlookAPI() : undefined;
-    const sources = outlook ? [outlook.fetchPeople, outlook.fetchContacts, outlook.extractEmailContacts].map((read) => () => Promise.resolve(read?.())) : [];
-    void fillDirectory(contacts, sources).then((list) => {
-      if (live) setDirectory({ key, list });
-    });
-    return () => {
-      live = false;
-    };
-    // Contacts added while composing wait for the next workspace, as the directory is filled once.
-  }, [key]);
 
   const onPopOut = () => {
     const s = composer.cell.get();
@@ -62,7 +41,7 @@ export function ComposerPane({ composer, provider, activeSharedMailbox = '', pop
     <div className="mail-reading-pane">
       <ComposeForm
         composer={composer}
-        directory={directory.key === key ? directory.list : []}
+        directory={composer.directory}
         templates={offeredTemplates(ownTemplates)}
         templateValues={() => buildTemplateValues(undefined, undefined, undefined, entitySettings)}
         {...(popOut ? { onPopOut } : {})}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lastToken, matchRecipients, moveHighlight, pickSuggestion } from './suggestions';
 import { applyTemplateTo, filterTemplates, templateQueryOf } from './templates';
 import { addSentCopy, makeLocalSentCopy } from './sent-copies';
+import { initiallyOpen, originalThreadRows } from './original-thread';
 import { POPOUT_DRAFT_BRIDGE_KEY, takeDraftBridge } from '../popout/draft-bridge';
 import type { EmailTemplate } from '../../../common/email-templates';
 
@@ -111,4 +112,23 @@ describe('takeDraftBridge', () => {
     expect(map.get(POPOUT_DRAFT_BRIDGE_KEY)).toBe('{not json');
     expect(takeDraftBridge(storageWith(null).storage, now)).toBeNull();
   });
+});
+
+describe('the original thread under a reply', () => {
+  const long = 'x'.repeat(200);
+  const thread = { id: '', from: 'ann@x.com', fromName: 'Ann', timestamp: '2026-01-01T10:00:00Z', body: long, replies: [{ id: 'r0', from: 'bob@y.com', body: '' }, { from: 'cy@z.com', bodyHtml: '<p>Hello <b>there</b></p>' }] };
+
+  it('keys each message, cuts long previews and names empty ones', () => {
+    expect(originalThreadRows(thread).map((r) => [r.key, r.sender, r.preview])).toEqual([
+      ['selected-root', 'Ann', `${'x'.repeat(180)}...`],
+      ['r0', 'bob@y.com', '(No preview available)'],
+      ['reply-1', 'cy@z.com', 'Hello there'],
+    ]);
+  });
+
+  it.each([
+    ['the own message and a first reply with an id', thread, { 'selected-root': true, r0: true }],
+    ['a first reply without an id', { id: 'm', replies: [{ body: 'x' }] }, { m: true }],
+    ['no thread', null, {}],
+  ])('starts with %s open', (_, t, open) => expect(initiallyOpen(t)).toEqual(open));
 });

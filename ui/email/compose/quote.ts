@@ -1,6 +1,8 @@
 // The quoted block of a forward. Text made from HTML drops script, style and head content with
 // their tags, so nothing of a message's code ends up in the user's reply.
 
+import { dropHiddenBlocks } from '../../../common/html-blocks';
+
 export interface QuotedMessage {
   from: string;
   fromName: string;
@@ -20,9 +22,7 @@ const ENTITIES: ReadonlyArray<[RegExp, string]> = [
 ];
 
 export function htmlToQuotedText(html: string): string {
-  let out = html
-    .replace(/<(script|style|head|title|template|noscript)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<(script|style|head)\b[\s\S]*$/gi, '')
+  let out = dropHiddenBlocks(html)
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div)\s*>/gi, '\n')
     .replace(/<!--[\s\S]*?-->/g, '')

@@ -5,12 +5,14 @@ import { renderTemplate, type TemplateValues } from '../../core/model';
 // The composer's template list: opened by "/template…" at the end of the body, filtered by what
 // follows it, and a pick that fills the form around what the user already wrote.
 
-const TRIGGER = /(?:^|[ \t\n])\/template([^\n]*)$/i;
+// Only the last line is read (from its line break on), so a keystroke costs no more in a long body.
+const TRIGGER = /(?:^|[ \t\n])\/template/gi;
 
 /** The list's query when the body ends in "/template…", else null (the list closes). */
 export function templateQueryOf(body: string): string | null {
+  TRIGGER.lastIndex = Math.max(0, body.lastIndexOf('\n'));
   const match = TRIGGER.exec(body);
-  return match ? (match[1] ?? '').trim() : null;
+  return match ? body.slice(match.index + match[0].length).trim() : null;
 }
 
 export function filterTemplates(templates: readonly EmailTemplate[], query: string): EmailTemplate[] {

@@ -1,19 +1,27 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mailErrorMessage } from '../../../common/mail-errors';
-import type { EmailMessage } from '../../../common/mail-records';
+import type { EmailMessage, OutgoingAttachment } from '../../../common/mail-records';
+import { draftAttachments, draftHasFiles } from './draft-attachments';
 import { clearWindowGlobal, getWindowGlobal, onWindowEvent } from '../../core/events';
 import { ownAddresses, type MailProviderAdapter, type MailProviderName } from '../../core/mail';
 import { generateId } from '../../core/model/ids';
 import { createStateCell, type StateCell } from '../../core/store';
 import type { MailState, MailTimers } from '../mail-state';
 import { isPlainRecord } from '../../../common/plain-values';
+import { singleLine } from '../../../common/compose-draft';
 import { INITIAL_COMPOSE, resetCompose, takeHandOff, type ComposeState, type Rec } from './compose-state';
 import { quoteForReply } from './quote';
 import { AttachmentReadError, MAX_OUTGOING_FILE_BYTES, outgoingAttachments, totalSize } from './read-files';
+import { recipientText } from './recipient-field';
 import { replyAllRecipients } from './reply-all';
 import { planSend } from './send-plan';
 import { usePopoutHandOff } from '../popout/use-popout-handoff';
-import { addSentCopy, makeLocalSentCopy, type LocalSentCopies } from './sent-copies';
+import { addSentCopy, makeLocalSentCopy, mergeSentCopy, type LocalSentCopies } from './sent-copies';
+import { getOutlookAPI } from '../../core/host-bridge';
+import type { ActivityNoteIn } from '../activity/use-email-activity';
+import type { DirectorySource } from './directory';
+import type { DirectoryContact } from './suggestions';
+import { useRecipientDirectory } from './use-recipient-directory';
 import { forwardAsNewThreadSubject, forwardSubject, replySubject } from './subjects';
 
 // The composer's operations: set-ups from the selected thread, the hand-off from other views,
@@ -40,12 +48,23 @@ export interface ComposerOptions {
   maxFileBytes?: number;
   /** A pop-out window's mail client, which also reads the draft bridge at mount. */
   popout?: boolean;
+  /** The workspace whose contacts the suggestions start from. */
+  entityId?: string;
+  contacts?: unknown;
+  /** The account's sources of people; the host's Outlook bridge when left out. */
+  directorySources?: () => readonly DirectorySource[];
+  logEmailActivity?: (note: ActivityNoteIn) => void;
 }
 
 export interface Composer {
   compose: ComposeState;
   cell: StateCell<ComposeState>;
   localSentCopies: LocalSentCopies;
+  /** The thread answered, captured as the composer opened; shown under a reply. */
+  sourceThread: Rec | null;
+  selectedThread: Rec | null;
+  /** Recipient suggestions, gathered once for the workspace. */
+  directory: readonly DirectoryContact[];
   startNewCompose: () => void;
   startReply: () => void;
   startReplyToMessage: (message: Rec) => void;
@@ -57,6 +76,19 @@ export interface Composer {
   sendSelectedDraft: () => Promise<void>;
   discard: () => void;
   update: (patch: Partial<ComposeState>) => void;
+}
+
+function outlookSources(provider: MailProviderName): DirectorySource[] {
+  const outlook = provider === 'outlook' ? getOutlookAPI() : undefined;
+  if (!outlook) return [];
+  return [outlook.fetchPeople, outlook.fetchContacts, outlook.extractEmailContacts].map((read) => () => Promise.resolve(read?.call(outlook)));
+}
+
+/** The activity entry of a successful send: replies name the message answered, forwards the thread. */
+export function sentActivity(mode: string | null, fields: { to: string; subject: string }, target: Rec | null, thread: Rec | null): ActivityNoteIn {
+  if (mode === 'reply' || mode === 'replyall') return { kind: 'replied', emailId: text(target?.id), subject: text(target?.subject) || fields.subject, detail: fields.to };
+  if (mode === 'forward') return { kind: 'forwarded', emailId: text(thread?.id), subject: text(thread?.subject) || fields.subject, detail: fields.to };
+  return { kind: 'sent', emailId: '', subject: fields.subject, detail: fields.to };
 }
 
 export function useComposer(options: ComposerOptions): Composer {
@@ -165,6 +197,21 @@ export function useComposer(options: ComposerOptions): Composer {
   }, [handOff]);
   usePopoutHandOff(options.popout === true, options.timers, handOff);
 
+  // The thread on screen when the composer opened stays its source until it closes.
+  const [sourceThread, setSourceThread] = useState<Rec | null>(null);
+  const isOpen = compose.composeMode !== null;
+  useEffect(() => {
+    setSourceThread(isOpen ? (held) => held ?? latest.current.selectedThread : null);
+  }, [isOpen]);
+
+  const directory = useRecipientDirectory({
+    open: compose.composeMode !== null,
+    provider: options.provider,
+    entityId: options.entityId ?? '',
+    contacts: options.contacts,
+    sources: () => latest.current.directorySources?.() ?? outlookSources(latest.current.provider),
+  });
+
   const update = useCallback((patch: Partial<ComposeState>) => cell.set((s) => ({ ...s, ...patch })), [cell]);
 
   const closeLater = useCallback(() => {
@@ -210,6 +257,7 @@ export function useComposer(options: ComposerOptions): Composer {
         return;
       }
       succeeded = true;
+      o.logEmailActivity?.(sentActivity(s.composeMode, fields, target, t));
       const account = text(o.mailCell.get().connectionStatus?.email);
       const copyInput = { accountEmail: account, businessEmail: text(settings().businessEmail), businessName: text(settings().businessName), to: s.composeTo, cc: s.composeCc, subject: s.composeSubject, body: s.composeBody, sentAt: new Date(), attachmentCount: attachments.length };
       if (plan.kind !== 'send') {
@@ -222,7 +270,9 @@ export function useComposer(options: ComposerOptions): Composer {
         void o.loadFolder(m.currentFolderId, m.selectedEmailId, { silent: true });
       } else {
         const copy: EmailMessage = makeLocalSentCopy({ ...copyInput, id: `local-sent-${generateId()}`, threadId: `local-${generateId()}` });
-        o.mailCell.set((m) => ({ ...m, loadedEmails: [copy, ...m.loadedEmails], selectedEmailId: copy.id, selectedIds: [copy.id] }));
+        const replying = s.composeMode === 'reply' || s.composeMode === 'replyall';
+        const answered = t ? { id: text(t.id), threadId: text(t.threadId) } : null;
+        o.mailCell.set((m) => ({ ...m, loadedEmails: mergeSentCopy(m.loadedEmails, copy, replying, answered), selectedEmailId: copy.id, selectedIds: [copy.id] }));
         cell.set((c) => ({ ...c, composeStatus: SENT_TEXT, composeFiles: [] }));
         closeLater();
       }
@@ -246,15 +296,30 @@ export function useComposer(options: ComposerOptions): Composer {
       if (o.provider === 'outlook') {
         answer = await o.adapter.sendDraft(text(t.id), text(t.mailboxAddress) || o.activeSharedMailbox);
       } else {
-        const to = list(t.to).join(', ');
+        // Addresses go bare, as from the form: a display name's comma would split at the host.
+        const to = recipientText(list(t.to).join(', '));
+        const cc = recipientText(list(t.cc).join(', '));
+        const bcc = recipientText(list(t.bcc).join(', '));
         const body = text(t.body);
-        if (to.trim() === '' || body.trim() === '') {
+        if (to === null || cc === null || bcc === null || to === '' || body.trim() === '') {
           cell.set((c) => ({ ...c, composeStatus: mailErrorMessage('invalid_arguments') }));
           return;
         }
-        const cc = list(t.cc).join(', ');
-        const bcc = list(t.bcc).join(', ');
-        answer = await o.adapter.send({ to, ...(cc ? { cc } : {}), ...(bcc ? { bcc } : {}), subject: text(t.subject), body });
+        let files: OutgoingAttachment[] = [];
+        if (draftHasFiles(t)) {
+          const whole = await o.adapter.fetchById(text(t.id));
+          if (isPlainRecord(whole) && typeof whole.error === 'string' && whole.error !== '') {
+            cell.set((c) => ({ ...c, composeStatus: mailErrorMessage(whole.error) }));
+            return;
+          }
+          const read = draftAttachments(whole, o.maxFileBytes ?? MAX_OUTGOING_FILE_BYTES);
+          if ('error' in read) {
+            cell.set((c) => ({ ...c, composeStatus: read.error }));
+            return;
+          }
+          files = read.attachments;
+        }
+        answer = await o.adapter.send({ to, ...(cc ? { cc } : {}), ...(bcc ? { bcc } : {}), subject: singleLine(text(t.subject)), body, ...(files.length > 0 ? { attachments: files } : {}) });
       }
       if (!answer.success && answer.error === 'login_required') {
         o.mailCell.set((m) => ({ ...m, connectionStatus: { connected: false } }));
@@ -284,6 +349,9 @@ export function useComposer(options: ComposerOptions): Composer {
     compose,
     cell,
     localSentCopies: copies,
+    sourceThread,
+    selectedThread: options.selectedThread,
+    directory,
     startNewCompose,
     startReply,
     startReplyToMessage,

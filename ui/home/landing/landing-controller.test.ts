@@ -216,3 +216,42 @@ describe('the e-mail link hand-over', () => {
     window.removeEventListener('bot-open-email', listener);
   });
 });
+
+describe('the relay of pop-out payloads', () => {
+  const globals = () => window as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete globals().__pendingEmailPopout;
+    delete globals().__botEmailCompose;
+  });
+
+  it('a draft leaves the open request behind, opens the mail client and hands the draft over 220 ms later', () => {
+    const controller = createLandingController();
+    const seen: unknown[] = [];
+    const listener = (event: Event) => seen.push((event as CustomEvent).detail);
+    window.addEventListener('bot-email-compose', listener);
+    const draft = { to: 'a@x.com', subject: 'Hi', composeMode: 'reply' };
+    Object.assign(globals(), { __pendingEmailPopout: { draft }, __botOpenEmail: { emailId: 'old' } });
+    controller.relayPopout({ emailId: '', draft });
+    expect([globals().__pendingEmailPopout, globals().__botOpenEmail, globals().__botEmailCompose]).toEqual([null, null, draft]);
+    expect(controller.cell.get().emailVisible).toBe(true);
+    vi.advanceTimersByTime(219);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([draft]);
+    window.removeEventListener('bot-email-compose', listener);
+  });
+
+  it('a message goes on as an e-mail link; a payload with neither changes nothing', () => {
+    const controller = createLandingController();
+    const links = vi.fn();
+    window.addEventListener('bot-open-email-link', links);
+    globals().__pendingEmailPopout = { emailId: 'm1' };
+    controller.relayPopout({ emailId: '  ', draft: null });
+    expect(globals().__pendingEmailPopout).toEqual({ emailId: 'm1' });
+    const payload = { emailId: 'm1', mailbox: '', provider: 'outlook', entityId: '' };
+    controller.relayPopout(payload);
+    expect(globals().__pendingEmailPopout).toBeNull();
+    expect(links.mock.calls.map(([e]) => (e as CustomEvent).detail)).toEqual([payload]);
+    window.removeEventListener('bot-open-email-link', links);
+  });
+});

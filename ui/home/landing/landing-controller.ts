@@ -2,7 +2,7 @@
 // the hand-over of an e-mail link to the mail client, and the Escape order. One controller per
 // mounted page; `dispose` cancels every timer, so nothing acts on a page that has gone away.
 import { asText, isPlainRecord } from '../../../common/plain-values';
-import { dispatchWindowEvent, getWindowGlobal, OPEN_EMAIL_HANDOVER_MS, setWindowGlobal, type OpenEmailRequest } from '../../core/events';
+import { clearWindowGlobal, dispatchWindowEvent, getWindowGlobal, OPEN_EMAIL_HANDOVER_MS, setWindowGlobal, type OpenEmailRequest } from '../../core/events';
 import { createStateCell, type StateCell } from '../../core/store';
 import { resetBarView } from '../browser-bar/bar-state';
 import {
@@ -41,6 +41,8 @@ export interface LandingController {
   navigateView: (detail: unknown) => void;
   /** `bot-open-email-link`: shows the mail client and hands it the request a moment later. */
   openEmailLink: (detail: unknown) => void;
+  /** A pop-out payload (the host's event, or the global waiting at mount): its draft or its message, to the mail client. */
+  relayPopout: (payload: unknown) => void;
   /** Closes the first open thing in the Escape order; answers whether it closed one. */
   escape: () => boolean;
   /** The workspace changed under the page: hand-overs and the browser bar's open parts meant for the old one are dropped. */
@@ -113,6 +115,24 @@ export function createLandingController(centreIndex = 0, timers: LandingTimers =
         dispatchWindowEvent('bot-open-email', handed);
       }, OPEN_EMAIL_HANDOVER_MS);
       handovers.add(handle);
+    },
+    relayPopout(payload) {
+      if (!isPlainRecord(payload)) return;
+      const draft = payload.draft;
+      if (isPlainRecord(draft)) {
+        clearWindowGlobal('__pendingEmailPopout');
+        clearWindowGlobal('__botOpenEmail');
+        setWindowGlobal('__botEmailCompose', draft);
+        show();
+        const handle = timers.setTimeout(() => {
+          handovers.delete(handle);
+          dispatchWindowEvent('bot-email-compose', draft);
+        }, OPEN_EMAIL_HANDOVER_MS);
+        handovers.add(handle);
+      } else if (asText(payload.emailId).trim() !== '') {
+        clearWindowGlobal('__pendingEmailPopout');
+        dispatchWindowEvent('bot-open-email-link', payload);
+      }
     },
     escape() {
       const next = escapeOnce(cell.get());
