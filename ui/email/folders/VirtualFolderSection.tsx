@@ -68,7 +68,8 @@ export function VirtualFolderSection(props: VirtualFolderSectionProps) {
           },
           onDragLeave: (event: DragEvent) => {
             // Moving onto the row's own name or count is still over the row.
-            if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+            const next = event.relatedTarget as Node | null;
+            if (next && event.currentTarget.contains(next)) return;
             onDropTarget?.('');
           },
           onDrop: (event: DragEvent) => {
