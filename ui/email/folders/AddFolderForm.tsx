@@ -47,7 +47,7 @@ export function AddFolderForm({ draft, projects, tags, onChange, onAdd, onClose 
         <button type="submit" className="btn btn-primary btn-sm" disabled={!canAdd(draft)}>
           Add
         </button>
-        <button type="button" className="btn btn-ghost btn-sm" aria-label="Close" title="Close" onClick={onClose}>
+        <button type="button" className="btn btn-ghost btn-sm" aria-label="Close the add form" title="Close" onClick={onClose}>
           ✕
         </button>
       </div>

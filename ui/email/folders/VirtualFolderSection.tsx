@@ -10,7 +10,7 @@ import { Text } from '../../core/text';
 import type { EmailTagMap } from '../list/row-values';
 import { EMPTY_DRAFT, newVirtualFolder, type AddFolderDraft } from './add-folder';
 import { AddFolderForm } from './AddFolderForm';
-import { FOLDER_ICONS, folderCountLabel, virtualFolderEmailIds } from './virtual-folders';
+import { FOLDER_ICONS, folderCountLabel, folderMemberCounts } from './virtual-folders';
 import './folders.css';
 
 export interface VirtualFolderSectionProps {
@@ -51,7 +51,9 @@ export function VirtualFolderSection(props: VirtualFolderSectionProps) {
     saveVirtualFolders([...folders, folder]);
     setDraft(null);
   };
-  const valid = folders.filter((f) => isPlainRecord(f) && typeof f.id === 'string');
+  const valid = useMemo(() => folders.filter((f) => isPlainRecord(f) && typeof f.id === 'string'), [folders]);
+  // Counted again only when the folders, the map or the projects change, not at every render of the client.
+  const counts = useMemo(() => folderMemberCounts(valid, { projects, tagMap }), [valid, projects, tagMap]);
   const tagViews = valid.filter((f) => f.type === 'tag');
   const mine = valid.filter((f) => f.type !== 'tag');
   const remove = (folder: PlainRecord) => {
@@ -81,7 +83,7 @@ export function VirtualFolderSection(props: VirtualFolderSectionProps) {
   const row = (folder: PlainRecord, capped: boolean) => {
     const id = folder.id as string;
     const shown = id === currentFolderId;
-    const count = folderCountLabel(virtualFolderEmailIds(folder, { projects, tagMap }).length, capped);
+    const count = folderCountLabel(counts.get(id) ?? 0, capped);
     const classes = ['mail-vf-row', shown ? 'is-shown' : '', !capped && dropTargetId === id ? 'is-drop-target' : ''].filter(Boolean).join(' ');
     return (
       <li key={id} className={classes} onMouseEnter={() => setHovered(id)} onMouseLeave={() => setHovered('')} {...(capped ? {} : dropHandlers(folder, id))}>

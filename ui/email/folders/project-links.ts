@@ -1,11 +1,12 @@
 // Links between mail and projects made by hand (the reading pane's picker) and by drops on My
 // Folders. Every change goes through the root's project update with the project's whole new
 // list; a drop that links several messages starts each link from the list as the drop left it.
+import { MANUAL_GROUP_PREFIX } from '../../../common/mail-tables';
 import { isPlainRecord, type PlainRecord } from '../../../common/plain-values';
 import type { LinkedEmail, LinkedEmailRecord, Project } from '../../../common/project';
 import { storedLinkedEmails } from '../../core/mail';
-import { repliesOf } from '../threads';
-import { readDraggedEmailIds, type DragDataSource } from '../folder-move/dragged-ids';
+import { isManualGroupEntry, repliesOf, threadMessageIds } from '../threads';
+import { readDraggedEmailIds, readDraggedEntryIds, type DragDataSource } from '../folder-move/dragged-ids';
 import { activeProjects, linkedAll, linkedEmailRecord, projectCategoryOf, toggledLinks } from './virtual-folders';
 
 export interface ProjectLinkDeps {
@@ -38,6 +39,22 @@ function findMessage(lists: ReturnType<ProjectLinkDeps['lists']>, id: string): P
   return undefined;
 }
 
+/**
+ * Every message of the merged groups a drag carries. A group row's drag names its threads by
+ * their first messages only; a custom folder that takes the group keeps all of them.
+ */
+function draggedGroupMessages(data: DragDataSource | null, lists: ReturnType<ProjectLinkDeps['lists']>): string[] {
+  const wanted = new Set(readDraggedEntryIds(data));
+  if (wanted.size === 0) return [];
+  const ids: string[] = [];
+  for (const entry of [...lists.displayThreads, ...lists.loadedEmails]) {
+    if (!isPlainRecord(entry) || typeof entry.id !== 'string' || !wanted.has(entry.id) || !isManualGroupEntry(entry)) continue;
+    wanted.delete(entry.id);
+    ids.push(...threadMessageIds(entry));
+  }
+  return ids;
+}
+
 export function createProjectLinks(deps: ProjectLinkDeps) {
   const record = (id: string): LinkedEmailRecord => {
     const message = findMessage(deps.lists(), id);
@@ -68,12 +85,13 @@ export function createProjectLinks(deps: ProjectLinkDeps) {
     } else if (folder.type === 'category') {
       for (const project of activeProjects(deps.projects())) if (projectCategoryOf(project) === folder.category) linkAll(project, ids);
     } else if (folder.type === 'custom') {
+      const dropped = [...ids, ...draggedGroupMessages(event.dataTransfer, deps.lists())].filter((id) => !id.startsWith(MANUAL_GROUP_PREFIX));
       const list = deps.virtualFolders();
       deps.saveVirtualFolders(
         list.map((f) => {
           if (!isPlainRecord(f) || f.id !== folder.id) return f;
           const old = Array.isArray(f.emailIds) ? f.emailIds.filter((x): x is string => typeof x === 'string') : [];
-          return { ...f, emailIds: [...new Set([...old, ...ids])] };
+          return { ...f, emailIds: [...new Set([...old, ...dropped])] };
         }),
       );
     }
