@@ -46,7 +46,7 @@ async function clicks({ runs, scope, idHead }) {
   await frame();
   // A thread of the inbox itself, not a member of a manual group (whose pane has no picker).
   const first = [...document.querySelectorAll('.mail-row:not(.mail-group-row)')].find((r) => !r.closest('.mail-group-row') && (r.getAttribute('data-entry-id') ?? '').startsWith(idHead));
-  if (!first) return { times: [], stored: false, why: 'no inbox row' };
+  if (!first) return { times: [], work: [], stored: false, why: 'no inbox row' };
   const id = first.getAttribute('data-entry-id');
   first.click();
   // The pane shows the new selection before its picker can open for it.
@@ -58,6 +58,7 @@ async function clicks({ runs, scope, idHead }) {
   const chips = () => [...(row()?.querySelectorAll('.mail-chip-tag') ?? [])].map((c) => c.textContent);
   const key = `email_tags_${scope}`;
   const times = [];
+  const work = [];
   let stored = true;
   let name = '';
   for (let run = 0; run < runs; run += 1) {
@@ -67,21 +68,22 @@ async function clicks({ runs, scope, idHead }) {
     const options = [...document.querySelectorAll('.mail-tag-picker-row')];
     if (adding) name = options.map((o) => o.textContent.replace('✓', '').trim()).find((n) => !chips().includes(n)) ?? '';
     const option = options.find((o) => o.textContent.replace('✓', '').trim() === name);
-    if (!option) return { times, stored, why: document.querySelector('.mail-tag-picker') ? 'no tag left to add' : 'the picker did not open' };
+    if (!option) return { times, work, stored, why: document.querySelector('.mail-tag-picker') ? 'no tag left to add' : 'the picker did not open' };
     const tagId = `tag_bench${name.replace('Bench tag ', '')}`;
     const t = performance.now();
     option.click();
-    let done = false;
-    for (let n = 0; n < 600 && !done; n += 1) {
+    work.push(performance.now() - t);
+    // The frame that shows the row changed; the stored map is read after it, outside the figure.
+    let shownAt = 0;
+    for (let n = 0; n < 600 && shownAt === 0; n += 1) {
       await frame();
-      if (chips().includes(name) !== adding) continue;
-      const list = JSON.parse(localStorage.getItem(key) ?? '{}')[id] ?? [];
-      done = list.includes(tagId) === adding;
+      if (chips().includes(name) === adding) shownAt = performance.now();
     }
-    stored &&= done;
-    times.push(performance.now() - t);
+    const list = JSON.parse(localStorage.getItem(key) ?? '{}')[id] ?? [];
+    stored &&= shownAt > 0 && list.includes(tagId) === adding;
+    times.push((shownAt || performance.now()) - t);
   }
-  return { times, stored, why: '' };
+  return { times, work, stored, why: '' };
 }
 
 /**
@@ -92,6 +94,7 @@ export async function benchMailLabels({ page, ids, frameInterval, report, median
   const seeded = await page.evaluate(seed, { ids, tagCount: TAG_COUNT, categories: CATEGORIES });
   console.log(`labels: ${ids.length} messages tagged and categorised (ids of ${ids[0]?.length ?? 0} characters, map ${(seeded.mapBytes / 1e6).toFixed(1)} MB), ${seeded.views} Tag Views`);
   const click = await page.evaluate(clicks, { runs: CLICK_RUNS, scope: seeded.scope, idHead: ids[0]?.slice(0, 40) ?? '' });
+  if (click.work.length > 0) console.log(`(a tag click's own work, median: ${median(click.work).toFixed(1)} ms)`);
   if (click.times.length > 0) report('tag click: stored and row painted', median(click.times), 50, 'limit', 1, '50 ms');
   else console.log(`tag click: not measured (${click.why})`);
   if (!click.stored) console.log('tag click: the stored map did not follow a click');
