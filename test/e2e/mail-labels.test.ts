@@ -217,10 +217,14 @@ describe('the log on the landing page, My Folders and a second workspace', () =>
     await myFolders().getByRole('button', { name: 'Add', exact: true }).click();
     await folderRow('Later').waitFor();
 
+    // The Tag View of the last test is still shown: back to the inbox.
+    await mail().getByRole('tree', { name: 'Mailbox folders' }).getByRole('treeitem', { name: /Inbox/ }).click();
     await row('AAMkUnread').dragTo(folderRow('Website'));
     const linked = await waitFor('the link saved', async () => (linkedToWebsite().length === 1 ? linkedToWebsite() : undefined), 10000);
     expect(linked[0]).toMatchObject({ id: 'AAMkUnread', provider: 'outlook', subject: 'Unread one' });
     expect(linked[0]!.webLink).toMatch(/^https:\/\//);
+    // A hovered row shows its "×" in place of the count.
+    await app.page.mouse.move(1, 1);
     await folderRow('Website').getByText('1').waitFor();
     await row('AAMkUnread').dragTo(folderRow('Website'));
     await new Promise((r) => setTimeout(r, 500));
