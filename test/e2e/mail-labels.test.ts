@@ -231,6 +231,20 @@ describe('the log on the landing page, My Folders and a second workspace', () =>
     expect(linkedToWebsite().map((e) => e.id)).toEqual(['AAMkUnread']);
     await keepShot(app.page, 'mail-labels-my-folders');
 
+    // The reading pane's picker links the thread shown, and a second pick unlinks it.
+    await row('AAMkThree3').click();
+    const bar = mail().getByRole('toolbar', { name: 'Message actions' });
+    await bar.getByRole('button', { name: '☆ Link to project ▾' }).click();
+    await bar.getByRole('menuitemcheckbox', { name: /Website/ }).click();
+    await bar.getByRole('button', { name: '★ 1 project linked ▾' }).waitFor();
+    await waitFor('the picked link saved', () => (linkedToWebsite().length === 2 ? true : undefined), 10000);
+    expect(linkedToWebsite()[1]).toMatchObject({ id: 'AAMkThree3', subject: 'RE: Plans' });
+    await keepShot(app.page, 'mail-labels-project-picker');
+    await bar.getByRole('button', { name: '★ 1 project linked ▾' }).click();
+    await bar.getByRole('menuitemcheckbox', { name: /Website/ }).click();
+    await bar.getByRole('button', { name: '☆ Link to project ▾' }).waitFor();
+    await waitFor('the link taken back', () => (linkedToWebsite().length === 1 ? true : undefined), 10000);
+
     // The thread of three and the unread message, merged by hand.
     await app.page.evaluate((key) => localStorage.setItem(key, JSON.stringify([{ id: 'mg_e2e', name: 'Plans and more', mode: 'chronological', threadIds: ['c-plans', 'c-unread'], messageIds: [], schemaVersion: 1, createdAt: '2026-12-01T00:00:00.000Z' }])), GROUPS_KEY);
     await restart();
