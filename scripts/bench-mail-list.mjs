@@ -1,5 +1,6 @@
 // Benchmark of the mail client's message list in the built app's real window, against the fake
-// Graph with an inbox of 10,000 messages in 4,000 conversations and 100 manual thread groups.
+// Graph with an inbox of 10,000 messages in 4,000 conversations and 100 manual thread groups,
+// then the same inbox tagged and categorised whole, with 20 Tag Views (bench-mail-labels.mjs).
 // Each figure is printed beside its baseline, measured in the same run: the display frame
 // interval of the window, or one sort of the same 10,000 messages by time. The last line is the
 // worst ratio of a figure to its aim (at most 1 meets every aim).
@@ -8,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { appMain, importBundled, median, ms, seededRandom } from './bench-lib.mjs';
 import { benchMailActions } from './bench-mail-actions.mjs';
+import { benchMailLabels, benchTagDefs, buildFoldersFile } from './bench-mail-labels.mjs';
 
 const MESSAGES = 10000;
 const CONVERSATIONS = 4000;
@@ -15,6 +17,10 @@ const GROUPS = 100;
 const SCROLL_FRAMES = 120;
 const RUNS = 7;
 const PAGE = 250;
+
+// Message ids as long as Outlook's (152 characters), since the tag and category maps are keyed by them.
+const ID_HEAD = 'AAMkAGVmMDEzMTM4LTZmYWUtNDdkNC1hMDZiLTU1OGY5OTZhYmY4OABGAAAAAAAiQ8W967B7TKBjgx9rVEURBwAiIsqMbYjsT5e-T7KzowPTAAAAAAEMAAAiIsqMbYjsT5e-T7KzowPTAAB';
+const outlookId = (i) => `${ID_HEAD}${String(i).padStart(152 - ID_HEAD.length, '0')}`;
 
 /** The inbox: every conversation gets one message, the rest fall at random, times spread over a year. */
 function makeInbox(graphMessage) {
@@ -26,7 +32,7 @@ function makeInbox(graphMessage) {
     const conversation = i < CONVERSATIONS ? i : Math.floor(next() * CONVERSATIONS);
     messages.push(
       graphMessage({
-        id: `AAMkBench${i}`,
+        id: outlookId(i),
         conversationId: `AAQkBenchConv${conversation}`,
         subject: `Budget review ${conversation}: quarterly numbers and next steps for the team`,
         receivedDateTime: new Date(start + Math.floor(next() * year)).toISOString(),
@@ -96,6 +102,7 @@ async function run() {
   const threadsFile = path.join(lib.newUserData(), 'threads.js');
   const { build } = await import('esbuild');
   await build({ entryPoints: [path.join('ui', 'email', 'threads', 'index.ts')], bundle: true, format: 'iife', globalName: '__benchThreads', outfile: threadsFile, logLevel: 'warning' });
+  const foldersFile = await buildFoldersFile(path.dirname(threadsFile));
 
   const idp = await lib.startFakeIdentityPlatform();
   const graph = await lib.startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
@@ -112,7 +119,7 @@ async function run() {
     timestamp: m.receivedDateTime, body: m.bodyPreview, bodyHtml: null, isRead: m.isRead, isFlagged: false, hasAttachments: false, replies: [],
   }));
   const userData = lib.newUserData();
-  const workspace = { id: 'ws-bench', name: 'Bench', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [] };
+  const workspace = { id: 'ws-bench', name: 'Bench', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], emailTagDefs: benchTagDefs() };
   fs.writeFileSync(path.join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-bench', entities: [workspace], appSettings: { onboarding: lib.finishedWalkthrough() } }));
   const app = await lib.launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
   try {
@@ -324,6 +331,8 @@ async function run() {
     console.log(`(without the layer's backdrop blur: scroll frame p95 ${ms(p95Of(unblurred.frames))}, click select ${ms(median(unblurred.clicks))}, Shift range ${ms(unblurred.range)})`);
     // The actions on the list: Arrow down, select-all and a bulk mark (bench-mail-actions.mjs).
     await benchMailActions(page, frameInterval, report, median);
+    // Tags, categories and Tag Views over the whole inbox (bench-mail-labels.mjs).
+    await benchMailLabels({ page, ids: inbox.map((m) => m.id), frameInterval, report, median, foldersFile });
     const worst = figures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     console.log(`worst ratio to its aim: ${worst.ratio.toFixed(2)} (${worst.label})`);
   } finally {

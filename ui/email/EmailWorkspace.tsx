@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Project } from '../core/model';
 import { useBackdropPress } from '../core/dialogs';
 import { useEscapeLayer } from '../core/keyboard/escape-layers';
-import { COMPACT_TAG_EDITOR, TagEditor, writeMailValue, MAIL_STORAGE_KEYS } from '../core/mail';
+import { COMPACT_TAG_EDITOR, TagEditor, writeMailValue, MAIL_STORAGE_KEYS, projectsLinkedToEmail, tagDefsOf } from '../core/mail';
 import { NewMailNotice } from '../core/notices';
 import { generateId } from '../core/model';
 import { useCoreActions, useWorkspace } from '../core/store';
@@ -28,6 +28,9 @@ import { useEntryLabels } from './tags/use-entry-labels';
 import { useLabelMaps } from './tags/use-label-maps';
 import { VirtualFolderSection } from './folders/VirtualFolderSection';
 import { createVirtualFolderLoad } from './folders/virtual-folder-load';
+import { ProjectLinkPicker } from './folders/ProjectLinkPicker';
+import { useProjectLinks } from './folders/use-project-links';
+import { reapplyEmailRules } from './rules/reapply-seam';
 import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
@@ -171,7 +174,16 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   });
   const latestProjects = useRef(shownProjects);
   latestProjects.current = shownProjects;
-  const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
+  const labels = useEntryLabels({
+    cell,
+    entry: pane.selectedThread as RowEntry | null,
+    tagDefs: emailTagDefs,
+    keysActive: visible && !messageOnlyMode,
+    showMessageTab,
+    logEmailActivity: activity.logEmailActivity,
+    reapplyEmailRules: (emails, categoryMap, tagMap) => reapplyEmailRules(emails, categoryMap, tagMap, { sourceFolderId: cell.get().currentFolderId }),
+  });
+  const projectLinks = useProjectLinks({ cell, provider: client.provider, activeSharedMailbox: client.activeSharedMailbox, mailboxScope: client.mailboxScope, displayThreads, projects: shownProjects });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
     cell,
@@ -351,6 +363,10 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
               currentFolderId={state.currentFolderId}
               tagMap={state.emailTagMap}
               projects={shownProjects}
+              tagDefs={tagDefsOf(emailTagDefs)}
+              dropTargetId={state.dropTargetFolderId}
+              onDropTarget={(id) => cell.set((s) => (s.dropTargetFolderId === id ? s : { ...s, dropTargetFolderId: id }))}
+              onDrop={projectLinks.dropOnVirtualFolder}
               onShow={(folder) => {
                 cell.set((s) => ({ ...s, currentFolderId: folder.id as string, searchQuery: '', searchActive: false }));
                 void client.loadFolder(folder.id as string);
@@ -441,6 +457,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
               comments: <CommentsTab comments={comments} />,
               messageTop: <TagChips labels={labels} />,
               actionBar: <CategoryButtons labels={labels} />,
+              actionBarEnd: typeof pane.selectedThread?.id === 'string' && (
+                <ProjectLinkPicker entryId={pane.selectedThread.id} projects={shownProjects} linked={projectsLinkedToEmail(projectLinks.index, pane.selectedThread.id)} onToggle={projectLinks.toggleEmailProjectLink} />
+              ),
             }}
           />
         )}

@@ -31,7 +31,12 @@ function searchHint(): string {
   return document.documentElement.getAttribute('data-theme') === 'light' ? 'Search settings...' : '🔍 Search settings...';
 }
 
-export function SettingsModal() {
+export interface SettingsModalProps {
+  /** The mail client's rules editor for the "Email Rules" tab, handed in by the root. */
+  emailRulesEditor?: ReactNode;
+}
+
+export function SettingsModal({ emailRulesEditor }: SettingsModalProps = {}) {
   const core = useCoreActions();
   const actions = useSettingsActions();
   const { appSettings, values, allEntities, currentEntityId, store, initialTab, tabAsks, syncStatus } = useSettingsValues();
@@ -70,7 +75,15 @@ export function SettingsModal() {
         currentEntityId={currentEntityId}
       />
     ),
-    emailRules: () => <EmailRulesSettingsTab emailRules={values.emailRules} onUpdateEmailRules={core.updateEmailRules} />,
+    emailRules: () => (
+      <EmailRulesSettingsTab
+        emailRules={values.emailRules}
+        onUpdateEmailRules={core.updateEmailRules}
+        emailTagDefs={values.emailTagDefs}
+        onUpdateEmailTagDefs={core.updateEmailTagDefs}
+        rulesEditor={emailRulesEditor}
+      />
+    ),
     emailTags: () => <EmailTagsSettingsTab emailTagDefs={values.emailTagDefs} onUpdateEmailTagDefs={core.updateEmailTagDefs} />,
     projectTemplates: () => (
       <ProjectTemplatesSettingsTab

@@ -37,8 +37,9 @@ export function readDraggedEmailIds(data: DragDataSource | null | undefined, lis
   const result = new Set<string>();
   for (const id of ids) {
     const group = groups.get(id);
-    if (group !== undefined) for (const m of threadMessageIds(group)) result.add(m);
-    else if (!id.startsWith(MANUAL_GROUP_PREFIX)) result.add(id);
+    // A group's own id (a group without loaded threads answers it) is never a message.
+    const messages = group !== undefined ? threadMessageIds(group) : [id];
+    for (const m of messages) if (!m.startsWith(MANUAL_GROUP_PREFIX)) result.add(m);
   }
   return [...result];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../../common/project';
-import { activeProjects, folderCountLabel, folderMemberIds, linkedAll, linkedEmailRecord, projectCategoryNames, toggledLinks, virtualFolderEmailIds } from './virtual-folders';
+import { activeProjects, folderCountLabel, folderMemberCounts, folderMemberIds, linkedAll, linkedEmailRecord, projectCategoryNames, toggledLinks, virtualFolderEmailIds } from './virtual-folders';
 
 const project = (id: string, extra: Partial<Project>): Project => ({ id, title: id, linkedEmails: [], ...extra }) as unknown as Project;
 const projects = [
@@ -65,5 +65,23 @@ describe('projects offered and links', () => {
     expect(once).toEqual([{ id: 'm1' }]);
     expect(toggledLinks(once, 'm1', () => record('m1'))).toEqual([]);
     expect(linkedAll(['m1'], ['m1', 'm2', 'm2'], record)).toEqual(['m1', { id: 'm2' }]);
+  });
+});
+
+describe('folderMemberCounts', () => {
+  it('counts each folder as its members: Tag Views from one read of the map, a repeated tag on one message once', () => {
+    const folders = [
+      { id: 'a', type: 'tag', tagId: ' t1 ' },
+      { id: 'b', type: 'tag', tagId: 't2' },
+      { id: 'c', type: 'tag', tagId: '' },
+      { id: 'd', type: 'tag', tagId: 'none' },
+      { id: 'e', type: 'project', projectId: 'p2' },
+      { id: 'f', type: 'category', category: 'Client' },
+      { id: 'g', type: 'custom', emailIds: ['x'] },
+    ];
+    const map = { ...tagMap, m7: ['t2', 't2'], m8: 'not a list' };
+    const counts = folderMemberCounts(folders, { projects, tagMap: map });
+    expect(Object.fromEntries(counts)).toEqual(Object.fromEntries(folders.map((f) => [f.id, virtualFolderEmailIds(f, { projects, tagMap: map }).length])));
+    expect(Object.fromEntries(counts)).toEqual({ a: 2, b: 3, c: 0, d: 0, e: 2, f: 3, g: 1 });
   });
 });

@@ -53,6 +53,29 @@ export function virtualFolderEmailIds(folder: PlainRecord, { projects, tagMap }:
   }
 }
 
+/**
+ * Each folder's member count, as `virtualFolderEmailIds` gives it; the tag map is read once for
+ * every Tag View together, since the sidebar counts them at each change of the map.
+ */
+export function folderMemberCounts(folders: readonly PlainRecord[], sources: FolderSources): Map<string, number> {
+  const perTag = new Map<string, number>();
+  if (folders.some((f) => f.type === 'tag')) {
+    for (const list of Object.values(sources.tagMap)) {
+      if (!Array.isArray(list)) continue;
+      for (const tagId of new Set(list)) if (typeof tagId === 'string') perTag.set(tagId, (perTag.get(tagId) ?? 0) + 1);
+    }
+  }
+  const counts = new Map<string, number>();
+  for (const folder of folders) {
+    const id = text(folder.id);
+    if (folder.type === 'tag') {
+      const tagId = text(folder.tagId).trim();
+      counts.set(id, tagId === '' ? 0 : (perTag.get(tagId) ?? 0));
+    } else counts.set(id, virtualFolderEmailIds(folder, sources).length);
+  }
+  return counts;
+}
+
 /** The ids a folder load fetches: trimmed, without empties, group ids or repeats. */
 export function folderMemberIds(ids: readonly string[]): string[] {
   return [...new Set(ids.map((id) => id.trim()).filter((id) => id !== '' && !id.startsWith(MANUAL_GROUP_PREFIX)))];

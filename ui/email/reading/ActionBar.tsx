@@ -36,6 +36,8 @@ export interface ActionBarProps {
   seams: ActionBarSeams;
   /** Controls of other parts, at the bar's start. */
   extra?: ReactNode;
+  /** Controls of other parts at the bar's right end; not for a manual group. */
+  end?: ReactNode;
 }
 
 function openWebLink(link: string): void {
@@ -61,7 +63,7 @@ function useEscapeCloses(open: boolean, close: () => void, focusBack: () => void
   }, [open]);
 }
 
-export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams, extra }: ActionBarProps) {
+export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu, onCloseMenu, seams, extra, end }: ActionBarProps) {
   const moreRef = useRef<HTMLButtonElement>(null);
   useEscapeCloses(menuOpen && !isManualGroupEntry(entry), onCloseMenu, () => moreRef.current?.focus({ preventScroll: true }));
   const id = text(entry.id);
@@ -139,6 +141,7 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
       <button type="button" className="mail-button" title="Delete (Del)" aria-label="Delete" onClick={() => seams.deleteEmails(selectedIds.includes(id) ? selectedIds : [id])}>
         🗑
       </button>
+      {end}
     </div>
   );
 }

@@ -42,6 +42,8 @@ export interface ReadingPaneSlots {
   messageTop?: ReactNode;
   comments?: ReactNode;
   actionBar?: ReactNode;
+  /** At the action bar's right end, for an entry that is not a manual group. */
+  actionBarEnd?: ReactNode;
   headerActions?: ReactNode;
 }
 
@@ -196,6 +198,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
         onCloseMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: false }))}
         seams={seams}
         extra={slots.actionBar}
+        end={slots.actionBarEnd}
       />
     </div>
   );

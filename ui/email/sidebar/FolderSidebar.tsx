@@ -1,6 +1,6 @@
 // The mail client's sidebar: Favorites, the account, Outlook's mailbox chooser, the views with
 // their counts, and the mailbox's folder tree with its create form.
-import { useEffect, useMemo, useRef, type DragEvent } from 'react';
+import { useEffect, useMemo, useRef, type DragEvent, type ReactNode } from 'react';
 import { PRIMARY_MAILBOX_ID, mailStorage, type MailProviderAdapter, type OutlookMailbox } from '../../core/mail';
 import type { StateCell } from '../../core/store';
 import { Text } from '../../core/text';
@@ -41,6 +41,8 @@ export interface FolderSidebarProps<S extends MailSidebarState = MailSidebarStat
   reloadFolderTree?: () => Promise<void>;
   onDropOnFolder?: (folderId: string, event: DragEvent) => void;
   storage?: Storage | null;
+  /** Other parts' sections right after the category views (Tag Views, My Folders). */
+  afterViews?: ReactNode;
 }
 
 export function FolderSidebar<S extends MailSidebarState>(props: FolderSidebarProps<S>) {
@@ -140,6 +142,7 @@ export function FolderSidebar<S extends MailSidebarState>(props: FolderSidebarPr
         <h4 className="mail-sidebar-subheading">Categories</h4>
         {categoryViews.map(viewRow)}
       </section>
+      {props.afterViews}
       <section className="mail-sidebar-section" aria-label="Mailbox folders">
         <div className="mail-sidebar-heading-row">
           <h3 className="mail-sidebar-heading">Mailbox</h3>

@@ -33,7 +33,7 @@ export interface MailSidebarProps extends MailSidebarContext {
   footer: ReactNode;
   /** List entries dropped on a folder row. */
   onDropOnFolder?: (folderId: string, event: DragEvent) => void;
-  /** Other parts' sections under the folders (My Folders). */
+  /** Other parts' sections, right after the category views (Tag Views, My Folders). */
   extraSections?: ReactNode;
 }
 
@@ -85,6 +85,7 @@ export function MailSidebar({ footer, onDropOnFolder, extraSections, ...ctx }: M
           emailCategoryMap={emailCategoryMap}
           reloadFolderTree={reloadFolderTree}
           {...(onDropOnFolder ? { onDropOnFolder } : {})}
+          afterViews={extraSections}
           mailboxes={
             ctx.provider === 'outlook'
               ? {
@@ -98,7 +99,6 @@ export function MailSidebar({ footer, onDropOnFolder, extraSections, ...ctx }: M
               : undefined
           }
         />
-        {extraSections}
       </div>
       <div className="mail-sidebar-foot">{footer}</div>
     </nav>

@@ -1,6 +1,7 @@
 // What the reading pane does with the selected entry's tags and category: the picker's toggle
 // (logged), the chip's "×" (not logged), the category buttons, and Cmd/Ctrl+T that opens the
-// picker. The maps change through the client's state, which the window's copy follows.
+// picker. The maps change through the client's state, which the window's copy follows. After a
+// change by hand the rules run again over the entry, so rules that test labels act at once.
 import { useEffect, useState } from 'react';
 import { knownTagIds, type EmailTag } from '../../../common/email-tags';
 import type { StateCell } from '../../core/store';
@@ -9,7 +10,19 @@ import { isMailTypingTarget } from '../keyboard/email-shortcuts';
 import { threadMessageIds } from '../threads/message-ids';
 import { threadCategory, threadTagIds, tagDefinitions } from '../list/row-values';
 import type { RowEntry } from '../list/entry';
+import type { EmailCategoryMap, EmailTagMap } from '../list/row-values';
 import { categoryTargetIds, categoryUpdate, tagOnAt, withTag } from './tag-maps';
+
+/** The rules' re-apply pass over the given mail; it may throw or reject, which changes nothing here. */
+export type ReapplyRules = (emails: readonly unknown[], categoryMap: EmailCategoryMap, tagMap: EmailTagMap) => void | Promise<void>;
+
+function runQuietly(pass: () => void | Promise<void>): void {
+  try {
+    void Promise.resolve(pass()).catch(() => undefined);
+  } catch {
+    // A failing pass leaves the label change as it is.
+  }
+}
 
 export interface EntryLabelsOptions {
   cell: StateCell<MailState>;
@@ -19,6 +32,9 @@ export interface EntryLabelsOptions {
   keysActive: boolean;
   showMessageTab: () => void;
   logEmailActivity: (note: { kind: string; emailId: string; subject?: unknown; detail?: unknown }) => void;
+  reapplyEmailRules?: ReapplyRules;
+  /** The turn after a category change, when its re-apply pass runs. */
+  nextTurn?: (run: () => void) => void;
 }
 
 export interface EntryLabels {
@@ -33,7 +49,9 @@ export interface EntryLabels {
   setCategory: (key: string) => void;
 }
 
-export function useEntryLabels({ cell, entry, tagDefs, keysActive, showMessageTab, logEmailActivity }: EntryLabelsOptions): EntryLabels {
+const laterTurn = (run: () => void) => void setTimeout(run, 0);
+
+export function useEntryLabels({ cell, entry, tagDefs, keysActive, showMessageTab, logEmailActivity, reapplyEmailRules, nextTurn = laterTurn }: EntryLabelsOptions): EntryLabels {
   const s = cell.get();
   // The picker belongs to the entry it was opened for.
   const [pickerFor, setPickerFor] = useState<string | null>(null);
@@ -84,11 +102,16 @@ export function useEntryLabels({ cell, entry, tagDefs, keysActive, showMessageTa
       if (!entry) return;
       const on = tagOnAt(cell.get().emailTagMap, entry.id, tag.id);
       cell.set((st) => ({ ...st, emailTagMap: withTag(st.emailTagMap, ids, tag.id, !on) }));
+      const after = cell.get();
+      if (reapplyEmailRules) runQuietly(() => reapplyEmailRules([entry], after.emailCategoryMap, after.emailTagMap));
       logEmailActivity({ kind: on ? 'tag_removed' : 'tag_added', emailId: ids[0] ?? entry.id, subject: entry.subject ?? '', detail: tag.name });
       setPickerFor(null);
     },
     removeChip: (tag) => {
-      if (entry) cell.set((st) => ({ ...st, emailTagMap: withTag(st.emailTagMap, ids, tag.id, false) }));
+      if (!entry) return;
+      cell.set((st) => ({ ...st, emailTagMap: withTag(st.emailTagMap, ids, tag.id, false) }));
+      const after = cell.get();
+      if (reapplyEmailRules) runQuietly(() => reapplyEmailRules([entry], after.emailCategoryMap, after.emailTagMap));
     },
     setCategory: (key) => {
       if (!entry) return;
@@ -100,6 +123,10 @@ export function useEntryLabels({ cell, entry, tagDefs, keysActive, showMessageTa
       }
       const unread = (id: string) => (messages.get(id) as { isRead?: unknown } | undefined)?.isRead === false;
       cell.set((st) => ({ ...st, emailCategoryMap: categoryUpdate(st.emailCategoryMap, targets, key, unread) }));
+      if (!reapplyEmailRules || targets.length === 0) return;
+      const changed = targets.flatMap((id) => (messages.has(id) ? [messages.get(id)] : []));
+      const categoryMap = cell.get().emailCategoryMap;
+      nextTurn(() => runQuietly(() => reapplyEmailRules(changed, categoryMap, cell.get().emailTagMap)));
     },
   };
 }
