@@ -9,7 +9,7 @@ import { hideActionTags } from '../protocol/action-tags';
 import { BOT_EFFECT_FIELDS, copyMemory, reduceReplyTags, type BotEffectFields, type BotMemory, type ProjectCreateRequest, type ReminderRequest } from '../protocol/apply-bot-action';
 import type { ProjectPatchEffect } from '../protocol/project-edits';
 import { CHAT_CONTEXT_MESSAGES, CHAT_HISTORY_LIMIT, SCREENSHOT_ONLY_TEXT, storedHistory, toProviderMessage, type ChatMessage } from './chat-message';
-import { runEmailFlows, type ConfirmEmailAction, type MailboxApi } from './email-flows';
+import { attachEmails, runEmailFlows, type ConfirmEmailAction, type EmailFlowContext, type MailboxApi } from './email-flows';
 import type { EmailComposeRequest, EmailDraftRequest } from '../protocol/email-policy';
 import { StreamingReply } from './streaming-text';
 import { attachScreenshots, type ImportFileBuffer } from './screenshot-attachment';
@@ -187,14 +187,29 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
 
   const resultTexts: string[] = [];
   const attachmentTexts: string[] = [];
+  // One context for every mail request of the reply, so its audit entries add up in order.
+  const mailContext: EmailFlowContext = {
+    config,
+    confirm: services.confirmEmailAction,
+    outlook: services.outlook,
+    generateId: services.generateId,
+    now: services.now ?? (() => new Date()),
+    onEmailCompose: callbacks.onEmailCompose,
+    onSaveDraft: callbacks.onSaveDraft,
+    onUpdateProject: callbacks.onUpdateProject,
+    log,
+  };
   try {
     await carryOut(effects, callbacks, {
       projects,
       mail: async () => {
-        const mail = await runEmailFlows(
-          { config, confirm: services.confirmEmailAction, outlook: services.outlook, generateId: services.generateId, now: services.now ?? (() => new Date()), onEmailCompose: callbacks.onEmailCompose, onSaveDraft: callbacks.onSaveDraft, log },
-          { denied: effects._botEmailDenied, composes: effects._emailCompose, drafts: effects._emailDraft, reads: effects._emailReadRecent, searches: effects._emailSearch },
-        );
+        const mail = await runEmailFlows(mailContext, {
+          denied: effects._botEmailDenied,
+          composes: effects._emailCompose,
+          drafts: effects._emailDraft,
+          reads: effects._emailReadRecent,
+          searches: effects._emailSearch,
+        });
         config = mail.config;
         resultTexts.push(...mail.texts);
       },
@@ -208,6 +223,8 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
             onUpdateProject: callbacks.onUpdateProject,
           })),
         );
+        attachmentTexts.push(...(await attachEmails(mailContext, effects._projectAttachEmail, projects)));
+        config = mailContext.config;
       },
     });
   } catch (error) {
