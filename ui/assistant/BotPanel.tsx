@@ -1,6 +1,6 @@
 // The assistant "QMP Bot": a floating button in the bottom-right corner that opens a sheet along
 // the right edge with the chat, quick provider settings and the e-mail confirmation.
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { AI_PROVIDERS, AI_PROVIDER_KEYS } from '../../common/bot-config';
 import { Dialog, DialogButton } from '../core/dialogs';
 import { LinkifiedMessageText } from '../core/text';
@@ -87,13 +87,25 @@ function ProviderSettings({ panel }: { panel: BotPanelModel }) {
   );
 }
 
-function Bubble({ message }: { message: ChatMessage }) {
+/** One block of a streaming reply; a block that is done keeps its string, so it is not drawn again. */
+const ShownBlock = memo(function ShownBlock({ text }: { text: string }) {
+  return (
+    <div className="bot-bubble__block">
+      <LinkifiedMessageText text={text} />
+    </div>
+  );
+});
+
+const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
   const text = messageText(message);
+  const blocks = message._streaming ? message._shownBlocks : undefined;
   return (
     <div className={`bot-bubble bot-bubble--${message.role}`}>
       {message.role === 'user' && message._screenshotUrl && <img className="bot-bubble__shot" src={message._screenshotUrl} alt="" />}
       {message._streaming && text === '' ? (
         <span className="bot-typing">●●●</span>
+      ) : blocks ? (
+        blocks.map((block, i) => <ShownBlock key={i} text={block} />)
       ) : message.role === 'assistant' ? (
         <LinkifiedMessageText text={text} />
       ) : (
@@ -101,7 +113,7 @@ function Bubble({ message }: { message: ChatMessage }) {
       )}
     </div>
   );
-}
+});
 
 function ChatView({ panel }: { panel: BotPanelModel }) {
   const endRef = useRef<HTMLDivElement>(null);

@@ -12,6 +12,8 @@ export interface ChatMessage {
   _screenshotUrl?: string;
   /** The reply while it streams; never saved. */
   _streaming?: boolean;
+  /** The reply while it streams, in blocks of which only the last still changes; never saved. */
+  _shownBlocks?: readonly string[];
 }
 
 /** The most recent messages sent with each request, the new one included. */
@@ -58,8 +60,8 @@ export function readChatHistory(value: unknown): ChatMessage[] {
 /** The history as stored: a reply still streaming is panel state only. */
 export function storedHistory(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.filter((m) => m._streaming !== true).map((m) => {
-    if (!('_streaming' in m)) return m;
-    const { _streaming: _, ...rest } = m;
+    if (!('_streaming' in m) && !('_shownBlocks' in m)) return m;
+    const { _streaming: _, _shownBlocks: __, ...rest } = m;
     return rest;
   });
 }

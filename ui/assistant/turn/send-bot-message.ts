@@ -160,7 +160,7 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   let reply: string;
   try {
     const result = await services.streamChat(working.provider, working.apiKey, working.model, context, systemPrompt, new AbortController().signal, (fragment) => {
-      show({ role: 'assistant', content: streaming.append(fragment), _streaming: true });
+      show({ role: 'assistant', content: streaming.append(fragment), _streaming: true, _shownBlocks: streaming.blocks });
     });
     reply = streaming.whole;
     if (result?.resolvedModel && result.resolvedModel !== working.model) config = normalizeBotConfig({ ...config, model: result.resolvedModel });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hideActionTags } from '../protocol/action-tags';
-import { StreamingReply } from './streaming-text';
+import { SHOWN_BLOCK_LENGTH, StreamingReply } from './streaming-text';
 
 const feed = (pieces: readonly string[]) => {
   const reply = new StreamingReply();
@@ -42,5 +42,29 @@ describe('StreamingReply', () => {
       }),
       { seed: 47, numRuns: 500 },
     );
+  });
+
+  it.each([
+    ['lines with tags', (i: number) => `Line ${i} [MEM:{"action":"note","key":"k${i}"}] see https://example.com/${i}\n`, /\n$/],
+    ['one endless line', (i: number) => `word${i} `, / $/],
+    ['no blank at all', (i: number) => `x${i}`, /x\d*$/],
+  ])('hands out %s in blocks that never change once done', (_, line, blockEnd) => {
+    const text = Array.from({ length: 4000 }, (_, i) => line(i)).join('');
+    const reply = new StreamingReply();
+    let done: string[] = [];
+    let shownLength = 0;
+    for (let at = 0, n = 1; at < text.length; at += n, n = (n * 7) % 97 + 1) {
+      const shown = reply.append(text.slice(at, at + n));
+      const blocks = reply.blocks;
+      expect(blocks.join('')).toBe(shown);
+      shownLength = shown.length;
+      expect(blocks.slice(0, done.length)).toEqual(done);
+      done = blocks.slice(0, -1);
+    }
+    expect(done.length).toBeGreaterThan(shownLength / SHOWN_BLOCK_LENGTH / 2);
+    for (const block of done) {
+      expect(block.length).toBeLessThan(SHOWN_BLOCK_LENGTH * 2);
+      expect(block).toMatch(blockEnd);
+    }
   });
 });
