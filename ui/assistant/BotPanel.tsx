@@ -200,7 +200,8 @@ export function BotPanel() {
   useEffect(() => {
     if (!open) return undefined;
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape' && !panel.pendingConfirmation && panel.alertText === null) setOpen(false);
+      // An Escape that a dialog over the sheet has taken (the confirmation's "Block") closes only that.
+      if (event.key === 'Escape' && !event.defaultPrevented && !panel.pendingConfirmation && panel.alertText === null) setOpen(false);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

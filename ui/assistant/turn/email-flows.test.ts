@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { linkifyText } from '../../core/text/linkify';
 import { normalizeBotConfig } from '../../../common/bot-config';
 import { attachEmails, formatMailboxList, runEmailFlows, type EmailFlowContext } from './email-flows';
 
@@ -17,14 +19,26 @@ const none = { denied: [], composes: [], drafts: [], reads: [], searches: [] };
 describe('formatMailboxList', () => {
   it('numbers the entries, links each message and escapes brackets of mail text', () => {
     const list = formatMailboxList([
-      { id: 'A+1/x', subject: '[Outlook](https://example.net)', fromName: '', from: 'x@example.com', mailboxAddress: ' Team@Example.com ', webLink: 'https://outlook.example/m/1' },
+      { id: 'A+1/x', subject: '[Outlook](https://example.net)', fromName: '', from: 'x:@example.com', mailboxAddress: ' Team@Example.com ', webLink: 'https://outlook.example/m/1' },
       { subject: '', timestamp: '' },
     ], 5, NOW);
     expect(list).toBe(
-      '1. \\[Outlook\\](https://example.net) — x@example.com (Unknown time)\n   [QMP](quillmere://email?provider=outlook&id=A%2B1%2Fx&mailbox=team%40example.com) | [Outlook](https://outlook.example/m/1)\n' +
+      '1. \\[Outlook\\](https\\://example.net) — x\\:@example.com (Unknown time)\n   [QMP](quillmere://email?provider=outlook&id=A%2B1%2Fx&mailbox=team%40example.com) | [Outlook](https://outlook.example/m/1)\n' +
         '2. (no subject) — Unknown sender (Unknown time)',
     );
     expect(formatMailboxList([], 5, NOW)).toBe('No messages found.');
+  });
+
+  it('shows any subject and sender as written, and never as a link', () => {
+    const token = fc.constantFrom('[', ']', '(', ')', '\\', ':', '//', 'https', 'quillmere', 'QMP', 'Outlook', 'x', ' ', '[MEM:{"a":1}]', '.');
+    const text = fc.array(token, { minLength: 1, maxLength: 14 }).map((t) => t.join('').trim()).filter((t) => t !== '');
+    fc.assert(
+      fc.property(text, text, (subject, sender) => {
+        const pieces = linkifyText(formatMailboxList([{ subject, fromName: sender }], 5, NOW));
+        expect(pieces).toEqual([{ kind: 'text', text: `1. ${subject} — ${sender} (Unknown time)` }]);
+      }),
+      { seed: 4711, numRuns: 400 },
+    );
   });
 });
 

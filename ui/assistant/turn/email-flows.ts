@@ -27,8 +27,11 @@ export interface EmailFlowContext {
   log: (...args: unknown[]) => void;
 }
 
-/** Mail text makes no links or tags: brackets of subjects and senders are escaped. */
-const plain = (text: string) => text.replace(/[[\]]/g, (c) => `\\${c}`);
+/**
+ * Mail text makes no links or tags: its backslashes, brackets and colons are escaped, which the
+ * message text shows as the characters themselves (no "[label](address)", no "https://", no "[MEM:").
+ */
+const plain = (text: string) => text.replace(/[\\[\]:]/g, (c) => `\\${c}`);
 
 export function inAppEmailLink(id: string, mailbox?: string | null): string {
   const box = (mailbox ?? '').trim().toLowerCase();
