@@ -98,7 +98,7 @@ const ShownBlock = memo(function ShownBlock({ text }: { text: string }) {
 
 const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
   const text = messageText(message);
-  const blocks = message._streaming ? message._shownBlocks : undefined;
+  const blocks = message._shownBlocks;
   return (
     <div className={`bot-bubble bot-bubble--${message.role}`}>
       {message.role === 'user' && message._screenshotUrl && <img className="bot-bubble__shot" src={message._screenshotUrl} alt="" />}

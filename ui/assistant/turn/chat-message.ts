@@ -12,7 +12,7 @@ export interface ChatMessage {
   _screenshotUrl?: string;
   /** The reply while it streams; never saved. */
   _streaming?: boolean;
-  /** The reply while it streams, in blocks of which only the last still changes; never saved. */
+  /** A long reply as it streamed (and once done), in blocks of which only the last still changes; never saved. */
   _shownBlocks?: readonly string[];
 }
 

@@ -231,7 +231,10 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
     log('[QMPBot] effect error:', error);
   }
 
-  const finalMessage: ChatMessage = { role: 'assistant', content: [finalText, ...resultTexts, ...attachmentTexts].filter((t) => t !== '').join('\n\n').trim() };
+  const finalContent = [finalText, ...resultTexts, ...attachmentTexts].filter((t) => t !== '').join('\n\n').trim();
+  // A long reply keeps the blocks it streamed in, so the bubble does not draw it all again.
+  const finalBlocks = failed ? undefined : streaming.blocksOf(finalContent);
+  const finalMessage: ChatMessage = { role: 'assistant', content: finalContent, ...(finalBlocks ? { _shownBlocks: finalBlocks } : {}) };
   const history = [...sent, finalMessage];
   panel.setMessages(history);
   panel.setSending(false);

@@ -67,4 +67,17 @@ describe('StreamingReply', () => {
       expect(block).toMatch(blockEnd);
     }
   });
+
+  it('hands the finished text back in the blocks it streamed in, or not at all when it differs', () => {
+    const reply = new StreamingReply();
+    const text = Array.from({ length: 3000 }, (_, i) => `Line ${i} of the answer.\n`).join('');
+    for (let at = 0; at < text.length; at += 50) reply.append(text.slice(at, at + 50));
+    const streamed = reply.blocks.slice(0, -1);
+    const final = `${text.trim()}\n\nMailbox read (inbox):\nNo messages found.`;
+    const blocks = reply.blocksOf(final)!;
+    expect(blocks.slice(0, -1)).toEqual(streamed);
+    expect(blocks.join('')).toBe(final);
+    expect(reply.blocksOf(`X${final}`)).toBeUndefined();
+    expect(new StreamingReply().blocksOf('short')).toBeUndefined();
+  });
 });

@@ -91,6 +91,19 @@ export class StreamingReply {
     return [...this.closed, this.open + this.tail];
   }
 
+  /**
+   * The finished reply's text in the blocks shown while it streamed, when it begins with them
+   * (so the bubble keeps what it has drawn); undefined when it does not.
+   */
+  blocksOf(text: string): string[] | undefined {
+    let at = 0;
+    for (const block of this.closed) {
+      if (!text.startsWith(block, at)) return undefined;
+      at += block.length;
+    }
+    return this.closed.length > 0 ? [...this.closed, text.slice(at)] : undefined;
+  }
+
   private grow(piece: string) {
     this.open += piece;
     if (this.open.length < SHOWN_BLOCK_LENGTH) return;
