@@ -253,7 +253,7 @@ export function BotPanel() {
       )}
       {panel.pendingConfirmation && <EmailActionConfirmDialog confirmation={panel.pendingConfirmation} />}
       {panel.alertText !== null && (
-        <Dialog title="QMP Bot" width={400} layer="top" onEscape={panel.closeAlert} footer={<DialogButton tone="primary" onClick={panel.closeAlert}>OK</DialogButton>}>
+        <Dialog title="QMP Bot" className="bot-dialog" width={400} layer="top" onEscape={panel.closeAlert} footer={<DialogButton tone="primary" onClick={panel.closeAlert}>OK</DialogButton>}>
           <p className="bot-alert">{panel.alertText}</p>
         </Dialog>
       )}
