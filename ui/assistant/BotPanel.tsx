@@ -87,13 +87,18 @@ function ProviderSettings({ panel }: { panel: BotPanelModel }) {
   );
 }
 
-/** One block of a streaming reply; a block that is done keeps its string, so it is not drawn again. */
+/** One block of a long reply; a block that is done keeps its string, so it is not drawn again. */
 const ShownBlock = memo(function ShownBlock({ text }: { text: string }) {
   return (
     <div className="bot-bubble__block">
       <LinkifiedMessageText text={text} />
     </div>
   );
+});
+
+/** The blocks that are done: the same list until one more closes, so a fragment skips them all. */
+const DoneBlocks = memo(function DoneBlocks({ blocks }: { blocks: readonly string[] }) {
+  return blocks.map((block, i) => <ShownBlock key={i} text={block} />);
 });
 
 const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
@@ -105,7 +110,10 @@ const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
       {message._streaming && text === '' ? (
         <span className="bot-typing">●●●</span>
       ) : blocks ? (
-        blocks.map((block, i) => <ShownBlock key={i} text={block} />)
+        <>
+          <DoneBlocks blocks={blocks.done} />
+          <ShownBlock text={blocks.growing} />
+        </>
       ) : message.role === 'assistant' ? (
         <LinkifiedMessageText text={text} />
       ) : (

@@ -2,6 +2,7 @@
 // and its form for each provider.
 import type { AiStreamMessage } from '../../../bridge/channels';
 import { isPlainRecord } from '../../../common/plain-values';
+import type { ShownBlocks } from './streaming-text';
 
 export type ChatContentPart = { type: 'image_url'; image_url: { url: string; detail: 'auto' } } | { type: 'text'; text: string };
 
@@ -13,7 +14,7 @@ export interface ChatMessage {
   /** The reply while it streams; never saved. */
   _streaming?: boolean;
   /** A long reply as it streamed (and once done), in blocks of which only the last still changes; never saved. */
-  _shownBlocks?: readonly string[];
+  _shownBlocks?: ShownBlocks;
 }
 
 /** The most recent messages sent with each request, the new one included. */

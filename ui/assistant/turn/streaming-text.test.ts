@@ -51,15 +51,19 @@ describe('StreamingReply', () => {
   ])('hands out %s in blocks that never change once done', (_, line, blockEnd) => {
     const text = Array.from({ length: 4000 }, (_, i) => line(i)).join('');
     const reply = new StreamingReply();
-    let done: string[] = [];
+    let done: readonly string[] = [];
+    let seen = false;
     let shownLength = 0;
     for (let at = 0, n = 1; at < text.length; at += n, n = (n * 7) % 97 + 1) {
       const shown = reply.append(text.slice(at, at + n));
       const blocks = reply.blocks;
-      expect(blocks.join('')).toBe(shown);
+      expect([...blocks.done, blocks.growing].join('')).toBe(shown);
       shownLength = shown.length;
-      expect(blocks.slice(0, done.length)).toEqual(done);
-      done = blocks.slice(0, -1);
+      expect(blocks.done.slice(0, done.length)).toEqual(done);
+      // Unchanged, the list is the same one, so the view skips it.
+      if (seen && blocks.done.length === done.length) expect(blocks.done).toBe(done);
+      done = blocks.done;
+      seen = true;
     }
     expect(done.length).toBeGreaterThan(shownLength / SHOWN_BLOCK_LENGTH / 2);
     for (const block of done) {
@@ -72,11 +76,11 @@ describe('StreamingReply', () => {
     const reply = new StreamingReply();
     const text = Array.from({ length: 3000 }, (_, i) => `Line ${i} of the answer.\n`).join('');
     for (let at = 0; at < text.length; at += 50) reply.append(text.slice(at, at + 50));
-    const streamed = reply.blocks.slice(0, -1);
+    const streamed = reply.blocks.done;
     const final = `${text.trim()}\n\nMailbox read (inbox):\nNo messages found.`;
     const blocks = reply.blocksOf(final)!;
-    expect(blocks.slice(0, -1)).toEqual(streamed);
-    expect(blocks.join('')).toBe(final);
+    expect(blocks.done).toBe(streamed);
+    expect([...blocks.done, blocks.growing].join('')).toBe(final);
     expect(reply.blocksOf(`X${final}`)).toBeUndefined();
     expect(new StreamingReply().blocksOf('short')).toBeUndefined();
   });

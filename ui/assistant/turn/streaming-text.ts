@@ -10,13 +10,19 @@ const OPENER = '[mem:{';
 export const SHOWN_BLOCK_LENGTH = 16 * 1024;
 const isBlank = (ch: string | undefined) => ch === undefined || /\s/u.test(ch);
 
+/** A long text as a view draws it: blocks that are done, and the end that still grows. */
+export interface ShownBlocks {
+  done: readonly string[];
+  growing: string;
+}
+
 export class StreamingReply {
   private readonly parts: string[] = [];
   /** The text not settled yet; everything before it is shown as `shown`. */
   private pending = '';
   private shown = '';
   /** `shown` in blocks that no longer change, and the one still growing. */
-  private readonly closed: string[] = [];
+  private closed: readonly string[] = [];
   private open = '';
   private tail = '';
   /** An opened tag in `pending` still waiting for its "}]", and how far its search has got. */
@@ -86,22 +92,23 @@ export class StreamingReply {
    * The shown text in pieces: blocks that stay as they are (each ending at a line break where
    * one was near), then the growing end. Their join is what `append` last returned, but nothing
    * here ever reads the whole text again, so showing fragment 10,000 costs what fragment 10 did.
+   * `done` is the same list until a block closes, so a view can skip it by identity.
    */
-  get blocks(): string[] {
-    return [...this.closed, this.open + this.tail];
+  get blocks(): ShownBlocks {
+    return { done: this.closed, growing: this.open + this.tail };
   }
 
   /**
    * The finished reply's text in the blocks shown while it streamed, when it begins with them
    * (so the bubble keeps what it has drawn); undefined when it does not.
    */
-  blocksOf(text: string): string[] | undefined {
+  blocksOf(text: string): ShownBlocks | undefined {
     let at = 0;
     for (const block of this.closed) {
       if (!text.startsWith(block, at)) return undefined;
       at += block.length;
     }
-    return this.closed.length > 0 ? [...this.closed, text.slice(at)] : undefined;
+    return this.closed.length > 0 ? { done: this.closed, growing: text.slice(at) } : undefined;
   }
 
   private grow(piece: string) {
@@ -112,7 +119,7 @@ export class StreamingReply {
     let cut = text.lastIndexOf('\n') + 1;
     if (cut <= 0) cut = Math.max(text.lastIndexOf(' '), text.lastIndexOf('\t')) + 1;
     if (cut <= 0) cut = text.length;
-    this.closed.push(` ${text.slice(0, cut)}`.slice(1));
+    this.closed = [...this.closed, ` ${text.slice(0, cut)}`.slice(1)];
     this.open = ` ${text.slice(cut)}`.slice(1);
   }
 
