@@ -93,7 +93,7 @@ describe("the assistant's mail actions", () => {
     const { page } = app;
     ai.queue('openrouter', reply(`Looking. ${tag({ action: 'email_search', query: 'budget' })}`));
     await send(page, 'Find the budget mail');
-    await waitFor('the reply saved', () => lastReply('ws1')?.startsWith('Looking.'));
+    await waitFor('the reply saved', () => (lastReply('ws1')?.startsWith('Looking.') ? true : undefined));
     expect(auditOf('ws1')).toEqual([expect.objectContaining({ action: 'search', to: '', subject: 'budget', outcome: 'blocked_policy', reason: 'disabled' })]);
     expect(await page.getByText('Confirm Bot Email Action').count()).toBe(0);
     expect(searchesAtGraph()).toEqual([]);
@@ -155,6 +155,30 @@ describe("the assistant's mail actions", () => {
     const mail = page.locator('[data-onboarding-target="email-link-modal"]');
     await expect.poll(() => mail.locator('.mail-reading-header').innerText().catch(() => ''), { timeout: STEP_MS }).toContain('Budget review');
     await keepShot(page, 'assistant-mail-opened');
+  });
+
+  it('an allowed attachment links the first hit to the project, and a second one says so', async () => {
+    const { page } = app;
+    const attach = tag({ action: 'project_attach_email', projectId: 'q1', query: 'budget review' });
+    const dialog = page.getByRole('dialog', { name: 'Confirm Bot Email Action' });
+    ai.queue('openrouter', reply(`Linking. ${attach}`));
+    await send(page, 'Attach the budget review mail to Venue search');
+    await dialog.waitFor({ timeout: STEP_MS });
+    await expect.poll(() => dialog.getByText('Attach email to Venue search: budget review').count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Allow' }).click();
+    await waitFor('the link saved', () => (lastReply('ws2')?.startsWith('Linking.') ? true : undefined));
+    expect(lastReply('ws2')).toBe('Linking.\n\nAttached email "Budget review" to "Venue search".');
+    const stored = () => (JSON.parse(readFileSync(join(app.userData, 'store.json'), 'utf8')) as { entities: { id: string; projects: { id: string; linkedEmails: Record<string, unknown>[] }[] }[] }).entities.find((w) => w.id === 'ws2')!.projects[0]!.linkedEmails;
+    await waitFor('the project\'s link', () => (stored().length === 1 ? true : undefined));
+    expect(stored()[0]).toMatchObject({ id: 'AAMkBudget+1', provider: 'outlook', subject: 'Budget review', fromName: 'Carla Diaz', from: 'carla@fabrikam.example' });
+    expect(auditOf('ws2')[0]).toMatchObject({ action: 'attach_email', subject: 'budget review', outcome: 'allowed' });
+
+    ai.queue('openrouter', reply(`Again. ${attach}`));
+    await send(page, 'Attach it once more');
+    await dialog.getByRole('button', { name: 'Allow' }).click();
+    await waitFor('the second reply saved', () => (lastReply('ws2')?.startsWith('Again.') ? true : undefined));
+    expect(lastReply('ws2')).toBe('Again.\n\nThat email is already attached to "Venue search".');
+    expect(stored()).toHaveLength(1);
   });
 
   it('an allowed compose fills the composer and Graph sends nothing', async () => {
