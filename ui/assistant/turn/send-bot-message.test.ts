@@ -59,6 +59,16 @@ describe('sendBotMessage', () => {
     expect(t.requests[0]?.[4]).toMatch(/^You are QMP Bot/);
   });
 
+  it('shows a long reply in the blocks it streamed in and saves it as plain text', async () => {
+    const long = Array.from({ length: 2000 }, (_, i) => `Line ${i} of a long answer.`).join('\n');
+    const t = turn(long);
+    await t.run;
+    const shown = t.shown.at(-1)!.at(-1)!;
+    expect(shown._shownBlocks!.done.length).toBeGreaterThan(1);
+    expect([...shown._shownBlocks!.done, shown._shownBlocks!.growing].join('')).toBe(long);
+    expect(t.saved[0]!.chatHistory.at(-1)).toEqual({ role: 'assistant', content: long });
+  });
+
   it('sends the last 20 messages and keeps 30 in all', async () => {
     const history: ChatMessage[] = Array.from({ length: 40 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `m${i}` }));
     const t = turn('ok', { panelMessages: history });
