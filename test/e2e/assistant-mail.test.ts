@@ -118,6 +118,7 @@ describe("the assistant's mail actions", () => {
     expect(await dialog.innerText()).toContain('QMP Bot requested to read mailbox content.');
     await expect.poll(() => dialog.getByText('Search mailbox: budget').count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Block');
+    await keepShot(page, 'assistant-mail-confirm');
     await answer(page);
     await expect.poll(() => dialog.count()).toBe(0);
     await waitFor('the refusal audited', () => (auditOf('ws2').length === before + 1 ? true : undefined));
@@ -147,11 +148,11 @@ describe("the assistant's mail actions", () => {
     }
     await keepShot(page, 'assistant-mail-hits');
 
-    await pills.nth(1).click();
+    await pills.nth(1).click({ timeout: STEP_MS });
     const web = graph.me.messages.find((m) => m.id === 'AAMkBudget+1')!.webLink;
     await waitFor('the web link at the opener', () => app.openerCalls().some((c) => c.target === web));
 
-    await pills.nth(0).click();
+    await pills.nth(0).click({ timeout: STEP_MS });
     const mail = page.locator('[data-onboarding-target="email-link-modal"]');
     await expect.poll(() => mail.locator('.mail-reading-header').innerText().catch(() => ''), { timeout: STEP_MS }).toContain('Budget review');
     await keepShot(page, 'assistant-mail-opened');
