@@ -1,6 +1,6 @@
 // The assistant "QMP Bot": a floating button in the bottom-right corner that opens a sheet along
 // the right edge with the chat, quick provider settings and the e-mail confirmation.
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { AI_PROVIDERS, AI_PROVIDER_KEYS } from '../../common/bot-config';
 import { Dialog, DialogButton } from '../core/dialogs';
 import { LinkifiedMessageText } from '../core/text';
@@ -87,13 +87,33 @@ function ProviderSettings({ panel }: { panel: BotPanelModel }) {
   );
 }
 
-function Bubble({ message }: { message: ChatMessage }) {
+/** One block of a long reply; a block that is done keeps its string, so it is not drawn again. */
+const ShownBlock = memo(function ShownBlock({ text }: { text: string }) {
+  return (
+    <div className="bot-bubble__block">
+      <LinkifiedMessageText text={text} />
+    </div>
+  );
+});
+
+/** The blocks that are done: the same list until one more closes, so a fragment skips them all. */
+const DoneBlocks = memo(function DoneBlocks({ blocks }: { blocks: readonly string[] }) {
+  return blocks.map((block, i) => <ShownBlock key={i} text={block} />);
+});
+
+const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
   const text = messageText(message);
+  const blocks = message._shownBlocks;
   return (
     <div className={`bot-bubble bot-bubble--${message.role}`}>
       {message.role === 'user' && message._screenshotUrl && <img className="bot-bubble__shot" src={message._screenshotUrl} alt="" />}
       {message._streaming && text === '' ? (
         <span className="bot-typing">●●●</span>
+      ) : blocks ? (
+        <>
+          <DoneBlocks blocks={blocks.done} />
+          <ShownBlock text={blocks.growing} />
+        </>
       ) : message.role === 'assistant' ? (
         <LinkifiedMessageText text={text} />
       ) : (
@@ -101,7 +121,7 @@ function Bubble({ message }: { message: ChatMessage }) {
       )}
     </div>
   );
-}
+});
 
 function ChatView({ panel }: { panel: BotPanelModel }) {
   const endRef = useRef<HTMLDivElement>(null);
@@ -188,7 +208,8 @@ export function BotPanel() {
   useEffect(() => {
     if (!open) return undefined;
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape' && !panel.pendingConfirmation && panel.alertText === null) setOpen(false);
+      // An Escape that a dialog over the sheet has taken (the confirmation's "Block") closes only that.
+      if (event.key === 'Escape' && !event.defaultPrevented && !panel.pendingConfirmation && panel.alertText === null) setOpen(false);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -240,7 +261,7 @@ export function BotPanel() {
       )}
       {panel.pendingConfirmation && <EmailActionConfirmDialog confirmation={panel.pendingConfirmation} />}
       {panel.alertText !== null && (
-        <Dialog title="QMP Bot" width={400} layer="top" onEscape={panel.closeAlert} footer={<DialogButton tone="primary" onClick={panel.closeAlert}>OK</DialogButton>}>
+        <Dialog title="QMP Bot" className="bot-dialog" width={400} layer="top" onEscape={panel.closeAlert} footer={<DialogButton tone="primary" onClick={panel.closeAlert}>OK</DialogButton>}>
           <p className="bot-alert">{panel.alertText}</p>
         </Dialog>
       )}

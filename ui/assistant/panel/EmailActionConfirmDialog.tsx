@@ -12,6 +12,7 @@ export function EmailActionConfirmDialog({ confirmation }: { confirmation: Pendi
   return (
     <Dialog
       title="Confirm Bot Email Action"
+      className="bot-dialog"
       width={420}
       layer="top"
       initialFocus={blockRef}

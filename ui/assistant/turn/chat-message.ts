@@ -2,6 +2,7 @@
 // and its form for each provider.
 import type { AiStreamMessage } from '../../../bridge/channels';
 import { isPlainRecord } from '../../../common/plain-values';
+import type { ShownBlocks } from './streaming-text';
 
 export type ChatContentPart = { type: 'image_url'; image_url: { url: string; detail: 'auto' } } | { type: 'text'; text: string };
 
@@ -12,6 +13,8 @@ export interface ChatMessage {
   _screenshotUrl?: string;
   /** The reply while it streams; never saved. */
   _streaming?: boolean;
+  /** A long reply as it streamed (and once done), in blocks of which only the last still changes; never saved. */
+  _shownBlocks?: ShownBlocks;
 }
 
 /** The most recent messages sent with each request, the new one included. */
@@ -58,8 +61,8 @@ export function readChatHistory(value: unknown): ChatMessage[] {
 /** The history as stored: a reply still streaming is panel state only. */
 export function storedHistory(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.filter((m) => m._streaming !== true).map((m) => {
-    if (!('_streaming' in m)) return m;
-    const { _streaming: _, ...rest } = m;
+    if (!('_streaming' in m) && !('_shownBlocks' in m)) return m;
+    const { _streaming: _, _shownBlocks: __, ...rest } = m;
     return rest;
   });
 }

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { linkifyText } from '../../core/text/linkify';
 import { normalizeBotConfig } from '../../../common/bot-config';
-import { formatMailboxList, runEmailFlows, type EmailFlowContext } from './email-flows';
+import { attachEmails, formatMailboxList, runEmailFlows, type EmailFlowContext } from './email-flows';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const context = (auth: Record<string, unknown>, more: Partial<EmailFlowContext> = {}): EmailFlowContext => ({
@@ -17,14 +19,26 @@ const none = { denied: [], composes: [], drafts: [], reads: [], searches: [] };
 describe('formatMailboxList', () => {
   it('numbers the entries, links each message and escapes brackets of mail text', () => {
     const list = formatMailboxList([
-      { id: 'A+1/x', subject: '[Outlook](https://example.net)', fromName: '', from: 'x@example.com', mailboxAddress: ' Team@Example.com ', webLink: 'https://outlook.example/m/1' },
+      { id: 'A+1/x', subject: '[Outlook](https://example.net)', fromName: '', from: 'x:@example.com', mailboxAddress: ' Team@Example.com ', webLink: 'https://outlook.example/m/1' },
       { subject: '', timestamp: '' },
     ], 5, NOW);
     expect(list).toBe(
-      '1. \\[Outlook\\](https://example.net) — x@example.com (Unknown time)\n   [QMP](quillmere://email?provider=outlook&id=A%2B1%2Fx&mailbox=team%40example.com) | [Outlook](https://outlook.example/m/1)\n' +
+      '1. \\[Outlook\\](https\\://example.net) — x\\:@example.com (Unknown time)\n   [QMP](quillmere://email?provider=outlook&id=A%2B1%2Fx&mailbox=team%40example.com) | [Outlook](https://outlook.example/m/1)\n' +
         '2. (no subject) — Unknown sender (Unknown time)',
     );
     expect(formatMailboxList([], 5, NOW)).toBe('No messages found.');
+  });
+
+  it('shows any subject and sender as written, and never as a link', () => {
+    const token = fc.constantFrom('[', ']', '(', ')', '\\', ':', '//', 'https', 'quillmere', 'QMP', 'Outlook', 'x', ' ', '[MEM:{"a":1}]', '.');
+    const text = fc.array(token, { minLength: 1, maxLength: 14 }).map((t) => t.join('').trim()).filter((t) => t !== '');
+    fc.assert(
+      fc.property(text, text, (subject, sender) => {
+        const pieces = linkifyText(formatMailboxList([{ subject, fromName: sender }], 5, NOW));
+        expect(pieces).toEqual([{ kind: 'text', text: `1. ${subject} — ${sender} (Unknown time)` }]);
+      }),
+      { seed: 4711, numRuns: 400 },
+    );
   });
 });
 
@@ -69,5 +83,56 @@ describe('runEmailFlows', () => {
     expect(on.config.botEmailAuth.auditLog).toHaveLength(200);
     expect(on.config.botEmailAuth.auditLog[0]?.id).toBe('a1');
     expect(on.config.botEmailAuth.auditLog.at(-1)?.id).toBe('e198');
+  });
+});
+
+describe('attachEmails', () => {
+  const projects = [{ id: 'p1', title: 'Launch', linkedEmails: ['old-1', { id: 'old-2' }] }];
+  const hit = { id: 'm9', subject: 'Venue [contract]', from: 'ann@example.com', fromName: '', mailboxAddress: '', timestamp: '2026-03-09T08:00:00Z', webLink: 'https://outlook.example/m9' };
+  const request = (more: Partial<{ projectId: string; query: string; mailbox: string }> = {}) => ({ projectId: 'p1', query: 'venue', mailbox: '', ...more });
+
+  it.each([
+    ['a missing project, without asking', [request({ projectId: 'gone' })], async () => ({ emails: [hit] }), ['Could not attach email: target project was not found.'], 0],
+    ['no hit', [request()], async () => ({ emails: [] }), ['No matching email found to attach to "Launch".'], 1],
+    ['a hit without an id', [request()], async () => ({ emails: [{ subject: 'x' }] }), ['No matching email found to attach to "Launch".'], 1],
+    ['a hit linked already by its bare id', [request()], async () => ({ emails: [{ id: 'old-1' }] }), ['That email is already attached to "Launch".'], 1],
+    ['a hit linked already as a record', [request()], async () => ({ emails: [{ id: 'old-2' }] }), ['That email is already attached to "Launch".'], 1],
+    ['a failure answer', [request()], async () => ({ emails: [], error: 'not_signed_in' }), [expect.stringMatching(/^Could not attach an email to "Launch": .+\.$/)], 1],
+    ['a failed request', [request()], async () => Promise.reject(new Error('socket closed')), ['Could not attach an email to "Launch": socket closed.'], 1],
+  ])('%s changes no project', async (_, requests, search, texts, asked) => {
+    const onUpdateProject = vi.fn();
+    const confirm = vi.fn(async () => true);
+    expect(await attachEmails(context({}, { confirm, onUpdateProject, outlook: { search } }), requests, projects)).toEqual(texts);
+    expect(onUpdateProject).not.toHaveBeenCalled();
+    expect(confirm).toHaveBeenCalledTimes(asked);
+  });
+
+  it('links the first hit after "Allow", keeps the earlier links, and audits the query', async () => {
+    const onUpdateProject = vi.fn();
+    const confirm = vi.fn(async () => true);
+    const search = vi.fn(async () => ({ emails: [hit, { id: 'm10' }] }));
+    const ctx = context({}, { confirm, onUpdateProject, outlook: { search } });
+    const texts = await attachEmails(ctx, [request({ mailbox: 'team@example.com' })], projects);
+    expect(confirm).toHaveBeenCalledWith('read', { to: 'team@example.com', subject: 'Attach email to Launch: venue' });
+    expect(search).toHaveBeenCalledWith('venue', 'team@example.com');
+    expect(onUpdateProject).toHaveBeenCalledWith('p1', {
+      linkedEmails: ['old-1', { id: 'old-2' }, { id: 'm9', provider: 'outlook', mailboxAddress: 'team@example.com', subject: 'Venue [contract]', from: 'ann@example.com', fromName: 'ann@example.com', timestamp: '2026-03-09T08:00:00Z', webLink: 'https://outlook.example/m9' }],
+    });
+    // The subject is mail text: it makes no link in the reply.
+    expect(texts).toEqual(['Attached email "Venue \\[contract\\]" to "Launch".']);
+    expect(ctx.config.botEmailAuth.auditLog.map((e) => [e.action, e.to, e.subject, e.outcome])).toEqual([['attach_email', 'team@example.com', 'venue', 'allowed']]);
+  });
+
+  it('"Block" searches nothing; two links to one project in one reply both stay', async () => {
+    const search = vi.fn(async (query: string) => ({ emails: [{ id: `hit-${query}`, subject: query }] }));
+    const blocked = context({}, { confirm: async () => false, outlook: { search } });
+    expect(await attachEmails(blocked, [request()], projects)).toEqual([]);
+    expect(search).not.toHaveBeenCalled();
+    expect(blocked.config.botEmailAuth.auditLog[0]).toMatchObject({ action: 'attach_email', outcome: 'blocked_confirmation', reason: 'user_rejected' });
+
+    const onUpdateProject = vi.fn();
+    await attachEmails(context({ requireConfirmation: false }, { onUpdateProject, outlook: { search } }), [request({ query: 'a' }), request({ query: 'b' })], projects);
+    const last = onUpdateProject.mock.calls.at(-1)?.[1] as { linkedEmails: unknown[] };
+    expect(last.linkedEmails.map((e) => (typeof e === 'string' ? e : (e as { id: string }).id))).toEqual(['old-1', 'old-2', 'hit-a', 'hit-b']);
   });
 });

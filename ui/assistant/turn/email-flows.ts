@@ -5,7 +5,7 @@ import { AUDIT_LOG_LIMIT, normalizeBotConfig, type BotConfig } from '../../../co
 import { mailErrorMessage } from '../../../common/mail-errors';
 import { isPlainRecord, listOf } from '../../../common/plain-values';
 import { formatEmailTime } from '../../core/format/dates';
-import type { BotEmailDenial, EmailComposeRequest, EmailDraftRequest, EmailReadRequest, EmailSearchRequest } from '../protocol/email-policy';
+import type { BotEmailDenial, EmailComposeRequest, EmailDraftRequest, EmailReadRequest, EmailSearchRequest, ProjectAttachEmailRequest } from '../protocol/email-policy';
 
 export type ConfirmEmailAction = (kind: 'compose' | 'draft' | 'read', draft: { to: string; subject: string }) => Promise<boolean>;
 
@@ -23,11 +23,15 @@ export interface EmailFlowContext {
   now: () => Date;
   onEmailCompose?: (draft: EmailComposeRequest) => void;
   onSaveDraft?: (draft: EmailDraftRequest) => void;
+  onUpdateProject?: (projectId: string, fields: Record<string, unknown>) => void;
   log: (...args: unknown[]) => void;
 }
 
-/** Mail text makes no links or tags: brackets of subjects and senders are escaped. */
-const plain = (text: string) => text.replace(/[[\]]/g, (c) => `\\${c}`);
+/**
+ * Mail text makes no links or tags: its backslashes, brackets and colons are escaped, which the
+ * message text shows as the characters themselves (no "[label](address)", no "https://", no "[MEM:").
+ */
+const plain = (text: string) => text.replace(/[\\[\]:]/g, (c) => `\\${c}`);
 
 export function inAppEmailLink(id: string, mailbox?: string | null): string {
   const box = (mailbox ?? '').trim().toLowerCase();
@@ -72,6 +76,7 @@ function emailsOf(answer: unknown): { emails: unknown[]; error: string | null } 
   return { emails: listOf(answer.emails), error };
 }
 
+const box = (mailbox: string) => mailbox || 'Primary mailbox';
 const failure = (error: unknown) => (error instanceof Error && error.message) || 'Unknown error';
 
 export async function runEmailFlows(
@@ -100,7 +105,6 @@ export async function runEmailFlows(
       }
     }
   }
-  const box = (mailbox: string) => mailbox || 'Primary mailbox';
   for (const r of requests.reads) {
     if (!(await allowed(ctx, 'read', { to: box(r.mailbox), subject: `Read recent emails (${r.count})` }, { action: 'read_recent', to: r.mailbox, subject: r.folderId }))) continue;
     try {
@@ -120,4 +124,63 @@ export async function runEmailFlows(
     }
   }
   return { texts, config: ctx.config };
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const linkedId = (entry: unknown) => (typeof entry === 'string' ? entry : isPlainRecord(entry) ? entry.id : undefined);
+
+/**
+ * `project_attach_email`: the first hit of a search linked to the project. Each project's list
+ * starts from the turn's snapshot and keeps this turn's earlier links, so two attachments of one
+ * reply both stay.
+ */
+export async function attachEmails(ctx: EmailFlowContext, requests: readonly ProjectAttachEmailRequest[], projects: readonly unknown[]): Promise<string[]> {
+  const texts: string[] = [];
+  const linked = new Map<string, unknown[]>();
+  for (const a of requests) {
+    const project = projects.find((p) => isPlainRecord(p) && p.id === a.projectId) as Record<string, unknown> | undefined;
+    if (!project) {
+      texts.push('Could not attach email: target project was not found.');
+      continue;
+    }
+    const title = textOf(project.title);
+    if (!(await allowed(ctx, 'read', { to: box(a.mailbox), subject: `Attach email to ${title}: ${a.query}` }, { action: 'attach_email', to: a.mailbox, subject: a.query }))) continue;
+    try {
+      const { emails, error } = emailsOf(await ctx.outlook?.search?.(a.query, a.mailbox || null));
+      if (error) {
+        texts.push(`Could not attach an email to "${title}": ${error}.`);
+        continue;
+      }
+      const hit = emails.find(isPlainRecord);
+      const id = hit ? textOf(hit.id) : '';
+      if (!hit || id === '') {
+        texts.push(`No matching email found to attach to "${title}".`);
+        continue;
+      }
+      const list = linked.get(a.projectId) ?? listOf(project.linkedEmails);
+      if (list.some((entry) => linkedId(entry) === id)) {
+        texts.push(`That email is already attached to "${title}".`);
+        continue;
+      }
+      const subject = textOf(hit.subject) || '(no subject)';
+      const from = textOf(hit.from);
+      const entry = {
+        id,
+        provider: 'outlook',
+        mailboxAddress: textOf(hit.mailboxAddress) || a.mailbox || '',
+        subject,
+        from,
+        fromName: textOf(hit.fromName) || from,
+        timestamp: textOf(hit.timestamp) || null,
+        webLink: textOf(hit.webLink),
+      };
+      const next = [...list, entry];
+      linked.set(a.projectId, next);
+      ctx.onUpdateProject?.(a.projectId, { linkedEmails: next });
+      texts.push(`Attached email "${plain(subject)}" to "${title}".`);
+    } catch (error) {
+      texts.push(`Could not attach an email to "${title}": ${(error instanceof Error && error.message) || 'unknown error'}.`);
+    }
+  }
+  return texts;
 }

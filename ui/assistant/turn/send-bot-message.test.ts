@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from './chat-message';
+import type { MailboxApi } from './email-flows';
 import { layMemoryChanges } from './memory-changes';
 import { screenshotFileName } from './screenshot-attachment';
 import { sendBotMessage, type StreamChat, type TurnCallbacks, type TurnInput } from './send-bot-message';
@@ -7,7 +8,7 @@ import { sendBotMessage, type StreamChat, type TurnCallbacks, type TurnInput } f
 const tag = (action: Record<string, unknown>) => `[MEM:${JSON.stringify(action)}]`;
 const SHOT = 'data:image/png;base64,iVBORw0KGgo=';
 
-function turn(reply: string | Error, input: Partial<TurnInput> = {}, callbacks: Partial<TurnCallbacks> = {}, more: { result?: Record<string, unknown>; importFileBuffer?: never } = {}) {
+function turn(reply: string | Error, input: Partial<TurnInput> = {}, callbacks: Partial<TurnCallbacks> = {}, more: { result?: Record<string, unknown>; importFileBuffer?: never; outlook?: MailboxApi } = {}) {
   const shown: ChatMessage[][] = [];
   const saved: Parameters<TurnCallbacks['onUpdateBot']>[0][] = [];
   const requests: Parameters<StreamChat>[] = [];
@@ -33,7 +34,7 @@ function turn(reply: string | Error, input: Partial<TurnInput> = {}, callbacks: 
     },
     { setMessages: (m) => shown.push(m), setSending: vi.fn() },
     { onUpdateBot: (s) => saved.push(s), ...callbacks },
-    { streamChat, generateId: () => 'new-id', log: vi.fn(), ...(more.importFileBuffer ? { importFileBuffer: more.importFileBuffer } : {}) },
+    { streamChat, generateId: () => 'new-id', log: vi.fn(), ...(more.importFileBuffer ? { importFileBuffer: more.importFileBuffer } : {}), outlook: more.outlook },
   );
   return { run, shown, saved, requests };
 }
@@ -56,6 +57,16 @@ describe('sendBotMessage', () => {
     expect(onProjectPatch).toHaveBeenCalledWith(expect.objectContaining({ projectId: 'p1' }));
     expect(t.saved[0]?.chatHistory.at(-1)).toEqual({ role: 'assistant', content: 'Done.Anything else?' });
     expect(t.requests[0]?.[4]).toMatch(/^You are QMP Bot/);
+  });
+
+  it('shows a long reply in the blocks it streamed in and saves it as plain text', async () => {
+    const long = Array.from({ length: 2000 }, (_, i) => `Line ${i} of a long answer.`).join('\n');
+    const t = turn(long);
+    await t.run;
+    const shown = t.shown.at(-1)!.at(-1)!;
+    expect(shown._shownBlocks!.done.length).toBeGreaterThan(1);
+    expect([...shown._shownBlocks!.done, shown._shownBlocks!.growing].join('')).toBe(long);
+    expect(t.saved[0]!.chatHistory.at(-1)).toEqual({ role: 'assistant', content: long });
   });
 
   it('sends the last 20 messages and keeps 30 in all', async () => {
@@ -125,6 +136,24 @@ describe('sendBotMessage', () => {
     expect(importFileBuffer.mock.calls[0]?.slice(0, 2)).toEqual(['new-id', 'Alpha-screenshot.png']);
     expect(onUpdateProject).toHaveBeenCalledWith('p1', { documents: [expect.objectContaining({ id: 'new-id', isAttachment: true, name: 'Alpha-screenshot.png' })] });
     expect(t.saved[0]?.chatHistory.at(-1)?.content).toBe('Attached screenshot to "Alpha".');
+  });
+
+  it('links a found e-mail to the project after the search results, and saves both audit entries', async () => {
+    const onUpdateProject = vi.fn();
+    const search = vi.fn(async (query: string) => ({ emails: [{ id: `m-${query}`, subject: `About ${query}`, fromName: 'Ann' }] }));
+    const auth = { enabled: true, allowRead: true, requireConfirmation: false, auditTrailEnabled: true };
+    const t = turn(
+      `Here. ${tag({ action: 'project_attach_email', projectId: 'p1', query: 'venue' })}${tag({ action: 'email_search', query: 'budget' })}`,
+      { botConfig: { provider: 'openrouter', apiKeys: { openrouter: 'k' }, botEmailAuth: auth } },
+      { onUpdateProject },
+      { outlook: { search } },
+    );
+    await t.run;
+    expect(search.mock.calls.map((c) => c[0])).toEqual(['budget', 'venue']);
+    expect(onUpdateProject).toHaveBeenCalledWith('p1', { linkedEmails: [expect.objectContaining({ id: 'm-venue', provider: 'outlook', subject: 'About venue' })] });
+    const saved = t.saved[0]!;
+    expect(saved.chatHistory.at(-1)?.content).toMatch(/^Here\.\n\nMailbox search \(budget\):\n1\. About budget — Ann[^]*\n\nAttached email "About venue" to "Alpha"\.$/);
+    expect(saved.botConfig.botEmailAuth.auditLog.map((e) => e.action)).toEqual(['attach_email', 'search']);
   });
 
   it('says so when the turn had no screenshot to attach', async () => {

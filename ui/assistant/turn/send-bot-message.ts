@@ -9,7 +9,7 @@ import { hideActionTags } from '../protocol/action-tags';
 import { BOT_EFFECT_FIELDS, copyMemory, reduceReplyTags, type BotEffectFields, type BotMemory, type ProjectCreateRequest, type ReminderRequest } from '../protocol/apply-bot-action';
 import type { ProjectPatchEffect } from '../protocol/project-edits';
 import { CHAT_CONTEXT_MESSAGES, CHAT_HISTORY_LIMIT, SCREENSHOT_ONLY_TEXT, storedHistory, toProviderMessage, type ChatMessage } from './chat-message';
-import { runEmailFlows, type ConfirmEmailAction, type MailboxApi } from './email-flows';
+import { attachEmails, runEmailFlows, type ConfirmEmailAction, type EmailFlowContext, type MailboxApi } from './email-flows';
 import type { EmailComposeRequest, EmailDraftRequest } from '../protocol/email-policy';
 import { StreamingReply } from './streaming-text';
 import { attachScreenshots, type ImportFileBuffer } from './screenshot-attachment';
@@ -160,7 +160,7 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   let reply: string;
   try {
     const result = await services.streamChat(working.provider, working.apiKey, working.model, context, systemPrompt, new AbortController().signal, (fragment) => {
-      show({ role: 'assistant', content: streaming.append(fragment), _streaming: true });
+      show({ role: 'assistant', content: streaming.append(fragment), _streaming: true, _shownBlocks: streaming.blocks });
     });
     reply = streaming.whole;
     if (result?.resolvedModel && result.resolvedModel !== working.model) config = normalizeBotConfig({ ...config, model: result.resolvedModel });
@@ -187,14 +187,29 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
 
   const resultTexts: string[] = [];
   const attachmentTexts: string[] = [];
+  // One context for every mail request of the reply, so its audit entries add up in order.
+  const mailContext: EmailFlowContext = {
+    config,
+    confirm: services.confirmEmailAction,
+    outlook: services.outlook,
+    generateId: services.generateId,
+    now: services.now ?? (() => new Date()),
+    onEmailCompose: callbacks.onEmailCompose,
+    onSaveDraft: callbacks.onSaveDraft,
+    onUpdateProject: callbacks.onUpdateProject,
+    log,
+  };
   try {
     await carryOut(effects, callbacks, {
       projects,
       mail: async () => {
-        const mail = await runEmailFlows(
-          { config, confirm: services.confirmEmailAction, outlook: services.outlook, generateId: services.generateId, now: services.now ?? (() => new Date()), onEmailCompose: callbacks.onEmailCompose, onSaveDraft: callbacks.onSaveDraft, log },
-          { denied: effects._botEmailDenied, composes: effects._emailCompose, drafts: effects._emailDraft, reads: effects._emailReadRecent, searches: effects._emailSearch },
-        );
+        const mail = await runEmailFlows(mailContext, {
+          denied: effects._botEmailDenied,
+          composes: effects._emailCompose,
+          drafts: effects._emailDraft,
+          reads: effects._emailReadRecent,
+          searches: effects._emailSearch,
+        });
         config = mail.config;
         resultTexts.push(...mail.texts);
       },
@@ -208,13 +223,18 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
             onUpdateProject: callbacks.onUpdateProject,
           })),
         );
+        attachmentTexts.push(...(await attachEmails(mailContext, effects._projectAttachEmail, projects)));
+        config = mailContext.config;
       },
     });
   } catch (error) {
     log('[QMPBot] effect error:', error);
   }
 
-  const finalMessage: ChatMessage = { role: 'assistant', content: [finalText, ...resultTexts, ...attachmentTexts].filter((t) => t !== '').join('\n\n').trim() };
+  const finalContent = [finalText, ...resultTexts, ...attachmentTexts].filter((t) => t !== '').join('\n\n').trim();
+  // A long reply keeps the blocks it streamed in, so the bubble does not draw it all again.
+  const finalBlocks = failed ? undefined : streaming.blocksOf(finalContent);
+  const finalMessage: ChatMessage = { role: 'assistant', content: finalContent, ...(finalBlocks ? { _shownBlocks: finalBlocks } : {}) };
   const history = [...sent, finalMessage];
   panel.setMessages(history);
   panel.setSending(false);

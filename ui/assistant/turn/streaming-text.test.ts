@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hideActionTags } from '../protocol/action-tags';
-import { StreamingReply } from './streaming-text';
+import { SHOWN_BLOCK_LENGTH, StreamingReply } from './streaming-text';
 
 const feed = (pieces: readonly string[]) => {
   const reply = new StreamingReply();
@@ -42,5 +42,46 @@ describe('StreamingReply', () => {
       }),
       { seed: 47, numRuns: 500 },
     );
+  });
+
+  it.each([
+    ['lines with tags', (i: number) => `Line ${i} [MEM:{"action":"note","key":"k${i}"}] see https://example.com/${i}\n`, /\n$/],
+    ['one endless line', (i: number) => `word${i} `, / $/],
+    ['no blank at all', (i: number) => `x${i}`, /x\d*$/],
+  ])('hands out %s in blocks that never change once done', (_, line, blockEnd) => {
+    const text = Array.from({ length: 4000 }, (_, i) => line(i)).join('');
+    const reply = new StreamingReply();
+    let done: readonly string[] = [];
+    let seen = false;
+    let shownLength = 0;
+    for (let at = 0, n = 1; at < text.length; at += n, n = (n * 7) % 97 + 1) {
+      const shown = reply.append(text.slice(at, at + n));
+      const blocks = reply.blocks;
+      expect([...blocks.done, blocks.growing].join('')).toBe(shown);
+      shownLength = shown.length;
+      expect(blocks.done.slice(0, done.length)).toEqual(done);
+      // Unchanged, the list is the same one, so the view skips it.
+      if (seen && blocks.done.length === done.length) expect(blocks.done).toBe(done);
+      done = blocks.done;
+      seen = true;
+    }
+    expect(done.length).toBeGreaterThan(shownLength / SHOWN_BLOCK_LENGTH / 2);
+    for (const block of done) {
+      expect(block.length).toBeLessThan(SHOWN_BLOCK_LENGTH * 2);
+      expect(block).toMatch(blockEnd);
+    }
+  });
+
+  it('hands the finished text back in the blocks it streamed in, or not at all when it differs', () => {
+    const reply = new StreamingReply();
+    const text = Array.from({ length: 3000 }, (_, i) => `Line ${i} of the answer.\n`).join('');
+    for (let at = 0; at < text.length; at += 50) reply.append(text.slice(at, at + 50));
+    const streamed = reply.blocks.done;
+    const final = `${text.trim()}\n\nMailbox read (inbox):\nNo messages found.`;
+    const blocks = reply.blocksOf(final)!;
+    expect(blocks.done).toBe(streamed);
+    expect([...blocks.done, blocks.growing].join('')).toBe(final);
+    expect(reply.blocksOf(`X${final}`)).toBeUndefined();
+    expect(new StreamingReply().blocksOf('short')).toBeUndefined();
   });
 });

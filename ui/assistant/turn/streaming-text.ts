@@ -6,13 +6,25 @@
 import { findActionTags, hideActionTags } from '../protocol/action-tags';
 
 const OPENER = '[mem:{';
+/** Size past which the growing block of shown text is closed, so a bubble redraws only its last block. */
+export const SHOWN_BLOCK_LENGTH = 16 * 1024;
 const isBlank = (ch: string | undefined) => ch === undefined || /\s/u.test(ch);
+
+/** A long text as a view draws it: blocks that are done, and the end that still grows. */
+export interface ShownBlocks {
+  done: readonly string[];
+  growing: string;
+}
 
 export class StreamingReply {
   private readonly parts: string[] = [];
   /** The text not settled yet; everything before it is shown as `shown`. */
   private pending = '';
   private shown = '';
+  /** `shown` in blocks that no longer change, and the one still growing. */
+  private closed: readonly string[] = [];
+  private open = '';
+  private tail = '';
   /** An opened tag in `pending` still waiting for its "}]", and how far its search has got. */
   private openAt = -1;
   private closeSearchFrom = 0;
@@ -60,7 +72,9 @@ export class StreamingReply {
     for (let p = held - 1; p > afterTags; p -= 1) {
       if (!isBlank(text[p - 1]) && !isBlank(text[p])) {
         // A copy of its own, so the shown text never holds on to a larger string.
-        this.shown += ` ${hideActionTags(text.slice(0, p))}`.slice(1);
+        const piece = ` ${hideActionTags(text.slice(0, p))}`.slice(1);
+        this.shown += piece;
+        this.grow(piece);
         this.pending = ` ${text.slice(p)}`.slice(1);
         if (this.openAt >= 0) {
           this.openAt -= p;
@@ -70,7 +84,43 @@ export class StreamingReply {
       }
     }
     const heldNow = this.openAt >= 0 ? this.openAt : held - (text.length - this.pending.length);
-    return this.shown + hideActionTags(this.pending.slice(0, heldNow));
+    this.tail = hideActionTags(this.pending.slice(0, heldNow));
+    return this.shown + this.tail;
+  }
+
+  /**
+   * The shown text in pieces: blocks that stay as they are (each ending at a line break where
+   * one was near), then the growing end. Their join is what `append` last returned, but nothing
+   * here ever reads the whole text again, so showing fragment 10,000 costs what fragment 10 did.
+   * `done` is the same list until a block closes, so a view can skip it by identity.
+   */
+  get blocks(): ShownBlocks {
+    return { done: this.closed, growing: this.open + this.tail };
+  }
+
+  /**
+   * The finished reply's text in the blocks shown while it streamed, when it begins with them
+   * (so the bubble keeps what it has drawn); undefined when it does not.
+   */
+  blocksOf(text: string): ShownBlocks | undefined {
+    let at = 0;
+    for (const block of this.closed) {
+      if (!text.startsWith(block, at)) return undefined;
+      at += block.length;
+    }
+    return this.closed.length > 0 ? { done: this.closed, growing: text.slice(at) } : undefined;
+  }
+
+  private grow(piece: string) {
+    this.open += piece;
+    if (this.open.length < SHOWN_BLOCK_LENGTH) return;
+    const text = this.open;
+    // Cut after a line break, else after a blank, so no link is split; else wherever.
+    let cut = text.lastIndexOf('\n') + 1;
+    if (cut <= 0) cut = Math.max(text.lastIndexOf(' '), text.lastIndexOf('\t')) + 1;
+    if (cut <= 0) cut = text.length;
+    this.closed = [...this.closed, ` ${text.slice(0, cut)}`.slice(1)];
+    this.open = ` ${text.slice(cut)}`.slice(1);
   }
 
   get whole(): string {

@@ -46,6 +46,13 @@ describe('schemes in lower case only, and in-app links read as written', () => {
   });
 
   it.each([
+    ['\\[Outlook\\](https\\://example.net)', '[Outlook](https://example.net)'],
+    ['a \\\\ b \\x \\(', 'a \\ b \\x \\('],
+  ])('a backslash makes the next bracket, colon or backslash plain: %j', (text, shown) => {
+    expect(linkifyText(text)).toEqual([{ kind: 'text', text: shown }]);
+  });
+
+  it.each([
     ['quillmere://EMAIL?id=a%2Fb&mailbox=team%40x.org', { provider: 'outlook', emailId: 'a/b', mailbox: 'team@x.org' }],
     ['quillmere://email?provider=outlook&id=a+b', { provider: 'outlook', emailId: 'a b', mailbox: '' }],
     ['quillmere://app/EMAIL?id=7', { provider: 'outlook', emailId: '7', mailbox: '' }],

@@ -1,12 +1,14 @@
 // Links inside a plain text, in their order of appearance: markdown-style links with a label,
 // and bare addresses. Only web addresses and the app's own e-mail links count, their schemes
-// written in lower case.
+// written in lower case. A backslash before "\", "[", "]" or ":" makes that character plain
+// text: the app writes mail text that way, so a subject or sender never turns into a link.
 const PREFIXES = ['http://', 'https://', 'quillmere://'];
 const ADDRESS = String.raw`(?:https?|quillmere):\/\/`;
 // A label in brackets right before an address in parentheses that holds no blank.
 const MARKDOWN = String.raw`\[([^\]]+)\]\((${ADDRESS}[^\s)]+)\)`;
 const BARE = String.raw`${ADDRESS}[^\s<>"',\[\])]+`;
-const PATTERN = new RegExp(`${MARKDOWN}|(${BARE})`, 'g');
+const ESCAPE = String.raw`\\([\\[\]:])`;
+const PATTERN = new RegExp(`${MARKDOWN}|(${BARE})|${ESCAPE}`, 'g');
 
 export type TextPiece =
   | { kind: 'text'; text: string }
@@ -18,12 +20,18 @@ export function linkifyText(text: string): TextPiece[] {
   const pieces: TextPiece[] = [];
   let at = 0;
   const push = (t: string) => {
-    if (t !== '') pieces.push({ kind: 'text', text: t });
+    if (t === '') return;
+    const last = pieces.at(-1);
+    if (last?.kind === 'text') last.text += t;
+    else pieces.push({ kind: 'text', text: t });
   };
   for (const match of text.matchAll(PATTERN)) {
     const start = match.index;
     push(text.slice(at, start));
-    if (match[1] !== undefined && match[2] !== undefined) {
+    if (match[4] !== undefined) {
+      push(match[4]);
+      at = start + match[0].length;
+    } else if (match[1] !== undefined && match[2] !== undefined) {
       pieces.push({ kind: 'link', label: match[1], url: match[2], pill: PILL_LABELS.has(match[1].toLowerCase()), bare: false });
       at = start + match[0].length;
     } else {
