@@ -96,6 +96,7 @@ function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions
   const runIn = (operation: (store: Store) => ops.OperationResult) => runtime.run((store) => ops.inWorkspaceById(store, workspaceId, operation));
   const core = createCoreActions(runtime);
   return {
+    holdSaves: () => runtime.session.holdSaves(),
     onUpdateBot: ({ botMemoryBefore, botMemory, chatHistory, botConfig }) =>
       runtime.run((store) => {
         const workspace = store.entities.find((ws) => ws.id === workspaceId) ?? getActiveWorkspace(store);

@@ -114,6 +114,37 @@ describe('sendBotMessage', () => {
     expect(t.saved[0]?.botConfig.model).toBe('other-model');
   });
 
+  it.each([
+    ['edits alone: held from the first patch until the history is saved', `${tag({ action: 'project_add_task', projectId: 'p1', label: 'A' })}${tag({ action: 'project_add_task', projectId: 'p1', label: 'B' })}`, true],
+    ['a removal that waits on the user: nothing held', tag({ action: 'project_delete', projectId: 'p1' }), false],
+  ])('%s', async (_name, reply, held) => {
+    const events: string[] = [];
+    const callbacks: Partial<TurnCallbacks> = {
+      holdSaves: () => {
+        events.push('hold');
+        return () => events.push('release');
+      },
+      onProjectPatch: () => events.push('patch'),
+      onDeleteProject: () => void events.push('delete'),
+      onUpdateBot: () => events.push('save'),
+    };
+    await turn(`Done. ${reply}`, {}, callbacks).run;
+    expect(events).toEqual(held ? ['hold', 'patch', 'patch', 'save', 'release'] : ['delete', 'save']);
+  });
+
+  it('releases its hold when carrying out the reply throws', async () => {
+    const events: string[] = [];
+    const t = turn(`Done. ${tag({ action: 'project_add_task', projectId: 'p1', label: 'A' })}`, {}, {
+      holdSaves: () => () => events.push('release'),
+      onProjectPatch: () => {
+        throw new Error('boom');
+      },
+    });
+    await t.run;
+    expect(events).toEqual(['release']);
+    expect(t.saved).toHaveLength(1);
+  });
+
   it('waits for the removal dialog before going on', async () => {
     const order: string[] = [];
     let answer: () => void = () => undefined;

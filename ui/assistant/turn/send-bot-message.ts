@@ -16,6 +16,8 @@ import { attachScreenshots, type ImportFileBuffer } from './screenshot-attachmen
 
 /** The root's callbacks a turn may call; a missing one skips its effect. */
 export interface TurnCallbacks {
+  /** Keeps the Store's saves back until the answered release runs, which saves once. */
+  holdSaves?: () => () => void;
   /** Saves the turn's memory (laid onto the memory as it is then), history and configuration. */
   onUpdateBot: (state: { botMemoryBefore: BotMemory; botMemory: BotMemory; chatHistory: ChatMessage[]; botConfig: BotConfig }) => void;
   onNavigate?: (target: { projectId?: string; view?: string }) => void;
@@ -199,46 +201,59 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
     onUpdateProject: callbacks.onUpdateProject,
     log,
   };
+  // A reply whose effects wait on nobody (no removal dialog, no mail confirmation, no file)
+  // lands its edits and its history in one save rather than two behind each other.
+  const waitsOnSomeone =
+    effects._projectDelete.length > 0 ||
+    [effects._botEmailDenied, effects._emailCompose, effects._emailDraft, effects._emailReadRecent, effects._emailSearch, effects._projectAttachScreenshot, effects._projectAttachEmail].some(
+      (list) => list.length > 0,
+    );
+  const release = waitsOnSomeone ? undefined : callbacks.holdSaves?.();
+  // Released however the turn ends: a hold left open would keep every later save back.
   try {
-    await carryOut(effects, callbacks, {
-      projects,
-      mail: async () => {
-        const mail = await runEmailFlows(mailContext, {
-          denied: effects._botEmailDenied,
-          composes: effects._emailCompose,
-          drafts: effects._emailDraft,
-          reads: effects._emailReadRecent,
-          searches: effects._emailSearch,
-        });
-        config = mail.config;
-        resultTexts.push(...mail.texts);
-      },
-      attach: async () => {
-        attachmentTexts.push(
-          ...(await attachScreenshots(effects._projectAttachScreenshot, {
-            projects,
-            screenshot,
-            importFileBuffer: services.importFileBuffer,
-            generateId: services.generateId,
-            onUpdateProject: callbacks.onUpdateProject,
-          })),
-        );
-        attachmentTexts.push(...(await attachEmails(mailContext, effects._projectAttachEmail, projects)));
-        config = mailContext.config;
-      },
-    });
-  } catch (error) {
-    log('[QMPBot] effect error:', error);
-  }
+    try {
+      await carryOut(effects, callbacks, {
+        projects,
+        mail: async () => {
+          const mail = await runEmailFlows(mailContext, {
+            denied: effects._botEmailDenied,
+            composes: effects._emailCompose,
+            drafts: effects._emailDraft,
+            reads: effects._emailReadRecent,
+            searches: effects._emailSearch,
+          });
+          config = mail.config;
+          resultTexts.push(...mail.texts);
+        },
+        attach: async () => {
+          attachmentTexts.push(
+            ...(await attachScreenshots(effects._projectAttachScreenshot, {
+              projects,
+              screenshot,
+              importFileBuffer: services.importFileBuffer,
+              generateId: services.generateId,
+              onUpdateProject: callbacks.onUpdateProject,
+            })),
+          );
+          attachmentTexts.push(...(await attachEmails(mailContext, effects._projectAttachEmail, projects)));
+          config = mailContext.config;
+        },
+      });
+    } catch (error) {
+      log('[QMPBot] effect error:', error);
+    }
 
-  const finalContent = [finalText, ...resultTexts, ...attachmentTexts].filter((t) => t !== '').join('\n\n').trim();
-  // A long reply keeps the blocks it streamed in, so the bubble does not draw it all again.
-  const finalBlocks = failed ? undefined : streaming.blocksOf(finalContent);
-  const finalMessage: ChatMessage = { role: 'assistant', content: finalContent, ...(finalBlocks ? { _shownBlocks: finalBlocks } : {}) };
-  const history = [...sent, finalMessage];
-  panel.setMessages(history);
-  panel.setSending(false);
-  save(history.slice(-CHAT_HISTORY_LIMIT));
+    const finalContent = [finalText, ...resultTexts, ...attachmentTexts].filter((t) => t !== '').join('\n\n').trim();
+    // A long reply keeps the blocks it streamed in, so the bubble does not draw it all again.
+    const finalBlocks = failed ? undefined : streaming.blocksOf(finalContent);
+    const finalMessage: ChatMessage = { role: 'assistant', content: finalContent, ...(finalBlocks ? { _shownBlocks: finalBlocks } : {}) };
+    const history = [...sent, finalMessage];
+    panel.setMessages(history);
+    panel.setSending(false);
+    save(history.slice(-CHAT_HISTORY_LIMIT));
+  } finally {
+    release?.();
+  }
   panel.focusInput?.();
   return true;
 }

@@ -132,6 +132,40 @@ describe('saving', () => {
     expect(session.getState().saveFailing).toBe(false);
   });
 
+  it('keeps the saves of a hold back and sends the newest once when the last hold is released', async () => {
+    await loaded();
+    sets[0]?.answer.resolve(true);
+    await flush();
+    const outer = session.holdSaves();
+    const inner = session.holdSaves();
+    session.update(() => storeNamed('B'));
+    session.update(() => storeNamed('C'));
+    // The window shows every change at once; only the writing waits.
+    expect(session.getState().store?.entities[0]?.name).toBe('C');
+    inner();
+    inner();
+    expect(names()).toEqual(['A']);
+    outer();
+    expect(names()).toEqual(['A', 'C']);
+    // A released hold holds nothing: the next change goes out as before.
+    sets[1]?.answer.resolve(true);
+    await flush();
+    session.update(() => storeNamed('D'));
+    expect(names()).toEqual(['A', 'C', 'D']);
+  });
+
+  it('a hold with no change sends nothing, and one still open when the session stops is saved then', async () => {
+    await loaded();
+    sets[0]?.answer.resolve(true);
+    await flush();
+    session.holdSaves()();
+    expect(names()).toEqual(['A']);
+    session.holdSaves();
+    session.update(() => storeNamed('B'));
+    session.stop();
+    expect(names()).toEqual(['A', 'B']);
+  });
+
   it('sends a Store still waiting when it stops, for the page may be going away, and only the newer answer counts', async () => {
     await loaded();
     session.update(() => storeNamed('B'));

@@ -73,6 +73,13 @@ export interface StoreSession {
   /** The Store last sent to the host, or last taken from it. */
   lastSavedStore(): Store | null;
   /**
+   * Keeps the saves of the changes made from now on back until the answered release runs, which
+   * saves the latest Store once: changes made together (an assistant reply's edits and its
+   * history) cost one write instead of two behind each other. Holds nest; stop() saves what a
+   * hold kept back. Meant for moments, never for anything that waits on the user.
+   */
+  holdSaves(): () => void;
+  /**
    * Asks the host for its Store again (after a sign-in: the host then pulls the backend's rows)
    * and shows the answer as a Store the host sent, since the host now counts it as this
    * window's copy.
@@ -174,10 +181,24 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
 
   // ---- saving ----
 
+  /** Open holds, and the source of the newest change they kept back (null: none). */
+  let holds = 0;
+  let heldBack: StoreWriteSource | null = null;
+
   function commit(next: Store, source: StoreWriteSource): void {
     heldSource = source;
     setState({ store: next, loadStatus: 'ready' });
+    if (holds > 0) {
+      heldBack = source;
+      return;
+    }
     saveStore(next, source);
+  }
+
+  function saveHeldBack(): void {
+    const source = heldBack;
+    heldBack = null;
+    if (source !== null && state.store) saveStore(state.store, source);
   }
 
   /** Sends the whole Store over `store-set`, at once or behind the save in flight; the answer is handled, never awaited. */
@@ -349,8 +370,9 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       if (state.saveFailing) scheduleSaveRetry();
     },
     stop() {
-      // A write-back still waiting, or a Store waiting behind the save in flight, goes out now
-      // rather than never: the page may be going away.
+      // A write-back still waiting, a change a hold kept back, or a Store waiting behind the
+      // save in flight, goes out now rather than never: the page may be going away.
+      saveHeldBack();
       if (writeBackPending) {
         cancelWriteBack?.();
         flushWriteBack();
@@ -381,5 +403,15 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       commit(normalizeStore(store), 'user');
     },
     lastSavedStore: () => lastSaved,
+    holdSaves() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        if (holds === 0) saveHeldBack();
+      };
+    },
   };
 }
