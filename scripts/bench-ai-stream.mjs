@@ -102,7 +102,7 @@ try {
   }
 
   console.log(`${FRAGMENTS} fragments, ${(textBytes / 1048576).toFixed(2)} MB of text (${(body.length / 1048576).toFixed(2)} MB on the wire), ${runs} runs each`);
-  console.log(`  through the host to the page: median ${ms(median(page_))} (${events} events: the fragments of the reads in hand travel together)`);
+  console.log(`  through the host to the page: median ${ms(median(page_))} (${events} events: the fragments of each read of the body travel together)`);
   console.log(`  bare fetch in Node:           median ${ms(median(bare))}`);
   console.log(`  ratio: ${(median(page_) / median(bare)).toFixed(2)}× (aim ≤ 3×)`);
   console.log(`  host resident memory: ${rssBefore.toFixed(1)} MB before the timed streams; after each of 10 more: ${rssSeries.map((v) => v.toFixed(0)).join(', ')} MB`);

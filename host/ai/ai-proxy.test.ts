@@ -11,7 +11,7 @@ import {
   startFakeAiProviders,
   type FakeAiProviders,
 } from '../../test/fakes/ai-providers';
-import { createAiProxy, EVENT_CHARS, extractGeminiModelsFromResponse, type AiProxy } from './ai-proxy';
+import { createAiProxy, extractGeminiModelsFromResponse, type AiProxy } from './ai-proxy';
 
 const KEY = 'sk-marker-7f3a9c';
 
@@ -83,33 +83,6 @@ describe('reading streams', () => {
     fake.queue('openrouter', { headers: SSE, writes: [openRouterSse(['a', 'b', 'c']), openRouterSse(['d'])], gapMs: 30 });
     await expect(proxy.streamStart(caller, ask({ model: 'm1', streamId: 's' }))).resolves.toMatchObject({ ok: true });
     expect(caller.chunks).toEqual([['abc', 's'], ['d', 's']]);
-  });
-
-  /** A reply body whose reads come in groups: each group's reads are in hand at once, the next group 20 ms later. */
-  function groupedBody(groups: string[][]): typeof fetch {
-    const encoder = new TextEncoder();
-    return () => {
-      let at = 0;
-      const body = new ReadableStream<Uint8Array>({
-        async pull(controller) {
-          if (at > 0) await new Promise((r) => setTimeout(r, 20));
-          const group = groups[at++];
-          if (group === undefined) return controller.close();
-          for (const piece of group) controller.enqueue(encoder.encode(piece));
-        },
-      });
-      return Promise.resolve(new Response(body, { headers: SSE }));
-    };
-  }
-
-  it.each([
-    ['reads in hand go as one event; a read after a pause as the next', [['a', 'b', 'c'], ['d']], ['abc', 'd']],
-    ['a long burst goes in events of a bounded length, in order', [['x'.repeat(EVENT_CHARS / 2 + 1), 'y'.repeat(EVENT_CHARS / 2 + 1), 'z']], ['x'.repeat(EVENT_CHARS / 2 + 1) + 'y'.repeat(EVENT_CHARS / 2 + 1), 'z']],
-  ])('%s', async (_label, groups, events) => {
-    const grouped = createAiProxy({ settings: { openRouter: fake.origin, gemini: fake.origin, ollama: fake.origin }, fetch: groupedBody(groups.map((g) => g.map((t) => openRouterSse([t]).replace('data: [DONE]\n\n', '')))) });
-    const caller = page();
-    await expect(grouped.streamStart(caller, ask({ model: 'm1', streamId: 's' }))).resolves.toMatchObject({ ok: true });
-    expect(caller.chunks).toEqual(events.map((text) => [text, 's']));
   });
 
   const e = Buffer.from('é');

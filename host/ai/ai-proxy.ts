@@ -32,9 +32,6 @@ import type { AiSettings } from './ai-settings';
 // caller takes only its own. Nothing here is logged: conversations and keys pass through.
 
 /** Who asked: where fragments go. Dropped by the window once its page is gone. */
-/** The most text of one ai-stream-chunk event that joins the fragments of several reads. */
-export const EVENT_CHARS = 256 * 1024;
-
 export interface StreamCaller {
   readonly windowId: string;
   send(channel: 'ai-stream-chunk', chunk: string, streamId: string): void;
@@ -162,45 +159,23 @@ export function createAiProxy(deps: AiProxyDeps): AiProxy {
   }
 
   /**
-   * The fragments of the reads that are already in hand go to the page together, as one event
-   * of their text joined: a burst of reads costs the bridge one message, not one a read (let
-   * alone one a fragment). The event goes as soon as the host's thread turns to other work, so a
-   * fragment never waits for a read still to come; a long burst goes in events of at most
-   * EVENT_CHARS characters.
+   * The fragments of one read of the body go to the page together, as one event of their text
+   * joined: they arrived at the same moment, and a reply of many small fragments would
+   * otherwise cost the bridge one message each.
    */
   async function read(provider: AiProviderKey, res: Response, signal: AbortSignal, onText: (text: string) => void): Promise<void> {
     // A success without a body is a reply without text.
     if (!res.body) return;
     let pending: string[] = [];
-    let pendingChars = 0;
-    let queued: ReturnType<typeof setImmediate> | null = null;
     const flush = () => {
-      if (queued !== null) clearImmediate(queued);
-      queued = null;
       if (pending.length === 0) return;
       const text = pending.length === 1 ? pending[0]! : pending.join('');
       pending = [];
-      pendingChars = 0;
       onText(text);
     };
-    const afterRead = () => {
-      if (pendingChars >= EVENT_CHARS) flush();
-      else if (pending.length > 0 && queued === null) {
-        queued = setImmediate(() => {
-          queued = null;
-          if (!signal.aborted) flush();
-        });
-      }
-    };
-    const take = (text: string) => {
-      pending.push(text);
-      pendingChars += text.length;
-    };
     try {
-      await readChatStream(provider, res.body, take, afterRead);
+      await readChatStream(provider, res.body, (text) => pending.push(text), flush);
     } finally {
-      if (queued !== null) clearImmediate(queued);
-      queued = null;
       // What came before a failure inside the stream still reaches the page; a stopped one says no more.
       if (!signal.aborted) flush();
     }
