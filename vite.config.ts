@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { firstPaint } from './scripts/first-paint';
 import { fontRanges } from './scripts/font-ranges';
 
 // The UI is plain React with the automatic JSX runtime; no plugin is needed for a build.
@@ -10,7 +11,10 @@ export default defineConfig({
   base: './',
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [fontRanges({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)) })],
+  plugins: [
+    fontRanges({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)) }),
+    firstPaint({ files: ['./ui/core/theme/tokens.css', './ui/core/theme/first-paint.css'].map((file) => fileURLToPath(new URL(file, import.meta.url))) }),
+  ],
   build: {
     outDir: '../dist/ui',
     emptyOutDir: true,

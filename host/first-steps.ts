@@ -87,6 +87,9 @@ export async function runFirstSteps(hostDir: string): Promise<void> {
     reportStarted,
     exit: (code) => process.exit(code),
   });
+  // The DevTools client is the first thing the window needs once the browser answers: loaded
+  // now, ahead of the rest of the host, it is ready however busy the host's own start-up is.
+  if (launched) void import('./shell/devtools-client').catch(() => undefined);
   done = { hostDir, app, ...(launched ? { launched } : {}) };
 }
 

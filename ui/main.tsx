@@ -6,6 +6,7 @@ import { defaultBootDeps, startApp } from './app/boot';
 import '@fontsource-variable/inter/wght.css';
 import './core/theme/fonts.css';
 import './core/theme/tokens.css';
+import './core/theme/first-paint.css';
 import './core/theme/base.css';
 
 void startApp(defaultBootDeps((container) => createRoot(container).render(<App />)));

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import ws from 'ws';
+import type { createClient, Session, SupabaseClient } from '@supabase/supabase-js';
 
 // The host's one client of the hosted backend. The library keeps no session of its own (no
 // storage, no renewal timer, nothing from a page address); this module keeps it, encrypted in
@@ -39,6 +38,19 @@ export function timedFetch(ms: number, base: typeof fetch = fetch): typeof fetch
 }
 
 export const SESSION_FILE = 'supabase-session.json';
+
+interface Library {
+  createClient: typeof createClient;
+  WebSocket: unknown;
+}
+
+// The library is most of the host's code, and a host without a backend never needs it: it is
+// loaded once a backend is configured, at init, never on the way to the first window otherwise.
+let library: Promise<Library> | null = null;
+function loadLibrary(): Promise<Library> {
+  library ??= Promise.all([import('@supabase/supabase-js'), import('ws')]).then(([lib, ws]) => ({ createClient: lib.createClient, WebSocket: ws.default }));
+  return library;
+}
 export const NOT_INITIALISED = 'supabase-client not initialised — call init() first';
 export const NOT_CONFIGURED = 'not_configured';
 
@@ -88,6 +100,8 @@ export function createBackendClient(deps: BackendClientDeps) {
   let sessionFile: string | null = null;
   let files: Partial<SecureFileFns> = {};
   let client: SupabaseClient | null = null;
+  /** Set at init when a backend is configured: the client once its library has loaded. */
+  let pending: Promise<SupabaseClient> | null = null;
   let unsubscribe: (() => void) | null = null;
   let current: Session | null = null;
   let renewals = 0;
@@ -112,13 +126,13 @@ export function createBackendClient(deps: BackendClientDeps) {
     }
   }
 
-  function makeClient(url: string, key: string): SupabaseClient {
+  function makeClient(lib: Library, url: string, key: string): SupabaseClient {
     unsubscribe?.();
-    const made = createClient(url, key, {
+    const made = lib.createClient(url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: { fetch: timedFetch(backendTimeoutMs(deps.settings())) },
       // Node 20 has no WebSocket of its own, and the library will not start without one.
-      realtime: { transport: ws as never },
+      realtime: { transport: lib.WebSocket as never },
     });
     const { data } = made.auth.onAuthStateChange((event, session) => {
       if (client !== made) return;
@@ -136,13 +150,14 @@ export function createBackendClient(deps: BackendClientDeps) {
     return made;
   }
 
-  function configured(): SupabaseClient | null {
+  /** The client, waiting for its library where it is still loading; null without a backend. */
+  async function configuredClient(): Promise<SupabaseClient | null> {
     if (!initialised) throw new Error(NOT_INITIALISED);
-    return client;
+    return pending ? await pending : null;
   }
 
-  function requireClient(): SupabaseClient {
-    const c = configured();
+  async function requireClient(): Promise<SupabaseClient> {
+    const c = await configuredClient();
     if (!c) throw new Error(NOT_CONFIGURED);
     return c;
   }
@@ -158,17 +173,23 @@ export function createBackendClient(deps: BackendClientDeps) {
       const url = backendUrl(rawUrl);
       if (rawUrl && !url) log.warn('[supabase] SUPABASE_URL must be an https address (or http to this machine); cloud sign-in is off');
       if (!url || !anonKey) return;
-      const made = makeClient(url, anonKey);
+      const made = loadLibrary().then((lib) => makeClient(lib, url, anonKey));
+      pending = made;
       let saved: SavedSession | null;
       try {
         saved = parseSaved(files.secureRead ? files.secureRead(sessionFile) : null);
       } catch {
         saved = null;
       }
-      if (!saved) return;
+      if (!saved) {
+        // A library that cannot load is met by the first call that needs the client.
+        made.catch(() => undefined);
+        return;
+      }
+      const { access_token, refresh_token } = saved;
       const before = renewals;
-      restoring = made.auth
-        .setSession({ access_token: saved.access_token, refresh_token: saved.refresh_token })
+      restoring = made
+        .then((c) => c.auth.setSession({ access_token, refresh_token }))
         .then(({ error }) => {
           if (error) log.error('[supabase] failed to restore session:', error.message);
           return renewals > before;
@@ -179,12 +200,17 @@ export function createBackendClient(deps: BackendClientDeps) {
         });
     },
 
+    /** The client of a signed-in session (the library has loaded by then). */
     getClient(): SupabaseClient {
-      return requireClient();
+      if (!initialised) throw new Error(NOT_INITIALISED);
+      if (!pending) throw new Error(NOT_CONFIGURED);
+      if (!client) throw new Error('supabase-client still loading');
+      return client;
     },
 
     isConfigured(): boolean {
-      return configured() !== null;
+      if (!initialised) throw new Error(NOT_INITIALISED);
+      return pending !== null;
     },
 
     getSession(): Session | null {
@@ -196,19 +222,25 @@ export function createBackendClient(deps: BackendClientDeps) {
     },
 
     async sendOtp(email: string): Promise<{ ok: true }> {
-      const { error } = await requireClient().auth.signInWithOtp({ email: normalEmail(email), options: { shouldCreateUser: true } });
+      const { error } = await (await requireClient()).auth.signInWithOtp({ email: normalEmail(email), options: { shouldCreateUser: true } });
       if (error) throw new Error(error.message);
       return { ok: true };
     },
 
     async verifyOtp(email: string, code: string): Promise<{ ok: true; userId: string | null }> {
-      const { data, error } = await requireClient().auth.verifyOtp({ email: normalEmail(email), token: code.trim(), type: 'email' });
+      const { data, error } = await (await requireClient()).auth.verifyOtp({ email: normalEmail(email), token: code.trim(), type: 'email' });
       if (error) throw new Error(error.message);
       return { ok: true, userId: data.user?.id ?? null };
     },
 
     async signOut(): Promise<{ ok: true }> {
-      const c = configured();
+      let c: SupabaseClient | null;
+      try {
+        c = await configuredClient();
+      } catch (err) {
+        if (!initialised) throw err;
+        c = null;
+      }
       if (c) {
         let refused: boolean;
         try {
@@ -220,7 +252,7 @@ export function createBackendClient(deps: BackendClientDeps) {
         // holds none, so this device is signed out all the same.
         const { url, anonKey } = deps.settings();
         const address = backendUrl(url);
-        if (refused && address && anonKey) makeClient(address, anonKey);
+        if (refused && address && anonKey) makeClient(await loadLibrary(), address, anonKey);
       }
       current = null;
       removeSessionFile();
@@ -233,7 +265,7 @@ export function createBackendClient(deps: BackendClientDeps) {
      * the saved refresh token a second time would count as a stolen one and end the sign-in.
      */
     async refreshSession(): Promise<Session | null> {
-      const c = configured();
+      const c = await configuredClient();
       if (!c) return null;
       const renewedAlready = await restoring;
       restoring = Promise.resolve(false);

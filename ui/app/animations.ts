@@ -1,5 +1,5 @@
 // Keyframes that spinners and pulsing marks refer to by name. The boot guarantees them with
-// one marked element, whatever style sheets a screen brings. base.css repeats them, so they
+// one marked element, whatever style sheets a screen brings. first-paint.css repeats them, so they
 // also exist where a page's policy refuses inline styles (the desktop host's allows them).
 const MARKER = 'data-quillmere-animations';
 
