@@ -86,9 +86,7 @@ async function waitForRequests(what: string, since: number, method: string, path
   }, 10000);
 }
 
-// Off until two faults seen in clean runs are found: a folder drop's labels now and then miss the
-// new ids, and a Delete press is now and then not acted on.
-describe.skip('acting on Outlook mail', () => {
+describe('acting on Outlook mail', () => {
   it('a row\'s "✓" sends isRead true and the row loses its bold', async () => {
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await signInToOutlook(app, idp);
@@ -158,15 +156,9 @@ describe.skip('acting on Outlook mail', () => {
 
     const moved = graph.me.messages.filter((m) => m.conversationId === 'c-charlie');
     expect(moved.every((m) => m.parentFolderId === 'AAMkArchive' && m.id.startsWith('AAMkMoved'))).toBe(true);
-    const storedTags = () =>
-      app.page.evaluate(() => {
-        const key = Object.keys(localStorage).find((k) => k.startsWith('email_tags_outlook_'));
-        return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string[]>) : {};
-      });
-    // The toast comes with the last move's answer; the labels reach storage just after.
-    const tags = await waitFor('the tags under the new ids', async () => {
-      const now = await storedTags();
-      return moved.every((m) => now[m.id] !== undefined) ? now : undefined;
+    const tags = await app.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('email_tags_outlook_'));
+      return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string[]>) : {};
     });
     for (const m of moved) expect(tags[m.id]).toEqual([TAG.id]);
     expect(tags.AAMkCharlie2).toBeUndefined();
@@ -178,12 +170,8 @@ describe.skip('acting on Outlook mail', () => {
     expect(await mail().locator('.mail-row').filter({ hasText: 'Charlie' }).count()).toBe(0);
   });
 
-  // Now and then the Delete press is not acted on (cause not found yet): one more try.
-  it('deleting a thread removes every message, replies included, and selects the next entry', { retry: 1 }, async () => {
-    // The last test's refresh may still be loading: its answer selects the folder's first entry.
-    await waitFor('the refresh done', async () => ((await mail().getByRole('button', { name: 'Refresh' }).isEnabled()) ? true : undefined));
+  it('deleting a thread removes every message, replies included, and selects the next entry', async () => {
     await row('AAMkIndia2').click();
-    await waitFor('the thread selected', async () => ((await selectedRow().getAttribute('data-entry-id')) === 'AAMkIndia2' ? true : undefined));
     const since = Date.now();
     await app.page.keyboard.press('Delete');
     await waitForRequests('both deletes', since, 'DELETE', /\/me\/messages\/AAMkIndia[12]$/, 2);

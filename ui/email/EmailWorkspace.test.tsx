@@ -218,6 +218,25 @@ describe('the "⋯" menu', () => {
     expect(runtime.view.get().globalEmailOpen).toBe(false);
   });
 
+  it('the Escape that closes the client puts the reading pane back on its message tab; one that closes a panel leaves the tab', async () => {
+    const onClose = vi.fn();
+    const entry = { id: 'm1', threadId: 'm1', from: 'pat@x.test', fromName: 'Pat', to: [], cc: [], subject: 'Plan', timestamp: '2026-03-10T09:00:00.000Z', body: 'Hello', bodyHtml: null, isRead: true, isFlagged: false, hasAttachments: false, replies: [] };
+    await open('outlook', { ...signedIn, fetch: { emails: [entry], connected: true, nextLink: null } }, { onClose });
+    await flush();
+    const tab = (name: RegExp) => screen.getByRole('tab', { name });
+    fireEvent.click(tab(/^Comments/));
+    expect(tab(/^Comments/).getAttribute('aria-selected')).toBe('true');
+    openMenuAndChoose('Rules');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(tab(/^Comments/).getAttribute('aria-selected')).toBe('true');
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(tab(/^Message$/).getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByRole('region', { name: 'Thread Comments' })).toBeNull();
+  });
+
   it('"Manage folders" places its panel inside the window from the button', async () => {
     await open('outlook', signedIn);
     const button = screen.getByRole('button', { name: 'More options' });

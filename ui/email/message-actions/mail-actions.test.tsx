@@ -296,6 +296,16 @@ describe('open requests', () => {
     expect((window as unknown as Record<string, unknown>).__botOpenEmail).toBeNull();
   });
 
+  it("a subject hit that is listed keeps its thread's replies: Delete still takes every message", async () => {
+    const listed = message('x2', 2, { subject: 'Budget review', replies: [reply('x1', 30)] });
+    const { mail: fake } = await open([listed], { fetchById: { error: 'not_found' }, search: { emails: [{ ...listed, replies: [] }], connected: true } });
+    await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 'gone', subject: 'Budget review' }));
+    expect(selectedId()).toBe('x2');
+    await key('Delete');
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(fake.callsOf('deleteEmail').map(([id]) => id)).toEqual(['x2', 'x1']);
+  });
+
   it('nothing found says so above the list', async () => {
     await open([message('t1', 1)], { fetchById: { error: 'not_found' }, search: { emails: [], connected: true } });
     await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 'gone', subject: 'Budget' }));

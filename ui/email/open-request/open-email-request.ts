@@ -104,7 +104,9 @@ export function createOpenEmailRequest(deps: OpenRequestDeps) {
       const at = s.loadedEmails.findIndex((m) => m.id === message.id);
       if (at < 0) return { ...s, loadedEmails: [{ ...message, mailboxAddress: text(message.mailboxAddress) || mailbox }, ...s.loadedEmails] };
       const listed = s.loadedEmails[at]!;
-      const merged = { ...listed, ...message, mailboxAddress: text(message.mailboxAddress) || mailbox || text(listed.mailboxAddress) };
+      // A read or a search hit may list fewer of the thread's messages than the list has.
+      const { replies: _replies, ...fields } = message;
+      const merged = { ...listed, ...fields, mailboxAddress: text(message.mailboxAddress) || mailbox || text(listed.mailboxAddress) };
       const next = [...s.loadedEmails];
       next[at] = merged;
       return { ...s, loadedEmails: next };

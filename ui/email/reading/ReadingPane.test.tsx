@@ -61,6 +61,17 @@ describe('reading the selected message', () => {
     expect(row('a').textContent).not.toContain('A changed');
   });
 
+  it("a message's read landing after its thread's read leaves the thread whole: Delete still takes every message", async () => {
+    const reply = { id: 'a0', threadId: 't-a', from: 'pat@example.com', fromName: 'Pat', to: ['me@example.com'], cc: [], timestamp: new Date(Date.UTC(2026, 11, 1, 8)).toISOString(), body: 'Earlier', bodyHtml: null, webLink: '' };
+    const fake = await open([message('a', 1, { replies: [reply] })], { fetchThread: { emails: [message('a0', 70, { threadId: 't-a' }), message('a', 1, { threadId: 't-a' })] } });
+    // The read of one message answers with no replies of its own, as the providers do.
+    await act(async () => fake.release('fetchById', { ...message('a', 1), bodyHtml: '<p>Whole</p>', replies: [] }));
+    expect(frame()?.getAttribute('srcdoc')).toContain('Whole');
+    await act(async () => void fireEvent.keyDown(window, { key: 'Delete' }));
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(fake.callsOf('deleteEmail').map(([id]) => id)).toEqual(['a', 'a0']);
+  });
+
   it('says when a message reports attachments but none came back, and a failure shows its text until "Load attachments" reads again', async () => {
     const fake = await open([message('a', 1, { hasAttachments: true })]);
     await act(async () => fake.release('fetchById', { ...message('a', 1), hasAttachments: true, attachments: [] }));

@@ -31,12 +31,15 @@ export function mergePreview(preview: Rec, answer: Rec): Rec {
   return { ...preview, ...answer, replies, _hydrated: true, _loading: false };
 }
 
-/** A whole message merged into the list: into the entry of its id, or the reply of its id. */
+/** A whole message merged into the list: into the entry of its id, or the reply of its id; never its thread's replies. */
 export function mergeIntoList<T>(list: readonly T[], answer: Rec): T[] {
   const id = text(answer.id);
   if (id === '') return list as T[];
+  // A read of one message answers with no replies of its own: the thread's stay as listed, or
+  // an answer landing after the thread's read would cut the entry down to that one message.
+  const { replies: _ignored, ...fields } = answer;
   const at = list.findIndex((e) => isPlainRecord(e) && e.id === id);
-  if (at >= 0) return list.map((e, i) => (i === at ? ({ ...(e as Rec), ...answer } as T) : e));
+  if (at >= 0) return list.map((e, i) => (i === at ? ({ ...(e as Rec), ...fields } as T) : e));
   let changed = false;
   const next = list.map((e) => {
     if (changed || !isPlainRecord(e)) return e;
@@ -44,7 +47,6 @@ export function mergeIntoList<T>(list: readonly T[], answer: Rec): T[] {
     const r = replies.findIndex((reply) => isPlainRecord(reply) && reply.id === id);
     if (r < 0) return e;
     changed = true;
-    const { replies: _ignored, ...fields } = answer;
     return { ...e, replies: replies.map((reply, i) => (i === r ? { ...reply, ...fields } : reply)) };
   });
   return changed ? next : (list as T[]);
