@@ -51,6 +51,8 @@ import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
 import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
 import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
+import type { FetchedRulesPass } from './loading/folder-loader';
+import { useEmailRules } from './rules/use-email-rules';
 import './email.css';
 
 export interface EmailWorkspaceProps {
@@ -75,12 +77,20 @@ const BLUR_BANDS = ['top', 'bottom', 'left', 'right'] as const;
 
 export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
-  const { closeWindow, mailOpenProject } = useEmailActions();
+  const { closeWindow, mailOpenProject, updateLinkedEmails } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   const entityId = useWorkspace((v) => v.entityId);
   const entitySettings = useWorkspace((v) => v.entitySettings);
   const virtualLoadRef = useRef<ReturnType<typeof createVirtualFolderLoad> | null>(null);
-  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}), loadVirtualFolder: (load) => virtualLoadRef.current?.(load) ?? Promise.resolve() });
+  const rulesPassRef = useRef<FetchedRulesPass | null>(null);
+  const client = useMailClient({
+    entityId,
+    entitySettings,
+    messageOnlyMode,
+    ...(timers ? { timers } : {}),
+    loadVirtualFolder: (load) => virtualLoadRef.current?.(load) ?? Promise.resolve(),
+    rules: (emails, source) => (rulesPassRef.current ? rulesPassRef.current(emails, source) : emails),
+  });
   const { state, cell } = client;
   const { accent } = useThemeColors();
 
@@ -160,6 +170,25 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   });
   const latestProjects = useRef(shownProjects);
   latestProjects.current = shownProjects;
+  const emailRules = useWorkspace((v) => v.emailRules);
+  const rules = useEmailRules({
+    cell,
+    provider: client.provider,
+    entityId,
+    mailboxScope: client.mailboxScope,
+    activeSharedMailbox: client.activeSharedMailbox,
+    adapter: client.adapter,
+    emailRules,
+    projects: shownProjects,
+    updateLinkedEmails,
+    displayThreadIds: client.displayThreadIds,
+    scheduleFolderRefresh: client.scheduleFolderRefresh,
+    loadFolder: client.loadFolder,
+    selectListEntry: client.selectListEntry,
+    clearSelection: client.clearSelection,
+    timers: timers ?? windowTimers,
+  });
+  rulesPassRef.current = rules.fetchPass;
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
