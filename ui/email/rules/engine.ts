@@ -253,7 +253,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
         const next = current.map((folder) => {
           const ids = typeof folder.id === 'string' ? changes.folderIds.get(folder.id) : undefined;
           if (!ids) return folder;
-          const before = Array.isArray(folder.emailIds) ? folder.emailIds : [];
+          const before: unknown[] = Array.isArray(folder.emailIds) ? (folder.emailIds as unknown[]) : [];
           const emailIds = distinct([...before, ...ids]);
           if (emailIds.length === before.length) return folder;
           changed = true;

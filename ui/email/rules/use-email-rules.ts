@@ -95,9 +95,7 @@ export function useEmailRules(options: EmailRulesOptions): { fetchPass: FetchedR
       void reapply(s.loadedEmails, s.emailCategoryMap, s.emailTagMap, s.listSourceFolderId);
     }, 0);
     return () => options.timers.clearTimeout(handle);
-    // The timers are the client's for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, currentFolderId, connected, cell, reapply]);
+  }, [key, currentFolderId, connected, cell, reapply, options.timers]);
 
   return { fetchPass, engine };
 }
