@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LinkedEmail, Project } from '../../../common/project';
+import type { Project } from '../../../common/project';
 import { readRemovedEmailIds, REMOVED_EMAIL_TTL_MS } from '../loading/removed-emails';
 import { APPLIED_IDS_LIMIT, readAppliedRuleIds } from './applied-ids';
 import { createEmailRulesEngine, isRuleMoveSource } from './engine';
