@@ -26,7 +26,8 @@ import { MailListPane } from './list/MailListPane';
 import { CategoryButtons, TagChips, TagPickerButton } from './tags/EntryLabelControls';
 import { useEntryLabels } from './tags/use-entry-labels';
 import { useLabelMaps } from './tags/use-label-maps';
-import { VirtualFolderSection } from './folders/VirtualFolderSection';
+import { useVirtualFolders, VirtualFolderSection } from './folders/VirtualFolderSection';
+import { EmailRulesEditor } from './rules/editor/EmailRulesEditor';
 import { createVirtualFolderLoad } from './folders/virtual-folder-load';
 import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import type { RowEntry } from './list/entry';
@@ -139,7 +140,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const composing = composer.compose.composeMode !== null;
   const { readingCell } = pane;
   const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
-  const { updateEmailTagDefs } = useCoreActions();
+  const { updateEmailTagDefs, updateEmailRules } = useCoreActions();
   useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
   const showMessageTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'message' ? s : { ...s, readingPaneTab: 'message' })), [readingCell]);
   const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
@@ -189,6 +190,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     timers: timers ?? windowTimers,
   });
   rulesPassRef.current = rules.fetchPass;
+  const { folders: virtualFolders } = useVirtualFolders(client.mailboxScope);
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
@@ -497,6 +499,19 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       {connected && state.popover !== null && (
         <MailPopoverFrame popover={state.popover} position={state.folderPopoverPosition} onClose={() => cell.set((s) => ({ ...s, popover: null }))}>
           {state.popover === 'folders' && <FolderVisibilityPanel {...sidebarContext} />}
+          {state.popover === 'rules' && (
+            <EmailRulesEditor
+              emailRules={emailRules}
+              onUpdateEmailRules={updateEmailRules}
+              folders={state.mailFolders}
+              childFolders={state.childFolders}
+              virtualFolders={virtualFolders}
+              projects={shownProjects}
+              emailTagDefs={emailTagDefs}
+              onUpdateEmailTagDefs={updateEmailTagDefs}
+              hideTags
+            />
+          )}
           {state.popover === 'tags' && <TagEditor emailTagDefs={emailTagDefs} onUpdateEmailTagDefs={updateEmailTagDefs} texts={COMPACT_TAG_EDITOR} />}
           {state.popover === 'activity' && (
             <EmailActivityPanel

@@ -13,7 +13,7 @@ import { AppearanceSettingsTab } from './AppearanceSettingsTab';
 import { BusinessProfileSettingsTab } from './BusinessProfileSettingsTab';
 import { DataSettingsTab } from './DataSettingsTab';
 import { EmailAccountsSettingsTab } from './EmailAccountsSettingsTab';
-import { EmailRulesSettingsTab } from './EmailRulesSettingsTab';
+import { EmailRulesSettingsTab, settingsRulesEditorProps, type RenderRulesEditor } from './EmailRulesSettingsTab';
 import { EmailTagsSettingsTab } from './EmailTagsSettingsTab';
 import { EmailTemplatesSettingsTab } from './EmailTemplatesSettingsTab';
 import { ProjectDefaultsSettingsTab } from './ProjectDefaultsSettingsTab';
@@ -31,7 +31,12 @@ function searchHint(): string {
   return document.documentElement.getAttribute('data-theme') === 'light' ? 'Search settings...' : '🔍 Search settings...';
 }
 
-export function SettingsModal() {
+export interface SettingsModalProps {
+  /** The mail client's rules editor, handed in by the root. */
+  renderRulesEditor?: RenderRulesEditor;
+}
+
+export function SettingsModal({ renderRulesEditor }: SettingsModalProps = {}) {
   const core = useCoreActions();
   const actions = useSettingsActions();
   const { appSettings, values, allEntities, currentEntityId, store, initialTab, tabAsks, syncStatus } = useSettingsValues();
@@ -70,7 +75,13 @@ export function SettingsModal() {
         currentEntityId={currentEntityId}
       />
     ),
-    emailRules: () => <EmailRulesSettingsTab emailRules={values.emailRules} onUpdateEmailRules={core.updateEmailRules} />,
+    emailRules: () => (
+      <EmailRulesSettingsTab
+        emailRules={values.emailRules}
+        onUpdateEmailRules={core.updateEmailRules}
+        rulesEditor={renderRulesEditor?.(settingsRulesEditorProps(values, core.updateEmailRules, core.updateEmailTagDefs))}
+      />
+    ),
     emailTags: () => <EmailTagsSettingsTab emailTagDefs={values.emailTagDefs} onUpdateEmailTagDefs={core.updateEmailTagDefs} />,
     projectTemplates: () => (
       <ProjectTemplatesSettingsTab
