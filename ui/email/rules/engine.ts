@@ -94,6 +94,34 @@ function linkRecord(email: PlainRecord, provider: string, mailboxAddress: string
   };
 }
 
+type LinkOp = { kind: 'link'; projectId: string; record: LinkedEmailRecord } | { kind: 'status'; id: string; status: string };
+
+/** The list with the ops that concern this project applied in order; null when nothing changed. */
+export function applyLinkOps(list: readonly LinkedEmail[], projectId: string, ops: readonly LinkOp[]): LinkedEmail[] | null {
+  const at = new Map<string, number>();
+  list.forEach((entry, i) => {
+    const id = entryId(entry);
+    if (id !== '' && !at.has(id)) at.set(id, i);
+  });
+  let next: LinkedEmail[] | null = null;
+  for (const op of ops) {
+    if (op.kind === 'link') {
+      if (op.projectId !== projectId || at.has(op.record.id)) continue;
+      next ??= [...list];
+      at.set(op.record.id, next.length);
+      next.push(op.record);
+      continue;
+    }
+    const i = at.get(op.id);
+    const entry = i === undefined ? undefined : (next ?? list)[i];
+    // A plain id has no room for a status; mail that is not linked gets none.
+    if (i === undefined || !isPlainRecord(entry) || entry.status === op.status) continue;
+    next ??= [...list];
+    next[i] = { ...entry, status: op.status };
+  }
+  return next;
+}
+
 /** One pass's collected changes. */
 class PassChanges {
   readonly tagLists = new Map<string, string[]>();
@@ -103,6 +131,8 @@ class PassChanges {
   readonly folderIds = new Map<string, Set<string>>();
   readonly moved = new Set<string>();
   readonly renamed = new Map<string, string>();
+  /** Link and status changes not yet sent, in action order. */
+  linkOps: LinkOp[] = [];
 
   constructor(private readonly baseTags: EmailTagMap) {}
 
@@ -134,30 +164,48 @@ function distinct(list: readonly unknown[]): string[] {
 export function createEmailRulesEngine(deps: RulesEngineDeps) {
   const now = deps.now ?? Date.now;
 
-  async function runAction(run: PassRun, email: PlainRecord, action: EmailRuleAction): Promise<void> {
+  /** Sends the pending link and status changes, each project's built on its list in the Store now. */
+  function flushLinks(run: PassRun): void {
+    const ops = run.changes.linkOps;
+    if (ops.length === 0) return;
+    run.changes.linkOps = [];
+    const hasStatus = ops.some((op) => op.kind === 'status');
+    for (const projectId of run.projectIds) {
+      if (!hasStatus && !ops.some((op) => op.kind === 'link' && op.projectId === projectId)) continue;
+      deps.updateLinkedEmails(projectId, (list) => applyLinkOps(list, projectId, ops));
+    }
+  }
+
+  /** Moves the entry's messages one after another, never in parallel; a failure leaves a message where it was. */
+  async function moveEntry(run: PassRun, email: PlainRecord, destination: string): Promise<void> {
+    const { changes } = run;
+    // The links so far go out before the pass waits: what the Store holds after the wait is
+    // what the next links build on.
+    flushLinks(run);
+    for (const messageId of entryMessageIds(email)) {
+      if (changes.moved.has(messageId)) continue;
+      let answer: unknown;
+      try {
+        answer = await deps.moveEmail(messageId, destination, deps.resolveMailboxAddress(messageId));
+      } catch {
+        continue;
+      }
+      const outcome = moveSucceeded(answer);
+      if (!outcome.ok) continue;
+      changes.moved.add(messageId);
+      if (outcome.newId !== undefined && outcome.newId !== messageId) changes.renamed.set(messageId, outcome.newId);
+    }
+  }
+
+  /** Runs one action; only a move answers a promise, so a pass waits only while it moves mail. */
+  function runAction(run: PassRun, email: PlainRecord, action: EmailRuleAction): Promise<void> | undefined {
     const value = text(action.value);
     if (value === '') return;
     const { changes } = run;
     const id = text(email.id);
     switch (action.type) {
-      case 'move': {
-        if (!run.movesAllowed) return;
-        // One after another, never in parallel; a failure leaves the message where it was.
-        for (const messageId of entryMessageIds(email)) {
-          if (changes.moved.has(messageId)) continue;
-          let answer: unknown;
-          try {
-            answer = await deps.moveEmail(messageId, value, deps.resolveMailboxAddress(messageId));
-          } catch {
-            continue;
-          }
-          const outcome = moveSucceeded(answer);
-          if (!outcome.ok) continue;
-          changes.moved.add(messageId);
-          if (outcome.newId !== undefined && outcome.newId !== messageId) changes.renamed.set(messageId, outcome.newId);
-        }
-        return;
-      }
+      case 'move':
+        return run.movesAllowed ? moveEntry(run, email, value) : undefined;
       case 'add_to_my_folder': {
         if (id === '') return;
         let ids = changes.folderIds.get(value);
@@ -167,25 +215,12 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       }
       case 'link_project': {
         if (id === '' || !run.projectIds.has(value)) return;
-        const record = linkRecord(email, run.ctx.provider, deps.resolveMailboxAddress(id));
-        deps.updateLinkedEmails(value, (list) => (list.some((entry) => entryId(entry) === id) ? null : [...list, record]));
+        changes.linkOps.push({ kind: 'link', projectId: value, record: linkRecord(email, run.ctx.provider, deps.resolveMailboxAddress(id)) });
         return;
       }
-      case 'set_status': {
-        if (id === '') return;
-        for (const projectId of run.projectIds) {
-          deps.updateLinkedEmails(projectId, (list) => {
-            let changed = false;
-            const next = list.map((entry) => {
-              if (!isPlainRecord(entry) || entry.id !== id || entry.status === value) return entry;
-              changed = true;
-              return { ...entry, status: value };
-            });
-            return changed ? next : null;
-          });
-        }
+      case 'set_status':
+        if (id !== '') changes.linkOps.push({ kind: 'status', id, status: value });
         return;
-      }
       case 'set_category':
         if (id === '' || (value === 'completed' && email.isRead !== true)) return;
         // A category already in place is not written again.
@@ -206,19 +241,28 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
     }
   }
 
-  async function runRules(run: PassRun, email: PlainRecord, isNew: boolean): Promise<void> {
+  /** Runs the matching rules' actions on one e-mail; answers a promise only when it waits on a move. */
+  function runRules(run: PassRun, email: PlainRecord, isNew: boolean): Promise<void> | undefined {
     const texts = emailTexts(email);
+    const actions: EmailRuleAction[] = [];
     for (const rule of run.rules) {
       if (!preparedRuleMatches(texts, rule, run.categoryMap, run.tagMap)) continue;
-      for (const action of rule.rule.actions) {
-        if (!isNew && ONCE_ONLY_ACTIONS.has(action.type)) continue;
-        await runAction(run, email, action);
-      }
+      for (const action of rule.rule.actions) if (isNew || !ONCE_ONLY_ACTIONS.has(action.type)) actions.push(action);
     }
+    return runFrom(run, email, actions, 0);
+  }
+
+  function runFrom(run: PassRun, email: PlainRecord, actions: readonly EmailRuleAction[], from: number): Promise<void> | undefined {
+    for (let i = from; i < actions.length; i += 1) {
+      const pending = runAction(run, email, actions[i]!);
+      if (pending) return pending.then(() => runFrom(run, email, actions, i + 1));
+    }
+    return undefined;
   }
 
   /** Writes the tag map, the category map and My Folders, each once, over their values now. */
   function writeChanges(run: PassRun, givenCategories: EmailCategoryMap | null): void {
+    flushLinks(run);
     const { changes, ctx } = run;
     const renames = [...changes.renamed];
     if (changes.tagsChanged.size > 0 || renames.length > 0) {
@@ -298,7 +342,8 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
           applied.add(id);
           seen.push(id);
         }
-        await runRules(run, email, isNew);
+        const pending = runRules(run, email, isNew);
+        if (pending) await pending;
       }
       writeChanges(run, null);
       rememberRemovedEmails([...run.changes.moved], removedScope(ctx));
@@ -318,7 +363,10 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
     // In turn with the fetch passes, so that no message is sent to its folder twice at once.
     return inTurn(key, async () => {
       const run = startRun(ctx, runnable, categoryMap, tagMap, options.sourceFolderId);
-      for (const email of list) await runRules(run, email, true);
+      for (const email of list) {
+        const pending = runRules(run, email, true);
+        if (pending) await pending;
+      }
       writeChanges(run, categoryMap);
       if (run.changes.moved.size > 0) rememberRemovedEmails([...run.changes.moved], removedScope(ctx));
       return { moved: run.changes.moved };
