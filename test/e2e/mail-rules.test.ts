@@ -144,6 +144,16 @@ describe('local mail rules in Outlook', () => {
     await pause(1000);
     expect(moves(since)).toEqual([]);
     await keepShot(app.page, 'mail-rules-inbox-by-id');
+
+    // The same rules in the client's popover, without the tags; Escape closes it.
+    await mail().getByTitle('More options').click();
+    await app.page.getByRole('menuitemcheckbox', { name: /Rules/ }).click();
+    const popover = app.page.getByRole('dialog', { name: '📋 Email Rules' });
+    await popover.getByText(`Sender (From) contains "acme" → Move to mailbox folder "${NEW_RULE_LABEL}"`).waitFor();
+    expect(await popover.getByText('🏷 Email Tags').count()).toBe(0);
+    await keepShot(app.page, 'mail-rules-popover');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => popover.count()).toBe(0);
     await app.page.keyboard.press('Escape');
   });
 

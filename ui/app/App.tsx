@@ -14,16 +14,13 @@ import { LandingPage } from '../home/LandingPage';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { SettingsModal } from '../settings/SettingsModal';
-import type { RenderRulesEditor } from '../settings/EmailRulesSettingsTab';
-import { DocumentLinker, EmailRulesEditor, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
+import { SettingsRulesEditor } from './SettingsRulesEditor';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The assistant is a chunk of its own, asked for with the first screen: its button appears a
 // moment after the page paints, and the first chunk carries none of its chat machinery.
 const BotPanel = lazy(() => import('../assistant/BotPanel').then((m) => ({ default: m.BotPanel })));
-
-// The mail client's rules editor, in the settings dialog's "Email Rules" tab.
-const renderRulesEditor: RenderRulesEditor = (props) => <EmailRulesEditor {...props} />;
 
 // The other features' screens that the landing page hosts.
 const LANDING_HOSTED = { EmailWorkspace, DocumentLinker, PendingReplyPanel } as const;
@@ -39,7 +36,7 @@ function MainWindow({ view, actions }: RootModel) {
       {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} onOpenWelcome={actions.openWelcome} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
       {/* In front of the page's dialogs and the mail view it may be opened over. */}
-      {view.settingsOpen && <SettingsModal renderRulesEditor={renderRulesEditor} />}
+      {view.settingsOpen && <SettingsModal emailRulesEditor={<SettingsRulesEditor />} />}
       {view.newProjectOpen && <NewProjectScreen />}
       {/* After the page, so it lies in front of the drawer or dialog that asked for it. */}
       {view.outlookImportOpen && <OutlookContactsImportScreen />}

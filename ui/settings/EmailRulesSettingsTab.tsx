@@ -1,59 +1,27 @@
-// "Email Rules": the workspace's rules that sort incoming mail. The editor is the mail client's;
-// the root hands it in, since no feature imports another. What follows it in the tab comes after.
+// "Email Rules": the workspace's rules that sort incoming mail, and below them the workspace's
+// tags, which rules test and set. The rules editor is handed in by the root, since it belongs to
+// the mail client; without one the tab says rules are not available yet.
 import type { ReactNode } from 'react';
-import { collectCachedFolderTree, collectVirtualFolders } from '../core/mail';
-import type { WorkspaceValues } from '../core/store';
-
-/** What the rules editor is given in this tab. */
-export interface SettingsRulesEditorProps {
-  emailRules: readonly unknown[];
-  onUpdateEmailRules: (rules: unknown[]) => void;
-  folders: readonly unknown[];
-  childFolders: Readonly<Record<string, readonly unknown[]>>;
-  virtualFolders: readonly unknown[];
-  projects: readonly unknown[];
-  emailTagDefs: readonly unknown[];
-  onUpdateEmailTagDefs: (tags: unknown[]) => void;
-  hideTags: boolean;
-}
-
-export type RenderRulesEditor = (props: SettingsRulesEditorProps) => ReactNode;
+import { COMPACT_TAG_EDITOR, TagEditor } from '../core/mail';
 
 export interface EmailRulesSettingsTabProps {
   emailRules: readonly unknown[];
   onUpdateEmailRules: (rules: unknown[]) => void;
-  /** The rules editor over this workspace's rules, folders and projects. */
+  emailTagDefs: readonly unknown[];
+  onUpdateEmailTagDefs: (tags: unknown[]) => void;
+  /** The rules editor, shown above the tags. */
   rulesEditor?: ReactNode;
-  children?: ReactNode;
 }
 
-/** The editor's inputs: the folder trees and My Folders the mail client stored for the workspace's mailboxes, and its open projects. */
-export function settingsRulesEditorProps(values: WorkspaceValues, onUpdateEmailRules: (rules: unknown[]) => void, onUpdateEmailTagDefs: (tags: unknown[]) => void): SettingsRulesEditorProps {
-  const tree = collectCachedFolderTree(values.entityId, values.entitySettings);
-  return {
-    emailRules: values.emailRules,
-    onUpdateEmailRules,
-    folders: tree.folders,
-    childFolders: tree.childFolders,
-    virtualFolders: collectVirtualFolders(values.entityId, values.entitySettings),
-    projects: values.projects.filter((p) => ((typeof p.status === 'string' ? p.status : '') || 'Active') !== 'Complete'),
-    emailTagDefs: values.emailTagDefs,
-    onUpdateEmailTagDefs,
-    // The tab's own tag editor follows the rules.
-    hideTags: true,
-  };
-}
-
-export function EmailRulesSettingsTab({ rulesEditor, children }: EmailRulesSettingsTabProps) {
+export function EmailRulesSettingsTab({ emailTagDefs, onUpdateEmailTagDefs, rulesEditor }: EmailRulesSettingsTabProps) {
   return (
     <section className="qm-settings-section" aria-label="Email Rules">
-      {rulesEditor ?? (
-        <>
-          <h2 className="qm-settings-title">Email Rules</h2>
-          <p className="muted">Rules for incoming mail are not available in this version yet.</p>
-        </>
-      )}
-      {children}
+      <h2 className="qm-settings-title">Email Rules</h2>
+      {rulesEditor ?? <p className="muted">Rules for incoming mail are not available in this version yet.</p>}
+      <section className="qm-settings-subsection" aria-label="Email Tags">
+        <h3 className="qm-settings-subtitle">🏷 Email Tags</h3>
+        <TagEditor emailTagDefs={emailTagDefs} onUpdateEmailTagDefs={onUpdateEmailTagDefs} texts={COMPACT_TAG_EDITOR} />
+      </section>
     </section>
   );
 }

@@ -13,7 +13,7 @@ import { AppearanceSettingsTab } from './AppearanceSettingsTab';
 import { BusinessProfileSettingsTab } from './BusinessProfileSettingsTab';
 import { DataSettingsTab } from './DataSettingsTab';
 import { EmailAccountsSettingsTab } from './EmailAccountsSettingsTab';
-import { EmailRulesSettingsTab, settingsRulesEditorProps, type RenderRulesEditor } from './EmailRulesSettingsTab';
+import { EmailRulesSettingsTab } from './EmailRulesSettingsTab';
 import { EmailTagsSettingsTab } from './EmailTagsSettingsTab';
 import { EmailTemplatesSettingsTab } from './EmailTemplatesSettingsTab';
 import { ProjectDefaultsSettingsTab } from './ProjectDefaultsSettingsTab';
@@ -32,11 +32,11 @@ function searchHint(): string {
 }
 
 export interface SettingsModalProps {
-  /** The mail client's rules editor, handed in by the root. */
-  renderRulesEditor?: RenderRulesEditor;
+  /** The mail client's rules editor for the "Email Rules" tab, handed in by the root. */
+  emailRulesEditor?: ReactNode;
 }
 
-export function SettingsModal({ renderRulesEditor }: SettingsModalProps = {}) {
+export function SettingsModal({ emailRulesEditor }: SettingsModalProps = {}) {
   const core = useCoreActions();
   const actions = useSettingsActions();
   const { appSettings, values, allEntities, currentEntityId, store, initialTab, tabAsks, syncStatus } = useSettingsValues();
@@ -79,7 +79,9 @@ export function SettingsModal({ renderRulesEditor }: SettingsModalProps = {}) {
       <EmailRulesSettingsTab
         emailRules={values.emailRules}
         onUpdateEmailRules={core.updateEmailRules}
-        rulesEditor={renderRulesEditor?.(settingsRulesEditorProps(values, core.updateEmailRules, core.updateEmailTagDefs))}
+        emailTagDefs={values.emailTagDefs}
+        onUpdateEmailTagDefs={core.updateEmailTagDefs}
+        rulesEditor={emailRulesEditor}
       />
     ),
     emailTags: () => <EmailTagsSettingsTab emailTagDefs={values.emailTagDefs} onUpdateEmailTagDefs={core.updateEmailTagDefs} />,

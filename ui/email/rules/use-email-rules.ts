@@ -77,7 +77,7 @@ export function useEmailRules(options: EmailRulesOptions): { fetchPass: FetchedR
       void latest.current.loadFolder(now.currentFolderId, now.selectedEmailId, { silent: true });
     }, REAPPLY_RELOAD_MS);
   });
-  useEffect(() => connectRulesReapply(cell, (emails, categoryMap, tagMap, source) => void reapply(emails, categoryMap, tagMap, source)), [cell, reapply]);
+  useEffect(() => connectRulesReapply(cell, (emails, categoryMap, tagMap) => void reapply(emails, categoryMap, tagMap, undefined)), [cell, reapply]);
 
   // The trigger: a new rule set or another folder shown runs the rules over the mail loaded.
   const key = useMemo(() => rulesAppliedKey({ provider: options.provider, entityId: options.entityId, mailboxScope: options.mailboxScope }, normalizeEmailRules(options.emailRules)), [options.provider, options.entityId, options.mailboxScope, options.emailRules]);

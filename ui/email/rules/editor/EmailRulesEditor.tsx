@@ -31,6 +31,8 @@ export interface EmailRulesEditorProps {
   emailTagDefs: readonly unknown[];
   onUpdateEmailTagDefs: (tags: unknown[]) => void;
   hideTags?: boolean;
+  /** The host shows the title "Email Rules" itself (the settings tab): only "+ New Rule" here. */
+  hideTitle?: boolean;
   /** Opens an address in the system browser; the desktop's by default. */
   openExternal?: (url: string) => void;
   now?: () => number;
@@ -66,7 +68,7 @@ function Select({ value, options, placeholder, onChange, label }: { value: strin
   );
 }
 
-export function EmailRulesEditor({ emailRules, onUpdateEmailRules, folders, childFolders, virtualFolders, projects, emailTagDefs, onUpdateEmailTagDefs, hideTags = false, openExternal = openWithDesktop, now = Date.now, random = Math.random }: EmailRulesEditorProps) {
+export function EmailRulesEditor({ emailRules, onUpdateEmailRules, folders, childFolders, virtualFolders, projects, emailTagDefs, onUpdateEmailTagDefs, hideTags = false, hideTitle = false, openExternal = openWithDesktop, now = Date.now, random = Math.random }: EmailRulesEditorProps) {
   const [open, setOpen] = useState<OpenRule | null>(null);
   const rules = normalizeEmailRules(emailRules, now());
   const tags: TagName[] = tagDefsOf(emailTagDefs).filter((t) => t.id !== '');
@@ -193,7 +195,7 @@ export function EmailRulesEditor({ emailRules, onUpdateEmailRules, folders, chil
   return (
     <div className="rules-editor">
       <div className="rules-header">
-        <h3 className="rules-title">Email Rules</h3>
+        {hideTitle ? <span className="rules-title" /> : <h3 className="rules-title">Email Rules</h3>}
         <button type="button" className="btn btn-primary btn-sm" onClick={() => setOpen({ isNew: true, draft: newEmailRule(now(), random) })}>
           + New Rule
         </button>
