@@ -15,18 +15,20 @@ const lib = await importBundled(
   { platform: 'node', target: 'es2022', loader: { '.css': 'empty' } },
 );
 
-const RUNS = 15;
+const RUNS = 30;
+// The passes run on every fetch while the app runs: the figures are of warmed code.
+const WARMUP = 10;
 const round = (n) => Math.round(n * 1000) / 1000;
 
 async function time(fn, setup = () => undefined) {
   const samples = [];
-  for (let i = 0; i < RUNS + 2; i += 1) {
+  for (let i = 0; i < RUNS + WARMUP; i += 1) {
     await setup(i);
     const start = performance.now();
     await fn(i);
     samples.push(performance.now() - start);
   }
-  return median(samples.slice(2));
+  return median(samples.slice(WARMUP));
 }
 
 function memoryStorage() {
@@ -124,7 +126,8 @@ async function fetchFigure(mapSize) {
   }
   storage.setItem('email_tags_outlook_primary', JSON.stringify(tags));
   storage.setItem('email_categories_outlook_primary', JSON.stringify(categories));
-  storage.setItem('email_virtual_folders_outlook_primary', JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ id: `vf_${i}`, type: 'custom', name: `F${i}` }))));
+  const folders = Array.from({ length: 5 }, (_, i) => ({ id: `vf_${i}`, type: 'custom', name: `F${i}`, emailIds: Array.from({ length: 100 }, (_, j) => `member-${i}-${j}`) }));
+  storage.setItem('email_virtual_folders_outlook_primary', JSON.stringify(folders));
   // A mounted client holds the window's copies of its mailbox's maps, as the mail client does.
   const values = [lib.MAIL_STORAGE_KEYS.tags, lib.MAIL_STORAGE_KEYS.categories, lib.MAIL_STORAGE_KEYS.virtualFolders].map((key) => lib.sharedMailValue(key, ['outlook_primary'], storage));
   const holds = values.map((value) => value.subscribe(() => undefined));
@@ -140,6 +143,7 @@ async function fetchFigure(mapSize) {
       // once-only actions and the moves run each time.
       values[0].set(tags);
       values[1].set(categories);
+      values[2].set(folders);
       for (const project of projects) project.linkedEmails = Array.from({ length: 200 }, (_, i) => ({ id: `old-${project.id}-${i}`, subject: 'x' }));
       page = Array.from({ length: 50 }, (_, i) => mail(i, `page${mapSize}-${run}-`));
     },

@@ -22,6 +22,9 @@ type Storage_ = StorageReader & StorageWriter;
 /** Action kinds that act on an e-mail once per rule set in the fetch pass. */
 export const ONCE_ONLY_ACTIONS: ReadonlySet<string> = new Set(['move', 'add_to_my_folder', 'link_project', 'set_status']);
 
+/** How often a pass that waits on moves sends the links it made meanwhile. */
+export const LINKS_SEND_MS = 250;
+
 export const inboxIdOf = (provider: string): string => (provider === 'gmail' ? 'INBOX' : 'inbox');
 
 /** Mail listed from the inbox (under its well-known name) or the inbox views may be moved. */
@@ -96,29 +99,50 @@ function linkRecord(email: PlainRecord, provider: string, mailboxAddress: string
 
 type LinkOp = { kind: 'link'; projectId: string; record: LinkedEmailRecord } | { kind: 'status'; id: string; status: string };
 
+// Where each id stands in a list, kept with the list: a pass sends its links many times (before
+// each move), mostly over the list it wrote itself the time before.
+const positions = new WeakMap<readonly LinkedEmail[], Map<string, number>>();
+
+function positionsOf(list: readonly LinkedEmail[]): Map<string, number> {
+  let at = positions.get(list);
+  if (!at) {
+    at = new Map();
+    for (let i = 0; i < list.length; i += 1) {
+      const id = entryId(list[i]!);
+      if (id !== '' && !at.has(id)) at.set(id, i);
+    }
+    positions.set(list, at);
+  }
+  return at;
+}
+
 /** The list with the ops that concern this project applied in order; null when nothing changed. */
 export function applyLinkOps(list: readonly LinkedEmail[], projectId: string, ops: readonly LinkOp[]): LinkedEmail[] | null {
-  const at = new Map<string, number>();
-  list.forEach((entry, i) => {
-    const id = entryId(entry);
-    if (id !== '' && !at.has(id)) at.set(id, i);
-  });
+  const known = positionsOf(list);
+  let at = known;
   let next: LinkedEmail[] | null = null;
+  const own = () => {
+    if (next === null) {
+      next = [...list];
+      at = new Map(known);
+    }
+    return next;
+  };
   for (const op of ops) {
     if (op.kind === 'link') {
       if (op.projectId !== projectId || at.has(op.record.id)) continue;
-      next ??= [...list];
-      at.set(op.record.id, next.length);
-      next.push(op.record);
+      const list2 = own();
+      at.set(op.record.id, list2.length);
+      list2.push(op.record);
       continue;
     }
     const i = at.get(op.id);
     const entry = i === undefined ? undefined : (next ?? list)[i];
     // A plain id has no room for a status; mail that is not linked gets none.
     if (i === undefined || !isPlainRecord(entry) || entry.status === op.status) continue;
-    next ??= [...list];
-    next[i] = { ...entry, status: op.status };
+    own()[i] = { ...entry, status: op.status };
   }
+  if (next !== null) positions.set(next, at);
   return next;
 }
 
@@ -155,6 +179,8 @@ interface PassRun {
   movesAllowed: boolean;
   changes: PassChanges;
   projectIds: Set<string>;
+  /** When the pass last sent its link and status changes. */
+  linksSentAt: number;
 }
 
 function distinct(list: readonly unknown[]): string[] {
@@ -166,6 +192,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
 
   /** Sends the pending link and status changes, each project's built on its list in the Store now. */
   function flushLinks(run: PassRun): void {
+    run.linksSentAt = now();
     const ops = run.changes.linkOps;
     if (ops.length === 0) return;
     run.changes.linkOps = [];
@@ -179,9 +206,9 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
   /** Moves the entry's messages one after another, never in parallel; a failure leaves a message where it was. */
   async function moveEntry(run: PassRun, email: PlainRecord, destination: string): Promise<void> {
     const { changes } = run;
-    // The links so far go out before the pass waits: what the Store holds after the wait is
-    // what the next links build on.
-    flushLinks(run);
+    // While moves take their time, the links so far go out now and then; each send builds on
+    // what the Store holds at that moment, so a link made during a wait is kept either way.
+    if (now() - run.linksSentAt >= LINKS_SEND_MS) flushLinks(run);
     for (const messageId of entryMessageIds(email)) {
       if (changes.moved.has(messageId)) continue;
       let answer: unknown;
@@ -317,6 +344,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       movesAllowed: isRuleMoveSource(source, ctx.provider),
       changes: new PassChanges(tagMap),
       projectIds: new Set(deps.projects().map((p) => (typeof p.id === 'string' ? p.id : '')).filter((id) => id !== '')),
+      linksSentAt: now(),
     };
   }
 
