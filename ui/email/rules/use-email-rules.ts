@@ -86,8 +86,11 @@ export function useEmailRules(options: EmailRulesOptions): { fetchPass: FetchedR
   const seen = useRef<string | null>(null);
   useEffect(() => {
     const mark = `${key}\n${currentFolderId}`;
+    const first = seen.current === null;
     if (seen.current === mark) return;
     seen.current = mark;
+    // What a client loads first has been through the fetch pass already.
+    if (first) return;
     if (!connected || cell.get().loadedEmails.length === 0) return;
     const handle = options.timers.setTimeout(() => {
       const s = cell.get();
