@@ -178,6 +178,15 @@ describe('the fetch pass', () => {
     }
   });
 
+  it('keeps one rule set for a rule stored without an id, so a second fetch moves nothing', async () => {
+    const t = setup({ rules: [{ name: 'No id', enabled: true, conditions: fromAcme, actions: [{ type: 'move', value: 'f' }] }] });
+    await t.engine.applyEmailRulesToFetched([mail('a')], { sourceFolderId: 'inbox' });
+    t.setClock(20_000_000);
+    await new Promise((r) => setTimeout(r, 2));
+    await t.engine.applyEmailRulesToFetched([mail('a')], { sourceFolderId: 'inbox' });
+    expect(t.moves).toEqual(['a→f']);
+  });
+
   it('forgets the oldest handled id at the 2,001st', async () => {
     const t = setup({ rules: [rule([{ field: 'subject', op: 'is', value: 'none' }], [{ type: 'add_tag', value: 't' }])] });
     await t.engine.applyEmailRulesToFetched(Array.from({ length: APPLIED_IDS_LIMIT }, (_, i) => mail(`m${i}`)), { sourceFolderId: 'inbox' });

@@ -35,7 +35,9 @@ export function isRuleMoveSource(sourceFolderId: unknown, provider: string): boo
 
 /** The rules a pass runs: normal form, switched on, with a condition and an action. */
 export function runnableRules(stored: unknown): { all: EmailRule[]; runnable: EmailRule[] } {
-  const all = normalizeEmailRules(stored);
+  // A rule stored without an id is named by its place alone here, so that its set keeps one key
+  // from pass to pass (a time in the name would start a new set, and move mail again, each time).
+  const all = normalizeEmailRules(stored, 0);
   return { all, runnable: all.filter((r) => r.enabled === true && r.conditions.length > 0 && r.actions.length > 0) };
 }
 

@@ -2,7 +2,6 @@
 // every batch, and the re-apply pass whenever the rule set (its key) or the folder shown changes,
 // or a tag or category is changed by hand (through the re-apply seam).
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { normalizeEmailRules } from '../../../common/mail-rules';
 import type { LinkedEmail, Project } from '../../../common/project';
 import { mailStorage, type MailProviderAdapter, type MailProviderName } from '../../core/mail';
 import type { StateCell } from '../../core/store';
@@ -10,7 +9,7 @@ import { nextSelectionAfterRemoval } from '../list/selection';
 import type { FetchedRulesPass, LoadOptions } from '../loading/folder-loader';
 import type { MailState, MailTimers } from '../mail-state';
 import { resolveMailboxAddress } from '../sidebar/resolve-mailbox';
-import { createEmailRulesEngine, type EmailRulesEngine } from './engine';
+import { createEmailRulesEngine, runnableRules, type EmailRulesEngine } from './engine';
 import { connectRulesReapply } from './reapply-seam';
 import { rulesAppliedKey } from './rules-hash';
 
@@ -80,7 +79,7 @@ export function useEmailRules(options: EmailRulesOptions): { fetchPass: FetchedR
   useEffect(() => connectRulesReapply(cell, (emails, categoryMap, tagMap) => void reapply(emails, categoryMap, tagMap, undefined)), [cell, reapply]);
 
   // The trigger: a new rule set or another folder shown runs the rules over the mail loaded.
-  const key = useMemo(() => rulesAppliedKey({ provider: options.provider, entityId: options.entityId, mailboxScope: options.mailboxScope }, normalizeEmailRules(options.emailRules)), [options.provider, options.entityId, options.mailboxScope, options.emailRules]);
+  const key = useMemo(() => rulesAppliedKey({ provider: options.provider, entityId: options.entityId, mailboxScope: options.mailboxScope }, runnableRules(options.emailRules).all), [options.provider, options.entityId, options.mailboxScope, options.emailRules]);
   const currentFolderId = useSyncedField(cell, (s) => s.currentFolderId);
   const connected = useSyncedField(cell, (s) => s.connectionStatus?.connected === true);
   const seen = useRef<string | null>(null);
