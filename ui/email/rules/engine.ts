@@ -34,11 +34,18 @@ export function isRuleMoveSource(sourceFolderId: unknown, provider: string): boo
 }
 
 /** The rules a pass runs: normal form, switched on, with a condition and an action. */
+// The Store hands out a new list with every change of the rules: the normal form of one list is made once.
+const normalised = new WeakMap<object, { all: EmailRule[]; runnable: EmailRule[] }>();
+
 export function runnableRules(stored: unknown): { all: EmailRule[]; runnable: EmailRule[] } {
+  const known = typeof stored === 'object' && stored !== null ? normalised.get(stored) : undefined;
+  if (known) return known;
   // A rule stored without an id is named by its place alone here, so that its set keeps one key
   // from pass to pass (a time in the name would start a new set, and move mail again, each time).
   const all = normalizeEmailRules(stored, 0);
-  return { all, runnable: all.filter((r) => r.enabled === true && r.conditions.length > 0 && r.actions.length > 0) };
+  const made = { all, runnable: all.filter((r) => r.enabled === true && r.conditions.length > 0 && r.actions.length > 0) };
+  if (typeof stored === 'object' && stored !== null) normalised.set(stored, made);
+  return made;
 }
 
 export interface RulesContext {
