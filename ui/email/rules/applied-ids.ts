@@ -23,11 +23,25 @@ export function readAppliedRuleIds(name: string, storage: StorageReader | null):
   }
 }
 
-/** Stores the stored ids followed by the pass's ids missing there, cut to the last 2,000. */
-export function saveAppliedRuleIds(name: string, ids: Iterable<string>, storage: Storage_ | null): void {
+/** The stored text of a set, to tell later whether anyone wrote it meanwhile. */
+export function appliedRuleIdsText(name: string, storage: StorageReader | null): string | null {
+  try {
+    return storage ? storage.getItem(name) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores the stored ids followed by the pass's ids missing there, cut to the last 2,000. `seen`
+ * is the set as the pass read it (text and ids, its own appended): while storage still holds
+ * that text, it is the union already.
+ */
+export function saveAppliedRuleIds(name: string, ids: Iterable<string>, storage: Storage_ | null, seen?: { text: string | null; ids: Set<string> }): void {
   if (!storage) return;
-  const union = new Set(readAppliedRuleIds(name, storage));
-  for (const id of ids) union.add(id);
+  const unchanged = seen !== undefined && appliedRuleIdsText(name, storage) === seen.text;
+  const union = unchanged ? seen.ids : new Set(readAppliedRuleIds(name, storage));
+  if (!unchanged) for (const id of ids) union.add(id);
   const list = [...union];
   // The key table names the set by its parts; the pass already holds the whole name.
   writeMailValue({ ...MAIL_STORAGE_KEYS.rulesApplied, name: () => name }, [], list.slice(-APPLIED_IDS_LIMIT), storage);

@@ -13,7 +13,7 @@ import { entryId, holdAppliedSet, MAIL_STORAGE_KEYS, sharedMailValue, type Stora
 import type { EmailCategoryMap, EmailTagMap } from '../list/row-values';
 import { rememberRemovedEmails } from '../loading/removed-emails';
 import { repliesOf, threadMessageIds } from '../threads';
-import { inTurn, readAppliedRuleIds, saveAppliedRuleIds } from './applied-ids';
+import { appliedRuleIdsText, inTurn, readAppliedRuleIds, saveAppliedRuleIds } from './applied-ids';
 import { emailTexts, prepareRule, preparedRuleMatches, type PreparedRule } from './conditions';
 import { rulesAppliedKey } from './rules-hash';
 
@@ -368,6 +368,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
     holdAppliedSet(deps, key);
     return inTurn(key, async () => {
       const storage = deps.storage();
+      const appliedText = appliedRuleIdsText(key, storage);
       const applied = new Set(readAppliedRuleIds(key, storage));
       const seen: string[] = [];
       const run = startRun(ctx, runnable, sharedMailValue(MAIL_STORAGE_KEYS.categories, [ctx.mailboxScope], deps.storage()).get(), sharedMailValue(MAIL_STORAGE_KEYS.tags, [ctx.mailboxScope], deps.storage()).get(), options.sourceFolderId);
@@ -384,7 +385,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       }
       writeChanges(run, null);
       rememberRemovedEmails([...run.changes.moved], removedScope(ctx));
-      saveAppliedRuleIds(key, seen, storage);
+      saveAppliedRuleIds(key, seen, storage, { text: appliedText, ids: applied });
       return run.changes.moved.size === 0 ? emails : emails.filter((email) => !run.changes.moved.has(text((email as PlainRecord).id)));
     });
   }
