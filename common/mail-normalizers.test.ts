@@ -136,6 +136,16 @@ const cases: Case[] = [
     () => normalizeEmailRule({ id: '  ', name: ' ', enabled: true, actions: [{ type: 'add_tag' }], legacyNeedsReview: true, legacyOutlookRuleId: ' ' }, 3, NOW),
     expect.objectContaining({ id: `rule_3_${NOW.toString(36)}`, name: 'Rule', enabled: true, legacyOutlookRuleId: null, legacyNeedsReview: true }),
   ],
+  [
+    'rules: normalised again, a rule keeps the old actions it was first found with',
+    () => {
+      const once = normalizeEmailRule({ id: 'r', enabled: true, actions: [{ type: 'mark_read' }, { type: 'flag' }] }, 0, NOW);
+      const twice = normalizeEmailRule(JSON.parse(JSON.stringify(once)), 0, NOW);
+      const saved = normalizeEmailRule({ ...twice, legacyMailboxActions: [], legacyNeedsReview: false }, 0, NOW);
+      return [twice?.legacyMailboxActions, twice?.legacyNeedsReview, twice?.enabled, saved?.legacyMailboxActions, saved?.legacyNeedsReview];
+    },
+    [['mark_read', 'flag'], true, false, [], false],
+  ],
   ['rules: enabled needs a stored flag', () => normalizeEmailRule({ id: 'r', actions: [{ type: 'move' }] }, 0, NOW)?.enabled, false],
 
   // mailbox keys and contacts

@@ -31,6 +31,7 @@ export interface EmailRule {
   actions: EmailRuleAction[];
   enabled: boolean;
   conditionLogic: 'all' | 'any';
+  /** The Outlook mailbox actions the rule once held; emptied only by saving the rule in the editor. */
   legacyMailboxActions: LegacyMailboxActionType[];
   legacyOutlookRuleId: string | null;
   legacyNeedsReview: boolean;
@@ -83,6 +84,13 @@ export function normalizeEmailRule(rule: unknown, index: number, now: number = D
     const type = isPlainRecord(action) ? action.type : undefined;
     if (isOneOf(LEGACY_MAILBOX_ACTION_TYPES, type) && !legacyMailboxActions.includes(type)) {
       legacyMailboxActions.push(type);
+    }
+  }
+  // The first normalisation drops the old actions themselves: the list found then is kept, or
+  // every later one (each Store load, the editor's list) would forget which actions they were.
+  if (legacyMailboxActions.length === 0) {
+    for (const type of listOf(rule.legacyMailboxActions)) {
+      if (isOneOf(LEGACY_MAILBOX_ACTION_TYPES, type) && !legacyMailboxActions.includes(type)) legacyMailboxActions.push(type);
     }
   }
   const legacyOutlookRuleId = trimmedIdOrNull(rule.legacyOutlookRuleId) ?? trimmedIdOrNull(rule.serverRuleId);

@@ -14,6 +14,7 @@ import { LandingPage } from '../home/LandingPage';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
 import { SettingsModal } from '../settings/SettingsModal';
+import { SettingsRulesEditor } from './SettingsRulesEditor';
 import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
@@ -35,7 +36,7 @@ function MainWindow({ view, actions }: RootModel) {
       {view.view === 'landing' ? <LandingPage hosted={LANDING_HOSTED} onOpenWelcome={actions.openWelcome} /> : <ProjectScreen />}
       {view.globalEmailOpen && view.view === 'project' && <EmailWorkspace />}
       {/* In front of the page's dialogs and the mail view it may be opened over. */}
-      {view.settingsOpen && <SettingsModal />}
+      {view.settingsOpen && <SettingsModal emailRulesEditor={<SettingsRulesEditor />} />}
       {view.newProjectOpen && <NewProjectScreen />}
       {/* After the page, so it lies in front of the drawer or dialog that asked for it. */}
       {view.outlookImportOpen && <OutlookContactsImportScreen />}

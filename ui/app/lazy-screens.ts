@@ -8,5 +8,6 @@ export const WorkspaceManagerScreen = lazyScreen(() => import('../core/workspace
 export const NewProjectScreen = lazyScreen(() => import('../home/NewProjectScreen').then((m) => m.NewProjectScreen));
 export const OutlookContactsImportScreen = lazyScreen(() => import('../home/OutlookContactsImportModal').then((m) => m.OutlookContactsImportScreen));
 export const EmailWorkspace = lazyScreen(() => import('../email/EmailWorkspace').then((m) => m.EmailWorkspace));
+export const EmailRulesEditor = lazyScreen(() => import('../email/rules/editor/EmailRulesEditor').then((m) => m.EmailRulesEditor));
 export const PendingReplyPanel = lazyScreen(() => import('../email/pending-reply/PendingReplyPanel').then((m) => m.PendingReplyPanel));
 export const DocumentLinker = lazyScreen(() => import('../project/linkers').then((m) => m.DocumentLinker));

@@ -26,7 +26,8 @@ import { MailListPane } from './list/MailListPane';
 import { CategoryButtons, TagChips, TagPickerButton } from './tags/EntryLabelControls';
 import { useEntryLabels } from './tags/use-entry-labels';
 import { useLabelMaps } from './tags/use-label-maps';
-import { VirtualFolderSection } from './folders/VirtualFolderSection';
+import { useVirtualFolders, VirtualFolderSection } from './folders/VirtualFolderSection';
+import { EmailRulesEditor } from './rules/editor/EmailRulesEditor';
 import { createVirtualFolderLoad } from './folders/virtual-folder-load';
 import { ProjectLinkPicker } from './folders/ProjectLinkPicker';
 import { useProjectLinks } from './folders/use-project-links';
@@ -54,6 +55,8 @@ import { SENT_CLOSE_MS, SENT_TEXT, useComposer } from './compose/use-composer';
 import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
 import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
+import type { FetchedRulesPass } from './loading/folder-loader';
+import { useEmailRules } from './rules/use-email-rules';
 import './email.css';
 
 export interface EmailWorkspaceProps {
@@ -78,12 +81,20 @@ const BLUR_BANDS = ['top', 'bottom', 'left', 'right'] as const;
 
 export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
-  const { closeWindow, mailOpenProject } = useEmailActions();
+  const { closeWindow, mailOpenProject, updateLinkedEmails } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
   const entityId = useWorkspace((v) => v.entityId);
   const entitySettings = useWorkspace((v) => v.entitySettings);
   const virtualLoadRef = useRef<ReturnType<typeof createVirtualFolderLoad> | null>(null);
-  const client = useMailClient({ entityId, entitySettings, messageOnlyMode, ...(timers ? { timers } : {}), loadVirtualFolder: (load) => virtualLoadRef.current?.(load) ?? Promise.resolve() });
+  const rulesPassRef = useRef<FetchedRulesPass | null>(null);
+  const client = useMailClient({
+    entityId,
+    entitySettings,
+    messageOnlyMode,
+    ...(timers ? { timers } : {}),
+    loadVirtualFolder: (load) => virtualLoadRef.current?.(load) ?? Promise.resolve(),
+    rules: (emails, source) => (rulesPassRef.current ? rulesPassRef.current(emails, source) : emails),
+  });
   const { state, cell } = client;
   const { accent } = useThemeColors();
 
@@ -144,7 +155,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   }, [composeStatus]);
   const { readingCell } = pane;
   const emailTagDefs = useWorkspace((v) => v.emailTagDefs);
-  const { updateEmailTagDefs } = useCoreActions();
+  const { updateEmailTagDefs, updateEmailRules } = useCoreActions();
   useLabelMaps({ cell, mailboxScope: client.mailboxScope, entityId, tagDefs: emailTagDefs });
   const showMessageTab = useCallback(() => readingCell.set((s) => (s.readingPaneTab === 'message' ? s : { ...s, readingPaneTab: 'message' })), [readingCell]);
   const emailComments = useWorkspace((v) => v.emailComments);
@@ -174,6 +185,26 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   });
   const latestProjects = useRef(shownProjects);
   latestProjects.current = shownProjects;
+  const emailRules = useWorkspace((v) => v.emailRules);
+  const rules = useEmailRules({
+    cell,
+    provider: client.provider,
+    entityId,
+    mailboxScope: client.mailboxScope,
+    activeSharedMailbox: client.activeSharedMailbox,
+    adapter: client.adapter,
+    emailRules,
+    projects: shownProjects,
+    updateLinkedEmails,
+    displayThreadIds: client.displayThreadIds,
+    scheduleFolderRefresh: client.scheduleFolderRefresh,
+    loadFolder: client.loadFolder,
+    selectListEntry: client.selectListEntry,
+    clearSelection: client.clearSelection,
+    timers: timers ?? windowTimers,
+  });
+  rulesPassRef.current = rules.fetchPass;
+  const { folders: virtualFolders } = useVirtualFolders(client.mailboxScope);
   const labels = useEntryLabels({
     cell,
     entry: pane.selectedThread as RowEntry | null,
@@ -181,7 +212,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     keysActive: visible && !messageOnlyMode,
     showMessageTab,
     logEmailActivity: activity.logEmailActivity,
-    reapplyEmailRules: (emails, categoryMap, tagMap) => reapplyEmailRules(emails, categoryMap, tagMap, { sourceFolderId: cell.get().currentFolderId }),
+    reapplyEmailRules: (emails, categoryMap, tagMap) => reapplyEmailRules(emails, categoryMap, tagMap, { client: cell }),
   });
   const projectLinks = useProjectLinks({ cell, provider: client.provider, activeSharedMailbox: client.activeSharedMailbox, mailboxScope: client.mailboxScope, displayThreads, projects: shownProjects });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
@@ -503,6 +534,19 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       {connected && state.popover !== null && (
         <MailPopoverFrame popover={state.popover} position={state.folderPopoverPosition} onClose={() => cell.set((s) => ({ ...s, popover: null }))}>
           {state.popover === 'folders' && <FolderVisibilityPanel {...sidebarContext} />}
+          {state.popover === 'rules' && (
+            <EmailRulesEditor
+              emailRules={emailRules}
+              onUpdateEmailRules={updateEmailRules}
+              folders={state.mailFolders}
+              childFolders={state.childFolders}
+              virtualFolders={virtualFolders}
+              projects={shownProjects}
+              emailTagDefs={emailTagDefs}
+              onUpdateEmailTagDefs={updateEmailTagDefs}
+              hideTags
+            />
+          )}
           {state.popover === 'tags' && <TagEditor emailTagDefs={emailTagDefs} onUpdateEmailTagDefs={updateEmailTagDefs} texts={COMPACT_TAG_EDITOR} />}
           {state.popover === 'activity' && (
             <EmailActivityPanel

@@ -20,7 +20,7 @@ import {
   type OutlookMailbox,
 } from '../core/mail';
 import { createDisplayList } from './loading/display-threads';
-import { createFolderLoader, inboxFolderId, type FolderLoader, type FolderLoaderDeps, type LoaderContext, type VirtualFolderLoad } from './loading/folder-loader';
+import { createFolderLoader, inboxFolderId, type FetchedRulesPass, type FolderLoader, type FolderLoaderDeps, type LoaderContext, type VirtualFolderLoad } from './loading/folder-loader';
 import { clearedSelection, selectOnly } from './list/selection';
 import { rememberRemovedEmails } from './loading/removed-emails';
 import { createMailStore, signedOut, windowTimers, type MailState, type MailStore, type MailTimers } from './mail-state';
@@ -44,6 +44,8 @@ export interface MailClientOptions {
   timers?: MailTimers;
   /** Shows a My Folder's members; read at each load. */
   loadVirtualFolder?: FolderLoaderDeps['loadVirtualFolder'];
+  /** The rules' pass over each fetched batch; read at each load. */
+  rules?: FetchedRulesPass;
 }
 
 export interface MailClient extends MailStore {
@@ -94,9 +96,11 @@ function shownMailbox(provider: MailProviderName, entityId: string | null, list:
   return { active, shared, scope };
 }
 
-export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers, loadVirtualFolder }: MailClientOptions): MailClient {
+export function useMailClient({ entityId, entitySettings, messageOnlyMode, timers = windowTimers, loadVirtualFolder, rules }: MailClientOptions): MailClient {
   const virtualLoadRef = useRef(loadVirtualFolder);
   virtualLoadRef.current = loadVirtualFolder;
+  const rulesRef = useRef(rules);
+  rulesRef.current = rules;
   const provider = mailProviderOf(entitySettings);
   const [store] = useState(() => createMailStore({ ...storedMailboxes(entityId), threadTreeEnabled: readMailValue(MAIL_STORAGE_KEYS.treeViewEnabled, []) === 'true', currentFolderId: inboxFolderId(provider) }, timers));
   const { cell } = store;
@@ -146,7 +150,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
   });
   const [displayList] = useState(createDisplayList);
   const [loader] = useState(() =>
-    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers, groupThreadsLoading: () => cell.get().hydratingGroupIds.length > 0, ...(loadVirtualFolder ? { loadVirtualFolder: (load: VirtualFolderLoad) => virtualLoadRef.current?.(load) ?? Promise.resolve() } : {}) }),
+    createFolderLoader({ cell, context: () => contextRef.current(), displayList, selection: { selectListEntry, clearSelection }, requestFolderTree, timers, groupThreadsLoading: () => cell.get().hydratingGroupIds.length > 0, rules: (emails, source) => (rulesRef.current ? rulesRef.current(emails, source) : emails), ...(loadVirtualFolder ? { loadVirtualFolder: (load: VirtualFolderLoad) => virtualLoadRef.current?.(load) ?? Promise.resolve() } : {}) }),
   );
   useEffect(() => loader.dispose, [loader]);
   const { loadFolder } = loader;

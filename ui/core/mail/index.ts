@@ -26,6 +26,8 @@ export {
   mailStorage,
   readMailValue,
   sharedMailboxesKey,
+  spareAppliedSets,
+  holdAppliedSet,
   workspaceKeyPart,
   writeMailValue,
   type MailStorageKey,

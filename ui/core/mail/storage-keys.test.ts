@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEGACY_MAIL_KEYS, MAIL_STORAGE_KEYS as K, readMailValue, writeMailValue, type MailStorageKey } from './storage-keys';
+import { holdAppliedSet, LEGACY_MAIL_KEYS, MAIL_STORAGE_KEYS as K, readMailValue, writeMailValue, type MailStorageKey } from './storage-keys';
 
 const storageOf = (items: Record<string, string>) => ({
   items,
@@ -63,5 +63,54 @@ describe("the mail client's storage keys", () => {
     const full = { setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } };
     expect(writeMailValue(K.tags, ['s'], { m1: ['t1'] }, full)).toBe(false);
     expect(writeMailValue(K.tags, ['s'], {}, null)).toBe(false);
+  });
+});
+
+describe('a write refused for room', () => {
+  /** A storage that holds at most `room` characters of values, as an origin's quota does. */
+  function tightStorage(room: number, items: Map<string, string>) {
+    const used = () => [...items.values()].reduce((n, v) => n + v.length, 0);
+    return {
+      items,
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (used() - (items.get(k)?.length ?? 0) + v.length > room) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+        items.set(k, v);
+      },
+      removeItem: (k: string) => void items.delete(k),
+      key: (i: number) => [...items.keys()][i] ?? null,
+      get length() {
+        return items.size;
+      },
+    };
+  }
+
+  it('gives up the handled ids of rule sets no client uses and tries once more', () => {
+    const old = 'x'.repeat(300);
+    const items = new Map([
+      ['email_rules_applied_outlook_ws_s_1', old],
+      ['email_rules_applied_outlook_ws_s_2', old],
+      ['email_rules_applied_outlook_ws_s_3', old],
+      ['email_audit_log_s', '[]'],
+    ]);
+    const storage = tightStorage(1_000, items);
+    const owner = {};
+    holdAppliedSet(owner, 'email_rules_applied_outlook_ws_s_3');
+    try {
+      expect(writeMailValue(K.tags, ['s'], { m: ['x'.repeat(200)] }, storage)).toBe(true);
+      expect([...items.keys()].sort()).toEqual(['email_audit_log_s', 'email_rules_applied_outlook_ws_s_3', 'email_tags_s']);
+      // Nothing left to give up: the write fails as before, and nothing else is removed.
+      expect(writeMailValue(K.tags, ['s'], { m: ['x'.repeat(900)] }, storage)).toBe(false);
+      expect(items.size).toBe(3);
+    } finally {
+      holdAppliedSet(owner, null);
+    }
+  });
+
+  it('removes nothing for a write that fails for another reason', () => {
+    const items = new Map([['email_rules_applied_outlook_ws_s_1', '[]']]);
+    const broken = { ...tightStorage(10_000, items), setItem: () => { throw new Error('denied'); } };
+    expect(writeMailValue(K.tags, ['s'], {}, broken)).toBe(false);
+    expect(items.size).toBe(1);
   });
 });

@@ -105,15 +105,65 @@ export function readMailValue<P extends unknown[], T>(entry: MailStorageKey<P, T
   }
 }
 
+// The rule sets whose handled ids a running mail client uses now, by owner. Every edit of the
+// rules starts a new set and the old ones stay, so after a few dozen edits they can fill the
+// origin's storage; a write refused for room then gives up the sets nobody uses.
+const appliedSetsInUse = new Map<object, string>();
+
+/** Marks `name` as the set `owner` uses now (null: none). */
+export function holdAppliedSet(owner: object, name: string | null): void {
+  if (name === null) appliedSetsInUse.delete(owner);
+  else appliedSetsInUse.set(owner, name);
+}
+
+const APPLIED_PREFIX = 'email_rules_applied_';
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+type RoomyStorage = StorageWriter & Pick<Storage, 'key' | 'removeItem'> & { readonly length: number };
+
+const canList = (storage: StorageWriter): storage is RoomyStorage => {
+  const s = storage as Partial<RoomyStorage>;
+  return typeof s.key === 'function' && typeof s.removeItem === 'function' && typeof s.length === 'number';
+};
+
+/** Removes the applied sets of rule sets nobody uses now, except `writing`; whether any went. */
+export function spareAppliedSets(storage: StorageWriter, writing: string): boolean {
+  if (!canList(storage)) return false;
+  const keep = new Set([writing, ...appliedSetsInUse.values()]);
+  const gone: string[] = [];
+  for (let i = 0; i < storage.length; i += 1) {
+    const name = storage.key(i);
+    if (name !== null && name.startsWith(APPLIED_PREFIX) && !keep.has(name)) gone.push(name);
+  }
+  for (const name of gone) storage.removeItem(name);
+  return gone.length > 0;
+}
+
 /** Whether the value was written; a refused write (storage full or off) is skipped. */
 export function writeMailValue<P extends unknown[], T>(entry: MailStorageKey<P, T>, parts: P, value: T, storage: StorageWriter | null = mailStorage()): boolean {
   if (!storage) return false;
+  let name = '';
+  let text = '';
   try {
     const stored = entry.toStored ? entry.toStored(value) : value;
-    storage.setItem(entry.name(...parts), entry.format === 'json' ? JSON.stringify(stored) : String(stored));
+    name = entry.name(...parts);
+    text = entry.format === 'json' ? JSON.stringify(stored) : String(stored);
+    storage.setItem(name, text);
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    if (name === '' || !isQuotaError(error)) return false;
+    try {
+      if (!spareAppliedSets(storage, name)) return false;
+      storage.setItem(name, text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

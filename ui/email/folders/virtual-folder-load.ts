@@ -30,7 +30,7 @@ export function createVirtualFolderLoad(deps: VirtualFolderLoadDeps) {
       read: (id) => adapter.fetchById(id, deps.resolveMailbox(id)),
     });
     if (cell.get().currentFolderId !== folderId) return;
-    cell.set((s) => ({ ...s, loadedEmails: result.emails, nextPageLink: null, listError: '', ...(result.tagMap !== start.emailTagMap ? { emailTagMap: withoutGone(s.emailTagMap, start.emailTagMap, result.tagMap) } : {}) }));
+    cell.set((s) => ({ ...s, loadedEmails: result.emails, listSourceFolderId: typeof folderId === 'string' ? folderId : '', nextPageLink: null, listError: '', ...(result.tagMap !== start.emailTagMap ? { emailTagMap: withoutGone(s.emailTagMap, start.emailTagMap, result.tagMap) } : {}) }));
     const ids = new Set(result.emails.map((e) => e.id));
     const kept = cell.get().selectedEmailId;
     if (preferredId !== null && ids.has(preferredId)) deps.selectListEntry(preferredId);

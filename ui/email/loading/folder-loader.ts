@@ -148,7 +148,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
 
   const showList = (emails: EmailMessage[], source: Omit<Token, 'seq'> | null, patch: Partial<MailState> = {}) => {
     listSource = source;
-    set({ loadedEmails: emails, silentList: null, ...patch });
+    set({ loadedEmails: emails, listSourceFolderId: source?.folder ?? '', silentList: null, ...patch });
   };
 
   const fail = (error: string, silent: boolean) => {
