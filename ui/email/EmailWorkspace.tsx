@@ -51,6 +51,11 @@ import { SENT_CLOSE_MS, useComposer } from './compose/use-composer';
 import { POPOUT_FAILURE_MS, popOutEmail } from './popout/popout-requests';
 import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
+import { defaultPrintDeps } from '../core/print-report';
+import { PRINT_TOO_LONG, printThread } from './print/print-thread';
+import { commentThreadIds } from './comments/thread-comments';
+import { TldrHeaderButtons, TldrPanel } from './tldr/TldrPanel';
+import { useEmailTldr } from './tldr/use-email-tldr';
 import './email.css';
 
 export interface EmailWorkspaceProps {
@@ -73,7 +78,7 @@ export interface EmailWorkspaceProps {
 // The backdrop's bands around the panel (see email.css).
 const BLUR_BANDS = ['top', 'bottom', 'left', 'right'] as const;
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject, onOpenTodoList }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow, mailOpenProject } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
@@ -160,6 +165,31 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   });
   const latestProjects = useRef(shownProjects);
   latestProjects.current = shownProjects;
+  const botConfig = useWorkspace((v) => v.botConfig);
+  const todoItems = useWorkspace((v) => v.todoItems);
+  const { patchProject, updateTodos } = useCoreActions();
+  const tldr = useEmailTldr({
+    selection: pane.selectedThread,
+    displayThreads,
+    provider: client.provider,
+    activeSharedMailbox: client.activeSharedMailbox,
+    botConfig,
+    projects: shownProjects,
+    todos: todoItems,
+    comments: emailComments,
+    mailCell: cell,
+    timers: timers ?? windowTimers,
+    onUpdateProject: patchProject,
+    onUpdateTodos: updateTodos,
+    onUpdateEmailComments: updateEmailComments,
+    showCommentsTab,
+    onClose: () => onClose(),
+    newId: generateId,
+  });
+  const printSelection = () => {
+    const outcome = printThread({ selection: pane.selectedThread, timeline: pane.threadTimeline, print: defaultPrintDeps() });
+    if (outcome === 'too-long') client.showToast(PRINT_TOO_LONG, 'warning');
+  };
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
@@ -410,7 +440,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             highlightedAnchorId={state.highlightedAnchorId}
             onCompose={composer.startNewCompose}
             onPopOut={popOutMessage}
+            onPrintThread={printSelection}
             slots={{
+              subjectActions: <TldrHeaderButtons tldr={tldr} />,
               tabs: (
                 <>
                   <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
@@ -423,7 +455,23 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
                 </button>
               ),
               comments: <CommentsTab comments={comments} />,
-              messageTop: <TagChips labels={labels} />,
+              messageTop: (
+                <>
+                  <TldrPanel
+                    tldr={tldr}
+                    provider={client.provider}
+                    selection={pane.selectedThread}
+                    attachments={pane.threadAttachments}
+                    onDownload={pane.downloadAttachment}
+                    canUpdateTodos
+                    canUpdateComments
+                    hasCommentThread={commentThreadIds(pane.selectedThread).length > 0}
+                    onOpenProject={openProject}
+                    {...(onOpenTodoList ? { onOpenTodoList: () => (onClose(), onOpenTodoList()) } : {})}
+                  />
+                  <TagChips labels={labels} />
+                </>
+              ),
               actionBar: <CategoryButtons labels={labels} />,
             }}
           />

@@ -2,7 +2,7 @@
 // bodies flattened and cut so that a long thread stays a request of sensible size.
 import { isPlainRecord, listOf, type PlainRecord } from '../../../common/plain-values';
 import { formatEmailTime } from '../../core/format/dates';
-import { messagePlainText } from '../../core/mail';
+import { messagePlainText } from '../../core/mail/plain-text';
 import { isManualGroupEntry } from '../threads';
 
 export const THREAD_BODY_CHARS = 1400;

@@ -2,7 +2,7 @@
 // its own anchored pattern and the day checked with date-fns before a Date is made: engines read
 // month names differently in Date.parse, and a Date rolls 30 February over into March.
 import { isExists } from 'date-fns';
-import { htmlToPlainText } from '../../../core/mail';
+import { htmlToPlainText } from '../../../core/mail/plain-text';
 import { isPlainRecord } from '../../../../common/plain-values';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
