@@ -31,6 +31,7 @@ import { createVirtualFolderLoad } from './folders/virtual-folder-load';
 import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
+import { buildThreadTimeline } from './reading/derive';
 import { ReadingPane } from './reading/ReadingPane';
 import { isManualGroupEntry } from './threads';
 import { useReadingPane } from './reading/use-reading-pane';
@@ -168,8 +169,18 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const botConfig = useWorkspace((v) => v.botConfig);
   const todoItems = useWorkspace((v) => v.todoItems);
   const { patchProject, updateTodos } = useCoreActions();
+  // The shown copy may hold replies that the list entry has not got (yet): summaries and prints
+  // work on what the pane shows.
+  const shownSelection = useMemo(() => {
+    const entry = pane.selectedThread;
+    const shown = pane.shown;
+    if (!entry || !shown || isManualGroupEntry(entry) || shown.id !== entry.id) return entry;
+    const shownReplies = Array.isArray(shown.replies) ? shown.replies : [];
+    const ownReplies = Array.isArray(entry.replies) ? entry.replies : [];
+    return shownReplies.length > ownReplies.length ? { ...entry, replies: shownReplies } : entry;
+  }, [pane.selectedThread, pane.shown]);
   const tldr = useEmailTldr({
-    selection: pane.selectedThread,
+    selection: shownSelection,
     displayThreads,
     provider: client.provider,
     activeSharedMailbox: client.activeSharedMailbox,
@@ -187,7 +198,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     newId: generateId,
   });
   const printSelection = () => {
-    const outcome = printThread({ selection: pane.selectedThread, timeline: pane.threadTimeline, print: defaultPrintDeps() });
+    const shownTimeline = shownSelection === pane.selectedThread ? pane.threadTimeline : buildThreadTimeline(shownSelection);
+    const outcome = printThread({ selection: shownSelection, timeline: shownTimeline, print: defaultPrintDeps() });
     if (outcome === 'too-long') client.showToast(PRINT_TOO_LONG, 'warning');
   };
   const labels = useEntryLabels({ cell, entry: pane.selectedThread as RowEntry | null, tagDefs: emailTagDefs, keysActive: visible && !messageOnlyMode, showMessageTab, logEmailActivity: activity.logEmailActivity });
