@@ -15,13 +15,13 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { resolveTldrAiConfig } from './common/bot-config';
-import { TldrPanel } from './ui/email/tldr/TldrPanel';
+import { TldrPanelView } from './ui/email/tldr/TldrPanel';
 import { createDialogQueue } from './ui/email/tldr/page-dialogs';
 import { parseTldrActionItems, parseTldrAppointments } from './ui/email/tldr/parse/sections';
 import { buildTldrContext } from './ui/email/tldr/context';
 import { buildThreadPrintHtml } from './ui/email/print/print-document';
 import DOMPurify from 'dompurify';
-window.Bench = { DOMPurify, createElement, createRoot, flushSync, resolveTldrAiConfig, TldrPanel, createDialogQueue, parseTldrActionItems, parseTldrAppointments, buildTldrContext, buildThreadPrintHtml };
+window.Bench = { DOMPurify, createElement, createRoot, flushSync, resolveTldrAiConfig, TldrPanelView, createDialogQueue, parseTldrActionItems, parseTldrAppointments, buildTldrContext, buildThreadPrintHtml };
 `;
 
 const bundle = await build({ stdin: { contents: entry, resolveDir: root, loader: 'tsx' }, bundle: true, format: 'iife', write: false, logLevel: 'warning', loader: { '.css': 'empty' }, jsx: 'automatic', define: { 'process.env.NODE_ENV': '"production"' } });
@@ -58,18 +58,16 @@ try {
     const dialogs = B.createDialogQueue();
     const root = B.createRoot(document.getElementById('root'));
     const noop = () => undefined;
-    const tldrOf = (text) => {
-      const actionItems = B.parseTldrActionItems(text);
-      const appointments = B.parseTldrAppointments(text);
-      return { state: {}, entryId: thread.id, entry: { summaryText: text, summaryScope: 'thread' }, config, dialogs, actionItems, appointments, messageCount: 50, linkedProjects: [], summaryRunning: true, scanRunning: false, areaRef: { current: null }, generateEmailTldr: noop, scanEmailEvents: noop, toggleHidden: noop, jumpToEvidence: noop, runPromotion: noop, runScanBlockAction: noop, viewInCalendar: noop };
-    };
+    const tldr = { options: {}, cell: null, config, dialogs, areaRef: { current: null }, generateEmailTldr: noop, scanEmailEvents: noop, toggleHidden: noop, jumpToEvidence: noop, runPromotion: noop, runScanBlockAction: noop, viewInCalendar: noop };
+    // What the panel's view hook gives after a piece: the entry and both readers' lists.
+    const viewOf = (text) => ({ entry: { summaryText: text, summaryScope: 'thread' }, actionItems: B.parseTldrActionItems(text), appointments: B.parseTldrAppointments(text), messageCount: 50, linkedProjects: [], summaryRunning: true, scanRunning: false });
     const perPiece = [];
     let text = '';
     for (const piece of pieces) {
       text += piece;
       const start = performance.now();
-      const tldr = tldrOf(text.trimStart());
-      B.flushSync(() => root.render(B.createElement(B.TldrPanel, { tldr, provider: 'outlook', attachments: [], onDownload: noop, canUpdateTodos: true, canUpdateComments: true, hasCommentThread: true, selection: thread })));
+      const view = viewOf(text.trimStart());
+      B.flushSync(() => root.render(B.createElement(B.TldrPanelView, { tldr, view, provider: 'outlook', attachments: [], onDownload: noop, canUpdateTodos: true, canUpdateComments: true, hasCommentThread: true, selection: thread })));
       perPiece.push(performance.now() - start);
     }
     root.unmount();

@@ -6,19 +6,20 @@ import { isManualGroupEntry } from '../threads';
 import type { ThreadAttachmentEntry } from '../reading/derive';
 import { summaryLines } from './inferences';
 import { TldrDialogs } from './TldrDialogs';
-import type { EmailTldr, PromotionKind } from './use-email-tldr';
+import { useTldrView, type EmailTldr, type PromotionKind, type TldrView } from './use-email-tldr';
 import './tldr.css';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function TldrHeaderButtons({ tldr }: { tldr: EmailTldr }) {
+  const view = useTldrView(tldr);
   return (
     <>
-      <button type="button" className="mail-button" data-onboarding-target="email-tldr" title={tldr.messageCount > 1 ? 'Summarize full thread' : 'Summarize focused message'} disabled={tldr.summaryRunning} onClick={() => tldr.generateEmailTldr('auto')}>
-        {tldr.summaryRunning ? 'Summarizing…' : '✨ AI TLDR'}
+      <button type="button" className="mail-button" data-onboarding-target="email-tldr" title={view.messageCount > 1 ? 'Summarize full thread' : 'Summarize focused message'} disabled={view.summaryRunning} onClick={() => tldr.generateEmailTldr('auto')}>
+        {view.summaryRunning ? 'Summarizing…' : '✨ AI TLDR'}
       </button>
-      <button type="button" className="mail-button" title="Scan this email/thread for schedulable events only" disabled={tldr.scanRunning} onClick={() => tldr.scanEmailEvents('auto')}>
-        {tldr.scanRunning ? 'Scanning…' : '🗓 Scan for Events'}
+      <button type="button" className="mail-button" title="Scan this email/thread for schedulable events only" disabled={view.scanRunning} onClick={() => tldr.scanEmailEvents('auto')}>
+        {view.scanRunning ? 'Scanning…' : '🗓 Scan for Events'}
       </button>
       <TldrDialogs queue={tldr.dialogs} />
     </>
@@ -48,13 +49,14 @@ function SummaryText({ text, onJump }: { text: string; onJump: (quote: string) =
 
 interface AppointmentButtonsProps {
   tldr: EmailTldr;
+  view: TldrView;
   provider: string;
   /** The scan block's buttons are never disabled and say "No Appointments Found" without any. */
   inScanBlock: boolean;
 }
 
-function AppointmentButtons({ tldr, provider, inScanBlock }: AppointmentButtonsProps) {
-  const n = tldr.appointments.length;
+function AppointmentButtons({ tldr, view, provider, inScanBlock }: AppointmentButtonsProps) {
+  const n = view.appointments.length;
   const none = inScanBlock ? 'No Appointments Found' : 'No Appointments Found in TLDR';
   const run = (kind: PromotionKind) => (inScanBlock ? tldr.runScanBlockAction(kind) : tldr.runPromotion(kind));
   const button = (kind: PromotionKind, label: string, title: string) => (
@@ -87,8 +89,14 @@ export interface TldrPanelProps {
   selection: unknown;
 }
 
-export function TldrPanel({ tldr, provider, attachments, onDownload, canUpdateTodos, canUpdateComments, hasCommentThread, onOpenProject, onOpenTodoList, selection }: TldrPanelProps) {
-  const { entry, summaryRunning, scanRunning, config } = tldr;
+export function TldrPanel(props: TldrPanelProps) {
+  return <TldrPanelView {...props} view={useTldrView(props.tldr)} />;
+}
+
+/** The panel drawn from a view of the state (the benchmark draws it without the hook). */
+export function TldrPanelView({ tldr, view, provider, attachments, onDownload, canUpdateTodos, canUpdateComments, hasCommentThread, onOpenProject, onOpenTodoList, selection }: TldrPanelProps & { view: TldrView }) {
+  const { entry, summaryRunning, scanRunning } = view;
+  const { config } = tldr;
   const summary = entry.summaryText ?? '';
   const hasSummary = summary !== '';
   const shown = hasSummary || (entry.summaryError ?? '') !== '' || (entry.scanText ?? '') !== '' || (entry.scanError ?? '') !== '' || summaryRunning || scanRunning;
@@ -96,7 +104,7 @@ export function TldrPanel({ tldr, provider, attachments, onDownload, canUpdateTo
   const group = isManualGroupEntry(selection);
   const scope = entry.summaryScope ?? 'message';
   const providerName = AI_PROVIDERS[config.provider]?.name ?? config.provider;
-  const n = tldr.actionItems.length;
+  const n = view.actionItems.length;
   const hidden = entry.hidden === true;
   const calendarStatus = entry.calendarStatus ?? '';
   return (
@@ -129,10 +137,10 @@ export function TldrPanel({ tldr, provider, attachments, onDownload, canUpdateTo
                 </button>
               )}
               <div className="tldr-actions">
-                {tldr.linkedProjects.length > 0 && (
+                {view.linkedProjects.length > 0 && (
                   <div className="tldr-row">
                     {onOpenProject &&
-                      tldr.linkedProjects.map((p) => (
+                      view.linkedProjects.map((p) => (
                         <button key={p.id} type="button" className="mail-button" title={`Open ${p.title}`} onClick={() => onOpenProject(p.id)}>
                           {`Open ${p.title} →`}
                         </button>
@@ -150,7 +158,7 @@ export function TldrPanel({ tldr, provider, attachments, onDownload, canUpdateTo
                   <button type="button" className="mail-button" title="Post the current AI TLDR into this thread's comments" disabled={summary.trim() === '' || !canUpdateComments || !hasCommentThread} onClick={() => tldr.runPromotion('comment')}>
                     💬 Add TLDR to Comments
                   </button>
-                  <AppointmentButtons tldr={tldr} provider={provider} inScanBlock={false} />
+                  <AppointmentButtons tldr={tldr} view={view} provider={provider} inScanBlock={false} />
                   {onOpenTodoList && (
                     <button type="button" className="mail-button" onClick={onOpenTodoList}>
                       Open To-Do List →
@@ -193,7 +201,7 @@ export function TldrPanel({ tldr, provider, attachments, onDownload, canUpdateTo
               <strong>Event Scan Results</strong>
               <div className="tldr-summary">{entry.scanText}</div>
               <div className="tldr-row">
-                <AppointmentButtons tldr={tldr} provider={provider} inScanBlock />
+                <AppointmentButtons tldr={tldr} view={view} provider={provider} inScanBlock />
               </div>
             </div>
           )}

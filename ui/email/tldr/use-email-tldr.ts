@@ -52,7 +52,6 @@ export function useEmailTldr(options: EmailTldrOptions) {
   latest.current = options;
   const [cell] = useState(createTldrCell);
   const [dialogs] = useState(createDialogQueue);
-  const state = useSyncExternalStore(cell.subscribe, cell.get);
   const config = useMemo(() => resolveTldrAiConfig(options.botConfig), [options.botConfig]);
   const configRef = useRef(config);
   configRef.current = config;
@@ -73,14 +72,6 @@ export function useEmailTldr(options: EmailTldrOptions) {
     },
     [requests, dialogs],
   );
-
-  const { selection } = options;
-  const entryId = selection && typeof selection.id === 'string' ? selection.id : '';
-  const entry: TldrEntryState = entryOf(state, entryId);
-  const actionItems = useMemo(() => parseTldrActionItems(entry.summaryText ?? ''), [entry.summaryText]);
-  const appointments = useMemo(() => parseTldrAppointments([entry.summaryText ?? '', entry.scanText ?? ''].filter((t) => t !== '').join('\n')), [entry.summaryText, entry.scanText]);
-  const messageCount = useMemo(() => (selection ? buildTldrContext(selection, options.displayThreads).messageCount : 0), [selection, options.displayThreads]);
-  const linkedProjects = useMemo(() => (selection ? promote.linkedProjectsOfSelection(options.projects, selection) : []), [selection, options.projects]);
 
   // The evidence jump: the area that holds the message cards, and the one pending highlight.
   const areaRef = useRef<HTMLElement | null>(null);
@@ -164,32 +155,32 @@ export function useEmailTldr(options: EmailTldrOptions) {
   };
 
   const runScanBlockAction = (kind: PromotionKind) => {
-    if (appointments.length === 0) return void dialogs.alert('No appointments found.');
+    const target = latest.current.selection;
+    if (!isPlainRecord(target) || typeof target.id !== 'string') return;
+    if (promoteDeps(target).appointments.length === 0) return void dialogs.alert('No appointments found.');
     void runPromotion(kind);
   };
 
   const viewInCalendar = () => {
-    const date = entry.calendarDate;
+    const target = latest.current.selection;
+    const date = entryOf(cell.get(), target && typeof target.id === 'string' ? target.id : '').calendarDate;
     latest.current.onClose();
     dispatchWindowEvent('bot-navigate-view', date ? { view: 'calendar', date } : { view: 'calendar' });
   };
 
   return {
-    state,
-    entryId,
-    entry,
+    /** This render's options: the selection, the list and the projects the view reads. */
+    options,
+    cell,
     config,
     dialogs,
-    actionItems,
-    appointments,
-    messageCount,
-    linkedProjects,
-    summaryRunning: entryId !== '' && state.summaryRunningEntryId === entryId,
-    scanRunning: entryId !== '' && state.scanRunningEntryId === entryId,
     areaRef,
     generateEmailTldr: (scope: 'message' | 'thread' | 'auto' = 'message') => void requests.generateEmailTldr(latest.current.selection, scope),
     scanEmailEvents: (scope: 'message' | 'thread' | 'auto' = 'auto') => void requests.scanEmailEvents(latest.current.selection, scope),
-    toggleHidden: () => entryId !== '' && patchEntry(cell, entryId, (e) => ({ hidden: e.hidden !== true })),
+    toggleHidden: () => {
+      const target = latest.current.selection;
+      if (target && typeof target.id === 'string') patchEntry(cell, target.id, (e) => ({ hidden: e.hidden !== true }));
+    },
     jumpToEvidence,
     runPromotion: (kind: PromotionKind) => void runPromotion(kind),
     runScanBlockAction,
@@ -198,3 +189,29 @@ export function useEmailTldr(options: EmailTldrOptions) {
 }
 
 export type EmailTldr = ReturnType<typeof useEmailTldr>;
+
+/**
+ * What the panel and the header buttons show of the selection's entry. Only they subscribe to
+ * the summary state, so a streamed piece redraws them and not the whole mail client.
+ */
+export function useTldrView(tldr: EmailTldr) {
+  const state = useSyncExternalStore(tldr.cell.subscribe, tldr.cell.get);
+  const { selection, displayThreads, projects } = tldr.options;
+  const entryId = selection && typeof selection.id === 'string' ? selection.id : '';
+  const entry: TldrEntryState = entryOf(state, entryId);
+  const actionItems = useMemo(() => parseTldrActionItems(entry.summaryText ?? ''), [entry.summaryText]);
+  const appointments = useMemo(() => parseTldrAppointments([entry.summaryText ?? '', entry.scanText ?? ''].filter((t) => t !== '').join('\n')), [entry.summaryText, entry.scanText]);
+  const messageCount = useMemo(() => (selection ? buildTldrContext(selection, displayThreads).messageCount : 0), [selection, displayThreads]);
+  const linkedProjects = useMemo(() => (selection ? promote.linkedProjectsOfSelection(projects, selection) : []), [selection, projects]);
+  return {
+    entry,
+    actionItems,
+    appointments,
+    messageCount,
+    linkedProjects,
+    summaryRunning: entryId !== '' && state.summaryRunningEntryId === entryId,
+    scanRunning: entryId !== '' && state.scanRunningEntryId === entryId,
+  };
+}
+
+export type TldrView = ReturnType<typeof useTldrView>;
