@@ -36,6 +36,7 @@ interface StoredWorkspace {
   id: string;
   projects: { milestones: { label: string; createdFrom: string }[] }[];
   botMemory: { todos: { sourceKey: string; text: string; dueDate: string }[] };
+  emailComments: { text: string; provider: string; threadId: string; messageId: null }[];
 }
 const storeWorkspace = () => (JSON.parse(readFileSync(join(userData, 'store.json'), 'utf8')) as { entities: StoredWorkspace[] }).entities.find((w) => w.id === 'ws1')!;
 const sse = (text: string, pieces = 6) => {
@@ -120,6 +121,21 @@ describe('thread summaries', () => {
     await panel().getByText('Added 2 to-do items from TLDR action items.').waitFor({ timeout: 5000 });
     await waitFor('the to-dos in store.json', () => (storeWorkspace().botMemory.todos.length === 2 ? true : undefined), 10000);
     expect(storeWorkspace().botMemory.todos.map((t) => t.sourceKey)).toEqual(['email_tldr:AAMkPlanNew', 'email_tldr:AAMkPlanNew']);
+  });
+
+  it('posts a 4,100-character summary as a comment cut to 4,000 and says so', async () => {
+    ai.queue('openrouter', { headers: { 'Content-Type': 'text/event-stream' }, writes: sse(`TLDR: ${'long '.repeat(819)}`, 4), gapMs: 20 });
+    await panel().getByRole('button', { name: 'Expand TLDR to Full Thread' }).or(pane().getByRole('button', { name: '✨ AI TLDR' })).first().click();
+    await waitFor('the long summary', async () => (((await panel().locator('.tldr-summary').textContent()) ?? '').length > 4000 ? true : undefined), 10000);
+    await panel().getByRole('button', { name: '💬 Add TLDR to Comments' }).click();
+    await waitFor('the comment in store.json', () => (storeWorkspace().emailComments.length === 1 ? true : undefined), 10000);
+    const [comment] = storeWorkspace().emailComments;
+    expect(comment!.text).toHaveLength(4000);
+    expect(comment).toMatchObject({ provider: 'outlook', threadId: 'AAQkPlan', messageId: null });
+    expect(comment!.text.startsWith('AI TLDR\n\nTLDR: long')).toBe(true);
+    // The pane shows its comments tab; the panel's line waits on the message tab.
+    await pane().getByRole('tab', { name: 'Message' }).click();
+    await panel().getByText('Added TLDR to thread comments (trimmed to comment length limit).').waitFor({ timeout: 5000 });
   });
 
   it('a summary superseded by another entry\'s keeps its partial text, with no error and nothing of the other', async () => {
