@@ -7,7 +7,7 @@ import { buildEmailPrintHtml, buildThreadPrintHtml } from './print-document';
 
 export type PrintOutcome = 'printed' | 'too-long' | 'nothing';
 
-export const PRINT_TOO_LONG = 'This thread is too long to print. Print a single message instead.';
+export const PRINT_TOO_LONG = 'This thread is too long to print.';
 
 export interface PrintThreadDeps {
   selection: PlainRecord | null;
