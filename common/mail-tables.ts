@@ -74,5 +74,8 @@ export const EMAIL_CATEGORIES: readonly EmailCategory[] = Object.freeze([
 /** Inbox-rules page of Outlook on the web; opened in the system browser by the rules editor. */
 export const OUTLOOK_RULES_URL = 'https://outlook.office.com/mail/options/mail/rules';
 
+/** New-event form of Outlook on the web's calendar; its fields go into the query. */
+export const OUTLOOK_EVENT_COMPOSE_URL = 'https://outlook.office.com/calendar/deeplink/compose';
+
 /** A list thread that stands for a manual thread group carries this prefix before the group's id. */
 export const MANUAL_GROUP_PREFIX = 'manual-group-';

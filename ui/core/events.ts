@@ -49,10 +49,10 @@ export interface WindowEventMap {
   'landing-toggle-browser-bar': undefined;
   /** The landing page opens the project directory. */
   'landing-open-directory': undefined;
-  /** The mail client generated a TLDR that is not empty (whatever it sends along is not read). */
-  'onboarding-email-tldr-generated': undefined;
-  /** The action items of a TLDR became at least one new to-do. */
-  'onboarding-tldr-promoted-to-todo': undefined;
+  /** The mail client generated a TLDR that is not empty: for which list entry, in which scope. */
+  'onboarding-email-tldr-generated': { emailId: string; scope: 'message' | 'thread' };
+  /** The action items of a TLDR became at least one new to-do: how many, from which entry. */
+  'onboarding-tldr-promoted-to-todo': { emailId: string; count: number };
 }
 
 export type WindowEventName = keyof WindowEventMap;

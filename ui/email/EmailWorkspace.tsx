@@ -35,6 +35,7 @@ import { reapplyEmailRules } from './rules/reapply-seam';
 import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
+import { buildThreadTimeline } from './reading/derive';
 import { ReadingPane } from './reading/ReadingPane';
 import { isManualGroupEntry } from './threads';
 import { useReadingPane } from './reading/use-reading-pane';
@@ -57,6 +58,11 @@ import { mailErrorMessage } from '../../common/mail-errors';
 import { inboxFolderId, useMailClient } from './use-mail-client';
 import type { FetchedRulesPass } from './loading/folder-loader';
 import { useEmailRules } from './rules/use-email-rules';
+import { defaultPrintDeps } from '../core/print-report';
+import { PRINT_TOO_LONG, printThread } from './print/print-thread';
+import { commentThreadIds } from './comments/thread-comments';
+import { TldrHeaderButtons, TldrPanel } from './tldr/TldrPanel';
+import { useEmailTldr } from './tldr/use-email-tldr';
 import './email.css';
 
 export interface EmailWorkspaceProps {
@@ -79,7 +85,7 @@ export interface EmailWorkspaceProps {
 // The backdrop's bands around the panel (see email.css).
 const BLUR_BANDS = ['top', 'bottom', 'left', 'right'] as const;
 
-export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject }: EmailWorkspaceProps) {
+export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClose: hostClose, onPreviewDataChange, onEmailAuditLogChange, timers, projects, onOpenProject, onOpenTodoList }: EmailWorkspaceProps) {
   const { closeGlobalEmail } = useCoreActions();
   const { closeWindow, mailOpenProject, updateLinkedEmails } = useEmailActions();
   const onClose = hostClose ?? (messageOnlyMode ? closeWindow : closeGlobalEmail);
@@ -215,6 +221,42 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     reapplyEmailRules: (emails, categoryMap, tagMap) => reapplyEmailRules(emails, categoryMap, tagMap, { client: cell }),
   });
   const projectLinks = useProjectLinks({ cell, provider: client.provider, activeSharedMailbox: client.activeSharedMailbox, mailboxScope: client.mailboxScope, displayThreads, projects: shownProjects });
+  const botConfig = useWorkspace((v) => v.botConfig);
+  const todoItems = useWorkspace((v) => v.todoItems);
+  const { patchProject, updateTodos } = useCoreActions();
+  // The shown copy may hold replies that the list entry has not got (yet): summaries and prints
+  // work on what the pane shows.
+  const shownSelection = useMemo(() => {
+    const entry = pane.selectedThread;
+    const shown = pane.shown;
+    if (!entry || !shown || isManualGroupEntry(entry) || shown.id !== entry.id) return entry;
+    const shownReplies = Array.isArray(shown.replies) ? shown.replies : [];
+    const ownReplies = Array.isArray(entry.replies) ? entry.replies : [];
+    return shownReplies.length > ownReplies.length ? { ...entry, replies: shownReplies } : entry;
+  }, [pane.selectedThread, pane.shown]);
+  const tldr = useEmailTldr({
+    selection: shownSelection,
+    displayThreads,
+    provider: client.provider,
+    activeSharedMailbox: client.activeSharedMailbox,
+    botConfig,
+    projects: shownProjects,
+    todos: todoItems,
+    comments: emailComments,
+    mailCell: cell,
+    timers: timers ?? windowTimers,
+    onUpdateProject: patchProject,
+    onUpdateTodos: updateTodos,
+    onUpdateEmailComments: updateEmailComments,
+    showCommentsTab,
+    onClose: () => onClose(),
+    newId: generateId,
+  });
+  const printSelection = () => {
+    const shownTimeline = shownSelection === pane.selectedThread ? pane.threadTimeline : buildThreadTimeline(shownSelection);
+    const outcome = printThread({ selection: shownSelection, timeline: shownTimeline, print: defaultPrintDeps() });
+    if (outcome === 'too-long') client.showToast(PRINT_TOO_LONG, 'warning');
+  };
   // Mail actions and the client's keys; Escape closes an open panel first, then the client.
   const actions = useMailActions({
     cell,
@@ -473,7 +515,9 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             highlightedAnchorId={state.highlightedAnchorId}
             onCompose={composer.startNewCompose}
             {...(messageOnlyMode ? {} : { onPopOut: popOutMessage })}
+            onPrintThread={printSelection}
             slots={{
+              subjectActions: <TldrHeaderButtons tldr={tldr} />,
               tabs: (
                 <>
                   <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
@@ -486,7 +530,23 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
                 </button>
               ),
               comments: <CommentsTab comments={comments} />,
-              messageTop: <TagChips labels={labels} />,
+              messageTop: (
+                <>
+                  <TldrPanel
+                    tldr={tldr}
+                    provider={client.provider}
+                    selection={pane.selectedThread}
+                    attachments={pane.threadAttachments}
+                    onDownload={pane.downloadAttachment}
+                    canUpdateTodos
+                    canUpdateComments
+                    hasCommentThread={commentThreadIds(pane.selectedThread).length > 0}
+                    onOpenProject={openProject}
+                    {...(onOpenTodoList ? { onOpenTodoList: () => (onClose(), onOpenTodoList()) } : {})}
+                  />
+                  <TagChips labels={labels} />
+                </>
+              ),
               actionBar: <CategoryButtons labels={labels} />,
               actionBarEnd: typeof pane.selectedThread?.id === 'string' && (
                 <ProjectLinkPicker entryId={pane.selectedThread.id} projects={shownProjects} linked={projectsLinkedToEmail(projectLinks.index, pane.selectedThread.id)} onToggle={projectLinks.toggleEmailProjectLink} />

@@ -47,6 +47,20 @@ export function formatRelativeDateTime(
   return `${day} at ${time}`;
 }
 
+// Made once per locale: a formatter costs far more to make than to use, and a summary's
+// context formats every message of a thread. Same output as toLocaleTimeString/DateString.
+const FORMATS = { time: { hour: 'numeric', minute: '2-digit' }, day: { month: 'short', day: 'numeric' } } as const;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterOf(locale: DisplayLocale, kind: keyof typeof FORMATS): Intl.DateTimeFormat {
+  const key = `${kind} ${locale ?? ''}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, FORMATS[kind]);
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /**
  * When a mail came or a reminder fired: today the time alone ("9:05 AM"); another day of this
  * year "Mar 5 · 9:05 AM"; another year "Mar 5, 2023". Days are the user's local calendar days.
@@ -55,9 +69,9 @@ export function formatEmailTime(value: string | null | undefined, now: Date = ne
   if (!isSet(value)) return '';
   const date = parseStoredDate(String(value));
   if (!isValid(date)) return String(value);
-  const time = date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  const time = formatterOf(locale, 'time').format(date);
   if (isSameDay(date, now)) return time;
-  const day = date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+  const day = formatterOf(locale, 'day').format(date);
   return date.getFullYear() === now.getFullYear() ? `${day} · ${time}` : `${day}, ${date.getFullYear()}`;
 }
 

@@ -102,19 +102,20 @@ describe('the walkthrough in a window', () => {
   });
 
   it.each([
-    { event: 'onboarding-email-tldr-generated' as const, step: 'summarize-first-email-thread' },
-    { event: 'onboarding-tldr-promoted-to-todo' as const, step: 'promote-tldr-to-todo' },
-  ])('$event completes $step, but not once the walkthrough is complete', async ({ event, step }) => {
+    { event: 'onboarding-email-tldr-generated' as const, step: 'summarize-first-email-thread', detail: { emailId: 'm1', scope: 'thread' as const } },
+    { event: 'onboarding-tldr-promoted-to-todo' as const, step: 'promote-tldr-to-todo', detail: { emailId: 'm1', count: 2 } },
+  ])('$event completes $step, but not once the walkthrough is complete', async ({ event, step, detail }) => {
+    const send = () => (event === 'onboarding-email-tldr-generated' ? dispatchWindowEvent(event, detail as { emailId: string; scope: 'thread' }) : dispatchWindowEvent(event, detail as { emailId: string; count: number }));
     const w = windowOver(storeWith({ projects: [project('p1')] }, [], { appSettings: { onboarding: started() } }));
     unmount = w.hook.unmount;
     await settle();
-    act(() => dispatchWindowEvent(event));
+    act(() => send());
     expect(w.entry(step)?.completed).toBe(true);
 
     const done = windowOver(storeWith({ projects: [] }, [], { appSettings: { onboarding: started({ completedAt: '2025-02-02T00:00:00.000Z' }) } }));
     await settle();
     const before = done.saved.length;
-    act(() => dispatchWindowEvent(event));
+    act(() => send());
     expect(done.saved.length).toBe(before);
     done.hook.unmount();
   });

@@ -14,6 +14,7 @@ export interface ActionBarSeams {
   markEmailUnread: (id: string) => void;
   deleteEmails: (ids: readonly string[]) => void;
   unmergeThreadGroup?: (groupId: string) => void;
+  printThread?: () => void;
   /** The composer's set-ups and the draft send; each button stays disabled without its own. */
   compose?: {
     startReply: () => void;
@@ -132,6 +133,7 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
         {menuOpen && (
           <div className="mail-action-menu" role="menu">
             {entry.isRead === true ? item('◎ Mark as Unread', () => seams.markEmailUnread(id)) : item('✓ Mark as Read', () => seams.markEmailRead(id))}
+            {seams.printThread && item('🖨 Print Thread as PDF', seams.printThread)}
             {webLink !== '' && item('↗ Open in Outlook', () => openWebLink(webLink))}
             {item('⧉ Copy Sender Email', () => void copyToClipboard(text(entry.from)))}
             {item('⧉ Copy Subject', () => void copyToClipboard(text(entry.subject)))}

@@ -33,6 +33,8 @@ export interface ReadingPaneProps {
   onCompose?: () => void;
   /** Absent in a pop-out window. */
   onPopOut?: (message: Rec) => void;
+  /** "🖨 Print as PDF" in the header and the "⋯" menu. */
+  onPrintThread?: () => void;
   /** What other parts put into the pane: beside the tabs, above the message, the comments tab, the action bar. */
   slots?: ReadingPaneSlots;
 }
@@ -45,9 +47,11 @@ export interface ReadingPaneSlots {
   /** At the action bar's right end, for an entry that is not a manual group. */
   actionBarEnd?: ReactNode;
   headerActions?: ReactNode;
+  /** Beside the subject. */
+  subjectActions?: ReactNode;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, slots = {} }: ReadingPaneProps) {
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, onPrintThread, slots = {} }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
   if (!selectedThread || !shown) {
@@ -105,7 +109,10 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
     <div className="mail-reading-pane mail-reading">
       <div className="mail-reading-scroll" ref={scrollRef}>
         <header className="mail-reading-header">
-          <Text as="h3" className="mail-reading-subject" text={text(selectedThread.subject) || '(no subject)'} />
+          <div className="mail-reading-subject-row">
+            <Text as="h3" className="mail-reading-subject" text={text(selectedThread.subject) || '(no subject)'} />
+            {slots.subjectActions}
+          </div>
           <div className="mail-reading-sender">
             <span className="mail-avatar" aria-hidden="true">
               {avatarText(header)}
@@ -133,6 +140,11 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
               )}
               {slots.headerActions}
               <span className="muted mail-reading-time">{formatEmailTime(text(header.timestamp))}</span>
+              {onPrintThread && (
+                <button type="button" className="mail-button" title="Print this thread as PDF" onClick={onPrintThread}>
+                  🖨 Print as PDF
+                </button>
+              )}
               {webLink !== '' && (
                 <button type="button" className="mail-button" title="Open this email in Outlook" onClick={() => void getDesktopAPI()?.openExternal?.(webLink)}>
                   ↗ Outlook
@@ -196,7 +208,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
         menuOpen={reading.paneMenuOpen}
         onToggleMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: !s.paneMenuOpen }))}
         onCloseMenu={() => readingCell.set((s) => ({ ...s, paneMenuOpen: false }))}
-        seams={seams}
+        seams={onPrintThread ? { ...seams, printThread: onPrintThread } : seams}
         extra={slots.actionBar}
         end={slots.actionBarEnd}
       />

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultProject, type Project } from '../../core/model';
 import { GenerateReportModal } from './GenerateReportModal';
-import type { PrintDeps } from './print-report';
+import type { PrintDeps } from '../../core/print-report';
 
 vi.mock('dompurify', async () => ({ default: (await import('../testkit/purify-stand-in.testkit')).purifyStandIn }));
 

@@ -6,7 +6,7 @@ import type { Project } from '../../core/model';
 import { Text } from '../../core/text';
 import { useThemeColors } from '../../core/theme/ThemeContext';
 import { ALL_SECTIONS_ON, buildProjectReportHtml, REPORT_SECTIONS, type ReportSectionKey, type SectionFlags } from './report-html';
-import { printReportDocument, REPORT_MAX_CHARS, type PrintDeps } from './print-report';
+import { printReportDocument, REPORT_MAX_CHARS, type PrintDeps } from '../../core/print-report';
 import './report.css';
 
 export interface GenerateReportModalProps {

@@ -1,6 +1,6 @@
 // Hands a report document to the system for printing: through the host (or the web shim) when
 // the bridge offers it, else in a window of the page's own that prints itself.
-import { getDesktopAPI } from '../../core/host-bridge';
+import { getDesktopAPI } from './host-bridge';
 
 /** The host ignores longer documents, so the dialog says so instead of closing on nothing. */
 export const REPORT_MAX_CHARS = 2_000_000;
