@@ -113,6 +113,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     activeSharedMailbox: client.activeSharedMailbox,
     displayThreads,
     rememberThreadEntries: client.rememberThreadEntries,
+    onSelectListEntry: client.onSelectListEntry,
   });
   const composer = useComposer({
     mailCell: cell,
@@ -256,6 +257,56 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
   const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
 
+  // The reading pane of the selection; a pop-out window shows it alone, without "↗ Pop Out".
+  const readingPane = (onPopOut?: (message: Record<string, unknown>) => void) => (
+    <ReadingPane
+      pane={pane}
+      state={state}
+      provider={client.provider}
+      activeSharedMailbox={client.activeSharedMailbox}
+      accent={accent}
+      inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
+      seams={{
+        setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
+        markEmailRead: (id) => void actions.markEmailRead(id),
+        markEmailUnread: (id) => void actions.markEmailUnread(id),
+        deleteEmails: (ids) => actions.requestDelete(ids),
+        compose: {
+          startReply: composer.startReply,
+          startReplyAll: composer.startReplyAll,
+          startForward: composer.startForward,
+          startForwardAsNewThread: composer.startForwardAsNewThread,
+          editSelectedDraft: composer.editSelectedDraft,
+          sendSelectedDraft: () => void composer.sendSelectedDraft(),
+          sendingCompose: composer.compose.sendingCompose,
+        },
+      }}
+      highlightedAnchorId={state.highlightedAnchorId}
+      onCompose={composer.startNewCompose}
+      {...(onPopOut ? { onPopOut } : {})}
+      localSentCopies={composer.localSentCopies}
+      tagDefs={emailTagDefs}
+      anchoredComments={comments.groups.anchored}
+      onReplyToMessage={composer.startReplyToMessage}
+      slots={{
+        tabs: (
+          <>
+            <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
+            <TagPickerButton labels={labels} />
+          </>
+        ),
+        headerActions: (
+          <button type="button" className="mail-button" title="Comment on this message" onClick={() => comments.startCommentOnMessage(typeof pane.headerMessage?.id === 'string' ? pane.headerMessage.id : '')}>
+            💬 Comment
+          </button>
+        ),
+        comments: <CommentsTab comments={comments} />,
+        messageTop: <TagChips labels={labels} />,
+        actionBar: <CategoryButtons labels={labels} />,
+      }}
+    />
+  );
+
   const backdrop = useBackdropPress(messageOnlyMode ? undefined : onClose);
   const connected = state.connectionStatus?.connected === true;
   const address = connected ? (state.connectionStatus?.email ?? '') : '';
@@ -325,7 +376,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
   } else if (!connected) {
     body = <SignInScreen provider={client.provider} connecting={state.connecting} error={state.listError} onSignIn={() => void client.signIn()} />;
   } else if (messageOnlyMode) {
-    body = composing ? <ComposerPane composer={composer} provider={client.provider} popOut={false} /> : <div className="mail-reading-pane" />;
+    body = composing ? <ComposerPane composer={composer} provider={client.provider} popOut={false} /> : readingPane();
   } else {
     body = (
       <div className="mail-columns">
@@ -385,48 +436,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
           </div>
         ) : (
-          <ReadingPane
-            pane={pane}
-            state={state}
-            provider={client.provider}
-            activeSharedMailbox={client.activeSharedMailbox}
-            accent={accent}
-            inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
-            seams={{
-              setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
-              markEmailRead: (id) => void actions.markEmailRead(id),
-              markEmailUnread: (id) => void actions.markEmailUnread(id),
-              deleteEmails: (ids) => actions.requestDelete(ids),
-              compose: {
-                startReply: composer.startReply,
-                startReplyAll: composer.startReplyAll,
-                startForward: composer.startForward,
-                startForwardAsNewThread: composer.startForwardAsNewThread,
-                editSelectedDraft: composer.editSelectedDraft,
-                sendSelectedDraft: () => void composer.sendSelectedDraft(),
-                sendingCompose: composer.compose.sendingCompose,
-              },
-            }}
-            highlightedAnchorId={state.highlightedAnchorId}
-            onCompose={composer.startNewCompose}
-            onPopOut={popOutMessage}
-            slots={{
-              tabs: (
-                <>
-                  <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
-                  <TagPickerButton labels={labels} />
-                </>
-              ),
-              headerActions: (
-                <button type="button" className="mail-button" title="Comment on this message" onClick={() => comments.startCommentOnMessage(typeof pane.headerMessage?.id === 'string' ? pane.headerMessage.id : '')}>
-                  💬 Comment
-                </button>
-              ),
-              comments: <CommentsTab comments={comments} />,
-              messageTop: <TagChips labels={labels} />,
-              actionBar: <CategoryButtons labels={labels} />,
-            }}
-          />
+          readingPane(popOutMessage)
         )}
       </div>
     );

@@ -48,6 +48,8 @@ export interface MailState extends MailSidebarState, MailListState, MailActionsS
   /** Bumped whenever the folder tree should be loaded (connection check, sign-in, "Manage folders"); the sidebar loads it. */
   folderTreeRequest: number;
   loadedEmails: EmailMessage[];
+  /** Counts the loads and searches that replace the list; an answer read for an older list is stale. */
+  listLoadSeq: number;
   /** The real folder's paging cursor (an Outlook next-page address or a Gmail page token), or null. */
   nextPageLink: string | null;
   listLoading: boolean;
@@ -95,6 +97,7 @@ export function initialMailState(init: MailStateInit): MailState {
     ...initialGroupsState(),
     folderTreeRequest: 0,
     loadedEmails: [],
+    listLoadSeq: 0,
     nextPageLink: null,
     listLoading: false,
     loadingMore: false,

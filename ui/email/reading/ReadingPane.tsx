@@ -1,6 +1,6 @@
 // The right-hand column of the mail client: the empty state, or the selection's header, its
 // invitation, body, thread and attachments in a scrolling area, with the action bar below.
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { formatEmailTime } from '../../core/format/dates';
 import { formatFileSize } from '../../core/format/file-size';
 import { getDesktopAPI } from '../../core/host-bridge';
@@ -11,7 +11,8 @@ import { Text } from '../../core/text';
 import type { MailState } from '../mail-state';
 import { isManualGroupEntry } from '../threads';
 import { ActionBar, type ActionBarSeams } from './ActionBar';
-import { replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
+import { buildThreadTimeline, replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
+import { commentCountsByMessage, justSentCopies, messageTags, replyTargetOf, sentCopiesRecord, type SentCopiesByThread } from './sent-and-chips';
 import { InviteCard } from './invite/InviteCard';
 import { avatarText, ThreadCards } from './ThreadCards';
 import type { ReadingPane as ReadingPaneState } from './use-reading-pane';
@@ -35,7 +36,17 @@ export interface ReadingPaneProps {
   onPopOut?: (message: Rec) => void;
   /** What other parts put into the pane: beside the tabs, above the message, the comments tab, the action bar. */
   slots?: ReadingPaneSlots;
+  /** Copies of mail sent from here, per thread, until the provider lists them. */
+  localSentCopies?: SentCopiesByThread;
+  /** The workspace's tag definitions, for the cards' chips. */
+  tagDefs?: readonly unknown[];
+  /** The selection's comments anchored to one of its messages. */
+  anchoredComments?: readonly unknown[];
+  /** "↩ Reply" under a card opened in the thread. */
+  onReplyToMessage?: (message: Rec) => void;
 }
+
+const NO_COPIES: SentCopiesByThread = new Map();
 
 export interface ReadingPaneSlots {
   tabs?: ReactNode;
@@ -45,9 +56,12 @@ export interface ReadingPaneSlots {
   headerActions?: ReactNode;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, slots = {} }: ReadingPaneProps) {
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, slots = {}, localSentCopies = NO_COPIES, tagDefs = [], anchoredComments = [], onReplyToMessage }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
+  // The timeline with the copies sent from here that the provider does not list yet.
+  const threadTimeline = useMemo(() => (localSentCopies.size === 0 ? pane.threadTimeline : buildThreadTimeline(selectedThread, sentCopiesRecord(localSentCopies))), [localSentCopies, pane.threadTimeline, selectedThread]);
+  const commentCounts = useMemo(() => commentCountsByMessage(anchoredComments), [anchoredComments]);
   if (!selectedThread || !shown) {
     return (
       <div className="mail-reading-pane mail-reading-empty">
@@ -67,16 +81,19 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
   const headerHasHtml = text(header.bodyHtml) !== '';
   const opened = reading.openedThreadMessage;
   const manual = isManualGroupEntry(selectedThread);
-  const tree = state.threadTreeEnabled && pane.threadTimeline.length > 0;
+  const tree = state.threadTreeEnabled && threadTimeline.length > 0;
   const invite = detectMeetingLink(text(selectedThread.subject), text(selectedThread.body));
   const replies = list(shown.replies);
-  const showReplies = !(state.threadTreeEnabled && pane.threadTimeline.length > 1) && !(manual && selectedThread.__manualMode === 'separate') && replies.length > 0;
+  const showReplies = !(state.threadTreeEnabled && threadTimeline.length > 1) && !(manual && selectedThread.__manualMode === 'separate') && replies.length > 0;
   const anchor = selectedAnchor(selectedThread);
   const attachments = pane.threadAttachments;
   const loadingAttachments = reading.detailsLoadingId !== '' && pane.attachmentLoadIds.includes(reading.detailsLoadingId);
   const webLink = text(header.webLink);
   const close = () => readingCell.set((s) => ({ ...s, openedThreadMessage: null }));
-  const cardProps = { subject: text(selectedThread.subject), accountEmail, accent, allowRemoteImages: reading.loadRemoteImages, opened, highlightedAnchorId, onOpen: pane.openThreadMessage, onClose: close };
+  const chipsOf = (m: Rec) => ({ tags: messageTags(text(m.id), state.emailTagMap, tagDefs), comments: commentCounts.get(text(m.id)) ?? 0 });
+  const onReply = onReplyToMessage ? (m: Rec) => onReplyToMessage(replyTargetOf(m, selectedThread)) : undefined;
+  const cardProps = { subject: text(selectedThread.subject), accountEmail, accent, allowRemoteImages: reading.loadRemoteImages, opened, highlightedAnchorId, onOpen: pane.openThreadMessage, onClose: close, chipsOf, ...(onReply ? { onReply } : {}) };
+  const justSent = justSentCopies(selectedThread, localSentCopies);
 
   let bodyView;
   if (text(shown.bodyHtml) !== '') {
@@ -119,23 +136,23 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
               </button>
             )}
             <div className="mail-reading-header-end">
-              {onPopOut && (
-                <button type="button" className="mail-button" title="Open this email in a separate Quillmere Pro window" onClick={() => onPopOut(shown)}>
-                  ↗ Pop Out
-                </button>
-              )}
               {opened !== null && (
                 <button type="button" className="mail-button" onClick={close}>
                   ← Back
                 </button>
               )}
-              {slots.headerActions}
               <span className="muted mail-reading-time">{formatEmailTime(text(header.timestamp))}</span>
+              {onPopOut && (
+                <button type="button" className="mail-button" title="Open this email in a separate Quillmere Pro window" onClick={() => onPopOut(shown)}>
+                  ↗ Pop Out
+                </button>
+              )}
               {webLink !== '' && (
                 <button type="button" className="mail-button" title="Open this email in Outlook" onClick={() => void getDesktopAPI()?.openExternal?.(webLink)}>
                   ↗ Outlook
                 </button>
               )}
+              {slots.headerActions}
             </div>
           </div>
         </header>
@@ -149,10 +166,24 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
         {reading.readingPaneTab === 'message' && (
           <>
             {slots.messageTop}
-            {tree && <ThreadCards {...cardProps} kind="tree" messages={[...pane.threadTimeline].reverse()} anchorOf={() => undefined} />}
+            {tree && <ThreadCards {...cardProps} kind="tree" messages={[...threadTimeline].reverse()} anchorOf={() => undefined} />}
             {!state.threadTreeEnabled && opened === null && (
               <>
                 {invite && <InviteCard invite={invite} messageId={text(selectedThread.id)} provider={provider} mailbox={selectionMailbox(selectedThread, activeSharedMailbox)} reading={reading} readingCell={readingCell} />}
+                {justSent.length > 0 && (
+                  <section className="mail-just-sent" aria-label="Just Sent">
+                    <h4 className="mail-just-sent-heading">{`Just Sent (${justSent.length})`}</h4>
+                    {justSent.map((copy, i) => (
+                      <div key={text(copy.id) || i} className="mail-just-sent-card">
+                        <div className="mail-just-sent-top">
+                          <Text className="mail-just-sent-name" text={text(copy.fromName) || text(copy.from) || 'Me'} />
+                          <span className="muted">{formatEmailTime(text(copy.timestamp))}</span>
+                        </div>
+                        <p className="mail-plain-body">{text(copy.body)}</p>
+                      </div>
+                    ))}
+                  </section>
+                )}
                 {bodyView}
               </>
             )}
