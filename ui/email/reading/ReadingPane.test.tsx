@@ -102,3 +102,47 @@ describe('reading the selected message', () => {
     expect(closes).toEqual([1]);
   });
 });
+
+describe('what starts a read', () => {
+  it('opens a preview only for an entry selected as such, and not again for the one shown', async () => {
+    const fake = await open([message('a', 1), message('b', 2)]);
+    fake.unhold('fetchById');
+    fake.answer('fetchById', (id: string) => ({ ...message(id, 1), bodyHtml: `<p>Whole ${id}</p>` }));
+    await act(async () => fake.release('fetchById'));
+    // A Ctrl-click moves the selected id without a preview of its own.
+    await act(async () => void fireEvent.click(row('b'), { ctrlKey: true }));
+    expect(fake.callsOf('fetchById')).toEqual([['a', '']]);
+    await act(async () => void fireEvent.click(row('b')));
+    await act(async () => void fireEvent.click(row('b')));
+    expect(fake.callsOf('fetchById')).toEqual([
+      ['a', ''],
+      ['b', ''],
+    ]);
+    expect(frame()?.getAttribute('srcdoc')).toContain('Whole b');
+  });
+
+  it('drops a whole thread answered for a list since loaded anew, and asks again for the new list', async () => {
+    const fake = await open([message('a', 1), message('b', 2)]);
+    fake.hold('fetchThread');
+    await act(async () => void fireEvent.click(row('b')));
+    await act(async () => void fireEvent.click(row('a')));
+    const thread = { emails: [message('a', 1), message('a2', 0, { threadId: 't-a', subject: 'Subject a' })] };
+    const heldBefore = fake.held('fetchThread').filter((c) => c.args[0] === 't-a').length;
+    expect(heldBefore).toBe(1);
+    // The list's Refresh loads the folder anew while the thread read is out.
+    await act(async () => void fireEvent.click(screen.getByTitle('Refresh')));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    const older = fake.held('fetchThread').findIndex((c) => c.args[0] === 't-a');
+    expect(older).toBeGreaterThanOrEqual(0);
+    // Release the first read for t-a: it was asked for the list before the reload.
+    while (fake.held('fetchThread')[0]?.args[0] !== 't-a') await act(async () => fake.release('fetchThread', { error: 'not_found' }));
+    await act(async () => fake.release('fetchThread', thread));
+    expect(document.querySelector('[data-entry-id="a2"]')).toBeNull();
+    // The new list's selection asked again, and that answer joins the thread under its new head.
+    expect(fake.held('fetchThread').filter((c) => c.args[0] === 't-a')).toHaveLength(1);
+    while (fake.held('fetchThread')[0]?.args[0] !== 't-a') await act(async () => fake.release('fetchThread', { error: 'not_found' }));
+    await act(async () => fake.release('fetchThread', thread));
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(document.querySelector('[data-entry-id="a2"]')).not.toBeNull();
+  });
+});
