@@ -66,6 +66,9 @@ beforeAll(async () => {
     graphMessage({ id: 'AAMkAsk', conversationId: 'AAQkPlan', subject: 'Quarterly plan', receivedDateTime: '2026-11-30T07:00:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } } }),
     graphMessage({ id: 'AAMkMyReply', conversationId: 'AAQkPlan', parentFolderId: 'AAMkSent', subject: 'RE: Quarterly plan', receivedDateTime: '2026-11-30T07:30:00Z', from: { emailAddress: { name: 'Ana Lopez', address: 'ana.lopez@contoso.example' } }, toRecipients: [{ emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }] }),
     graphMessage({ id: 'AAMkSplit', conversationId: 'AAQkPlanSplit', parentFolderId: 'AAMkArchive', subject: 'RE: Quarterly plan', receivedDateTime: '2026-11-30T06:30:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }, body: { contentType: 'html', content: '<p>Split reply text</p>' } }),
+    // A two-message conversation of the inbox: its older message is answered from its card.
+    graphMessage({ id: 'AAMkVenue', conversationId: 'AAQkVenue', subject: 'RE: Venue', receivedDateTime: '2026-11-30T05:00:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }, body: { contentType: 'html', content: '<p>Venue confirmed</p>' } }),
+    graphMessage({ id: 'AAMkVenueAsk', conversationId: 'AAQkVenue', subject: 'Venue', receivedDateTime: '2026-11-30T04:00:00Z', from: { emailAddress: { name: 'Eve Park', address: 'eve@tailspin.example' } }, body: { contentType: 'html', content: '<p>Which venue works?</p>' } }),
     graphMessage({ id: 'AAMkStranger', conversationId: 'AAQkOtherPlan', parentFolderId: 'AAMkArchive', subject: 'Quarterly plan', receivedDateTime: '2026-11-30T06:00:00Z', from: { emailAddress: { name: 'Dan Eze', address: 'dan@other.example' } }, body: { contentType: 'html', content: '<p>Stranger text</p>' } }),
   );
   app = await launchApp({
@@ -198,6 +201,47 @@ describe('reading mail', () => {
     expect(texts.some((t) => t.includes('Stranger text') || t.includes('Dan Eze'))).toBe(false);
     expect(texts).toHaveLength(2);
     await keepShot(app.page, 'mail-reading-thread');
+  });
+
+  it('answers a message opened from its card with "↩ Reply", and shows the copy sent under "Just Sent" until the provider lists it', async () => {
+    await row('AAMkVenue').click();
+    const card = pane().locator('.mail-thread-card', { hasText: 'Eve Park' });
+    await card.waitFor({ timeout: 10000 });
+    expect(await pane().getByRole('region', { name: 'Just Sent' }).count()).toBe(0);
+    await card.locator('.mail-thread-card-head').click();
+    await card.locator('iframe[title="Message"]').waitFor({ timeout: 10000 });
+    expect(await pane().getByRole('button', { name: '← Back' }).count()).toBe(1);
+    await card.getByRole('button', { name: '↩ Reply', exact: true }).click();
+    const form = mail().getByRole('form', { name: 'Compose email' });
+    await expect(form.getByLabel('Email recipient (To field)').inputValue()).resolves.toBe('eve@tailspin.example');
+    await form.getByLabel('Email body').fill('The hall on Friday.\nSee you there.');
+    const since = Date.now();
+    await form.getByRole('button', { name: 'Send ›' }).click();
+    await form.getByText('Sent ✓').waitFor({ timeout: 15000 });
+    // The card's own message is the one answered, not the thread's head.
+    expect(graph.requests.find((r) => r.at >= since && r.method === 'POST')?.path).toMatch(/\/me\/messages\/AAMkVenueAsk\/createReply$/);
+    await waitFor('the composer closed', async () => ((await form.count()) === 0 ? true : undefined), 8000);
+    // The answered message stays open; back at the thread's head, the copy shows above its body.
+    await pane().getByRole('button', { name: '← Back' }).click();
+    const sent = pane().getByRole('region', { name: 'Just Sent' });
+    await sent.waitFor({ timeout: 10000 });
+    expect(await sent.getByRole('heading').textContent()).toBe('Just Sent (1)');
+    expect(await sent.locator('.mail-plain-body').textContent()).toBe('The hall on Friday.\nSee you there.');
+    await keepShot(app.page, 'mail-reading-just-sent');
+  });
+
+  it('shows the message alone in its pop-out window, without "↗ Pop Out"', async () => {
+    await row('AAMkLinks').click();
+    await pane().locator('iframe[title="Email body"]').waitFor({ timeout: 10000 });
+    await pane().getByRole('button', { name: '↗ Pop Out' }).click();
+    const popout = await waitFor('the pop-out window', () => app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('mode=email-popout')), 15000);
+    const shown = popout.locator('.mail-reading');
+    await shown.locator('iframe[title="Email body"]').waitFor({ timeout: 15000 });
+    expect(await shown.locator('.mail-reading-subject').textContent()).toBe('Links');
+    expect(await shown.getByRole('button', { name: '↗ Pop Out' }).count()).toBe(0);
+    expect(await popout.locator('.mail-row').count()).toBe(0);
+    await keepShot(popout, 'mail-reading-popout');
+    await popout.close();
   });
 
   it('the document shell alone, its rows unsanitised, runs and loads nothing (sandbox and policy)', async () => {

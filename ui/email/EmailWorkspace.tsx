@@ -14,7 +14,6 @@ import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
 import { getDesktopAPI } from '../core/host-bridge';
-import { ManualGroupPane } from './groups/ManualGroupPane';
 import { rowMergeHandlers } from './groups/row-merge';
 import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
 import { useThreadGroups } from './groups/use-thread-groups';
@@ -32,7 +31,6 @@ import { resolveMailboxAddress } from './sidebar/resolve-mailbox';
 import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
-import { isManualGroupEntry } from './threads';
 import { useReadingPane } from './reading/use-reading-pane';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
@@ -254,8 +252,6 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       if (error !== null) client.showToast(mailErrorMessage(error), 'warning', POPOUT_FAILURE_MS);
     });
   };
-  const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
-  const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
 
   // The reading pane of the selection; a pop-out window shows it alone, without "↗ Pop Out".
   const readingPane = (onPopOut?: (message: Record<string, unknown>) => void) => (
@@ -271,6 +267,8 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         markEmailRead: (id) => void actions.markEmailRead(id),
         markEmailUnread: (id) => void actions.markEmailUnread(id),
         deleteEmails: (ids) => actions.requestDelete(ids),
+        unmergeThreadGroup: groups.unmergeThreadGroup,
+        removeThreadFromGroup: groups.removeThreadFromGroup,
         compose: {
           startReply: composer.startReply,
           startReplyAll: composer.startReplyAll,
@@ -431,10 +429,6 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         />
         {composing ? (
           <ComposerPane composer={composer} provider={client.provider} activeSharedMailbox={client.activeSharedMailbox} popOut />
-        ) : isManualGroupEntry(selectedEntry) ? (
-          <div className="mail-reading-pane">
-            <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
-          </div>
         ) : (
           readingPane(popOutMessage)
         )}

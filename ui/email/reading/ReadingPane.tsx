@@ -9,13 +9,15 @@ import { detectMeetingLink } from '../../core/mail/meeting-invite';
 import { MessageFrame } from '../../core/mail/MessageFrame';
 import { Text } from '../../core/text';
 import type { MailState } from '../mail-state';
-import { isManualGroupEntry } from '../threads';
+import { SeparateThreadCard } from '../groups/SeparateThreadCard';
+import { isManualGroupEntry, type EmailThread } from '../threads';
 import { ActionBar, type ActionBarSeams } from './ActionBar';
 import { buildThreadTimeline, replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
 import { commentCountsByMessage, justSentCopies, messageTags, replyTargetOf, sentCopiesRecord, type SentCopiesByThread } from './sent-and-chips';
 import { InviteCard } from './invite/InviteCard';
 import { avatarText, ThreadCards } from './ThreadCards';
 import type { ReadingPane as ReadingPaneState } from './use-reading-pane';
+import '../groups/groups.css';
 import './reading.css';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -82,9 +84,11 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
   const opened = reading.openedThreadMessage;
   const manual = isManualGroupEntry(selectedThread);
   const tree = state.threadTreeEnabled && threadTimeline.length > 0;
+  const separate = manual && selectedThread.__manualMode === 'separate';
+  const sourceThreads = separate ? list(selectedThread.__manualSourceThreads) : [];
   const invite = detectMeetingLink(text(selectedThread.subject), text(selectedThread.body));
   const replies = list(shown.replies);
-  const showReplies = !(state.threadTreeEnabled && threadTimeline.length > 1) && !(manual && selectedThread.__manualMode === 'separate') && replies.length > 0;
+  const showReplies = !(state.threadTreeEnabled && threadTimeline.length > 1) && !separate && replies.length > 0;
   const anchor = selectedAnchor(selectedThread);
   const attachments = pane.threadAttachments;
   const loadingAttachments = reading.detailsLoadingId !== '' && pane.attachmentLoadIds.includes(reading.detailsLoadingId);
@@ -170,7 +174,15 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
             {!state.threadTreeEnabled && opened === null && (
               <>
                 {invite && <InviteCard invite={invite} messageId={text(selectedThread.id)} provider={provider} mailbox={selectionMailbox(selectedThread, activeSharedMailbox)} reading={reading} readingCell={readingCell} />}
-                {justSent.length > 0 && (
+                {separate && (
+                  <section className="mail-separate-view">
+                    <h3 className="mail-separate-view-title">{`Separate thread view (${sourceThreads.length})`}</h3>
+                    {sourceThreads.map((thread, position) => (
+                      <SeparateThreadCard key={text(thread.id) || position} thread={thread as unknown as EmailThread} position={position} accent={accent} allowRemoteImages={reading.loadRemoteImages} highlightedAnchorId={highlightedAnchorId} onOpenExternal={(url) => void getDesktopAPI()?.openExternal?.(url)} />
+                    ))}
+                  </section>
+                )}
+                {!separate && justSent.length > 0 && (
                   <section className="mail-just-sent" aria-label="Just Sent">
                     <h4 className="mail-just-sent-heading">{`Just Sent (${justSent.length})`}</h4>
                     {justSent.map((copy, i) => (
@@ -184,7 +196,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
                     ))}
                   </section>
                 )}
-                {bodyView}
+                {!separate && bodyView}
               </>
             )}
             {showReplies && <ThreadCards {...cardProps} kind="replies" messages={replies} anchorOf={(m, i) => replyAnchor(m, i)} />}
