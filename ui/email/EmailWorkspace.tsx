@@ -32,6 +32,7 @@ import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
 import { ReadingPane } from './reading/ReadingPane';
 import { useReadingPane } from './reading/use-reading-pane';
+import { isManualGroupEntry } from './threads';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
@@ -300,7 +301,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
         ),
         comments: <CommentsTab comments={comments} />,
         messageTop: <TagChips labels={labels} />,
-        actionBar: <CategoryButtons labels={labels} />,
+        actionBar: <CategoryButtons labels={labels} mergedGroup={isManualGroupEntry(pane.selectedThread)} />,
       }}
     />
   );

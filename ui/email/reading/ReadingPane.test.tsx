@@ -2,7 +2,7 @@
 // The reading pane against a scripted mail bridge with answers held: the preview at once and the
 // whole message on release, one read per message for preview and attachments, late answers for
 // an entry no longer shown dropped, the attachment strip's texts and its retry.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmailMessage } from '../../../common/mail-records';
 import { storeWith } from '../../core/testkit/store-fixtures.testkit';
@@ -144,5 +144,27 @@ describe('what starts a read', () => {
     await act(async () => fake.release('fetchThread', thread));
     for (let i = 0; i < 3; i++) await act(async () => {});
     expect(document.querySelector('[data-entry-id="a2"]')).not.toBeNull();
+  });
+});
+
+describe('a selected group', () => {
+  it.each([
+    ['chronological', false, 'Subject a'],
+    ['separate', true, 'Grouped threads (2/2)'],
+  ])('in %s mode: its subject, its messages, the merge controls and the categories, no reply or delete', async (mode, separate, subject) => {
+    localStorage.setItem('email_manual_thread_groups_outlook_ws_primary', JSON.stringify([{ id: 'g1', name: 'Ops', mode, threadIds: ['t-a', 't-b'], messageIds: ['a', 'b'], schemaVersion: 1 }]));
+    await open([message('a', 1, { bodyHtml: '<p>Body of a</p>' }), message('b', 2, { bodyHtml: '<p>Body of b</p>' })], { fetchById: { error: 'not_found' } });
+    expect(document.querySelector('.mail-reading-subject')?.textContent).toBe(subject);
+    const bar = screen.getByRole('toolbar', { name: 'Message actions' });
+    expect(bar.textContent).toContain('Manual merge view');
+    expect(screen.getByRole('button', { name: 'Unmerge this group' })).toBeTruthy();
+    expect([...bar.querySelectorAll('.mail-group-chip')].map((chip) => chip.getAttribute('title'))).toEqual(['Remove "Subject a" from this group', 'Remove "Subject b" from this group']);
+    expect(within(bar).getByRole('button', { name: 'Pending' }).getAttribute('title')).toBe('Tag as Pending for this merged group');
+    for (const absent of ['↩ Reply', '🚩 Flag', 'More actions', 'Delete']) expect(within(bar).queryByRole('button', { name: absent })).toBeNull();
+    expect(screen.queryByText('Separate thread view (2)') !== null).toBe(separate);
+    // Separate: one card per thread; chronological: the newest message's body and the other as a reply card.
+    expect(pane().querySelectorAll('.mail-separate-card')).toHaveLength(separate ? 2 : 0);
+    expect(pane().querySelectorAll('iframe[title="Email body"]')).toHaveLength(separate ? 0 : 1);
+    expect(pane().querySelectorAll('.mail-thread-card')).toHaveLength(separate ? 0 : 1);
   });
 });
