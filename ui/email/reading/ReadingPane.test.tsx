@@ -153,7 +153,7 @@ describe('a selected group', () => {
     ['separate', true, 'Grouped threads (2/2)'],
   ])('in %s mode: its subject, its messages, the merge controls and the categories, no reply or delete', async (mode, separate, subject) => {
     localStorage.setItem('email_manual_thread_groups_outlook_ws_primary', JSON.stringify([{ id: 'g1', name: 'Ops', mode, threadIds: ['t-a', 't-b'], messageIds: ['a', 'b'], schemaVersion: 1 }]));
-    await open([message('a', 1, { bodyHtml: '<p>Body of a</p>' }), message('b', 2, { bodyHtml: '<p>Body of b</p>' })], { fetchById: { error: 'not_found' } });
+    await open([message('a', 1, { bodyHtml: '<p>Body of a</p>' }), message('b', 2)], { fetchById: { error: 'not_found' } });
     expect(document.querySelector('.mail-reading-subject')?.textContent).toBe(subject);
     const bar = screen.getByRole('toolbar', { name: 'Message actions' });
     expect(bar.textContent).toContain('Manual merge view');
@@ -166,5 +166,10 @@ describe('a selected group', () => {
     expect(pane().querySelectorAll('.mail-separate-card')).toHaveLength(separate ? 2 : 0);
     expect(pane().querySelectorAll('iframe[title="Email body"]')).toHaveLength(separate ? 0 : 1);
     expect(pane().querySelectorAll('.mail-thread-card')).toHaveLength(separate ? 0 : 1);
+    if (separate) return;
+    // A reply card stands for the real message: opening it reads "b", never the group's copy.
+    const before = mail!.callsOf('fetchById').length;
+    await act(async () => void fireEvent.click(pane().querySelector<HTMLElement>('.mail-thread-card-head')!));
+    expect(mail!.callsOf('fetchById').slice(before)).toEqual([['b', '']]);
   });
 });

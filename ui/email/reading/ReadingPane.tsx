@@ -14,6 +14,7 @@ import { isManualGroupEntry, type EmailThread } from '../threads';
 import { ActionBar, type ActionBarSeams } from './ActionBar';
 import { buildThreadTimeline, replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
 import { commentCountsByMessage, justSentCopies, messageTags, replyTargetOf, sentCopiesRecord, type SentCopiesByThread } from './sent-and-chips';
+import { cardMessagesOf } from './group-messages';
 import { InviteCard } from './invite/InviteCard';
 import { avatarText, ThreadCards } from './ThreadCards';
 import type { ReadingPane as ReadingPaneState } from './use-reading-pane';
@@ -87,7 +88,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
   const separate = manual && selectedThread.__manualMode === 'separate';
   const sourceThreads = separate ? list(selectedThread.__manualSourceThreads) : [];
   const invite = detectMeetingLink(text(selectedThread.subject), text(selectedThread.body));
-  const replies = list(shown.replies);
+  const replies = cardMessagesOf(selectedThread, list(shown.replies));
   const showReplies = !(state.threadTreeEnabled && threadTimeline.length > 1) && !separate && replies.length > 0;
   const anchor = selectedAnchor(selectedThread);
   const attachments = pane.threadAttachments;
