@@ -244,6 +244,32 @@ describe('reading mail', () => {
     await popout.close();
   });
 
+  it('with the thread tree on, draws the timeline with its connectors and the copy sent, and hides the replies list', async () => {
+    const toggleTree = async () => {
+      await mail().getByRole('button', { name: 'More options' }).click();
+      await app.page.getByRole('menuitemcheckbox', { name: 'Thread Tree' }).click();
+    };
+    await toggleTree();
+    try {
+      await row('AAMkVenue').click();
+      const cards = pane().locator('.mail-thread-item');
+      await waitFor('the three cards', async () => ((await cards.count()) === 3 ? true : undefined), 10000);
+      expect(await pane().locator('.mail-thread-card-name').allTextContents()).toEqual(['Eve Park', 'Carla Diaz', 'You → Sent']);
+      expect(await pane().locator('.mail-thread-connector').evaluateAll((els) => els.map((el) => el.className.replace('mail-thread-connector ', '')))).toEqual(['is-none', 'is-mid', 'is-last']);
+      // The first card shows its own subject, every later one "Re: " and the selection's.
+      const subjects = await pane().locator('.mail-thread-card-subject').allTextContents();
+      expect(subjects[0]).not.toMatch(/^Re: /);
+      expect(subjects.slice(1)).toEqual(['Re: RE: Venue', 'Re: RE: Venue']);
+      expect(await pane().locator('iframe[title="Email body"]').count()).toBe(0);
+      await keepShot(app.page, 'mail-reading-tree');
+      await row('AAMkLinks').click();
+      await waitFor('the one card', async () => ((await cards.count()) === 1 ? true : undefined), 10000);
+      expect(await pane().locator('.mail-thread-connector').getAttribute('class')).toContain('is-none');
+    } finally {
+      await toggleTree();
+    }
+  });
+
   it('the document shell alone, its rows unsanitised, runs and loads nothing (sandbox and policy)', async () => {
     const rows = [
       `<script>parent.ran = 1; fetch("${BEACON}/shell-script")</script>`,
