@@ -210,7 +210,10 @@ describe('reading mail', () => {
     expect(await pane().getByRole('region', { name: 'Just Sent' }).count()).toBe(0);
     await card.locator('.mail-thread-card-head').click();
     await card.locator('iframe[title="Message"]').waitFor({ timeout: 10000 });
+    // The opened reply takes the header and hides the body of the thread's head.
     expect(await pane().getByRole('button', { name: '← Back' }).count()).toBe(1);
+    expect(await pane().locator('.mail-reading-from').textContent()).toBe('Eve Park');
+    expect(await pane().locator('iframe[title="Email body"]').count()).toBe(0);
     await card.getByRole('button', { name: '↩ Reply', exact: true }).click();
     const form = mail().getByRole('form', { name: 'Compose email' });
     await expect(form.getByLabel('Email recipient (To field)').inputValue()).resolves.toBe('eve@tailspin.example');

@@ -173,3 +173,28 @@ describe('a selected group', () => {
     expect(mail!.callsOf('fetchById').slice(before)).toEqual([['b', '']]);
   });
 });
+
+describe('the bar and the strip by what is shown', () => {
+  it('offers a draft\'s edit and send in place of the replies in the Drafts folder', async () => {
+    const fake = await open([message('a', 1)], { fetchFolders: { folders: [{ id: 'inbox', displayName: 'Inbox' }, { id: 'AAMkDrafts', displayName: 'Drafts' }] } });
+    fake.unhold('fetchById');
+    await act(async () => fake.release('fetchById', { error: 'not_found' }));
+    const bar = () => screen.getByRole('toolbar', { name: 'Message actions' });
+    expect(within(bar()).getByRole('button', { name: '↩ Reply' })).toBeTruthy();
+    await act(async () => void fireEvent.click(document.querySelector<HTMLElement>('[data-folder-id="AAMkDrafts"]')!));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(within(bar()).getByRole('button', { name: '✏ Edit Draft' })).toBeTruthy();
+    expect(within(bar()).getByRole('button', { name: '📤 Send Draft' })).toBeTruthy();
+    for (const absent of ['↩ Reply', '↩↩ Reply All', '↗ Forward', '↗ Forward as New Thread']) expect(within(bar()).queryByRole('button', { name: absent })).toBeNull();
+  });
+
+  it.each([
+    ['inline pictures only', false, false],
+    ['inline pictures, but the message says it has attachments', true, true],
+  ])('with %s the strip shows: %s', async (_case, hasAttachments, strip) => {
+    const inline = { id: 'i1', name: 'logo.png', size: 10, contentType: 'image/png', isInline: true, contentId: 'logo', contentBase64: 'iVBORw0KGgo=' };
+    const fake = await open([message('a', 1, { hasAttachments, attachments: [inline] })]);
+    await act(async () => fake.release('fetchById', { ...message('a', 1), hasAttachments, attachments: [inline] }));
+    expect(pane().querySelector('section[aria-label="Attachments"]') !== null).toBe(strip);
+  });
+});
