@@ -41,7 +41,8 @@ export interface ActionBarProps {
   extra?: ReactNode;
 }
 
-function openWebLink(link: string): void {
+/** Hands a web address to the system browser; a refusal is not shown. */
+export function openWebLink(link: string): void {
   const desktop = getDesktopAPI();
   if (desktop?.openExternal) void Promise.resolve(desktop.openExternal(link)).catch(() => undefined);
 }

@@ -11,7 +11,7 @@ import { Text } from '../../core/text';
 import type { MailState } from '../mail-state';
 import { SeparateThreadCard } from '../groups/SeparateThreadCard';
 import { isManualGroupEntry, type EmailThread } from '../threads';
-import { ActionBar, type ActionBarSeams } from './ActionBar';
+import { ActionBar, openWebLink, type ActionBarSeams } from './ActionBar';
 import { buildThreadTimeline, replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
 import { commentCountsByMessage, justSentCopies, messageTags, replyTargetOf, sentCopiesRecord, type SentCopiesByThread } from './sent-and-chips';
 import { cardMessagesOf } from './group-messages';
@@ -179,7 +179,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
                   <section className="mail-separate-view">
                     <h3 className="mail-separate-view-title">{`Separate thread view (${sourceThreads.length})`}</h3>
                     {sourceThreads.map((thread, position) => (
-                      <SeparateThreadCard key={text(thread.id) || position} thread={thread as unknown as EmailThread} position={position} accent={accent} allowRemoteImages={reading.loadRemoteImages} highlightedAnchorId={highlightedAnchorId} onOpenExternal={(url) => void getDesktopAPI()?.openExternal?.(url)} />
+                      <SeparateThreadCard key={text(thread.id) || position} thread={thread as unknown as EmailThread} position={position} accent={accent} allowRemoteImages={reading.loadRemoteImages} highlightedAnchorId={highlightedAnchorId} onOpenExternal={openWebLink} />
                     ))}
                   </section>
                 )}
