@@ -203,7 +203,7 @@ describe('reading mail', () => {
     await keepShot(app.page, 'mail-reading-thread');
   });
 
-  it('answers a message opened from its card with "↩ Reply", and shows the copy sent under "Just Sent" until the provider lists it', async () => {
+  it('answers a message opened from its card with "↩ Reply", and shows the copy sent under "Just Sent"', async () => {
     await row('AAMkVenue').click();
     const card = pane().locator('.mail-thread-card', { hasText: 'Eve Park' });
     await card.waitFor({ timeout: 10000 });
