@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
+import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
@@ -298,5 +299,57 @@ describe('reading mail', () => {
     // The recorder sees a frame's pictures once they are allowed.
     await load(mailDocument(`<img src="${BEACON}/shell-allowed.gif">`, '#3D7FE8', true));
     await waitFor('the allowed picture', () => (beaconHits.slice(before).some((hit) => hit.includes('shell-allowed.gif')) ? true : undefined), 5000);
+  });
+});
+
+describe('reading Gmail mail', () => {
+  let google: FakeGoogle;
+  let gmailApp: RunningApp;
+  const MEET = 'https://meet.google.com/abc-defg-hij';
+  const invite = gmailMessage({
+    headers: { From: 'Pat Kim <pat@x.test>', To: 'me@gmail.example', Subject: 'Design review' },
+    payload: multipart('alternative', [leaf('text/plain', `Join with Google Meet: ${MEET}\nWhen: Tuesday, March 5, 2024 2:30 PM`), leaf('text/html', `<p>Join with Google Meet: <a href="${MEET}">${MEET}</a></p><p>When: Tuesday, March 5, 2024 2:30 PM</p>`)]),
+  });
+
+  beforeAll(async () => {
+    google = await startFakeGoogle();
+    google.messages.push(invite);
+    const userData = newUserData();
+    const workspace = { ...WS, id: 'ws-gmail', name: 'Gmail workspace', entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
+    writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+    gmailApp = await launchApp({ userData, env: { ...googleEnv(google), TZ: 'Pacific/Auckland' } });
+    const connecting = gmailApp.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
+    const consent = await waitFor('the consent page', () => gmailApp.openerCalls().find((c) => c.kind === 'url')?.target);
+    const back = await google.consent(consent);
+    await fetch(`http://127.0.0.1:42814/${back.search}`);
+    await expect(connecting).resolves.toMatchObject({ connected: true });
+  });
+
+  afterAll(async () => {
+    await gmailApp?.stop();
+    await google?.close();
+  });
+
+  it('shows a Meet invitation without RSVP or meeting number, and no Outlook link anywhere', async () => {
+    const gmail = () => gmailApp.page.locator('[data-onboarding-target="email-link-modal"]');
+    await gmailApp.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await gmailApp.page.keyboard.press('Control+i');
+    const entry = gmail().locator(`.mail-row[data-entry-id="${invite.id}"]`);
+    await entry.waitFor({ timeout: 15000 });
+    await entry.click();
+    const reading = gmail().locator('.mail-reading');
+    const card = reading.getByRole('region', { name: 'Meeting invitation' });
+    await card.waitFor({ timeout: 10000 });
+    expect(await card.textContent()).toContain('Google Meet Meeting Invite');
+    expect(await card.textContent()).toMatch(/02:30\sPM|14:30/);
+    for (const absent of ['✓ Accept', '✕ Decline']) expect(await card.getByRole('button', { name: absent }).count()).toBe(0);
+    expect(await card.getByText(/Meeting ID:|Passcode:/).count()).toBe(0);
+    await reading.locator('iframe[title="Email body"]').waitFor({ timeout: 10000 });
+    expect(await reading.getByRole('button', { name: '↗ Outlook' }).count()).toBe(0);
+    await reading.getByRole('button', { name: 'More actions' }).click();
+    const menu = reading.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allTextContents()).not.toContain('↗ Open in Outlook');
+    expect(await menu.getByRole('menuitem', { name: '⧉ Copy Subject' }).count()).toBe(1);
+    await keepShot(gmailApp.page, 'mail-reading-gmail-invite');
   });
 });
