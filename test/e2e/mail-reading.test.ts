@@ -202,6 +202,12 @@ describe('reading mail', () => {
     expect(texts.some((t) => t.includes('Stranger text') || t.includes('Dan Eze'))).toBe(false);
     expect(texts).toHaveLength(2);
     await keepShot(app.page, 'mail-reading-thread');
+    // The 30 s refresh lists only the inbox message; the thread keeps its reply and its selection.
+    const since = graph.requests.length;
+    await waitFor('the silent refresh', () => (graph.requests.slice(since).some((r) => r.path.endsWith('/mailFolders/inbox/messages')) ? true : undefined), 40000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await mail().locator('.mail-row.is-selected').getAttribute('data-entry-id')).toBe('AAMkMyReply');
+    expect(await pane().locator('.mail-thread-card').count()).toBe(2);
   });
 
   it('answers a message opened from its card with "↩ Reply", and shows the copy sent under "Just Sent"', async () => {

@@ -58,6 +58,15 @@ describe('a thread read whole', () => {
     expect(merged?.parentFolderId).toBe('inbox');
   });
 
+  it('adds nothing when the page lists the thread\'s messages as entries of their own', () => {
+    const batch = [email('sent-reply', 8, { threadId: 't-ask' }), email('ask', 5, { threadId: 't-ask' })];
+    const merged = mergeSilentBatch({ previous: [whole], batch, groups: [] });
+    expect(merged.map((e) => [e.id, e.replies.length])).toEqual([
+      ['sent-reply', 0],
+      ['ask', 0],
+    ]);
+  });
+
   it('leaves other threads alone', () => {
     const merged = mergeSilentBatch({ previous: [whole], batch: [email('other', 7)], groups: [] });
     expect(merged.map((e) => [e.id, e.replies.length])).toEqual([['other', 0]]);

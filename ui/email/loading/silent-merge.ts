@@ -56,11 +56,10 @@ function indexByKey(list: readonly Message[]): Map<string, Message[]> {
  * conversation) that the folder's page lacks; without them the thread would lose its newest
  * message, and with it the entry the reader has selected.
  */
-function withWholeThread(fresh: Message, old: Message | undefined): Message {
+function withWholeThread(fresh: Message, old: Message | undefined, listed: ReadonlySet<string>): Message {
   if (!old) return fresh;
   const messages = flattenEmailThread(fresh);
-  const have = new Set(messages.map((m) => m.id));
-  const extra = flattenEmailThread(old).filter((m) => m.id !== '' && !have.has(m.id));
+  const extra = flattenEmailThread(old).filter((m) => m.id !== '' && !listed.has(m.id));
   if (extra.length === 0) return fresh;
   const [thread] = groupEmailsIntoThreads([...messages, ...extra]);
   if (!thread) return fresh;
@@ -85,9 +84,17 @@ export function mergeSilentBatch({ previous, batch, groups, remembered }: Silent
   const oldById = new Map((previous as Message[]).map((entry) => [entry.id, entry]));
   const oldByThread = new Map<string, Message>();
   for (const entry of previous as Message[]) if (threadKey(entry) !== '' && !oldByThread.has(threadKey(entry))) oldByThread.set(threadKey(entry), entry);
+  // Every message the page lists, in whichever entry: only the others are carried over, once
+  // per thread, into the thread's first entry.
+  const onPage = new Set((batch as Message[]).flatMap((entry) => flattenEmailThread(entry).map((m) => m.id)));
+  const extended = new Set<string>();
   const merged = (batch as Message[]).map((entry) => {
     const old = oldById.get(entry.id);
-    return withWholeThread(old ? withOldParts(entry, old) : entry, oldByThread.get(threadKey(entry)));
+    const kept = old ? withOldParts(entry, old) : entry;
+    const key = threadKey(entry);
+    if (key === '' || extended.has(key)) return kept;
+    extended.add(key);
+    return withWholeThread(kept, oldByThread.get(key), onPage);
   });
   const held = new Set(merged.flatMap(keysOf));
   const listed = new Set(merged.map((entry) => entry.id));
