@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
+import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
@@ -66,6 +67,9 @@ beforeAll(async () => {
     graphMessage({ id: 'AAMkAsk', conversationId: 'AAQkPlan', subject: 'Quarterly plan', receivedDateTime: '2026-11-30T07:00:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } } }),
     graphMessage({ id: 'AAMkMyReply', conversationId: 'AAQkPlan', parentFolderId: 'AAMkSent', subject: 'RE: Quarterly plan', receivedDateTime: '2026-11-30T07:30:00Z', from: { emailAddress: { name: 'Ana Lopez', address: 'ana.lopez@contoso.example' } }, toRecipients: [{ emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }] }),
     graphMessage({ id: 'AAMkSplit', conversationId: 'AAQkPlanSplit', parentFolderId: 'AAMkArchive', subject: 'RE: Quarterly plan', receivedDateTime: '2026-11-30T06:30:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }, body: { contentType: 'html', content: '<p>Split reply text</p>' } }),
+    // A two-message conversation of the inbox: its older message is answered from its card.
+    graphMessage({ id: 'AAMkVenue', conversationId: 'AAQkVenue', subject: 'RE: Venue', receivedDateTime: '2026-11-30T05:00:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }, body: { contentType: 'html', content: '<p>Venue confirmed</p>' } }),
+    graphMessage({ id: 'AAMkVenueAsk', conversationId: 'AAQkVenue', subject: 'Venue', receivedDateTime: '2026-11-30T04:00:00Z', from: { emailAddress: { name: 'Eve Park', address: 'eve@tailspin.example' } }, body: { contentType: 'html', content: '<p>Which venue works?</p>' } }),
     graphMessage({ id: 'AAMkStranger', conversationId: 'AAQkOtherPlan', parentFolderId: 'AAMkArchive', subject: 'Quarterly plan', receivedDateTime: '2026-11-30T06:00:00Z', from: { emailAddress: { name: 'Dan Eze', address: 'dan@other.example' } }, body: { contentType: 'html', content: '<p>Stranger text</p>' } }),
   );
   app = await launchApp({
@@ -198,6 +202,82 @@ describe('reading mail', () => {
     expect(texts.some((t) => t.includes('Stranger text') || t.includes('Dan Eze'))).toBe(false);
     expect(texts).toHaveLength(2);
     await keepShot(app.page, 'mail-reading-thread');
+    // The 30 s refresh lists only the inbox message; the thread keeps its reply and its selection.
+    const since = graph.requests.length;
+    await waitFor('the silent refresh', () => (graph.requests.slice(since).some((r) => r.path.endsWith('/mailFolders/inbox/messages')) ? true : undefined), 40000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await mail().locator('.mail-row.is-selected').getAttribute('data-entry-id')).toBe('AAMkMyReply');
+    expect(await pane().locator('.mail-thread-card').count()).toBe(2);
+  });
+
+  it('answers a message opened from its card with "↩ Reply", and shows the copy sent under "Just Sent"', async () => {
+    await row('AAMkVenue').click();
+    const card = pane().locator('.mail-thread-card', { hasText: 'Eve Park' });
+    await card.waitFor({ timeout: 10000 });
+    expect(await pane().getByRole('region', { name: 'Just Sent' }).count()).toBe(0);
+    await card.locator('.mail-thread-card-head').click();
+    await card.locator('iframe[title="Message"]').waitFor({ timeout: 10000 });
+    // The opened reply takes the header and hides the body of the thread's head.
+    expect(await pane().getByRole('button', { name: '← Back' }).count()).toBe(1);
+    expect(await pane().locator('.mail-reading-from').textContent()).toBe('Eve Park');
+    expect(await pane().locator('iframe[title="Email body"]').count()).toBe(0);
+    await card.getByRole('button', { name: '↩ Reply', exact: true }).click();
+    const form = mail().getByRole('form', { name: 'Compose email' });
+    await expect(form.getByLabel('Email recipient (To field)').inputValue()).resolves.toBe('eve@tailspin.example');
+    await form.getByLabel('Email body').fill('The hall on Friday.\nSee you there.');
+    const since = Date.now();
+    await form.getByRole('button', { name: 'Send ›' }).click();
+    await form.getByText('Sent ✓').waitFor({ timeout: 15000 });
+    // The card's own message is the one answered, not the thread's head.
+    expect(graph.requests.find((r) => r.at >= since && r.method === 'POST')?.path).toMatch(/\/me\/messages\/AAMkVenueAsk\/createReply$/);
+    await waitFor('the composer closed', async () => ((await form.count()) === 0 ? true : undefined), 8000);
+    // The answered message stays open; back at the thread's head, the copy shows above its body.
+    await pane().getByRole('button', { name: '← Back' }).click();
+    const sent = pane().getByRole('region', { name: 'Just Sent' });
+    await sent.waitFor({ timeout: 10000 });
+    expect(await sent.getByRole('heading').textContent()).toBe('Just Sent (1)');
+    expect(await sent.locator('.mail-plain-body').textContent()).toBe('The hall on Friday.\nSee you there.');
+    await keepShot(app.page, 'mail-reading-just-sent');
+  });
+
+  it('shows the message alone in its pop-out window, without "↗ Pop Out"', async () => {
+    await row('AAMkLinks').click();
+    await pane().locator('iframe[title="Email body"]').waitFor({ timeout: 10000 });
+    await pane().getByRole('button', { name: '↗ Pop Out' }).click();
+    const popout = await waitFor('the pop-out window', () => app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('mode=email-popout')), 15000);
+    const shown = popout.locator('.mail-reading');
+    await shown.locator('iframe[title="Email body"]').waitFor({ timeout: 15000 });
+    expect(await shown.locator('.mail-reading-subject').textContent()).toBe('Links');
+    expect(await shown.getByRole('button', { name: '↗ Pop Out' }).count()).toBe(0);
+    expect(await popout.locator('.mail-row').count()).toBe(0);
+    await keepShot(popout, 'mail-reading-popout');
+    await popout.close();
+  });
+
+  it('with the thread tree on, draws the timeline with its connectors and the copy sent, and hides the replies list', async () => {
+    const toggleTree = async () => {
+      await mail().getByRole('button', { name: 'More options' }).click();
+      await app.page.getByRole('menuitemcheckbox', { name: 'Thread Tree' }).click();
+    };
+    await toggleTree();
+    try {
+      await row('AAMkVenue').click();
+      const cards = pane().locator('.mail-thread-item');
+      await waitFor('the three cards', async () => ((await cards.count()) === 3 ? true : undefined), 10000);
+      expect(await pane().locator('.mail-thread-card-name').allTextContents()).toEqual(['Eve Park', 'Carla Diaz', 'You → Sent']);
+      expect(await pane().locator('.mail-thread-connector').evaluateAll((els) => els.map((el) => el.className.replace('mail-thread-connector ', '')))).toEqual(['is-none', 'is-mid', 'is-last']);
+      // The first card shows its own subject, every later one "Re: " and the selection's.
+      const subjects = await pane().locator('.mail-thread-card-subject').allTextContents();
+      expect(subjects[0]).not.toMatch(/^Re: /);
+      expect(subjects.slice(1)).toEqual(['Re: RE: Venue', 'Re: RE: Venue']);
+      expect(await pane().locator('iframe[title="Email body"]').count()).toBe(0);
+      await keepShot(app.page, 'mail-reading-tree');
+      await row('AAMkLinks').click();
+      await waitFor('the one card', async () => ((await cards.count()) === 1 ? true : undefined), 10000);
+      expect(await pane().locator('.mail-thread-connector').getAttribute('class')).toContain('is-none');
+    } finally {
+      await toggleTree();
+    }
   });
 
   it('the document shell alone, its rows unsanitised, runs and loads nothing (sandbox and policy)', async () => {
@@ -225,5 +305,57 @@ describe('reading mail', () => {
     // The recorder sees a frame's pictures once they are allowed.
     await load(mailDocument(`<img src="${BEACON}/shell-allowed.gif">`, '#3D7FE8', true));
     await waitFor('the allowed picture', () => (beaconHits.slice(before).some((hit) => hit.includes('shell-allowed.gif')) ? true : undefined), 5000);
+  });
+});
+
+describe('reading Gmail mail', () => {
+  let google: FakeGoogle;
+  let gmailApp: RunningApp;
+  const MEET = 'https://meet.google.com/abc-defg-hij';
+  const invite = gmailMessage({
+    headers: { From: 'Pat Kim <pat@x.test>', To: 'me@gmail.example', Subject: 'Design review' },
+    payload: multipart('alternative', [leaf('text/plain', `Join with Google Meet: ${MEET}\nWhen: Tuesday, March 5, 2024 2:30 PM`), leaf('text/html', `<p>Join with Google Meet: <a href="${MEET}">${MEET}</a></p><p>When: Tuesday, March 5, 2024 2:30 PM</p>`)]),
+  });
+
+  beforeAll(async () => {
+    google = await startFakeGoogle();
+    google.messages.push(invite);
+    const userData = newUserData();
+    const workspace = { ...WS, id: 'ws-gmail', name: 'Gmail workspace', entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
+    writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+    gmailApp = await launchApp({ userData, env: { ...googleEnv(google), TZ: 'Pacific/Auckland' } });
+    const connecting = gmailApp.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
+    const consent = await waitFor('the consent page', () => gmailApp.openerCalls().find((c) => c.kind === 'url')?.target);
+    const back = await google.consent(consent);
+    await fetch(`http://127.0.0.1:42814/${back.search}`);
+    await expect(connecting).resolves.toMatchObject({ connected: true });
+  });
+
+  afterAll(async () => {
+    await gmailApp?.stop();
+    await google?.close();
+  });
+
+  it('shows a Meet invitation without RSVP or meeting number, and no Outlook link anywhere', async () => {
+    const gmail = () => gmailApp.page.locator('[data-onboarding-target="email-link-modal"]');
+    await gmailApp.page.getByRole('button', { name: /New Project/ }).waitFor();
+    await gmailApp.page.keyboard.press('Control+i');
+    const entry = gmail().locator(`.mail-row[data-entry-id="${invite.id}"]`);
+    await entry.waitFor({ timeout: 15000 });
+    await entry.click();
+    const reading = gmail().locator('.mail-reading');
+    const card = reading.getByRole('region', { name: 'Meeting invitation' });
+    await card.waitFor({ timeout: 10000 });
+    expect(await card.textContent()).toContain('Google Meet Meeting Invite');
+    expect(await card.textContent()).toMatch(/02:30\sPM|14:30/);
+    for (const absent of ['✓ Accept', '✕ Decline']) expect(await card.getByRole('button', { name: absent }).count()).toBe(0);
+    expect(await card.getByText(/Meeting ID:|Passcode:/).count()).toBe(0);
+    await reading.locator('iframe[title="Email body"]').waitFor({ timeout: 10000 });
+    expect(await reading.getByRole('button', { name: '↗ Outlook' }).count()).toBe(0);
+    await reading.getByRole('button', { name: 'More actions' }).click();
+    const menu = reading.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allTextContents()).not.toContain('↗ Open in Outlook');
+    expect(await menu.getByRole('menuitem', { name: '⧉ Copy Subject' }).count()).toBe(1);
+    await keepShot(gmailApp.page, 'mail-reading-gmail-invite');
   });
 });

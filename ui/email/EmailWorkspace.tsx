@@ -14,7 +14,6 @@ import { Text } from '../core/text';
 import { useThemeColors } from '../core/theme/ThemeContext';
 import { useEmailActions } from './actions';
 import { getDesktopAPI } from '../core/host-bridge';
-import { ManualGroupPane } from './groups/ManualGroupPane';
 import { rowMergeHandlers } from './groups/row-merge';
 import { ThreadGroupLayers } from './groups/ThreadGroupLayers';
 import { useThreadGroups } from './groups/use-thread-groups';
@@ -37,8 +36,8 @@ import type { RowEntry } from './list/entry';
 import { isDraftsFolder } from './reading/drafts';
 import { buildThreadTimeline } from './reading/derive';
 import { ReadingPane } from './reading/ReadingPane';
-import { isManualGroupEntry } from './threads';
 import { useReadingPane } from './reading/use-reading-pane';
+import { isManualGroupEntry } from './threads';
 import type { ListColumnSeams, ListColumnSource } from './list/MessageListColumn';
 import { previewData } from './loading/display-threads';
 import { MailToast } from './MailToast';
@@ -133,6 +132,7 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     activeSharedMailbox: client.activeSharedMailbox,
     displayThreads,
     rememberThreadEntries: client.rememberThreadEntries,
+    onSelectListEntry: client.onSelectListEntry,
   });
   const activity = useClientActivity({ cell, provider: client.provider, mailboxScope: client.mailboxScope, activeSharedMailbox: client.activeSharedMailbox, displayThreads, projects, onEmailAuditLogChange });
   const contacts = useWorkspace((v) => v.contacts);
@@ -349,8 +349,79 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
       if (error !== null) client.showToast(mailErrorMessage(error), 'warning', POPOUT_FAILURE_MS);
     });
   };
-  const selectedEntry = state.selectedEmailId === null ? undefined : displayThreads.find((e) => e.id === state.selectedEmailId);
-  const openExternal = (url: string) => void Promise.resolve(getDesktopAPI()?.openExternal?.(url)).catch(() => undefined);
+
+  // The reading pane of the selection; a pop-out window shows it alone, without "↗ Pop Out".
+  const readingPane = (onPopOut?: (message: Record<string, unknown>) => void) => (
+    <ReadingPane
+      pane={pane}
+      state={state}
+      provider={client.provider}
+      activeSharedMailbox={client.activeSharedMailbox}
+      accent={accent}
+      inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
+      seams={{
+        setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
+        markEmailRead: (id) => void actions.markEmailRead(id),
+        markEmailUnread: (id) => void actions.markEmailUnread(id),
+        deleteEmails: (ids) => actions.requestDelete(ids),
+        unmergeThreadGroup: groups.unmergeThreadGroup,
+        removeThreadFromGroup: groups.removeThreadFromGroup,
+        compose: {
+          startReply: composer.startReply,
+          startReplyAll: composer.startReplyAll,
+          startForward: composer.startForward,
+          startForwardAsNewThread: composer.startForwardAsNewThread,
+          editSelectedDraft: composer.editSelectedDraft,
+          sendSelectedDraft: () => void composer.sendSelectedDraft(),
+          sendingCompose: composer.compose.sendingCompose,
+        },
+      }}
+      highlightedAnchorId={state.highlightedAnchorId}
+      onCompose={composer.startNewCompose}
+      {...(onPopOut ? { onPopOut } : {})}
+      onPrintThread={printSelection}
+      localSentCopies={composer.localSentCopies}
+      tagDefs={emailTagDefs}
+      anchoredComments={comments.groups.anchored}
+      onReplyToMessage={composer.startReplyToMessage}
+      slots={{
+        subjectActions: <TldrHeaderButtons tldr={tldr} />,
+        tabs: (
+          <>
+            <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
+            <TagPickerButton labels={labels} />
+          </>
+        ),
+        headerActions: (
+          <button type="button" className="mail-button" title="Comment on this message" onClick={() => comments.startCommentOnMessage(typeof pane.headerMessage?.id === 'string' ? pane.headerMessage.id : '')}>
+            💬 Comment
+          </button>
+        ),
+        comments: <CommentsTab comments={comments} />,
+        messageTop: (
+          <>
+            <TldrPanel
+              tldr={tldr}
+              provider={client.provider}
+              selection={pane.selectedThread}
+              attachments={pane.threadAttachments}
+              onDownload={pane.downloadAttachment}
+              canUpdateTodos
+              canUpdateComments
+              hasCommentThread={commentThreadIds(pane.selectedThread).length > 0}
+              onOpenProject={openProject}
+              {...(onOpenTodoList ? { onOpenTodoList: () => (onClose(), onOpenTodoList()) } : {})}
+            />
+            <TagChips labels={labels} />
+          </>
+        ),
+        actionBar: <CategoryButtons labels={labels} mergedGroup={isManualGroupEntry(pane.selectedThread)} />,
+        actionBarEnd: typeof pane.selectedThread?.id === 'string' && (
+          <ProjectLinkPicker entryId={pane.selectedThread.id} projects={shownProjects} linked={projectsLinkedToEmail(projectLinks.index, pane.selectedThread.id)} onToggle={projectLinks.toggleEmailProjectLink} />
+        ),
+      }}
+    />
+  );
 
   const backdrop = useBackdropPress(messageOnlyMode ? undefined : onClose);
   const connected = state.connectionStatus?.connected === true;
@@ -420,13 +491,11 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
     body = <p className="mail-checking muted">Checking connection…</p>;
   } else if (!connected) {
     body = <SignInScreen provider={client.provider} connecting={state.connecting} error={state.listError} onSignIn={() => void client.signIn()} />;
-  } else if (messageOnlyMode && composing) {
-    body = <ComposerPane composer={composer} provider={client.provider} popOut={false} />;
+  } else if (messageOnlyMode) {
+    body = composing ? <ComposerPane composer={composer} provider={client.provider} popOut={false} /> : readingPane();
   } else {
     body = (
-      <div className={messageOnlyMode ? 'mail-columns mail-columns-alone' : 'mail-columns'}>
-        {/* A pop-out window shows the message alone. */}
-        {!messageOnlyMode && (
+      <div className="mail-columns">
         <MailSidebar
           {...sidebarContext}
           onDropOnFolder={actions.dropOnFolder}
@@ -464,8 +533,6 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
             />
           }
         />
-        )}
-        {!messageOnlyMode && (
         <MailListPane
           cell={cell}
           state={state}
@@ -482,77 +549,10 @@ export function EmailWorkspace({ messageOnlyMode = false, visible = true, onClos
           hydrateThreadGroup={groups.hydrateThreadGroup}
           logEmailActivity={activity.logEmailActivity}
         />
-        )}
         {composing ? (
           <ComposerPane composer={composer} provider={client.provider} activeSharedMailbox={client.activeSharedMailbox} popOut />
-        ) : isManualGroupEntry(selectedEntry) ? (
-          <div className="mail-reading-pane">
-            <ManualGroupPane selected={selectedEntry} accent={accent} allowRemoteImages={pane.reading.loadRemoteImages} highlightedAnchorId={state.highlightedAnchorId} onUnmerge={groups.unmergeThreadGroup} onRemove={groups.removeThreadFromGroup} onOpenExternal={openExternal} />
-          </div>
         ) : (
-          <ReadingPane
-            pane={pane}
-            state={state}
-            provider={client.provider}
-            activeSharedMailbox={client.activeSharedMailbox}
-            accent={accent}
-            inDrafts={isDraftsFolder(state.currentFolderId, state.mailFolders)}
-            seams={{
-              setEmailFlag: (id, flagged) => void actions.setEmailFlag(id, flagged),
-              markEmailRead: (id) => void actions.markEmailRead(id),
-              markEmailUnread: (id) => void actions.markEmailUnread(id),
-              deleteEmails: (ids) => actions.requestDelete(ids),
-              compose: {
-                startReply: composer.startReply,
-                startReplyAll: composer.startReplyAll,
-                startForward: composer.startForward,
-                startForwardAsNewThread: composer.startForwardAsNewThread,
-                editSelectedDraft: composer.editSelectedDraft,
-                sendSelectedDraft: () => void composer.sendSelectedDraft(),
-                sendingCompose: composer.compose.sendingCompose,
-              },
-            }}
-            highlightedAnchorId={state.highlightedAnchorId}
-            onCompose={composer.startNewCompose}
-            {...(messageOnlyMode ? {} : { onPopOut: popOutMessage })}
-            onPrintThread={printSelection}
-            slots={{
-              subjectActions: <TldrHeaderButtons tldr={tldr} />,
-              tabs: (
-                <>
-                  <CommentsTabButton comments={comments} selected={pane.reading.readingPaneTab === 'comments'} onSelect={showCommentsTab} />
-                  <TagPickerButton labels={labels} />
-                </>
-              ),
-              headerActions: (
-                <button type="button" className="mail-button" title="Comment on this message" onClick={() => comments.startCommentOnMessage(typeof pane.headerMessage?.id === 'string' ? pane.headerMessage.id : '')}>
-                  💬 Comment
-                </button>
-              ),
-              comments: <CommentsTab comments={comments} />,
-              messageTop: (
-                <>
-                  <TldrPanel
-                    tldr={tldr}
-                    provider={client.provider}
-                    selection={pane.selectedThread}
-                    attachments={pane.threadAttachments}
-                    onDownload={pane.downloadAttachment}
-                    canUpdateTodos
-                    canUpdateComments
-                    hasCommentThread={commentThreadIds(pane.selectedThread).length > 0}
-                    onOpenProject={openProject}
-                    {...(onOpenTodoList ? { onOpenTodoList: () => (onClose(), onOpenTodoList()) } : {})}
-                  />
-                  <TagChips labels={labels} />
-                </>
-              ),
-              actionBar: <CategoryButtons labels={labels} />,
-              actionBarEnd: typeof pane.selectedThread?.id === 'string' && (
-                <ProjectLinkPicker entryId={pane.selectedThread.id} projects={shownProjects} linked={projectsLinkedToEmail(projectLinks.index, pane.selectedThread.id)} onToggle={projectLinks.toggleEmailProjectLink} />
-              ),
-            }}
-          />
+          readingPane(popOutMessage)
         )}
       </div>
     );

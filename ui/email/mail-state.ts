@@ -50,6 +50,8 @@ export interface MailState extends MailSidebarState, MailListState, MailActionsS
   loadedEmails: EmailMessage[];
   /** The folder or view `loadedEmails` was fetched from ('' for none); the rules move only mail listed from the inbox. */
   listSourceFolderId: string;
+  /** Counts the loads and searches that replace the list; an answer read for an older list is stale. */
+  listLoadSeq: number;
   /** The real folder's paging cursor (an Outlook next-page address or a Gmail page token), or null. */
   nextPageLink: string | null;
   listLoading: boolean;
@@ -98,6 +100,7 @@ export function initialMailState(init: MailStateInit): MailState {
     folderTreeRequest: 0,
     loadedEmails: [],
     listSourceFolderId: '',
+    listLoadSeq: 0,
     nextPageLink: null,
     listLoading: false,
     loadingMore: false,

@@ -83,6 +83,8 @@ export interface MailClient extends MailStore {
   displayThreadIds: string[];
   /** The entry a load chooses becomes the selection; the list column owns the richer rules. */
   selectListEntry: (id: string) => void;
+  /** Told after every `selectListEntry`, whoever calls it; returns its unsubscribe. */
+  onSelectListEntry: (listener: (id: string) => void) => () => void;
   clearSelection: () => void;
   /** Asks the sidebar to load the folder tree. */
   requestFolderTree: () => void;
@@ -135,7 +137,21 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
 
   const requestFolderTree = useCallback(() => cell.set((s) => ({ ...s, folderTreeRequest: s.folderTreeRequest + 1 })), [cell]);
   // One rule for every selection, the list's clicks and the loads alike.
-  const selectListEntry = useCallback((id: string) => cell.set((s) => selectOnly(s, id)), [cell]);
+  const [selectionListeners] = useState(() => new Set<(id: string) => void>());
+  const selectListEntry = useCallback(
+    (id: string) => {
+      cell.set((s) => selectOnly(s, id));
+      for (const listener of [...selectionListeners]) listener(id);
+    },
+    [cell, selectionListeners],
+  );
+  const onSelectListEntry = useCallback(
+    (listener: (id: string) => void) => {
+      selectionListeners.add(listener);
+      return () => void selectionListeners.delete(listener);
+    },
+    [selectionListeners],
+  );
   const clearSelection = useCallback(() => cell.set(clearedSelection), [cell]);
 
   // Loads and timers read the mailbox shown at the moment they act, from the state as it is then:
@@ -258,6 +274,7 @@ export function useMailClient({ entityId, entitySettings, messageOnlyMode, timer
     displayThreads,
     displayThreadIds,
     selectListEntry,
+    onSelectListEntry,
     clearSelection,
     requestFolderTree,
   };

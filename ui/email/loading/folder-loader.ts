@@ -278,7 +278,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
       set({ silentLoading: true });
     } else {
       latestLoud = token.seq;
-      set({ listLoading: true, listError: '', nextPageLink: null });
+      set((s) => ({ listLoading: true, listError: '', nextPageLink: null, listLoadSeq: s.listLoadSeq + 1 }));
     }
     try {
       const virtual = findVirtualFolder(ctx.mailboxScope, id);
@@ -351,7 +351,7 @@ export function createFolderLoader(deps: FolderLoaderDeps): FolderLoader {
     const ctx = context();
     const token = tokenFor(cell.get().currentFolderId);
     latestSearch = token.seq;
-    set({ searchActive: true, searching: true, listError: '', nextPageLink: null });
+    set((s) => ({ searchActive: true, searching: true, listError: '', nextPageLink: null, listLoadSeq: s.listLoadSeq + 1 }));
     try {
       const result = await ctx.adapter.search(query);
       if (!isCurrent(token) || !cell.get().searchActive) return;

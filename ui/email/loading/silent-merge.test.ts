@@ -41,3 +41,34 @@ describe('mergeSilentBatch', () => {
     expect(mergeSilentBatch({ previous: [email('old', 1)], batch: [email('m2', 2)], groups: [] }).map((e) => e.id)).toEqual(['m2']);
   });
 });
+
+describe('a thread read whole', () => {
+  // The reading pane put the reply from Sent Items on top of the inbox message's thread.
+  const whole = email('sent-reply', 8, { threadId: 't-ask', replies: [reply('ask', 5, 'Question?')], parentFolderId: 'inbox' });
+
+  it.each([
+    ['the page lists only the inbox message', [email('ask', 5, { threadId: 't-ask', parentFolderId: 'inbox' })], 'sent-reply', ['sent-reply', 'ask']],
+    ['the page lists the whole thread', [email('sent-reply', 8, { threadId: 't-ask', replies: [reply('ask', 5)], parentFolderId: 'inbox' })], 'sent-reply', ['sent-reply', 'ask']],
+    ['a newer message arrived on the page', [email('new', 9, { threadId: 't-ask', replies: [reply('ask', 5)], parentFolderId: 'inbox' })], 'new', ['new', 'sent-reply', 'ask']],
+  ])('keeps the messages of other folders: %s', (_case, batch, head, ids) => {
+    const [merged, ...rest] = mergeSilentBatch({ previous: [whole], batch, groups: [] });
+    expect(rest).toEqual([]);
+    expect(merged?.id).toBe(head);
+    expect([merged?.id, ...(merged?.replies ?? []).map((r) => r.id)].sort()).toEqual([...ids].sort());
+    expect(merged?.parentFolderId).toBe('inbox');
+  });
+
+  it('adds nothing when the page lists the thread\'s messages as entries of their own', () => {
+    const batch = [email('sent-reply', 8, { threadId: 't-ask' }), email('ask', 5, { threadId: 't-ask' })];
+    const merged = mergeSilentBatch({ previous: [whole], batch, groups: [] });
+    expect(merged.map((e) => [e.id, e.replies.length])).toEqual([
+      ['sent-reply', 0],
+      ['ask', 0],
+    ]);
+  });
+
+  it('leaves other threads alone', () => {
+    const merged = mergeSilentBatch({ previous: [whole], batch: [email('other', 7)], groups: [] });
+    expect(merged.map((e) => [e.id, e.replies.length])).toEqual([['other', 0]]);
+  });
+});

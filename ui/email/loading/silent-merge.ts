@@ -1,10 +1,10 @@
 // A silent refresh replaces the list with the folder's first page without losing what the
-// reader already has: bodies and attachments read meanwhile, and the threads of the user's
-// groups that slid off the first page.
+// reader already has: bodies and attachments read meanwhile, the messages of a thread read
+// whole from other folders, and the threads of the user's groups that slid off the first page.
 import type { EmailMessage } from '../../../common/mail-records';
 import { manualGroupThreadIds } from '../../../common/mail-threads';
 import { isPlainRecord } from '../../../common/plain-values';
-import { sortNewestFirst } from '../threads';
+import { flattenEmailThread, groupEmailsIntoThreads, sortNewestFirst } from '../threads';
 
 type Message = EmailMessage & Record<string, unknown>;
 
@@ -51,6 +51,27 @@ function indexByKey(list: readonly Message[]): Map<string, Message[]> {
   return index;
 }
 
+/**
+ * A thread read whole holds messages of other folders (a reply in Sent Items, a split
+ * conversation) that the folder's page lacks; without them the thread would lose its newest
+ * message, and with it the entry the reader has selected.
+ */
+function withWholeThread(fresh: Message, old: Message | undefined, listed: ReadonlySet<string>): Message {
+  if (!old) return fresh;
+  const messages = flattenEmailThread(fresh);
+  const extra = flattenEmailThread(old).filter((m) => m.id !== '' && !listed.has(m.id));
+  if (extra.length === 0) return fresh;
+  const [thread] = groupEmailsIntoThreads([...messages, ...extra]);
+  if (!thread) return fresh;
+  // The entry keeps where it is listed: its mailbox and folder stay the page's.
+  const place: Record<string, unknown> = {};
+  for (const field of ['mailboxAddress', 'parentFolderId'] as const) {
+    const value = fresh[field] ?? old[field];
+    if (value !== undefined) place[field] = value;
+  }
+  return { ...fresh, ...thread, ...place } as unknown as Message;
+}
+
 export interface SilentMergeInput {
   previous: readonly EmailMessage[];
   batch: readonly EmailMessage[];
@@ -61,9 +82,19 @@ export interface SilentMergeInput {
 
 export function mergeSilentBatch({ previous, batch, groups, remembered }: SilentMergeInput): EmailMessage[] {
   const oldById = new Map((previous as Message[]).map((entry) => [entry.id, entry]));
+  const oldByThread = new Map<string, Message>();
+  for (const entry of previous as Message[]) if (threadKey(entry) !== '' && !oldByThread.has(threadKey(entry))) oldByThread.set(threadKey(entry), entry);
+  // Every message the page lists, in whichever entry: only the others are carried over, once
+  // per thread, into the thread's first entry.
+  const onPage = new Set((batch as Message[]).flatMap((entry) => flattenEmailThread(entry).map((m) => m.id)));
+  const extended = new Set<string>();
   const merged = (batch as Message[]).map((entry) => {
     const old = oldById.get(entry.id);
-    return old ? withOldParts(entry, old) : entry;
+    const kept = old ? withOldParts(entry, old) : entry;
+    const key = threadKey(entry);
+    if (key === '' || extended.has(key)) return kept;
+    extended.add(key);
+    return withWholeThread(kept, oldByThread.get(key), onPage);
   });
   const held = new Set(merged.flatMap(keysOf));
   const listed = new Set(merged.map((entry) => entry.id));

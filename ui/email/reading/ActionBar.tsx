@@ -2,6 +2,8 @@
 // menu and delete for a message or thread; the merge-view controls for a manual group.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getDesktopAPI } from '../../core/host-bridge';
+import { manualGroupMembers } from '../groups/group-members';
+import { ManualGroupControls } from '../groups/ManualGroupControls';
 import { copyToClipboard } from '../message-actions/clipboard';
 import { isManualGroupEntry } from '../threads';
 import type { Rec } from './derive';
@@ -15,6 +17,7 @@ export interface ActionBarSeams {
   deleteEmails: (ids: readonly string[]) => void;
   unmergeThreadGroup?: (groupId: string) => void;
   printThread?: () => void;
+  removeThreadFromGroup?: (groupId: string, threadId: string, emailId: string) => void;
   /** The composer's set-ups and the draft send; each button stays disabled without its own. */
   compose?: {
     startReply: () => void;
@@ -35,13 +38,14 @@ export interface ActionBarProps {
   onToggleMenu: () => void;
   onCloseMenu: () => void;
   seams: ActionBarSeams;
-  /** Controls of other parts, at the bar's start. */
+  /** Controls of other parts (the categories), after the entry's own. */
   extra?: ReactNode;
   /** Controls of other parts at the bar's right end; not for a manual group. */
   end?: ReactNode;
 }
 
-function openWebLink(link: string): void {
+/** Hands a web address to the system browser; a refusal is not shown. */
+export function openWebLink(link: string): void {
   const desktop = getDesktopAPI();
   if (desktop?.openExternal) void Promise.resolve(desktop.openExternal(link)).catch(() => undefined);
 }
@@ -71,11 +75,8 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
   if (isManualGroupEntry(entry)) {
     return (
       <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
+        <ManualGroupControls groupId={text(entry.__manualGroupId)} members={manualGroupMembers(entry)} onUnmerge={(groupId) => seams.unmergeThreadGroup?.(groupId)} onRemove={(groupId, threadId, emailId) => seams.removeThreadFromGroup?.(groupId, threadId, emailId)} />
         {extra}
-        <span className="muted">Manual merge view</span>
-        <button type="button" className="mail-button" disabled={!seams.unmergeThreadGroup} onClick={() => seams.unmergeThreadGroup?.(text(entry.__manualGroupId))}>
-          Unmerge this group
-        </button>
       </div>
     );
   }
@@ -97,7 +98,6 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
   const c = seams.compose;
   return (
     <div className="mail-action-bar" role="toolbar" aria-label="Message actions">
-      {extra}
       {inDrafts ? (
         <>
           <button type="button" className="mail-button mail-button-primary" disabled={!c} onClick={c?.editSelectedDraft}>
@@ -143,6 +143,7 @@ export function ActionBar({ entry, selectedIds, inDrafts, menuOpen, onToggleMenu
       <button type="button" className="mail-button" title="Delete (Del)" aria-label="Delete" onClick={() => seams.deleteEmails(selectedIds.includes(id) ? selectedIds : [id])}>
         🗑
       </button>
+      {extra}
       {end}
     </div>
   );

@@ -2,7 +2,7 @@
 // The reading pane against a scripted mail bridge with answers held: the preview at once and the
 // whole message on release, one read per message for preview and attachments, late answers for
 // an entry no longer shown dropped, the attachment strip's texts and its retry.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmailMessage } from '../../../common/mail-records';
 import { storeWith } from '../../core/testkit/store-fixtures.testkit';
@@ -111,5 +111,101 @@ describe('reading the selected message', () => {
     expect(closes).toEqual([]);
     await act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(closes).toEqual([1]);
+  });
+});
+
+describe('what starts a read', () => {
+  it('opens a preview only for an entry selected as such, and not again for the one shown', async () => {
+    const fake = await open([message('a', 1), message('b', 2)]);
+    fake.unhold('fetchById');
+    fake.answer('fetchById', (id: string) => ({ ...message(id, 1), bodyHtml: `<p>Whole ${id}</p>` }));
+    await act(async () => fake.release('fetchById'));
+    // A Ctrl-click moves the selected id without a preview of its own.
+    await act(async () => void fireEvent.click(row('b'), { ctrlKey: true }));
+    expect(fake.callsOf('fetchById')).toEqual([['a', '']]);
+    await act(async () => void fireEvent.click(row('b')));
+    await act(async () => void fireEvent.click(row('b')));
+    expect(fake.callsOf('fetchById')).toEqual([
+      ['a', ''],
+      ['b', ''],
+    ]);
+    expect(frame()?.getAttribute('srcdoc')).toContain('Whole b');
+  });
+
+  it('drops a whole thread answered for a list since loaded anew, and asks again for the new list', async () => {
+    const fake = await open([message('a', 1), message('b', 2)]);
+    fake.hold('fetchThread');
+    await act(async () => void fireEvent.click(row('b')));
+    await act(async () => void fireEvent.click(row('a')));
+    const thread = { emails: [message('a', 1), message('a2', 0, { threadId: 't-a', subject: 'Subject a' })] };
+    const heldBefore = fake.held('fetchThread').filter((c) => c.args[0] === 't-a').length;
+    expect(heldBefore).toBe(1);
+    // The list's Refresh loads the folder anew while the thread read is out.
+    await act(async () => void fireEvent.click(screen.getByTitle('Refresh')));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    const older = fake.held('fetchThread').findIndex((c) => c.args[0] === 't-a');
+    expect(older).toBeGreaterThanOrEqual(0);
+    // Release the first read for t-a: it was asked for the list before the reload.
+    while (fake.held('fetchThread')[0]?.args[0] !== 't-a') await act(async () => fake.release('fetchThread', { error: 'not_found' }));
+    await act(async () => fake.release('fetchThread', thread));
+    expect(document.querySelector('[data-entry-id="a2"]')).toBeNull();
+    // The new list's selection asked again, and that answer joins the thread under its new head.
+    expect(fake.held('fetchThread').filter((c) => c.args[0] === 't-a')).toHaveLength(1);
+    while (fake.held('fetchThread')[0]?.args[0] !== 't-a') await act(async () => fake.release('fetchThread', { error: 'not_found' }));
+    await act(async () => fake.release('fetchThread', thread));
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(document.querySelector('[data-entry-id="a2"]')).not.toBeNull();
+  });
+});
+
+describe('a selected group', () => {
+  it.each([
+    ['chronological', false, 'Subject a'],
+    ['separate', true, 'Grouped threads (2/2)'],
+  ])('in %s mode: its subject, its messages, the merge controls and the categories, no reply or delete', async (mode, separate, subject) => {
+    localStorage.setItem('email_manual_thread_groups_outlook_ws_primary', JSON.stringify([{ id: 'g1', name: 'Ops', mode, threadIds: ['t-a', 't-b'], messageIds: ['a', 'b'], schemaVersion: 1 }]));
+    await open([message('a', 1, { bodyHtml: '<p>Body of a</p>' }), message('b', 2)], { fetchById: { error: 'not_found' } });
+    expect(document.querySelector('.mail-reading-subject')?.textContent).toBe(subject);
+    const bar = screen.getByRole('toolbar', { name: 'Message actions' });
+    expect(bar.textContent).toContain('Manual merge view');
+    expect(screen.getByRole('button', { name: 'Unmerge this group' })).toBeTruthy();
+    expect([...bar.querySelectorAll('.mail-group-chip')].map((chip) => chip.getAttribute('title'))).toEqual(['Remove "Subject a" from this group', 'Remove "Subject b" from this group']);
+    expect(within(bar).getByRole('button', { name: 'Pending' }).getAttribute('title')).toBe('Tag as Pending for this merged group');
+    for (const absent of ['↩ Reply', '🚩 Flag', 'More actions', 'Delete']) expect(within(bar).queryByRole('button', { name: absent })).toBeNull();
+    expect(screen.queryByText('Separate thread view (2)') !== null).toBe(separate);
+    // Separate: one card per thread; chronological: the newest message's body and the other as a reply card.
+    expect(pane().querySelectorAll('.mail-separate-card')).toHaveLength(separate ? 2 : 0);
+    expect(pane().querySelectorAll('iframe[title="Email body"]')).toHaveLength(separate ? 0 : 1);
+    expect(pane().querySelectorAll('.mail-thread-card')).toHaveLength(separate ? 0 : 1);
+    if (separate) return;
+    // A reply card stands for the real message: opening it reads "b", never the group's copy.
+    const before = mail!.callsOf('fetchById').length;
+    await act(async () => void fireEvent.click(pane().querySelector<HTMLElement>('.mail-thread-card-head')!));
+    expect(mail!.callsOf('fetchById').slice(before)).toEqual([['b', '']]);
+  });
+});
+
+describe('the bar and the strip by what is shown', () => {
+  it('offers a draft\'s edit and send in place of the replies in the Drafts folder', async () => {
+    const fake = await open([message('a', 1)], { fetchFolders: { folders: [{ id: 'inbox', displayName: 'Inbox' }, { id: 'AAMkDrafts', displayName: 'Drafts' }] } });
+    fake.unhold('fetchById');
+    await act(async () => fake.release('fetchById', { error: 'not_found' }));
+    const bar = () => screen.getByRole('toolbar', { name: 'Message actions' });
+    expect(within(bar()).getByRole('button', { name: '↩ Reply' })).toBeTruthy();
+    await act(async () => void fireEvent.click(document.querySelector<HTMLElement>('[data-folder-id="AAMkDrafts"]')!));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(within(bar()).getByRole('button', { name: '✏ Edit Draft' })).toBeTruthy();
+    expect(within(bar()).getByRole('button', { name: '📤 Send Draft' })).toBeTruthy();
+    for (const absent of ['↩ Reply', '↩↩ Reply All', '↗ Forward', '↗ Forward as New Thread']) expect(within(bar()).queryByRole('button', { name: absent })).toBeNull();
+  });
+
+  it.each([
+    ['inline pictures only', false, false],
+    ['inline pictures, but the message says it has attachments', true, true],
+  ])('with %s the strip shows: %s', async (_case, hasAttachments, strip) => {
+    const inline = { id: 'i1', name: 'logo.png', size: 10, contentType: 'image/png', isInline: true, contentId: 'logo', contentBase64: 'iVBORw0KGgo=' };
+    const fake = await open([message('a', 1, { hasAttachments, attachments: [inline] })]);
+    await act(async () => fake.release('fetchById', { ...message('a', 1), hasAttachments, attachments: [inline] }));
+    expect(pane().querySelector('section[aria-label="Attachments"]') !== null).toBe(strip);
   });
 });

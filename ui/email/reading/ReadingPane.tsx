@@ -1,6 +1,6 @@
 // The right-hand column of the mail client: the empty state, or the selection's header, its
 // invitation, body, thread and attachments in a scrolling area, with the action bar below.
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { formatEmailTime } from '../../core/format/dates';
 import { formatFileSize } from '../../core/format/file-size';
 import { getDesktopAPI } from '../../core/host-bridge';
@@ -9,12 +9,16 @@ import { detectMeetingLink } from '../../core/mail/meeting-invite';
 import { MessageFrame } from '../../core/mail/MessageFrame';
 import { Text } from '../../core/text';
 import type { MailState } from '../mail-state';
-import { isManualGroupEntry } from '../threads';
-import { ActionBar, type ActionBarSeams } from './ActionBar';
-import { replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
+import { SeparateThreadCard } from '../groups/SeparateThreadCard';
+import { isManualGroupEntry, type EmailThread } from '../threads';
+import { ActionBar, openWebLink, type ActionBarSeams } from './ActionBar';
+import { buildThreadTimeline, replyAnchor, selectedAnchor, selectionMailbox, type Rec } from './derive';
+import { commentCountsByMessage, justSentCopies, messageTags, replyTargetOf, sentCopiesRecord, type SentCopiesByThread } from './sent-and-chips';
+import { cardMessagesOf } from './group-messages';
 import { InviteCard } from './invite/InviteCard';
 import { avatarText, ThreadCards } from './ThreadCards';
 import type { ReadingPane as ReadingPaneState } from './use-reading-pane';
+import '../groups/groups.css';
 import './reading.css';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -37,7 +41,17 @@ export interface ReadingPaneProps {
   onPrintThread?: () => void;
   /** What other parts put into the pane: beside the tabs, above the message, the comments tab, the action bar. */
   slots?: ReadingPaneSlots;
+  /** Copies of mail sent from here, per thread, until the provider lists them. */
+  localSentCopies?: SentCopiesByThread;
+  /** The workspace's tag definitions, for the cards' chips. */
+  tagDefs?: readonly unknown[];
+  /** The selection's comments anchored to one of its messages. */
+  anchoredComments?: readonly unknown[];
+  /** "↩ Reply" under a card opened in the thread. */
+  onReplyToMessage?: (message: Rec) => void;
 }
+
+const NO_COPIES: SentCopiesByThread = new Map();
 
 export interface ReadingPaneSlots {
   tabs?: ReactNode;
@@ -51,9 +65,12 @@ export interface ReadingPaneSlots {
   subjectActions?: ReactNode;
 }
 
-export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, onPrintThread, slots = {} }: ReadingPaneProps) {
+export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent, inDrafts, seams, highlightedAnchorId = '', onCompose, onPopOut, onPrintThread, slots = {}, localSentCopies = NO_COPIES, tagDefs = [], anchoredComments = [], onReplyToMessage }: ReadingPaneProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { reading, readingCell, selectedThread, shown, headerMessage } = pane;
+  // The timeline with the copies sent from here that the provider does not list yet.
+  const threadTimeline = useMemo(() => (localSentCopies.size === 0 ? pane.threadTimeline : buildThreadTimeline(selectedThread, sentCopiesRecord(localSentCopies))), [localSentCopies, pane.threadTimeline, selectedThread]);
+  const commentCounts = useMemo(() => commentCountsByMessage(anchoredComments), [anchoredComments]);
   if (!selectedThread || !shown) {
     return (
       <div className="mail-reading-pane mail-reading-empty">
@@ -73,16 +90,21 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
   const headerHasHtml = text(header.bodyHtml) !== '';
   const opened = reading.openedThreadMessage;
   const manual = isManualGroupEntry(selectedThread);
-  const tree = state.threadTreeEnabled && pane.threadTimeline.length > 0;
+  const tree = state.threadTreeEnabled && threadTimeline.length > 0;
+  const separate = manual && selectedThread.__manualMode === 'separate';
+  const sourceThreads = separate ? list(selectedThread.__manualSourceThreads) : [];
   const invite = detectMeetingLink(text(selectedThread.subject), text(selectedThread.body));
-  const replies = list(shown.replies);
-  const showReplies = !(state.threadTreeEnabled && pane.threadTimeline.length > 1) && !(manual && selectedThread.__manualMode === 'separate') && replies.length > 0;
+  const replies = cardMessagesOf(selectedThread, list(shown.replies));
+  const showReplies = !(state.threadTreeEnabled && threadTimeline.length > 1) && !separate && replies.length > 0;
   const anchor = selectedAnchor(selectedThread);
   const attachments = pane.threadAttachments;
   const loadingAttachments = reading.detailsLoadingId !== '' && pane.attachmentLoadIds.includes(reading.detailsLoadingId);
   const webLink = text(header.webLink);
   const close = () => readingCell.set((s) => ({ ...s, openedThreadMessage: null }));
-  const cardProps = { subject: text(selectedThread.subject), accountEmail, accent, allowRemoteImages: reading.loadRemoteImages, opened, highlightedAnchorId, onOpen: pane.openThreadMessage, onClose: close };
+  const chipsOf = (m: Rec) => ({ tags: messageTags(text(m.id), state.emailTagMap, tagDefs), comments: commentCounts.get(text(m.id)) ?? 0 });
+  const onReply = onReplyToMessage ? (m: Rec) => onReplyToMessage(replyTargetOf(m, selectedThread)) : undefined;
+  const cardProps = { subject: text(selectedThread.subject), accountEmail, accent, allowRemoteImages: reading.loadRemoteImages, opened, highlightedAnchorId, onOpen: pane.openThreadMessage, onClose: close, chipsOf, ...(onReply ? { onReply } : {}) };
+  const justSent = justSentCopies(selectedThread, localSentCopies);
 
   let bodyView;
   if (text(shown.bodyHtml) !== '') {
@@ -128,21 +150,20 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
               </button>
             )}
             <div className="mail-reading-header-end">
-              {onPopOut && (
-                <button type="button" className="mail-button" title="Open this email in a separate Quillmere Pro window" onClick={() => onPopOut(shown)}>
-                  ↗ Pop Out
-                </button>
-              )}
               {opened !== null && (
                 <button type="button" className="mail-button" onClick={close}>
                   ← Back
                 </button>
               )}
-              {slots.headerActions}
               <span className="muted mail-reading-time">{formatEmailTime(text(header.timestamp))}</span>
               {onPrintThread && (
                 <button type="button" className="mail-button" title="Print this thread as PDF" onClick={onPrintThread}>
                   🖨 Print as PDF
+                </button>
+              )}
+              {onPopOut && (
+                <button type="button" className="mail-button" title="Open this email in a separate Quillmere Pro window" onClick={() => onPopOut(shown)}>
+                  ↗ Pop Out
                 </button>
               )}
               {webLink !== '' && (
@@ -150,6 +171,7 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
                   ↗ Outlook
                 </button>
               )}
+              {slots.headerActions}
             </div>
           </div>
         </header>
@@ -163,11 +185,33 @@ export function ReadingPane({ pane, state, provider, activeSharedMailbox, accent
         {reading.readingPaneTab === 'message' && (
           <>
             {slots.messageTop}
-            {tree && <ThreadCards {...cardProps} kind="tree" messages={[...pane.threadTimeline].reverse()} anchorOf={() => undefined} />}
+            {tree && <ThreadCards {...cardProps} kind="tree" messages={[...threadTimeline].reverse()} anchorOf={() => undefined} />}
             {!state.threadTreeEnabled && opened === null && (
               <>
                 {invite && <InviteCard invite={invite} messageId={text(selectedThread.id)} provider={provider} mailbox={selectionMailbox(selectedThread, activeSharedMailbox)} reading={reading} readingCell={readingCell} />}
-                {bodyView}
+                {separate && (
+                  <section className="mail-separate-view">
+                    <h3 className="mail-separate-view-title">{`Separate thread view (${sourceThreads.length})`}</h3>
+                    {sourceThreads.map((thread, position) => (
+                      <SeparateThreadCard key={text(thread.id) || position} thread={thread as unknown as EmailThread} position={position} accent={accent} allowRemoteImages={reading.loadRemoteImages} highlightedAnchorId={highlightedAnchorId} onOpenExternal={openWebLink} />
+                    ))}
+                  </section>
+                )}
+                {!separate && justSent.length > 0 && (
+                  <section className="mail-just-sent" aria-label="Just Sent">
+                    <h4 className="mail-just-sent-heading">{`Just Sent (${justSent.length})`}</h4>
+                    {justSent.map((copy, i) => (
+                      <div key={text(copy.id) || i} className="mail-just-sent-card">
+                        <div className="mail-just-sent-top">
+                          <Text className="mail-just-sent-name" text={text(copy.fromName) || text(copy.from) || 'Me'} />
+                          <span className="muted">{formatEmailTime(text(copy.timestamp))}</span>
+                        </div>
+                        <p className="mail-plain-body">{text(copy.body)}</p>
+                      </div>
+                    ))}
+                  </section>
+                )}
+                {!separate && bodyView}
               </>
             )}
             {showReplies && <ThreadCards {...cardProps} kind="replies" messages={replies} anchorOf={(m, i) => replyAnchor(m, i)} />}

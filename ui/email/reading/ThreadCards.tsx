@@ -3,9 +3,11 @@
 import { formatEmailTime } from '../../core/format/dates';
 import { MessageFrame } from '../../core/mail/MessageFrame';
 import { Text } from '../../core/text';
+import { onAccentText } from '../on-accent';
 import { NO_SUBJECT } from '../threads';
 import type { Rec } from './derive';
 import type { ReadingState } from './reading-state';
+import type { CardChips } from './sent-and-chips';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -24,6 +26,10 @@ export interface ThreadCardsProps {
   highlightedAnchorId: string;
   onOpen: (message: Rec) => void;
   onClose: () => void;
+  /** The tags and comment count of a card's message. */
+  chipsOf?: (message: Rec) => CardChips;
+  /** "↩ Reply" under the open card; without it the button is not offered. */
+  onReply?: (message: Rec) => void;
 }
 
 /** The tree's connector before a card: a branch ("├─"), the last branch ("└─") or none. Drawn
@@ -33,7 +39,7 @@ function connector(kind: ThreadCardsProps['kind'], i: number, count: number): 'm
   return i === count - 1 ? 'last' : 'mid';
 }
 
-export function ThreadCards({ messages, kind, subject, accountEmail, accent, allowRemoteImages, opened, anchorOf, highlightedAnchorId, onOpen, onClose }: ThreadCardsProps) {
+export function ThreadCards({ messages, kind, subject, accountEmail, accent, allowRemoteImages, opened, anchorOf, highlightedAnchorId, onOpen, onClose, chipsOf, onReply }: ThreadCardsProps) {
   const reSubject = `Re: ${subject || NO_SUBJECT}`;
   return (
     <ol className="mail-thread-cards">
@@ -44,6 +50,7 @@ export function ThreadCards({ messages, kind, subject, accountEmail, accent, all
         const isOpen = opened !== null && opened.message.id === m.id;
         const anchor = anchorOf(m, i);
         const second = kind === 'tree' && i === 0 ? text(m.subject) || NO_SUBJECT : reSubject;
+        const chips = chipsOf?.(m) ?? { tags: [], comments: 0 };
         return (
           <li key={text(m.id) || i} className="mail-thread-item">
             <span className={`mail-thread-connector is-${connector(kind, i, messages.length)}`} aria-hidden="true" />
@@ -60,7 +67,15 @@ export function ThreadCards({ messages, kind, subject, accountEmail, accent, all
                   <Text className="muted mail-thread-card-subject" text={second} />
                   {line !== '' && <Text className="mail-thread-card-line" text={line} />}
                   {m.hasAttachments === true && <span className="muted">📎 Attachments</span>}
-                  {m.isFlagged === true && <span className="mail-chip">🚩 Flagged</span>}
+                  {(m.isFlagged === true || chips.tags.length > 0 || chips.comments > 0) && (
+                    <span className="mail-thread-card-chips">
+                      {m.isFlagged === true && <span className="mail-chip">🚩 Flagged</span>}
+                      {chips.tags.map((tag) => (
+                        <Text key={tag.id} className="mail-chip mail-thread-card-tag" style={{ background: tag.color, color: onAccentText(tag.color) }} text={tag.name} />
+                      ))}
+                      {chips.comments > 0 && <span className="mail-chip">{`💬 ${chips.comments}`}</span>}
+                    </span>
+                  )}
                 </span>
               </button>
               {isOpen && (
@@ -74,6 +89,11 @@ export function ThreadCards({ messages, kind, subject, accountEmail, accent, all
                     <MessageFrame key={text(m.id)} html={text(opened.message.bodyHtml)} accent={accent} allowRemoteImages={allowRemoteImages} attachments={Array.isArray(opened.message.attachments) ? opened.message.attachments : []} title="Message" floor={400} />
                   ) : (
                     <p className="mail-plain-body">{text(opened.message.body) || '(no content)'}</p>
+                  )}
+                  {onReply && (
+                    <button type="button" className="mail-button mail-thread-reply" onClick={() => onReply(opened.message)}>
+                      ↩ Reply
+                    </button>
                   )}
                 </div>
               )}

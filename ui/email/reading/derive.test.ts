@@ -34,6 +34,9 @@ describe('shown record and merges', () => {
     ['into the entry of its id', [msg('m1'), msg('m2')], { id: 'm2', body: 'B' }, (l: Rec[]) => l[1]?.body, 'B'],
     ['into the reply of its id', [msg('m1', { replies: [{ id: 'r1', body: '' }] })], { id: 'r1', body: 'R' }, (l: Rec[]) => (l[0]?.replies as Rec[])[0]?.body, 'R'],
     ["into the entry of its id, the thread's replies kept", [msg('m1', { replies: [{ id: 'r1' }, { id: 'r2' }] })], { id: 'm1', body: 'B', replies: [] }, (l: Rec[]) => `${String(l[0]?.body)} ${(l[0]?.replies as Rec[]).map((r) => r.id).join(',')}`, 'B r1,r2'],
+    // A read of the thread's head answers one message: the thread's replies stay.
+    ['into a thread entry without losing its replies', [msg('m1', { replies: [{ id: 'r1', body: 'older' }] })], { id: 'm1', body: 'B', replies: [] }, (l: Rec[]) => (l[0]?.replies as Rec[]).map((r) => r.body).join(), 'older'],
+    ['reply by reply when the answer has some', [msg('m1', { replies: [{ id: 'r1', body: 'older' }] })], { id: 'm1', replies: [{ id: 'r1', bodyHtml: '<p>r</p>' }] }, (l: Rec[]) => `${String((l[0]?.replies as Rec[])[0]?.body)} ${String((l[0]?.replies as Rec[])[0]?.bodyHtml)}`, 'older <p>r</p>'],
   ])('a whole read merges %s', (_n, list, answer, pick, expected) => {
     expect(pick(mergeIntoList(list, answer))).toBe(expected);
   });

@@ -31,7 +31,11 @@ export function mergePreview(preview: Rec, answer: Rec): Rec {
   return { ...preview, ...answer, replies, _hydrated: true, _loading: false };
 }
 
-/** A whole message merged into the list: into the entry of its id, or the reply of its id; never its thread's replies. */
+/**
+ * A whole message merged into the list: into the entry of its id, or the reply of its id. A
+ * read of one message carries no thread: the entry keeps its replies, each laid over with the
+ * answer's reply of the same id when the answer has some.
+ */
 export function mergeIntoList<T>(list: readonly T[], answer: Rec): T[] {
   const id = text(answer.id);
   if (id === '') return list as T[];
@@ -39,7 +43,13 @@ export function mergeIntoList<T>(list: readonly T[], answer: Rec): T[] {
   // an answer landing after the thread's read would cut the entry down to that one message.
   const { replies: _ignored, ...fields } = answer;
   const at = list.findIndex((e) => isPlainRecord(e) && e.id === id);
-  if (at >= 0) return list.map((e, i) => (i === at ? ({ ...(e as Rec), ...fields } as T) : e));
+  if (at >= 0) {
+    return list.map((e, i) => {
+      if (i !== at) return e;
+      const entry = e as Rec;
+      return { ...entry, ...answer, replies: mergePreview(entry, answer).replies } as T;
+    });
+  }
   let changed = false;
   const next = list.map((e) => {
     if (changed || !isPlainRecord(e)) return e;

@@ -41,6 +41,8 @@ export interface ReadingPaneOptions {
   activeSharedMailbox: string;
   displayThreads: readonly ListEntry[];
   rememberThreadEntries: (entries: readonly unknown[]) => void;
+  /** The client's selection hook: the preview opens from it, not from every change of the selected id. */
+  onSelectListEntry: (listener: (id: string) => void) => () => void;
 }
 
 export interface ReadingPane {
@@ -154,21 +156,38 @@ export function useReadingPane(options: ReadingPaneOptions): ReadingPane {
       });
   };
 
-  // A new selection: the preview at once, the menus and any opened thread message closed.
+  // A new selected id closes the menu and any opened thread message.
   useEffect(() => {
     set({ openedThreadMessage: null, paneMenuOpen: false });
-    if (selectedId === null) return;
-    const entry = cell.get().loadedEmails.find((m) => m.id === selectedId);
-    if (entry) openEmailPreview(entry as unknown as Rec);
-    // Only the selection starts this; what it reads is the state of the moment.
   }, [selectedId]);
 
-  // A folder or view change forgets the preview and the threads asked for.
+  // The preview opens when an entry is selected as such (a plain click, a key, a load, a request)
+  // and it is not the one shown already: a Cmd/Ctrl or Shift click, or a refresh that keeps the
+  // selection, reads nothing.
+  const openPreviewRef = useRef(openEmailPreview);
+  openPreviewRef.current = openEmailPreview;
+  const { onSelectListEntry } = options;
+  useEffect(
+    () =>
+      onSelectListEntry((id) => {
+        if (memo.previewFor !== null && memo.previewFor.id === id) return;
+        const entry = cell.get().loadedEmails.find((m) => m.id === id);
+        if (entry) openPreviewRef.current(entry as unknown as Rec);
+      }),
+    [onSelectListEntry, cell, memo],
+  );
+
+  // A folder or view change forgets the preview.
   useEffect(() => {
     memo.previewFor = null;
-    memo.threadKeys.clear();
     set({ emailPreview: null });
   }, [state.currentFolderId, state.searchActive]);
+
+  // A list loaded anew (not silently) or a search asks for whole threads again.
+  const { listLoadSeq } = state;
+  useEffect(() => {
+    memo.threadKeys.clear();
+  }, [listLoadSeq, memo]);
 
   // Another provider or mailbox: threads are asked for again, and the mailbox's picture choice read.
   useEffect(() => {
@@ -224,13 +243,24 @@ export function useReadingPane(options: ReadingPaneOptions): ReadingPane {
   const participants = participantsOf(selectedThread);
   const manual = isManualGroupEntry(selectedThread);
   const threadLoadKey = JSON.stringify([threadIds, provider, mailbox, subjectKey, participants, manual]);
+  const listBusy = state.listLoading || state.searching;
   useEffect(() => {
-    if (!connected || selectedId === null) return;
-    const asked = { selectedId, provider, mailbox, folder: cell.get().currentFolderId, search: cell.get().searchActive };
+    // A list on its way replaces the one shown: its selection asks once it is in place.
+    if (!connected || selectedId === null || listBusy) return;
+    const now = cell.get();
+    const asked = { selectedId, provider, mailbox, folder: now.currentFolderId, search: now.searchActive, list: now.listLoadSeq };
+    // A thread answered for a list since replaced would land on top of the new one.
     const stillShown = () => {
       const o = latest.current;
       const s = cell.get();
-      return s.selectedEmailId === asked.selectedId && o.provider === asked.provider && selectionMailbox(selectedThreadOf(s.selectedEmailId, o.displayThreads, s.loadedEmails), o.activeSharedMailbox) === asked.mailbox && s.currentFolderId === asked.folder && s.searchActive === asked.search;
+      return (
+        s.selectedEmailId === asked.selectedId &&
+        o.provider === asked.provider &&
+        selectionMailbox(selectedThreadOf(s.selectedEmailId, o.displayThreads, s.loadedEmails), o.activeSharedMailbox) === asked.mailbox &&
+        s.currentFolderId === asked.folder &&
+        s.searchActive === asked.search &&
+        s.listLoadSeq === asked.list
+      );
     };
     void (async () => {
       for (const threadId of threadIds) {
@@ -275,15 +305,17 @@ export function useReadingPane(options: ReadingPaneOptions): ReadingPane {
         cell.set((s) => ({ ...s, loadedEmails: mergeThreadIntoList(s.loadedEmails, threadId, merged, mailbox) }));
       }
     })();
-  }, [threadLoadKey, connected, selectedId]);
+  }, [threadLoadKey, connected, selectedId, listBusy, listLoadSeq]);
 
   const openThreadMessage = (message: Rec) => {
     const open = readingCell.get().openedThreadMessage;
     if (open && open.message.id === message.id) return set({ openedThreadMessage: null });
     const hasHtml = typeof message.bodyHtml === 'string' && message.bodyHtml !== '';
-    const opened = { message, loading: !hasHtml };
+    // A copy kept of a message sent from here has nothing more to read at the provider.
+    const whole = hasHtml || message._sentCopy === true;
+    const opened = { message, loading: !whole };
     set({ openedThreadMessage: opened });
-    if (hasHtml || typeof message.id !== 'string') return;
+    if (whole || typeof message.id !== 'string') return;
     void readById(message.id, latestMailboxOf(message))
       .catch(() => null)
       .then((answer) => {

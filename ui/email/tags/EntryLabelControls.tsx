@@ -58,7 +58,13 @@ export function TagChips({ labels }: { labels: EntryLabels }) {
   );
 }
 
-export function CategoryButtons({ labels }: { labels: EntryLabels }) {
+/** A category button's hint: what a click does to this entry. */
+export function categoryHint(label: string, active: boolean, mergedGroup: boolean): string {
+  if (active) return `Remove "${label}" tag`;
+  return mergedGroup ? `Tag as ${label} for this merged group` : `Tag as ${label}`;
+}
+
+export function CategoryButtons({ labels, mergedGroup = false }: { labels: EntryLabels; mergedGroup?: boolean }) {
   return (
     <span className="mail-category-buttons" role="group" aria-label="Category">
       {EMAIL_CATEGORIES.map((c) => {
@@ -69,6 +75,7 @@ export function CategoryButtons({ labels }: { labels: EntryLabels }) {
             type="button"
             className={on ? 'mail-button mail-category-button mail-button-on' : 'mail-button mail-category-button'}
             aria-pressed={on}
+            title={categoryHint(c.label, on, mergedGroup)}
             style={on ? { borderColor: c.color, color: c.color } : undefined}
             onClick={() => labels.setCategory(c.key)}
           >
