@@ -1,8 +1,9 @@
 // The assistant panel's state and what its controls do; BotPanel renders it. The panel owns view
 // state only; everything it keeps goes through the root's actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { GEMINI_FALLBACK_MODELS, normalizeGeminiModels } from '../../../common/ai-models';
+import { GEMINI_FALLBACK_MODELS } from '../../../common/ai-models';
 import { AI_PROVIDERS, DEFAULT_AI_MODELS, isAiProviderKey, normalizeBotConfig, type BotConfig } from '../../../common/bot-config';
+import { loadGeminiModels as loadGeminiModelList } from '../../core/ai/gemini-models';
 import { streamAiChat } from '../../core/ai/stream-ai-chat';
 import { webOllamaModels } from '../../core/ai/web-ai-requests';
 import { getDesktopAPI, getDocsAPI, getOutlookAPI } from '../../core/host-bridge';
@@ -86,17 +87,7 @@ export function useBotPanel() {
   );
 
   const loadGeminiModels = useCallback(async (forKey: string) => {
-    let list: string[];
-    if (forKey.trim() === '') list = [];
-    else {
-      const api = getDesktopAPI();
-      try {
-        list = typeof api?.aiGeminiModels === 'function' ? normalizeGeminiModels(await api.aiGeminiModels(forKey)) : [...GEMINI_FALLBACK_MODELS];
-      } catch {
-        list = [...GEMINI_FALLBACK_MODELS];
-      }
-    }
-    setGeminiModels({ key: forKey, list });
+    setGeminiModels({ key: forKey, list: await loadGeminiModelList(forKey) });
   }, []);
 
   const loadOllamaModels = useCallback(async () => {
