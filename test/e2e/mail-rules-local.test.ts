@@ -74,13 +74,30 @@ describe('the rules\' local actions in Outlook', () => {
     expect(await stored('email_categories_')).toEqual({ AAMkAcmeRead: 'completed' });
   });
 
-  it('brings back at the next fetch a tag the user took off', async () => {
+  it('puts back a tag the user took off: the re-apply after the change runs every action, and the next fetch keeps it', async () => {
     await app.page.keyboard.press('Control+i');
     await row('AAMkAcmeRead').click();
+    const writes = await app.page.evaluate(() => {
+      const seen: string[] = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('email_tags_')) seen.push(value);
+        set.call(this, key, value);
+      };
+      (window as unknown as { __tagWrites: string[] }).__tagWrites = seen;
+      return seen.length;
+    });
+    expect(writes).toBe(0);
     await mail().getByRole('button', { name: 'Remove tag Client' }).click();
-    await waitFor('the tag off', async () => ((((await stored('email_tags_'))?.AAMkAcmeRead as unknown[] | undefined) ?? []).includes(TAG.id) ? undefined : true));
+    // The chip's change is stored first, then the rules' pass puts the tag back.
+    const tagWrites = () => app.page.evaluate(() => (window as unknown as { __tagWrites: string[] }).__tagWrites.map((v) => JSON.parse(v) as Record<string, string[]>));
+    await waitFor('the tag off, then back', async () => {
+      const seen = await tagWrites();
+      const offAt = seen.findIndex((m) => !(m.AAMkAcmeRead ?? []).includes(TAG.id));
+      return offAt >= 0 && seen.slice(offAt + 1).some((m) => (m.AAMkAcmeRead ?? []).includes(TAG.id)) ? true : undefined;
+    });
     await mail().getByRole('button', { name: 'Refresh' }).click();
-    await waitFor('the tag back', async () => (((await stored('email_tags_'))?.AAMkAcmeRead as unknown[] | undefined)?.includes(TAG.id) ? true : undefined), 10000);
+    await waitFor('the tag kept', async () => (((await stored('email_tags_'))?.AAMkAcmeRead as unknown[] | undefined)?.includes(TAG.id) ? true : undefined), 10000);
     await mail().getByRole('button', { name: 'Remove tag Client' }).waitFor();
     // The links were made once: the fetch added none.
     expect(links()).toHaveLength(3);
