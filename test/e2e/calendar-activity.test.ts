@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The workspace calendar and the Activity Log in the built app, nine hours east of UTC, with
 // Outlook signed in against the fake identity platform and fake Graph.
@@ -41,7 +41,7 @@ beforeAll(async () => {
   graph.me.events.push({ id: 'ev-late', subject: 'Late call with Osaka', start: { dateTime: '2025-03-05T23:30:00.0000000', timeZone: 'UTC' }, end: { dateTime: '2025-03-06T00:15:00.0000000', timeZone: 'UTC' } });
   app = await launchApp({
     userData: seed(),
-    env: { TZ: 'Asia/Tokyo', QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
+    env: { TZ: 'Asia/Tokyo', ...outlookEnv(idp, graph) },
   });
   await app.page.getByRole('button', { name: /New Project/ }).waitFor();
   await signInToOutlook(app, idp);

@@ -7,7 +7,7 @@ import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from 
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The project's Communication panel and the template composer in the built app, against the
 // fake Graph and Gmail servers: what the user clicks, what the fakes received, and what lands
@@ -70,7 +70,7 @@ describe('the Communication panel with Outlook', () => {
         linkedEmails: [{ id: contract.id, provider: 'outlook', mailboxAddress: '', subject: 'Venue contract', from: 'sam@venue.example', fromName: 'Sam Venue', timestamp: '2026-05-04T08:30:00Z', webLink: '' }],
       }),
     ]);
-    app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+    app = await launchApp({ userData, env: outlookEnv(idp, graph) });
     // Signing in as the user would: the consent page in the system browser redirects back.
     await expect(signInToOutlook(app, idp)).resolves.toMatchObject({ connected: true });
   });

@@ -5,6 +5,7 @@ import { googleEnv, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { outlookEnv } from './outlook-sign-in';
 
 // The workspace's contacts and mail accounts in the real app window: a contact added in the
 // drawer, Outlook and Gmail signed in from Settings → Email through the system browser, the
@@ -47,7 +48,7 @@ beforeAll(async () => {
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store, null, 2));
   app = await launchApp({
     userData,
-    env: { ...googleEnv(google), QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
+    env: { ...googleEnv(google), ...outlookEnv(idp, graph) },
   });
   await app.page.getByRole('button', { name: /New Project/ }).waitFor();
 });

@@ -6,7 +6,7 @@ import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from 
 import { graphMessage, startFakeGraph, type FakeGraph, type GraphRequest } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Acting on mail in the built app against the fake Graph and the fake Google: marks and the
 // automatic mark-read, flags with the retry, a drop on "Archive" with its retries and tags,
@@ -58,7 +58,7 @@ beforeAll(async () => {
   graph.me.messages.push(graphMessage({ id: 'AAMkLima', subject: 'Lima plan', conversationId: 'c-lima', parentFolderId: 'AAMkSent', isRead: true, receivedDateTime: '2026-11-01T10:00:00Z' }));
   graph.me.messages.push(graphMessage({ id: 'AAMkLimaRe', subject: 'RE: Lima plan and more', conversationId: 'c-lima2', parentFolderId: 'AAMkSent', isRead: true, receivedDateTime: '2026-11-02T10:00:00Z' }));
   userData = seededUserData(WS);
-  app = await launchApp({ userData, env: outlookEnv() });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
 afterAll(async () => {
@@ -66,10 +66,6 @@ afterAll(async () => {
   await graph?.close();
   await idp?.close();
 });
-
-function outlookEnv(): Record<string, string> {
-  return { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile };
-}
 
 const mail = () => app.page.locator('[data-onboarding-target="email-link-modal"]');
 const row = (id: string) => mail().locator(`.mail-row[data-entry-id="${id}"]`);
@@ -227,7 +223,7 @@ describe('acting on Outlook mail', () => {
     newest.isRead = false;
     await app.stop();
     const since = Date.now();
-    app = await launchApp({ userData, env: outlookEnv() });
+    app = await launchApp({ userData, env: outlookEnv(idp, graph) });
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await waitForRequests('the hidden client\'s inbox load', since, 'GET', /\/mailFolders\/inbox\/messages$/, 1);
     await sleep(3000);

@@ -7,7 +7,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Writing mail in the built app against the fake Graph: a new message with a quoted display
 // name, a 5 MB and an empty file; one send per press; fields that do not parse send nothing;
@@ -56,7 +56,7 @@ beforeAll(async () => {
   graph.me.people.push({ displayName: 'Jane Again', scoredEmailAddresses: [{ address: 'JANE@x.com' }] }, { displayName: 'Janet Person', scoredEmailAddresses: [{ address: 'janet@p.com' }] });
   const userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
-  app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { emptyMailbox, graphMessage, startFakeGraph, type FakeFolder, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { outlookEnv } from './outlook-sign-in';
 
 // The mail client's sidebar in the built app against the fake identity platform and Graph: the
 // whole folder tree, shared mailboxes added, refused and removed, pins and hidden folders kept
@@ -19,7 +20,7 @@ let userData: string;
 const LONG_NAME = 'Acme Corporation quarterly reviews, escalations and everything else that never ends';
 const folder = (id: string, displayName: string, parentFolderId: string, wellKnownName?: string): FakeFolder => ({ id, displayName, parentFolderId, unreadItemCount: 0, totalItemCount: 0, childFolderCount: 0, isHidden: false, ...(wellKnownName ? { wellKnownName } : {}) });
 
-const env = () => ({ QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile });
+const env = () => (outlookEnv(idp, graph));
 
 beforeAll(async () => {
   idp = await startFakeIdentityPlatform();

@@ -5,7 +5,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Thread groups in the built app against the fake Graph: a merge by drop and its name, a drop on
 // the group and undo, a merge from a selection, the group menu (rename, unmerge, delete all, move
@@ -59,7 +59,7 @@ beforeAll(async () => {
   });
   const userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
-  app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
 afterAll(async () => {

@@ -5,7 +5,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // What the user keeps on mail inside the app, in the built app against the fake Graph: a tag on
 // a whole thread through the picker, logged and kept across a restart; the chip's "×" that logs
@@ -32,7 +32,7 @@ beforeAll(async () => {
   graph.me.messages.push(graphMessage({ id: 'AAMkUnread', subject: 'Unread one', conversationId: 'c-unread', isRead: false, receivedDateTime: '2026-11-29T09:00:00Z' }));
   userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS, WS2], appSettings: { onboarding: finishedWalkthrough() } }));
-  app = await launchApp({ userData, env: outlookEnv() });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
 afterAll(async () => {
@@ -40,10 +40,6 @@ afterAll(async () => {
   await graph?.close();
   await idp?.close();
 });
-
-function outlookEnv(): Record<string, string> {
-  return { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile };
-}
 
 const mail = () => app.page.locator('[data-onboarding-target="email-link-modal"]');
 const row = (id: string) => mail().locator(`.mail-row[data-entry-id="${id}"]`);
@@ -70,7 +66,7 @@ const GROUPS_KEY = 'email_manual_thread_groups_outlook_ws1_primary';
 
 async function restart(): Promise<void> {
   await app.stop();
-  app = await launchApp({ userData, env: outlookEnv() });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
   await app.page.getByRole('button', { name: /New Project/ }).waitFor();
 }
 
@@ -99,7 +95,7 @@ describe('tags, categories and comments on Outlook mail', () => {
     expect(log.map((e) => [e.action, e.emailId, e.detail])).toEqual([['tag_added', 'AAMkThree3', 'Client']]);
 
     await app.stop();
-    app = await launchApp({ userData, env: outlookEnv() });
+    app = await launchApp({ userData, env: outlookEnv(idp, graph) });
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     expect(await onlyValue('email_tags_')).toEqual(Object.fromEntries(THREAD.map((id) => [id, ['tag_client']])));
     expect(((await onlyValue('email_audit_log_')) as unknown[]).length).toBe(1);
@@ -164,7 +160,7 @@ describe('tags, categories and comments on Outlook mail', () => {
       [scope, JSON.stringify([{ id: 'vf_1', type: 'tag', name: 'Client', tagId: 'tag_client' }])],
     );
     await app.stop();
-    app = await launchApp({ userData, env: outlookEnv() });
+    app = await launchApp({ userData, env: outlookEnv(idp, graph) });
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await app.page.keyboard.press('Control+i');
     const views = mail().getByRole('region', { name: 'Tag Views' });
@@ -175,7 +171,7 @@ describe('tags, categories and comments on Outlook mail', () => {
       localStorage.setItem(key, JSON.stringify({ ...map, AAMkGone: ['tag_client'], AAMkBusy: ['tag_client'] }));
     }, tagsKey!);
     await app.stop();
-    app = await launchApp({ userData, env: outlookEnv() });
+    app = await launchApp({ userData, env: outlookEnv(idp, graph) });
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await app.page.keyboard.press('Control+i');
     // Every try of the busy read fails alike, retries included.

@@ -6,7 +6,7 @@ import { googleEnv, gmailMessage, leaf, startFakeGoogle, type FakeGoogle } from 
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The message list in the built app against the fake Graph and the fake Google: the inbox's
 // first page as threads, "Load more" and the scroll to the end, a conversation split over two
@@ -51,7 +51,7 @@ beforeAll(async () => {
   seedInbox();
   app = await launchApp({
     userData: seededUserData(WS),
-    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
+    env: outlookEnv(idp, graph),
   });
 });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { launchApp, newUserData, openProjectBySearch, seedProject, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // A linked message of 50 MB in the project's Communication panel, against the fake Graph: the
 // frame shows a first part of bounded length, the next part on request, and the page stays able
@@ -30,7 +30,7 @@ describe('a huge mail body in the Communication panel', () => {
     const linked = { id, provider: 'outlook', mailboxAddress: '', subject: 'Huge report', from: 'r@example.com', fromName: 'Reports', timestamp: '2026-05-04T08:30:00Z', webLink: '' };
     const workspace = { id: 'ws1', name: 'W', projects: [seedProject('p1', 'Big Mail', { linkedEmails: [linked] })], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] };
     writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: {} }));
-    app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+    app = await launchApp({ userData, env: outlookEnv(idp, graph) });
     await expect(signInToOutlook(app, idp)).resolves.toMatchObject({ connected: true });
   }, 120000);
 

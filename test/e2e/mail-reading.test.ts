@@ -9,7 +9,7 @@ import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '..
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
 import { mailDocument } from '../../ui/core/mail/email-html';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Reading mail in the built app against the fake Graph: a hostile body shown in its sealed
 // frame with pictures held back until "Load images", and a Teams invitation with its number,
@@ -74,7 +74,7 @@ beforeAll(async () => {
   );
   app = await launchApp({
     userData: seededUserData(),
-    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile, TZ: 'Pacific/Auckland' },
+    env: { ...outlookEnv(idp, graph), TZ: 'Pacific/Auckland' },
   });
   // Every request to the beacon's host is recorded and answered empty, whichever frame asks.
   await app.page.context().route('**/*', async (route) => {

@@ -6,6 +6,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { outlookEnv } from './outlook-sign-in';
 
 // The mail client's shell in the built app against the fake identity platform and Graph: the
 // connection check, the sign-in screen and its failure when the loopback port is taken, the
@@ -27,7 +28,7 @@ beforeAll(async () => {
   graph = await startFakeGraph({ acceptsToken: (t) => idp.acceptsAccessToken(t) });
   app = await launchApp({
     userData: seededUserData(),
-    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
+    env: outlookEnv(idp, graph),
   });
 });
 

@@ -6,6 +6,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { outlookEnv } from './outlook-sign-in';
 
 // More of writing mail in the built app against the fake Graph: a send that meets an expired
 // sign-in and goes after the next one, the forward of mail that has only HTML, files from drops
@@ -45,7 +46,7 @@ beforeAll(async () => {
   );
   const userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
-  app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
 afterAll(async () => {

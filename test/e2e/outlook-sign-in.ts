@@ -1,3 +1,4 @@
+import type { FakeGraph } from '../fakes/ms-graph';
 import type { FakeIdentityPlatform } from '../fakes/ms-identity';
 import { waitFor, type RunningApp } from './app-harness';
 
@@ -12,4 +13,9 @@ export async function signInToOutlook(app: RunningApp, idp: FakeIdentityPlatform
   const back = new URL(await idp.consent(consent));
   await fetch(`http://127.0.0.1:42813/${back.search}`);
   return connecting;
+}
+
+/** The app's settings that point its Outlook sign-in and mail at the fakes. */
+export function outlookEnv(idp: FakeIdentityPlatform, graph: FakeGraph): Record<string, string> {
+  return { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile };
 }

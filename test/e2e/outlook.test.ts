@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emptyMailbox, fileAttachment, graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { launchApp, waitFor, type RunningApp } from './app-harness';
+import { outlookEnv } from './outlook-sign-in';
 
 // Outlook in the built app, as the mail client reaches it through `outlookAPI`: sign-in through
 // the system browser and the loopback redirect on port 42813, then folders, pages of messages,
@@ -48,7 +49,7 @@ beforeAll(async () => {
 
   app = await launchApp({
     // A zone away from UTC, so a local month's midnights differ from UTC's.
-    env: { TZ: 'Europe/Berlin', QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile },
+    env: { TZ: 'Europe/Berlin', ...outlookEnv(idp, graph) },
   });
 });
 

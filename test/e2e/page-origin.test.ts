@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { launchApp, newUserData, openProjectBySearch, seedProject, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // What the page keeps in its local storage (the browser bar's pins, the kept copy of a linked
 // message) across restarts of the app on one data folder: the page keeps its origin, and when
@@ -65,7 +65,7 @@ describe('the page keeps its origin and local storage across restarts on one dat
   let holder: Server | undefined;
   let holderBytes = 0;
   let firstPort = 0;
-  const env = () => ({ QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile });
+  const env = () => (outlookEnv(idp, graph));
 
   beforeAll(async () => {
     idp = await startFakeIdentityPlatform();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The Pending Reply panel in the built app against the fake Graph: the list across projects,
 // the read that marks a message read, a Gmail entry that asks Graph nothing, a status that
@@ -45,7 +45,7 @@ beforeAll(async () => {
     join(userData, 'store.json'),
     JSON.stringify({ activeEntityId: 'ws1', entities: [{ id: 'ws1', name: 'Acceptance', projects, contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: [] }, chatHistory: [] }], appSettings: {} }),
   );
-  app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
   await expect(signInToOutlook(app, idp)).resolves.toMatchObject({ connected: true });
 });
 
