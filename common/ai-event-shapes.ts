@@ -151,6 +151,8 @@ interface Token {
 }
 
 const NUMBER_RUN = new RegExp(NUMBER, 'y');
+/** A string's characters that need no escape, as many as follow. */
+const PLAIN_RUN = new RegExp(PLAIN, 'y');
 
 /** The text of JSON already known to be well formed, as fixed runs and the string and number values in them. */
 function tokens(json: string): Token[] {
@@ -207,7 +209,8 @@ export class EventFrames {
   readonly #provider: string;
   #head: Token[] | null = null;
   #tail: Token[] | null = null;
-  #frame: Shape | null = null;
+  /** The learnt frame up to the text's opening quote, and after its closing one to the end. */
+  #frame: { head: RegExp; tail: RegExp } | null = null;
 
   constructor(provider: string) {
     this.#provider = provider;
@@ -215,9 +218,20 @@ export class EventFrames {
 
   /** As quickEventText. */
   text(json: string): string | undefined {
-    if (this.#frame !== null) {
-      const at = matchShape(this.#frame, json);
-      if (at !== undefined) return literalText(json, at);
+    const frame = this.#frame;
+    if (frame !== null) {
+      // The frame's open places take only plain strings and numbers: nothing here can run deep.
+      frame.head.lastIndex = 0;
+      if (frame.head.test(json)) {
+        const from = frame.head.lastIndex;
+        PLAIN_RUN.lastIndex = from;
+        PLAIN_RUN.test(json);
+        const stop = PLAIN_RUN.lastIndex;
+        const plain = json.charCodeAt(stop) === 0x22;
+        const to = plain ? stop : closingQuote(json, stop);
+        frame.tail.lastIndex = to + 1;
+        if (to !== -1 && frame.tail.test(json)) return plain ? json.slice(from, to) : literalText(json, { from, to, plain });
+      }
     }
     const at = quickMatch(this.#provider, json);
     if (at === undefined) return undefined;
@@ -231,6 +245,6 @@ export class EventFrames {
     // The opening quote closes the part before: tokens() would take it for a string's.
     this.#head = merge(this.#head, tokens(json.slice(0, at.from - 1)));
     this.#tail = merge(this.#tail, tokens(json.slice(at.to + 1)));
-    this.#frame = { before: new RegExp(`^${patternText(this.#head)}"${PLAIN}`, 'y'), after: new RegExp(`${patternText(this.#tail)}$`, 'y') };
+    this.#frame = { head: new RegExp(`^${patternText(this.#head)}"`, 'y'), tail: new RegExp(`${patternText(this.#tail)}$`, 'y') };
   }
 }
