@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { quickEventText } from './ai-event-shapes';
+import { EventFrames, quickEventText } from './ai-event-shapes';
 import { parseEventFully, parseStreamLine } from './ai-wire';
 
 // The quick way is only ever a shortcut: wherever it answers, the full parse must give the same.
@@ -119,5 +119,74 @@ describe('the quick way through stream events', () => {
   it('reads a long event whole, however many escapes its text holds', () => {
     const content = '\u0001'.repeat(2_000_000);
     expect(parseStreamLine('openrouter', `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}`)).toEqual({ text: content });
+  });
+});
+
+/** A small seeded generator, so one drawn seed gives a whole run of events. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const OTHER_VALUES = ['"a"', '"gen-2"', '"x\\"y"', '"\\u0061"', '""', '"é"', '"a\u0001"', '12', '-0', '1.5e3', '01', 'true', 'null', '{"error":1}', '[1]', '"[DONE]"', '"\\u00'];
+const OTHER_KEYS = ['"error"', '"\\u0065rror"', '"x"', '"content "'];
+
+/** `node` with some values and now and then a key put in place of others. */
+function variant(node: Node, next: () => number): Node {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  if ('raw' in node) return next() < 0.25 ? { raw: pick(OTHER_VALUES) } : node;
+  if ('arr' in node) return { arr: node.arr.map((n) => variant(n, next)) };
+  return { obj: node.obj.map(([k, v]) => [next() < 0.1 ? pick(OTHER_KEYS) : k, variant(v, next)] as [string, Node]) };
+}
+
+describe('one stream read by the frame of its events', () => {
+  it.each(Object.entries(PATHS))('%s: a run of events near one another reads as the full parse reads each', (provider, path) => {
+    let answered = 0;
+    fc.assert(
+      fc.property(along(path), fc.constantFrom('', '', ' ', '\r\n '), fc.integer(), (node, gap, seed) => {
+        const next = random(seed);
+        const frames = new EventFrames(provider);
+        for (let i = 0; i < 12; i++) {
+          let json = render(i === 0 ? node : variant(node, next), gap);
+          if (next() < 0.1) {
+            const at = Math.floor(next() * (json.length + 1));
+            json = json.slice(0, at) + ['"', '}', ',', '\\', '1'][Math.floor(next() * 5)]! + json.slice(at);
+          }
+          const got = frames.text(json);
+          if (got === undefined) continue;
+          answered += 1;
+          expect(parseEventFully(provider, json)).toEqual(got === '' ? null : { text: got });
+        }
+      }),
+      { seed: 4403, numRuns: 600 },
+    );
+    expect(answered).toBeGreaterThan(400);
+  });
+
+  it('takes another id in the place of the last one, and nothing that changes a key', () => {
+    const event = (id: string, content: string, key = 'id') => `{"${key}":${id},"object":"chunk","choices":[{"index":0,"delta":{"role":"assistant","content":${content}},"finish_reason":null}]}`;
+    const frames = new EventFrames('openrouter');
+    const cases: [string, string | undefined][] = [
+      [event('"gen-0"', '"a"'), 'a'],
+      [event('"gen-1"', '"b \\"c\\""'), 'b "c"'],
+      [event('"gen-2"', '"d"', 'x'), 'd'],
+      // A key is never left open: the error goes the full way, and is the stream's failure there.
+      [event('"gen-3"', '"e"', 'error'), undefined],
+      [event('"gen-4"', '"f"').replace('"role"', '"error"'), 'f'],
+      [event('"gen-\\u0035"', '"g"'), 'g'],
+      [event('7', '"h"'), 'h'],
+      [event('"gen-8"', '"i\u0001"'), undefined],
+      [event('"gen-9"', '"j"') + ',', undefined],
+    ];
+    for (const [json, expected] of cases) {
+      expect(frames.text(json)).toBe(expected);
+      if (expected !== undefined) expect(parseEventFully('openrouter', json)).toEqual({ text: expected });
+    }
+    expect(parseEventFully('openrouter', cases[3]![0])).toEqual({ error: 'gen-3' });
   });
 });

@@ -92,15 +92,20 @@ function matchFrom(pattern: RegExp, json: string, at: number): number {
   }
 }
 
-/**
- * The text of one event's JSON in the common shape of `provider`'s events ("" when the text is
- * empty), or undefined when the event is anything else and needs the full parse. A literal with
- * escapes is found by its closing quote and read by JSON.parse, so a long text is never walked
- * by a pattern that backtracks at each escape.
- */
-export function quickEventText(provider: string, json: string): string | undefined {
+/** Where the text's literal lies in an event of `provider`'s common shape: its body is json[from, to). */
+interface TextAt {
+  from: number;
+  to: number;
+  /** No escapes: the body is the text itself. */
+  plain: boolean;
+}
+
+function quickMatch(provider: string, json: string): TextAt | undefined {
   const pattern = SHAPES.get(provider);
-  if (pattern === undefined) return undefined;
+  return pattern === undefined ? undefined : matchShape(pattern, json);
+}
+
+function matchShape(pattern: Shape, json: string): TextAt | undefined {
   const stop = matchFrom(pattern.before, json, 0);
   if (stop === -1) return undefined;
   // Where the literal's text begins: `before` took the quote and the plain run.
@@ -108,10 +113,138 @@ export function quickEventText(provider: string, json: string): string | undefin
   const plain = json.charCodeAt(stop) === 0x22;
   const to = plain ? stop : closingQuote(json, stop);
   if (to === -1 || matchFrom(pattern.after, json, to + 1) === -1) return undefined;
-  if (plain) return json.slice(from, to);
+  return { from, to, plain };
+}
+
+/** The text of a literal's body json[from, to); undefined when it is no valid literal. */
+function literalText(json: string, at: TextAt): string | undefined {
+  if (at.plain) return json.slice(at.from, at.to);
   try {
-    return JSON.parse(json.slice(from - 1, to + 1)) as string;
+    return JSON.parse(json.slice(at.from - 1, at.to + 1)) as string;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The text of one event's JSON in the common shape of `provider`'s events ("" when the text is
+ * empty), or undefined when the event is anything else and needs the full parse. A literal with
+ * escapes is found by its closing quote and read by JSON.parse, so a long text is never walked
+ * by a pattern that backtracks at each escape.
+ */
+export function quickEventText(provider: string, json: string): string | undefined {
+  const at = quickMatch(provider, json);
+  return at === undefined ? undefined : literalText(json, at);
+}
+
+// ---- one stream's events, by the frame of the ones before ----
+// The events of one reply are nearly all the same text around their fragment, but for a value
+// or two (a counter, an id). A frame learnt from an event the patterns took is that text with
+// those values left open; an event that fits it is the same JSON with other plain strings or
+// numbers in the open places, so its fragment lies where the frame says and nothing else needs
+// reading. Keys are never open, so what fits has the learnt event's members, and no "error".
+
+interface Token {
+  kind: 'fixed' | 'string' | 'number';
+  text: string;
+  open: boolean;
+}
+
+const NUMBER_RUN = new RegExp(NUMBER, 'y');
+/** A string's characters that need no escape, as many as follow. */
+const PLAIN_RUN = new RegExp(PLAIN, 'y');
+
+/** The text of JSON already known to be well formed, as fixed runs and the string and number values in them. */
+function tokens(json: string): Token[] {
+  const out: Token[] = [];
+  let fixedFrom = 0;
+  let at = 0;
+  const value = (kind: 'string' | 'number', end: number) => {
+    if (at > fixedFrom) out.push({ kind: 'fixed', text: json.slice(fixedFrom, at), open: false });
+    out.push({ kind, text: json.slice(at, end), open: false });
+    at = end;
+    fixedFrom = end;
+  };
+  while (at < json.length) {
+    const code = json.charCodeAt(at);
+    if (code === 0x22) {
+      const end = closingQuote(json, at + 1) + 1;
+      let next = end;
+      while (next < json.length && ' \t\n\r'.includes(json[next]!)) next++;
+      // A key stays fixed.
+      if (json.charCodeAt(next) === 0x3a) at = end;
+      else value('string', end);
+    } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      NUMBER_RUN.lastIndex = at;
+      NUMBER_RUN.test(json);
+      value('number', NUMBER_RUN.lastIndex);
+    } else {
+      at++;
+    }
+  }
+  if (at > fixedFrom) out.push({ kind: 'fixed', text: json.slice(fixedFrom, at), open: false });
+  return out;
+}
+
+/** `next` with the values open that are open in `known` or differ from it; `next` alone when their runs differ. */
+function merge(known: Token[] | null, next: Token[]): Token[] {
+  if (known === null || known.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) {
+    const a = known[i]!;
+    const b = next[i]!;
+    if (a.kind !== b.kind || (a.kind === 'fixed' && a.text !== b.text)) return next;
+  }
+  return next.map((token, i) => (token.kind === 'fixed' ? token : { ...token, open: known[i]!.open || known[i]!.text !== token.text }));
+}
+
+/** `list` as a pattern's text: fixed runs as they are, open values as any plain string or number. */
+function patternText(list: Token[]): string {
+  return list
+    .map((token) => (!token.open ? token.text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&') : token.kind === 'string' ? `"${PLAIN}"` : NUMBER))
+    .join('');
+}
+
+/** Reads the events of one stream of `provider`, learning their frame as it goes. */
+export class EventFrames {
+  readonly #provider: string;
+  #head: Token[] | null = null;
+  #tail: Token[] | null = null;
+  /** The learnt frame up to the text's opening quote, and after its closing one to the end. */
+  #frame: { head: RegExp; tail: RegExp } | null = null;
+
+  constructor(provider: string) {
+    this.#provider = provider;
+  }
+
+  /** As quickEventText. */
+  text(json: string): string | undefined {
+    const frame = this.#frame;
+    if (frame !== null) {
+      // The frame's open places take only plain strings and numbers: nothing here can run deep.
+      frame.head.lastIndex = 0;
+      if (frame.head.test(json)) {
+        const from = frame.head.lastIndex;
+        PLAIN_RUN.lastIndex = from;
+        PLAIN_RUN.test(json);
+        const stop = PLAIN_RUN.lastIndex;
+        const plain = json.charCodeAt(stop) === 0x22;
+        const to = plain ? stop : closingQuote(json, stop);
+        frame.tail.lastIndex = to + 1;
+        if (to !== -1 && frame.tail.test(json)) return plain ? json.slice(from, to) : literalText(json, { from, to, plain });
+      }
+    }
+    const at = quickMatch(this.#provider, json);
+    if (at === undefined) return undefined;
+    const text = literalText(json, at);
+    if (text === undefined) return undefined;
+    this.#learn(json, at);
+    return text;
+  }
+
+  #learn(json: string, at: TextAt): void {
+    // The opening quote closes the part before: tokens() would take it for a string's.
+    this.#head = merge(this.#head, tokens(json.slice(0, at.from - 1)));
+    this.#tail = merge(this.#tail, tokens(json.slice(at.to + 1)));
+    this.#frame = { head: new RegExp(`^${patternText(this.#head)}"`, 'y'), tail: new RegExp(`${patternText(this.#tail)}$`, 'y') };
   }
 }

@@ -1,6 +1,6 @@
 import { GEMINI_GENERATION_CONFIG, GEMINI_HISTORY_LIMIT } from './ai-models';
 import { PRODUCT_NAME, PRODUCT_SITE_URL } from './product-site';
-import { quickEventText } from './ai-event-shapes';
+import { EventFrames, quickEventText } from './ai-event-shapes';
 import { isPlainRecord } from './plain-values';
 import { Utf8Reads } from './utf8-reads';
 
@@ -136,11 +136,14 @@ export function parseEventFully(provider: string, json: string): LineOutcome {
   return textOutcome(dig(data, 'message', 'content'));
 }
 
-/** One line of `provider`'s reply; lines that do not parse or carry no text give nothing. */
-export function parseStreamLine(provider: string, line: string): LineOutcome {
+/**
+ * One line of `provider`'s reply; lines that do not parse or carry no text give nothing.
+ * `frames`, kept for the lines of one reply, reads them by the frame of the lines before.
+ */
+export function parseStreamLine(provider: string, line: string, frames?: EventFrames): LineOutcome {
   const json = eventJson(provider, line);
   if (json === undefined) return null;
-  const quick = quickEventText(provider, json);
+  const quick = frames !== undefined ? frames.text(json) : quickEventText(provider, json);
   if (quick !== undefined) return textOutcome(quick);
   return parseEventFully(provider, json);
 }
@@ -202,9 +205,10 @@ export class ProviderStreamError extends Error {
 export async function readChatStream(provider: string, body: ByteStream, onText: (text: string) => void, afterRead?: () => void): Promise<void> {
   const decoder = new Utf8Reads();
   const state: { failure: string | null } = { failure: null };
+  const frames = new EventFrames(provider);
   const lines = new LineSplitter((line) => {
     if (state.failure !== null) return;
-    const outcome = parseStreamLine(provider, line);
+    const outcome = parseStreamLine(provider, line, frames);
     if (outcome === null) return;
     if ('error' in outcome) state.failure = outcome.error;
     else onText(outcome.text);
