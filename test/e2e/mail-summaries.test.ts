@@ -164,6 +164,17 @@ describe('thread summaries', () => {
     const todo = storeWorkspace().botMemory.todos.find((t) => t.sourceKey === 'email_tldr_calendar:standalone:AAMkSolo');
     expect(todo).toMatchObject({ text: 'Appointment: Design review', dueDate: '2026-12-04' });
     await keepShot(app.page, 'mail-summary-calendar');
+    // The calendar shows it on its day; back to the mail client afterwards.
+    await panel().getByRole('button', { name: 'View in Calendar →' }).click();
+    const month = app.page.getByRole('dialog').getByRole('grid', { name: 'December 2026' });
+    await month.waitFor({ timeout: 10000 });
+    await app.page.getByRole('dialog').getByText('Dec 4, 2026 — 1 item').waitFor({ timeout: 10000 });
+    expect(await app.page.getByRole('dialog').getByText('Appointment: Design review').count()).toBe(1);
+    await keepShot(app.page, 'mail-summary-calendar-month');
+    await app.page.keyboard.press('Escape');
+    await month.waitFor({ state: 'hidden', timeout: 10000 });
+    await app.page.keyboard.press('Control+i');
+    await row('AAMkSolo').waitFor({ timeout: 15000 });
   });
 
   it('prints a thread: both cards of a two-message thread; an escaped title and nothing that runs; twice is two files', async () => {
