@@ -196,7 +196,8 @@ describe('thread summaries', () => {
     expect(new Set(files).size).toBe(2);
     const html = readFileSync(files[0]!, 'utf8');
     expect(html).toContain('<title>&lt;b&gt;Q3&lt;/b&gt; &amp; plan</title>');
-    expect(html).toContain('Message 1 of');
+    expect(html).toMatch(/Thread export • 2 messages • Printed \S/);
+    expect(html).toContain('Message 1 of 2');
     const printedBody = html.slice(html.indexOf('<body'));
     expect(printedBody).toContain('bad link');
     expect(printedBody).not.toMatch(/<script|\son\w+=|data-|javascript:/i);
@@ -228,6 +229,14 @@ describe('thread summaries', () => {
     await ringed.waitFor({ timeout: 3000 });
     expect(await ringed.textContent()).toContain('see you Friday');
     await keepShot(app.page, 'mail-summary-group');
+
+    // Printing the group prints the messages of both its threads.
+    const printedBefore = app.openerCalls().length;
+    await pane().getByRole('button', { name: '🖨 Print as PDF' }).click();
+    const file = await waitFor('the group\'s report file', () => app.openerCalls().slice(printedBefore).map((c) => c.target).find((t) => /quillmere-report-.*\.html$/.test(t)), 10000);
+    const printed = readFileSync(file, 'utf8');
+    expect(printed).toMatch(/Thread export • 3 messages • Printed \S/);
+    expect(['Review on 4 December at 10.', 'Great, see you Friday then.', 'Agenda attached for the kickoff.'].every((body) => printed.includes(body))).toBe(true);
   });
 
   it('without a key, removed in the AI Assistant tab: the panel names the missing key and nothing is asked of the provider', async () => {
