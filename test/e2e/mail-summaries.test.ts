@@ -164,6 +164,17 @@ describe('thread summaries', () => {
     const todo = storeWorkspace().botMemory.todos.find((t) => t.sourceKey === 'email_tldr_calendar:standalone:AAMkSolo');
     expect(todo).toMatchObject({ text: 'Appointment: Design review', dueDate: '2026-12-04' });
     await keepShot(app.page, 'mail-summary-calendar');
+    // The calendar shows it on its day; back to the mail client afterwards.
+    await panel().getByRole('button', { name: 'View in Calendar →' }).click();
+    const month = app.page.getByRole('dialog').getByRole('grid', { name: 'December 2026' });
+    await month.waitFor({ timeout: 10000 });
+    await app.page.getByRole('dialog').getByText('Dec 4, 2026 — 1 item').waitFor({ timeout: 10000 });
+    expect(await app.page.getByRole('dialog').getByText('Appointment: Design review').count()).toBe(1);
+    await keepShot(app.page, 'mail-summary-calendar-month');
+    await app.page.keyboard.press('Escape');
+    await month.waitFor({ state: 'hidden', timeout: 10000 });
+    await app.page.keyboard.press('Control+i');
+    await row('AAMkSolo').waitFor({ timeout: 15000 });
   });
 
   it('prints a thread: both cards of a two-message thread; an escaped title and nothing that runs; twice is two files', async () => {
@@ -185,9 +196,70 @@ describe('thread summaries', () => {
     expect(new Set(files).size).toBe(2);
     const html = readFileSync(files[0]!, 'utf8');
     expect(html).toContain('<title>&lt;b&gt;Q3&lt;/b&gt; &amp; plan</title>');
-    expect(html).toContain('Message 1 of');
+    expect(html).toMatch(/Thread export • 2 messages • Printed \S/);
+    expect(html).toContain('Message 1 of 2');
     const printedBody = html.slice(html.indexOf('<body'));
     expect(printedBody).toContain('bad link');
     expect(printedBody).not.toMatch(/<script|\son\w+=|data-|javascript:/i);
+  });
+
+  it('a merged group: the header buttons and the panel stand for it, the request and the scope name the thread-group, its evidence rings the group\'s card', async () => {
+    await row('AAMkSolo').dragTo(row('AAMkPlanNew'));
+    const prompt = app.page.getByRole('dialog', { name: 'Name this merged thread folder' });
+    await prompt.getByRole('textbox').fill('Kickoff and review');
+    await prompt.getByRole('button', { name: 'Merge' }).click();
+    const group = mail().locator('.mail-group-row').filter({ has: app.page.locator('.mail-group-name', { hasText: 'Kickoff and review' }) });
+    await group.waitFor();
+    // The group is the entry after the newest thread: the list's arrow key selects it.
+    await row('AAMkPrint').click();
+    await app.page.keyboard.press('ArrowDown');
+    await pane().getByRole('button', { name: 'Unmerge this group' }).waitFor({ timeout: 10000 });
+    const before = ai.of('openrouter').length;
+    ai.queue('openrouter', { headers: { 'Content-Type': 'text/event-stream' }, writes: sse(SUMMARY), gapMs: 40 });
+    await pane().getByRole('button', { name: '✨ AI TLDR' }).click();
+    await panel().getByText('Scope: full thread-group').waitFor({ timeout: 15000 });
+    const sent = JSON.parse(ai.of('openrouter')[before]!.body) as { messages: { role: string; content: string }[] };
+    const request = sent.messages[1]!.content;
+    expect(request.startsWith('Summarize this full thread-group context with extra detail.\n')).toBe(true);
+    // The list holds the members only inside the group: its own merged messages are the one thread.
+    expect(request).toMatch(/\n\nThread 1\nMessage 1\/3\n[\s\S]*Body: Review on 4 December at 10\.\n\nMessage 2\/3\n[\s\S]*\n\nMessage 3\/3\n/);
+    expect(request).not.toContain('Thread 2');
+    await panel().getByRole('button', { name: 'Meeting moved to Friday' }).click();
+    const ringed = pane().locator('[data-email-anchor].is-highlighted');
+    await ringed.waitFor({ timeout: 3000 });
+    expect(await ringed.textContent()).toContain('see you Friday');
+    await keepShot(app.page, 'mail-summary-group');
+
+    // Printing the group prints the messages of both its threads.
+    const printedBefore = app.openerCalls().length;
+    await pane().getByRole('button', { name: '🖨 Print as PDF' }).click();
+    const file = await waitFor('the group\'s report file', () => app.openerCalls().slice(printedBefore).map((c) => c.target).find((t) => /quillmere-report-.*\.html$/.test(t)), 10000);
+    const printed = readFileSync(file, 'utf8');
+    expect(printed).toMatch(/Thread export • 3 messages • Printed \S/);
+    expect(['Review on 4 December at 10.', 'Great, see you Friday then.', 'Agenda attached for the kickoff.'].every((body) => printed.includes(body))).toBe(true);
+  });
+
+  it('without a key, removed in the AI Assistant tab: the panel names the missing key and nothing is asked of the provider', async () => {
+    await app.page.keyboard.press('Escape');
+    await mail().waitFor({ state: 'hidden', timeout: 10000 });
+    await app.page.getByRole('button', { name: 'Open menu' }).click();
+    await app.page.getByRole('menuitem', { name: /Settings/ }).click();
+    const settings = app.page.getByRole('dialog', { name: 'Settings' });
+    await settings.waitFor();
+    await settings.getByRole('tab', { name: /AI Assistant/ }).click();
+    await settings.getByRole('region', { name: 'AI Assistant' }).getByRole('button', { name: 'Remove' }).first().click();
+    await waitFor('the key gone from store.json', () => ((storeWorkspace() as unknown as { botConfig: { apiKeys: Record<string, string> } }).botConfig.apiKeys.openrouter ? undefined : true), 10000);
+    await app.page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'hidden', timeout: 10000 });
+    await app.page.keyboard.press('Control+i');
+    await row('AAMkPrint').waitFor({ timeout: 15000 });
+    await row('AAMkPrint').click();
+    const before = ai.of('openrouter').length;
+    await pane().getByRole('button', { name: '✨ AI TLDR' }).click();
+    await panel().getByText('Missing API key for TLDR provider (openrouter). Add it in Settings > AI.').waitFor({ timeout: 5000 });
+    await pane().getByRole('button', { name: '🗓 Scan for Events' }).click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(ai.of('openrouter').length).toBe(before);
+    await keepShot(app.page, 'mail-summary-no-key');
   });
 });

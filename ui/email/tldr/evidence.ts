@@ -3,6 +3,7 @@
 import { isPlainRecord, listOf, type PlainRecord } from '../../../common/plain-values';
 import { isManualGroupEntry } from '../threads';
 import { replyAnchor, selectedAnchor, threadAnchor } from '../reading/derive';
+import { cardMessagesOf } from '../reading/group-messages';
 
 export interface EvidenceCandidate {
   anchor: string;
@@ -22,7 +23,8 @@ export function evidenceCandidates(entry: unknown): EvidenceCandidate[] {
       return { anchor: threadAnchor(thread, k), body };
     });
   }
-  const replies: PlainRecord[] = listOf(entry.replies).filter(isPlainRecord);
+  // A merged group's reply cards stand for the real messages and carry their anchors.
+  const replies: PlainRecord[] = cardMessagesOf(entry, listOf(entry.replies).filter(isPlainRecord));
   return [{ anchor: selectedAnchor(entry), body: str(entry.body) }, ...replies.map((r, i) => ({ anchor: replyAnchor(r, i), body: str(r.body) }))];
 }
 

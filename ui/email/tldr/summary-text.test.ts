@@ -81,4 +81,12 @@ describe('evidence jump target', () => {
     const group = { id: 'manual-group-g', __manualMode: 'separate', __manualMerged: true, __manualSourceThreads: [{ ...msg('x1', ' '), threadId: 'tx', subject: 'Subj', fromName: 'Bo', replies: [] }, { ...msg('y1', 'why'), threadId: 'ty', replies: [msg('y0', 'because')] }] };
     expect(evidenceCandidates(group)).toEqual([{ anchor: 'thread-tx-0', body: 'Subj Bo' }, { anchor: 'thread-ty-1', body: 'why\nbecause' }]);
   });
+
+  it('anchors a merged group\'s reply copies by the real messages their cards show', () => {
+    const source = { ...msg('y1', 'why'), threadId: 'ty', replies: [msg('y0', 'see you Friday')] };
+    const group = { ...msg('manual-group-g', 'why'), __manualMode: 'chronological', __manualMerged: true, __manualGroupId: 'g', __manualSourceThreads: [source], replies: [msg('manual-g-y0', 'see you Friday'), msg('loose', 'other')] };
+    const candidates = evidenceCandidates(group);
+    expect(candidates.map((c) => c.anchor)).toEqual(['selected-manual-group-g', 'reply-y0-0', 'reply-loose-1']);
+    expect(bestEvidenceAnchor('see you friday', candidates)).toBe('reply-y0-0');
+  });
 });
