@@ -143,7 +143,7 @@ export class PendingLinks {
 
   link(projectId: string, record: LinkedEmailRecord): void {
     let own = this.links.get(projectId);
-    if (!own) this.links.set(projectId, (own = new Map()));
+    if (!own) this.links.set(projectId, (own = new Map<string, { record: LinkedEmailRecord; seq: number }>()));
     if (!own.has(record.id)) own.set(record.id, { record, seq: (this.seq += 1) });
   }
 
