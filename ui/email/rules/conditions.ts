@@ -49,7 +49,20 @@ export function prepareRule(rule: EmailRule): PreparedRule {
 }
 
 /** One e-mail's texts for one pass: every rule of the pass reads the same lowered copies. */
-export const emailTexts = (email: Record<string, unknown>): EmailTexts => ({ email });
+// Every field is there from the start: one shape for all e-mails keeps the many reads of a pass quick.
+export const emailTexts = (email: Record<string, unknown>): EmailTexts => ({
+  email,
+  fromAddress: undefined,
+  fromName: undefined,
+  from: undefined,
+  to: undefined,
+  subject: undefined,
+  tagIds: undefined,
+  tagIdsFrom: undefined,
+  messageIds: undefined,
+  category: undefined,
+  categoryFrom: undefined,
+});
 
 function fromParts(t: EmailTexts): { address: string; name: string; joined: string } {
   if (t.from === undefined) {
