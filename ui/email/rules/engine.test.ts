@@ -255,7 +255,7 @@ describe('applyPendingLinks', () => {
   ])('%s', (_name, list, steps, expected) => {
     const pending = new PendingLinks();
     for (const [kind, a, b] of steps) {
-      if (kind === 'link') pending.link(a, record(b));
+      if (kind === 'link') pending.link(a, b, { id: b }, () => record(b));
       else pending.status(a, b);
     }
     const before = JSON.stringify(list);

@@ -137,14 +137,11 @@ export class PendingLinks {
     return this.links.size + this.statuses.size;
   }
 
-  hasLink(projectId: string, id: string): boolean {
-    return this.links.get(projectId)?.has(id) === true;
-  }
-
-  link(projectId: string, record: LinkedEmailRecord): void {
+  /** Notes the project's first link of the e-mail; `record` is made only then. */
+  link(projectId: string, id: string, email: PlainRecord, record: (email: PlainRecord) => LinkedEmailRecord): void {
     let own = this.links.get(projectId);
     if (!own) this.links.set(projectId, (own = new Map<string, { record: LinkedEmailRecord; seq: number }>()));
-    if (!own.has(record.id)) own.set(record.id, { record, seq: (this.seq += 1) });
+    if (!own.has(id)) own.set(id, { record: record(email), seq: (this.seq += 1) });
   }
 
   status(id: string, status: string): void {
@@ -211,7 +208,8 @@ class PassChanges {
     let list = this.tagLists.get(id);
     if (!list) {
       const stored = this.baseTags[id];
-      list = Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
+      list = [];
+      if (Array.isArray(stored)) for (let i = 0; i < stored.length; i += 1) if (typeof stored[i] === 'string') list.push(stored[i] as string);
       this.tagLists.set(id, list);
     }
     return list;
@@ -228,6 +226,8 @@ interface PassRun {
   projectIds: Set<string>;
   /** When the pass last sent its link and status changes. */
   linksSentAt: number;
+  /** The link an e-mail gets. */
+  linkRecord: (email: PlainRecord) => LinkedEmailRecord;
 }
 
 /**
@@ -304,8 +304,8 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
         return;
       }
       case 'link_project': {
-        if (id === '' || !run.projectIds.has(value) || changes.links.hasLink(value, id)) return;
-        changes.links.link(value, linkRecord(email, run.ctx.provider, deps.resolveMailboxAddress(id)));
+        if (id === '' || !run.projectIds.has(value)) return;
+        changes.links.link(value, id, email, run.linkRecord);
         return;
       }
       case 'set_status':
@@ -409,6 +409,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       changes: new PassChanges(tagMap),
       projectIds: new Set(deps.projects().map((p) => (typeof p.id === 'string' ? p.id : '')).filter((id) => id !== '')),
       linksSentAt: now(),
+      linkRecord: (email) => linkRecord(email, ctx.provider, deps.resolveMailboxAddress(text(email.id))),
     };
   }
 
