@@ -146,6 +146,8 @@ export interface FakeGraph {
    * empty body with the draft named only by the Location header, in either of Graph's forms.
    */
   replyDraftAnswer: 'json' | 'location-path' | 'location-odata';
+  /** While set, a move is answered only once this settles (the client waits on the provider). */
+  moveAnswerHeld: Promise<void> | null;
   close(): Promise<void>;
 }
 
@@ -472,10 +474,14 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
     if (action === 'move') {
       const destination = typeof payload?.destinationId === 'string' ? findFolder(box, payload.destinationId) : undefined;
       if (!destination) return graphError(res, 404, 'The specified folder could not be found in the store.', 'ErrorItemNotFound');
-      // A move gives the message a new id in its new folder.
-      message.id = newId('AAMkMoved');
-      message.parentFolderId = destination.id;
-      return sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(message, {}) });
+      const answer = () => {
+        // A move gives the message a new id in its new folder.
+        message.id = newId('AAMkMoved');
+        message.parentFolderId = destination.id;
+        sendJson(res, 201, { '@odata.context': `${fake.root}/$metadata#messages/$entity`, ...select(message, {}) });
+      };
+      if (fake.moveAnswerHeld) return void fake.moveAnswerHeld.then(answer);
+      return answer();
     }
     if (action === 'send') {
       if (message.isDraft !== true) return graphError(res, 400, 'Only draft messages can be sent.', 'ErrorInvalidRequest');
@@ -666,6 +672,7 @@ export async function startFakeGraph(opts: { acceptsToken: (token: string) => bo
     folderPageSize: null,
     failures: [],
     replyDraftAnswer: 'json',
+    moveAnswerHeld: null,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

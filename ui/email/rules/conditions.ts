@@ -19,6 +19,9 @@ export interface EmailTexts {
   subject?: string;
   tagIds?: Set<string>;
   tagIdsFrom?: EmailTagMap;
+  messageIds?: string[];
+  category?: string;
+  categoryFrom?: EmailCategoryMap;
 }
 
 export interface PreparedCondition {
@@ -46,7 +49,20 @@ export function prepareRule(rule: EmailRule): PreparedRule {
 }
 
 /** One e-mail's texts for one pass: every rule of the pass reads the same lowered copies. */
-export const emailTexts = (email: Record<string, unknown>): EmailTexts => ({ email });
+// Every field is there from the start: one shape for all e-mails keeps the many reads of a pass quick.
+export const emailTexts = (email: Record<string, unknown>): EmailTexts => ({
+  email,
+  fromAddress: undefined,
+  fromName: undefined,
+  from: undefined,
+  to: undefined,
+  subject: undefined,
+  tagIds: undefined,
+  tagIdsFrom: undefined,
+  messageIds: undefined,
+  category: undefined,
+  categoryFrom: undefined,
+});
 
 function fromParts(t: EmailTexts): { address: string; name: string; joined: string } {
   if (t.from === undefined) {
@@ -70,17 +86,35 @@ function subjectText(t: EmailTexts): string {
   return t.subject;
 }
 
+/** The ids of the entry's messages, each once, made on first need. */
+export function messageIdsOf(t: EmailTexts): string[] {
+  if (t.messageIds === undefined) {
+    const ids = threadMessageIds(t.email);
+    t.messageIds = ids.length > 1 ? [...new Set(ids)] : ids;
+  }
+  return t.messageIds;
+}
+
 /** The tag ids on any message of the entry, kept while the same map is asked. */
 function tagIdsOf(t: EmailTexts, tagMap: EmailTagMap): Set<string> {
   if (t.tagIds !== undefined && t.tagIdsFrom === tagMap) return t.tagIds;
   const ids = new Set<string>();
   t.tagIds = ids;
   t.tagIdsFrom = tagMap;
-  for (const id of threadMessageIds(t.email)) {
+  for (const id of messageIdsOf(t)) {
     const list = tagMap[id];
     if (Array.isArray(list)) for (const tag of list) if (typeof tag === 'string') ids.add(tag);
   }
   return ids;
+}
+
+function categoryText(t: EmailTexts, categoryMap: EmailCategoryMap): string {
+  if (t.category === undefined || t.categoryFrom !== categoryMap) {
+    const id = text(t.email.id);
+    t.category = text(Object.prototype.hasOwnProperty.call(categoryMap, id) ? categoryMap[id] : '').toLowerCase();
+    t.categoryFrom = categoryMap;
+  }
+  return t.category;
 }
 
 function compare(subject: string, op: string, value: string): boolean {
@@ -120,10 +154,8 @@ export function matchPrepared(t: EmailTexts, c: PreparedCondition, categoryMap: 
       return compare(toText(t), c.op, c.lower);
     case 'subject':
       return compare(subjectText(t), c.op, c.lower);
-    case 'category': {
-      const id = text(t.email.id);
-      return compare(text(Object.prototype.hasOwnProperty.call(categoryMap, id) ? categoryMap[id] : '').toLowerCase(), c.op, c.lower);
-    }
+    case 'category':
+      return compare(categoryText(t, categoryMap), c.op, c.lower);
     default:
       return false;
   }
@@ -136,8 +168,12 @@ export function matchRuleCondition(email: unknown, condition: EmailRuleCondition
 
 export function preparedRuleMatches(t: EmailTexts, p: PreparedRule, categoryMap: EmailCategoryMap, tagMap: EmailTagMap): boolean {
   if (p.rule.enabled !== true || p.conditions.length === 0) return false;
-  if (p.any) return p.conditions.some((c) => matchPrepared(t, c, categoryMap, tagMap));
-  return p.conditions.every((c) => matchPrepared(t, c, categoryMap, tagMap));
+  // Plain loops: a pass asks this for every rule of every e-mail, and a closure each time adds up.
+  const { conditions } = p;
+  for (let i = 0; i < conditions.length; i += 1) {
+    if (matchPrepared(t, conditions[i]!, categoryMap, tagMap) === p.any) return p.any;
+  }
+  return !p.any;
 }
 
 export function ruleMatches(email: unknown, rule: EmailRule, categoryMap: EmailCategoryMap = {}, tagMap: EmailTagMap = {}): boolean {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Project } from '../../../common/project';
+import type { LinkedEmail, LinkedEmailRecord, Project } from '../../../common/project';
 import { readRemovedEmailIds, REMOVED_EMAIL_TTL_MS } from '../loading/removed-emails';
 import { APPLIED_IDS_LIMIT, readAppliedRuleIds } from './applied-ids';
-import { createEmailRulesEngine, isRuleMoveSource } from './engine';
+import { applyPendingLinks, createEmailRulesEngine, isRuleMoveSource, PendingLinks } from './engine';
 import { rulesAppliedKey } from './rules-hash';
 import { normalizeEmailRules } from '../../../common/mail-rules';
 
@@ -238,5 +238,30 @@ describe('the re-apply pass', () => {
     const t = setup({ rules: [rule(fromAcme, [{ type: 'add_tag', value: 't' }])] });
     expect((await t.engine.reapplyEmailRules([null, undefined], {}, {})).moved.size).toBe(0);
     expect(t.storage.items.size).toBe(0);
+  });
+});
+
+describe('applyPendingLinks', () => {
+  const record = (id: string): LinkedEmailRecord => ({ id, provider: 'outlook', mailboxAddress: '', subject: id, from: '', fromName: '', timestamp: null });
+  type Step = ['link', string, string] | ['status', string, string];
+  // Each case: the project's list, the actions in the order they ran, and the ids with their status after.
+  it.each<[string, LinkedEmail[], Step[], [string, string | undefined][] | null]>([
+    ['a status set before the link does not reach it', [], [['status', 'a', 'complete'], ['link', 'p1', 'a']], [['a', undefined]]],
+    ['the last status after the link wins', [], [['link', 'p1', 'a'], ['status', 'a', 'complete'], ['status', 'a', 'needs_response']], [['a', 'needs_response']]],
+    ['a linked record takes the status whenever it was set', [{ ...record('b'), status: 'complete' }], [['status', 'b', 'pending_update'], ['link', 'p1', 'b']], [['b', 'pending_update']]],
+    ['a plain id takes no status and is not linked again', ['c'], [['link', 'p1', 'c'], ['status', 'c', 'complete']], null],
+    ["another project's link changes nothing here", [], [['link', 'p2', 'd'], ['status', 'd', 'complete']], null],
+    ['an e-mail linked twice is kept once, in its first place', [], [['link', 'p1', 'e'], ['link', 'p1', 'f'], ['link', 'p1', 'e']], [['e', undefined], ['f', undefined]]],
+  ])('%s', (_name, list, steps, expected) => {
+    const pending = new PendingLinks();
+    for (const [kind, a, b] of steps) {
+      if (kind === 'link') pending.link(a, b, { id: b }, () => record(b));
+      else pending.status(a, b);
+    }
+    const before = JSON.stringify(list);
+    const next = applyPendingLinks(list, 'p1', pending);
+    expect(next === null ? null : next.map((e) => (typeof e === 'string' ? [e, undefined] : [e.id, e.status]))).toEqual(expected);
+    // The list the Store holds is never changed in place.
+    expect(JSON.stringify(list)).toBe(before);
   });
 });

@@ -12,9 +12,9 @@ import type { LinkedEmail, LinkedEmailRecord, Project } from '../../../common/pr
 import { entryId, holdAppliedSet, MAIL_STORAGE_KEYS, sharedMailValue, type StorageReader, type StorageWriter } from '../../core/mail';
 import type { EmailCategoryMap, EmailTagMap } from '../list/row-values';
 import { rememberRemovedEmails } from '../loading/removed-emails';
-import { repliesOf, threadMessageIds } from '../threads';
+import { repliesOf } from '../threads';
 import { appliedRuleIdsText, inTurn, readAppliedRuleIds, saveAppliedRuleIds } from './applied-ids';
-import { emailTexts, prepareRule, preparedRuleMatches, type PreparedRule } from './conditions';
+import { emailTexts, messageIdsOf, prepareRule, preparedRuleMatches, type EmailTexts, type PreparedRule } from './conditions';
 import { rulesAppliedKey } from './rules-hash';
 
 type Storage_ = StorageReader & StorageWriter;
@@ -106,10 +106,8 @@ function linkRecord(email: PlainRecord, provider: string, mailboxAddress: string
   };
 }
 
-type LinkOp = { kind: 'link'; projectId: string; record: LinkedEmailRecord } | { kind: 'status'; id: string; status: string };
-
-// Where each id stands in a list, kept with the list: a pass sends its links many times (before
-// each move), mostly over the list it wrote itself the time before.
+// Where each id first stands in a list, kept with the list: a project's list mostly stays the
+// same object from one pass to the next.
 const positions = new WeakMap<readonly LinkedEmail[], Map<string, number>>();
 
 function positionsOf(list: readonly LinkedEmail[]): Map<string, number> {
@@ -125,33 +123,70 @@ function positionsOf(list: readonly LinkedEmail[]): Map<string, number> {
   return at;
 }
 
-/** The list with the ops that concern this project applied in order; null when nothing changed. */
-export function applyLinkOps(list: readonly LinkedEmail[], projectId: string, ops: readonly LinkOp[]): LinkedEmail[] | null {
-  const known = positionsOf(list);
-  let at = known;
-  let next: LinkedEmail[] | null = null;
-  const own = () => {
-    if (next === null) {
-      next = [...list];
-      at = new Map(known);
-    }
-    return next;
-  };
-  for (const op of ops) {
-    if (op.kind === 'link') {
-      if (op.projectId !== projectId || at.has(op.record.id)) continue;
-      const list2 = own();
-      at.set(op.record.id, list2.length);
-      list2.push(op.record);
-      continue;
-    }
-    const i = at.get(op.id);
-    const entry = i === undefined ? undefined : (next ?? list)[i];
-    // A plain id has no room for a status; mail that is not linked gets none.
-    if (i === undefined || !isPlainRecord(entry) || entry.status === op.status) continue;
-    own()[i] = { ...entry, status: op.status };
+/**
+ * The link and status changes a pass has not sent yet. Only what decides the outcome is kept:
+ * a project's first link of an e-mail, and an e-mail's last status, each with its place in the
+ * order the actions ran (a status set before the e-mail was linked does not reach the new link).
+ */
+export class PendingLinks {
+  private seq = 0;
+  readonly links = new Map<string, Map<string, { record: LinkedEmailRecord; seq: number }>>();
+  readonly statuses = new Map<string, { status: string; seq: number }>();
+
+  get size(): number {
+    return this.links.size + this.statuses.size;
   }
-  if (next !== null) positions.set(next, at);
+
+  /** Notes the project's first link of the e-mail; `record` is made only then. */
+  link(projectId: string, id: string, email: PlainRecord, record: (email: PlainRecord) => LinkedEmailRecord): void {
+    let own = this.links.get(projectId);
+    if (!own) this.links.set(projectId, (own = new Map<string, { record: LinkedEmailRecord; seq: number }>()));
+    if (!own.has(id)) own.set(id, { record: record(email), seq: (this.seq += 1) });
+  }
+
+  status(id: string, status: string): void {
+    const known = this.statuses.get(id);
+    this.seq += 1;
+    if (known) {
+      known.status = status;
+      known.seq = this.seq;
+    } else this.statuses.set(id, { status, seq: this.seq });
+  }
+}
+
+/** The list with the pending changes that concern this project; null when nothing changed. */
+export function applyPendingLinks(list: readonly LinkedEmail[], projectId: string, pending: PendingLinks): LinkedEmail[] | null {
+  const links = pending.links.get(projectId);
+  if (!links && pending.statuses.size === 0) return null;
+  const at = positionsOf(list);
+  let next: LinkedEmail[] | null = null;
+  const setStatus = (i: number, status: string) => {
+    const entry = list[i];
+    // A plain id has no room for a status.
+    if (!isPlainRecord(entry) || entry.status === status) return;
+    (next ??= [...list])[i] = { ...entry, status };
+  };
+  // Mail that is not linked gets no status: whichever of the two is shorter is walked.
+  if (pending.statuses.size <= at.size) {
+    for (const [id, { status }] of pending.statuses) {
+      const i = at.get(id);
+      if (i !== undefined) setStatus(i, status);
+    }
+  } else {
+    for (const [id, i] of at) {
+      const later = pending.statuses.get(id);
+      if (later !== undefined) setStatus(i, later.status);
+    }
+  }
+  if (links) {
+    for (const [id, { record, seq }] of links) {
+      if (at.has(id)) continue;
+      const later = pending.statuses.get(id);
+      // The record is the pass's own until it is sent: a later status goes straight into it.
+      if (later !== undefined && later.seq > seq) record.status = later.status;
+      (next ??= [...list]).push(record);
+    }
+  }
   return next;
 }
 
@@ -164,8 +199,8 @@ class PassChanges {
   readonly folderIds = new Map<string, Set<string>>();
   readonly moved = new Set<string>();
   readonly renamed = new Map<string, string>();
-  /** Link and status changes not yet sent, in action order. */
-  linkOps: LinkOp[] = [];
+  /** Link and status changes not yet sent. */
+  links = new PendingLinks();
 
   constructor(private readonly baseTags: EmailTagMap) {}
 
@@ -173,7 +208,8 @@ class PassChanges {
     let list = this.tagLists.get(id);
     if (!list) {
       const stored = this.baseTags[id];
-      list = Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
+      list = [];
+      if (Array.isArray(stored)) for (let i = 0; i < stored.length; i += 1) if (typeof stored[i] === 'string') list.push(stored[i] as string);
       this.tagLists.set(id, list);
     }
     return list;
@@ -190,6 +226,23 @@ interface PassRun {
   projectIds: Set<string>;
   /** When the pass last sent its link and status changes. */
   linksSentAt: number;
+  /** The link an e-mail gets. */
+  linkRecord: (email: PlainRecord) => LinkedEmailRecord;
+}
+
+/**
+ * A shallow copy of a map of many keys. Copying key by key into a new object is markedly quicker
+ * than a spread for maps of thousands of entries, and a pass copies each map it writes.
+ */
+function copyMap<T>(into: Record<string, T>, from: Readonly<Record<string, T>>): Record<string, T> {
+  const keys = Object.keys(from);
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i]!;
+    // An assignment to "__proto__" would set the prototype rather than an entry.
+    if (key === '__proto__') Object.defineProperty(into, key, { value: from[key], enumerable: true, writable: true, configurable: true });
+    else into[key] = from[key]!;
+  }
+  return into;
 }
 
 function distinct(list: readonly unknown[]): string[] {
@@ -202,13 +255,13 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
   /** Sends the pending link and status changes, each project's built on its list in the Store now. */
   function flushLinks(run: PassRun): void {
     run.linksSentAt = now();
-    const ops = run.changes.linkOps;
-    if (ops.length === 0) return;
-    run.changes.linkOps = [];
-    const hasStatus = ops.some((op) => op.kind === 'status');
+    const pending = run.changes.links;
+    if (pending.size === 0) return;
+    run.changes.links = new PendingLinks();
+    const hasStatus = pending.statuses.size > 0;
     for (const projectId of run.projectIds) {
-      if (!hasStatus && !ops.some((op) => op.kind === 'link' && op.projectId === projectId)) continue;
-      deps.updateLinkedEmails(projectId, (list) => applyLinkOps(list, projectId, ops));
+      if (!hasStatus && !pending.links.has(projectId)) continue;
+      deps.updateLinkedEmails(projectId, (list) => applyPendingLinks(list, projectId, pending));
     }
   }
 
@@ -234,7 +287,8 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
   }
 
   /** Runs one action; only a move answers a promise, so a pass waits only while it moves mail. */
-  function runAction(run: PassRun, email: PlainRecord, action: EmailRuleAction): Promise<void> | undefined {
+  function runAction(run: PassRun, texts: EmailTexts, action: EmailRuleAction): Promise<void> | undefined {
+    const email = texts.email;
     const value = text(action.value);
     if (value === '') return;
     const { changes } = run;
@@ -251,11 +305,11 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       }
       case 'link_project': {
         if (id === '' || !run.projectIds.has(value)) return;
-        changes.linkOps.push({ kind: 'link', projectId: value, record: linkRecord(email, run.ctx.provider, deps.resolveMailboxAddress(id)) });
+        changes.links.link(value, id, email, run.linkRecord);
         return;
       }
       case 'set_status':
-        if (id !== '') changes.linkOps.push({ kind: 'status', id, status: value });
+        if (id !== '') changes.links.status(id, value);
         return;
       case 'set_category':
         if (id === '' || (value === 'completed' && email.isRead !== true)) return;
@@ -265,7 +319,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
         return;
       case 'add_tag':
       case 'remove_tag':
-        for (const messageId of new Set(threadMessageIds(email))) {
+        for (const messageId of messageIdsOf(texts)) {
           const list = changes.tagList(messageId);
           const at = list.indexOf(value);
           if (action.type === 'add_tag' && at < 0) list.push(value);
@@ -285,13 +339,13 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       if (!preparedRuleMatches(texts, rule, run.categoryMap, run.tagMap)) continue;
       for (const action of rule.rule.actions) if (isNew || !ONCE_ONLY_ACTIONS.has(action.type)) actions.push(action);
     }
-    return runFrom(run, email, actions, 0);
+    return runFrom(run, texts, actions, 0);
   }
 
-  function runFrom(run: PassRun, email: PlainRecord, actions: readonly EmailRuleAction[], from: number): Promise<void> | undefined {
+  function runFrom(run: PassRun, texts: EmailTexts, actions: readonly EmailRuleAction[], from: number): Promise<void> | undefined {
     for (let i = from; i < actions.length; i += 1) {
-      const pending = runAction(run, email, actions[i]!);
-      if (pending) return pending.then(() => runFrom(run, email, actions, i + 1));
+      const pending = runAction(run, texts, actions[i]!);
+      if (pending) return pending.then(() => runFrom(run, texts, actions, i + 1));
     }
     return undefined;
   }
@@ -303,7 +357,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
     const renames = [...changes.renamed];
     if (changes.tagsChanged.size > 0 || renames.length > 0) {
       sharedMailValue(MAIL_STORAGE_KEYS.tags, [ctx.mailboxScope], deps.storage()).set((current) => {
-        const next: EmailTagMap = { ...current };
+        const next: EmailTagMap = copyMap({}, current);
         for (const id of changes.tagsChanged) next[id] = [...changes.tagList(id)];
         for (const [oldId, newId] of renames) {
           if (!(oldId in next)) continue;
@@ -317,7 +371,8 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
     }
     if (changes.categories.size > 0 || renames.length > 0) {
       sharedMailValue(MAIL_STORAGE_KEYS.categories, [ctx.mailboxScope], deps.storage()).set((current) => {
-        const next: EmailCategoryMap = { ...current, ...(givenCategories ?? {}) };
+        const next: EmailCategoryMap = copyMap({}, current);
+        if (givenCategories && givenCategories !== current) copyMap(next, givenCategories);
         for (const [id, category] of changes.categories) next[id] = category;
         for (const [oldId, newId] of renames) {
           if (!Object.prototype.hasOwnProperty.call(next, oldId)) continue;
@@ -354,6 +409,7 @@ export function createEmailRulesEngine(deps: RulesEngineDeps) {
       changes: new PassChanges(tagMap),
       projectIds: new Set(deps.projects().map((p) => (typeof p.id === 'string' ? p.id : '')).filter((id) => id !== '')),
       linksSentAt: now(),
+      linkRecord: (email) => linkRecord(email, ctx.provider, deps.resolveMailboxAddress(text(email.id))),
     };
   }
 
