@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIpcRegistry, currentCaller } from './ipc/registry';
 import { readKeptPort, settlePort } from './ipc/kept-port';
@@ -7,6 +8,7 @@ import { browserProfileDir, dataFolder, takeFirstSteps } from './first-steps';
 import { DEV_SERVER_ORIGINS, IS_DEV, IS_MAC } from './build-flags';
 import { loadConfigFile, resolveConfig, type ResolvedConfig } from './config';
 import type { IdentityClient } from './mail/identity';
+import { lazyIdentityClient } from './mail/lazy-identity';
 import { outlookSettings } from './mail/outlook-settings';
 import type { InboxWatcher } from './mail/inbox-watcher';
 import { reportStarted } from './launcher/handshake';
@@ -38,9 +40,9 @@ const buildRoot = join(hostDir, '..');
 const projectRoot = join(buildRoot, IS_DEV ? '../..' : '..');
 
 export let config: ResolvedConfig = resolveConfig({});
-// The identity library and the channels' services are most of the host's code. They are loaded
-// once start-up has started the browser (see createIdentityClient and registerHandlers), so
-// compiling them runs while the browser boots instead of before it starts.
+// The channels' services are most of the host's code. They are loaded once start-up has started
+// the browser (see registerHandlers), so compiling them runs while the browser boots instead of
+// before it starts; the identity library is loaded at its first use (lazy-identity.ts).
 let identityClient: Promise<IdentityClient> | null = null;
 const outlook = outlookSettings();
 /** Token files; the identity client's cache is read through these once the store is open. */
@@ -180,15 +182,16 @@ const host = createHost({
     config = resolveConfig(loadConfigFile(join(hostDir, 'config.json')));
   },
   createIdentityClient: () => {
-    identityClient = import('./mail/identity').then(({ createIdentityClient }) =>
-      createIdentityClient({
-        settings: outlook,
-        tokenCachePath: () => join(shell.app.getPath('userData'), 'token-cache.json'),
-        files: () => secureFiles,
+    const tokenCachePath = () => join(shell.app.getPath('userData'), 'token-cache.json');
+    identityClient = Promise.resolve(
+      lazyIdentityClient({
+        create: () =>
+          import('./mail/identity').then(({ createIdentityClient }) =>
+            createIdentityClient({ settings: outlook, tokenCachePath, files: () => secureFiles }),
+          ),
+        hasCache: () => existsSync(tokenCachePath()),
       }),
     );
-    // registerHandlers, next in start-up, reports a failure; this keeps it from counting as unhandled first.
-    identityClient.catch(() => undefined);
   },
   registerHandlers,
   mainWindow,

@@ -1,4 +1,4 @@
-import { isLoginRequired } from './identity';
+import { isLoginRequired } from './login-required';
 
 // The failure texts that Outlook and Gmail handlers share, so both providers answer the same
 // words for the same failure: "login_required" when the user must connect again, else the

@@ -11,6 +11,7 @@ import {
   type TokenCacheContext,
 } from '@azure/msal-node';
 import type { SecureFiles } from '../store/secure-file';
+import { LoginRequiredError } from './login-required';
 import { SCOPES, type OutlookSettings } from './outlook-settings';
 import { PROVIDER_TIME_LIMIT_MS, TimeLimitError, timeLimitedFetch, timeLimitText, withinTimeLimit } from './time-limit';
 
@@ -19,20 +20,7 @@ import { PROVIDER_TIME_LIMIT_MS, TimeLimitError, timeLimitedFetch, timeLimitText
 // first account of the token cache. The cache lives in token-cache.json, read before every
 // access and written after every change, through the encrypted secure files only.
 
-export const LOGIN_REQUIRED = 'LOGIN_REQUIRED';
-
-/** No usable account: the user has to connect again. */
-export class LoginRequiredError extends Error {
-  override name = 'LoginRequiredError';
-  readonly code = LOGIN_REQUIRED;
-  constructor() {
-    super(LOGIN_REQUIRED);
-  }
-}
-
-export function isLoginRequired(err: unknown): boolean {
-  return err instanceof LoginRequiredError || (err instanceof Error && (err as { code?: unknown }).code === LOGIN_REQUIRED);
-}
+export { LOGIN_REQUIRED, LoginRequiredError, isLoginRequired } from './login-required';
 
 /**
  * The platform needs the user (consent, a multi-factor step) or refuses the renewal token for

@@ -2,7 +2,8 @@ import { isPlainRecord } from '../../common/plain-values';
 import type { IpcRegistry } from '../ipc/registry';
 import type { DockBadge } from '../shell/dock-badge';
 import { odataQuery, type GraphClient } from './graph-client';
-import { isLoginRequired, type IdentityClient } from './identity';
+import type { IdentityClient } from './identity';
+import { isLoginRequired } from './login-required';
 import { getOutlookMailboxRoot, normalizeOutlookMailboxAddress } from './mailbox';
 import { jsonOrEmpty, query, type GoogleHttp } from './gmail/gmail-http';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ConnectionStatus } from '../../../common/mail-records';
 import { isPlainRecord } from '../../../common/plain-values';
 import type { SecureFiles } from '../../store/secure-file';
-import { LoginRequiredError } from '../identity';
+import { LoginRequiredError } from '../login-required';
 import { jsonOrEmpty } from './gmail-http';
 import type { GoogleSettings } from './google-settings';
 

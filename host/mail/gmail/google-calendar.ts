@@ -2,7 +2,7 @@ import { isPlainRecord } from '../../../common/plain-values';
 import { failureText, loggedFailure } from '../failure-texts';
 import { hasWorkspace, type GmailContext } from './gmail-context';
 import { jsonOrEmpty, query } from './gmail-http';
-import { isLoginRequired } from '../identity';
+import { isLoginRequired } from '../login-required';
 import type { CalendarEvent } from '../../../common/calendar-records';
 
 // The window of events of the primary Google calendar of a workspace's account. Repeating
