@@ -2,7 +2,7 @@
 // its reminders and the reminder banner.
 import { useMemo } from 'react';
 import type { Store } from '../../common/store';
-import { landProjectPatch } from './protocol/project-edits';
+import { landProjectPatch, type ProjectPatchEffect } from './protocol/project-edits';
 import { layMemoryChanges } from './turn/memory-changes';
 import type { TurnCallbacks } from './turn/send-bot-message';
 import { isPlainRecord } from '../../common/plain-values';
@@ -91,6 +91,14 @@ function removalAnswered(runtime: RootRuntime, projectId: string): Promise<void>
   });
 }
 
+/** A patch of the reply on the project as `store` holds it. */
+function landPatch(store: Store, effect: ProjectPatchEffect): ops.OperationResult {
+  const ws = getActiveWorkspace(store);
+  const current = ws?.projects?.find((p) => p.id === effect.projectId);
+  const patch = current ? landProjectPatch(effect, current) : null;
+  return patch ? ops.updateProject(store, effect.projectId, patch, { bookkeeping: false }) : { store };
+}
+
 /** The root's side of one assistant turn, bound to the workspace it began in. */
 function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions, workspaceId: string | null): TurnCallbacks {
   const runIn = (operation: (store: Store) => ops.OperationResult) => runtime.run((store) => ops.inWorkspaceById(store, workspaceId, operation));
@@ -104,12 +112,18 @@ function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions
         return ops.updateBotState(store, { botMemory: memory as unknown as Record<string, unknown>, chatHistory, botConfig }, workspaceId);
       }),
     onNavigate: actions.botNavigate,
-    onProjectPatch: (effect) =>
+    onProjectPatch: (effect) => runIn((store) => landPatch(store, effect)),
+    // One commit for the whole reply: each patch still lands on the project as the one before left it.
+    onProjectPatches: (effects) =>
       runIn((store) => {
-        const ws = getActiveWorkspace(store);
-        const current = ws?.projects?.find((p) => p.id === effect.projectId);
-        const patch = current ? landProjectPatch(effect, current) : null;
-        return patch ? ops.updateProject(store, effect.projectId, patch, { bookkeeping: false }) : { store };
+        let current = store;
+        const postActions: ops.ProactivePostActionDetail[] = [];
+        for (const effect of effects) {
+          const result = landPatch(current, effect);
+          current = result.store ?? current;
+          postActions.push(...(result.postActions ?? []));
+        }
+        return { store: current, postActions };
       }),
     onUpdateProject: (projectId, fields) => runIn((store) => ops.updateProject(store, projectId, fields, { bookkeeping: false })),
     onCreateProject: (request) => runIn((store) => ops.addProjectFromAssistant(store, request)),

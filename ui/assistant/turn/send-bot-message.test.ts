@@ -145,6 +145,28 @@ describe('sendBotMessage', () => {
     expect(t.saved).toHaveLength(1);
   });
 
+  it('lands the patches together in tag order, and saves them before anything else gets a turn', async () => {
+    const events: string[] = [];
+    const onProjectPatch = vi.fn();
+    const callbacks: Partial<TurnCallbacks> = {
+      holdSaves: () => {
+        events.push('hold');
+        return () => events.push('release');
+      },
+      onProjectPatch,
+      onProjectPatches: (list) => {
+        events.push(`patches ${list.map((e) => (e.edit?.change.op === 'add' ? e.edit.change.item.label : '?')).join(',')}`);
+        // What a render of the window would be: it must come after the save, not between.
+        void Promise.resolve().then(() => events.push('next task'));
+      },
+      onUpdateBot: () => events.push('save'),
+    };
+    const reply = `Done. ${tag({ action: 'project_add_task', projectId: 'p1', label: 'A' })}${tag({ action: 'project_add_task', projectId: 'p1', label: 'B' })}`;
+    await turn(reply, {}, callbacks).run;
+    expect(events).toEqual(['hold', 'patches A,B', 'save', 'release', 'next task']);
+    expect(onProjectPatch).not.toHaveBeenCalled();
+  });
+
   it('waits for the removal dialog before going on', async () => {
     const order: string[] = [];
     let answer: () => void = () => undefined;

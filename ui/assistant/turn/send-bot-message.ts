@@ -23,6 +23,8 @@ export interface TurnCallbacks {
   onNavigate?: (target: { projectId?: string; view?: string }) => void;
   /** A patch of the reply, landed on the project as it is when it arrives. */
   onProjectPatch?: (effect: ProjectPatchEffect) => void;
+  /** Every patch of the reply in tag order, landed as one change; taken over `onProjectPatch` when given. */
+  onProjectPatches?: (effects: readonly ProjectPatchEffect[]) => void;
   onUpdateProject?: (projectId: string, fields: Record<string, unknown>) => void;
   onCreateProject?: (request: ProjectCreateRequest) => void;
   /** Resolves once the user has answered the removal dialog. */
@@ -212,9 +214,9 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   // Released however the turn ends: a hold left open would keep every later save back.
   try {
     try {
-      await carryOut(effects, callbacks, {
-        projects,
-        mail: async () => {
+      const pending = carryOut(effects, callbacks, {
+        // Only a reply that asks something of the mailbox or a file waits for them.
+        mail: waitsOnSomeone ? async () => {
           const mail = await runEmailFlows(mailContext, {
             denied: effects._botEmailDenied,
             composes: effects._emailCompose,
@@ -224,8 +226,8 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
           });
           config = mail.config;
           resultTexts.push(...mail.texts);
-        },
-        attach: async () => {
+        } : undefined,
+        attach: waitsOnSomeone ? async () => {
           attachmentTexts.push(
             ...(await attachScreenshots(effects._projectAttachScreenshot, {
               projects,
@@ -237,8 +239,11 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
           );
           attachmentTexts.push(...(await attachEmails(mailContext, effects._projectAttachEmail, projects)));
           config = mailContext.config;
-        },
+        } : undefined,
       });
+      // A reply that waits on nobody is carried out without a break: no render of the window (with
+      // a long bubble's layout) comes in between its edits and their one save.
+      if (pending) await pending;
     } catch (error) {
       log('[QMPBot] effect error:', error);
     }
@@ -258,38 +263,61 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
   return true;
 }
 
-async function carryOut(effects: BotActionEffects, cb: TurnCallbacks, turn: { projects: readonly unknown[]; mail: () => Promise<void>; attach: () => Promise<void> }): Promise<void> {
-  const each = <T>(list: readonly T[], fn: ((value: T) => unknown) | undefined) => {
-    if (fn) for (const value of list) fn(value);
-  };
+/**
+ * Carries out the effects in their fixed order. Answers a promise only when a step waits (the
+ * removal dialog, the mailbox, a file); otherwise everything has run when it returns.
+ */
+function carryOut(
+  effects: BotActionEffects,
+  cb: TurnCallbacks,
+  turn: { mail: (() => Promise<void>) | undefined; attach: (() => Promise<void>) | undefined },
+): Promise<void> | undefined {
+  const each =
+    <T>(list: readonly T[], fn: ((value: T) => unknown) | undefined) =>
+    () => {
+      if (fn) for (const value of list) fn(value);
+    };
   const navigation = effects._navigateTo.at(-1);
-  if (navigation && cb.onNavigate) {
-    if (navigation.projectId) cb.onNavigate({ projectId: navigation.projectId });
-    else if (navigation.view === 'home') cb.onNavigate({ view: 'home' });
-  }
-  each(effects._projectPatch, cb.onProjectPatch);
-  each(effects._projectCreate, cb.onCreateProject);
-  if (cb.onDeleteProject) for (const id of effects._projectDelete) await cb.onDeleteProject(id);
-  each(effects._categoryCreate, cb.onCategoryCreate);
-  each(effects._categoryRename, cb.onCategoryRename && ((r) => cb.onCategoryRename?.(r.id, r.name)));
-  each(effects._categoryDelete, cb.onCategoryDelete);
-  each(effects._contactUpsert, cb.onContactUpsert);
-  each(effects._contactDelete, cb.onContactDelete);
-  await turn.mail();
-  await turn.attach();
-  if (effects.reportPrint !== null) cb.onPrintReport?.(effects.reportPrint);
-  each(effects._archiveProject, cb.onArchiveProject);
-  each(effects._unarchiveProject, cb.onUnarchiveProject);
-  each(effects._duplicateProject, cb.onDuplicateProject && ((d) => cb.onDuplicateProject?.(d.projectId, d.newTitle ?? undefined)));
-  each(effects._workspaceCreate, cb.onWorkspaceCreate);
-  each(effects._workspaceRename, cb.onWorkspaceRename && ((r) => cb.onWorkspaceRename?.(r.entityId, r.name)));
-  each(effects._settingsChange, cb.onSettingsChange);
   const view = effects._navigateView.at(-1);
-  if (view !== undefined) cb.onNavigateView?.(view);
-  if (effects.clearSuggestions) cb.onClearSuggestions?.();
-  each(effects._dismissCategory, cb.onDismissCategory);
-  if (effects.snoozeSuggestions !== null) cb.onSnoozeSuggestions?.(effects.snoozeSuggestions);
-  if (effects.reminderClearAll) cb.onClearReminders?.();
-  each(effects._reminderRemove, cb.onRemoveReminder);
-  each(effects._reminder, cb.onSetReminder);
+  const steps: (() => unknown)[] = [
+    () => {
+      if (!navigation || !cb.onNavigate) return;
+      if (navigation.projectId) cb.onNavigate({ projectId: navigation.projectId });
+      else if (navigation.view === 'home') cb.onNavigate({ view: 'home' });
+    },
+    cb.onProjectPatches ? () => effects._projectPatch.length > 0 && cb.onProjectPatches?.(effects._projectPatch) : each(effects._projectPatch, cb.onProjectPatch),
+    each(effects._projectCreate, cb.onCreateProject),
+    ...effects._projectDelete.map((id) => () => cb.onDeleteProject?.(id)),
+    each(effects._categoryCreate, cb.onCategoryCreate),
+    each(effects._categoryRename, cb.onCategoryRename && ((r) => cb.onCategoryRename?.(r.id, r.name))),
+    each(effects._categoryDelete, cb.onCategoryDelete),
+    each(effects._contactUpsert, cb.onContactUpsert),
+    each(effects._contactDelete, cb.onContactDelete),
+    () => turn.mail?.(),
+    () => turn.attach?.(),
+    () => effects.reportPrint !== null && cb.onPrintReport?.(effects.reportPrint),
+    each(effects._archiveProject, cb.onArchiveProject),
+    each(effects._unarchiveProject, cb.onUnarchiveProject),
+    each(effects._duplicateProject, cb.onDuplicateProject && ((d) => cb.onDuplicateProject?.(d.projectId, d.newTitle ?? undefined))),
+    each(effects._workspaceCreate, cb.onWorkspaceCreate),
+    each(effects._workspaceRename, cb.onWorkspaceRename && ((r) => cb.onWorkspaceRename?.(r.entityId, r.name))),
+    each(effects._settingsChange, cb.onSettingsChange),
+    () => view !== undefined && cb.onNavigateView?.(view),
+    () => effects.clearSuggestions && cb.onClearSuggestions?.(),
+    each(effects._dismissCategory, cb.onDismissCategory),
+    () => effects.snoozeSuggestions !== null && cb.onSnoozeSuggestions?.(effects.snoozeSuggestions),
+    () => effects.reminderClearAll && cb.onClearReminders?.(),
+    each(effects._reminderRemove, cb.onRemoveReminder),
+    each(effects._reminder, cb.onSetReminder),
+  ];
+  return inOrder(steps, 0);
+}
+
+/** Runs the steps one after another, waiting only on a step that answers a promise. */
+function inOrder(steps: readonly (() => unknown)[], from: number): Promise<void> | undefined {
+  for (let i = from; i < steps.length; i += 1) {
+    const outcome = (steps[i] as () => unknown)();
+    if (outcome instanceof Promise) return outcome.then(() => inOrder(steps, i + 1));
+  }
+  return undefined;
 }

@@ -91,6 +91,9 @@ export function applyMilestoneDependencies(items: readonly unknown[] | null | un
     copy.dependsOn = normalizeDependsOn(isPlainRecord(source[position]) ? (source[position] as ChecklistItem).dependsOn : undefined, source);
   });
 
+  // No entry names another (a plain list of tasks): the rule leaves every flag as written.
+  if (copies.every((copy) => copy.dependsOn?.length === 0)) return copies;
+
   const targets = dependencyTargets(copies);
   const done = copies.map((item) => item.done === true);
 
