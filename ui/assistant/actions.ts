@@ -119,9 +119,14 @@ function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions
         let current = store;
         const postActions: ops.ProactivePostActionDetail[] = [];
         for (const effect of effects) {
-          const result = landPatch(current, effect);
-          current = result.store ?? current;
-          postActions.push(...(result.postActions ?? []));
+          // One patch that cannot land keeps none of the others from landing.
+          try {
+            const result = landPatch(current, effect);
+            current = result.store ?? current;
+            postActions.push(...(result.postActions ?? []));
+          } catch (err) {
+            console.error('[QMPBot] patch not landed:', err);
+          }
         }
         return { store: current, postActions };
       }),
