@@ -15,26 +15,35 @@ export interface TldrAppointment {
 const ACTION_OPENER = /^\s*(?:explicit action item|action item|likely next action|likely action|next step)s?\s*:(.*)$/i;
 const APPOINTMENT_OPENER = /^\s*appointments?\s*:(.*)$/i;
 
-export function parseTldrActionItems(text: string): string[] {
-  if (text.trim() === '') return [];
-  const items: string[] = [];
+/**
+ * Hands `take` every line of the sections that `opener` starts (the text after the opener's
+ * colon included), up to the next heading; empty and "None" lines are passed over.
+ */
+function eachSectionLine(text: string, opener: RegExp, take: (line: string) => void): void {
   let inSection = false;
-  const take = (line: string) => {
-    if (line === '' || isNoneLine(line)) return;
-    const item = stripItem(line, true);
-    if (item !== '' && !isNoneLine(item)) items.push(item);
+  const offer = (line: string) => {
+    if (line !== '' && !isNoneLine(line)) take(line);
   };
   for (const line of plainLines(text)) {
-    const opener = ACTION_OPENER.exec(line);
-    if (opener) {
+    const opened = opener.exec(line);
+    if (opened) {
       inSection = true;
-      take(opener[1]!.trim());
+      offer(opened[1]!.trim());
     } else if (isHeading(line)) {
       inSection = false;
     } else if (inSection) {
-      take(line);
+      offer(line);
     }
   }
+}
+
+export function parseTldrActionItems(text: string): string[] {
+  if (text.trim() === '') return [];
+  const items: string[] = [];
+  eachSectionLine(text, ACTION_OPENER, (line) => {
+    const item = stripItem(line, true);
+    if (item !== '' && !isNoneLine(item)) items.push(item);
+  });
   return firstOfEachCase(items, (item) => item.toLowerCase());
 }
 
@@ -60,22 +69,9 @@ function appointmentOf(line: string): TldrAppointment | null {
 export function parseTldrAppointments(text: string): TldrAppointment[] {
   if (text.trim() === '') return [];
   const found: TldrAppointment[] = [];
-  let inSection = false;
-  const take = (line: string) => {
-    if (line === '' || isNoneLine(line)) return;
+  eachSectionLine(text, APPOINTMENT_OPENER, (line) => {
     const appointment = appointmentOf(line);
     if (appointment) found.push(appointment);
-  };
-  for (const line of plainLines(text)) {
-    const opener = APPOINTMENT_OPENER.exec(line);
-    if (opener) {
-      inSection = true;
-      take(opener[1]!.trim());
-    } else if (isHeading(line)) {
-      inSection = false;
-    } else if (inSection) {
-      take(line);
-    }
-  }
+  });
   return firstOfEachCase(found, (a) => `${a.title.toLowerCase()}\n${a.whenText.toLowerCase()}\n${a.location.toLowerCase()}`);
 }
