@@ -7,7 +7,7 @@ import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph'
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The assistant's mail actions in the built app, against the fake OpenRouter and the fake Graph:
 // a workspace whose policy is off refuses and audits without asking; one that asks shows the
@@ -69,7 +69,7 @@ beforeAll(async () => {
   writeFileSync(join(userData, 'store.json'), JSON.stringify(store));
   app = await launchApp({
     userData,
-    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile, QUILLMERE_OPENROUTER_URL: ai.origin },
+    env: { ...outlookEnv(idp, graph), QUILLMERE_OPENROUTER_URL: ai.origin },
   });
   await app.page.getByRole('button', { name: /New Project/ }).first().waitFor({ timeout: STEP_MS });
   await signInToOutlook(app, idp);

@@ -5,7 +5,7 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The rules' local actions in the built app against the fake Graph: three new e-mails of one
 // batch linked to a project with a status, a tag that comes back at the next fetch after the
@@ -33,7 +33,7 @@ beforeAll(async () => {
   graph.me.messages.push(graphMessage({ id: 'AAMkAcmeRead', subject: 'Old order', from: ACME, isRead: true, receivedDateTime: '2026-11-28T09:00:00Z' }));
   userData = newUserData();
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
-  app = await launchApp({ userData, env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile } });
+  app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { openRouterSse, startFakeAiProviders, type FakeAiProviders } from '../fa
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
 import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
-import { signInToOutlook } from './outlook-sign-in';
+import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Thread summaries in the built app against the fake Graph and the fake OpenRouter: the
 // request, the streamed panel, an inference that rings its evidence, checklist items and
@@ -65,7 +65,7 @@ beforeAll(async () => {
   writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
   app = await launchApp({
     userData,
-    env: { QUILLMERE_MS_LOGIN_URL: idp.origin, QUILLMERE_MS_CLIENT_ID: idp.clientId, QUILLMERE_GRAPH_URL: graph.root, NODE_EXTRA_CA_CERTS: idp.caFile, QUILLMERE_OPENROUTER_URL: ai.origin, TZ: 'Australia/Brisbane' },
+    env: { ...outlookEnv(idp, graph), QUILLMERE_OPENROUTER_URL: ai.origin, TZ: 'Australia/Brisbane' },
   });
 });
 
