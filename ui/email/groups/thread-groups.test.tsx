@@ -11,30 +11,13 @@ import { renderInRoot } from '../../core/testkit/screen-in-root.testkit';
 import { storeWith } from '../../core/testkit/store-fixtures.testkit';
 import { EmailWorkspace } from '../EmailWorkspace';
 import { initialMailState, type MailTimers } from '../mail-state';
-import { installFakeMail, type FakeMail } from '../testkit/fake-mail.testkit';
+import { installFakeMail, type FakeMail, testEmail } from '../testkit/fake-mail.testkit';
 import { useThreadGroups, type ThreadGroupsOptions } from './use-thread-groups';
 
 const KEY = 'email_manual_thread_groups_outlook_ws_primary';
 
-function message(id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage {
-  return {
-    id,
-    threadId: `t-${id}`,
-    from: `${id}@example.com`,
-    fromName: `Sender ${id}`,
-    to: [],
-    cc: [],
-    subject: `Subject ${id}`,
-    timestamp: new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(),
-    body: '',
-    bodyHtml: null,
-    isRead: true,
-    isFlagged: false,
-    hasAttachments: false,
-    replies: [],
-    ...fields,
-  };
-}
+const message = (id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage =>
+  testEmail(id, new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(), fields);
 
 // Timers that never fire by themselves: the toasts and reloads wait.
 const still: MailTimers = { setTimeout: () => 0, clearTimeout: () => {} };

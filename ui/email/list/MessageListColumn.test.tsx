@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEmail } from '../testkit/fake-mail.testkit';
 import type { EmailMessage } from '../../../common/mail-records';
 import { project, storeWith } from '../../core/testkit/store-fixtures.testkit';
 import { renderInRoot } from '../../core/testkit/screen-in-root.testkit';
@@ -15,25 +16,8 @@ import type { ListColumnSource } from './MessageListColumn';
 
 const SCOPE = 'outlook_me@example.com';
 
-function message(id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage {
-  return {
-    id,
-    threadId: `t-${id}`,
-    from: `${id}@example.com`,
-    fromName: `Sender ${id}`,
-    to: [],
-    cc: [],
-    subject: `Subject ${id}`,
-    timestamp: new Date(Date.UTC(2026, 11, 1, 9, minutes)).toISOString(),
-    body: '',
-    bodyHtml: null,
-    isRead: true,
-    isFlagged: false,
-    hasAttachments: false,
-    replies: [],
-    ...fields,
-  };
-}
+const message = (id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage =>
+  testEmail(id, new Date(Date.UTC(2026, 11, 1, 9, minutes)).toISOString(), fields);
 
 function source(overrides: Partial<ListColumnSource> = {}): ListColumnSource {
   return {

@@ -11,7 +11,7 @@ import { storeWith } from '../../core/testkit/store-fixtures.testkit';
 import { renderInRoot } from '../../core/testkit/screen-in-root.testkit';
 import { EmailWorkspace, type EmailWorkspaceProps } from '../EmailWorkspace';
 import type { MailTimers } from '../mail-state';
-import { installFakeMail, type FakeMail } from '../testkit/fake-mail.testkit';
+import { installFakeMail, type FakeMail, testEmail } from '../testkit/fake-mail.testkit';
 
 /** Timers that run only when the test moves the clock. */
 function manualClock() {
@@ -41,25 +41,8 @@ function manualClock() {
   return { timers, advance };
 }
 
-function message(id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage {
-  return {
-    id,
-    threadId: `t-${id}`,
-    from: `${id}@example.com`,
-    fromName: `Sender ${id}`,
-    to: [],
-    cc: [],
-    subject: `Subject ${id}`,
-    timestamp: new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(),
-    body: '',
-    bodyHtml: null,
-    isRead: true,
-    isFlagged: false,
-    hasAttachments: false,
-    replies: [],
-    ...fields,
-  };
-}
+const message = (id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage =>
+  testEmail(id, new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(), fields);
 
 const reply = (id: string, minutes: number): EmailReply => {
   const m = message(id, minutes);

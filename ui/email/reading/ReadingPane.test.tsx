@@ -9,14 +9,13 @@ import { storeWith } from '../../core/testkit/store-fixtures.testkit';
 import { renderInRoot } from '../../core/testkit/screen-in-root.testkit';
 import { EmailWorkspace } from '../EmailWorkspace';
 import type { MailTimers } from '../mail-state';
-import { installFakeMail, type FakeMail } from '../testkit/fake-mail.testkit';
+import { installFakeMail, type FakeMail, testEmail } from '../testkit/fake-mail.testkit';
 
 // Timers never fire here: the folder refresh and the mark-read stay out of these reads.
 const stillTimers: MailTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
-function message(id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage {
-  return { id, threadId: `t-${id}`, from: `${id}@example.com`, fromName: `Sender ${id}`, to: ['me@example.com'], cc: [], subject: `Subject ${id}`, timestamp: new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(), body: `Preview of ${id}`, bodyHtml: null, isRead: true, isFlagged: false, hasAttachments: false, replies: [], ...fields };
-}
+const message = (id: string, minutes: number, fields: Partial<EmailMessage> = {}): EmailMessage =>
+  testEmail(id, new Date(Date.UTC(2026, 11, 1, 9, 60 - minutes)).toISOString(), { to: ['me@example.com'], body: `Preview of ${id}`, ...fields });
 
 let mail: FakeMail | null = null;
 beforeEach(() => localStorage.clear());

@@ -2,6 +2,8 @@
 // method answers what the test scripted (a value, a function of the arguments, or an Error to
 // reject with), a held method waits until the test lets it answer, and every call is logged in
 // order. A method left unscripted answers the adapter's own fallback shape. Not part of the app.
+import type { EmailMessage } from '../../../common/mail-records';
+
 export type FakeMailProvider = 'outlook' | 'gmail';
 
 /** A scripted answer: the value itself, a function of the call's arguments, or an Error to reject with. */
@@ -126,5 +128,26 @@ export function installFakeMail(provider: FakeMailProvider, script: Partial<Reco
     uninstall() {
       delete (window as unknown as Record<string, unknown>)[name];
     },
+  };
+}
+
+/** A listed message for the tests: read, unflagged, no replies, sent at `timestamp`. */
+export function testEmail(id: string, timestamp: string, fields: Partial<EmailMessage> = {}): EmailMessage {
+  return {
+    id,
+    threadId: `t-${id}`,
+    from: `${id}@example.com`,
+    fromName: `Sender ${id}`,
+    to: [],
+    cc: [],
+    subject: `Subject ${id}`,
+    timestamp,
+    body: '',
+    bodyHtml: null,
+    isRead: true,
+    isFlagged: false,
+    hasAttachments: false,
+    replies: [],
+    ...fields,
   };
 }
