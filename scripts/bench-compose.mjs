@@ -8,7 +8,7 @@
 // Run: npm run bench:compose
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { root } from './bench-lib.mjs';
+import { openBenchPage, printRatioFigures, root } from './bench-lib.mjs';
 
 const RUNS = 7;
 
@@ -25,9 +25,7 @@ window.Bench = { quoteForReply, stripHtml, templateQueryOf, matchRecipients, rec
 const bundle = await build({ stdin: { contents: entry, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, logLevel: 'warning' });
 const browser = await chromium.launch({ executablePath: process.env.QUILLMERE_BROWSER || '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const page = await openBenchPage(browser, bundle.outputFiles[0].text);
   const results = await page.evaluate(async (runs) => {
     const { quoteForReply, stripHtml, templateQueryOf, matchRecipients, recipientText, outgoingAttachments } = window.Bench;
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -81,13 +79,7 @@ try {
     ['To of 200 addresses read as addresses', results.parse, 'one frame', FRAME_MS, 1],
     ['20 MB of files read for sending', results.read, 'their bytes read', results.bytes, 5],
   ];
-  let worst = 0;
-  for (const [label, value, baseLabel, baseline, aim] of figures) {
-    const ratio = value / (aim * baseline);
-    worst = Math.max(worst, ratio);
-    console.log(`${label.padEnd(42)} ${value.toFixed(2).padStart(9)} ms   ${baseLabel} ${baseline.toFixed(2)} ms   aim ≤ ${aim}×   ratio to aim ${ratio.toFixed(2)}`);
-  }
-  console.log(`worst ratio to aim: ${worst.toFixed(2)}`);
+  printRatioFigures(figures, 42);
 } finally {
   await browser.close();
 }

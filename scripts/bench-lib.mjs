@@ -191,3 +191,37 @@ export function landingStore(count, walkthrough) {
     appSettings: { onboarding: walkthrough },
   };
 }
+
+/**
+ * A blank page of the browser holding `body`, a `benchTime(fn, runs)` helper (one warm-up call,
+ * then the median of `runs` calls) and the bundled script.
+ */
+export async function openBenchPage(browser, bundleText, body = '') {
+  const page = await browser.newPage();
+  await page.setContent(`<!doctype html><html><body>${body}</body></html>`);
+  await page.addScriptTag({
+    content: `window.benchTime = (fn, runs) => {
+      fn();
+      const values = [];
+      for (let i = 0; i < runs; i += 1) {
+        const start = performance.now();
+        fn();
+        values.push(performance.now() - start);
+      }
+      return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    };`,
+  });
+  await page.addScriptTag({ content: bundleText });
+  return page;
+}
+
+/** Prints each [label, value, baseline label, baseline, aim ×] with its ratio to the aim, the worst last. */
+export function printRatioFigures(figures, labelWidth) {
+  let worst = 0;
+  for (const [label, value, baseLabel, baseline, aim] of figures) {
+    const ratio = value / (aim * baseline);
+    worst = Math.max(worst, ratio);
+    console.log(`${label.padEnd(labelWidth)} ${value.toFixed(2).padStart(9)} ms   ${baseLabel} ${baseline.toFixed(2)} ms   aim ≤ ${aim}×   ratio to aim ${ratio.toFixed(2)}`);
+  }
+  console.log(`worst ratio to aim: ${worst.toFixed(2)}`);
+}

@@ -6,7 +6,7 @@
 // Run: npm run bench:reading-pane
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { root } from './bench-lib.mjs';
+import { openBenchPage, printRatioFigures, root } from './bench-lib.mjs';
 
 const RUNS = 7;
 
@@ -22,22 +22,10 @@ window.Bench = { DOMPurify, buildEmailHtml, messagePlainText, buildThreadTimelin
 const bundle = await build({ stdin: { contents: entry, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, logLevel: 'warning' });
 const browser = await chromium.launch({ executablePath: process.env.QUILLMERE_BROWSER || '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const page = await openBenchPage(browser, bundle.outputFiles[0].text);
   const results = await page.evaluate((runs) => {
     const { DOMPurify, buildEmailHtml, messagePlainText, buildThreadTimeline, flattenEmailThread } = window.Bench;
-    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const time = (fn) => {
-      fn();
-      const values = [];
-      for (let i = 0; i < runs; i += 1) {
-        const start = performance.now();
-        fn();
-        values.push(performance.now() - start);
-      }
-      return median(values);
-    };
+    const time = (fn) => window.benchTime(fn, runs);
     // A newsletter of about 2 MB: 500 remote pictures, 100 inline ones, tables and styled text.
     const attachments = Array.from({ length: 100 }, (_, i) => ({ id: `att${i}`, name: `logo${i}.png`, contentId: `<logo-${i}@news>`, contentType: 'image/png', contentBase64: 'iVBORw0KGgo='.repeat(8), isInline: true }));
     const parts = [];
@@ -64,13 +52,7 @@ try {
     ['plain text of 1 MB of unclosed "<style"', results.styleFlood, 'plain text of 1 MB of HTML', results.plainHtml, 3],
     ['timeline of a 2,000-message group', results.timeline, 'flattenEmailThread', results.flatten, 3],
   ];
-  let worst = 0;
-  for (const [label, value, baseLabel, base, aim] of figures) {
-    const ratio = value / (aim * base);
-    worst = Math.max(worst, ratio);
-    console.log(`${label.padEnd(44)} ${value.toFixed(2).padStart(9)} ms   ${baseLabel} ${base.toFixed(2)} ms   aim ≤ ${aim}×   ratio to aim ${ratio.toFixed(2)}`);
-  }
-  console.log(`worst ratio to aim: ${worst.toFixed(2)}`);
+  printRatioFigures(figures, 44);
 } finally {
   await browser.close();
 }

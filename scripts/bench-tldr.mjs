@@ -6,7 +6,7 @@
 // Run: npm run bench:tldr
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { root } from './bench-lib.mjs';
+import { openBenchPage, root } from './bench-lib.mjs';
 
 const RUNS = 5;
 
@@ -27,22 +27,10 @@ window.Bench = { DOMPurify, createElement, createRoot, flushSync, resolveTldrAiC
 const bundle = await build({ stdin: { contents: entry, resolveDir: root, loader: 'tsx' }, bundle: true, format: 'iife', write: false, logLevel: 'warning', loader: { '.css': 'empty' }, jsx: 'automatic', define: { 'process.env.NODE_ENV': '"production"' } });
 const browser = await chromium.launch({ executablePath: process.env.QUILLMERE_BROWSER || '/usr/bin/chromium', args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body><div id="root"></div></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const page = await openBenchPage(browser, bundle.outputFiles[0].text, '<div id="root"></div>');
   const results = await page.evaluate((runs) => {
     const B = window.Bench;
-    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const time = (fn) => {
-      fn();
-      const values = [];
-      for (let i = 0; i < runs; i += 1) {
-        const start = performance.now();
-        fn();
-        values.push(performance.now() - start);
-      }
-      return median(values);
-    };
+    const time = (fn) => window.benchTime(fn, runs);
     const message = (i, body) => ({ id: `m${i}`, threadId: 't1', subject: `Subject ${i}`, from: `p${i % 7}@ex.test`, fromName: `Person ${i % 7}`, to: ['me@ex.test'], timestamp: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(), body, bodyHtml: null });
     const threadOf = (n, body) => ({ ...message(n - 1, body), replies: Array.from({ length: n - 1 }, (_, i) => message(i, body)) });
 
