@@ -287,6 +287,11 @@ export const seedProject = (id: string, title: string, fields: Record<string, un
   ...fields,
 });
 
+/** Seeds `dir`'s store.json with these workspaces, the walkthrough already finished. */
+export function writeFinishedStore(dir: string, entities: readonly unknown[], activeEntityId: string): void {
+  writeFileSync(join(dir, 'store.json'), JSON.stringify({ activeEntityId, entities, appSettings: { onboarding: finishedWalkthrough() } }));
+}
+
 /** A workspace record as the app stores it, its lists empty, for seeding a store.json. */
 export const seedWorkspace = (id: string, name: string, fields: Record<string, unknown> = {}) => ({
   id, name, projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [],

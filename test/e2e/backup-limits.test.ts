@@ -1,7 +1,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishedWalkthrough, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, type RunningApp, seedProject, waitFor, writeFinishedStore } from './app-harness';
 
 // Backups that no save could carry, in the built app: one nested 10,000 deep and one of 300 MB
 // are refused with their messages and the Store stays as it was; the window's bridge is still
@@ -13,7 +13,7 @@ const TOO_LARGE = 'Invalid backup — it is too large to be saved.';
 function seed(): string {
   const userData = newUserData();
   const workspace = { id: 'ws1', name: 'Work', projects: [seedProject('p1', 'Kept project')], contacts: [], categories: [], projectTemplates: [], emailComments: [], chatHistory: [], botMemory: { todos: [], notes: {} } };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws1');
   return userData;
 }
 

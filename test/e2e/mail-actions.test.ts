@@ -1,11 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { graphMessage, startFakeGraph, type FakeGraph, type GraphRequest } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Acting on mail in the built app against the fake Graph and the fake Google: marks and the
@@ -23,7 +20,7 @@ const WS = { id: 'ws1', name: 'Seeded', projects: [], contacts: [], categories: 
 
 function seededUserData(workspace: Record<string, unknown>): string {
   const dir = newUserData();
-  writeFileSync(join(dir, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(dir, [workspace], 'ws1');
   return dir;
 }
 

@@ -1,10 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // Writing mail through Gmail in the built app: the fake's raw message read back whole by
 // mailparser, BCC included, a hand-off whose subject tries to add a header, suggestions from the
@@ -29,7 +26,7 @@ beforeAll(async () => {
   google.messages.push(whole, broken);
   const userData = newUserData();
   const workspace = { id: 'ws-gmail', name: 'Gmail workspace', projects: [], contacts: [{ id: 'c1', name: 'Jane Doe', email: 'jane@x.com' }], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws-gmail');
   app = await launchApp({ userData, env: googleEnv(google) });
   const connecting = app.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
   const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);

@@ -3,10 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Writing mail in the built app against the fake Graph: a new message with a quoted display
@@ -55,7 +54,7 @@ beforeAll(async () => {
   );
   graph.me.people.push({ displayName: 'Jane Again', scoredEmailAddresses: [{ address: 'JANE@x.com' }] }, { displayName: 'Janet Person', scoredEmailAddresses: [{ address: 'janet@p.com' }] });
   const userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 

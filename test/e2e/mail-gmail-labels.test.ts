@@ -1,9 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { googleEnv, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // The sidebar of a workspace that reads its mail from Gmail, against the fake Google: labels in
 // place of folders, no mailbox chooser, and a new label from the "+" form.
@@ -15,7 +12,7 @@ beforeAll(async () => {
   google = await startFakeGoogle();
   const userData = newUserData();
   const workspace = { id: 'ws1', name: 'Seeded', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws1');
   app = await launchApp({ userData, env: googleEnv(google) });
 });
 

@@ -1,10 +1,9 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // What the user keeps on mail inside the app, in the built app against the fake Graph: a tag on
@@ -31,7 +30,7 @@ beforeAll(async () => {
   THREAD.forEach((id, i) => graph.me.messages.push(graphMessage({ id, subject: i === 2 ? 'Plans' : 'RE: Plans', conversationId: 'c-plans', isRead: true, receivedDateTime: new Date(Date.UTC(2026, 10, 30, 12) - i * 3600_000).toISOString() })));
   graph.me.messages.push(graphMessage({ id: 'AAMkUnread', subject: 'Unread one', conversationId: 'c-unread', isRead: false, receivedDateTime: '2026-11-29T09:00:00Z' }));
   userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS, WS2], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS, WS2], 'ws1');
   app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 

@@ -1,13 +1,10 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { mailDocument } from '../../ui/core/mail/email-html';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
@@ -42,7 +39,7 @@ const LINKS = ['https://public.example/page', 'http://192.168.1.20/', 'https://l
 
 function seededUserData(): string {
   const userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   return userData;
 }
 
@@ -322,7 +319,7 @@ describe('reading Gmail mail', () => {
     google.messages.push(invite);
     const userData = newUserData();
     const workspace = { ...WS, id: 'ws-gmail', name: 'Gmail workspace', entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
-    writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+    writeFinishedStore(userData, [workspace], 'ws-gmail');
     gmailApp = await launchApp({ userData, env: { ...googleEnv(google), TZ: 'Pacific/Auckland' } });
     const connecting = gmailApp.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
     const consent = await waitFor('the consent page', () => gmailApp.openerCalls().find((c) => c.kind === 'url')?.target);

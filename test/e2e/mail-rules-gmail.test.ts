@@ -1,9 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // A move rule of a Gmail workspace against the fake Google: the inbox's matching message gets
 // the rule's label in place of INBOX, once, and leaves the list; other mail stays.
@@ -25,7 +22,7 @@ beforeAll(async () => {
   google.labels.push({ id: 'Label_clients', name: 'Clients', type: 'user', labelListVisibility: 'labelShow', messageListVisibility: 'show' });
   const userData = newUserData();
   const workspace = { id: 'ws1', name: 'Seeded', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], emailRules: [RULE], entitySettings: { emailConfig: { activeProvider: 'gmail' } } };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws1');
   app = await launchApp({ userData, env: googleEnv(google) });
 });
 

@@ -1,10 +1,9 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, openProjectBySearch, type RunningApp, seedProject, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // A rule's project links in the built app against the fake Graph, where they meet the user's own:
@@ -30,7 +29,7 @@ beforeAll(async () => {
   graph.me.folders.push({ id: 'AAMkFiled', displayName: 'Filed', parentFolderId: 'root', unreadItemCount: 0, totalItemCount: 0, childFolderCount: 0, isHidden: false });
   graph.me.messages.push(graphMessage({ id: 'AAMkHand', subject: 'Site visit', isRead: true, receivedDateTime: '2026-11-20T09:00:00Z' }));
   userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 

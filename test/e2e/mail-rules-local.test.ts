@@ -1,10 +1,9 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { launchApp, newUserData, type RunningApp, seedProject, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The rules' local actions in the built app against the fake Graph: three new e-mails of one
@@ -32,7 +31,7 @@ beforeAll(async () => {
   graph.me.messages.push(graphMessage({ id: 'AAMkAcmeUnread', subject: 'New order', from: ACME, isRead: false, receivedDateTime: '2026-11-29T09:00:00Z' }));
   graph.me.messages.push(graphMessage({ id: 'AAMkAcmeRead', subject: 'Old order', from: ACME, isRead: true, receivedDateTime: '2026-11-28T09:00:00Z' }));
   userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 

@@ -1,11 +1,10 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OUTLOOK_RULES_URL } from '../../common/mail-tables';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph, type GraphRequest } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The workspace's mail rules in the built app against the fake Graph: a move rule written in
@@ -41,7 +40,7 @@ beforeAll(async () => {
   graph.me.folders.push(folder('AAMkProjects', 'Projects', 'root'), folder('AAMkP2026', '2026', 'AAMkProjects'));
   graph.me.messages.push(graphMessage({ id: 'AAMkPlain', subject: 'Lunch', receivedDateTime: '2026-11-28T09:00:00Z' }));
   userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 

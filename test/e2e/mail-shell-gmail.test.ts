@@ -1,9 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { googleEnv, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // The mail client of a workspace that chose Gmail, against the fake Google: its sign-in screen
 // names Gmail and Google, its button signs this workspace in, and "Sign out" signs it out.
@@ -26,7 +23,7 @@ beforeAll(async () => {
     chatHistory: [],
     entitySettings: { emailConfig: { activeProvider: 'gmail' } },
   };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws-gmail');
   app = await launchApp({ userData, env: googleEnv(google) });
 });
 

@@ -1,11 +1,8 @@
-import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // The mail client's shell in the built app against the fake identity platform and Graph: the
@@ -19,7 +16,7 @@ let app: RunningApp;
 function seededUserData(): string {
   const userData = newUserData();
   const workspace = { id: 'ws1', name: 'Seeded', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [] };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws1');
   return userData;
 }
 

@@ -1,11 +1,9 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { openRouterSse, startFakeAiProviders, type FakeAiProviders } from '../fakes/ai-providers';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // A Gmail summary's appointment as a calendar file: each prompt answered in the app's dialog,
 // the file read back by ical.js, and "View in Calendar →" opening the landing calendar on its day.
@@ -23,7 +21,7 @@ beforeAll(async () => {
   google.messages.push(gmailMessage({ headers: { From: 'pat@x.test', To: 'me@gmail.example', Subject: 'Plan\rATTENDEE:mailto:x@evil.test' }, payload: leaf('text/plain', 'Review on Friday') }));
   const userData = newUserData();
   const workspace = { id: 'ws-gmail', name: 'Gmail workspace', projects: [], contacts: [], categories: [], projectTemplates: [], emailComments: [], botMemory: { todos: [], notes: {} }, chatHistory: [], entitySettings: { emailConfig: { activeProvider: 'gmail' } }, botConfig: { provider: 'openrouter', apiKeys: { openrouter: KEY } } };
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws-gmail', entities: [workspace], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [workspace], 'ws-gmail');
   app = await launchApp({ userData, env: { ...googleEnv(google), QUILLMERE_OPENROUTER_URL: ai.origin } });
   const connecting = app.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
   const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);

@@ -1,11 +1,10 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { openRouterSse, startFakeAiProviders, type FakeAiProviders } from '../fakes/ai-providers';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Thread summaries in the built app against the fake Graph and the fake OpenRouter: the
@@ -62,7 +61,7 @@ beforeAll(async () => {
     graphMessage({ id: 'AAMkPrintOld', conversationId: 'AAQkPrint', subject: '<b>Q3</b> & plan', receivedDateTime: '2026-11-30T10:00:00Z', from: { emailAddress: { name: 'Carla Diaz', address: 'carla@fabrikam.example' } }, body: { contentType: 'html', content: '<p>First draft</p>' } }),
   );
   userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   app = await launchApp({
     userData,
     env: { ...outlookEnv(idp, graph), QUILLMERE_OPENROUTER_URL: ai.origin, TZ: 'Australia/Brisbane' },

@@ -1,11 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, waitFor, type RunningApp } from './app-harness';
+import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // More of writing mail in the built app against the fake Graph: a send that meets an expired
@@ -45,7 +42,7 @@ beforeAll(async () => {
     graphMessage({ id: 'AAMkTalk', subject: 'Talk', conversationId: 'c-talk', isRead: true, receivedDateTime: '2026-11-29T12:00:00Z', from: { emailAddress: { name: 'Ann Lee', address: 'ann@x.example' } }, body: { contentType: 'html', content: '<p>Shall we talk on Monday?</p>' } }),
   );
   const userData = newUserData();
-  writeFileSync(join(userData, 'store.json'), JSON.stringify({ activeEntityId: 'ws1', entities: [WS], appSettings: { onboarding: finishedWalkthrough() } }));
+  writeFinishedStore(userData, [WS], 'ws1');
   app = await launchApp({ userData, env: outlookEnv(idp, graph) });
 });
 
