@@ -43,6 +43,25 @@ describe('single-instance lock', () => {
     expect(await received).toEqual([['node', 'main.js', 'quillmere://open/project/42'], '/work']);
   });
 
+  it('hands over to an instance whose socket appeared just after it looked for one', async () => {
+    const dir = userDataDir();
+    const first = app(dir);
+    const received = new Promise<unknown[]>((resolve) => first.on('second-instance', (...args) => resolve(args)));
+    expect(await first.requestSingleInstanceLock()).toBe(true);
+    // The second instance looks before the first has made its socket, and tries to make it itself.
+    const socketPath = instanceSocketPath(dir, process.platform);
+    const realLstat = fs.lstatSync;
+    const lookedBefore = vi.spyOn(fs, 'lstatSync').mockImplementation((file: fs.PathLike, options?: fs.StatSyncOptions) => {
+      if (file === socketPath) throw Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' });
+      return realLstat(file, options);
+    });
+    cleanups.push(() => lookedBefore.mockRestore());
+
+    expect(await app(dir, ['node', 'main.js', '--late']).requestSingleInstanceLock()).toBe(false);
+    expect(await received).toEqual([['node', 'main.js', '--late'], '/work']);
+    expect(lookedBefore).toHaveBeenCalledWith(socketPath);
+  });
+
   it('removes a stale socket and takes the lock', async () => {
     const dir = userDataDir();
     const socketPath = instanceSocketPath(dir, process.platform);

@@ -102,6 +102,16 @@ function parseHandover(line: string): SecondInstance | undefined {
 
 type HandOver = 'delivered' | 'nobody-listening' | 'no-socket';
 
+function socketFileExists(socketPath: string): boolean {
+  try {
+    fs.lstatSync(socketPath);
+    return true;
+  } catch (err) {
+    // Anything but a missing file is left to the connection attempt to make sense of.
+    return (err as NodeJS.ErrnoException).code !== 'ENOENT';
+  }
+}
+
 function handOver(socketPath: string, message: SecondInstance): Promise<HandOver> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(socketPath);
@@ -172,7 +182,9 @@ export async function acquireInstanceLock(opts: InstanceLockOptions): Promise<In
 
   // Two tries: a race with another starting instance shows up as EADDRINUSE on the first.
   for (let attempt = 0; attempt < 2; attempt++) {
-    const state = await handOver(socketPath, message);
+    // No socket file, nobody to hand over to: the usual start skips the connection attempt.
+    // Another instance that makes one meanwhile is met by the second try.
+    const state = attempt === 0 && opts.platform !== 'win32' && !socketFileExists(socketPath) ? 'no-socket' : await handOver(socketPath, message);
     if (state === 'delivered') {
       logShell('another instance is running; handed our arguments over');
       return null;

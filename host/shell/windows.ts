@@ -154,15 +154,14 @@ export class ChromiumWindowManager implements WindowManager {
     this.#created.emit('created', win);
     // The launch window got its size on the command line; a running browser ignores it there.
     if (waiting) await win.setBounds(size).catch((err: unknown) => warnShell(`could not size window ${win.id}: ${errorText(err)}`));
-    // A tick later, so whoever awaits this window subscribes to its events before the page loads.
-    setImmediate(() => {
-      win
-        .load(opts.url, waiting)
-        .catch((err: unknown) => {
-          if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
-        })
-        .finally(() => running.closeBootstrapPage());
-    });
+    // Whoever awaits this window subscribes to its events in time: they come with the browser's
+    // messages, which are read only after this turn.
+    void win
+      .load(opts.url, waiting)
+      .catch((err: unknown) => {
+        if (!win.isDestroyed()) warnShell(`window ${win.id} failed to load: ${errorText(err)}`);
+      })
+      .finally(() => running.closeBootstrapPage());
     logShell(`window ${win.id} opened`);
     return win;
   }
