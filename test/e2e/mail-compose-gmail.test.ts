@@ -98,5 +98,8 @@ describe('composing Gmail mail', () => {
     await mail().getByText('Attachment content unavailable.').waitFor({ timeout: 15000 });
     await keepShot(app.page, 'mail-compose-gmail-draft-unavailable');
     expect(google.sent.length).toBe(before + 1);
+    // A long folder tree scrolls in the sidebar: the panel itself never scrolls its header away.
+    expect(await mail().locator('.mail-panel').evaluate((panel) => panel.scrollTop)).toBe(0);
+    await expect.poll(() => mail().locator('.mail-header').evaluate((h) => h.getBoundingClientRect().top >= h.parentElement!.getBoundingClientRect().top)).toBe(true);
   });
 });
