@@ -1,14 +1,14 @@
 import {
   BRIDGE_PATH,
   CodecError,
-  createPartJoiner,
+  createFrameJoiner,
   createSentSubtrees,
   decodeMessage,
   encodeFrames,
   forgetSentSubtrees,
   MESSAGE_LIMITS,
   REUSING_CHANNELS,
-  type PartJoiner,
+  type FrameJoiner,
 } from './codec';
 import { BRIDGE_OBJECT_NAMES } from './channels';
 import { buildBridgeObjects, type BridgeTransport } from './objects';
@@ -85,13 +85,13 @@ export function createSocketTransport(
     for (const call of queue.splice(0)) sendNow(call.id, call.frames);
   };
 
-  const onMessage = (joiner: PartJoiner, event: { data: unknown }): void => {
+  const onMessage = (joiner: FrameJoiner, event: { data: unknown }): void => {
     if (typeof event.data !== 'string') return;
     let message;
     try {
-      const joined = joiner.push(event.data);
-      if (joined === null) return;
-      message = decodeMessage(joined.text, undefined, joined.parts);
+      const text = joiner.push(event.data);
+      if (text === null) return;
+      message = decodeMessage(text);
     } catch (err) {
       report(err instanceof CodecError ? new Error(`[bridge] unreadable message from the host: ${err.message}`) : err);
       return;
@@ -147,7 +147,7 @@ export function createSocketTransport(
   function attach(next: SocketLike): void {
     current = next;
     // Pieces of a message cut off by a drop must not run into the next socket's messages.
-    const joiner = createPartJoiner(MAX_MESSAGE_CHARS, (reason) => report(new Error(`[bridge] ${reason}`)));
+    const joiner = createFrameJoiner(MAX_MESSAGE_CHARS, (reason) => report(new Error(`[bridge] ${reason}`)));
     next.addEventListener('open', () => {
       if (next !== current) return;
       reconnects = 0;

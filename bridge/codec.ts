@@ -352,7 +352,7 @@ export function encodeMessage(message: Message): string {
  * The frames join to encodeMessage's text.
  */
 export function encodeFrames(message: Message, send: (frame: string) => void, sent?: SentSubtrees): void {
-  const writer = new FrameWriter(send, false);
+  const writer = new FrameWriter(send);
   if (sent !== undefined && message.t === 'req' && REUSING_CHANNELS.has(message.ch)) {
     const { text, commit } = guardStack(() => sharedRequestText(message, sent));
     writer.write(text);
@@ -363,18 +363,6 @@ export function encodeFrames(message: Message, send: (frame: string) => void, se
   } else {
     guardStack(() => writeEnvelope(message, writer));
   }
-  writer.end();
-}
-
-/**
- * encodeFrames for what the host sends a page (answers and events): the same text, except that
- * a long message carries its larger values in parts (see "parts" below), which the page reads
- * while the rest is still on its way. A message that fits one frame goes out as encodeFrames
- * writes it. Read on the page with a joiner from createPartJoiner.
- */
-export function encodeHostFrames(message: AnswerMessage | EventMessage, send: (frame: string) => void): void {
-  const writer = new FrameWriter(send, true);
-  guardStack(() => writeEnvelope(message, writer));
   writer.end();
 }
 
@@ -437,7 +425,7 @@ function guardStack<T>(write: () => T): T {
  * end of one socket), a request on a channel of REUSING_CHANNELS may name subtrees that earlier
  * requests of that socket sent.
  */
-export function decodeMessage(text: string, table?: SubtreeTable, parts: readonly unknown[] | null = null): Message {
+export function decodeMessage(text: string, table?: SubtreeTable): Message {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -448,9 +436,6 @@ export function decodeMessage(text: string, table?: SubtreeTable, parts: readonl
   const m = raw as Record<string, unknown>;
   const id = Number.isSafeInteger(m.id) && (m.id as number) >= 0 ? (m.id as number) : undefined;
   try {
-    // Only the host's answers and events come in parts.
-    if (parts !== null && (m.t === 'res' || m.t === 'evt')) placeMessageParts(m, parts);
-    else if (parts !== null) throw new CodecError('Malformed message', id);
     switch (m.t) {
       case 'req':
         if (id === undefined) break;
@@ -474,66 +459,6 @@ export function decodeMessage(text: string, table?: SubtreeTable, parts: readonl
     throw new CodecError('A message could not be decoded', id);
   }
   throw new CodecError('Malformed message', id);
-}
-
-/** Puts the values of a message's parts where their marks stand; every value has to find its mark. */
-function placeMessageParts(m: Record<string, unknown>, parts: readonly unknown[]): void {
-  const at = { next: 0 };
-  // As the writer counts levels: an answer's value is at level 1, an event's arguments at 2.
-  if (m.t === 'res') m.value = placeParts(m.value, 1, parts, at);
-  else m.args = placeParts(m.args, 1, parts, at);
-  if (at.next !== parts.length) throw new CodecError('Malformed message');
-}
-
-/** `node` at `level` with its marks replaced, as far down as the writer puts marks. */
-function placeParts(node: unknown, level: number, parts: readonly unknown[], at: { next: number }): unknown {
-  const count = partCount(node);
-  if (count !== null) {
-    if (count !== 1) throw new CodecError(MALFORMED);
-    return takePart(parts, at);
-  }
-  if (node === null || typeof node !== 'object' || level >= STREAM_LEVELS) return node;
-  if (Array.isArray(node)) {
-    let out: unknown[] | null = null;
-    for (let i = 0; i < node.length; i++) {
-      const member: unknown = node[i];
-      const n = partCount(member);
-      if (n !== null) {
-        out ??= node.slice(0, i);
-        for (let k = 0; k < n; k++) out.push(takePart(parts, at));
-        continue;
-      }
-      const placed = placeParts(member, level + 1, parts, at);
-      if (out !== null) out.push(placed);
-      else node[i] = placed;
-    }
-    return out ?? node;
-  }
-  // A tagged record was written whole, so it holds no marks.
-  if (hasOwn.call(node, TAG)) return node;
-  const record = node as Record<string, unknown>;
-  for (const key in record) {
-    if (!hasOwn.call(record, key)) continue;
-    const member = record[key];
-    const placed = placeParts(member, level + 1, parts, at);
-    if (placed !== member) setMember(record, key, placed);
-  }
-  return record;
-}
-
-/** How many values a mark stands for; null when `node` is no mark. */
-function partCount(node: unknown): number | null {
-  if (node === null || typeof node !== 'object' || Array.isArray(node) || !hasOwn.call(node, TAG)) return null;
-  const rec = node as Record<string, unknown>;
-  if (rec[TAG] !== PART_TAG) return null;
-  const n = rec.v;
-  if (Object.keys(rec).length !== 2 || !Number.isSafeInteger(n) || (n as number) < 1) throw new CodecError(MALFORMED);
-  return n as number;
-}
-
-function takePart(parts: readonly unknown[], at: { next: number }): unknown {
-  if (at.next >= parts.length) throw new CodecError('A message names more parts than came with it');
-  return parts[at.next++];
 }
 
 function decodeArgs(json: unknown): unknown[] {
@@ -813,30 +738,6 @@ function keptSubtree(rec: Record<string, unknown>, depth: number, ctx: SharedDec
 export const FRAME_CHARS = 32 * 1024;
 const PIECE = '+';
 const LAST_PIECE = '=';
-
-// ---- parts ----
-// The page takes in a long message from the host frame by frame, and would parse all of it only
-// once the last frame is in; a Store of a few megabytes then costs the transport and the whole
-// parse one after the other. So the host's long answers and events carry their larger values
-// in parts: lists of whole values, each list in frames of its own ("~" pieces, "*" for the one
-// that ends the list), which the page parses as each list completes, while later frames are
-// still on their way. The message's own text, in "+" and "=" pieces after or between them,
-// holds {"$":"p","v":n} where n of those values stand, in the order they were sent (n > 1 only
-// among a list's members). Marks lie only at the levels written member by member; the page puts
-// the values in place and then decodes the whole as if it had come as one text. Pages never
-// send parts, and the host reads none.
-
-const PART_PIECE = '~';
-const PART_END = '*';
-const PART_TAG = 'p';
-/** Shorter texts stay in the message's text: a mark and its share of a part would cost as much. */
-const PART_MIN_CHARS = 256;
-/**
- * A list up to this long goes as one frame: the page parses a list only once all of it is in, and
- * a value just over FRAME_CHARS (a project's checklist, say) cut in two costs a frame more for
- * nothing. Longer lists go in pieces of FRAME_CHARS.
- */
-const PART_FRAME_CHARS = 4 * FRAME_CHARS;
 /**
  * Levels of a message written member by member; below them, each value by one JSON.stringify.
  * Deep enough that a Store's projects go out one by one (envelope, Store, workspaces, workspace,
@@ -852,83 +753,36 @@ const MAX_RUN = 4096;
 class FrameWriter {
   #text = '';
   #held: string | null = null;
-  /** Characters written so far, the texts that went into parts among them. */
+  /** Characters written so far. */
   written = 0;
   readonly #send: (frame: string) => void;
-  /** The values' texts gathered for the next part, or null when values stay in the message's text. */
-  readonly #part: string[] | null;
-  #partChars = 0;
-  #sentParts = false;
 
-  constructor(send: (frame: string) => void, parts: boolean) {
+  constructor(send: (frame: string) => void) {
     this.#send = send;
-    this.#part = parts ? [] : null;
   }
 
   write(text: string): void {
     this.#text += text;
     this.written += text.length;
     while (this.#text.length > FRAME_CHARS) {
-      const end = cutAt(this.#text, FRAME_CHARS);
+      let end = FRAME_CHARS;
+      // Never between the halves of a surrogate pair: a lone half would not survive as UTF-8.
+      const code = this.#text.charCodeAt(end - 1);
+      if (code >= 0xd800 && code <= 0xdbff) end--;
       if (this.#held !== null) this.#send(PIECE + this.#held);
       this.#held = this.#text.slice(0, end);
       this.#text = this.#text.slice(end);
     }
   }
 
-  /**
-   * The text of `count` values written whole (several members of a list, or one value). Once the
-   * message is known to be long, a text of some length goes into the next part and the message
-   * holds its mark; so a message that fits one frame is never written in parts.
-   */
-  whole(text: string, count: number): void {
-    if (this.#part === null || text.length < PART_MIN_CHARS || this.written + text.length <= FRAME_CHARS) {
-      this.write(text);
-      return;
-    }
-    this.#part.push(text);
-    this.#partChars += text.length + 1;
-    this.written += text.length;
-    this.write(`{"${TAG}":"${PART_TAG}","v":${count}}`);
-    if (this.#partChars >= FRAME_CHARS) this.#sendPart();
-  }
-
-  /** The gathered values as one list. */
-  #sendPart(): void {
-    const part = this.#part;
-    if (part === null || part.length === 0) return;
-    const text = `[${part.join(',')}]`;
-    part.length = 0;
-    this.#partChars = 0;
-    this.#sentParts = true;
-    if (text.length <= PART_FRAME_CHARS) {
-      this.#send(PART_END + text);
-      return;
-    }
-    for (let at = 0; at < text.length; ) {
-      const end = text.length - at <= FRAME_CHARS ? text.length : cutAt(text, at + FRAME_CHARS);
-      this.#send((end === text.length ? PART_END : PART_PIECE) + text.slice(at, end));
-      at = end;
-    }
-  }
-
   end(): void {
-    this.#sendPart();
     if (this.#held === null) {
-      // After parts, the message's text is a last piece even when short: a whole frame after
-      // parts is the refusal of a message that failed halfway, and the page drops the parts.
-      this.#send(this.#sentParts ? LAST_PIECE + this.#text : this.#text);
+      this.#send(this.#text);
     } else {
       this.#send(PIECE + this.#held);
       this.#send(LAST_PIECE + this.#text);
     }
   }
-}
-
-/** Where to cut `text` at `at` or just before: never between the halves of a surrogate pair, which would not survive as UTF-8. */
-function cutAt(text: string, at: number): number {
-  const code = text.charCodeAt(at - 1);
-  return code >= 0xd800 && code <= 0xdbff ? at - 1 : at;
 }
 
 /**
@@ -938,10 +792,10 @@ function cutAt(text: string, at: number): number {
 function writeValue(value: unknown, level: number, depth: number, w: FrameWriter): void {
   const leaf = encodeLeaf(value);
   if (leaf !== CONTAINER) {
-    w.whole(JSON.stringify(leaf), 1);
+    w.write(JSON.stringify(leaf));
   } else if (level >= STREAM_LEVELS || hasOwn.call(value, TAG)) {
     // A record with a "$" member of its own travels wrapped, so it goes whole.
-    w.whole(JSON.stringify(encodeContainer(value as object, depth)), 1);
+    w.write(JSON.stringify(encodeContainer(value as object, depth)));
   } else if (Array.isArray(value)) {
     w.write('[');
     let run = 1;
@@ -952,7 +806,7 @@ function writeValue(value: unknown, level: number, depth: number, w: FrameWriter
       // Small members go in runs, so a long list of them costs few calls. A run stands where
       // its list does, so its members are counted one level down from the list.
       if (run === 1) writeValue(value[i], level + 1, depth + 1, w);
-      else w.whole(JSON.stringify(encodeContainer(value.slice(i, i + run), depth)).slice(1, -1), Math.min(run, value.length - i));
+      else w.write(JSON.stringify(encodeContainer(value.slice(i, i + run), depth)).slice(1, -1));
       i += run;
       const size = w.written - before;
       run = size < SMALL_MEMBER ? Math.min(run * 2, MAX_RUN) : size > FRAME_CHARS ? Math.max(1, run >> 1) : run;
@@ -1101,35 +955,9 @@ export function messageRefusal(message: Message, limits: JoinLimits = MESSAGE_LI
 }
 
 export function createFrameJoiner(limit: number | JoinLimits, dropped: (reason: string) => void = () => undefined): FrameJoiner {
-  const join = joinFrames(limit, dropped, false);
-  return { push: (frame) => join(frame)?.text ?? null };
-}
-
-/** A message's text as the joiner completed it, with the values its parts carried (in order). */
-export interface JoinedMessage {
-  text: string;
-  /** Null when the message came without parts. */
-  parts: unknown[] | null;
-}
-
-export interface PartJoiner {
-  /** As FrameJoiner's push, for the frames the host writes (encodeHostFrames). Parts are parsed as they complete. */
-  push(frame: string): JoinedMessage | null;
-}
-
-/** The page's joiner: frames of the host's messages, parts among them. Decode with decodeMessage(text, undefined, parts). */
-export function createPartJoiner(limit: number | JoinLimits, dropped: (reason: string) => void = () => undefined): PartJoiner {
-  return { push: joinFrames(limit, dropped, true) };
-}
-
-function joinFrames(limit: number | JoinLimits, dropped: (reason: string) => void, acceptParts: boolean): (frame: string) => JoinedMessage | null {
   const limits: JoinLimits = typeof limit === 'number' ? { chars: limit } : limit;
   const counting = limits.containers !== undefined || limits.values !== undefined;
   let pieces: string[] = [];
-  /** The pieces of the part list being received. */
-  let partPieces: string[] = [];
-  /** Values of the message's parts that are complete. */
-  let parts: unknown[] = [];
   let held = 0;
   /** The first characters of the message, where its request id stands. */
   let head = '';
@@ -1138,8 +966,6 @@ function joinFrames(limit: number | JoinLimits, dropped: (reason: string) => voi
   let discarding = false;
   const reset = (): void => {
     pieces = [];
-    partPieces = [];
-    parts = [];
     held = 0;
     head = '';
     counter = null;
@@ -1152,59 +978,35 @@ function joinFrames(limit: number | JoinLimits, dropped: (reason: string) => voi
     discarding = mark !== LAST_PIECE;
     throw new CodecError(message, id);
   };
-  const take = (piece: string, mark: string): void => {
-    held += piece.length;
-    if (held > limits.chars) refuse(TOO_LONG, mark);
-    if (counting) {
-      counter ??= new ValueCounter();
-      counter.count(piece);
-      if (tooManyValues(counter, limits)) refuse(TOO_MANY_VALUES, mark);
-    }
-  };
-  return (frame) => {
-    const mark = frame[0];
-    const isPart = acceptParts && (mark === PART_PIECE || mark === PART_END);
-    if (mark !== PIECE && mark !== LAST_PIECE && !isPart) {
-      if (pieces.length > 0 || partPieces.length > 0 || parts.length > 0 || discarding) {
-        reset();
-        dropped('the pieces of a message were cut short');
+  return {
+    push(frame) {
+      const mark = frame[0];
+      if (mark !== PIECE && mark !== LAST_PIECE) {
+        if (pieces.length > 0 || discarding) {
+          reset();
+          dropped('the pieces of a message were cut short');
+        }
+        return frame;
       }
-      return { text: frame, parts: null };
-    }
-    if (discarding) {
-      if (mark === LAST_PIECE) reset();
-      return null;
-    }
-    const piece = frame.slice(1);
-    if (isPart) {
-      take(piece, mark);
-      partPieces.push(piece);
-      if (mark === PART_PIECE) return null;
-      let list: unknown;
-      try {
-        list = JSON.parse(partPieces.length === 1 ? piece : partPieces.join(''));
-      } catch {
-        list = null;
+      if (discarding) {
+        if (mark === LAST_PIECE) reset();
+        return null;
       }
-      if (!Array.isArray(list)) refuse('A part of a message is not a list', mark);
-      partPieces = [];
-      for (const value of list as unknown[]) parts.push(value);
-      return null;
-    }
-    if (partPieces.length > 0) {
-      // A list begun and not ended: what it belonged to cannot be read.
+      const piece = frame.slice(1);
+      held += piece.length;
+      pieces.push(piece);
+      if (head.length < HEAD_CHARS) head += piece.slice(0, HEAD_CHARS - head.length);
+      if (held > limits.chars) refuse(TOO_LONG, mark);
+      if (counting) {
+        counter ??= new ValueCounter();
+        counter.count(piece);
+        if (tooManyValues(counter, limits)) refuse(TOO_MANY_VALUES, mark);
+      }
+      if (mark === PIECE) return null;
+      const text = pieces.join('');
       reset();
-      dropped('the pieces of a message were cut short');
-      return null;
-    }
-    pieces.push(piece);
-    if (head.length < HEAD_CHARS) head += piece.slice(0, HEAD_CHARS - head.length);
-    take(piece, mark);
-    if (mark === PIECE) return null;
-    const text = pieces.join('');
-    const joined = { text, parts: parts.length > 0 ? parts : null };
-    reset();
-    return joined;
+      return text;
+    },
   };
 }
 

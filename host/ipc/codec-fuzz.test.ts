@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Store } from '../../common/store';
 import { createSocketTransport } from '../../bridge/client';
-import { createPartJoiner, decodeMessage, MAX_DEPTH, type AnswerMessage } from '../../bridge/codec';
+import { createFrameJoiner, decodeMessage, MAX_DEPTH, type AnswerMessage } from '../../bridge/codec';
 import { anyValue, depthOf, madeUpJson } from '../../bridge/codec-values.testkit';
 import { buildBridgeObjects, type BridgeObjects } from '../../bridge/objects';
 import { createIpcServer, type IpcServer } from './server';
@@ -89,10 +89,10 @@ describe('seeded fuzz through the host server', () => {
     const raw = await open();
     const answers = new Map<number, AnswerMessage>();
     const waiting = new Map<number, () => void>();
-    const joiner = createPartJoiner(Infinity);
+    const joiner = createFrameJoiner(Infinity);
     raw.on('message', (data: Buffer) => {
-      const joined = joiner.push(data.toString());
-      const m = joined === null ? null : decodeMessage(joined.text, undefined, joined.parts);
+      const text = joiner.push(data.toString());
+      const m = text === null ? null : decodeMessage(text);
       if (m?.t !== 'res') return;
       answers.set(m.id, m);
       waiting.get(m.id)?.();

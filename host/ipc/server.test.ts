@@ -8,7 +8,7 @@ import type { Store } from '../../common/store';
 import { createSocketTransport } from '../../bridge/client';
 import { REQUEST_TABLE, type RequestRow } from '../../bridge/channels';
 import { sampleArgs } from '../../bridge/channels/sample-args.testkit';
-import { createPartJoiner, decodeMessage, encodeMessage, type AnswerMessage, type EventMessage } from '../../bridge/codec';
+import { createFrameJoiner, decodeMessage, encodeMessage, type AnswerMessage, type EventMessage } from '../../bridge/codec';
 import { framesOf } from '../../bridge/codec-values.testkit';
 import { buildBridgeObjects, type BridgeObjects } from '../../bridge/objects';
 import { createIpcServer, type IpcServer } from './server';
@@ -105,10 +105,10 @@ async function page(win = 'w1'): Promise<{ ws: WebSocket; api: BridgeObjects; ev
   const ws = await connect({ path: `/__bridge?win=${win}` });
   if (ws === 'refused') throw new Error('page socket refused');
   const events: EventMessage[] = [];
-  const joiner = createPartJoiner(Infinity);
+  const joiner = createFrameJoiner(Infinity);
   ws.on('message', (data: Buffer) => {
-    const joined = joiner.push(data.toString());
-    const m = joined === null ? null : decodeMessage(joined.text, undefined, joined.parts);
+    const text = joiner.push(data.toString());
+    const m = text === null ? null : decodeMessage(text);
     if (m?.t === 'evt') events.push(m);
   });
   return { ws, api: buildBridgeObjects(createSocketTransport(ws)), events };
@@ -131,10 +131,10 @@ function get(path: string, k: Knock = {}, method = 'GET'): Promise<{ status: num
 function rawExchange(ws: WebSocket, frames: string[], expected: number): Promise<AnswerMessage[]> {
   return new Promise((resolve) => {
     const answers: AnswerMessage[] = [];
-    const joiner = createPartJoiner(Infinity);
+    const joiner = createFrameJoiner(Infinity);
     ws.on('message', (data: Buffer) => {
-      const joined = joiner.push(data.toString());
-      const m = joined === null ? null : decodeMessage(joined.text, undefined, joined.parts);
+      const text = joiner.push(data.toString());
+      const m = text === null ? null : decodeMessage(text);
       if (m?.t === 'res') answers.push(m);
       if (answers.length === expected) resolve(answers);
     });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { blockedChannelMessage, isInvokeChannel, isListenChannel } from '../../bridge/allowlists';
-import { CodecError, createFrameJoiner, createSubtreeTable, decodeMessage, encodeHostFrames, MAX_FRAME_BYTES, MESSAGE_LIMITS, type AnswerMessage, type SubtreeTable } from '../../bridge/codec';
+import { CodecError, createFrameJoiner, createSubtreeTable, decodeMessage, encodeFrames, MAX_FRAME_BYTES, MESSAGE_LIMITS, type AnswerMessage, type SubtreeTable } from '../../bridge/codec';
 import { createGate, newSessionSecret, SESSION_COOKIE_NAME, type RequestKind } from './gate';
 import { createIpcRegistry, InvalidArgsError, type Caller, type IpcRegistry } from './registry';
 import { loadServedFiles, readServedFile, safeRequestPath, withBridgeScript, type ServedEntry, type ServedFile } from './static-files';
@@ -216,7 +216,7 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     }
     if (ws.readyState !== ws.OPEN) return false;
     try {
-      encodeHostFrames({ t: 'evt', ch: channel, args }, (frame) => ws.send(frame));
+      encodeFrames({ t: 'evt', ch: channel, args }, (frame) => ws.send(frame));
       return true;
     } catch (err) {
       log(`[ipc] event ${channel} not sent: ${errorText(err)}`);
@@ -229,10 +229,10 @@ export async function createIpcServer(opts: IpcServerOptions): Promise<IpcServer
     const send = (frame: string): void => ws.send(frame);
     try {
       // Frames go out as they are written; what cannot cross is refused before the first.
-      encodeHostFrames(message, send);
+      encodeFrames(message, send);
     } catch (err) {
       log(`[ipc] answer of ${logName(channel)} cannot be sent: ${errorText(err)}`);
-      encodeHostFrames({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } }, send);
+      encodeFrames({ t: 'res', id: message.id, ok: false, error: { message: `The answer of ${channel} cannot cross the bridge: ${errorText(err)}` } }, send);
     }
   }
 
