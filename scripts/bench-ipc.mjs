@@ -181,8 +181,24 @@ try {
         return median(t);
       };
       let store = await window.desktopAPI.storeGet();
-      const json = await timed(() => JSON.parse(JSON.stringify(store)));
-      const get = await timed(() => window.desktopAPI.storeGet());
+      // The page's heap grows over its first large values, so whatever ran first in a fresh page
+      // ran slower (the JSON round trip of the first set of lines took 10-11 ms, of the second 7-8).
+      // Both are warmed first and then timed turn about, so each sees the same heap and load.
+      for (let run = 0; run < 5; run += 1) {
+        JSON.parse(JSON.stringify(store));
+        await window.desktopAPI.storeGet();
+      }
+      const times = { json: [], get: [] };
+      for (let run = 0; run < runs; run += 1) {
+        let start = performance.now();
+        JSON.parse(JSON.stringify(store));
+        times.json.push(performance.now() - start);
+        start = performance.now();
+        await window.desktopAPI.storeGet();
+        times.get.push(performance.now() - start);
+      }
+      const json = median(times.json);
+      const get = median(times.get);
       store = await window.desktopAPI.storeGet();
       const set = await timed((run) => window.desktopAPI.storeSet((store = window.edited(store, run))));
       return { json, get, set };
