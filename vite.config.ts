@@ -28,6 +28,10 @@ export default defineConfig({
         'web-shim': fileURLToPath(new URL('./web/shim.ts', import.meta.url)),
       },
       output: {
+        // The page keeps the text of every script it ran for as long as it lives, and V8 holds a
+        // text with even one character beyond Latin-1 (an emoji or an arrow in a label) at two
+        // bytes a character: written as escapes, the first screen's scripts take half the memory.
+        charset: 'ascii',
         entryFileNames: (chunk) => (chunk.name === 'web-shim' ? 'assets/web-shim.js' : 'assets/[name]-[hash].js'),
       },
     },

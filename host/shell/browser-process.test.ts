@@ -19,6 +19,13 @@ describe('browserCommandLine', () => {
     expect(ours).not.toContain('--enable-automation');
   });
 
+  it('passes V8 one --js-flags, since the browser reads only one of them', () => {
+    for (const headless of [true, false]) {
+      const args = browserCommandLine({ ...settings, headless, debugPort: 9222 }, 'about:blank', { width: 1, height: 1 });
+      expect(args.filter((a) => a.startsWith('--js-flags'))).toHaveLength(1);
+    }
+  });
+
   it('talks over the pipe once, also when a debugging port is open too', () => {
     for (const debugPort of [undefined, 9222]) {
       const args = browserCommandLine({ ...settings, debugPort }, 'about:blank', { width: 1, height: 1 });

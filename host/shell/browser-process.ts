@@ -46,10 +46,16 @@ export const LAUNCH_DEFAULTS = [
 
 const HEADLESS_ARGS = ['--headless=new', '--hide-scrollbars', '--mute-audio'];
 
+// A page's start leaves garbage behind (the boot page, the first Store's answer, the screens
+// React replaced) that V8 gives back only once its memory reducer runs at rest, which it first
+// does half a minute after the page's start: until then a window holds some 4 MB more than it
+// needs. The browser reads one --js-flags.
+const V8_FLAGS = ['--js-flags=--gc-memory-reducer-start-delay-ms=3000'];
+
 export function browserCommandLine(s: ChromiumSettings, firstUrl: string, size: WindowSize): string[] {
   const own = launchArgs(s, firstUrl, size);
   const pipe = own.includes('--remote-debugging-pipe') ? [] : ['--remote-debugging-pipe'];
-  return [...LAUNCH_DEFAULTS, ...(s.headless ? HEADLESS_ARGS : []), ...pipe, ...own];
+  return [...LAUNCH_DEFAULTS, ...V8_FLAGS, ...(s.headless ? HEADLESS_ARGS : []), ...pipe, ...own];
 }
 
 /** The DevTools client's transport, as puppeteer-core's connect() takes it. */
