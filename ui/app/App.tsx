@@ -13,9 +13,8 @@ import { UpdateBanner } from '../core/update/UpdateBanner';
 import { LandingPage } from '../home/LandingPage';
 import { RemoveProjectScreen } from '../home/RemoveProjectScreen';
 import { LoadFailedScreen, LoadingScreen, SaveFailingNotice } from './RootStates';
-import { SettingsModal } from '../settings/SettingsModal';
 import { SettingsRulesEditor } from './SettingsRulesEditor';
-import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, WorkspaceManagerScreen } from './lazy-screens';
+import { DocumentLinker, EmailWorkspace, NewProjectScreen, OutlookContactsImportScreen, PendingReplyPanel, ProjectScreen, SettingsModal, WorkspaceManagerScreen } from './lazy-screens';
 import { useRoot, type RootModel, type UseRootOptions } from './use-root';
 
 // The assistant is a chunk of its own, asked for with the first screen: its button appears a
