@@ -104,7 +104,13 @@ function createTurnCallbacks(runtime: RootRuntime, actions: BaseAssistantActions
   const runIn = (operation: (store: Store) => ops.OperationResult) => runtime.run((store) => ops.inWorkspaceById(store, workspaceId, operation));
   const core = createCoreActions(runtime);
   return {
-    holdSaves: () => runtime.session.holdSaves(),
+    holdSaves: () => {
+      const release = runtime.session.holdSaves();
+      return () => {
+        release();
+        return runtime.session.noticesHeard();
+      };
+    },
     onUpdateBot: ({ botMemoryBefore, botMemory, chatHistory, botConfig }) =>
       runtime.run((store) => {
         const workspace = store.entities.find((ws) => ws.id === workspaceId) ?? getActiveWorkspace(store);

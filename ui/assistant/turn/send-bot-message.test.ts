@@ -167,6 +167,24 @@ describe('sendBotMessage', () => {
     expect(onProjectPatch).not.toHaveBeenCalled();
   });
 
+  it('draws the finished reply only once the release says the save is on its way', async () => {
+    let saveOnItsWay: () => void = () => undefined;
+    const t = turn(`Done. ${tag({ action: 'project_add_task', projectId: 'p1', label: 'A' })}`, {}, {
+      holdSaves: () => () => new Promise<void>((resolve) => (saveOnItsWay = resolve)),
+      onProjectPatch: vi.fn(),
+    });
+    let finished = false;
+    void t.run.then(() => (finished = true));
+    await vi.waitFor(() => expect(t.saved).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    // Saved already; the panel still shows the streaming reply.
+    expect(t.shown.at(-1)?.at(-1)?._streaming).toBe(true);
+    expect(finished).toBe(false);
+    saveOnItsWay();
+    await t.run;
+    expect(t.shown.at(-1)?.at(-1)).toEqual({ role: 'assistant', content: 'Done.' });
+  });
+
   it('waits for the removal dialog before going on', async () => {
     const order: string[] = [];
     let answer: () => void = () => undefined;

@@ -16,8 +16,11 @@ import { attachScreenshots, type ImportFileBuffer } from './screenshot-attachmen
 
 /** The root's callbacks a turn may call; a missing one skips its effect. */
 export interface TurnCallbacks {
-  /** Keeps the Store's saves back until the answered release runs, which saves once. */
-  holdSaves?: () => () => void;
+  /**
+   * Keeps the Store's saves back until the answered release runs, which saves once; a promise
+   * from the release settles when the window may redraw without keeping that save waiting.
+   */
+  holdSaves?: () => () => unknown;
   /** Saves the turn's memory (laid onto the memory as it is then), history and configuration. */
   onUpdateBot: (state: { botMemoryBefore: BotMemory; botMemory: BotMemory; chatHistory: ChatMessage[]; botConfig: BotConfig }) => void;
   onNavigate?: (target: { projectId?: string; view?: string }) => void;
@@ -211,6 +214,8 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
       (list) => list.length > 0,
     );
   const release = waitsOnSomeone ? undefined : callbacks.holdSaves?.();
+  let released: unknown;
+  let history: ChatMessage[] | undefined;
   // Released however the turn ends: a hold left open would keep every later save back.
   try {
     try {
@@ -252,13 +257,16 @@ export async function sendBotMessage(input: TurnInput, panel: TurnPanel, callbac
     // A long reply keeps the blocks it streamed in, so the bubble does not draw it all again.
     const finalBlocks = failed ? undefined : streaming.blocksOf(finalContent);
     const finalMessage: ChatMessage = { role: 'assistant', content: finalContent, ...(finalBlocks ? { _shownBlocks: finalBlocks } : {}) };
-    const history = [...sent, finalMessage];
-    panel.setMessages(history);
-    panel.setSending(false);
+    history = [...sent, finalMessage];
     save(history.slice(-CHAT_HISTORY_LIMIT));
   } finally {
-    release?.();
+    released = release?.();
   }
+  // The finished bubble is drawn once the save is on its way: a long reply's save waits behind
+  // a render that starts first.
+  if (released instanceof Promise) await released;
+  if (history) panel.setMessages(history);
+  panel.setSending(false);
   panel.focusInput?.();
   return true;
 }

@@ -40,6 +40,20 @@ describe('applyMilestoneDependencies', () => {
     expect(applyMilestoneDependencies(undefined)).toEqual([]);
   });
 
+  it('hands back entries already in their normal form as they are while no entry names another, and copies once one does', () => {
+    const settled = [item('a', true), item('b', false)];
+    const added = { id: 'c', label: 'New', done: false };
+    const out = applyMilestoneDependencies([...settled, added]);
+    expect(out).toEqual([...settled, { ...added, dependsOn: [] }]);
+    expect(out[0]).toBe(settled[0]);
+    expect(out[2]).not.toBe(added);
+    // A dependency anywhere: every entry is a copy, and the rule's flags hold.
+    const withDependency = applyMilestoneDependencies([...settled, { ...added, done: true, dependsOn: ['b'] }]);
+    expect(withDependency.map((e) => e.done)).toEqual([true, false, false]);
+    expect(withDependency[0]).not.toBe(settled[0]);
+    expect(settled).toEqual([item('a', true), item('b', false)]);
+  });
+
   it.each<[string, ChecklistItem[], Record<string, boolean>]>([
     ['ticking the head of a chain completes it all', [item('a', true), item('b', false, ['a']), item('c', false, ['b'])], { a: true, b: true, c: true }],
     ['reopening the head reopens the chain', [item('a', false), item('b', true, ['a']), item('c', true, ['b'])], { a: false, b: false, c: false }],

@@ -78,21 +78,43 @@ function groupsInDependencyOrder(targets: readonly number[][], visit: (group: nu
   }
 }
 
+/** An entry the rule has nothing to do with: a record whose `dependsOn` is already an empty list. */
+const isSettledPlain = (entry: unknown): boolean => isPlainRecord(entry) && Array.isArray(entry.dependsOn) && entry.dependsOn.length === 0;
+
+/**
+ * The list as the rule leaves it when no entry names another, else null. Entries already in
+ * their normal form come back as they are rather than copied: a checklist gets one new task at
+ * a time, and copying every other entry on each change adds up over a long list.
+ */
+function withoutDependencies(source: readonly unknown[]): ChecklistItem[] | null {
+  const out: ChecklistItem[] = [];
+  for (const entry of source) {
+    if (isSettledPlain(entry)) {
+      out.push(entry as ChecklistItem);
+      continue;
+    }
+    const dependsOn = normalizeDependsOn(isPlainRecord(entry) ? entry.dependsOn : undefined, source);
+    if (dependsOn.length > 0) return null;
+    out.push({ ...(isPlainRecord(entry) ? entry : {}), dependsOn });
+  }
+  return out;
+}
+
 /**
  * A new list of the same length and order: each entry a shallow copy with `dependsOn` in its
- * normalised form and, where the rule demands, `done` set to true or false. An empty entry
+ * normalised form and, where the rule demands, `done` set to true or false (when no entry names
+ * another, an entry already holding an empty `dependsOn` comes back as it is). An empty entry
  * comes back holding only an empty `dependsOn`.
  */
 export function applyMilestoneDependencies(items: readonly unknown[] | null | undefined): ChecklistItem[] {
   const source: readonly unknown[] = Array.isArray(items) ? items : [];
+  const plain = withoutDependencies(source);
+  if (plain) return plain;
   const copies: ChecklistItem[] = source.map((entry) => (isPlainRecord(entry) ? { ...entry } : {}));
   // Positions are resolved against the list as given, before any entry was rewritten.
   copies.forEach((copy, position) => {
     copy.dependsOn = normalizeDependsOn(isPlainRecord(source[position]) ? (source[position] as ChecklistItem).dependsOn : undefined, source);
   });
-
-  // No entry names another (a plain list of tasks): the rule leaves every flag as written.
-  if (copies.every((copy) => copy.dependsOn?.length === 0)) return copies;
 
   const targets = dependencyTargets(copies);
   const done = copies.map((item) => item.done === true);

@@ -1,7 +1,7 @@
 // The window's path to the host, driven with fake timers: what is loaded, what is sent, and
 // when saving counts as failing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStoreSession, type StoreSession, type StoreSessionOptions } from './store-session';
+import { createStoreSession, RELEASE_NOTICE_MAX_MS, type StoreSession, type StoreSessionOptions } from './store-session';
 import type { Store } from '../../../common/store';
 
 interface Deferred<T> {
@@ -152,6 +152,77 @@ describe('saving', () => {
     await flush();
     session.update(() => storeNamed('D'));
     expect(names()).toEqual(['A', 'C', 'D']);
+  });
+
+  it('tells subscribers of held changes once the save that carries them is answered or after the longest wait, and of a change outside any hold at once', async () => {
+    await loaded();
+    sets[0]?.answer.resolve(true);
+    await flush();
+    const heard: (string | undefined)[] = [];
+    session.subscribe(() => heard.push(session.getState().store?.entities[0]?.name));
+    const settled = vi.fn();
+    // A failed save is heard twice: the held Store, then `saveFailing`.
+    const cases: { answer: 'resolve' | 'reject' | 'never'; wait: number; notices: number }[] = [
+      { answer: 'resolve', wait: 0, notices: 1 },
+      { answer: 'reject', wait: 0, notices: 2 },
+      { answer: 'never', wait: RELEASE_NOTICE_MAX_MS, notices: 1 },
+    ];
+    for (const [i, { answer, wait, notices }] of cases.entries()) {
+      const release = session.holdSaves();
+      session.update(() => storeNamed(`H${i}`));
+      session.update(() => storeNamed(`I${i}`));
+      release();
+      void session.noticesHeard().then(settled);
+      await vi.advanceTimersByTimeAsync(RELEASE_NOTICE_MAX_MS - 1);
+      // Nobody hears while the save is on its way, however long the wait so far (an answer settles it).
+      expect(heard, answer).toEqual([]);
+      const set = sets.at(-1);
+      if (answer === 'resolve') set?.answer.resolve(true);
+      if (answer === 'reject') set?.answer.reject(new Error('disk full'));
+      await vi.advanceTimersByTimeAsync(wait);
+      // Of the newest Store only; noticesHeard() settles with it.
+      expect(heard, answer).toEqual(Array.from({ length: notices }, () => `I${i}`));
+      expect(settled).toHaveBeenCalledTimes(i + 1);
+      heard.length = 0;
+      if (answer === 'never') set?.answer.resolve(true);
+      // A failed save is retried after a wait: give it its answer so the next case starts clean.
+      await vi.advanceTimersByTimeAsync(60_000);
+      sets.at(-1)?.answer.resolve(true);
+      await flush();
+      heard.length = 0;
+    }
+    // An inner release tells nobody: the outer hold still holds.
+    const outer = session.holdSaves();
+    const inner = session.holdSaves();
+    session.update(() => storeNamed('J'));
+    inner();
+    expect(heard).toEqual([]);
+    const saves = sets.length;
+    outer();
+    expect(sets.length).toBe(saves + 1);
+    expect(heard).toEqual([]);
+    // A change made meanwhile, outside any hold, is heard at once, and the late notice adds nothing.
+    session.update(() => storeNamed('K'));
+    expect(heard).toEqual(['K']);
+    sets.at(-1)?.answer.resolve(true);
+    await vi.advanceTimersByTimeAsync(RELEASE_NOTICE_MAX_MS);
+    expect(heard).toEqual(['K']);
+  });
+
+  it('tells subscribers at once when the hold saved nothing, and when the session stops while holding', async () => {
+    await loaded();
+    sets[0]?.answer.resolve(true);
+    await flush();
+    const heard: (string | undefined)[] = [];
+    session.subscribe(() => heard.push(session.getState().store?.entities[0]?.name));
+    session.holdSaves()();
+    await session.noticesHeard();
+    expect(heard).toEqual([]);
+    session.holdSaves();
+    session.update(() => storeNamed('B'));
+    expect(heard).toEqual([]);
+    session.stop();
+    expect(heard).toEqual(['B']);
   });
 
   it('a hold with no change sends nothing, and one still open when the session stops is saved then', async () => {

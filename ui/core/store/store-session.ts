@@ -77,8 +77,15 @@ export interface StoreSession {
    * saves the latest Store once: changes made together (an assistant reply's edits and its
    * history) cost one write instead of two behind each other. Holds nest; stop() saves what a
    * hold kept back. Meant for moments, never for anything that waits on the user.
+   *
+   * Subscribers hear of the held changes only after the last release, and once that release
+   * sent a save, only when the host has answered it (at most RELEASE_NOTICE_MAX_MS later): the
+   * page's socket moves a long message on only while the page is idle, so a window that redraws
+   * at once keeps the save waiting behind its render.
    */
   holdSaves(): () => void;
+  /** Resolves once subscribers have heard of the latest state (at once unless a hold keeps it from them). */
+  noticesHeard(): Promise<void>;
   /**
    * Asks the host for its Store again (after a sign-in: the host then pulls the backend's rows)
    * and shows the answer as a Store the host sent, since the host now counts it as this
@@ -104,6 +111,9 @@ const defaultIdleScheduler: IdleScheduler = (fn) => {
   const handle = globalThis.requestIdleCallback(fn, { timeout: 1_000 });
   return () => globalThis.cancelIdleCallback(handle);
 };
+
+/** The longest that subscribers wait to hear of a released hold's changes for its save's answer. */
+export const RELEASE_NOTICE_MAX_MS = 100;
 
 class TimeoutError extends Error {}
 
@@ -169,9 +179,27 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   let writeBackPending = false;
   let cancelWriteBack: (() => void) | null = null;
 
+  /** Set while subscribers have not heard of the latest state (see holdSaves). */
+  let noticeHeld = false;
+
   function setState(patch: Partial<StoreSessionState>): void {
     state = { ...state, ...patch };
+    if (holds > 0) {
+      noticeHeld = true;
+      return;
+    }
+    notify();
+  }
+
+  /** Callers of noticesHeard() waiting. */
+  let hearing: (() => void)[] = [];
+
+  function notify(): void {
+    noticeHeld = false;
     for (const listener of [...listeners]) listener();
+    const waiters = hearing;
+    hearing = [];
+    for (const resolve of waiters) resolve();
   }
 
   function clearTimer(handle: unknown): null {
@@ -184,6 +212,8 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
   /** Open holds, and the source of the newest change they kept back (null: none). */
   let holds = 0;
   let heldBack: StoreWriteSource | null = null;
+  /** Runs when the save in flight settles (answered, failed or passed by stop()). */
+  let onSettled: (() => void) | null = null;
 
   function commit(next: Store, source: StoreWriteSource): void {
     heldSource = source;
@@ -193,6 +223,23 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       return;
     }
     saveStore(next, source);
+  }
+
+  /** Lets subscribers hear of what a hold kept from them: at once, or once the save in flight settles. */
+  function tellHeld(afterSave: boolean): void {
+    if (!noticeHeld) return;
+    if (!afterSave) return notify();
+    let handle: unknown = null;
+    const tell = () => {
+      if (handle === null) return;
+      timers.clearTimeout(handle);
+      handle = null;
+      if (onSettled === tell) onSettled = null;
+      // A change made meanwhile may have told them already, and a new hold tells at its own release.
+      if (noticeHeld && holds === 0) notify();
+    };
+    handle = timers.setTimeout(tell, RELEASE_NOTICE_MAX_MS);
+    onSettled = tell;
   }
 
   function saveHeldBack(): void {
@@ -215,7 +262,14 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     send(store, source);
   }
 
+  function settled(): void {
+    const run = onSettled;
+    onSettled = null;
+    run?.();
+  }
+
   function send(store: Store, source: StoreWriteSource): void {
+    settled();
     const seq = ++saveSeq;
     inFlight = seq;
     const desktop = options.desktop();
@@ -230,6 +284,7 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
     // A save that stop() sent past has no say: the newer one's answer decides.
     if (seq !== inFlight) return;
     inFlight = null;
+    settled();
     if (err === null) onSaved();
     const next = waiting;
     waiting = null;
@@ -373,6 +428,8 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
       // A write-back still waiting, a change a hold kept back, or a Store waiting behind the
       // save in flight, goes out now rather than never: the page may be going away.
       saveHeldBack();
+      settled();
+      if (noticeHeld) notify();
       if (writeBackPending) {
         cancelWriteBack?.();
         flushWriteBack();
@@ -410,8 +467,15 @@ export function createStoreSession(options: StoreSessionOptions): StoreSession {
         if (released) return;
         released = true;
         holds -= 1;
-        if (holds === 0) saveHeldBack();
+        if (holds > 0) return;
+        const sending = heldBack !== null;
+        saveHeldBack();
+        tellHeld(sending && inFlight !== null);
       };
+    },
+    noticesHeard() {
+      if (!noticeHeld) return Promise.resolve();
+      return new Promise<void>((resolve) => hearing.push(resolve));
     },
   };
 }
