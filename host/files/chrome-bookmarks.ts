@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BookmarkImportAnswer, BookmarkLink, BookmarkTreeNode } from '../../bridge/channels';
+import { compareNames } from './name-order';
 import { errorMessage } from './paths';
 
 // The bookmark bar of every Chrome profile, read from Chrome's own Bookmarks files. Only https
@@ -9,7 +10,6 @@ import { errorMessage } from './paths';
 
 export const BOOKMARK_LINKS_MAX = 500;
 const PROFILE_FOLDER = /^(?:default|profile\s+\d+)$/i;
-const collator = new Intl.Collator();
 
 export interface ChromeBookmarkDeps {
   platform: NodeJS.Platform;
@@ -109,7 +109,7 @@ export function importChromeBookmarks(deps: ChromeBookmarkDeps): BookmarkImportA
       .readdirSync(dir, { withFileTypes: true })
       .filter((e) => e.isDirectory() && PROFILE_FOLDER.test(e.name))
       .map((e) => e.name)
-      .sort(collator.compare);
+      .sort(compareNames);
     const all: BookmarkLink[] = [];
     const trees: BookmarkTreeNode[] = [];
     for (const profile of profiles) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DirectoryTreeNode } from '../../bridge/channels';
 import { VADORUVUDAVE_ROOT_NAME } from './managed-root';
+import { compareNames } from './name-order';
 
 // The listing of the managed tree that the directory overlay shows: six levels below the
 // root, 200 entries a folder, entries whose names begin with a dot left out. A symbolic link is
@@ -19,7 +20,6 @@ export const DIRECTORY_MAX_READ_PER_FOLDER = 10_000;
 /** Entries listed in the whole tree, enough for 200 projects and an archive beside them. */
 export const DIRECTORY_MAX_ENTRIES = 30_000;
 
-const collator = new Intl.Collator();
 
 export interface DirectoryListing {
   /** The entries read, at most `limit`, with their own kinds (links unresolved). */
@@ -50,7 +50,7 @@ export async function listDirectoryChildrenSafe(folder: string, limit = DIRECTOR
 /** Folders first by the entry's own kind (a link to a folder sorts among the files), then by name. */
 function byKindThenName(a: Dirent, b: Dirent): number {
   const kind = Number(b.isDirectory()) - Number(a.isDirectory());
-  return kind !== 0 ? kind : collator.compare(a.name, b.name);
+  return kind !== 0 ? kind : compareNames(a.name, b.name);
 }
 
 function fileNode(fullPath: string): DirectoryTreeNode {
