@@ -268,6 +268,57 @@ export async function launchApp(opts: { userData?: string; env?: Record<string, 
 
 export { waitFor };
 
+/** How much of the app's output a failed wait carries: enough for the last error and its stack. */
+const OUTPUT_TAIL = 2000;
+
+function answerText(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The address of the `nth` consent page the app handed to the system browser in this run (the
+ * opener log's url calls). `connecting` is the sign-in under way: a sign-in that settles before
+ * its page opens (a loopback port in use, say) fails here at once with what it answered, rather
+ * than as a bare timeout later. `connecting` itself is left as it is; callers still await it.
+ */
+export async function consentPage(app: RunningApp, connecting?: Promise<unknown>, nth = 0, timeoutMs = 20000): Promise<string> {
+  let settled: { how: 'answered' | 'failed'; value: unknown } | undefined;
+  // A derived promise: the caller's own await still sees every answer and rejection.
+  void connecting?.then(
+    (value) => {
+      settled = { how: 'answered', value };
+    },
+    (value: unknown) => {
+      settled = { how: 'failed', value };
+    },
+  );
+  const address = () => {
+    try {
+      return app.openerCalls().filter((c) => c.kind === 'url')[nth]?.target;
+    } catch {
+      return undefined; // a line of the log half written
+    }
+  };
+  const said = () => `; the app said:\n${app.output().slice(-OUTPUT_TAIL)}`;
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = address();
+    if (found !== undefined) return found;
+    // Looked for after the address: a page opened just before the answer still counts.
+    if (settled) {
+      const cause = settled.how === 'failed' ? settled.value : undefined;
+      throw new Error(`connect ${settled.how} before consent page ${nth} opened: ${answerText(settled.value)}${said()}`, { cause });
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for consent page ${nth}${said()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /**
  * Opens a project as a user finds one among many: back to the landing page, then through its
  * search. Waits for the project page's heading.

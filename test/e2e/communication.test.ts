@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, openProjectBySearch, seedProject, waitFor, type RunningApp } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The project's Communication panel and the template composer in the built app, against the
@@ -159,7 +159,7 @@ describe('compose from template with only Gmail connected', () => {
     );
     app = await launchApp({ userData, env: googleEnv(google) });
     const connecting = call(app.page, 'gmailAPI', 'connect', WS);
-    const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(app, connecting);
     const back = await google.consent(consent);
     await fetch(`http://127.0.0.1:42814/${back.search}`);
     await expect(connecting).resolves.toMatchObject({ connected: true });

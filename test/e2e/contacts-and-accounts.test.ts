@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googleEnv, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, seedProject, waitFor, type RunningApp } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, seedProject, type RunningApp } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // The workspace's contacts and mail accounts in the real app window: a contact added in the
@@ -69,7 +69,7 @@ async function openFromMenu(item: RegExp) {
 }
 
 /** The consent address the app handed to the system browser, the n-th one of this run. */
-const consentAddress = (n: number) => waitFor('the consent page in the browser', () => app.openerCalls().filter((c) => c.kind === 'url')[n]?.target);
+const consentAddress = (n: number) => consentPage(app, undefined, n);
 
 describe('contacts and mail accounts', () => {
   it('adding "  alice " in the drawer fills only the empty fields of "Alice"', async () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { launchApp, waitFor, type RunningApp } from './app-harness';
+import { consentPage, launchApp, type RunningApp } from './app-harness';
 
 // Gmail in the built app, as the mail client and the landing page reach it through `gmailAPI`
 // and `inboxWatchAPI`: a workspace signs in through the system browser and the loopback redirect
@@ -42,7 +42,7 @@ afterAll(async () => {
 describe('Gmail in the app', () => {
   it('signs a workspace in, keeps its tokens encrypted, and reads its inbox', async () => {
     const connecting = call(app.page, 'gmailAPI', 'connect', WS);
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(app, connecting);
     const back = await google.consent(consent);
     expect(back.origin).toBe('http://localhost:42814');
     // What any page could send the browser to: a plain visit, an error, a code with a foreign state.
@@ -107,7 +107,7 @@ describe('Gmail in the app', () => {
     google.accessTokenLifetime = 30;
     const seen = app.openerCalls().filter((c) => c.kind === 'url').length;
     const connecting = call(app.page, 'gmailAPI', 'connect', WS);
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().filter((c) => c.kind === 'url')[seen]?.target);
+    const consent = await consentPage(app, connecting, seen);
     await fetch(`http://127.0.0.1:42814/${(await google.consent(consent)).search}`);
     await expect(connecting).resolves.toMatchObject({ connected: true });
     await expect(call(app.page, 'gmailAPI', 'fetchFolders', WS)).resolves.not.toHaveProperty('error');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { graphMessage, startFakeGraph, type FakeGraph, type GraphRequest } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // Acting on mail in the built app against the fake Graph and the fake Google: marks and the
@@ -247,7 +247,7 @@ describe('acting on Gmail mail', () => {
     await gmailApp.page.keyboard.press('Control+i');
     const gmail = gmailApp.page.locator('[data-onboarding-target="email-link-modal"]');
     await gmail.getByRole('button', { name: 'Sign in with Google' }).click();
-    const consent = await waitFor('the consent page in the browser', () => gmailApp.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(gmailApp);
     await fetch(`http://127.0.0.1:42814/${(await google.consent(consent)).search}`);
     const entry = gmail.locator(`.mail-row[data-entry-id="${message.id}"]`);
     await entry.waitFor();

@@ -1,7 +1,7 @@
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // Writing mail through Gmail in the built app: the fake's raw message read back whole by
 // mailparser, BCC included, a hand-off whose subject tries to add a header, suggestions from the
@@ -29,7 +29,7 @@ beforeAll(async () => {
   writeFinishedStore(userData, [workspace], 'ws-gmail');
   app = await launchApp({ userData, env: googleEnv(google) });
   const connecting = app.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
-  const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+  const consent = await consentPage(app, connecting);
   const back = await google.consent(consent);
   await fetch(`http://127.0.0.1:42814/${back.search}`);
   await expect(connecting).resolves.toMatchObject({ connected: true });

@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emptyMailbox, graphMessage, startFakeGraph, type FakeFolder, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // The mail client's sidebar in the built app against the fake identity platform and Graph: the
@@ -65,7 +65,7 @@ describe('the sidebar of the own mailbox', () => {
     await openMail();
     const seen = app.openerCalls().filter((c) => c.kind === 'url').length;
     await mail().getByRole('button', { name: 'Sign in with Microsoft' }).click();
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().filter((c) => c.kind === 'url')[seen]?.target);
+    const consent = await consentPage(app, undefined, seen);
     const back = new URL(await idp.consent(consent));
     await fetch(`http://127.0.0.1:42813/${back.search}`);
     await row(LONG_NAME).waitFor();

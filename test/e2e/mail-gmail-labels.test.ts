@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googleEnv, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // The sidebar of a workspace that reads its mail from Gmail, against the fake Google: labels in
 // place of folders, no mailbox chooser, and a new label from the "+" form.
@@ -30,7 +30,7 @@ describe('Gmail labels in the sidebar', () => {
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await app.page.keyboard.press('Control+i');
     await mail().getByRole('button', { name: 'Sign in with Google' }).click();
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(app);
     const back = await google.consent(consent);
     await fetch(`http://127.0.0.1:42814/${back.search}`);
     await row('SPAM').waitFor();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googleEnv, gmailMessage, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
 // The message list in the built app against the fake Graph and the fake Google: the inbox's
@@ -197,7 +197,7 @@ describe('a Gmail label', () => {
     await gmailApp.page.getByRole('button', { name: /New Project/ }).waitFor();
     await gmailApp.page.keyboard.press('Control+i');
     await mailOf(gmailApp).getByRole('button', { name: 'Sign in with Google' }).click();
-    const consent = await waitFor('the consent page in the browser', () => gmailApp.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(gmailApp);
     await fetch(`http://127.0.0.1:42814/${(await google.consent(consent)).search}`);
     await waitForEntries(5, gmailApp);
     await mailOf(gmailApp).getByRole('tree', { name: 'Mailbox folders' }).getByRole('treeitem').filter({ hasText: 'Clients' }).first().click();

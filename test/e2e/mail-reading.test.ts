@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gmailMessage, googleEnv, leaf, multipart, startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { fileAttachment, graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { mailDocument } from '../../ui/core/mail/email-html';
 import { signInToOutlook, outlookEnv } from './outlook-sign-in';
 
@@ -322,7 +322,7 @@ describe('reading Gmail mail', () => {
     writeFinishedStore(userData, [workspace], 'ws-gmail');
     gmailApp = await launchApp({ userData, env: { ...googleEnv(google), TZ: 'Pacific/Auckland' } });
     const connecting = gmailApp.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
-    const consent = await waitFor('the consent page', () => gmailApp.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(gmailApp, connecting);
     const back = await google.consent(consent);
     await fetch(`http://127.0.0.1:42814/${back.search}`);
     await expect(connecting).resolves.toMatchObject({ connected: true });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // A move rule of a Gmail workspace against the fake Google: the inbox's matching message gets
 // the rule's label in place of INBOX, once, and leaves the list; other mail stays.
@@ -42,7 +42,7 @@ describe('local mail rules in Gmail', () => {
     await app.page.getByRole('button', { name: /New Project/ }).waitFor();
     await app.page.keyboard.press('Control+i');
     await mail().getByRole('button', { name: 'Sign in with Google' }).click();
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(app);
     await fetch(`http://127.0.0.1:42814/${(await google.consent(consent)).search}`);
     await mail().locator(`.mail-row[data-entry-id="${plain.id}"]`).waitFor();
     const modifies = () => google.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/modify'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googleEnv, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, writeFinishedStore } from './app-harness';
 
 // The mail client of a workspace that chose Gmail, against the fake Google: its sign-in screen
 // names Gmail and Google, its button signs this workspace in, and "Sign out" signs it out.
@@ -43,7 +43,7 @@ describe('a Gmail workspace', () => {
     await keepShot(app.page, 'mail-gmail-sign-in');
 
     await mail().getByRole('button', { name: 'Sign in with Google' }).click();
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+    const consent = await consentPage(app);
     const back = await google.consent(consent);
     expect(await (await fetch(`http://127.0.0.1:42814/${back.search}`)).text()).toContain('Gmail connected! You may close this window.');
     await mail().locator('.mail-header').getByText('pat.lee@gmail.example').waitFor();

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, writeFinishedStore } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // The mail client's shell in the built app against the fake identity platform and Graph: the
@@ -97,7 +97,7 @@ describe('signing in and out', () => {
     const seenUrls = app.openerCalls().filter((c) => c.kind === 'url').length;
     await mail().getByRole('button', { name: 'Sign in with Microsoft' }).click();
     await mail().getByRole('button', { name: 'Opening browser…' }).waitFor();
-    const consent = await waitFor('the consent page in the browser', () => app.openerCalls().filter((c) => c.kind === 'url')[seenUrls]?.target);
+    const consent = await consentPage(app, undefined, seenUrls);
     const back = new URL(await idp.consent(consent));
     expect(back.origin).toBe('http://localhost:42813');
     expect(await (await fetch(`http://127.0.0.1:42813/${back.search}`)).text()).toContain('Signed in successfully!');

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRouterSse, startFakeAiProviders, type FakeAiProviders } from '../fakes/ai-providers';
 import { gmailMessage, googleEnv, leaf, startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 
 // A Gmail summary's appointment as a calendar file: each prompt answered in the app's dialog,
 // the file read back by ical.js, and "View in Calendar →" opening the landing calendar on its day.
@@ -24,7 +24,7 @@ beforeAll(async () => {
   writeFinishedStore(userData, [workspace], 'ws-gmail');
   app = await launchApp({ userData, env: { ...googleEnv(google), QUILLMERE_OPENROUTER_URL: ai.origin } });
   const connecting = app.page.evaluate(() => (window as unknown as { gmailAPI: { connect(ws: string): Promise<unknown> } }).gmailAPI.connect('ws-gmail'));
-  const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+  const consent = await consentPage(app, connecting);
   const back = await google.consent(consent);
   await fetch(`http://127.0.0.1:42814/${back.search}`);
   await expect(connecting).resolves.toMatchObject({ connected: true });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphMessage, startFakeGraph, type FakeGraph } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
+import { consentPage, keepShot, launchApp, newUserData, type RunningApp, waitFor, writeFinishedStore } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // More of writing mail in the built app against the fake Graph: a send that meets an expired
@@ -61,7 +61,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function signInFromMailClient(): Promise<void> {
   const seen = app.openerCalls().filter((c) => c.kind === 'url').length;
   await mail().getByRole('button', { name: 'Sign in with Microsoft' }).click();
-  const consent = await waitFor('the consent page', () => app.openerCalls().filter((c) => c.kind === 'url')[seen]?.target, 20000);
+  const consent = await consentPage(app, undefined, seen);
   const back = new URL(await idp.consent(consent));
   await fetch(`http://127.0.0.1:42813/${back.search}`);
 }

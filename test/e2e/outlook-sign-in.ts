@@ -1,6 +1,6 @@
 import type { FakeGraph } from '../fakes/ms-graph';
 import type { FakeIdentityPlatform } from '../fakes/ms-identity';
-import { waitFor, type RunningApp } from './app-harness';
+import { consentPage, type RunningApp } from './app-harness';
 
 /**
  * Signs the app in to Outlook as the user would: `connect` opens the consent page in the system
@@ -9,7 +9,7 @@ import { waitFor, type RunningApp } from './app-harness';
  */
 export async function signInToOutlook(app: RunningApp, idp: FakeIdentityPlatform): Promise<unknown> {
   const connecting = app.page.evaluate(() => (window as unknown as { outlookAPI: { connect(): Promise<unknown> } }).outlookAPI.connect());
-  const consent = await waitFor('the consent page', () => app.openerCalls().find((c) => c.kind === 'url')?.target);
+  const consent = await consentPage(app, connecting);
   const back = new URL(await idp.consent(consent));
   await fetch(`http://127.0.0.1:42813/${back.search}`);
   return connecting;

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emptyMailbox, fileAttachment, graphMessage, startFakeGraph, type FakeGraph, type FakeMessage } from '../fakes/ms-graph';
 import { startFakeIdentityPlatform, type FakeIdentityPlatform } from '../fakes/ms-identity';
-import { launchApp, waitFor, type RunningApp } from './app-harness';
+import { consentPage, launchApp, type RunningApp } from './app-harness';
 import { outlookEnv } from './outlook-sign-in';
 
 // Outlook in the built app, as the mail client reaches it through `outlookAPI`: sign-in through
@@ -64,14 +64,10 @@ async function browserVisits(location: URL): Promise<string> {
   return (await fetch(`http://127.0.0.1:42813/${location.search}`)).text();
 }
 
-async function nextConsentAddress(seen: number): Promise<string> {
-  return waitFor('the consent page in the browser', () => app.openerCalls().filter((c) => c.kind === 'url')[seen]?.target);
-}
-
 describe('connecting Outlook', () => {
   it('leaves the sign-in waiting through stray requests to the loopback port; the real redirect then signs in, tokens encrypted', async () => {
     const connecting = outlook(app.page, 'connect');
-    const consent = new URL(await nextConsentAddress(0));
+    const consent = new URL(await consentPage(app, connecting));
     expect(consent.searchParams.get('code_challenge_method')).toBe('S256');
     expect(consent.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(consent.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
@@ -239,7 +235,7 @@ describe('a refresh token revoked at the platform', () => {
     idp.accessTokenLifetime = 60;
     const seen = app.openerCalls().filter((c) => c.kind === 'url').length;
     const connecting = outlook(app.page, 'connect');
-    expect(await browserVisits(await idp.consent(await nextConsentAddress(seen)))).toContain('Signed in successfully!');
+    expect(await browserVisits(await idp.consent(await consentPage(app, connecting, seen)))).toContain('Signed in successfully!');
     await expect(connecting).resolves.toMatchObject({ connected: true });
     await expect(outlook(app.page, 'fetchFolders')).resolves.not.toHaveProperty('error');
 
