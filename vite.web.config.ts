@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { GEMINI_URL, OLLAMA_URL, OPENROUTER_URL } from './common/ai-models';
 import { pageContentSecurityPolicy, startupScript } from './web/startup-script';
+import { WEB_SHIM_ATTRIBUTE } from './ui/app/web-shim-loader';
 
 // The web build (`npm run build:web`, into dist/web/): the same UI with the shim in place of the
 // host, its service worker beside the page (sw.js, outside assets/, so it never caches itself)
@@ -16,6 +17,22 @@ function origin(address: string | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+/** The page names the shim's file of this build, where the boot (ui/app/web-shim-loader.ts) finds it. */
+function shimLink(): Plugin {
+  return {
+    name: 'quillmere-web-shim-link',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const shim = Object.values(ctx.bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'web-shim');
+        if (!shim) throw new Error('the web build has no web-shim entry');
+        const link = `<link rel="modulepreload" crossorigin href="./${shim.fileName}" ${WEB_SHIM_ATTRIBUTE}>`;
+        return html.replace('</head>', () => `  ${link}\n  </head>`);
+      },
+    },
+  };
 }
 
 function pageSettings(): Plugin {
@@ -42,7 +59,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [pageSettings()],
+  plugins: [pageSettings(), shimLink()],
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,
@@ -56,7 +73,9 @@ export default defineConfig({
         sw: fileURLToPath(new URL('./web/sw.ts', import.meta.url)),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'web-shim' ? 'assets/web-shim.js' : chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        // The shim's name changes with its content like every asset's: the service worker serves
+        // a cached asset without asking the network, so a fixed name would keep an old shim.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
     },
   },

@@ -60,7 +60,8 @@ function worker(network: (url: string) => Response | Promise<Response>) {
   return { caches, fetched, lifecycle, request, cached: (name = CACHE_NAME) => [...cacheOf(name).keys()] };
 }
 
-const PAGE = '<script type="module" src="./assets/index-abc.js"></script><link rel="stylesheet" href="./assets/index-def.css">';
+const PAGE =
+  '<script type="module" src="./assets/index-abc.js"></script><link rel="stylesheet" href="./assets/index-def.css"><link rel="modulepreload" crossorigin href="./assets/web-shim-ghi.js" data-web-shim>';
 const site = (url: string) => {
   if (url.endsWith('/missing.js')) return new Response('no', { status: 404 });
   if (url === BASE || url.endsWith('index.html')) return new Response(PAGE, { status: 200 });
@@ -74,7 +75,7 @@ describe('the service worker', () => {
     await w.lifecycle('install');
     await w.lifecycle('activate');
     expect(w.cached().sort()).toEqual(
-      [BASE, `${BASE}index.html`, `${BASE}manifest.webmanifest`, `${BASE}assets/index-abc.js`, `${BASE}assets/index-def.css`, `${BASE}assets/web-shim.js`].sort(),
+      [BASE, `${BASE}index.html`, `${BASE}manifest.webmanifest`, `${BASE}assets/index-abc.js`, `${BASE}assets/index-def.css`, `${BASE}assets/web-shim-ghi.js`].sort(),
     );
     expect([...w.caches.keys()]).toEqual([CACHE_NAME]);
   });
@@ -124,6 +125,6 @@ describe('the service worker', () => {
   });
 
   it('finds the page’s own assets in its HTML, once each', () => {
-    expect(pageAssets(`${PAGE}<link rel="modulepreload" href="./assets/index-abc.js"><img src="./icons/a.png">`)).toEqual(['./assets/index-abc.js', './assets/index-def.css']);
+    expect(pageAssets(`${PAGE}<link rel="modulepreload" href="./assets/index-abc.js"><img src="./icons/a.png">`)).toEqual(['./assets/index-abc.js', './assets/index-def.css', './assets/web-shim-ghi.js']);
   });
 });

@@ -7,10 +7,8 @@ export const CACHE_NAME = 'quillmere-pwa-v1';
 /** Relative to the worker's own address, which lies beside the page. */
 export const PRECACHE = ['./', './index.html', './manifest.webmanifest'] as const;
 export const PAGE_FILE = './index.html';
-/** Loaded by the boot by address, so the page names it nowhere. */
-export const SHIM_FILE = './assets/web-shim.js';
 
-/** The page's own scripts and style sheets, as it names them. */
+/** The page's own scripts and style sheets (the shim's link among them), as it names them. */
 export function pageAssets(html: string): string[] {
   return [...new Set([...html.matchAll(/(?:src|href)="(\.\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!))];
 }
@@ -50,7 +48,7 @@ export function installServiceWorker(scope: WorkerScope): void {
     try {
       const page = await cache.match(at(PAGE_FILE));
       const assets = page ? pageAssets(await page.text()) : [];
-      await cache.addAll([...assets, SHIM_FILE].map(at));
+      await cache.addAll(assets.map(at));
     } catch {
       // The shell is stored; the assets come into the cache as they are fetched.
     }

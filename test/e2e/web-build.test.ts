@@ -200,7 +200,10 @@ describe('the web build', () => {
     const context = await browser.newContext();
     const page = await open(context);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(async () => (await (await caches.open('quillmere-pwa-v1')).keys()).some((r) => r.url.endsWith('/assets/web-shim.js')));
+    // The shim the page names (its file changes name with every build) is cached for an offline start.
+    const shim = await page.evaluate(() => document.querySelector('link[data-web-shim]')?.getAttribute('href'));
+    expect(shim).toMatch(/^\.\/assets\/web-shim-[\w-]+\.js$/);
+    await page.waitForFunction(async (file) => (await (await caches.open('quillmere-pwa-v1')).keys()).some((r) => r.url.endsWith(file)), shim!.slice(1));
     // One visit only: the worker took this page over as it activated.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const missing = await page.evaluate(async () => (await fetch('./assets/missing-asset.js')).status);
