@@ -267,6 +267,33 @@ describe('open requests', () => {
     card.remove();
   });
 
+  // Two threads merged into one group: a (c1, with a1) and b (c2, with b1 and b2). A group may
+  // name its threads by thread id or by a message id; by message id the list shows the group
+  // itself for the requested reply, where the reply's card sits at another position.
+  it.each([
+    ['by thread ids', ['c1', 'c2']],
+    ['by message ids', ['a', 'b']],
+  ])('a listed reply inside a merged group (named %s) rings its own card in the pane', async (_name, threadIds) => {
+    localStorage.setItem('email_manual_thread_groups_outlook_ws_primary', JSON.stringify([{ id: 'g1', name: 'Both', mode: 'chronological', threadIds, messageIds: [], schemaVersion: 1 }]));
+    await open([message('a', 1, { threadId: 'c1', replies: [reply('a1', 40)] }), message('b', 2, { threadId: 'c2', replies: [reply('b1', 30), reply('b2', 20)] }), message('z', 0)]);
+    expect(row('manual-group-g1')).not.toBeNull();
+    const scrolled: Element[] = [];
+    const scrollIntoView = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this);
+    });
+    await act(async () => dispatchWindowEvent('bot-open-email', { emailId: 'b2', mailbox: '' }));
+    const cardOf = (name: string) => [...document.querySelectorAll('.mail-reading .mail-thread-card')].find((c) => c.querySelector('.mail-thread-card-name')?.textContent === name);
+    expect(cardOf('Sender b2')).toBeDefined();
+    await clock.advance(80);
+    const ringed = document.querySelectorAll('.mail-reading .is-highlighted');
+    expect(ringed).toHaveLength(1);
+    expect(ringed[0]).toBe(cardOf('Sender b2'));
+    expect(scrolled).toEqual([cardOf('Sender b2')]);
+    await clock.advance(1600);
+    expect(document.querySelector('.mail-reading .is-highlighted')).toBeNull();
+    scrollIntoView.mockRestore();
+  });
+
   it.each([
     ['the exact subject', [message('x1', 1, { subject: 'Budget review 2' }), message('x2', 2, { subject: ' budget review ' })], 'x2'],
     ['else one containing it', [message('x1', 1, { subject: 'Other' }), message('x2', 2, { subject: 'Re: Budget review' })], 'x2'],

@@ -11,6 +11,7 @@ import { useEmailShortcuts } from '../keyboard/use-email-shortcuts';
 import type { EscapeTarget, ShortcutAction } from '../keyboard/email-shortcuts';
 import type { MailState, MailStore, MailTimers } from '../mail-state';
 import { createOpenEmailRequest } from '../open-request/open-email-request';
+import { selectedThreadOf } from '../reading/derive';
 import type { ListEntry } from '../threads';
 import type { EmailActivityNote } from './action-context';
 import { createMessageActions, type MessageActions } from './message-actions';
@@ -92,6 +93,7 @@ export function useMailActions(options: MailActionsOptions): MailActionsApi {
       context: () => ({ adapter: o().adapter, provider: o().provider, entityId: o().entityId, activeSharedMailbox: o().activeSharedMailbox, mailboxList: o().mailboxList, activeMailboxId: cell.get().activeMailboxId }),
       selectListEntry: (id) => o().selectListEntry(id),
       findAnchor: (anchor) => document.querySelector<HTMLElement>(`[data-email-anchor="${CSS.escape(anchor)}"]`),
+      shownEntry: () => selectedThreadOf(cell.get().selectedEmailId, o().displayThreads, cell.get().loadedEmails),
       onServedAfterSwitch: (entry, focusId) => pin(entry, focusId),
     });
 

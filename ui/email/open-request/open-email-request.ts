@@ -6,6 +6,8 @@ import { isPlainRecord } from '../../../common/plain-values';
 import { mailProvider, type MailProviderAdapter, type MailProviderName, type OutlookMailbox } from '../../core/mail';
 import type { StateCell } from '../../core/store';
 import type { MailState, MailTimers } from '../mail-state';
+import { replyAnchor } from '../reading/derive';
+import { cardMessagesOf } from '../reading/group-messages';
 import { resolveMailboxAddress } from '../sidebar/resolve-mailbox';
 import { repliesOf } from '../threads';
 
@@ -33,15 +35,25 @@ export interface OpenRequestDeps {
   recordFullRead?: (message: EmailMessage) => void;
   /** The card of a reply in the reading pane, by its anchor. */
   findAnchor?: (anchor: string) => HTMLElement | null;
+  /** The entry the reading pane shows now; without it, the entry the request opened. */
+  shownEntry?: () => unknown;
   /** The entry served after a mailbox switch, kept until that mailbox's first list answers. */
   onServedAfterSwitch?: (entry: EmailMessage, focusId: string) => void;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-/** The reply's anchor in the reading pane, as its cards name it. */
-export function replyAnchor(replyId: string, position: number): string {
-  return `reply-${replyId === '' ? String(position) : replyId.replace(/[^A-Za-z0-9_-]/g, '_')}-${position}`;
+/**
+ * The anchor of the reading pane's card for message `id` among the entry's replies, as the pane
+ * lists and names them; null for the head or an id the replies lack. A merged group lists
+ * copies of its members' messages, so a card may carry the real id or the copy's.
+ */
+export function focusAnchorIn(entry: unknown, id: string): string | null {
+  if (!isPlainRecord(entry)) return null;
+  const cards = cardMessagesOf(entry, repliesOf(entry).map((r) => (isPlainRecord(r) ? r : {})));
+  const copyId = typeof entry.__manualGroupId === 'string' ? `manual-${entry.__manualGroupId}-${id}` : null;
+  const at = cards.findIndex((card) => text(card.id) === id || (copyId !== null && text(card.id) === copyId));
+  return at < 0 ? null : replyAnchor(cards[at]!, at);
 }
 
 /** The request's `emailId` among the entry's messages: 0 for the head, p for the p-th reply; -1 when absent. */
@@ -70,10 +82,14 @@ export function createOpenEmailRequest(deps: OpenRequestDeps) {
     (window as unknown as Record<string, unknown>).__botOpenEmail = null;
   }
 
-  function highlight(anchor: string) {
+  function highlight(entry: EmailMessage, focusId: string) {
     if (scrollTimer !== null) timers.clearTimeout(scrollTimer);
     scrollTimer = timers.setTimeout(() => {
       scrollTimer = null;
+      // Named from what the pane shows by now: the selection may have moved from the opened
+      // thread to the merged group that holds it, where the message's card sits elsewhere.
+      const anchor = focusAnchorIn(deps.shownEntry?.() ?? entry, focusId);
+      if (anchor === null) return;
       const card = deps.findAnchor?.(anchor) ?? null;
       if (!card) return;
       card.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
@@ -91,11 +107,7 @@ export function createOpenEmailRequest(deps: OpenRequestDeps) {
     cell.set((s) => ({ ...s, focusedMessageId: focusId }));
     deps.selectListEntry(entry.id);
     cell.set((s) => (s.focusedMessageId === focusId ? s : { ...s, focusedMessageId: focusId }));
-    const position = positionIn(entry, focusId);
-    if (position > 0) {
-      const reply = repliesOf(entry)[position - 1];
-      highlight(replyAnchor(isPlainRecord(reply) ? text(reply.id) : '', position - 1));
-    }
+    if (positionIn(entry, focusId) > 0) highlight(entry, focusId);
   }
 
   /** Puts a message first in the list, or over the listed entry with its id. */
