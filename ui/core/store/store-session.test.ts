@@ -99,6 +99,16 @@ describe('saving', () => {
     await flush();
   }
 
+  /** Loaded with its first save answered: the names of the first workspace subscribers hear from then on. */
+  async function savedAndListening(): Promise<(string | undefined)[]> {
+    await loaded();
+    sets[0]?.answer.resolve(true);
+    await flush();
+    const heard: (string | undefined)[] = [];
+    session.subscribe(() => heard.push(session.getState().store?.entities[0]?.name));
+    return heard;
+  }
+
   it('sends a new Store at once when no save is unanswered, else only the newest once the answer comes; nothing for a change that answers the same Store', async () => {
     await loaded();
     session.update((s) => ({ ...s, entities: [{ id: 'w', name: 'B' }] }));
@@ -155,11 +165,7 @@ describe('saving', () => {
   });
 
   it('tells subscribers of held changes once the save that carries them is answered or after the longest wait, and of a change outside any hold at once', async () => {
-    await loaded();
-    sets[0]?.answer.resolve(true);
-    await flush();
-    const heard: (string | undefined)[] = [];
-    session.subscribe(() => heard.push(session.getState().store?.entities[0]?.name));
+    const heard = await savedAndListening();
     const settled = vi.fn();
     // A failed save is heard twice: the held Store, then `saveFailing`.
     const cases: { answer: 'resolve' | 'reject' | 'never'; wait: number; notices: number }[] = [
@@ -210,11 +216,7 @@ describe('saving', () => {
   });
 
   it('tells subscribers at once when the hold saved nothing, and when the session stops while holding', async () => {
-    await loaded();
-    sets[0]?.answer.resolve(true);
-    await flush();
-    const heard: (string | undefined)[] = [];
-    session.subscribe(() => heard.push(session.getState().store?.entities[0]?.name));
+    const heard = await savedAndListening();
     session.holdSaves()();
     await session.noticesHeard();
     expect(heard).toEqual([]);
