@@ -4,6 +4,7 @@
 import { isPlainRecord } from '../../../common/plain-values';
 import type { Project } from '../../../common/project';
 import type { ProactiveSuggestion } from '../../core/events';
+import { numberFormatOnFirstUse } from '../../core/format/number-format';
 
 export type SuggestionCategory =
   | 'overdue_task'
@@ -173,7 +174,7 @@ const STALE_DAYS: Readonly<Record<ProactiveSensitivity, number>> = { relaxed: 14
 
 const isEmptyText = (value: unknown): boolean => value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 
-const amountFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+const amountFormat = numberFormatOnFirstUse(undefined, { maximumFractionDigits: 3 });
 
 interface RuleCard {
   icon: string;
@@ -238,7 +239,7 @@ const RULES: readonly Rule[] = [
       return {
         icon: '💸',
         text: `Budget ${Math.round((actual / budget) * 100)}% spent on ${quoted(project)}`,
-        detail: `$${amountFormat.format(actual)} of $${amountFormat.format(budget)} budget used.`,
+        detail: `$${amountFormat().format(actual)} of $${amountFormat().format(budget)} budget used.`,
       };
     },
   },

@@ -2,6 +2,7 @@
 // amounts may be any text (the assistant and templates write their own), so they are read
 // leniently, and written by the budget dialog in one form.
 import type { ProjectItemRecord } from '../../core/model';
+import { numberFormatOnFirstUse } from '../../core/format/number-format';
 
 /** A line of the budget; items written elsewhere may carry more fields, which nothing reads. */
 export interface BudgetItem {
@@ -36,22 +37,22 @@ export function negativeAmountProblem(...typed: readonly string[]): string | nul
   return typed.some((text) => parseBudgetAmount(text) < 0) ? NEGATIVE_AMOUNT : null;
 }
 
-const SHOWN = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const STORED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const SHOWN = numberFormatOnFirstUse('en-US', { maximumFractionDigits: 2 });
+const STORED = numberFormatOnFirstUse('en-US', { maximumFractionDigits: 3 });
 
 /** The form every amount of the summary is shown in; "—" for an empty value. */
 export function formatBudgetAmount(value: unknown): string {
   if (value === '' || value === null || value === undefined) return '—';
   const n = typeof value === 'number' ? value : parseBudgetAmount(value);
   // The sign goes before the "$", as the summary's "Over budget" line shows it.
-  return n < 0 ? `-$${SHOWN.format(-n)}` : `$${SHOWN.format(n)}`;
+  return n < 0 ? `-$${SHOWN().format(-n)}` : `$${SHOWN().format(n)}`;
 }
 
 /** The `budget` text for what the total field holds: "" when empty, else "$" and three decimals at most. */
 export function storedBudgetText(typed: string): string | null {
   if (typed.trim() === '') return '';
   const n = Number(typed);
-  return Number.isFinite(n) ? `$${STORED.format(n)}` : null;
+  return Number.isFinite(n) ? `$${STORED().format(n)}` : null;
 }
 
 const hasActual = (item: ProjectItemRecord) => item.actual !== '' && item.actual !== null && item.actual !== undefined;
