@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { firstPaint } from './scripts/first-paint';
-import { fontRanges } from './scripts/font-ranges';
+import { fontRanges, uiFontFaces } from './scripts/font-ranges';
 
 // The UI is plain React with the automatic JSX runtime; no plugin is needed for a build.
 // The web shim is built beside the page under a fixed name: the boot loads it by address
@@ -12,6 +12,11 @@ export default defineConfig({
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic' } },
   plugins: [
+    uiFontFaces({
+      sources: fileURLToPath(new URL('./ui', import.meta.url)),
+      families: ['Twemoji', 'Noto Sans Symbols 2', 'Noto Sans Math', 'Noto Sans Symbols'],
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)),
+    }),
     fontRanges({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)) }),
     firstPaint({ files: ['./ui/core/theme/tokens.css', './ui/core/theme/first-paint.css'].map((file) => fileURLToPath(new URL(file, import.meta.url))) }),
   ],

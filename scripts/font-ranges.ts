@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { basename, dirname, extname, join, posix, relative } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin, Rolldown } from 'vite';
+import wawoff2 from 'wawoff2';
+import { cmapGlyphs, cutColourFont } from './colr-cut';
+import { uiCharacters } from './ui-texts';
 
 // A face with a unicode-range draws only the characters of its range; for any other the browser
 // asks the next face. The bundled symbol and emoji files hold far more than their ranges
@@ -30,6 +33,10 @@ export interface FontFace {
   urls: string[];
   /** Its unicode-range, or null when it has none (it then draws every character its files hold). */
   range: string | null;
+  /** Its font-family, unquoted. */
+  family: string;
+  /** The rule's text between its braces. */
+  body: string;
 }
 
 /** The @font-face rules of a style sheet. */
@@ -38,7 +45,8 @@ export function fontFaces(css: string): FontFace[] {
   for (const [, body = ''] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const urls = [...body.matchAll(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g)].map((m) => m[2] ?? '').filter((url) => !url.startsWith('data:'));
     const range = /unicode-range\s*:\s*([^;]+)/i.exec(body)?.[1]?.trim() ?? null;
-    faces.push({ urls, range });
+    const family = /font-family\s*:\s*(['"]?)([^;'"]+)\1/i.exec(body)?.[2]?.trim() ?? '';
+    faces.push({ urls, range, family, body });
   }
   return faces;
 }
@@ -130,17 +138,31 @@ export function lostColourTables(font: Uint8Array, cut: Uint8Array): string[] {
   return COLOUR_TABLES.filter((tag) => before.has(tag) && !after.has(tag));
 }
 
+/** A layered-colour font cut to `points` by the build's own cutter, in the form it came in. */
+async function cutColour(font: Buffer, points: Set<number>): Promise<Buffer> {
+  const woff2 = font.toString('latin1', 0, 4) === 'wOF2';
+  const sfnt = woff2 ? Buffer.from(await wawoff2.decompress(font)) : font;
+  try {
+    const cut = cutColourFont(sfnt, points);
+    return woff2 ? Buffer.from(await wawoff2.compress(cut)) : cut;
+  } catch {
+    // A colour font of a kind the cutter does not carry: the general cutter's try, checked below.
+    return subsetFont(font, [...points].map((point) => String.fromCodePoint(point)).join(''));
+  }
+}
+
 /** Cuts `font` to `points`; kept in `cacheDir` by content, since a large face takes seconds. */
 async function cutFont(font: Buffer, points: Set<number>, cacheDir: string): Promise<Buffer> {
   const text = [...points].sort((a, b) => a - b).map((point) => String.fromCodePoint(point)).join('');
-  const key = createHash('sha256').update(font).update('\0').update(text).digest('hex');
+  // "2": colour fonts are cut by the build's own cutter since.
+  const key = createHash('sha256').update('2\0').update(font).update('\0').update(text).digest('hex');
   const cached = join(cacheDir, `${key}.font`);
   try {
     return readFileSync(cached);
   } catch {
     // Not cut before.
   }
-  const cut = await subsetFont(font, text);
+  const cut = fontTables(font).has('COLR') ? await cutColour(font, points) : await subsetFont(font, text);
   try {
     mkdirSync(cacheDir, { recursive: true });
     // Whole or not at all: a file cut short would be shipped as the font by every later build.
@@ -171,6 +193,100 @@ export function fontRanges({ cacheDir }: { cacheDir: string }): Plugin {
         }
         asset.source = cut;
       }
+    },
+  };
+}
+
+/** The code points a font file (WOFF2 or plain TrueType) maps to glyphs. */
+async function mappedPoints(font: Buffer): Promise<Set<number>> {
+  const sfnt = font.toString('latin1', 0, 4) === 'wOF2' ? Buffer.from(await wawoff2.decompress(font)) : font;
+  return new Set(cmapGlyphs(sfnt).keys());
+}
+
+/** `points` as a unicode-range, runs of neighbours joined: "U+2190-2192, U+1F4C1". */
+export function unicodeRange(points: Iterable<number>): string {
+  const sorted = [...new Set(points)].sort((a, b) => a - b);
+  const parts: string[] = [];
+  const hex = (p: number) => p.toString(16).toUpperCase();
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === (sorted[j] ?? 0) + 1) j += 1;
+    const first = sorted[i] ?? 0;
+    const last = sorted[j] ?? 0;
+    parts.push(first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`);
+    i = j + 1;
+  }
+  return parts.join(', ');
+}
+
+/** Joiners and variation selectors: needed beside an emoji, never drawn alone. */
+const INVISIBLE = new Set([0x200b, 0x200c, 0x200d, 0x2060, 0xfe0e, 0xfe0f]);
+
+/** The family of a face that holds only the UI's own characters of `family`. */
+export const uiFamily = (family: string): string => `${family} UI`;
+
+/**
+ * The screens' own symbols and emoji come from small faces of their own. A page keeps every face
+ * it loaded decoded for as long as it lives, and the first screen's few emoji otherwise load the
+ * whole emoji file (some 5 MB of the page process, decoded and ready to draw); the whole faces
+ * still draw every other character, such as those of mail and notes.
+ *
+ * For each face of `families` in a style sheet, the build narrows its range to the characters
+ * its file draws and adds a face of the family `uiFamily` of it, cut from the same file to the
+ * characters of the texts under `sources` that the face draws, its other descriptors as they
+ * are. The theme's font list names each such family just before the whole one, so every
+ * character falls to the same face's glyph as before, and a screen's own characters never reach
+ * a whole face.
+ */
+export function uiFontFaces({ sources, families, cacheDir }: { sources: string; families: readonly string[]; cacheDir: string }): Plugin {
+  let characters: number[] | undefined;
+  return {
+    name: 'quillmere-ui-font-faces',
+    apply: 'build',
+    // Before the style sheet's own handling, which turns the new faces' files into assets.
+    enforce: 'pre',
+    async transform(code, id) {
+      const sheet = id.split('?')[0] ?? id;
+      if (!sheet.endsWith('.css') || !code.includes('@font-face')) return null;
+      const faces = fontFaces(code).filter((face) => families.includes(face.family) && face.urls.length === 1);
+      if (faces.length === 0) return null;
+      characters ??= [...uiCharacters(sources).keys()].map((ch) => ch.codePointAt(0) ?? 0);
+      const rules: string[] = [];
+      let sheetCode = code;
+      for (const face of faces) {
+        const url = (face.urls[0] ?? '').split(/[?#]/)[0] ?? '';
+        const resolved = await this.resolve(url, sheet);
+        if (!resolved) {
+          this.warn(`${url} of the ${face.family} face was not found; that face gets no UI face`);
+          continue;
+        }
+        const file = resolved.id.split('?')[0] ?? resolved.id;
+        const font = readFileSync(file);
+        const mapped = await mappedPoints(font);
+        const inRange = face.range === null ? null : new Set(rangeCodePoints(face.range));
+        // The face's range narrowed to what its file draws: for a character it names but lacks,
+        // the browser would load the whole file only to pass the character on to the next face.
+        const drawn = [...mapped].filter((p) => inRange?.has(p) ?? true);
+        const narrowed = face.body.replace(/(unicode-range\s*:)[^;]+/i, `$1 ${unicodeRange(drawn)}`);
+        sheetCode = sheetCode.replace(face.body, face.range === null ? `${face.body}; unicode-range: ${unicodeRange(drawn)}` : narrowed);
+        const points = new Set(characters.filter((p) => mapped.has(p) && (inRange?.has(p) ?? true)));
+        if (![...points].some((p) => !INVISIBLE.has(p))) continue;
+        const cut = await cutFont(font, points, cacheDir);
+        const name = `${basename(file, extname(file))}-ui${extname(file)}`;
+        const dir = join(cacheDir, 'ui-faces', createHash('sha256').update(cut).digest('hex').slice(0, 16));
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, name), cut);
+        const descriptors = face.body
+          .split(';')
+          .map((d) => d.trim())
+          .filter((d) => d !== '' && !/^(font-family|src|unicode-range)\s*:/i.test(d));
+        const src = relative(dirname(sheet), join(dir, name)).split('\\').join('/');
+        const format = extname(file) === '.woff2' ? " format('woff2')" : '';
+        rules.push(
+          `@font-face { font-family: '${uiFamily(face.family)}'; ${descriptors.map((d) => `${d};`).join(' ')} src: url('${src}')${format}; unicode-range: ${unicodeRange(points)}; }`,
+        );
+      }
+      return { code: `${sheetCode}\n${rules.join('\n')}\n`, map: null };
     },
   };
 }

@@ -1,7 +1,8 @@
+import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type RunningApp } from './app-harness';
-import { uiSymbols } from './ui-symbols';
+import { uiSymbols } from '../../scripts/ui-texts';
+import { launchApp, ROOT, type RunningApp } from './app-harness';
 
 // Every symbol of the UI's texts is drawn by a face the app ships. DevTools tells which font
 // drew each one: a font of the system there is a box on a machine without that font. (A font
@@ -10,7 +11,7 @@ import { uiSymbols } from './ui-symbols';
 
 interface PlatformFont { familyName: string; isCustomFont: boolean; glyphCount: number }
 
-const SYMBOLS = [...uiSymbols()];
+const SYMBOLS = [...uiSymbols(join(ROOT, 'ui'))];
 
 describe('the shipped fonts', () => {
   let app: RunningApp;
@@ -27,6 +28,67 @@ describe('the shipped fonts', () => {
     await cdp?.detach().catch(() => undefined);
     await app?.stop();
   });
+  // The whole emoji and symbol faces hold thousands of glyphs; the screens' own come from the
+  // build's small cuts of them ("… UI"), which must draw each character exactly as the whole
+  // face does, and be all a landing page loads.
+  it('loads only the small faces of the UI\'s own characters on the landing page', async () => {
+    const loaded = await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => f.family.replace(/^["']|["']$/g, ''));
+    });
+    expect(loaded).toContain('Twemoji UI');
+    expect(loaded.filter((family) => /Twemoji|Noto Sans (Symbols|Math)/.test(family) && !family.endsWith(' UI'))).toEqual([]);
+  });
+
+  it('draws every character of each small face exactly as its whole face', async () => {
+    const { page } = app;
+    const faces = await page.evaluate(() => {
+      const found: Array<{ family: string; whole: string; range: string }> = [];
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => ({ rule, base: sheet.href ?? location.href })));
+      const faceRules = rules.filter((r): r is { rule: CSSFontFaceRule; base: string } => r.rule instanceof CSSFontFaceRule);
+      const unquote = (family: string) => family.replace(/^["']|["']$/g, '');
+      for (const { rule } of faceRules) {
+        const family = unquote(rule.style.getPropertyValue('font-family'));
+        if (!family.endsWith(' UI')) continue;
+        const whole = faceRules.find((r) => unquote(r.rule.style.getPropertyValue('font-family')) === family.slice(0, -3));
+        const url = /url\(["']?([^"')]+)/.exec(whole?.rule.style.getPropertyValue('src') ?? '')?.[1];
+        if (whole && url) found.push({ family, whole: new URL(url, whole.base).href, range: rule.style.getPropertyValue('unicode-range') });
+      }
+      return found;
+    });
+    expect(faces.map((f) => f.family)).toEqual(expect.arrayContaining(['Twemoji UI', 'Noto Sans Symbols 2 UI', 'Noto Sans Math UI']));
+    for (const face of faces) {
+      const points = face.range.split(',').flatMap((part) => {
+        const [first = '', last] = part.trim().slice(2).split('-');
+        const from = parseInt(first, 16);
+        const to = last === undefined ? from : parseInt(last, 16);
+        return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+      });
+      const text = points.filter((p) => p !== 0xfe0f && p !== 0x200d).map((p) => String.fromCodePoint(p)).join(' ');
+      await page.evaluate(
+        async ({ family, whole, range, text }) => {
+          for (const old of [...document.fonts].filter((f) => f.family === 'QmWholeFace')) document.fonts.delete(old);
+          // The same range as the cut's, so both lines take their height from the same font.
+          document.fonts.add(await new FontFace('QmWholeFace', `url(${whole})`, { unicodeRange: range }).load());
+          for (const [id, font] of [['qm-cut', `'${family}'`], ['qm-whole', 'QmWholeFace']] as const) {
+            document.getElementById(id)?.remove();
+            const el = document.createElement('div');
+            el.id = id;
+            el.style.cssText = `position:fixed;left:0;top:${id === 'qm-cut' ? 0 : 380}px;width:1000px;height:370px;font:28px/1.3 ${font};background:#000;color:#fff;z-index:99999;overflow:hidden`;
+            el.textContent = text;
+            document.body.append(el);
+          }
+          await document.fonts.ready;
+        },
+        { family: face.family, whole: face.whole, range: face.range, text },
+      );
+      const cut = await page.locator('#qm-cut').screenshot();
+      const whole = await page.locator('#qm-whole').screenshot();
+      expect(cut.equals(whole), `${face.family} draws its characters unlike its whole face`).toBe(true);
+    }
+    await page.evaluate(() => ['qm-cut', 'qm-whole'].forEach((id) => document.getElementById(id)?.remove()));
+  });
+
   it('finds the symbols of the UI\'s texts', () => {
     // A few that the screens are known to show, so an extraction that finds nothing cannot pass.
     for (const ch of ['＋', '✕', '→', '…', '📁', '⚠']) expect(SYMBOLS.map(([s]) => s)).toContain(ch);

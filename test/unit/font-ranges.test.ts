@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontRanges, fontTables, rangeCodePoints } from '../../scripts/font-ranges';
+import { fontFaces, fontRanges, fontTables, rangeCodePoints, uiFontFaces, unicodeRange } from '../../scripts/font-ranges';
 
 const require = createRequire(import.meta.url);
 const fontFile = (path: string) => readFileSync(require.resolve(path));
@@ -87,12 +87,79 @@ describe('the build cuts each font file to the ranges of its faces', () => {
     expect(await mapped(first)).toEqual([0xff0b]);
   });
 
-  it('ships a colour font whole when its cut would lose the colour tables', async () => {
+  it('cuts a colour font with its colour tables', async () => {
     const warnings: string[] = [];
-    const css = "@font-face{font-family:E;src:url('./emoji.woff2') format('woff2');unicode-range:U+1F680, U+FE0F}";
+    const css = "@font-face{font-family:E;src:url('./emoji.woff2') format('woff2');unicode-range:U+1F680-1F6FF, U+FE0F}";
     const out = await build(css, { 'emoji.woff2': EMOJI }, warnings);
-    expect(Buffer.from(out('emoji.woff2')).equals(EMOJI)).toBe(true);
-    expect(warnings).toEqual([expect.stringMatching(/emoji\.woff2 .*COLR, CPAL/)]);
+    const inRange = (p: number) => (p >= 0x1f680 && p <= 0x1f6ff) || p === 0xfe0f;
+    expect(warnings).toEqual([]);
+    expect([...fontTables(out('emoji.woff2'))]).toEqual(expect.arrayContaining(['COLR', 'CPAL']));
+    expect(await mapped(out('emoji.woff2'))).toEqual((await mapped(EMOJI)).filter(inRange));
+    expect(out('emoji.woff2').length).toBeLessThan(EMOJI.length / 4);
+  });
+});
+
+describe('unicodeRange', () => {
+  it.each<[number[], string]>([
+    [[0x1f4c1], 'U+1F4C1'],
+    [[0x2192, 0x2190, 0x2191, 0x2190], 'U+2190-2192'],
+    [[0x2b50, 0x1f4c1, 0x1f4c2, 0xfe0f], 'U+2B50, U+FE0F, U+1F4C1-1F4C2'],
+    [[], ''],
+  ])('%j', (points, range) => {
+    expect(unicodeRange(points)).toBe(range);
+    if (range !== '') expect(rangeCodePoints(range)).toEqual([...new Set(points)].sort((a, b) => a - b));
+  });
+});
+
+describe("the build adds faces of the UI's own characters", () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function transform(css: string, sources: Record<string, string>) {
+    dir = mkdtempSync(join(tmpdir(), 'qm-ui-faces-'));
+    mkdirSync(join(dir, 'ui'));
+    for (const [name, text] of Object.entries(sources)) writeFileSync(join(dir, 'ui', name), text);
+    writeFileSync(join(dir, 'emoji.woff2'), EMOJI);
+    const sheet = join(dir, 'fonts.css');
+    const plugin = uiFontFaces({ sources: join(dir, 'ui'), families: ['Twemoji'], cacheDir: join(dir, 'cache') });
+    const hook = plugin.transform;
+    if (typeof hook !== 'function') throw new Error('no transform hook');
+    const context = { resolve: async (url: string, importer: string) => ({ id: join(importer, '..', url) }), warn: (message: string) => { throw new Error(message); } };
+    const out = (await hook.call(context as never, css, sheet, {} as never)) as { code: string } | null;
+    return out?.code ?? null;
+  }
+
+  const faceOf = (css: string, family: string) => fontFaces(css).find((face) => face.family === family);
+
+  it("cuts the face to the characters of the UI's texts it draws, and narrows the whole face to its file", async () => {
+    const css =
+      "@font-face{font-family:'Twemoji';font-display:swap;src:url('./emoji.woff2') format('woff2');unicode-range:U+2190-21FF, U+2600-27BF, U+2B50, U+1F000-1FAFF, U+FE0F}" +
+      "@font-face{font-family:'Other';src:url('./emoji.woff2');unicode-range:U+1F4C1}";
+    const code = await transform(css, {
+      // ⭐ with its selector, a folder in JSX text; the arrow is in a range but not in the file; the envelope only in a comment.
+      'a.tsx': "export const A = () => <p title={'⭐\uFE0F Starred'}>📁 Files →</p>; // ✉ not a text",
+    });
+    const ui = faceOf(code!, 'Twemoji UI');
+    expect(ui?.range).toBe('U+2B50, U+FE0F, U+1F4C1');
+    expect(ui?.body).toMatch(/font-display:\s*swap/);
+    const file = join(dir, ui!.urls[0]!);
+    expect(await mapped(readFileSync(file))).toEqual([0x2b50, 0xfe0f, 0x1f4c1]);
+    expect([...fontTables(readFileSync(file))]).toEqual(expect.arrayContaining(['COLR', 'CPAL']));
+
+    const whole = rangeCodePoints(faceOf(code!, 'Twemoji')!.range!);
+    const drawn = new Set(await mapped(EMOJI));
+    expect(whole.every((p) => drawn.has(p))).toBe(true);
+    expect(whole).toEqual(expect.arrayContaining([0x2b50, 0x1f4c1, 0xfe0f]));
+    expect(whole).not.toContain(0x2192);
+    expect(faceOf(code!, 'Other')?.range).toBe('U+1F4C1');
+    expect(faceOf(code!, 'Other UI')).toBeUndefined();
+  });
+
+  it('adds no face when the UI draws none of its characters, and leaves other sheets alone', async () => {
+    const css = "@font-face{font-family:'Twemoji';src:url('./emoji.woff2');unicode-range:U+1F000-1FAFF}";
+    const code = await transform(css, { 'a.ts': "export const a = 'plain text \uFE0F';" });
+    expect(faceOf(code!, 'Twemoji UI')).toBeUndefined();
+    expect(await transform('body{color:red}', {})).toBeNull();
   });
 });
 

@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { ROOT } from './app-harness';
 
 // Every character beyond ASCII that the UI's own texts hold: string literals, template parts
 // and JSX text of its sources, and its style sheets outside comments. Comments are no text of
@@ -34,16 +33,21 @@ function textsOf(file: string): string[] {
 /** Characters that draw nothing of their own: spaces, joiners and variation selectors. */
 const INVISIBLE = /^(?:\s|[\u200B-\u200D]|\u2060|\uFE0E|\uFE0F)$/u;
 
-/** The visible characters beyond ASCII in the UI's texts, each with one file that uses it. */
-export function uiSymbols(root = join(ROOT, 'ui')): Map<string, string> {
+/** Every character beyond ASCII in the texts of the sources under `root`, each with one file (relative to `root`'s parent) that uses it. */
+export function uiCharacters(root: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of sourceFiles(root)) {
     for (const text of textsOf(file)) {
       for (const ch of text) {
-        if ((ch.codePointAt(0) ?? 0) <= 0x7e || INVISIBLE.test(ch) || found.has(ch)) continue;
-        found.set(ch, file.slice(ROOT.length + 1));
+        if ((ch.codePointAt(0) ?? 0) <= 0x7e || found.has(ch)) continue;
+        found.set(ch, relative(join(root, '..'), file));
       }
     }
   }
   return found;
+}
+
+/** The visible characters beyond ASCII in the UI's texts, each with one file that uses it. */
+export function uiSymbols(root: string): Map<string, string> {
+  return new Map([...uiCharacters(root)].filter(([ch]) => !INVISIBLE.test(ch)));
 }
