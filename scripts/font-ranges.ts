@@ -184,7 +184,13 @@ export function fontRanges({ cacheDir }: { cacheDir: string }): Plugin {
         const asset = bundle[fileName];
         if (points === null || asset?.type !== 'asset') continue;
         const font = Buffer.from(asset.source);
-        const cut = await cutFont(font, points, cacheDir);
+        let cut: Buffer;
+        try {
+          cut = await cutFont(font, points, cacheDir);
+        } catch (err) {
+          this.warn(`${fileName} is shipped whole: it could not be cut (${err instanceof Error ? err.message : String(err)})`);
+          continue;
+        }
         const lost = lostColourTables(font, cut);
         if (lost.length > 0) {
           // Whole and in colour rather than smaller and black.
@@ -271,7 +277,19 @@ export function uiFontFaces({ sources, families, cacheDir }: { sources: string; 
         sheetCode = sheetCode.replace(face.body, face.range === null ? `${face.body}; unicode-range: ${unicodeRange(drawn)}` : narrowed);
         const points = new Set(characters.filter((p) => mapped.has(p) && (inRange?.has(p) ?? true)));
         if (![...points].some((p) => !INVISIBLE.has(p))) continue;
-        const cut = await cutFont(font, points, cacheDir);
+        let cut: Buffer;
+        try {
+          cut = await cutFont(font, points, cacheDir);
+        } catch (err) {
+          this.warn(`the ${face.family} face gets no UI face: ${err instanceof Error ? err.message : String(err)}`);
+          continue;
+        }
+        const lost = lostColourTables(font, cut);
+        if (lost.length > 0) {
+          // No UI face rather than one that draws the screens' emoji in black.
+          this.warn(`the ${face.family} face gets no UI face: its cut lost ${lost.join(', ')}`);
+          continue;
+        }
         const name = `${basename(file, extname(file))}-ui${extname(file)}`;
         const dir = join(cacheDir, 'ui-faces', createHash('sha256').update(cut).digest('hex').slice(0, 16));
         mkdirSync(dir, { recursive: true });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+import wawoff2 from 'wawoff2';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontFaces, fontRanges, fontTables, rangeCodePoints, uiFontFaces, unicodeRange } from '../../scripts/font-ranges';
 
@@ -99,6 +100,29 @@ describe('the build cuts each font file to the ranges of its faces', () => {
   });
 });
 
+describe('a font file the build cannot cut', () => {
+  let cacheDir = '';
+  afterEach(() => rmSync(cacheDir, { recursive: true, force: true }));
+
+  it('is shipped whole, with a warning', async () => {
+    cacheDir = mkdtempSync(join(tmpdir(), 'qm-font-ranges-'));
+    // A table record out of order: neither cutter reads the file.
+    const sfnt = Buffer.from(await wawoff2.decompress(EMOJI));
+    const record = [...Array(sfnt.readUInt16BE(4)).keys()].map((i) => 12 + 16 * i).find((at) => sfnt.toString('latin1', at, at + 4) === 'gasp')!;
+    sfnt.write('zzzz', record, 'latin1');
+    const bundle = {
+      'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: "@font-face{font-family:E;src:url('./e.ttf');unicode-range:U+1F4C1}" },
+      'assets/e.ttf': { type: 'asset', fileName: 'assets/e.ttf', source: sfnt },
+    };
+    const warnings: string[] = [];
+    const hook = fontRanges({ cacheDir }).generateBundle;
+    if (typeof hook !== 'function') throw new Error('no generateBundle hook');
+    await hook.call({ warn: (message: string) => warnings.push(message) } as never, {} as never, bundle as never, false);
+    expect(Buffer.from(bundle['assets/e.ttf'].source).equals(sfnt)).toBe(true);
+    expect(warnings).toEqual([expect.stringMatching(/e\.ttf is shipped whole: it could not be cut/)]);
+  });
+});
+
 describe('unicodeRange', () => {
   it.each<[number[], string]>([
     [[0x1f4c1], 'U+1F4C1'],
@@ -115,16 +139,16 @@ describe("the build adds faces of the UI's own characters", () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function transform(css: string, sources: Record<string, string>) {
+  async function transform(css: string, sources: Record<string, string>, warnings?: string[], fonts: Record<string, Buffer> = { 'emoji.woff2': EMOJI }) {
     dir = mkdtempSync(join(tmpdir(), 'qm-ui-faces-'));
     mkdirSync(join(dir, 'ui'));
     for (const [name, text] of Object.entries(sources)) writeFileSync(join(dir, 'ui', name), text);
-    writeFileSync(join(dir, 'emoji.woff2'), EMOJI);
+    for (const [name, bytes] of Object.entries(fonts)) writeFileSync(join(dir, name), bytes);
     const sheet = join(dir, 'fonts.css');
     const plugin = uiFontFaces({ sources: join(dir, 'ui'), families: ['Twemoji'], cacheDir: join(dir, 'cache') });
     const hook = plugin.transform;
     if (typeof hook !== 'function') throw new Error('no transform hook');
-    const context = { resolve: async (url: string, importer: string) => ({ id: join(importer, '..', url) }), warn: (message: string) => { throw new Error(message); } };
+    const context = { resolve: async (url: string, importer: string) => ({ id: join(importer, '..', url) }), warn: (message: string) => { if (!warnings) throw new Error(message); warnings.push(message); } };
     const out = (await hook.call(context as never, css, sheet, {} as never)) as { code: string } | null;
     return out?.code ?? null;
   }
@@ -153,6 +177,18 @@ describe("the build adds faces of the UI's own characters", () => {
     expect(whole).not.toContain(0x2192);
     expect(faceOf(code!, 'Other')?.range).toBe('U+1F4C1');
     expect(faceOf(code!, 'Other UI')).toBeUndefined();
+  });
+
+  it('adds no UI face, with a warning, when a colour face cannot be cut in colour', async () => {
+    // A table the colour cutter does not carry: the general cutter's try then loses the colours.
+    const sfnt = Buffer.from(await wawoff2.decompress(EMOJI));
+    const record = [...Array(sfnt.readUInt16BE(4)).keys()].map((i) => 12 + 16 * i).find((at) => sfnt.toString('latin1', at, at + 4) === 'gasp')!;
+    sfnt.write('gasq', record, 'latin1');
+    const warnings: string[] = [];
+    const css = "@font-face{font-family:'Twemoji';src:url('./emoji.ttf');unicode-range:U+1F000-1FAFF}";
+    const code = await transform(css, { 'a.ts': "export const a = '📁';" }, warnings, { 'emoji.ttf': sfnt });
+    expect(faceOf(code!, 'Twemoji UI')).toBeUndefined();
+    expect(warnings).toEqual([expect.stringMatching(/Twemoji face gets no UI face: its cut lost COLR, CPAL/)]);
   });
 
   it('adds no face when the UI draws none of its characters, and leaves other sheets alone', async () => {
