@@ -77,8 +77,9 @@ describe('the web shim against the gateway', () => {
     const b = page(kit);
     await signIn(kit, b, email);
     const got = await b.desktopAPI.storeGet?.();
-    expect(got?.entities.map((w) => w.id)).toEqual(['w1', 'w2']);
-    expect(got?.activeEntityId).toBe('w1');
+    // The rows come in the database's order, which an update can change (w1 was saved twice).
+    expect(got?.entities.map((w) => w.id).sort()).toEqual(['w1', 'w2']);
+    expect(got?.activeEntityId).toBe(got?.entities[0]?.id);
     expect(got?.entities[0]?.botConfig?.apiKeys).toEqual({});
 
     // A pull and its save-back send nothing.
