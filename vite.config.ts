@@ -3,6 +3,13 @@ import { defineConfig } from 'vite';
 import { firstPaint } from './scripts/first-paint';
 import { fontRanges, uiFontFaces } from './scripts/font-ranges';
 
+/** The emoji and symbol faces that get a small face of the UI's own characters (the web build's too). */
+export const UI_FONT_FACES = {
+  sources: fileURLToPath(new URL('./ui', import.meta.url)),
+  families: ['Twemoji', 'Noto Sans Symbols 2', 'Noto Sans Math', 'Noto Sans Symbols'],
+  cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)),
+};
+
 // The UI is plain React with the automatic JSX runtime; no plugin is needed for a build.
 // The web shim is built beside the page under a fixed name: the boot loads it by address
 // when the page has no host bridge (the UI itself never imports web/).
@@ -12,11 +19,7 @@ export default defineConfig({
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic' } },
   plugins: [
-    uiFontFaces({
-      sources: fileURLToPath(new URL('./ui', import.meta.url)),
-      families: ['Twemoji', 'Noto Sans Symbols 2', 'Noto Sans Math', 'Noto Sans Symbols'],
-      cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)),
-    }),
+    uiFontFaces(UI_FONT_FACES),
     fontRanges({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)) }),
     firstPaint({ files: ['./ui/core/theme/tokens.css', './ui/core/theme/first-paint.css'].map((file) => fileURLToPath(new URL(file, import.meta.url))) }),
   ],

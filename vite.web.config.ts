@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { GEMINI_URL, OLLAMA_URL, OPENROUTER_URL } from './common/ai-models';
 import { pageContentSecurityPolicy, startupScript } from './web/startup-script';
 import { WEB_SHIM_ATTRIBUTE } from './ui/app/web-shim-loader';
+import { uiFontFaces } from './scripts/font-ranges';
+import { UI_FONT_FACES } from './vite.config';
 
 // The web build (`npm run build:web`, into dist/web/): the same UI with the shim in place of the
 // host, its service worker beside the page (sw.js, outside assets/, so it never caches itself)
@@ -59,7 +61,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [pageSettings(), shimLink()],
+  plugins: [uiFontFaces(UI_FONT_FACES), pageSettings(), shimLink()],
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,
