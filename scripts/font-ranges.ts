@@ -138,10 +138,17 @@ export function lostColourTables(font: Uint8Array, cut: Uint8Array): string[] {
   return COLOUR_TABLES.filter((tag) => before.has(tag) && !after.has(tag));
 }
 
+const isWoff2 = (font: Buffer): boolean => font.toString('latin1', 0, 4) === 'wOF2';
+
+/** The plain TrueType form of a font file (WOFF2 or plain). */
+async function plainFont(font: Buffer): Promise<Buffer> {
+  return isWoff2(font) ? Buffer.from(await wawoff2.decompress(font)) : font;
+}
+
 /** A layered-colour font cut to `points` by the build's own cutter, in the form it came in. */
 async function cutColour(font: Buffer, points: Set<number>): Promise<Buffer> {
-  const woff2 = font.toString('latin1', 0, 4) === 'wOF2';
-  const sfnt = woff2 ? Buffer.from(await wawoff2.decompress(font)) : font;
+  const woff2 = isWoff2(font);
+  const sfnt = await plainFont(font);
   try {
     const cut = cutColourFont(sfnt, points);
     return woff2 ? Buffer.from(await wawoff2.compress(cut)) : cut;
@@ -205,8 +212,7 @@ export function fontRanges({ cacheDir }: { cacheDir: string }): Plugin {
 
 /** The code points a font file (WOFF2 or plain TrueType) maps to glyphs. */
 async function mappedPoints(font: Buffer): Promise<Set<number>> {
-  const sfnt = font.toString('latin1', 0, 4) === 'wOF2' ? Buffer.from(await wawoff2.decompress(font)) : font;
-  return new Set(cmapGlyphs(sfnt).keys());
+  return new Set(cmapGlyphs(await plainFont(font)).keys());
 }
 
 /** `points` as a unicode-range, runs of neighbours joined: "U+2190-2192, U+1F4C1". */

@@ -20,6 +20,14 @@ async function mapped(font: Uint8Array): Promise<number[]> {
   return [...new Face(new Blob(sfnt)).collectUnicodes()].sort((a, b) => a - b);
 }
 
+/** The emoji font as plain TrueType with its table `from` renamed `to`. */
+async function emojiWithTable(from: string, to: string): Promise<Buffer> {
+  const sfnt = Buffer.from(await wawoff2.decompress(EMOJI));
+  const record = [...Array(sfnt.readUInt16BE(4)).keys()].map((i) => 12 + 16 * i).find((at) => sfnt.toString('latin1', at, at + 4) === from)!;
+  sfnt.write(to, record, 'latin1');
+  return sfnt;
+}
+
 describe('rangeCodePoints', () => {
   it.each<[string, number[]]>([
     ['U+FF0B', [0xff0b]],
@@ -107,9 +115,7 @@ describe('a font file the build cannot cut', () => {
   it('is shipped whole, with a warning', async () => {
     cacheDir = mkdtempSync(join(tmpdir(), 'qm-font-ranges-'));
     // A table record out of order: neither cutter reads the file.
-    const sfnt = Buffer.from(await wawoff2.decompress(EMOJI));
-    const record = [...Array(sfnt.readUInt16BE(4)).keys()].map((i) => 12 + 16 * i).find((at) => sfnt.toString('latin1', at, at + 4) === 'gasp')!;
-    sfnt.write('zzzz', record, 'latin1');
+    const sfnt = await emojiWithTable('gasp', 'zzzz');
     const bundle = {
       'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: "@font-face{font-family:E;src:url('./e.ttf');unicode-range:U+1F4C1}" },
       'assets/e.ttf': { type: 'asset', fileName: 'assets/e.ttf', source: sfnt },
@@ -181,9 +187,7 @@ describe("the build adds faces of the UI's own characters", () => {
 
   it('adds no UI face, with a warning, when a colour face cannot be cut in colour', async () => {
     // A table the colour cutter does not carry: the general cutter's try then loses the colours.
-    const sfnt = Buffer.from(await wawoff2.decompress(EMOJI));
-    const record = [...Array(sfnt.readUInt16BE(4)).keys()].map((i) => 12 + 16 * i).find((at) => sfnt.toString('latin1', at, at + 4) === 'gasp')!;
-    sfnt.write('gasq', record, 'latin1');
+    const sfnt = await emojiWithTable('gasp', 'gasq');
     const warnings: string[] = [];
     const css = "@font-face{font-family:'Twemoji';src:url('./emoji.ttf');unicode-range:U+1F000-1FAFF}";
     const code = await transform(css, { 'a.ts': "export const a = '📁';" }, warnings, { 'emoji.ttf': sfnt });
