@@ -3,6 +3,7 @@
 // shows the day before west of Greenwich.
 import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
 import { isSet } from '../../../common/plain-values';
+import { localeDateText, localeTimeText } from './date-format';
 
 /** Locale of the display; undefined is the user's own. */
 export type DisplayLocale = string | undefined;
@@ -20,11 +21,11 @@ export function formatDate(value: string | null | undefined, locale?: DisplayLoc
   if (!isSet(value)) return '—';
   const date = parseStoredDate(String(value));
   if (!isValid(date)) return String(value);
-  return date.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
+  return localeDateText(date, locale, { month: 'short', day: 'numeric', year: 'numeric' });
 }
 
 function timeOf(date: Date, locale: DisplayLocale): string {
-  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return localeTimeText(date, locale, { hour: '2-digit', minute: '2-digit' });
 }
 
 /**
@@ -43,23 +44,13 @@ export function formatRelativeDateTime(
   if (isSameDay(date, now)) return `Today at ${time}`;
   if (isSameDay(date, subDays(now, 1))) return `Yesterday at ${time}`;
   const sameYear = date.getFullYear() === now.getFullYear();
-  const day = date.toLocaleDateString(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' });
+  const day = localeDateText(date, locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' });
   return `${day} at ${time}`;
 }
 
-// Made once per locale: a formatter costs far more to make than to use, and a summary's
-// context formats every message of a thread. Same output as toLocaleTimeString/DateString.
-const FORMATS = { time: { hour: 'numeric', minute: '2-digit' }, day: { month: 'short', day: 'numeric' } } as const;
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatterOf(locale: DisplayLocale, kind: keyof typeof FORMATS): Intl.DateTimeFormat {
-  const key = `${kind} ${locale ?? ''}`;
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, FORMATS[kind]);
-    formatters.set(key, formatter);
-  }
-  return formatter;
-}
+// A summary's context formats every message of a thread.
+const EMAIL_TIME = { hour: 'numeric', minute: '2-digit' } as const;
+const EMAIL_DAY = { month: 'short', day: 'numeric' } as const;
 
 /**
  * When a mail came or a reminder fired: today the time alone ("9:05 AM"); another day of this
@@ -69,9 +60,9 @@ export function formatEmailTime(value: string | null | undefined, now: Date = ne
   if (!isSet(value)) return '';
   const date = parseStoredDate(String(value));
   if (!isValid(date)) return String(value);
-  const time = formatterOf(locale, 'time').format(date);
+  const time = localeTimeText(date, locale, EMAIL_TIME);
   if (isSameDay(date, now)) return time;
-  const day = formatterOf(locale, 'day').format(date);
+  const day = localeDateText(date, locale, EMAIL_DAY);
   return date.getFullYear() === now.getFullYear() ? `${day} · ${time}` : `${day}, ${date.getFullYear()}`;
 }
 

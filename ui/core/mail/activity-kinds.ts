@@ -1,6 +1,7 @@
 // The kinds of the mail activity log and how an entry reads, shared by the mail client's
 // "📅 Email Activity" popover and the landing page's Activity Log, which show the same rows.
 import type { OpenEmailRequest } from '../events';
+import { localeTimeText } from '../format/date-format';
 
 /** A logged entry as stored; every field is checked where it is read. */
 export interface EmailActivityEntry {
@@ -45,5 +46,5 @@ export function openRequestOf(entry: EmailActivityEntry): OpenEmailRequest | nul
 
 export function feedTime(ts: unknown, locale?: string): string {
   const date = new Date(typeof ts === 'number' ? ts : Number(ts));
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return Number.isNaN(date.getTime()) ? '' : localeTimeText(date, locale, { hour: '2-digit', minute: '2-digit' });
 }

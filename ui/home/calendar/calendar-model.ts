@@ -3,7 +3,7 @@
 // are local calendar days in the stored form YYYY-MM-DD.
 import { isValid, parseISO } from 'date-fns';
 import type { CalendarEvent } from '../../../common/calendar-records';
-import { dayKey } from '../../core/format';
+import { dayKey, localeTimeText } from '../../core/format';
 import { isItemOverdue, type Project } from '../../core/model';
 
 /** One dated item of the workspace, built afresh on every display. */
@@ -102,7 +102,7 @@ export function monthRange(year: number, month: number): { startIso: string; end
   return { startIso: new Date(year, month, 1).toISOString(), endIso: new Date(year, month + 1, 1).toISOString() };
 }
 
-const clock = (date: Date, locale?: string) => date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+const clock = (date: Date, locale?: string) => localeTimeText(date, locale, { hour: '2-digit', minute: '2-digit' });
 
 /** "All day", or the start time and, when the event has one, " – " and the end time. */
 export function eventTimeText(event: CalendarEvent, locale?: string): string {

@@ -3,6 +3,7 @@
 // a calendar day too, read in the local zone, never through `new Date(text)` (UTC).
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import { asText, ownValue } from '../../../common/plain-values';
+import { localeDateText } from '../../core/format';
 import type { Project } from '../../core/model';
 import { SMART_CARD_FILTERS } from '../../core/tables';
 import { statusOf } from '../shared/project-text';
@@ -87,7 +88,7 @@ export function smartRowDetail(project: Project, mode: string, now: Date = new D
     case 'newest':
     case 'oldest': {
       const created = Date.parse(asText(project.createdAt));
-      return Number.isNaN(created) ? '—' : new Date(created).toLocaleDateString(CARD_LOCALE, { day: 'numeric', month: 'short', year: 'numeric' });
+      return Number.isNaN(created) ? '—' : localeDateText(new Date(created), CARD_LOCALE, { day: 'numeric', month: 'short', year: 'numeric' });
     }
     case 'pastDue': {
       const due = dueDateOf(project);
@@ -97,7 +98,7 @@ export function smartRowDetail(project: Project, mode: string, now: Date = new D
     }
     case 'nextDue': {
       const due = dueDateOf(project);
-      return due ? `Due: ${due.toLocaleDateString(CARD_LOCALE, { day: 'numeric', month: 'short' })}` : '';
+      return due ? `Due: ${localeDateText(due, CARD_LOCALE, { day: 'numeric', month: 'short' })}` : '';
     }
     case 'atRisk':
       return asText(project.status) === '' ? AT_RISK : statusOf(project);

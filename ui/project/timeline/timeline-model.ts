@@ -2,7 +2,7 @@
 // of dated entries and the dependency arrows between rows. Pure; every date text is read as
 // local midnight of its day, never through `new Date(text)`, which reads it as UTC.
 import { normalizeDependsOn, type ChecklistItem, type Project } from '../../core/model';
-import { localMidnight } from '../../core/format';
+import { localeDateText, localMidnight } from '../../core/format';
 
 export type TimelineView = 'bar' | 'gantt';
 export type TimelineBarMode = 'time' | 'pct';
@@ -49,7 +49,7 @@ const sundayOnOrBefore = (date: Date) => addDays(date, -date.getDay());
 
 // ---- tick bands
 
-const dayMonthAU = (d: Date) => d.toLocaleDateString('en-AU', { day: 'numeric', month: 'short' });
+const dayMonthAU = (d: Date) => localeDateText(d, 'en-AU', { day: 'numeric', month: 'short' });
 
 interface BandRule {
   first: (rangeStart: Date) => Date;
@@ -61,7 +61,7 @@ const BANDS: Readonly<Record<TickScale, BandRule>> = {
   day: {
     first: (s) => startOfLocalDay(s),
     next: (d) => addDays(d, 1),
-    label: (d, withWeekday) => (withWeekday ? `${d.toLocaleDateString('en-US', { weekday: 'short' })} ${dayMonthAU(d)}` : dayMonthAU(d)),
+    label: (d, withWeekday) => (withWeekday ? `${localeDateText(d, 'en-US', { weekday: 'short' })} ${dayMonthAU(d)}` : dayMonthAU(d)),
   },
   week: {
     first: (s) => sundayOnOrBefore(startOfLocalDay(s)),
@@ -71,7 +71,7 @@ const BANDS: Readonly<Record<TickScale, BandRule>> = {
   month: {
     first: (s) => new Date(s.getFullYear(), s.getMonth(), 1),
     next: (d) => addMonths(d, 1),
-    label: (d) => d.toLocaleDateString('en-AU', { month: 'short', year: '2-digit' }),
+    label: (d) => localeDateText(d, 'en-AU', { month: 'short', year: '2-digit' }),
   },
   quarter: {
     first: (s) => new Date(s.getFullYear(), s.getMonth() - (s.getMonth() % 3), 1),
@@ -136,9 +136,9 @@ export function ganttWindow(zoom: GanttZoom, now: Date, offset: number): GanttWi
 }
 
 export function windowLabel(zoom: GanttZoom, w: GanttWindow): string {
-  if (zoom === 'day') return w.start.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+  if (zoom === 'day') return localeDateText(w.start, 'en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
   const last = new Date(w.end.getTime() - 1);
-  return `${w.start.toLocaleDateString('en-US', { month: 'short', day: 'numeric' })} – ${last.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' })}`;
+  return `${localeDateText(w.start, 'en-US', { month: 'short', day: 'numeric' })} – ${localeDateText(last, 'en-US', { month: 'short', day: 'numeric', year: 'numeric' })}`;
 }
 
 /** Unclamped position in percent of an instant in the window. */
