@@ -20,7 +20,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   plugins: [
     uiFontFaces(UI_FONT_FACES),
-    fontRanges({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)) }),
+    fontRanges({ cacheDir: UI_FONT_FACES.cacheDir }),
     firstPaint({ files: ['./ui/core/theme/tokens.css', './ui/core/theme/first-paint.css'].map((file) => fileURLToPath(new URL(file, import.meta.url))) }),
   ],
   build: {

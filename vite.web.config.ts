@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { GEMINI_URL, OLLAMA_URL, OPENROUTER_URL } from './common/ai-models';
 import { pageContentSecurityPolicy, startupScript } from './web/startup-script';
 import { WEB_SHIM_ATTRIBUTE } from './ui/app/web-shim-loader';
-import { uiFontFaces } from './scripts/font-ranges';
+import { fontRanges, uiFontFaces } from './scripts/font-ranges';
 import { UI_FONT_FACES } from './vite.config';
 
 // The web build (`npm run build:web`, into dist/web/): the same UI with the shim in place of the
@@ -61,7 +61,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [uiFontFaces(UI_FONT_FACES), pageSettings(), shimLink()],
+  plugins: [uiFontFaces(UI_FONT_FACES), fontRanges({ cacheDir: UI_FONT_FACES.cacheDir }), pageSettings(), shimLink()],
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,

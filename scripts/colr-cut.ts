@@ -3,9 +3,11 @@
 // such a font, which then draws every emoji as its plain black fallback.
 //
 // Kept: the glyphs the code points map to, the glyphs their ligatures of the face's own table
-// make out of kept glyphs only (an emoji followed by its variation selector), and the layers of
-// every kept glyph, each with its outline, advance and palette entry as they were. Dropped: glyph
-// names, the glyph classes and the font tool's time stamp, which no engine needs to draw.
+// make out of kept glyphs only (a hand and its skin tone, a family joined by U+200D), and the
+// layers of every kept glyph, each with its outline, advance and palette entry as they were.
+// Dropped: glyph names, the glyph classes and the font tool's time stamp, which no engine needs
+// to draw. Added: each ligature spelled with the emoji presentation selector (U+FE0F) is also
+// spelled without it (see withoutPresentationSelector).
 
 const COPIED = new Set(['OS/2', 'name', 'cvt ', 'gasp', 'CPAL', 'fpgm', 'prep']);
 const REBUILT = new Set(['head', 'hhea', 'maxp', 'hmtx', 'cmap', 'glyf', 'loca', 'post', 'COLR', 'GSUB']);
@@ -113,6 +115,29 @@ function readLigatures(gsub: Buffer): { ligatures: Ligature[]; lookupFlag: numbe
     }
   }
   return { ligatures, lookupFlag };
+}
+
+const PRESENTATION_SELECTOR = 0xfe0f;
+
+/**
+ * The ligatures, and after them each one that names the presentation selector's glyph spelled
+ * once more without it. The browser takes the selector out of a sequence before it looks the
+ * sequence up in the face's ligatures, so "🏳️‍🌈" (white flag, U+FE0F, U+200D, rainbow) and "❤️‍🔥"
+ * would draw as their parts. A spelling the face has already is not added twice.
+ */
+function withoutPresentationSelector(ligatures: Ligature[], selector: number | undefined): Ligature[] {
+  if (selector === undefined) return ligatures;
+  const spelling = (lig: Pick<Ligature, 'first' | 'rest'>) => [lig.first, ...lig.rest].join(' ');
+  const known = new Set(ligatures.map(spelling));
+  const added: Ligature[] = [];
+  for (const lig of ligatures) {
+    if (!lig.rest.includes(selector)) continue;
+    const bare = { ...lig, rest: lig.rest.filter((g) => g !== selector) };
+    if (bare.rest.length === 0 || known.has(spelling(bare))) continue;
+    known.add(spelling(bare));
+    added.push(bare);
+  }
+  return [...ligatures, ...added];
 }
 
 function coverageGlyphs(table: Buffer, at: number): number[] {
@@ -250,7 +275,9 @@ export function cutColourFont(font: Buffer, points: Iterable<number>): Buffer {
   const kept = new Set<number>([0, ...glyphOf.values()]);
 
   const gsub = tables.get('GSUB');
-  const { ligatures, lookupFlag } = gsub ? readLigatures(gsub) : { ligatures: [], lookupFlag: 0 };
+  const read = gsub ? readLigatures(gsub) : { ligatures: [], lookupFlag: 0 };
+  const { lookupFlag } = read;
+  const ligatures = withoutPresentationSelector(read.ligatures, mapped.get(PRESENTATION_SELECTOR));
   const keptLigatures: Ligature[] = [];
   for (const lig of ligatures) {
     if (kept.has(lig.first) && lig.rest.every((g) => kept.has(g))) {
@@ -357,7 +384,9 @@ function writeGsub(gsub: Buffer, ligatures: Ligature[], lookupFlag: number, id: 
   }
   const firsts = [...byFirst.keys()].sort((a, b) => a - b);
   const sets = firsts.map((first) => {
-    const ligs = byFirst.get(first) ?? [];
+    // The first ligature of a set that matches is the one applied: the longest go first, so
+    // a shorter spelling never cuts a longer sequence short.
+    const ligs = [...(byFirst.get(first) ?? [])].sort((a, b) => b.rest.length - a.rest.length);
     const bodies = ligs.map((lig) => {
       const b = new Out().u16(id(lig.glyph)).u16(lig.rest.length + 1);
       for (const g of lig.rest) b.u16(id(g));

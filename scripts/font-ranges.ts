@@ -161,8 +161,9 @@ async function cutColour(font: Buffer, points: Set<number>): Promise<Buffer> {
 /** Cuts `font` to `points`; kept in `cacheDir` by content, since a large face takes seconds. */
 async function cutFont(font: Buffer, points: Set<number>, cacheDir: string): Promise<Buffer> {
   const text = [...points].sort((a, b) => a - b).map((point) => String.fromCodePoint(point)).join('');
-  // "2": colour fonts are cut by the build's own cutter since.
-  const key = createHash('sha256').update('2\0').update(font).update('\0').update(text).digest('hex');
+  // Bumped when a cutter's output changes: "2" colour fonts cut by the build's own cutter, "3"
+  // their ligatures also spelled without the presentation selector.
+  const key = createHash('sha256').update('3\0').update(font).update('\0').update(text).digest('hex');
   const cached = join(cacheDir, `${key}.font`);
   try {
     return readFileSync(cached);

@@ -89,6 +89,31 @@ describe('the shipped fonts', () => {
     await page.evaluate(() => ['qm-cut', 'qm-whole'].forEach((id) => document.getElementById(id)?.remove()));
   });
 
+  // The browser looks an emoji sequence up without its presentation selectors (U+FE0F); one
+  // the emoji face spells with them must still come out as one emoji, not as its parts.
+  it('draws emoji sequences spelled with presentation selectors as one emoji each', async () => {
+    const sequences = ['👨‍👩‍👧', '🏳️‍🌈', '❤️‍🔥', '🐻‍❄️', '👩‍⚕️', '🏳️‍⚧️'];
+    const widths = await app.page.evaluate(async (texts) => {
+      const holder = document.createElement('div');
+      holder.style.cssText = 'position:fixed;left:0;top:0;font-family:var(--font-family);font-size:32px;white-space:nowrap;z-index:-1';
+      const spans = ['🌈', ...texts].map((text) => {
+        const span = document.createElement('span');
+        span.textContent = text;
+        holder.append(span, document.createElement('br'));
+        return span;
+      });
+      document.body.append(holder);
+      void holder.offsetWidth;
+      await document.fonts.ready;
+      const measured = spans.map((span) => span.getBoundingClientRect().width);
+      holder.remove();
+      return measured;
+    }, sequences);
+    const [one = 0, ...others] = widths;
+    expect(one).toBeGreaterThan(20);
+    expect(Object.fromEntries(sequences.map((text, i) => [text, Math.round((others[i] ?? 0) / one)]))).toEqual(Object.fromEntries(sequences.map((text) => [text, 1])));
+  });
+
   it('finds the symbols of the UI\'s texts', () => {
     // A few that the screens are known to show, so an extraction that finds nothing cannot pass.
     for (const ch of ['＋', '✕', '→', '…', '📁', '⚠']) expect(SYMBOLS.map(([s]) => s)).toContain(ch);

@@ -70,6 +70,19 @@ function ligatureOf(font: Buffer, glyphs: number[]): number | undefined {
 
 const point = (ch: string) => ch.codePointAt(0) ?? 0;
 
+/** The number of glyphs of each ligature, set by set, in the order the face lists them. */
+function ligatureLengths(font: Buffer): number[][] {
+  let offset = 0;
+  for (let i = 0; i < font.readUInt16BE(4); i += 1) if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'GSUB') offset = font.readUInt32BE(12 + 16 * i + 8);
+  const gsub = font.subarray(offset);
+  const lookup = gsub.readUInt16BE(8) + gsub.readUInt16BE(gsub.readUInt16BE(8) + 2);
+  const sub = lookup + gsub.readUInt16BE(lookup + 6);
+  return Array.from({ length: gsub.readUInt16BE(sub + 4) }, (_, s) => {
+    const set = sub + gsub.readUInt16BE(sub + 6 + 2 * s);
+    return Array.from({ length: gsub.readUInt16BE(set) }, (_, k) => gsub.readUInt16BE(set + gsub.readUInt16BE(set + 2 + 2 * k) + 2));
+  });
+}
+
 describe('cutColourFont', () => {
   // In the emoji face: an astral emoji, BMP ones, one drawn with many layers, the variation
   // selector (a glyph of its own there), and a hand with a skin tone, which the face's ligatures
@@ -98,6 +111,35 @@ describe('cutColourFont', () => {
     const cutLigature = ligatureOf(cut, [mine.get(point('☝'))!, mine.get(point('🏽'))!]);
     expect(wholeLigature).toBeDefined();
     expect(drawing(cut, cutLigature!)).toEqual(drawing(EMOJI, wholeLigature!));
+  });
+
+  // The browser looks a sequence up without its presentation selectors (U+FE0F).
+  it.each([
+    ['rainbow flag', '🏳️‍🌈'],
+    ['heart on fire', '❤️‍🔥'],
+    ['polar bear', '🐻‍❄️'],
+  ])('also spells the %s without its presentation selector, drawn as the whole font draws the sequence', (_name, sequence) => {
+    const chars = [...sequence];
+    const cut = cutColourFont(EMOJI, chars.map(point));
+    const whole = cmapGlyphs(EMOJI);
+    const mine = cmapGlyphs(cut);
+    const wholeLigature = ligatureOf(EMOJI, chars.map((ch) => whole.get(point(ch))!));
+    expect(wholeLigature).toBeDefined();
+    expect(ligatureOf(EMOJI, chars.filter((ch) => ch !== '\uFE0F').map((ch) => whole.get(point(ch))!))).toBeUndefined();
+    for (const spelling of [chars, chars.filter((ch) => ch !== '\uFE0F')]) {
+      const made = ligatureOf(cut, spelling.map((ch) => mine.get(point(ch))!));
+      expect(made, spelling.join(' ')).toBeDefined();
+      expect(drawing(cut, made!)).toEqual(drawing(EMOJI, wholeLigature!));
+    }
+  });
+
+  it('lists the longest spellings of each set first, so none cuts a longer sequence short', () => {
+    const cut = cutColourFont(EMOJI, cmapGlyphs(EMOJI).keys());
+    const sets = ligatureLengths(cut);
+    expect(sets.length).toBeGreaterThan(100);
+    for (const lengths of sets) expect(lengths).toEqual([...lengths].sort((a, b) => b - a));
+    // The whole font's own ligatures are all still there, with the added spellings behind them.
+    expect(sets.flat().length).toBeGreaterThan(ligatureLengths(EMOJI).flat().length);
   });
 
   it('drops the ligatures that need a character it does not keep', () => {
