@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptDateFormatters, localeDateText, localeTimeText } from './date-format';
+import { keptDateFormatters, localeDateText, localeDateTimeText, localeTimeText } from './date-format';
 
 const MOMENTS = [new Date(2024, 2, 5, 9, 5, 7), new Date(Date.UTC(1999, 11, 31, 23, 59, 59)), new Date(2027, 0, 1)];
 
@@ -25,6 +25,15 @@ const TIME_CASES: [string | undefined, Intl.DateTimeFormatOptions | undefined][]
   ['ja-JP', {}],
 ];
 
+const DATE_TIME_CASES: [string | undefined, Intl.DateTimeFormatOptions | undefined][] = [
+  [undefined, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }],
+  ['en-GB', { hour: '2-digit' }],
+  ['en-US', { month: 'long' }],
+  // Neither kind of field: toLocaleString adds both.
+  ['de-DE', {}],
+  ['en-US', { timeZone: 'UTC' }],
+];
+
 describe('kept date formatters', () => {
   it.each(DATE_CASES)('dates in %s with %j read as toLocaleDateString does', (locale, options) => {
     for (const moment of MOMENTS) expect(localeDateText(moment, locale, options)).toBe(moment.toLocaleDateString(locale, options));
@@ -32,6 +41,10 @@ describe('kept date formatters', () => {
 
   it.each(TIME_CASES)('times in %s with %j read as toLocaleTimeString does', (locale, options) => {
     for (const moment of MOMENTS) expect(localeTimeText(moment, locale, options)).toBe(moment.toLocaleTimeString(locale, options));
+  });
+
+  it.each(DATE_TIME_CASES)('dates with times in %s with %j read as toLocaleString does', (locale, options) => {
+    for (const moment of MOMENTS) expect(localeDateTimeText(moment, locale, options)).toBe(moment.toLocaleString(locale, options));
   });
 
   it('answers an invalid date as toLocale…String does instead of throwing', () => {

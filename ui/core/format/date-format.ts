@@ -3,24 +3,23 @@
 // time per row. These give the same texts from one formatter per locale and option set, made at
 // its first use (not when a module loads: see number-format.ts).
 
-type Kind = 'date' | 'time';
+type Kind = 'date' | 'time' | 'any';
 
 const DATE_FIELDS = ['weekday', 'year', 'month', 'day'] as const;
 const TIME_FIELDS = ['dayPeriod', 'hour', 'minute', 'second', 'fractionalSecondDigits'] as const;
-const DEFAULTS: Readonly<Record<Kind, Intl.DateTimeFormatOptions>> = {
-  date: { year: 'numeric', month: 'numeric', day: 'numeric' },
-  time: { hour: 'numeric', minute: 'numeric', second: 'numeric' },
-};
+const DATE_DEFAULTS = { year: 'numeric', month: 'numeric', day: 'numeric' } as const;
+const TIME_DEFAULTS = { hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
+const DEFAULTS: Readonly<Record<Kind, Intl.DateTimeFormatOptions>> = { date: DATE_DEFAULTS, time: TIME_DEFAULTS, any: { ...DATE_DEFAULTS, ...TIME_DEFAULTS } };
 
 // Locales and option sets come from the code and the user's settings, so only a few are ever
 // made; the bound keeps a caller that builds options from data from growing the map for good.
 const MAX_KEPT = 64;
 const kept = new Map<string, Intl.DateTimeFormat>();
 
-/** What toLocaleDateString / toLocaleTimeString add when the options name no field of their kind. */
+/** What toLocaleDateString / toLocaleTimeString / toLocaleString add when the options name no field of their kind. */
 function withDefaults(kind: Kind, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormatOptions {
   if (options.dateStyle !== undefined || options.timeStyle !== undefined) return options;
-  const fields = kind === 'date' ? DATE_FIELDS : TIME_FIELDS;
+  const fields = kind === 'date' ? DATE_FIELDS : kind === 'time' ? TIME_FIELDS : [...DATE_FIELDS, ...TIME_FIELDS];
   return fields.some((f) => options[f] !== undefined) ? options : { ...options, ...DEFAULTS[kind] };
 }
 
@@ -49,6 +48,11 @@ export function localeDateText(date: Date, locale: string | undefined, options: 
 /** The same text as `date.toLocaleTimeString(locale, options)`. */
 export function localeTimeText(date: Date, locale: string | undefined, options: Intl.DateTimeFormatOptions = {}): string {
   return format('time', date, locale, options);
+}
+
+/** The same text as `date.toLocaleString(locale, options)`. */
+export function localeDateTimeText(date: Date, locale: string | undefined, options: Intl.DateTimeFormatOptions = {}): string {
+  return format('any', date, locale, options);
 }
 
 /** For tests: how many formatters are kept. */

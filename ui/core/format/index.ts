@@ -1,4 +1,4 @@
 export { formatDate, formatEmailTime, formatRelativeDateTime, localMidnight, parseStoredDate, type DisplayLocale } from './dates';
-export { localeDateText, localeTimeText } from './date-format';
+export { localeDateText, localeDateTimeText, localeTimeText } from './date-format';
 export { formatFileSize } from './file-size';
 export { dayKey, monthGrid, MONTH_NAMES, stepMonth, todayKey, WEEKDAY_HEADS } from './month-grid';

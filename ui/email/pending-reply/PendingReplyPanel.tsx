@@ -5,7 +5,7 @@ import type { EmailAttachment, EmailMessage } from '../../../common/mail-records
 import { isPlainRecord } from '../../../common/plain-values';
 import { Dialog } from '../../core/dialogs';
 import { dispatchWindowEvent, setWindowGlobal } from '../../core/events';
-import { formatEmailTime, formatFileSize } from '../../core/format';
+import { formatEmailTime, formatFileSize, localeDateTimeText } from '../../core/format';
 import { getOutlookAPI } from '../../core/host-bridge';
 import { EmailBodyFrame } from '../../core/mail/EmailBodyFrame';
 import type { Project } from '../../core/model';
@@ -27,7 +27,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const mailboxOf = (e: PendingEntry) => text(e.mailboxAddress).trim().toLowerCase();
 const longTime = (t: string) => {
   const d = new Date(t);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString(undefined, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return Number.isNaN(d.getTime()) ? '' : localeDateTimeText(d, undefined, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
 };
 
 export function PendingReplyPanel({ projects, onUpdateProject, onClose, onOpenGlobalEmail, onOpenProject }: PendingReplyPanelProps) {

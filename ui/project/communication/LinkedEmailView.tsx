@@ -2,7 +2,7 @@
 // holds it, its attachments, and the follow-up, reply, open and unlink actions.
 import type { EmailAttachment, EmailMessage } from '../../../common/mail-records';
 import type { LinkedEmail } from '../../../common/project';
-import { formatFileSize } from '../../core/format';
+import { formatFileSize, localeDateTimeText } from '../../core/format';
 import { EmailBodyFrame } from '../../core/mail/EmailBodyFrame';
 import { LINKED_EMAIL_STATUS_ORDER, LINKED_EMAIL_STATUSES } from '../../core/tables';
 import { Text } from '../../core/text';
@@ -20,7 +20,7 @@ const NOT_CONNECTED: Record<MailProviderName, string> = {
 function receivedAt(value: unknown): string {
   const date = typeof value === 'string' && value !== '' ? new Date(value) : null;
   if (!date || Number.isNaN(date.getTime())) return '';
-  return date.toLocaleString(undefined, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return localeDateTimeText(date, undefined, { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
 }
 
 export interface LinkedEmailViewProps {
