@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Connection, Protocol } from 'puppeteer-core';
+import type { CDPSession, Connection, Protocol } from 'puppeteer-core';
 import type { BootstrapPage } from './bootstrap-page.js';
 import { PORT_FILE, type LaunchedBrowser } from './browser-launch.js';
 import type { BrowserProcess } from './browser-process.js';
@@ -42,6 +42,13 @@ export interface PendingBrowser {
   cancel(): void;
 }
 
+/** The DevTools connection to a browser, the shell's session on its browser target, and the connection's end. */
+interface BrowserEnds {
+  connection: Connection;
+  session: CDPSession;
+  disconnected: Promise<void>;
+}
+
 interface Expected {
   token: string;
   resolve: (page: AttachedPage) => void;
@@ -49,28 +56,33 @@ interface Expected {
 }
 
 /**
- * The running browser. puppeteer launches it and keeps its own sessions; the shell works through
- * a session of its own on the browser target, so its auto-attach (which pauses every new page
- * until the shell lets it go) never fights puppeteer's.
+ * The running browser, driven over the DevTools protocol through the client library's connection
+ * alone: the shell works through a session of its own on the browser target, whose auto-attach
+ * pauses every new page until the shell lets it go. (The library's browser object would attach to
+ * and track every target itself: round trips before the first window can load, and the largest
+ * part of the library to load and keep.)
  */
 export class BrowserHost {
-  readonly #browser: Browser;
+  readonly #connection: Connection;
+  readonly #session: CDPSession;
   readonly #settings: ChromiumSettings;
   readonly #hooks: BrowserHostHooks;
   readonly #expected = new Set<Expected>();
-  #session: CDPSession | undefined;
+  #connected = true;
   #userAgent: Promise<string> | undefined;
 
   readonly #process: BrowserProcess;
   readonly #bootstrap: BootstrapPage | undefined;
 
-  private constructor(browser: Browser, process: BrowserProcess, settings: ChromiumSettings, hooks: BrowserHostHooks, bootstrap?: BootstrapPage) {
-    this.#browser = browser;
+  private constructor(ends: BrowserEnds, process: BrowserProcess, settings: ChromiumSettings, hooks: BrowserHostHooks, bootstrap?: BootstrapPage) {
+    this.#connection = ends.connection;
+    this.#session = ends.session;
     this.#process = process;
     this.#bootstrap = bootstrap;
     this.#settings = settings;
     this.#hooks = hooks;
-    browser.on('disconnected', () => {
+    void ends.disconnected.then(() => {
+      this.#connected = false;
       for (const e of this.#expected) e.reject(new Error('[shell] the browser exited'));
       this.#expected.clear();
       hooks.onDisconnected();
@@ -88,14 +100,17 @@ export class BrowserHost {
     const connected = (async () => {
       const { process: browserProcess, spawned } = await started;
       await spawned;
-      const { connect } = await client;
-      // The shell drives pages through sessions of its own (see start()); the client's own
-      // handling of every page would only add round trips before a window can load.
-      const connectedBrowser = await connect({ transport: browserProcess.transport, defaultViewport: null, targetFilter: (target) => `${target.type()}` === 'browser' });
-      // The same class as the package's own typings describe, reached through its connect-only entry.
-      const browser = connectedBrowser as unknown as Browser;
+      const { Connection: DevToolsConnection, CDPSessionEvent } = await client;
+      const connection = new DevToolsConnection('', browserProcess.transport);
+      const disconnected = new Promise<void>((resolve) => connection.once(CDPSessionEvent.Disconnected, () => resolve()));
+      // Sent while the browser still boots: it answers once it can, and the session is there then.
+      const { sessionId } = await connection.send('Target.attachToBrowserTarget');
+      const session = connection.session(sessionId);
+      if (!session) throw new Error('[shell] the browser gave no session of its own');
       if (settings.debugPort) logShell(`DevTools also on 127.0.0.1:${settings.debugPort}`);
-      return { browser, browserProcess };
+      // The same classes as the package's own typings describe, reached through its internal entry.
+      const ends: BrowserEnds = { connection: connection as unknown as Connection, session: session as unknown as CDPSession, disconnected };
+      return { ends, browserProcess };
     })();
     const cancel = (): void => {
       void page.then((p) => p.close(), () => undefined);
@@ -104,8 +119,8 @@ export class BrowserHost {
     connected.catch(cancel);
     return {
       attach: async (hooks) => {
-        const [{ browser, browserProcess }, bootstrap] = await Promise.all([connected, page]);
-        return new BrowserHost(browser, browserProcess, settings, hooks, bootstrap);
+        const [{ ends, browserProcess }, bootstrap] = await Promise.all([connected, page]);
+        return new BrowserHost(ends, browserProcess, settings, hooks, bootstrap);
       },
       cancel,
     };
@@ -117,17 +132,11 @@ export class BrowserHost {
   }
 
   get session(): CDPSession {
-    if (!this.#session) throw new Error('[shell] browser session not started');
     return this.#session;
   }
 
   get connected(): boolean {
-    return this.#browser.connected;
-  }
-
-  /** For tests: puppeteer's view of the browser. */
-  get puppeteerBrowser(): Browser {
-    return this.#browser;
+    return this.#connected;
   }
 
   /** Waits for the page target whose start page carries this token. */
@@ -152,8 +161,7 @@ export class BrowserHost {
 
   /** Starts watching targets; the launch window attaches now, every later page attaches paused. */
   async start(): Promise<void> {
-    const session = await this.#browser.target().createCDPSession();
-    this.#session = session;
+    const session = this.#session;
     void this.userAgent().catch(ignoreGone);
     const connection = session.connection();
     if (!connection) throw new Error('[shell] no DevTools connection');
@@ -222,7 +230,7 @@ export class BrowserHost {
 
   async close(): Promise<void> {
     this.closeBootstrapPage();
-    if (this.#browser.connected) await this.#browser.close().catch(() => undefined);
+    if (this.#connected) await this.#connection.send('Browser.close').catch(() => undefined);
     const timer = setTimeout(() => this.#process.kill(), BROWSER_EXIT_WAIT_MS);
     await this.#process.exited;
     clearTimeout(timer);

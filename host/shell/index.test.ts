@@ -46,7 +46,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('createShell', () => {
     // The target's title follows the parsed page a moment after its load event.
     await expect.poll(() => win.getTitle()).toBe('wired');
     expect(fs.existsSync(path.join(userData, 'browser-profile'))).toBe(true);
-    const browser = shell.windows.browserHost?.puppeteerBrowser;
+    const browser = shell.windows.browserHost;
 
     await win.close();
     expect(await exitCode).toBe(0);
