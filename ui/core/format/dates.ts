@@ -48,7 +48,7 @@ export function formatRelativeDateTime(
   return `${day} at ${time}`;
 }
 
-// A summary's context formats every message of a thread.
+// A mail's time of day, and its day without the year.
 const EMAIL_TIME = { hour: 'numeric', minute: '2-digit' } as const;
 const EMAIL_DAY = { month: 'short', day: 'numeric' } as const;
 
