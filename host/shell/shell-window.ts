@@ -11,6 +11,10 @@ type Bounds = { x: number; y: number; width: number; height: number };
 // Bootstrap pages load in a few milliseconds; past this the app page goes ahead anyway.
 const BOOTSTRAP_LOAD_WAIT_MS = 1000;
 const CLOSE_WAIT_MS = 5000;
+// The app page comes as a link from the start page would. Typed (the protocol's default), the
+// browser starts a page process of its own for it at every start, and ends that process again
+// once the page has gone to the start page's process after all.
+const APP_NAVIGATION = { transitionType: 'link' } as const;
 
 export interface WindowHandles {
   browserSession: CDPSession;
@@ -80,7 +84,7 @@ export class ChromiumWindow implements ShellWindow {
     }
     this.#appUrl = url;
     // From the answer on, load events belong to the app page, not the bootstrap.
-    const answer = await session.send('Page.navigate', { url });
+    const answer = await session.send('Page.navigate', { url, ...APP_NAVIGATION });
     this.#loadingApp = true;
     if (answer.errorText) warnShell(`window ${this.id} could not load the app page: ${answer.errorText}`);
   }
@@ -245,14 +249,14 @@ export class ChromiumWindow implements ShellWindow {
       // window's start page comes over HTTP while the browser boots): that load is on its way.
       if (!this.#appCommitted) return;
       logShell(`window ${this.id} went back to its start page; loading the app page again`);
-      session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
+      session.send('Page.navigate', { url: this.#appUrl, ...APP_NAVIGATION }).catch(() => undefined);
       return;
     }
     if (this.#appCommitted && this.#leftApp(frame.url)) {
       // A page script's move that makes no request (about:blank, a blob: page) never meets the
       // request check, and would leave the window without its bridge.
       logShell(`window ${this.id} left the app page for ${describeUrl(frame.url)}; loading the app page again`);
-      session.send('Page.navigate', { url: this.#appUrl }).catch(() => undefined);
+      session.send('Page.navigate', { url: this.#appUrl, ...APP_NAVIGATION }).catch(() => undefined);
       return;
     }
     this.#appCommitted = true;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser as PlaywrightBrowser, type Page } from 'playwright-core';
 import { launchBrowser, newWindowToken } from './browser-launch.js';
 import { ChromiumWindowManager } from './windows.js';
-import { CHROMIUM, freePort, testWindowOptions } from './real-chromium.testkit.js';
+import { CHROMIUM, freePort, testWindowOptions, watchPageProcesses } from './real-chromium.testkit.js';
 import type { ShellWindow, WindowOptions } from './types.js';
 
 const SECRET = 'not-for-scripts-7f3a';
@@ -41,6 +41,7 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
   const allClosed = vi.fn();
   const openRequests: string[] = [];
   const refused: string[] = [];
+  let pageProcesses = new Set<string>();
 
   const windowOptions = (): WindowOptions => testWindowOptions(origin, {
     allowNavigation: (url) => {
@@ -61,8 +62,10 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
       onAllWindowsClosed: allClosed,
     });
     manager.onWindowOpenRequest((url) => openRequests.push(url));
+    const processes = process.platform === 'linux' ? watchPageProcesses(profile) : undefined;
     win = await manager.createWindow(windowOptions());
     await once(win, 'ready-to-show');
+    pageProcesses = processes?.stop() ?? new Set();
     playwright = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
     const found = playwright.contexts().flatMap((c) => c.pages()).find((p) => p.url() === `${origin}/app`);
     if (!found) throw new Error('app page not found');
@@ -86,6 +89,10 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('ChromiumWindowManager in a real Chrom
   it('sends the HttpOnly cookie with the first request and hides it from scripts', async () => {
     expect(requests[0]).toEqual({ url: '/app', cookie: `qm_session=${SECRET}` });
     expect(await page.evaluate(() => document.cookie)).toBe('');
+  });
+
+  it.skipIf(process.platform !== 'linux')("loads the app page into the start page's process, and starts no other", () => {
+    expect(pageProcesses.size).toBe(1);
   });
 
   it('reads the window title', async () => {
