@@ -10,6 +10,11 @@ export const UI_FONT_FACES = {
   cacheDir: fileURLToPath(new URL('./node_modules/.cache/font-ranges', import.meta.url)),
 };
 
+/** What the page carries inline, in this order, so its first paint waits for no style sheet (scripts/first-paint.ts). */
+export const FIRST_PAINT_FILES = ['./ui/core/theme/tokens.css', './ui/core/theme/first-paint.css', './ui/core/theme/first-paint-fonts.css'].map((file) =>
+  fileURLToPath(new URL(file, import.meta.url)),
+);
+
 // The UI is plain React with the automatic JSX runtime; no plugin is needed for a build.
 // The web shim is built beside the page under a fixed name: the boot loads it by address
 // when the page has no host bridge (the UI itself never imports web/).
@@ -21,7 +26,7 @@ export default defineConfig({
   plugins: [
     uiFontFaces(UI_FONT_FACES),
     fontRanges({ cacheDir: UI_FONT_FACES.cacheDir }),
-    firstPaint({ files: ['./ui/core/theme/tokens.css', './ui/core/theme/first-paint.css'].map((file) => fileURLToPath(new URL(file, import.meta.url))) }),
+    firstPaint({ files: FIRST_PAINT_FILES }),
   ],
   build: {
     outDir: '../dist/ui',

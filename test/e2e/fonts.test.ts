@@ -40,6 +40,30 @@ describe('the shipped fonts', () => {
     expect(loaded.filter((family) => /Twemoji|Noto Sans (Symbols|Math)/.test(family) && !family.endsWith(' UI'))).toEqual([]);
   });
 
+  // The page's own copy of the first paint's rules names the machine's fonts only (see
+  // theme/first-paint-fonts.css); the app's sheet, which comes after it, must win.
+  it('draws the screens\' text in the shipped UI face', async () => {
+    await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      // The element whose own text reads "New Project": the fonts DevTools names are its text's.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.includes('New Project')) {
+          node.parentElement?.setAttribute('data-qm-font-probe', '');
+          break;
+        }
+      }
+    });
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-qm-font-probe]' });
+    expect(nodeId).toBeGreaterThan(0);
+    const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as { fonts: PlatformFont[] };
+    const drawing = fonts.filter((f) => f.glyphCount > 0);
+    expect(drawing.length).toBeGreaterThan(0);
+    expect(drawing.map((f) => `${f.isCustomFont ? 'shipped' : 'system'} ${f.familyName}`)).toEqual(drawing.map((f) => `shipped ${f.familyName}`));
+    expect(drawing.map((f) => f.familyName).join()).toMatch(/Inter/);
+  });
+
   it('draws every character of each small face exactly as its whole face', async () => {
     const { page } = app;
     const faces = await page.evaluate(() => {

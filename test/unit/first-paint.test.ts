@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { compactCss, inlineFirstPaint } from '../../scripts/first-paint';
+import { FIRST_PAINT_FILES } from '../../vite.config';
 
 const page = (head: string, body = '<div id="root"></div>') =>
   `<!doctype html>\n<html>\n  <head>\n    <title>t</title>\n${head}  </head>\n  <body>\n    ${body}\n  </body>\n</html>\n`;
@@ -38,5 +39,28 @@ describe('the page painted before its style sheet', () => {
     const html = readFileSync(new URL('../../ui/index.html', import.meta.url), 'utf8');
     for (const cls of [...html.matchAll(/class="([^"]+)"/g)].flatMap((m) => (m[1] ?? '').split(/\s+/))) expect(css).toContain(`.${cls} {`);
     expect(css).toContain('@keyframes pulse');
+  });
+
+  // Until the app's sheet has declared the shipped faces, each of their names is looked up
+  // among the machine's fonts, a round trip to the browser per name, before "Loading..." can
+  // be laid out.
+  it('names only the machine\'s fonts for the text of the first paint, and the shipped faces once the sheet is there', () => {
+    const inline = FIRST_PAINT_FILES.map((file) => compactCss(readFileSync(file, 'utf8'))).join('');
+    const sheet = compactCss(readFileSync(new URL('../../ui/core/theme/tokens.css', import.meta.url), 'utf8'));
+    // The last declaration of a property wins; var() is followed through the same declarations.
+    const resolve = (css: string, name: string): string[] => {
+      const value = [...css.matchAll(new RegExp(`${name}:\\s*([^;}]+)`, 'g'))].at(-1)?.[1] ?? '';
+      return value.split(',').map((part) => part.trim().replace(/^['"]|['"]$/g, '')).flatMap((part) => {
+        const ref = /^var\((--[\w-]+)\)$/.exec(part)?.[1];
+        return ref ? resolve(css, ref) : [part];
+      });
+    };
+    const appFonts = resolve(sheet, '--font-family');
+    const machineFonts = resolve(sheet, '--font-family-system');
+    const shipped = appFonts.filter((family) => !machineFonts.includes(family));
+    expect(shipped[0]).toBe('Inter Variable');
+    expect(shipped).toContain('Twemoji UI');
+    expect(resolve(inline, '--font-family')).toEqual(machineFonts);
+    expect(machineFonts.at(-1)).toBe('sans-serif');
   });
 });
