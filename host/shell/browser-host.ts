@@ -163,9 +163,7 @@ export class BrowserHost {
   async start(): Promise<void> {
     const session = this.#session;
     void this.userAgent().catch(ignoreGone);
-    const connection = session.connection();
-    if (!connection) throw new Error('[shell] no DevTools connection');
-    session.on('Target.attachedToTarget', (ev: Protocol.Target.AttachedToTargetEvent) => this.#onAttached(connection, ev));
+    session.on('Target.attachedToTarget', (ev: Protocol.Target.AttachedToTargetEvent) => this.#onAttached(this.#connection, ev));
     session.on('Target.detachedFromTarget', (ev: Protocol.Target.DetachedFromTargetEvent) => this.#hooks.onTargetDetached(ev.sessionId));
     await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
   }
