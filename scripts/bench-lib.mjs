@@ -1,7 +1,6 @@
 // What the benchmarks share: bundling the code they time, starting the built app headless with a
 // debug port and reaching its window, waiting for a condition, and the median of timings.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -26,16 +25,10 @@ export async function importBundled(outName, contents, options = {}) {
   return import(pathToFileURL(outfile).href);
 }
 
-/** A TCP port on 127.0.0.1 that nothing listens on right now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+/** A TCP port on 127.0.0.1 that nothing listens on right now, and that no listen(0) can be handed next. */
+export async function freePort() {
+  const lib = await importBundled('bench-lib/free-port.mjs', "export { freePort } from './test/e2e/free-port';", { platform: 'node' });
+  return lib.freePort();
 }
 
 /** Calls `fn` until it gives something other than undefined, null or false (a throw counts as not yet). */

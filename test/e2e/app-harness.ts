@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
+import { freePort } from './free-port';
 
 // Starts the built app as a user would (`node dist/host/main.js`), headless, in a fresh
 // user-data folder, with the opener and dialogs replaced by recorders, and attaches
@@ -12,18 +12,6 @@ import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 export const MAIN = join(ROOT, 'dist', 'host', 'main.js');
-
-export async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-  });
-}
 
 export interface RunningApp {
   proc: ChildProcess;
@@ -162,7 +150,7 @@ export async function attachToApp(debugPort: number, timeoutMs = 20000): Promise
   return { browser, page };
 }
 
-export { finishedWalkthrough };
+export { finishedWalkthrough, freePort };
 
 /** A seeded store.json without a walkthrough record gets a finished one; false when none was seeded. */
 function finishWalkthroughOf(userData: string): boolean {
