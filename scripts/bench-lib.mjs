@@ -27,7 +27,7 @@ export async function importBundled(outName, contents, options = {}) {
 
 /** A TCP port on 127.0.0.1 that nothing listens on right now, and that no listen(0) can be handed next. */
 export async function freePort() {
-  const lib = await importBundled('bench-lib/free-port.mjs', "export { freePort } from './test/e2e/free-port';", { platform: 'node' });
+  const lib = await importBundled('bench-lib/free-port.mjs', "export { freePort } from './test/fixtures/free-port';", { platform: 'node' });
   return lib.freePort();
 }
 

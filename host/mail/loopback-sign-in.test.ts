@@ -1,18 +1,10 @@
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portInUseText, runOutlookLoopbackSignIn, TIMED_OUT_TEXT, type SignInDeps } from './loopback-sign-in';
 import { STATE_MISMATCH_TEXT } from './sign-in-pages';
+import { freePort } from '../../test/fixtures/free-port';
 
 // The loopback redirect on its own: the identity client is a recorder, the browser is fetch.
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 interface Attempt {
   port: number;

@@ -1,6 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,18 +15,10 @@ import { createOutlookService, type OutlookService } from './outlook-handlers';
 import { outlookSettings, SCOPES } from './outlook-settings';
 import { STATE_MISMATCH_TEXT } from './sign-in-pages';
 import { startGraphHarness, type GraphHarness } from './outlook.testkit';
+import { freePort } from '../../test/fixtures/free-port';
 
 // Sign-in, status and sign-out with the real identity library against the fake identity
 // platform, the token cache in an encrypted file, and Graph reached with the tokens it issued.
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 let idp: FakeIdentityPlatform;
 let graph: FakeGraph;

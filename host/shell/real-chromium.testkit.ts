@@ -1,20 +1,11 @@
-import net from 'node:net';
 import fs from 'node:fs';
 import type { WindowOptions } from './types.js';
 
 // Shared set-up of the shell tests that drive a real Chromium.
 
-export const CHROMIUM = '/usr/bin/chromium';
+export { freePort } from '../../test/fixtures/free-port.js';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
+export const CHROMIUM = '/usr/bin/chromium';
 
 /** A window on the test server's `/app` page that may navigate only within that server. */
 export function testWindowOptions(origin: string, overrides: Partial<WindowOptions> = {}): WindowOptions {

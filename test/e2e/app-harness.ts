@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { finishedWalkthrough } from '../fixtures/finished-walkthrough';
-import { freePort } from './free-port';
+import { freePort } from '../fixtures/free-port';
 
 // Starts the built app as a user would (`node dist/host/main.js`), headless, in a fresh
 // user-data folder, with the opener and dialogs replaced by recorders, and attaches

@@ -1,5 +1,4 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
@@ -9,6 +8,7 @@ import { gmailMessage, leaf, multipart, startFakeGoogle, type FakeGoogle } from 
 import type { SecureFiles } from '../../store/secure-file';
 import { createGmailService, type GmailService } from './gmail-handlers';
 import { googleSettings } from './google-settings';
+import { freePort } from '../../../test/fixtures/free-port';
 
 // The Gmail service against the fake Google servers, as the channels call it.
 
@@ -29,14 +29,6 @@ function fakeSecureFiles(): SecureFiles & { writes: string[] } {
       return text.startsWith('enc:v1:') ? Buffer.from(text.slice(7), 'base64').toString('utf8') : text;
     },
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 let google: FakeGoogle;
