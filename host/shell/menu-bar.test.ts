@@ -211,6 +211,15 @@ describe.skipIf(!fs.existsSync(CHROMIUM))('the menu bar in a real Chromium windo
     await vi.waitFor(async () => expect(await page.inputValue('#notes')).toBe('copy me'));
   });
 
+  it("Alt alone still shows the bar when an edit command's key event lands while it is held", async () => {
+    await page.click('#field');
+    await page.keyboard.down('Alt');
+    // The event that carries a menu's edit command is a key event of the browser's own, with no key.
+    await manager.chromiumWindows()[0]!.runEditCommand('selectAll');
+    await page.keyboard.up('Alt');
+    expect(await bar.topLabels()).toContain('Edit');
+  });
+
   describe('the right-click menu', () => {
     const shownLists = async () => (await bar.view()).lists.map((list) => list.map((e) => e.label));
     const rightClick = async (selector: string) => {

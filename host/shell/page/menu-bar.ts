@@ -548,7 +548,8 @@ export function installMenuBar(
   }
 
   function onKeyDown(event: KeyboardEvent): void {
-    if (!trusted(event)) return;
+    // A key event without a key carries an edit command the shell sent: no key the user pressed.
+    if (!trusted(event) || event.key === '') return;
     if (fieldMenu) {
       fieldMenuKey(event);
       if (event.defaultPrevented) return;
